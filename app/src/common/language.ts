@@ -1,0 +1,54 @@
+// The interface language: 1 simplified Chinese (the default), 2 English.
+import { Locale } from 'vant'
+import enUS from 'vant/es/locale/lang/en-US'
+import zhCN from 'vant/es/locale/lang/zh-CN'
+import { kv } from '@/platform/storage'
+import { listen, sendEvent } from '@/platform/events'
+
+export type LanguageCode = 1 | 2
+
+/** A text in both languages, Chinese first. */
+export type TextPair = readonly [zh: string, en: string]
+
+const KEY_LAN = 'lan'
+
+/** Reads `lan`, writing 1 when it is absent. */
+export function readLan(): LanguageCode {
+  const stored = kv.get(KEY_LAN)
+  if (stored === null) {
+    kv.set(KEY_LAN, '1')
+    return 1
+  }
+  return stored === '2' ? 2 : 1
+}
+
+/** Stores a new language and tells every listening screen. */
+export function changeLanguage(code: LanguageCode): void {
+  kv.set(KEY_LAN, String(code))
+  applyVantLocale(code)
+  sendEvent('change_lan')
+}
+
+export function applyVantLocale(code: LanguageCode): void {
+  if (code === 1) Locale.use('zh-CN', zhCN)
+  else Locale.use('en-US', enUS)
+}
+
+/** Picks the text of a pair for a language. */
+export function tr(pair: TextPair, code: LanguageCode): string {
+  return code === 1 ? pair[0] : pair[1]
+}
+
+/** Fills `{{field}}` places of a text from a record. */
+export function fill(text: string, record: Record<string, unknown>): string {
+  return text.replace(/\{\{(\w+)\}\}/g, (_, k: string) => String(record[k] ?? ''))
+}
+
+/**
+ * The shared `lan` operation of screens that re-render on a language change:
+ * calls `set_data` with the stored code now and after every `change_lan`.
+ */
+export function lan(set_data: (code: LanguageCode) => void): void {
+  set_data(readLan())
+  listen('change_lan', () => set_data(readLan()))
+}

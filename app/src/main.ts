@@ -1,0 +1,9 @@
+import { createApp } from 'vue'
+import '@vant/touch-emulator'
+import App from './App.vue'
+import { applyVantLocale, readLan } from './common/language'
+import { startSystemEvents } from './platform/system'
+
+applyVantLocale(readLan())
+startSystemEvents()
+createApp(App).mount('#app')

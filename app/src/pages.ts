@@ -1,0 +1,20 @@
+// Page name -> lazily imported screen module. The page name is also the name
+// of the window that shows it.
+import type { Component } from 'vue'
+
+type Loader = () => Promise<{ default: Component }>
+
+export const pages: Record<string, Loader> = {
+  // tab frames
+  index: () => import('./home/index.vue'),
+  list: () => import('./miners/list.vue'),
+  news: () => import('./home/news.vue'),
+  finance: () => import('./wallet/finance.vue'),
+  my: () => import('./account/my.vue'),
+  // windows
+  login: () => import('./account/login.vue'),
+}
+
+export function hasPage(name: string): boolean {
+  return Object.prototype.hasOwnProperty.call(pages, name)
+}

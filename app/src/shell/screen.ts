@@ -1,0 +1,40 @@
+// What every screen gets from the window (or frame) it lives in.
+import { inject, provide, type InjectionKey } from 'vue'
+import type { PageParam } from '@/platform/windows'
+import { readLan, type LanguageCode } from '@/common/language'
+import { readCredentials, type Credentials } from './session'
+
+export interface ScreenContext {
+  /** The window or frame name. */
+  name: string
+  pageParam: PageParam
+  /** The language stored when the screen loaded. */
+  lan: LanguageCode
+  /** `account` and `password` as they were stored when the screen loaded. */
+  credentials: Promise<Credentials | null>
+  /** Closes the screen's window; frames never close. */
+  close(): void
+  isFrame: boolean
+}
+
+const SCREEN: InjectionKey<ScreenContext> = Symbol('screen')
+
+export function createScreenContext(opts: { name: string; pageParam?: PageParam; close?: () => void; isFrame?: boolean }): ScreenContext {
+  return {
+    name: opts.name,
+    pageParam: opts.pageParam ?? {},
+    lan: readLan(),
+    credentials: readCredentials(),
+    close: opts.close ?? (() => {}),
+    isFrame: opts.isFrame ?? false,
+  }
+}
+
+export function provideScreen(ctx: ScreenContext): void {
+  provide(SCREEN, ctx)
+}
+
+/** The current screen's context; outside a window (tests, the root) a fresh one. */
+export function useScreen(): ScreenContext {
+  return inject(SCREEN, null) ?? createScreenContext({ name: 'root' })
+}

@@ -1,0 +1,21 @@
+// Vant's CSS variables for the whole app (through ConfigProvider).
+export const themeVars = {
+  primaryColor: '#1f6feb',
+  successColor: '#12a150',
+  dangerColor: '#e5484d',
+  warningColor: '#f59e0b',
+  background: '#f4f6fa',
+  background2: '#ffffff',
+  radiusMd: '8px',
+  radiusLg: '12px',
+  navBarHeight: '44px',
+  navBarIconColor: '#1f2937',
+  navBarTitleTextColor: '#111827',
+  tabbarItemActiveColor: '#1f6feb',
+  buttonRadius: '8px',
+  buttonDefaultHeight: '44px',
+  buttonLargeHeight: '48px',
+  cellVerticalPadding: '12px',
+  fontSizeMd: '14px',
+  fontSizeLg: '16px',
+}
