@@ -1,0 +1,94 @@
+import { test, expect, tab, win } from './support/fixtures'
+
+test.describe('first start', () => {
+  test('opens on the five tabs in Chinese without asking the service to log in', async ({ page }) => {
+    const logins: string[] = []
+    page.on('request', (r) => r.url().includes('api/user/login') && logins.push(r.url()))
+    await page.goto('/')
+    await expect(page.locator('.van-tabbar-item')).toHaveText(['首页', '挖矿', '咨讯', '财务', '我的'])
+    await expect(tab(page, '首页')).toHaveClass(/van-tabbar-item--active/)
+    expect(await page.evaluate(() => localStorage.getItem('lan'))).toBe('1')
+    await page.waitForTimeout(500)
+    expect(logins).toEqual([])
+  })
+
+  test('the open tabs switch without a login and each frame loads once', async ({ page }) => {
+    await page.goto('/')
+    await tab(page, '咨讯').click()
+    await expect(tab(page, '咨讯')).toHaveClass(/van-tabbar-item--active/)
+    await expect(page.locator('[data-frame="news"]')).toBeVisible()
+    await tab(page, '首页').click()
+    await expect(page.locator('[data-frame="index"]')).toBeVisible()
+    // the news frame is kept alive, only hidden
+    await expect(page.locator('[data-frame="news"]')).toBeHidden()
+    await expect(page.locator('[data-frame="news"]')).toHaveCount(1)
+  })
+})
+
+test.describe('tabs that need a login', () => {
+  for (const label of ['财务', '我的']) {
+    test(`tapping ${label} while logged out opens the login screen after 550 ms and keeps the tab`, async ({ page }) => {
+      await page.goto('/')
+      await tab(page, '挖矿').click()
+      const tapped = Date.now()
+      await tab(page, label).click()
+      await page.waitForTimeout(300)
+      await expect(win(page, 'login')).toHaveCount(0)
+      await expect(win(page, 'login')).toBeVisible()
+      expect(Date.now() - tapped).toBeGreaterThanOrEqual(550)
+      await expect(tab(page, '挖矿')).toHaveClass(/van-tabbar-item--active/)
+      await expect(tab(page, label)).not.toHaveClass(/van-tabbar-item--active/)
+    })
+  }
+
+  test('leaving the login screen by its back button changes nothing', async ({ page }) => {
+    await page.goto('/')
+    await tab(page, '我的').click()
+    await win(page, 'login').getByRole('button', { name: '返回' }).click()
+    await expect(win(page, 'login')).toHaveCount(0)
+    await tab(page, '我的').click()
+    await expect(win(page, 'login')).toBeVisible()
+    await expect(tab(page, '首页')).toHaveClass(/van-tabbar-item--active/)
+  })
+})
+
+test.describe('the back key', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install()
+    await page.goto('/')
+    await expect(tab(page, '首页')).toBeVisible()
+    await page.clock.pauseAt(Date.now() + 60_000)
+  })
+
+  const back = (page: import('@playwright/test').Page) => page.evaluate(() => history.back())
+
+  test('two presses 1.9 s apart close the app', async ({ page }) => {
+    await back(page)
+    await expect(page.getByText('再按一次退出')).toBeVisible()
+    await page.clock.runFor(1900)
+    await back(page)
+    await expect(page.getByText('Corvala 已关闭')).toBeVisible()
+    await expect(page.locator('.van-tabbar')).toHaveCount(0)
+    await page.getByRole('button', { name: '重新打开' }).click()
+    await expect(tab(page, '首页')).toBeVisible()
+  })
+
+  test('two presses 2.1 s apart show the toast twice', async ({ page }) => {
+    await back(page)
+    await expect(page.getByText('再按一次退出')).toBeVisible()
+    await page.clock.runFor(2100)
+    await expect(page.getByText('再按一次退出')).toBeHidden()
+    await back(page)
+    await expect(page.getByText('再按一次退出')).toBeVisible()
+    await expect(page.locator('.van-tabbar')).toBeVisible()
+  })
+
+  test('closes the top window instead when one is open', async ({ page }) => {
+    await tab(page, '我的').click()
+    await page.clock.runFor(600)
+    await expect(win(page, 'login')).toBeVisible()
+    await back(page)
+    await expect(win(page, 'login')).toHaveCount(0)
+    await expect(page.getByText('再按一次退出')).toHaveCount(0)
+  })
+})

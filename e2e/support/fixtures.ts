@@ -1,0 +1,62 @@
+// Browser-test fixtures: a fresh stand-in on a free port for every test, the
+// page pointed at it, and a check that the page threw nothing.
+import { test as base, expect, type Page } from '@playwright/test'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { startServer } from '../../server/src/app'
+
+export const DEMO = { account: '13800000000', password: 'demo1234' }
+
+interface Stand {
+  url: string
+  dataDir: string
+}
+
+export const test = base.extend<{ stand: Stand; pageErrors: string[] }>({
+  stand: async ({}, use) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'corvala-e2e-'))
+    const server = await startServer({ port: 0, dataDir, staticDir: join(process.cwd(), 'dist') })
+    await use({ url: server.url, dataDir })
+    await server.close()
+    rmSync(dataDir, { recursive: true, force: true })
+  },
+  baseURL: async ({ stand }, use) => use(stand.url),
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = []
+      page.on('pageerror', (e) => errors.push(e.message))
+      await use(errors)
+      expect(errors, 'uncaught errors in the page').toEqual([])
+    },
+    { auto: true },
+  ],
+})
+
+export { expect }
+
+/** The bottom tab with the given label. */
+export function tab(page: Page, label: string) {
+  return page.locator('.van-tabbar-item', { hasText: label })
+}
+
+/** The top window, by its name. */
+export function win(page: Page, name: string) {
+  return page.locator(`section.app-window[data-window="${name}"]`)
+}
+
+/** Logs in through the login screen that is open on top. */
+export async function loginThroughForm(page: Page, creds = DEMO) {
+  const login = win(page, 'login')
+  await login.getByPlaceholder(/请输入手机号\/邮箱|Phone\/Email/).fill(creds.account)
+  await login.getByPlaceholder(/请输入密码|Password/).fill(creds.password)
+  await login.getByRole('button', { name: /立即登录|Login/ }).click()
+}
+
+/** Opens the app and logs the demo account in through the "我的" tab. */
+export async function loginAsDemo(page: Page) {
+  await page.goto('/')
+  await tab(page, '我的').click()
+  await loginThroughForm(page)
+  await expect(win(page, 'login')).toHaveCount(0, { timeout: 10_000 })
+}
