@@ -1,0 +1,138 @@
+// Builds the stand-in services: the main service under /api, the auxiliary
+// service under /aux, the dev outbox outside production, and the built client.
+import fastifyCookie from '@fastify/cookie'
+import fastifyFormbody from '@fastify/formbody'
+import fastifyMultipart from '@fastify/multipart'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { mkdirSync } from 'node:fs'
+import auxService from './aux/index.js'
+import { loadConfig, type Config } from './config.js'
+import { seed } from './db/seed.js'
+import devRoutes from './dev/index.js'
+import { loggingSender, unconfiguredSender, type CodeSender } from './domain/outbox.js'
+import { DEFAULT_SCRYPT, type ScryptParams } from './domain/passwords.js'
+import { ApiError, REPLY_CODES } from './errors.js'
+import { envelope } from './http/envelope.js'
+import { lagOf } from './http/fields.js'
+import { pick, t } from './http/language.js'
+import { collapseLeadingSlashes, isServicePath } from './http/paths.js'
+import { loggerOptions, redactUrl, type LogSettings } from './logging.js'
+import mainService from './main/index.js'
+import clientPlugin from './plugins/client.js'
+import dbPlugin from './plugins/db.js'
+import servicesPlugin from './plugins/services.js'
+import sessionPlugin from './plugins/session.js'
+
+export interface BuildOptions {
+  /** false for no log at all; a stream to capture the lines (tests). Default: standard output at the configured level. */
+  logger?: false | LogSettings['stream']
+  /** The clock, in Unix seconds. */
+  now?: () => number
+  /** Lower scrypt cost, for tests only: the default is N = 2^17, r = 8, p = 1. */
+  scrypt?: ScryptParams
+  /** Where SMS and e-mail codes go. Default: the log in development, a sender that refuses in production. */
+  codeSender?: CodeSender
+}
+
+const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
+
+export async function buildApp(config: Config, opts: BuildOptions = {}): Promise<FastifyInstance> {
+  mkdirSync(config.dataDir, { recursive: true })
+  const logger: FastifyServerOptions['logger'] =
+    opts.logger === false ? false : loggerOptions({ level: config.logLevel, stream: opts.logger })
+
+  const app = Fastify({
+    logger,
+    routerOptions: { caseSensitive: false, ignoreTrailingSlash: true },
+    rewriteUrl: (req) => collapseLeadingSlashes(req.url ?? '/'),
+    trustProxy: false,
+    // A field is a text or a number: `type: ['string', 'number']`.
+    ajv: { customOptions: { allowUnionTypes: true } },
+  })
+  const now = opts.now ?? (() => Math.floor(Date.now() / 1000))
+
+  await app.register(fastifyCookie)
+  await app.register(fastifyFormbody)
+  await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } })
+  await app.register(dbPlugin, { file: config.dbFile })
+  await app.register(servicesPlugin, {
+    config,
+    now,
+    scrypt: opts.scrypt ?? DEFAULT_SCRYPT,
+    codeSender: opts.codeSender ?? (config.isProduction ? unconfiguredSender : loggingSender(app.log)),
+  })
+  await app.register(sessionPlugin)
+
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff')
+    if (isServicePath(request.url)) {
+      reply.header('Cache-Control', 'no-store')
+      reply.header('Referrer-Policy', 'no-referrer')
+    }
+  })
+
+  app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
+    const lag = lagOf(request)
+    if (err instanceof ApiError) return reply.code(200).send(envelope(REPLY_CODES[err.code], pick(lag, err.text), err.data))
+    if (err.validation) {
+      request.log.info({ validation: err.validation.map((v) => `${err.validationContext ?? ''}${v.instancePath} ${v.message ?? ''}`) }, 'invalid request')
+      return reply.code(200).send(envelope(0, t(lag, '请求参数有误', 'Invalid request parameters')))
+    }
+    const status = err.statusCode ?? 500
+    if (status < 500) {
+      request.log.info({ err: { code: err.code, message: err.message } }, 'request refused')
+      return reply.code(status).send(envelope(0, t(lag, '请求有误', 'Bad request')))
+    }
+    request.log.error({ err, url: redactUrl(request.url) }, 'unhandled error')
+    return reply.code(500).send(envelope(0, t(lag, '系统繁忙，请稍后再试', 'Internal server error')))
+  })
+
+  app.setNotFoundHandler((request, reply) => {
+    if (isServicePath(request.url)) return reply.code(404).send(envelope(0, t(lagOf(request), '接口不存在', 'Not found')))
+    const wantsPage = (request.method === 'GET' || request.method === 'HEAD') && (request.headers.accept ?? '').includes('text/html')
+    if (wantsPage) return app.sendClientPage(request, reply)
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n')
+  })
+
+  await app.register(mainService)
+  await app.register(auxService, { prefix: '/aux' })
+  if (!config.isProduction) await app.register(devRoutes)
+  await app.register(clientPlugin, { staticDir: config.staticDir, uploadsDir: config.uploadsDir })
+
+  await app.ready()
+  if (!config.isProduction) await seed(app.db, { demoPassword: config.demoPassword, now: now(), scrypt: app.scrypt })
+  return app
+}
+
+export interface StartOptions extends BuildOptions {
+  /** Settings; read from the environment when absent. */
+  config?: Config
+  port?: number
+  host?: string
+  dataDir?: string
+  staticDir?: string
+}
+
+export interface RunningServer {
+  url: string
+  app: FastifyInstance
+  close(): Promise<void>
+}
+
+/** Builds the app and listens; `port: 0` picks a free port (browser tests). */
+export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
+  const env = { ...process.env }
+  if (opts.dataDir !== undefined) {
+    env.CORVALA_DATA_DIR = opts.dataDir
+    delete env.CORVALA_DB_FILE
+  }
+  if (opts.staticDir !== undefined) env.CORVALA_STATIC_DIR = opts.staticDir
+  const base = opts.config ?? loadConfig(env)
+  const config: Config = { ...base, port: opts.port ?? base.port, host: opts.host ?? base.host }
+  const app = await buildApp(config, opts)
+  await app.listen({ port: config.port, host: config.host })
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : config.port
+  const host = config.host.includes(':') ? `[${config.host}]` : config.host
+  return { url: `http://${host}:${port}/`, app, close: () => app.close() }
+}

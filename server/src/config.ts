@@ -1,0 +1,85 @@
+// Every setting of the stand-in services, read from the environment once at start.
+// Defaults are safe for a local machine: listen on the loopback address only.
+import path from 'node:path'
+
+export type NodeEnv = 'development' | 'test' | 'production'
+
+export interface Config {
+  port: number
+  host: string
+  /** Absolute path of the folder holding the SQLite file and uploaded pictures. */
+  dataDir: string
+  /** Absolute path of the SQLite file. */
+  dbFile: string
+  /** Absolute path of the folder for uploaded pictures (inside the data folder). */
+  uploadsDir: string
+  demoPassword: string
+  demoTradePassword: string
+  loginImageCode: string
+  nodeEnv: NodeEnv
+  isProduction: boolean
+  /** Absolute path of the built client. */
+  staticDir: string
+  logLevel: string
+}
+
+export interface Setting {
+  name: string
+  default: string
+  description: string
+}
+
+/** The settings with their defaults and meanings, for the README and `--help`-like output. */
+export const SETTINGS: readonly Setting[] = [
+  { name: 'PORT', default: '8080', description: 'TCP port the services listen on (0 picks a free one).' },
+  { name: 'HOST', default: '127.0.0.1', description: 'Address to listen on; use 0.0.0.0 to reach the services from a phone on the same network.' },
+  { name: 'CORVALA_DATA_DIR', default: './data', description: 'Folder holding the SQLite file and uploaded pictures; created when missing.' },
+  { name: 'CORVALA_DB_FILE', default: '<CORVALA_DATA_DIR>/corvala.sqlite', description: 'Path of the SQLite database file.' },
+  { name: 'CORVALA_DEMO_PASSWORD', default: 'demo1234', description: 'Login password of the seeded demo account (development and test only).' },
+  { name: 'CORVALA_DEMO_TRADE_PASSWORD', default: '123456', description: 'Trade password of the seeded demo account (development and test only).' },
+  { name: 'LOGIN_IMAGE_CODE', default: '8888', description: 'The fixed image code every login must carry; the client is built with the same value.' },
+  { name: 'NODE_ENV', default: 'development', description: 'development, test or production. Production starts with an empty database, has no /dev/outbox and sets Secure cookies.' },
+  { name: 'CORVALA_STATIC_DIR', default: 'dist', description: 'Folder of the built client served at /.' },
+  { name: 'LOG_LEVEL', default: 'info', description: 'Log level: fatal, error, warn, info, debug, trace or silent.' },
+]
+
+const LOG_LEVELS = new Set(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'])
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const nodeEnv = parseNodeEnv(env.NODE_ENV)
+  const dataDir = path.resolve(nonEmpty(env.CORVALA_DATA_DIR) ?? './data')
+  const logLevel = (nonEmpty(env.LOG_LEVEL) ?? 'info').toLowerCase()
+  if (!LOG_LEVELS.has(logLevel)) throw new Error(`LOG_LEVEL must be one of ${[...LOG_LEVELS].join(', ')}, got "${logLevel}"`)
+  const loginImageCode = nonEmpty(env.LOGIN_IMAGE_CODE) ?? '8888'
+  return {
+    port: parsePort(env.PORT),
+    host: nonEmpty(env.HOST) ?? '127.0.0.1',
+    dataDir,
+    dbFile: path.resolve(nonEmpty(env.CORVALA_DB_FILE) ?? path.join(dataDir, 'corvala.sqlite')),
+    uploadsDir: path.join(dataDir, 'uploads'),
+    demoPassword: nonEmpty(env.CORVALA_DEMO_PASSWORD) ?? 'demo1234',
+    demoTradePassword: nonEmpty(env.CORVALA_DEMO_TRADE_PASSWORD) ?? '123456',
+    loginImageCode,
+    nodeEnv,
+    isProduction: nodeEnv === 'production',
+    staticDir: path.resolve(nonEmpty(env.CORVALA_STATIC_DIR) ?? 'dist'),
+    logLevel,
+  }
+}
+
+function nonEmpty(value: string | undefined): string | undefined {
+  return value === undefined || value.trim() === '' ? undefined : value
+}
+
+function parsePort(value: string | undefined): number {
+  if (nonEmpty(value) === undefined) return 8080
+  const port = Number(value)
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a whole number from 0 to 65535, got "${value}"`)
+  return port
+}
+
+function parseNodeEnv(value: string | undefined): NodeEnv {
+  const v = nonEmpty(value) ?? 'development'
+  if (v === 'development' || v === 'test' || v === 'production') return v
+  throw new Error(`NODE_ENV must be development, test or production, got "${v}"`)
+}

@@ -1,0 +1,25 @@
+// The schema as Kysely sees it, and the connection to the SQLite file.
+import SQLite from 'better-sqlite3'
+import { Kysely, SqliteDialect } from 'kysely'
+import type { LoginFailuresTable } from './tables/login-failures.table.js'
+import type { SentCodesTable } from './tables/sent-codes.table.js'
+import type { SessionsTable } from './tables/sessions.table.js'
+import type { UsersTable } from './tables/users.table.js'
+
+export interface Database {
+  users: UsersTable
+  sessions: SessionsTable
+  login_failures: LoginFailuresTable
+  sent_codes: SentCodesTable
+}
+
+/** A connection or a transaction: repository functions take either. */
+export type Db = Kysely<Database>
+
+export function openSqlite(file: string): Db {
+  const sqlite = new SQLite(file)
+  sqlite.pragma('journal_mode = WAL')
+  sqlite.pragma('foreign_keys = ON')
+  sqlite.pragma('busy_timeout = 5000')
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+}

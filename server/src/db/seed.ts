@@ -1,0 +1,23 @@
+// Data that makes a first run look alive. Development and test only: production
+// starts with an empty database. Each part inserts only what is missing, so the
+// seed runs at every start.
+import type { Db } from './database.js'
+import { createUser, findUserByLoginName } from '../domain/accounts.js'
+import { DEFAULT_SCRYPT, type ScryptParams } from '../domain/passwords.js'
+
+export const DEMO = { mobile: '13800000000', email: 'demo@corvala.test', account: 'demo' } as const
+
+export interface SeedOptions {
+  demoPassword: string
+  now: number
+  scrypt?: ScryptParams
+}
+
+export async function seedDemoAccount(db: Db, opts: SeedOptions): Promise<void> {
+  if ((await findUserByLoginName(db, DEMO.mobile)) || (await findUserByLoginName(db, DEMO.email))) return
+  await createUser(db, { ...DEMO, password: opts.demoPassword, confirm: 3 }, opts.now, opts.scrypt ?? DEFAULT_SCRYPT)
+}
+
+export async function seed(db: Db, opts: SeedOptions): Promise<void> {
+  await seedDemoAccount(db, opts)
+}

@@ -1,0 +1,21 @@
+import type { Generated, Insertable, Selectable } from 'kysely'
+
+export type CodeChannel = 'mobile' | 'email' | 'image'
+
+/** Every verification code issued: by SMS, by e-mail, or drawn in an image. */
+export interface SentCodesTable {
+  id: Generated<number>
+  /** Phone number or e-mail address; for image codes, what the code guards (e.g. "register"). */
+  recipient: string
+  channel: CodeChannel
+  code: string
+  /** What the code is for, e.g. "register", "reset_password". */
+  purpose: string
+  /** Unix seconds. */
+  created_at: number
+  /** For image codes: the browser id the picture was served to. */
+  owner_bid: string | null
+}
+
+export type SentCode = Selectable<SentCodesTable>
+export type NewSentCode = Insertable<SentCodesTable>

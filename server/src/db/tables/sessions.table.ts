@@ -1,0 +1,18 @@
+import type { Insertable, Selectable } from 'kysely'
+
+/** Why a session ended: the user logged out, or the account logged in elsewhere. */
+export type SessionEnd = 'logout' | 'elsewhere'
+
+export interface SessionsTable {
+  /** SHA-256 (hex) of the cookie's token, so a copy of the database holds no live session. */
+  id: string
+  user_id: number
+  /** Unix seconds. */
+  created_at: number
+  last_seen_at: number
+  ended_at: number | null
+  ended_by: SessionEnd | null
+}
+
+export type Session = Selectable<SessionsTable>
+export type NewSession = Insertable<SessionsTable>

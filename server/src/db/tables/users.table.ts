@@ -1,0 +1,30 @@
+import type { Generated, Insertable, Selectable, Updateable } from 'kysely'
+
+/** RealNameState: 1 not verified, 2 under review, 3 verified, 4 refused. */
+export type RealNameState = 1 | 2 | 3 | 4
+
+export interface UsersTable {
+  id: Generated<number>
+  /** Bound phone number; null when none. Unique. */
+  mobile: string | null
+  /** Bound e-mail address, stored in lower case; null when none. Unique. */
+  email: string | null
+  /** The nickname shown as the user's name. */
+  account: string
+  password_hash: string
+  /** Null until the user sets a trade password. */
+  jy_password_hash: string | null
+  head_img: Generated<string>
+  /** The user's level number. */
+  group_id: Generated<number>
+  /** The user who invited this one. */
+  referrer_id: number | null
+  confirm: Generated<RealNameState>
+  /** Unix seconds. */
+  created_at: number
+  updated_at: number
+}
+
+export type User = Selectable<UsersTable>
+export type NewUser = Insertable<UsersTable>
+export type UserUpdate = Updateable<UsersTable>

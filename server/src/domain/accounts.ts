@@ -1,0 +1,58 @@
+// Accounts: a user logs in with a phone number or an e-mail address.
+import type { Db } from '../db/database.js'
+import type { RealNameState, User } from '../db/tables/users.table.js'
+import { DEFAULT_SCRYPT, hashPassword, type ScryptParams } from './passwords.js'
+
+/** The login name as it is looked up: trimmed, and e-mail addresses in lower case. */
+export function normaliseLoginName(name: string): string {
+  const trimmed = name.trim()
+  return trimmed.includes('@') ? trimmed.toLowerCase() : trimmed
+}
+
+export function isEmailAddress(name: string): boolean {
+  return name.includes('@')
+}
+
+export async function findUserByLoginName(db: Db, name: string): Promise<User | undefined> {
+  const login = normaliseLoginName(name)
+  if (login === '') return undefined
+  const column = isEmailAddress(login) ? 'email' : 'mobile'
+  return db.selectFrom('users').selectAll().where(column, '=', login).executeTakeFirst()
+}
+
+export async function findUserById(db: Db, id: number): Promise<User | undefined> {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()
+}
+
+export interface NewAccount {
+  mobile?: string | null
+  email?: string | null
+  account: string
+  password: string
+  tradePassword?: string | null
+  referrerId?: number | null
+  confirm?: RealNameState
+}
+
+export async function createUser(db: Db, input: NewAccount, now: number, scrypt: ScryptParams = DEFAULT_SCRYPT): Promise<User> {
+  const mobile = input.mobile?.trim() || null
+  const email = input.email ? normaliseLoginName(input.email) : null
+  if (!mobile && !email) throw new Error('An account needs a phone number or an e-mail address')
+  const password_hash = await hashPassword(input.password, scrypt)
+  const jy_password_hash = input.tradePassword ? await hashPassword(input.tradePassword, scrypt) : null
+  return db
+    .insertInto('users')
+    .values({
+      mobile,
+      email,
+      account: input.account,
+      password_hash,
+      jy_password_hash,
+      referrer_id: input.referrerId ?? null,
+      confirm: input.confirm ?? 1,
+      created_at: now,
+      updated_at: now,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow()
+}

@@ -1,0 +1,71 @@
+// Login sessions: a random token in an HttpOnly cookie, a row in the database
+// keyed by the token's SHA-256. One live session per account: a new login ends
+// the others, which then answer "logged in elsewhere" instead of "log in".
+import { createHash, randomBytes } from 'node:crypto'
+import type { Db } from '../db/database.js'
+import type { Session, SessionEnd } from '../db/tables/sessions.table.js'
+
+export const SESSION_COOKIE = 'corvala_sid'
+/** A session ends after this long without a request. */
+export const SESSION_IDLE_SECONDS = 30 * 24 * 3600
+/** Last-seen is written at most this often, so every request is not a write. */
+const TOUCH_EVERY_SECONDS = 60
+
+export function newSessionToken(): string {
+  return randomBytes(32).toString('base64url')
+}
+
+/** Tokens are 32 random bytes in base64url: 43 characters. */
+export function isWellFormedToken(token: string): boolean {
+  return /^[A-Za-z0-9_-]{43}$/.test(token)
+}
+
+function tokenKey(token: string): string {
+  return createHash('sha256').update(token).digest('hex')
+}
+
+/**
+ * Starts a session for the user and ends every other live session of the same
+ * account as logged in elsewhere. `replacing` is the token the browser carried,
+ * if any: that session ends as a logout, whoever it belonged to.
+ */
+export async function startSession(db: Db, userId: number, now: number, replacing?: string): Promise<string> {
+  const token = newSessionToken()
+  await db.transaction().execute(async (trx) => {
+    if (replacing) await endSession(trx, replacing, 'logout', now)
+    await trx
+      .updateTable('sessions')
+      .set({ ended_at: now, ended_by: 'elsewhere' })
+      .where('user_id', '=', userId)
+      .where('ended_at', 'is', null)
+      .execute()
+    await trx.insertInto('sessions').values({ id: tokenKey(token), user_id: userId, created_at: now, last_seen_at: now, ended_at: null, ended_by: null }).execute()
+  })
+  return token
+}
+
+export async function endSession(db: Db, token: string, reason: SessionEnd, now: number): Promise<void> {
+  await db.updateTable('sessions').set({ ended_at: now, ended_by: reason }).where('id', '=', tokenKey(token)).where('ended_at', 'is', null).execute()
+}
+
+export type SessionState =
+  | { state: 'live'; session: Session }
+  /** The account logged in on another device after this session began. */
+  | { state: 'elsewhere' }
+  /** No session: none carried, unknown, logged out or idle too long. */
+  | { state: 'none' }
+
+/** What the token stands for now; a live session's last-seen time is refreshed. */
+export async function resolveSession(db: Db, token: string | undefined, now: number): Promise<SessionState> {
+  if (!token || !isWellFormedToken(token)) return { state: 'none' }
+  const session = await db.selectFrom('sessions').selectAll().where('id', '=', tokenKey(token)).executeTakeFirst()
+  if (!session) return { state: 'none' }
+  if (now - session.last_seen_at > SESSION_IDLE_SECONDS) return { state: 'none' }
+  if (session.ended_by === 'elsewhere') return { state: 'elsewhere' }
+  if (session.ended_at !== null) return { state: 'none' }
+  if (now - session.last_seen_at >= TOUCH_EVERY_SECONDS) {
+    await db.updateTable('sessions').set({ last_seen_at: now }).where('id', '=', session.id).execute()
+    session.last_seen_at = now
+  }
+  return { state: 'live', session }
+}

@@ -1,0 +1,101 @@
+// The user record the client reads from `api/user/userinfo`: every field any
+// screen reads. Figures without data behind them yet (balances, hashpower,
+// order counts) are zero until their tables exist.
+import type { Db } from '../db/database.js'
+import type { User } from '../db/tables/users.table.js'
+
+/** Amounts are exact decimal texts, never binary floats; these are their scales. */
+export const SCALE = { btc: 8, usdt: 2, fiat: 2, qvt: 4, power: 2 } as const
+
+export function zero(scale: number): string {
+  return scale === 0 ? '0' : `0.${'0'.repeat(scale)}`
+}
+
+/** What `jy_password` holds when a trade password is set. Never the hash. */
+export const TRADE_PASSWORD_SET = '******'
+
+export interface UserRecord {
+  id: number
+  account: string
+  mobile: string
+  email: string
+  head_img: string
+  group_id: number
+  reusername: string
+  jy_password: string
+  confirm: number
+  dai_order: number
+  chan_order: number
+  over_order: number
+  mdai_order: number
+  mchan_order: number
+  mover_order: number
+  msg_num: number
+  btc_money: string
+  z_btc: string
+  usdt_money: string
+  zc_money: string
+  zc_usdt: string
+  qvt_yue: string
+  qvt_keyong: string
+  z_power: string
+  jc_power: string
+  jl_power: string
+  td_power: string
+  zs_power: string
+  pj_power: string
+  yj_power: string
+  xz_power: string
+  xjc_power: string
+  xjl_power: string
+  xtd_power: string
+  xzs_power: string
+  xpj_power: string
+  xyj_power: string
+  xgroup_id: number
+}
+
+export async function userRecord(db: Db, user: User): Promise<UserRecord> {
+  const referrer = user.referrer_id === null ? undefined : await db.selectFrom('users').select('account').where('id', '=', user.referrer_id).executeTakeFirst()
+  const power = zero(SCALE.power)
+  return {
+    id: user.id,
+    account: user.account,
+    mobile: user.mobile ?? '',
+    email: user.email ?? '',
+    head_img: user.head_img,
+    group_id: user.group_id,
+    reusername: referrer?.account ?? '',
+    jy_password: user.jy_password_hash === null ? '' : TRADE_PASSWORD_SET,
+    confirm: user.confirm,
+    dai_order: 0,
+    chan_order: 0,
+    over_order: 0,
+    mdai_order: 0,
+    mchan_order: 0,
+    mover_order: 0,
+    msg_num: 0,
+    btc_money: zero(SCALE.btc),
+    z_btc: zero(SCALE.btc),
+    usdt_money: zero(SCALE.usdt),
+    zc_money: zero(SCALE.fiat),
+    zc_usdt: zero(SCALE.fiat),
+    qvt_yue: zero(SCALE.qvt),
+    qvt_keyong: zero(SCALE.qvt),
+    z_power: power,
+    jc_power: power,
+    jl_power: power,
+    td_power: power,
+    zs_power: power,
+    pj_power: power,
+    yj_power: power,
+    xz_power: power,
+    xjc_power: power,
+    xjl_power: power,
+    xtd_power: power,
+    xzs_power: power,
+    xpj_power: power,
+    xyj_power: power,
+    xgroup_id: 0,
+  }
+}

@@ -1,0 +1,18 @@
+// The paths of the services, as opposed to the client's pages and files.
+const SERVICE_PREFIXES = ['/api', '/aux', '/dev']
+
+/** The path without its query string, in lower case (routes are matched case-insensitively). */
+export function pathOf(url: string): string {
+  const q = url.indexOf('?')
+  return (q < 0 ? url : url.slice(0, q)).toLowerCase()
+}
+
+export function isServicePath(url: string): boolean {
+  const path = pathOf(url)
+  return SERVICE_PREFIXES.some((prefix) => path === prefix || path.startsWith(`${prefix}/`))
+}
+
+/** One leading "/" is optional in the client's paths, so `//api/x` is `/api/x`. */
+export function collapseLeadingSlashes(url: string): string {
+  return url.replace(/^\/{2,}/, '/')
+}

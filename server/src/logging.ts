@@ -1,0 +1,67 @@
+// Logger options. Secrets never reach a log line: the request serializer masks
+// them in the logged URL, and pino's redaction masks them in any object logged.
+import type { FastifyLoggerOptions, FastifyRequest, FastifyServerOptions } from 'fastify'
+
+type LoggerConfig = Exclude<FastifyServerOptions['logger'], boolean | undefined>
+
+export const SECRET_FIELDS = ['password', 'repassword', 'jy_password', 'jm_password', 'old_pwd', 'new_pwd', 'verify', 'verify2'] as const
+
+const SECRET_SET = new Set<string>(SECRET_FIELDS)
+export const REDACTED = '[REDACTED]'
+
+/** The URL with the value of every secret query field replaced. */
+export function redactUrl(url: string): string {
+  const q = url.indexOf('?')
+  if (q < 0) return url
+  const hashAt = url.indexOf('#', q)
+  const query = url.slice(q + 1, hashAt < 0 ? undefined : hashAt)
+  const masked = query
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=')
+      const rawName = eq < 0 ? pair : pair.slice(0, eq)
+      return isSecretName(rawName) ? `${rawName}=${REDACTED}` : pair
+    })
+    .join('&')
+  return `${url.slice(0, q)}?${masked}`
+}
+
+function isSecretName(rawName: string): boolean {
+  let name: string
+  try {
+    name = decodeURIComponent(rawName.replace(/\+/g, ' '))
+  } catch {
+    name = rawName
+  }
+  // `password[]` and `password[0]` are the same field to a lenient parser.
+  return SECRET_SET.has(name.trim().toLowerCase().replace(/\[[^\]]*\]$/, ''))
+}
+
+/** Paths for pino's redaction: the field itself and the field one or two levels down. */
+function redactPaths(): string[] {
+  return SECRET_FIELDS.flatMap((f) => [f, `*.${f}`, `*.*.${f}`])
+}
+
+export interface LogSettings {
+  level: string
+  /** Where the lines go; standard output when absent. */
+  stream?: FastifyLoggerOptions['stream']
+}
+
+export function loggerOptions({ level, stream }: LogSettings): LoggerConfig {
+  return {
+    level,
+    redact: { paths: redactPaths(), censor: REDACTED },
+    serializers: {
+      req(request: FastifyRequest) {
+        return {
+          method: request.method,
+          url: redactUrl(request.url),
+          host: request.host,
+          remoteAddress: request.ip,
+        }
+      },
+    },
+    ...(stream ? { stream } : {}),
+  }
+}

@@ -1,0 +1,56 @@
+// The built client at "/", uploaded pictures at "/uploads/", and the single-page
+// fallback: a GET for an unknown page that accepts HTML gets index.html.
+import fastifyStatic from '@fastify/static'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import fp from 'fastify-plugin'
+import { existsSync, mkdirSync } from 'node:fs'
+import path from 'node:path'
+
+export interface ClientOptions {
+  staticDir: string
+  uploadsDir: string
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Answers a GET for a page of the client (index.html, or how to build it). */
+    sendClientPage(request: FastifyRequest, reply: FastifyReply): Promise<unknown> | unknown
+  }
+}
+
+export const NOT_BUILT_TEXT = 'The Corvala client is not built yet. Run `npm run build`, then reload this page.\n'
+
+export default fp<ClientOptions>(
+  async (app, { staticDir, uploadsDir }) => {
+    mkdirSync(uploadsDir, { recursive: true })
+    await app.register(fastifyStatic, {
+      root: uploadsDir,
+      prefix: '/uploads/',
+      decorateReply: false,
+      index: false,
+      setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
+    })
+
+    const built = existsSync(path.join(staticDir, 'index.html'))
+    if (built) {
+      await app.register(fastifyStatic, {
+        root: staticDir,
+        prefix: '/',
+        cacheControl: false,
+        setHeaders: (res, file) => {
+          // Hashed bundles never change; pages and the service worker must be re-checked.
+          const isHashedAsset = file.includes(`${path.sep}assets${path.sep}`)
+          res.setHeader('Cache-Control', isHashedAsset ? 'public, max-age=31536000, immutable' : 'no-cache')
+        },
+      })
+    } else {
+      app.get('/', { schema: { querystring: { type: 'object' } } }, (request, reply) => app.sendClientPage(request, reply))
+    }
+
+    app.decorate('sendClientPage', (_request: FastifyRequest, reply: FastifyReply) => {
+      if (!built) return reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT_TEXT)
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html')
+    })
+  },
+  { name: 'client' },
+)

@@ -1,0 +1,35 @@
+// Settings and the pieces routes share: the clock, the password cost, the code sender.
+import fp from 'fastify-plugin'
+import type { Config } from '../config.js'
+import { sendCode, type CodeSender, type CodeToSend } from '../domain/outbox.js'
+import type { ScryptParams } from '../domain/passwords.js'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Config
+    /** Now, in Unix seconds. */
+    now(): number
+    scrypt: ScryptParams
+    codeSender: CodeSender
+    /** Records and delivers a verification code (see domain/outbox.ts). */
+    sendCode(code: CodeToSend): Promise<void>
+  }
+}
+
+export interface ServicesOptions {
+  config: Config
+  now: () => number
+  scrypt: ScryptParams
+  codeSender: CodeSender
+}
+
+export default fp<ServicesOptions>(
+  async (app, opts) => {
+    app.decorate('config', opts.config)
+    app.decorate('now', opts.now)
+    app.decorate('scrypt', opts.scrypt)
+    app.decorate('codeSender', opts.codeSender)
+    app.decorate('sendCode', (code: CodeToSend) => sendCode(app.db, code, opts.codeSender, opts.now()))
+  },
+  { name: 'services', dependencies: ['db'] },
+)

@@ -1,0 +1,84 @@
+// Who is asking: the anonymous browser id every client gets on first contact,
+// and the logged-in user behind the session cookie.
+import type { CookieSerializeOptions } from '@fastify/cookie'
+import type { FastifyRequest } from 'fastify'
+import fp from 'fastify-plugin'
+import { randomBytes } from 'node:crypto'
+import type { Config } from '../config.js'
+import type { User } from '../db/tables/users.table.js'
+import { findUserById } from '../domain/accounts.js'
+import { resolveSession, SESSION_COOKIE, SESSION_IDLE_SECONDS } from '../domain/sessions.js'
+import { ApiError, LOGGED_IN_ELSEWHERE, NOT_LOGGED_IN } from '../errors.js'
+import { isServicePath } from '../http/paths.js'
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The logged-in user, once requireUser or optionalUser has run. */
+    user: User | null
+    /** Long-lived anonymous id of this browser (cookie corvala_bid). */
+    browserId: string
+  }
+  interface FastifyInstance {
+    /** preHandler: refuses with -1 (no live session) or -2 (logged in elsewhere). */
+    requireUser(request: FastifyRequest): Promise<void>
+    /** preHandler: sets request.user when there is a live session, never refuses. */
+    optionalUser(request: FastifyRequest): Promise<void>
+  }
+}
+
+export const BROWSER_COOKIE = 'corvala_bid'
+const BROWSER_COOKIE_DAYS = 400
+
+export function sessionCookieOptions(config: Config): CookieSerializeOptions {
+  return { httpOnly: true, sameSite: 'lax', path: '/', secure: config.isProduction, maxAge: SESSION_IDLE_SECONDS }
+}
+
+/** The user behind a route that ran requireUser. */
+export function currentUser(request: FastifyRequest): User {
+  if (!request.user) throw new ApiError('NotLoggedIn', NOT_LOGGED_IN)
+  return request.user
+}
+
+export default fp(
+  async (app) => {
+    app.decorateRequest('user', null)
+    app.decorateRequest('browserId', '')
+
+    app.addHook('onRequest', async (request, reply) => {
+      if (!isServicePath(request.url)) return
+      const carried = request.cookies[BROWSER_COOKIE]
+      if (carried && /^[A-Za-z0-9_-]{22}$/.test(carried)) {
+        request.browserId = carried
+        return
+      }
+      request.browserId = randomBytes(16).toString('base64url')
+      reply.setCookie(BROWSER_COOKIE, request.browserId, {
+        httpOnly: true,
+        sameSite: 'lax',
+        path: '/',
+        secure: app.config.isProduction,
+        maxAge: BROWSER_COOKIE_DAYS * 24 * 3600,
+      })
+    })
+
+    async function userOf(request: FastifyRequest): Promise<User | 'elsewhere' | null> {
+      const state = await resolveSession(app.db, request.cookies[SESSION_COOKIE], app.now())
+      if (state.state === 'elsewhere') return 'elsewhere'
+      if (state.state === 'none') return null
+      return (await findUserById(app.db, state.session.user_id)) ?? null
+    }
+
+    app.decorate('requireUser', async (request: FastifyRequest) => {
+      const user = await userOf(request)
+      if (user === 'elsewhere') throw new ApiError('LoggedInElsewhere', LOGGED_IN_ELSEWHERE)
+      if (user === null) throw new ApiError('NotLoggedIn', NOT_LOGGED_IN)
+      request.user = user
+    })
+
+    app.decorate('optionalUser', async (request: FastifyRequest) => {
+      const user = await userOf(request)
+      request.user = user === 'elsewhere' ? null : user
+    })
+  },
+  { name: 'session', dependencies: ['db', 'services', '@fastify/cookie'] },
+)
