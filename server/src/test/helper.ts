@@ -1,0 +1,85 @@
+// Test helper: a fresh app on a freshly migrated and seeded database in its own
+// temporary folder, closed and removed when the test ends.
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { onTestFinished } from 'vitest'
+import { buildApp, type BuildOptions } from '../app.js'
+import { loadConfig, type Config } from '../config.js'
+
+/** Cheap scrypt so each test's hashes take microseconds; the app's default stays N = 2^17. */
+export const TEST_SCRYPT = { N: 2 ** 10, r: 8, p: 1 }
+export const DEMO_PASSWORD = 'demo-pass-1'
+export const IMAGE_CODE = '8888'
+
+/** A settable clock in Unix seconds. */
+export class TestClock {
+  constructor(public seconds = 1_767_000_000) {}
+  now = (): number => this.seconds
+  advance(seconds: number): void {
+    this.seconds += seconds
+  }
+}
+
+export interface TestApp {
+  app: FastifyInstance
+  config: Config
+  clock: TestClock
+  dir: string
+}
+
+export interface TestAppOptions extends BuildOptions {
+  /** Environment on top of the test defaults. */
+  env?: NodeJS.ProcessEnv
+}
+
+export async function build(opts: TestAppOptions = {}): Promise<TestApp> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'corvala-test-'))
+  const config = loadConfig({
+    NODE_ENV: 'test',
+    CORVALA_DATA_DIR: dir,
+    CORVALA_STATIC_DIR: path.join(dir, 'no-client'),
+    CORVALA_DEMO_PASSWORD: DEMO_PASSWORD,
+    LOGIN_IMAGE_CODE: IMAGE_CODE,
+    LOG_LEVEL: 'silent',
+    ...opts.env,
+  })
+  const clock = new TestClock()
+  const app = await buildApp(config, { logger: false, now: clock.now, scrypt: TEST_SCRYPT, ...opts })
+  onTestFinished(async () => {
+    await app.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+  return { app, config, clock, dir }
+}
+
+/** A browser: keeps the cookies the app sets and sends them back, like a cookie jar. */
+export class Browser {
+  readonly cookies = new Map<string, string>()
+  constructor(private readonly app: FastifyInstance) {}
+
+  async request(opts: InjectOptions): Promise<LightMyRequestResponse> {
+    const cookies = { ...Object.fromEntries(this.cookies), ...(opts.cookies ?? {}) }
+    const res = await this.app.inject({ ...opts, cookies })
+    for (const c of res.cookies) {
+      const expired = c.maxAge === 0 || (c.expires !== undefined && c.expires.getTime() <= Date.now()) || c.value === ''
+      if (expired) this.cookies.delete(c.name)
+      else this.cookies.set(c.name, c.value)
+    }
+    return res
+  }
+
+  get(url: string, query?: Record<string, string>): Promise<LightMyRequestResponse> {
+    return this.request({ method: 'GET', url, query })
+  }
+
+  /** The reply's body as the main service's envelope. */
+  async api(url: string, query: Record<string, string> = {}): Promise<{ code: number; msg: string; data: unknown; [k: string]: unknown }> {
+    return (await this.get(url, query)).json()
+  }
+
+  login(account: string, password: string, extra: Record<string, string> = {}) {
+    return this.api('/api/user/login', { account, password, img_code: IMAGE_CODE, ...extra })
+  }
+}
