@@ -20,7 +20,7 @@ describe('api/user/login', () => {
     }
   })
 
-  test.each([
+  test.each<{ why: string; query: Record<string, string>; msg: string }>([
     { why: 'wrong password', query: { account: DEMO_PHONE, password: 'nope', img_code: IMAGE_CODE }, msg: '账号或密码错误' },
     { why: 'unknown account (same text as a wrong password)', query: { account: '13900000000', password: DEMO_PASSWORD, img_code: IMAGE_CODE }, msg: '账号或密码错误' },
     { why: 'wrong image code', query: { account: DEMO_PHONE, password: DEMO_PASSWORD, img_code: '1234' }, msg: '图形验证码错误' },

@@ -1,0 +1,158 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { describe, expect, onTestFinished, test } from 'vitest'
+import { buildApp } from './app.js'
+import { NOT_BUILT_TEXT } from './plugins/client.js'
+import { Browser, build, DEMO_PASSWORD, IMAGE_CODE } from './test/helper.js'
+
+const LOGIN = { account: '13800000000', password: DEMO_PASSWORD, img_code: IMAGE_CODE, lag: '2' }
+
+describe('fields', () => {
+  test.each([
+    { how: 'query string of a GET', req: { method: 'GET' as const, url: '/api/user/login', query: LOGIN } },
+    { how: 'query string of a POST without a body', req: { method: 'POST' as const, url: '/api/user/login', query: LOGIN } },
+    {
+      how: 'form body',
+      req: { method: 'POST' as const, url: '/api/user/login', payload: new URLSearchParams(LOGIN).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } },
+    },
+    { how: 'JSON body', req: { method: 'POST' as const, url: '/api/user/login', payload: LOGIN } },
+    {
+      how: 'JSON body with numbers and the aux content type',
+      req: {
+        method: 'POST' as const,
+        url: '/api/user/login',
+        payload: JSON.stringify({ ...LOGIN, account: 13800000000, img_code: Number(IMAGE_CODE), lag: 2 }),
+        headers: { 'content-type': 'application/json;charset=utf-8' },
+      },
+    },
+    { how: 'query and body together', req: { method: 'POST' as const, url: '/api/user/login', query: { lag: '2', account: LOGIN.account }, payload: { password: DEMO_PASSWORD, img_code: IMAGE_CODE } } },
+  ])('are read alike from the $how', async ({ req }) => {
+    const { app } = await build()
+    expect((await app.inject(req)).json()).toEqual({ code: 1, msg: 'Login successful', data: null })
+  })
+
+  test('a field that is not a text or a number is refused with code 0', async () => {
+    const { app } = await build()
+    const res = await app.inject({ method: 'POST', url: '/api/user/login', payload: { ...LOGIN, account: { $ne: '' } } })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 0, msg: 'Invalid request parameters', data: null })
+  })
+
+  test('a malformed JSON body is refused in the envelope with its 4xx status', async () => {
+    const { app } = await build()
+    const res = await app.inject({ method: 'POST', url: '/api/user/login?lag=2', payload: '{"account":', headers: { 'content-type': 'application/json' } })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toEqual({ code: 0, msg: 'Bad request', data: null })
+  })
+})
+
+describe('routing', () => {
+  test.each(['/api/user/login', '//api/user/login', '///api/user/login', '/API/User/Login', '/api/user/login/'])('%s reaches the login route', async (url) => {
+    const { app } = await build()
+    const res = await app.inject({ url, query: LOGIN })
+    expect(res.json()).toEqual({ code: 1, msg: 'Login successful', data: null })
+  })
+
+  test('an unknown service path answers 404 in the envelope', async () => {
+    const { app } = await build()
+    for (const url of ['/api/user/nothing', '/aux/nothing', '/dev/nothing']) {
+      const res = await app.inject({ url, headers: { accept: 'text/html' } })
+      expect(res.statusCode, url).toBe(404)
+      expect(res.json(), url).toEqual({ code: 0, msg: '接口不存在', data: null })
+    }
+  })
+})
+
+describe('reply headers', () => {
+  test('every main, auxiliary and dev reply says no-store and no-referrer', async () => {
+    const { app } = await build()
+    const b = new Browser(app)
+    for (const url of ['/api/user/login', '/api/user/userinfo', '/API/user/logout', '/aux/anything', '/dev/outbox']) {
+      const res = await b.get(url, LOGIN)
+      expect(res.headers['cache-control'], url).toBe('no-store')
+      expect(res.headers['referrer-policy'], url).toBe('no-referrer')
+    }
+  })
+})
+
+describe('errors', () => {
+  test('an unexpected failure answers 500 with a generic text and logs the detail', async () => {
+    const lines: string[] = []
+    const { app } = await build({ logger: { write: (line: string) => lines.push(line) }, env: { LOG_LEVEL: 'info' } })
+    await app.db.destroy()
+    const res = await app.inject({ url: '/api/user/login', query: LOGIN })
+    expect(res.statusCode).toBe(500)
+    expect(res.json()).toEqual({ code: 0, msg: 'Internal server error', data: null })
+    expect(res.body).not.toMatch(/destroy|driver|sqlite/i)
+    const logged = lines.map((l) => JSON.parse(l) as { msg: string; err?: { message: string }; url?: string }).find((l) => l.msg === 'unhandled error')
+    expect(logged?.err?.message).toMatch(/destroy/i)
+    expect(logged?.url).not.toContain(DEMO_PASSWORD)
+  })
+})
+
+describe('the built client', () => {
+  function writeClient(): string {
+    const dir = mkdtempSync(path.join(tmpdir(), 'corvala-client-'))
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }))
+    const dist = path.join(dir, 'dist')
+    mkdirSync(path.join(dist, 'assets'), { recursive: true })
+    writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Corvala</title>')
+    writeFileSync(path.join(dist, 'assets', 'index-AbC123.js'), 'console.log(1)')
+    return dist
+  }
+
+  test('is served at / with index.html for unknown pages that accept HTML', async () => {
+    const dist = writeClient()
+    const { app } = await build({ env: { CORVALA_STATIC_DIR: dist } })
+
+    const home = await app.inject({ url: '/' })
+    expect(home.statusCode).toBe(200)
+    expect(home.body).toContain('<title>Corvala</title>')
+    expect(home.headers['cache-control']).toBe('no-cache')
+
+    const asset = await app.inject({ url: '/assets/index-AbC123.js' })
+    expect(asset.statusCode).toBe(200)
+    expect(asset.body).toBe('console.log(1)')
+    expect(asset.headers['cache-control']).toContain('immutable')
+
+    const page = await app.inject({ url: '/some/deep/page', headers: { accept: 'text/html,application/xhtml+xml' } })
+    expect(page.statusCode).toBe(200)
+    expect(page.body).toContain('<title>Corvala</title>')
+
+    expect((await app.inject({ url: '/missing.js', headers: { accept: '*/*' } })).statusCode).toBe(404)
+  })
+
+  test('when it is not built, / says how to build it', async () => {
+    const { app } = await build()
+    const res = await app.inject({ url: '/' })
+    expect(res.statusCode).toBe(503)
+    expect(res.body).toBe(NOT_BUILT_TEXT)
+    expect((await app.inject({ url: '/login', headers: { accept: 'text/html' } })).body).toBe(NOT_BUILT_TEXT)
+  })
+})
+
+describe('production', () => {
+  test('starts empty: no demo account, no dev outbox, Secure cookies', async () => {
+    const { app } = await build({ env: { NODE_ENV: 'production' } })
+    expect(await app.db.selectFrom('users').select('id').execute()).toEqual([])
+    expect((await app.inject({ url: '/dev/outbox' })).statusCode).toBe(404)
+    const res = await app.inject({ url: '/api/user/login', query: LOGIN })
+    expect(res.json().msg).toBe('Incorrect account or password')
+    expect(res.cookies.find((c) => c.name === 'corvala_bid')?.secure).toBe(true)
+  })
+})
+
+describe('seed', () => {
+  test('runs again at a restart without adding a second demo account', async () => {
+    const first = await build()
+    await first.app.close()
+    const again = await buildApp(first.config, { logger: false })
+    try {
+      const users = await again.db.selectFrom('users').select('mobile').execute()
+      expect(users).toEqual([{ mobile: '13800000000' }])
+    } finally {
+      await again.close()
+    }
+  })
+})

@@ -1,0 +1,42 @@
+import { describe, expect, test } from 'vitest'
+import { REDACTED, redactUrl, SECRET_FIELDS } from './logging.js'
+import { build, DEMO_PASSWORD, IMAGE_CODE } from './test/helper.js'
+
+describe('redactUrl', () => {
+  test.each([
+    ['/api/user/login?account=a&password=s3cret&lag=1', `/api/user/login?account=a&password=${REDACTED}&lag=1`],
+    ['/api/user/x?jy_password=1&jm_password=2&old_pwd=3&new_pwd=4', `/api/user/x?jy_password=${REDACTED}&jm_password=${REDACTED}&old_pwd=${REDACTED}&new_pwd=${REDACTED}`],
+    ['/api/user/register?verify=123456&verify2=654321&repassword=x', `/api/user/register?verify=${REDACTED}&verify2=${REDACTED}&repassword=${REDACTED}`],
+    ['/x?PASSWORD=a&pass%77ord=b&password[]=c&password', `/x?PASSWORD=${REDACTED}&pass%77ord=${REDACTED}&password[]=${REDACTED}&password=${REDACTED}`],
+    ['/x?passwordhint=a&account=password', '/x?passwordhint=a&account=password'],
+    ['/api/user/userinfo', '/api/user/userinfo'],
+  ])('%s', (url, expected) => {
+    expect(redactUrl(url)).toBe(expected)
+  })
+})
+
+describe('request log', () => {
+  test('the logged lines of a login carry neither the password nor any other secret field', async () => {
+    const lines: string[] = []
+    const { app } = await build({ logger: { write: (line: string) => lines.push(line) }, env: { LOG_LEVEL: 'info' } })
+    const secrets = Object.fromEntries(SECRET_FIELDS.map((f, i) => [f, `secret-${i}-value`]))
+    await app.inject({ url: '//api/user/login', query: { account: '13800000000', img_code: IMAGE_CODE, ...secrets, password: DEMO_PASSWORD } })
+    await app.inject({ method: 'POST', url: '/api/user/login', payload: { account: '13800000000', password: DEMO_PASSWORD, img_code: IMAGE_CODE } })
+
+    const incoming = lines.filter((l) => l.includes('incoming request'))
+    expect(incoming).toHaveLength(2)
+    expect(incoming[0]).toContain('account=13800000000')
+    expect(incoming[0]).toContain(`password=${REDACTED}`)
+    const all = lines.join('\n')
+    expect(all).not.toContain(DEMO_PASSWORD)
+    for (const value of Object.values(secrets)) expect(all).not.toContain(value)
+  })
+
+  test('an object logged with a secret field has it masked', async () => {
+    const lines: string[] = []
+    const { app } = await build({ logger: { write: (line: string) => lines.push(line) }, env: { LOG_LEVEL: 'info' } })
+    app.log.info({ body: { account: 'a', jy_password: '111111', nested: { verify: '222222' } } }, 'x')
+    expect(lines.at(-1)).not.toMatch(/111111|222222/)
+    expect(lines.at(-1)).toContain('"account":"a"')
+  })
+})
