@@ -37,7 +37,7 @@ export function loggingSender(log: CodeLogger): CodeSender {
 
 export class SenderNotConfiguredError extends Error {
   constructor(channel: CodeChannel) {
-    super(`No ${channel === 'email' ? 'e-mail' : 'SMS'} sender is configured: plug one in at createServices() in app.ts`)
+    super(`The ${channel === 'email' ? 'e-mail' : 'SMS'} sender is not configured: pass a CodeSender as codeSender to buildApp()`)
     this.name = 'SenderNotConfiguredError'
   }
 }

@@ -1,0 +1,42 @@
+import path from 'node:path'
+import { describe, expect, test } from 'vitest'
+import { loadConfig } from './config.js'
+
+describe('loadConfig', () => {
+  test('defaults are safe for a local machine', () => {
+    const c = loadConfig({})
+    expect(c).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      dataDir: path.resolve('data'),
+      dbFile: path.resolve('data', 'corvala.sqlite'),
+      uploadsDir: path.resolve('data', 'uploads'),
+      demoPassword: 'demo1234',
+      demoTradePassword: '123456',
+      loginImageCode: '8888',
+      nodeEnv: 'development',
+      isProduction: false,
+      staticDir: path.resolve('dist'),
+      logLevel: 'info',
+    })
+  })
+
+  test('the database file follows the data folder unless it is set itself', () => {
+    expect(loadConfig({ CORVALA_DATA_DIR: '/srv/c' }).dbFile).toBe(path.resolve('/srv/c/corvala.sqlite'))
+    expect(loadConfig({ CORVALA_DATA_DIR: '/srv/c', CORVALA_DB_FILE: '/db/x.sqlite' }).dbFile).toBe(path.resolve('/db/x.sqlite'))
+  })
+
+  test('empty values count as unset', () => {
+    expect(loadConfig({ PORT: '', HOST: ' ', CORVALA_DEMO_PASSWORD: '' })).toMatchObject({ port: 8080, host: '127.0.0.1', demoPassword: 'demo1234' })
+  })
+
+  test.each([
+    [{ PORT: 'http' }, /PORT/],
+    [{ PORT: '70000' }, /PORT/],
+    [{ PORT: '80.5' }, /PORT/],
+    [{ NODE_ENV: 'prod' }, /NODE_ENV/],
+    [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
+  ])('refuses %o', (env, message) => {
+    expect(() => loadConfig(env)).toThrow(message)
+  })
+})

@@ -1,0 +1,70 @@
+import { describe, expect, test } from 'vitest'
+import { BROWSER_COOKIE } from '../plugins/session.js'
+import { Browser, build } from '../test/helper.js'
+import { sendCode, unconfiguredSender, type CodeToSend } from './outbox.js'
+
+async function outboxOf(browser: Browser): Promise<unknown> {
+  const res = await browser.get('/dev/outbox')
+  expect(res.statusCode).toBe(200)
+  return res.json()
+}
+
+describe('dev outbox', () => {
+  test('lists the last hour of codes newest first; image codes only to the browser they were served to', async () => {
+    const { app, clock } = await build()
+    const mine = new Browser(app)
+    const other = new Browser(app)
+    expect(await outboxOf(mine)).toEqual([])
+    await outboxOf(other)
+    const myBid = mine.cookies.get(BROWSER_COOKIE)
+    expect(myBid).toMatch(/^[A-Za-z0-9_-]{22}$/)
+    expect(other.cookies.get(BROWSER_COOKIE)).not.toBe(myBid)
+
+    const start = clock.now()
+    await app.sendCode({ to: '13800000000', channel: 'mobile', code: '111111', purpose: 'register' })
+    clock.advance(10)
+    await app.sendCode({ to: 'register', channel: 'image', code: 'AB12', purpose: 'register', ownerBid: myBid })
+    clock.advance(10)
+    await app.sendCode({ to: 'demo@corvala.test', channel: 'email', code: '222222', purpose: 'bind' })
+
+    expect(await outboxOf(mine)).toEqual([
+      { to: 'demo@corvala.test', channel: 'email', code: '222222', time: start + 20 },
+      { to: 'register', channel: 'image', code: 'AB12', time: start + 10 },
+      { to: '13800000000', channel: 'mobile', code: '111111', time: start },
+    ])
+    expect(await outboxOf(other)).toEqual([
+      { to: 'demo@corvala.test', channel: 'email', code: '222222', time: start + 20 },
+      { to: '13800000000', channel: 'mobile', code: '111111', time: start },
+    ])
+    // A client without a browser id yet sees no image code either.
+    expect(((await app.inject({ url: '/dev/outbox' })).json() as CodeToSend[]).map((c) => c.channel)).toEqual(['email', 'mobile'])
+
+    clock.advance(3600 - 20)
+    expect(await outboxOf(mine)).toEqual([
+      { to: 'demo@corvala.test', channel: 'email', code: '222222', time: start + 20 },
+      { to: 'register', channel: 'image', code: 'AB12', time: start + 10 },
+    ])
+  })
+
+  test('logs each code as it is sent', async () => {
+    const lines: string[] = []
+    const { app } = await build({ logger: { write: (line: string) => lines.push(line) }, env: { LOG_LEVEL: 'info' } })
+    await app.sendCode({ to: '13800000000', channel: 'mobile', code: '424242', purpose: 'reset_password' })
+    await app.sendCode({ to: 'register', channel: 'image', code: 'QZ7K', purpose: 'register', ownerBid: 'x' })
+    const logged = lines.map((l) => JSON.parse(l) as { outbox?: object }).filter((l) => l.outbox)
+    expect(logged.map((l) => l.outbox)).toEqual([
+      { to: '13800000000', channel: 'mobile', code: '424242', purpose: 'reset_password' },
+      { to: 'register', channel: 'image', code: 'QZ7K', purpose: 'register' },
+    ])
+  })
+})
+
+describe('production sender', () => {
+  test('refuses SMS and e-mail codes until one is configured, and records nothing it could not send', async () => {
+    const { app, clock } = await build({ env: { NODE_ENV: 'production' } })
+    await expect(app.sendCode({ to: '13800000000', channel: 'mobile', code: '1', purpose: 'p' })).rejects.toThrow(/not configured/i)
+    await expect(sendCode(app.db, { to: 'a@b.c', channel: 'email', code: '2', purpose: 'p' }, unconfiguredSender, clock.now())).rejects.toThrow(/e-mail sender/)
+    await sendCode(app.db, { to: 'register', channel: 'image', code: 'AB12', purpose: 'register', ownerBid: 'bid' }, unconfiguredSender, clock.now())
+    expect(await app.db.selectFrom('sent_codes').select(['channel', 'code']).execute()).toEqual([{ channel: 'image', code: 'AB12' }])
+  })
+})
