@@ -123,6 +123,16 @@ describe('the built client', () => {
     expect((await app.inject({ url: '/missing.js', headers: { accept: '*/*' } })).statusCode).toBe(404)
   })
 
+  test('uploaded pictures are served under /uploads/ and can never run as a page', async () => {
+    const { app, config } = await build()
+    writeFileSync(path.join(config.uploadsDir, 'a.svg'), '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')
+    const res = await app.inject({ url: '/uploads/a.svg' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-security-policy']).toContain('sandbox')
+    expect(res.headers['content-security-policy']).toContain("default-src 'none'")
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+  })
+
   test('when it is not built, / says how to build it', async () => {
     const { app } = await build()
     const res = await app.inject({ url: '/' })

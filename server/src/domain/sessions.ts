@@ -49,7 +49,8 @@ export async function endSession(db: Db, token: string, reason: SessionEnd, now:
 }
 
 export type SessionState =
-  | { state: 'live'; session: Session }
+  /** `touched`: the last-seen time was moved on, so the cookie may be renewed. */
+  | { state: 'live'; session: Session; touched: boolean }
   /** The account logged in on another device after this session began. */
   | { state: 'elsewhere' }
   /** No session: none carried, unknown, logged out or idle too long. */
@@ -63,9 +64,7 @@ export async function resolveSession(db: Db, token: string | undefined, now: num
   if (now - session.last_seen_at > SESSION_IDLE_SECONDS) return { state: 'none' }
   if (session.ended_by === 'elsewhere') return { state: 'elsewhere' }
   if (session.ended_at !== null) return { state: 'none' }
-  if (now - session.last_seen_at >= TOUCH_EVERY_SECONDS) {
-    await db.updateTable('sessions').set({ last_seen_at: now }).where('id', '=', session.id).execute()
-    session.last_seen_at = now
-  }
-  return { state: 'live', session }
+  if (now - session.last_seen_at < TOUCH_EVERY_SECONDS) return { state: 'live', session, touched: false }
+  await db.updateTable('sessions').set({ last_seen_at: now }).where('id', '=', session.id).execute()
+  return { state: 'live', session: { ...session, last_seen_at: now }, touched: true }
 }

@@ -28,7 +28,11 @@ export default fp<ClientOptions>(
       prefix: '/uploads/',
       decorateReply: false,
       index: false,
-      setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
+      // Uploaded files are the users' own: never let one run as a page of this origin.
+      setHeaders: (res) => {
+        res.setHeader('X-Content-Type-Options', 'nosniff')
+        res.setHeader('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
+      },
     })
 
     const built = existsSync(path.join(staticDir, 'index.html'))

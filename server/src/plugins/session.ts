@@ -1,7 +1,7 @@
 // Who is asking: the anonymous browser id every client gets on first contact,
 // and the logged-in user behind the session cookie.
 import type { CookieSerializeOptions } from '@fastify/cookie'
-import type { FastifyRequest } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import { randomBytes } from 'node:crypto'
 import type { Config } from '../config.js'
@@ -20,9 +20,9 @@ declare module 'fastify' {
   }
   interface FastifyInstance {
     /** preHandler: refuses with -1 (no live session) or -2 (logged in elsewhere). */
-    requireUser(request: FastifyRequest): Promise<void>
+    requireUser(request: FastifyRequest, reply: FastifyReply): Promise<void>
     /** preHandler: sets request.user when there is a live session, never refuses. */
-    optionalUser(request: FastifyRequest): Promise<void>
+    optionalUser(request: FastifyRequest, reply: FastifyReply): Promise<void>
   }
 }
 
@@ -61,22 +61,25 @@ export default fp(
       })
     })
 
-    async function userOf(request: FastifyRequest): Promise<User | 'elsewhere' | null> {
-      const state = await resolveSession(app.db, request.cookies[SESSION_COOKIE], app.now())
+    /** The user of a live session; its cookie is renewed as the session's idle time restarts. */
+    async function userOf(request: FastifyRequest, reply: FastifyReply): Promise<User | 'elsewhere' | null> {
+      const token = request.cookies[SESSION_COOKIE]
+      const state = await resolveSession(app.db, token, app.now())
       if (state.state === 'elsewhere') return 'elsewhere'
       if (state.state === 'none') return null
+      if (state.touched && token) reply.setCookie(SESSION_COOKIE, token, sessionCookieOptions(app.config))
       return (await findUserById(app.db, state.session.user_id)) ?? null
     }
 
-    app.decorate('requireUser', async (request: FastifyRequest) => {
-      const user = await userOf(request)
+    app.decorate('requireUser', async (request: FastifyRequest, reply: FastifyReply) => {
+      const user = await userOf(request, reply)
       if (user === 'elsewhere') throw new ApiError('LoggedInElsewhere', LOGGED_IN_ELSEWHERE)
       if (user === null) throw new ApiError('NotLoggedIn', NOT_LOGGED_IN)
       request.user = user
     })
 
-    app.decorate('optionalUser', async (request: FastifyRequest) => {
-      const user = await userOf(request)
+    app.decorate('optionalUser', async (request: FastifyRequest, reply: FastifyReply) => {
+      const user = await userOf(request, reply)
       request.user = user === 'elsewhere' ? null : user
     })
   },
