@@ -13,6 +13,11 @@ export const pages: Record<string, Loader> = {
   my: () => import('./account/my.vue'),
   // windows
   login: () => import('./account/login.vue'),
+  // home and information
+  zixun_detail: () => import('./home/zixun_detail.vue'),
+  help: () => import('./home/help.vue'),
+  notice: () => import('./home/notice.vue'),
+  notice_detail: () => import('./home/notice_detail.vue'),
 }
 
 export function hasPage(name: string): boolean {
