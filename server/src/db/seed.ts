@@ -4,6 +4,7 @@
 import type { Db } from './database.js'
 import { createUser, findUserByLoginName } from '../domain/accounts.js'
 import { DEFAULT_SCRYPT, type ScryptParams } from '../domain/passwords.js'
+import { seedHomeAndMessages } from './seed/information.js'
 import { seedAccountBalances, seedSecondAccount } from './seed-accounts.js'
 
 export const DEMO = { mobile: '13800000000', email: 'demo@corvala.test', account: 'demo' } as const
@@ -23,6 +24,7 @@ export async function seedDemoAccount(db: Db, opts: SeedOptions): Promise<void> 
 
 export async function seed(db: Db, opts: SeedOptions): Promise<void> {
   await seedDemoAccount(db, opts)
+  await seedHomeAndMessages(db, opts.now, DEMO.mobile)
   await seedSecondAccount(db, opts)
   await seedAccountBalances(db, opts.now)
 }
