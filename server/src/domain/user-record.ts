@@ -4,6 +4,7 @@
 import type { Db } from '../db/database.js'
 import type { User } from '../db/tables/users.table.js'
 import { balanceOf, displayAmount } from './ledger.js'
+import { unreadCount } from './messages.js'
 
 /** Amounts are exact decimal texts, never binary floats; these are their least decimals shown. */
 export const SCALE = { btc: 8, usdt: 2, fiat: 2, qvt: 4, power: 2 } as const
@@ -59,7 +60,12 @@ export interface UserRecord {
 export async function userRecord(db: Db, user: User): Promise<UserRecord> {
   const referrer = user.referrer_id === null ? undefined : await db.selectFrom('users').select('account').where('id', '=', user.referrer_id).executeTakeFirst()
   const power = zero(SCALE.power)
-  const [btc, usdt, qvt] = await Promise.all([balanceOf(db, user.id, 'BTC'), balanceOf(db, user.id, 'USDT'), balanceOf(db, user.id, 'QVT')])
+  const [btc, usdt, qvt, unread] = await Promise.all([
+    balanceOf(db, user.id, 'BTC'),
+    balanceOf(db, user.id, 'USDT'),
+    balanceOf(db, user.id, 'QVT'),
+    unreadCount(db, user.id),
+  ])
   return {
     id: user.id,
     account: user.account,
@@ -76,7 +82,7 @@ export async function userRecord(db: Db, user: User): Promise<UserRecord> {
     mdai_order: 0,
     mchan_order: 0,
     mover_order: 0,
-    msg_num: 0,
+    msg_num: unread,
     btc_money: displayAmount(btc, SCALE.btc),
     z_btc: zero(SCALE.btc),
     usdt_money: displayAmount(usdt, SCALE.usdt),
