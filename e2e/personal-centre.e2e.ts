@@ -58,6 +58,20 @@ test.describe('the personal centre', () => {
     expect(await page.evaluate(() => localStorage.getItem('lan'))).toBe('2')
   })
 
+  test('pulling the page down reloads it and closes the indicator a second later', async ({ page }) => {
+    await openPersonalCentre(page)
+    const box = (await myFrame(page).locator('.user-box').boundingBox())!
+    const reload = page.waitForRequest((r) => r.url().includes('api/user/userinfo'))
+    await page.mouse.move(box.x + 100, box.y + 20)
+    await page.mouse.down()
+    await page.mouse.move(box.x + 100, box.y + 180, { steps: 12 })
+    await expect(myFrame(page).getByText('松开刷新...')).toBeVisible()
+    await page.mouse.up()
+    await reload
+    await expect(myFrame(page).getByText('加载中...')).toBeVisible()
+    await expect(myFrame(page).getByText('加载中...')).toBeHidden({ timeout: 2000 })
+  })
+
   test('clearing the cache says so and shows the size in KB', async ({ page }) => {
     await openPersonalCentre(page)
     await myFrame(page).locator('[data-entry="cache"]').click()
