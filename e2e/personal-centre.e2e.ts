@@ -15,7 +15,7 @@ test.describe('the personal centre', () => {
     await expect(my.locator('[data-entry="cache"]')).toContainText(/^缓存\d+(KB|\.\d\dM)$/)
     await expect(my.locator('[data-entry="version"]')).toContainText('V 1.0.0')
     // the unread messages of the seed
-    await expect(my.locator('[data-entry="notice"] .van-badge')).toHaveText(String((await userRecord(page)).msg_num))
+    await expect(my.locator('[data-entry="notice"] .my__unread')).toHaveText(String((await userRecord(page)).msg_num))
   })
 
   test('checks in once a day: the second tap gets the service answer, the reward lands in QVT', async ({ page }) => {

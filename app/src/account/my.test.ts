@@ -49,14 +49,14 @@ describe('the personal centre page', () => {
     expect(page.find('.user-box__contact').text()).toBe('')
     expect(page.find('.user-box__level').text()).toBe('LV：M2')
     expect(page.findAll('.tiles .van-badge').map((b) => b.text())).toEqual(['4', '1'])
-    expect(page.find('[data-entry="notice"] .van-badge').exists()).toBe(false)
+    expect(page.find('[data-entry="notice"] .my__unread').exists()).toBe(false)
     expect(page.find('[data-entry="cache"]').text()).toContain('1.91M')
   })
 
   it('shows the e-mail when there is no phone, and the unread count on "消息通知"', async () => {
     const page = await show({ ...RECORD, email: 'demo@corvala.test', msg_num: 3 })
     expect(page.find('.user-box__contact').text()).toBe('demo@corvala.test')
-    expect(page.find('[data-entry="notice"] .van-badge').text()).toBe('3')
+    expect(page.find('[data-entry="notice"] .my__unread').text()).toBe('3')
   })
 
   it('an empty account name asks to log in', async () => {
