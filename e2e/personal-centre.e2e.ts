@@ -79,6 +79,23 @@ test.describe('the personal centre', () => {
     await expect(myFrame(page).locator('[data-entry="cache"]')).toContainText(/^缓存\d+KB$/)
   })
 
+  test('the version row runs the version check: equal versions end silently, another one offers the download', async ({ page }) => {
+    await openPersonalCentre(page)
+    const version = myFrame(page).locator('[data-entry="version"]')
+    const asked = page.waitForResponse((r) => r.url().includes('api/user/banben'))
+    await version.click()
+    await asked
+    await page.waitForTimeout(300)
+    await expect(page.locator('.van-dialog')).toBeHidden()
+
+    await page.route('**/api/user/banben*', (route) => route.fulfill({ json: { code: 1, msg: '', data: null, banben: '9.9.9', fx_appurl: '' } }))
+    await version.click()
+    const dialog = page.locator('.van-dialog')
+    await expect(dialog.getByText('有新版本啦！去下载')).toBeVisible()
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await expect(dialog).toBeHidden()
+  })
+
   test('logging out wipes the stored login and opens the login screen', async ({ page }) => {
     await openPersonalCentre(page)
     await myFrame(page).getByRole('button', { name: '退出登录' }).click()
