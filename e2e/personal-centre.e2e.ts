@@ -170,6 +170,28 @@ test.describe('the profile', () => {
     await expect(myFrame(page).locator('.user-box__avatar')).toHaveAttribute('src', '/img/avatar-default.svg')
   })
 
+  test('in English, "Upload the picture" saves the shown avatar again, without lag, and does nothing for the default one', async ({ page }) => {
+    await openPersonalCentre(page)
+    await page.evaluate(() => localStorage.setItem('lan', '2'))
+    await myFrame(page).locator('.user-box__who').click()
+    const profile = win(page, 'edit_info')
+    const saves: string[] = []
+    page.on('request', (r) => r.url().includes('api/user/head_img') && saves.push(r.url()))
+    await profile.getByRole('button', { name: 'Upload the picture' }).click()
+    await page.waitForTimeout(300)
+    expect(saves).toEqual([])
+
+    await profile.locator('[data-row="avatar"]').click()
+    const chooser = page.waitForEvent('filechooser')
+    await page.locator('.van-action-sheet').getByRole('button', { name: 'Select from the phone album' }).click()
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: TINY_PNG })
+    await expect(page.getByText('Avatar changed')).toBeVisible()
+    await profile.getByRole('button', { name: 'Upload the picture' }).click()
+    await expect.poll(() => saves.length).toBe(2)
+    expect(new URL(saves[1]).searchParams.has('lag')).toBe(false)
+    await expect(page.getByText('头像修改成功')).toBeVisible()
+  })
+
   test('cancelling the picture sheet changes nothing', async ({ page }) => {
     await openPersonalCentre(page)
     await myFrame(page).locator('.user-box__who').click()
