@@ -4,7 +4,7 @@ import { h, ref } from 'vue'
 import { confirm } from '@/platform/dialogs'
 import { readLan, tr, type TextPair } from './language'
 import { $toast } from './toast'
-import './tradePassword.css'
+import './passwordInput.css'
 
 export type TradePasswordVariant = 'A' | 'B'
 
@@ -46,7 +46,7 @@ export async function askTradePassword(variant: TradePasswordVariant): Promise<s
     title: tr(texts.title, lanCode),
     body: () =>
       h('input', {
-        class: 'trade-password-input',
+        class: 'password-input',
         type: 'password',
         autocomplete: 'off',
         inputmode: 'text',
