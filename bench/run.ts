@@ -1,7 +1,8 @@
 // Performance run: builds the client, then measures in Debian's Chromium
 //  - the gzip size of the JavaScript and CSS that the first screen loads (budget 100 KiB);
 //  - the median time from a tap on "我的" (logged out) to the login screen being
-//    painted, minus the fixed 550 ms show delay.
+//    painted, minus the fixed 550 ms show delay;
+//  - the frame times while scrolling a paged list of 2,000 rows at 4x CPU slowdown.
 import { execSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -10,6 +11,7 @@ import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
 import { chromiumPath } from '../e2e/support/chromium'
 import { startServer } from '../server/src/app'
+import { reportScroll, scrollFrameTimes } from './listScroll'
 
 const BUDGET_KIB = 100
 const TAB_LOGIN_DELAY = 550
@@ -63,6 +65,8 @@ async function main() {
       times.push(ms - TAB_LOGIN_DELAY)
     }
     console.log(`tap on "我的" to login painted, minus ${TAB_LOGIN_DELAY} ms: median ${median(times).toFixed(1)} ms over ${RUNS} runs (${times.map((t) => t.toFixed(0)).join(', ')})`)
+
+    reportScroll(await scrollFrameTimes(browser, server.url))
   } finally {
     await browser.close()
     await server.close()

@@ -1,9 +1,19 @@
 // The main service: one plugin per API module and area.
 import type { FastifyPluginAsync } from 'fastify'
+import article from './article.js'
 import userAuth from './user-auth.js'
+import userMessages from './user-messages.js'
+import userProfile from './user-profile.js'
+import userSecurity from './user-security.js'
+import userVersion from './user-version.js'
 
 const mainService: FastifyPluginAsync = async (app) => {
   await app.register(userAuth)
+  await app.register(article)
+  await app.register(userMessages)
+  await app.register(userVersion)
+  await app.register(userSecurity)
+  await app.register(userProfile)
 }
 
 export default mainService
