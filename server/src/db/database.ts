@@ -1,7 +1,10 @@
 // The schema as Kysely sees it, and the connection to the SQLite file.
 import SQLite from 'better-sqlite3'
 import { Kysely, SqliteDialect } from 'kysely'
+import type { GoodsTable } from './tables/goods.table.js'
+import type { InstalmentsTable } from './tables/instalments.table.js'
 import type { LoginFailuresTable } from './tables/login-failures.table.js'
+import type { MinerOrdersTable } from './tables/miner-orders.table.js'
 import type { SentCodesTable } from './tables/sent-codes.table.js'
 import type { SessionsTable } from './tables/sessions.table.js'
 import type { UsersTable } from './tables/users.table.js'
@@ -11,6 +14,9 @@ export interface Database {
   sessions: SessionsTable
   login_failures: LoginFailuresTable
   sent_codes: SentCodesTable
+  goods: GoodsTable
+  miner_orders: MinerOrdersTable
+  instalments: InstalmentsTable
 }
 
 /** A connection or a transaction: repository functions take either. */

@@ -4,6 +4,7 @@
 import type { Db } from './database.js'
 import { createUser, findUserByLoginName } from '../domain/accounts.js'
 import { DEFAULT_SCRYPT, type ScryptParams } from '../domain/passwords.js'
+import { seedMiners } from './seed/miners.js'
 
 export const DEMO = { mobile: '13800000000', email: 'demo@corvala.test', account: 'demo' } as const
 
@@ -20,4 +21,5 @@ export async function seedDemoAccount(db: Db, opts: SeedOptions): Promise<void> 
 
 export async function seed(db: Db, opts: SeedOptions): Promise<void> {
   await seedDemoAccount(db, opts)
+  await seedMiners(db, opts.now)
 }

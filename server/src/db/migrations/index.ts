@@ -3,10 +3,12 @@
 import type { Migration, MigrationProvider } from 'kysely'
 import * as accounts from './2025-12-22T2330_accounts.js'
 import * as sentCodes from './2025-12-22T2331_sent-codes.js'
+import * as miners from './2026-12-23T0300_miners.js'
 
 export const migrations: Record<string, Migration> = {
   '2025-12-22T2330_accounts': accounts,
   '2025-12-22T2331_sent-codes': sentCodes,
+  '2026-12-23T0300_miners': miners,
 }
 
 export const migrationProvider: MigrationProvider = {
