@@ -1,0 +1,24 @@
+// Runs with TZ=Asia/Shanghai (UTC+8), set for the whole test run.
+import { describe, expect, it } from 'vitest'
+import { Format } from './format'
+
+const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) => new Date(y, mo - 1, d, h, mi, s, ms).getTime()
+
+describe('Format', () => {
+  it.each([
+    ['the epoch in UTC+8', 0, 'yyyy-MM-dd hh:mm:ss', '1970-01-01 08:00:00'],
+    ['the afternoon on a 24-hour clock', at(2020, 3, 5, 13, 5, 9), 'hh:mm', '13:05'],
+    ['a two-letter year', at(2005, 7, 1), 'yy', '05'],
+    ['the year-month-day pattern', at(2020, 3, 5, 14, 7, 9), 'yyyy-MM-dd', '2020-03-05'],
+    ['the short pattern of buy-ad orders', at(2020, 3, 5, 14, 7, 9), 'yy-MM-dd hh:mm', '20-03-05 14:07'],
+    ['single letters without padding', at(2020, 3, 5, 4, 7, 9), 'y/M/d h:m:s', '0/3/5 4:7:9'],
+    ['a three-letter year keeps three digits', at(2020, 1, 1), 'yyy', '020'],
+    ['numbers of two digits are not cut by one letter', at(2020, 12, 25, 23, 45, 56), 'M d h m s', '12 25 23 45 56'],
+    ['the quarter', at(2020, 8, 1), 'q', '3'],
+    ['milliseconds', at(2020, 1, 1, 0, 0, 0, 42), 'S', '42'],
+    ['only the first run of a letter', at(2020, 3, 5, 14, 7, 9), 'MM/dd MM/dd', '03/05 MM/dd'],
+    ['other characters stay', at(2020, 3, 5), 'yyyy年MM月dd日', '2020年03月05日'],
+  ])('%s', (_name, ms, pattern, expected) => {
+    expect(Format(ms, pattern)).toBe(expected)
+  })
+})
