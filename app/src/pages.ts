@@ -13,6 +13,13 @@ export const pages: Record<string, Loader> = {
   my: () => import('./account/my.vue'),
   // windows
   login: () => import('./account/login.vue'),
+  // miners
+  miner_detail: () => import('./miners/miner_detail.vue'),
+  miner_buy: () => import('./miners/miner_buy.vue'),
+  order: () => import('./miners/order.vue'),
+  order_sell: () => import('./miners/order_sell.vue'),
+  fenqixiangqing: () => import('./miners/fenqixiangqing.vue'),
+  byStages: () => import('./miners/byStages.vue'),
 }
 
 export function hasPage(name: string): boolean {
