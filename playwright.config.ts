@@ -1,3 +1,4 @@
+process.env.LOG_LEVEL ??= 'warn'
 import { defineConfig } from '@playwright/test'
 import { chromiumPath } from './e2e/support/chromium'
 

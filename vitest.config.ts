@@ -1,5 +1,7 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 
 export default defineConfig({
@@ -7,10 +9,10 @@ export default defineConfig({
     env: { TZ: 'Asia/Shanghai' },
     projects: [
       {
-        plugins: [vue()],
+        plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
         define: { __APP_VERSION__: JSON.stringify('0.0.0-test') },
         resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
-        test: { name: 'app', environment: 'jsdom', include: ['app/src/**/*.test.ts'] },
+        test: { name: 'app', environment: 'jsdom', include: ['app/src/**/*.test.ts'], server: { deps: { inline: [/vant/] } } },
       },
       {
         test: { name: 'server', environment: 'node', include: ['server/src/**/*.test.ts'], testTimeout: 20000 },

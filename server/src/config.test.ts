@@ -36,7 +36,18 @@ describe('loadConfig', () => {
     [{ PORT: '80.5' }, /PORT/],
     [{ NODE_ENV: 'prod' }, /NODE_ENV/],
     [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
+    [{ CORVALA_FX_APPURL: 'javascript:alert(1)' }, /CORVALA_FX_APPURL/],
+    [{ CORVALA_FX_APPURL: 'corvala.example/app.apk' }, /CORVALA_FX_APPURL/],
   ])('refuses %o', (env, message) => {
     expect(() => loadConfig(env)).toThrow(message)
+  })
+})
+
+describe('the release settings', () => {
+  test('the current release defaults to the version the client is built with', async () => {
+    const { readFileSync } = await import('node:fs')
+    const pkg = JSON.parse(readFileSync(path.resolve('package.json'), 'utf8')) as { version: string }
+    expect(loadConfig({})).toMatchObject({ banben: pkg.version, fxAppUrl: 'https://corvala.example/download' })
+    expect(loadConfig({ CORVALA_BANBEN: ' 1.2 ' }).banben).toBe('1.2')
   })
 })

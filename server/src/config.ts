@@ -1,5 +1,6 @@
 // Every setting of the stand-in services, read from the environment once at start.
 // Defaults are safe for a local machine: listen on the loopback address only.
+import { readFileSync } from 'node:fs'
 import path from 'node:path'
 
 export type NodeEnv = 'development' | 'test' | 'production'
@@ -21,6 +22,10 @@ export interface Config {
   /** Absolute path of the built client. */
   staticDir: string
   logLevel: string
+  /** The version string of the current client release (`banben` of api/user/banben). */
+  banben: string
+  /** Where the current client release is downloaded (`fx_appurl` of api/user/banben). */
+  fxAppUrl: string
 }
 
 export interface Setting {
@@ -41,6 +46,8 @@ export const SETTINGS: readonly Setting[] = [
   { name: 'NODE_ENV', default: 'development', description: 'development, test or production. Production starts with an empty database, has no /dev/outbox and sets Secure cookies.' },
   { name: 'CORVALA_STATIC_DIR', default: 'dist', description: 'Folder of the built client served at /.' },
   { name: 'LOG_LEVEL', default: 'info', description: 'Log level: fatal, error, warn, info, debug, trace or silent.' },
+  { name: 'CORVALA_BANBEN', default: '<version in package.json>', description: 'Version string of the current client release; a client whose own version differs in any way offers the download.' },
+  { name: 'CORVALA_FX_APPURL', default: 'https://corvala.example/download', description: 'Address the current client release is downloaded from (http or https).' },
 ]
 
 const LOG_LEVELS = new Set(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'])
@@ -64,7 +71,27 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     isProduction: nodeEnv === 'production',
     staticDir: path.resolve(nonEmpty(env.CORVALA_STATIC_DIR) ?? 'dist'),
     logLevel,
+    banben: nonEmpty(env.CORVALA_BANBEN)?.trim() ?? packageVersion(),
+    fxAppUrl: parseWebAddress(env.CORVALA_FX_APPURL),
   }
+}
+
+function parseWebAddress(value: string | undefined): string {
+  const v = nonEmpty(value)?.trim() ?? 'https://corvala.example/download'
+  let protocol = ''
+  try {
+    protocol = new URL(v).protocol
+  } catch {
+    /* not an address */
+  }
+  if (protocol !== 'http:' && protocol !== 'https:') throw new Error(`CORVALA_FX_APPURL must be an http or https address, got "${v}"`)
+  return v
+}
+
+/** The version of this package: the client is built with the same one. */
+function packageVersion(): string {
+  const file = new URL('../../package.json', import.meta.url)
+  return (JSON.parse(readFileSync(file, 'utf8')) as { version: string }).version
 }
 
 function nonEmpty(value: string | undefined): string | undefined {

@@ -87,7 +87,7 @@ const byStages: FastifyPluginAsync = async (app) => {
       const ids = [...new Set((request.body?.orderId ?? []).map((v) => Number(v)))]
       if (ids.length === 0 || ids.some((id) => !Number.isInteger(id) || id <= 0)) throw auxRefusal(NONE_TICKED)
 
-      const check = await checkTradePassword(app.db, user.id, request.body?.password ?? '')
+      const check = await checkTradePassword(app.db, user.id, request.body?.password ?? '', { now: app.now() })
       if (check === 'none') throw auxRefusal(NO_TRADE_PASSWORD)
       if (check === 'locked') throw auxRefusal(TRADE_PASSWORD_LOCKED)
       if (check !== 'ok') throw auxRefusal(WRONG_TRADE_PASSWORD)

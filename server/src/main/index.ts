@@ -1,11 +1,17 @@
 // The main service: one plugin per API module and area.
 import type { FastifyPluginAsync } from 'fastify'
+import article from './article.js'
 import orderGoods from './order-goods.js'
 import orderMine from './order-mine.js'
 import userAuth from './user-auth.js'
+import userMessages from './user-messages.js'
+import userVersion from './user-version.js'
 
 const mainService: FastifyPluginAsync = async (app) => {
   await app.register(userAuth)
+  await app.register(article)
+  await app.register(userMessages)
+  await app.register(userVersion)
   await app.register(orderGoods)
   await app.register(orderMine)
 }

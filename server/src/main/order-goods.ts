@@ -65,7 +65,7 @@ const orderGoods: FastifyPluginAsync = async (app) => {
       const user = currentUser(request)
       const now = app.now()
 
-      const check = await checkTradePassword(app.db, user.id, f.password ?? '')
+      const check = await checkTradePassword(app.db, user.id, f.password ?? '', { now })
       if (check === 'none') throw new ApiError('NoTradePassword', NO_TRADE_PASSWORD)
       if (check === 'locked') throw new ApiError('Refused', TRADE_PASSWORD_LOCKED)
       if (check !== 'ok') throw new ApiError('Refused', WRONG_TRADE_PASSWORD)

@@ -1,0 +1,32 @@
+// Vite plugin: Vant ships its icon font inlined in its CSS as base64 (about a
+// third of the first screen's CSS) with a fallback on an outside host. For the
+// production build we move the font into a file of its own, served by us and
+// cached apart from the CSS, and drop the outside fallback.
+import type { Plugin } from 'vite'
+
+const ICON_CSS = /vant[\\/]es[\\/]icon[\\/]index\.css$/
+const INLINE_FONT = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)/
+const OUTSIDE_FALLBACK = /,\s*url\(\/\/[^)]*\)\s*format\("woff"\)/
+
+export function vantIconFont(): Plugin {
+  let isBuild = false
+  return {
+    name: 'corvala:vant-icon-font',
+    enforce: 'pre',
+    configResolved(config) {
+      isBuild = config.command === 'build'
+    },
+    transform(code, id) {
+      if (!ICON_CSS.test(id)) return null
+      let css = code.replace(OUTSIDE_FALLBACK, '')
+      const inline = INLINE_FONT.exec(css)
+      if (isBuild && inline) {
+        const font = Buffer.from(inline[1], 'base64')
+        const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: font })
+        // Vite's own placeholder for an emitted asset, replaced by its hashed URL
+        css = css.replace(INLINE_FONT, `url(__VITE_ASSET__${ref}__) format("woff2")`)
+      }
+      return { code: css, map: null }
+    },
+  }
+}

@@ -1,0 +1,13 @@
+// Seed of the information area: articles, the home page and the demo account's messages.
+import type { Db } from '../database.js'
+import { findUserByLoginName } from '../../domain/accounts.js'
+import { seedArticles } from './articles.js'
+import { seedHome } from './home.js'
+import { seedMessages } from './messages.js'
+
+export async function seedHomeAndMessages(db: Db, now: number, demoLogin: string): Promise<void> {
+  await seedArticles(db, now)
+  await seedHome(db, now)
+  const demo = await findUserByLoginName(db, demoLogin)
+  if (demo) await seedMessages(db, demo.id, now)
+}

@@ -1,0 +1,30 @@
+import type { Generated, Insertable, Selectable } from 'kysely'
+
+/** A slide of the home carousel. `url_type` 0: no target, 1: article `url_id`, other: miner `url_id`. */
+export interface BannersTable {
+  id: Generated<number>
+  images: string
+  url_type: Generated<number>
+  url_id: Generated<number>
+  sort: Generated<number>
+}
+
+/** The two packages the home page features, with the figures it shows (exact decimal texts). */
+export interface FeaturedPackagesTable {
+  slot: 'regoods' | 'hgoods'
+  goods_id: number
+  usdt_money: string
+  jc_power: string
+  jl_power: Generated<string>
+}
+
+/** The latest average traded price of a coin, in USDT, as an exact decimal text. */
+export interface QuotesTable {
+  coin: string
+  price: string
+  updated_at: number
+}
+
+export type Banner = Selectable<BannersTable>
+export type NewBanner = Insertable<BannersTable>
+export type FeaturedPackage = Selectable<FeaturedPackagesTable>

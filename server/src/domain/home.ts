@@ -1,0 +1,22 @@
+// The home page's summary: the carousel, the two featured packages and the QVT price.
+import type { Db } from '../db/database.js'
+import type { FeaturedPackage } from '../db/tables/home.table.js'
+
+export async function homeSummary(db: Db) {
+  const [banners, packages, quote] = await Promise.all([
+    db.selectFrom('banners').select(['id', 'images', 'url_type', 'url_id']).orderBy('sort').orderBy('id').execute(),
+    db.selectFrom('featured_packages').selectAll().execute(),
+    db.selectFrom('quotes').select('price').where('coin', '=', 'QVT').executeTakeFirst(),
+  ])
+  const slot = (name: FeaturedPackage['slot']) => packages.find((p) => p.slot === name)
+  const regoods = slot('regoods')
+  const hgoods = slot('hgoods')
+  return {
+    banner: banners,
+    regoods: regoods
+      ? { id: regoods.goods_id, usdt_money: regoods.usdt_money, jc_power: regoods.jc_power, jl_power: regoods.jl_power }
+      : null,
+    hgoods: hgoods ? { id: hgoods.goods_id, usdt_money: hgoods.usdt_money, jc_power: hgoods.jc_power } : null,
+    qvt_price: quote?.price ?? null,
+  }
+}

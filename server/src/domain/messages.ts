@@ -1,0 +1,49 @@
+// Personal messages: each belongs to one user, who alone may read it.
+import type { Db } from '../db/database.js'
+import type { Lag } from '../http/language.js'
+import { PAGE_SIZE } from './articles.js'
+
+export async function messagePage(db: Db, userId: number, lag: Lag, page: number) {
+  const rows = await db
+    .selectFrom('messages')
+    .select(['id', 'z_title', 'y_title', 'created_at', 'is_read'])
+    .where('user_id', '=', userId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(PAGE_SIZE)
+    .offset((page - 1) * PAGE_SIZE)
+    .execute()
+  return rows.map((m) => ({ id: m.id, title: lag === 2 ? m.y_title : m.z_title, create_time: m.created_at, is_read: m.is_read }))
+}
+
+/** The message, marked read; undefined when it is not this user's. */
+export async function readMessage(db: Db, userId: number, lag: Lag, id: number) {
+  return db.transaction().execute(async (trx) => {
+    const m = await trx.selectFrom('messages').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()
+    if (!m) return undefined
+    if (m.is_read !== 1) await trx.updateTable('messages').set({ is_read: 1 }).where('id', '=', m.id).execute()
+    return {
+      id: m.id,
+      title: lag === 2 ? m.y_title : m.z_title,
+      create_time: m.created_at,
+      content: lag === 2 ? m.y_content : m.z_content,
+      is_read: 1,
+    }
+  })
+}
+
+/** Marks every message of the user read; returns how many were unread. */
+export async function markAllRead(db: Db, userId: number): Promise<number> {
+  const result = await db.updateTable('messages').set({ is_read: 1 }).where('user_id', '=', userId).where('is_read', '!=', 1).executeTakeFirst()
+  return Number(result.numUpdatedRows)
+}
+
+export async function unreadCount(db: Db, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('messages')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('is_read', '!=', 1)
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
+}
