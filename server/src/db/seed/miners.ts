@@ -72,8 +72,8 @@ export async function seedGoods(db: Db, now: number): Promise<void> {
   const any = await db.selectFrom('goods').select('id').limit(1).executeTakeFirst()
   if (any) return
   const rows: NewGoods[] = [
-    ...POWER.map((p, i) => ({ ...TEXTS.power, ...p, sort: i, create_time: now })),
-    ...MACHINES.map((m, i) => ({ ...TEXTS.machine, ...(m.instalments ? INSTALMENT_NOTE : {}), ...m, sort: i, create_time: now })),
+    ...POWER.map((p, i) => ({ ...TEXTS.power, ...p, instalments: 0, sort: i, create_time: now })),
+    ...MACHINES.map((m, i) => ({ ...TEXTS.machine, ...(m.instalments ? INSTALMENT_NOTE : {}), ...m, instalments: m.instalments ?? 0, sort: i, create_time: now })),
   ]
   await db.insertInto('goods').values(rows).execute()
 }
@@ -108,6 +108,12 @@ export async function seedDemoOrders(db: Db, userId: number, now: number): Promi
       create_time: create,
       open_time: open,
       over_time: open + g.days * DAY_SECONDS,
+      // a multi-row insert writes null, not the default, for a column one row leaves out
+      tui_type: 0,
+      gm_status: 0,
+      qbaddress: '',
+      ycname: '',
+      qm_img: '',
       ...extra,
     }
   }
@@ -118,6 +124,7 @@ export async function seedDemoOrders(db: Db, userId: number, now: number): Promi
     contract('USDT current hashpower, boosted', 2, 40, { tui_type: 1 }),
     contract('USDT current hashpower, flexible', 2, 100, { tui_type: 2 }),
     contract('Starter hashpower, 7 days', 1, 30),
+    contract('BTC fixed hashpower, 30 days', 5, 45),
     contract('Antminer S19 Pro 110T', 1, 50, { gm_status: 2, qbaddress: 'bc1qdemo7x4k2m9s8v0p3l5r6t7y8u9i0o1a2s3d4f', ycname: 'demo_s19' }),
     contract('Whatsminer M30S++ 112T', 2, 3, { gm_status: 0 }),
     contract('Antminer S19j Pro 100T (instalments)', 1, 65, { gm_status: 2 }),
