@@ -5,6 +5,8 @@ import orderGoods from './order-goods.js'
 import orderMine from './order-mine.js'
 import userAuth from './user-auth.js'
 import userMessages from './user-messages.js'
+import userProfile from './user-profile.js'
+import userSecurity from './user-security.js'
 import userVersion from './user-version.js'
 
 const mainService: FastifyPluginAsync = async (app) => {
@@ -12,6 +14,8 @@ const mainService: FastifyPluginAsync = async (app) => {
   await app.register(article)
   await app.register(userMessages)
   await app.register(userVersion)
+  await app.register(userSecurity)
+  await app.register(userProfile)
   await app.register(orderGoods)
   await app.register(orderMine)
 }
