@@ -13,6 +13,11 @@ export const pages: Record<string, Loader> = {
   my: () => import('./account/my.vue'),
   // windows
   login: () => import('./account/login.vue'),
+  edit_info: () => import('./account/edit_info.vue'),
+  setting: () => import('./account/setting.vue'),
+  level_password: () => import('./account/level_password.vue'),
+  trade: () => import('./account/trade.vue'),
+  alert_trade: () => import('./account/alert_trade.vue'),
   // miners
   miner_detail: () => import('./miners/miner_detail.vue'),
   miner_buy: () => import('./miners/miner_buy.vue'),
@@ -21,6 +26,9 @@ export const pages: Record<string, Loader> = {
   fenqixiangqing: () => import('./miners/fenqixiangqing.vue'),
   byStages: () => import('./miners/byStages.vue'),
 }
+
+/** Pages drawn over the window under them, which stays visible. */
+export const overlayPages: ReadonlySet<string> = new Set(['alert_trade'])
 
 export function hasPage(name: string): boolean {
   return Object.prototype.hasOwnProperty.call(pages, name)
