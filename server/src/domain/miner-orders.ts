@@ -96,3 +96,24 @@ export function productionStatus(order: Pick<MinerOrder, 'open_time' | 'over_tim
   if (now < order.open_time) return 1
   return now < order.over_time ? 2 : 3
 }
+
+export interface OrderCounts {
+  dai_order: number
+  chan_order: number
+  over_order: number
+  mdai_order: number
+  mchan_order: number
+  mover_order: number
+}
+
+/** How many of the user's contracts (and machines) wait, produce and have ended. */
+export async function orderCounts(db: Db, userId: number, now: number): Promise<OrderCounts> {
+  const rows = await db.selectFrom('miner_orders').select(['kind', 'open_time', 'over_time']).where('user_id', '=', userId).execute()
+  const counts: OrderCounts = { dai_order: 0, chan_order: 0, over_order: 0, mdai_order: 0, mchan_order: 0, mover_order: 0 }
+  const names = { 1: 'dai_order', 2: 'chan_order', 3: 'over_order' } as const
+  for (const o of rows) {
+    const name = names[productionStatus(o, now)]
+    counts[(o.kind === 'machine' ? `m${name}` : name) as keyof OrderCounts]++
+  }
+  return counts
+}

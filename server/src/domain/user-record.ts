@@ -3,6 +3,7 @@
 // them yet (hashpower, order counts, valuations) are zero until their tables exist.
 import type { Db } from '../db/database.js'
 import type { User } from '../db/tables/users.table.js'
+import { orderCounts } from './miner-orders.js'
 import { balanceOf, displayAmount } from './ledger.js'
 
 /** Amounts are exact decimal texts, never binary floats; these are their least decimals shown. */
@@ -56,7 +57,7 @@ export interface UserRecord {
   xgroup_id: number
 }
 
-export async function userRecord(db: Db, user: User): Promise<UserRecord> {
+export async function userRecord(db: Db, user: User, now = Math.floor(Date.now() / 1000)): Promise<UserRecord> {
   const referrer = user.referrer_id === null ? undefined : await db.selectFrom('users').select('account').where('id', '=', user.referrer_id).executeTakeFirst()
   const power = zero(SCALE.power)
   const [btc, usdt, qvt] = await Promise.all([balanceOf(db, user.id, 'BTC'), balanceOf(db, user.id, 'USDT'), balanceOf(db, user.id, 'QVT')])
@@ -70,12 +71,7 @@ export async function userRecord(db: Db, user: User): Promise<UserRecord> {
     reusername: referrer?.account ?? '',
     jy_password: user.jy_password_hash === null ? '' : TRADE_PASSWORD_SET,
     confirm: user.confirm,
-    dai_order: 0,
-    chan_order: 0,
-    over_order: 0,
-    mdai_order: 0,
-    mchan_order: 0,
-    mover_order: 0,
+    ...(await orderCounts(db, user.id, now)),
     msg_num: 0,
     btc_money: displayAmount(btc, SCALE.btc),
     z_btc: zero(SCALE.btc),
