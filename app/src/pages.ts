@@ -25,6 +25,11 @@ export const pages: Record<string, Loader> = {
   order_sell: () => import('./miners/order_sell.vue'),
   fenqixiangqing: () => import('./miners/fenqixiangqing.vue'),
   byStages: () => import('./miners/byStages.vue'),
+  // home and information
+  zixun_detail: () => import('./home/zixun_detail.vue'),
+  help: () => import('./home/help.vue'),
+  notice: () => import('./home/notice.vue'),
+  notice_detail: () => import('./home/notice_detail.vue'),
 }
 
 /** Pages drawn over the window under them, which stays visible. */

@@ -1,0 +1,146 @@
+import type { Page } from '@playwright/test'
+import { readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { test, expect, tab, win } from './support/fixtures'
+import { answer, ok, startIn } from './support/replies'
+
+// The miner detail comes with the miner screens; until it is built the tap opens nothing.
+const minerDetailBuilt = readdirSync(join(process.cwd(), 'dist', 'assets')).some((f) => f.startsWith('miner_detail-'))
+const home = (page: Page) => page.locator('[data-frame="index"]')
+const SUMMARY = {
+  banner: [
+    { images: '/img/banner/banner-1.svg', url_type: 0, url_id: 0 },
+    { images: '/img/banner/banner-2.svg', url_type: 1, url_id: 7 },
+    { images: '/img/banner/banner-3.svg', url_type: 2, url_id: 3 },
+  ],
+  regoods: { id: 1, usdt_money: '1280.00', jc_power: '10', jl_power: '2' },
+  hgoods: { id: 2, usdt_money: '680.00', jc_power: '5' },
+  qvt_price: '0.4862',
+}
+
+test.describe('home page', () => {
+  test('shows "--" and "0.00" until the summary arrives, then the figures as sent', async ({ page }) => {
+    let release: () => void = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    await answer(page, 'api/article/wap_index', async () => (await held, ok(null, SUMMARY)))
+    await page.goto('/')
+    const price = home(page).locator('.home__price')
+    await expect(price).toContainText('QVT')
+    await expect(price).toContainText('最新平均成交价')
+    await expect(price).toContainText('-- USDT')
+    await expect(home(page).getByRole('button', { name: /BTC定期算力包\(365天\)/ })).toContainText('0.00 USDT')
+    await expect(home(page).getByRole('button', { name: /BTC定期算力包/ })).toContainText('算力0.00T+赠0.00T')
+    release()
+    await expect(price).toContainText('0.4862 USDT')
+    await expect(home(page).getByRole('button', { name: /BTC定期算力包/ })).toContainText('1280.00 USDT')
+    await expect(home(page).getByRole('button', { name: /BTC定期算力包/ })).toContainText('算力10T+赠2T')
+    await expect(home(page).getByRole('button', { name: /BTC活期算力包/ })).toContainText('算力5T')
+  })
+
+  test('English labels of the price line and the cards', async ({ page }) => {
+    await startIn(page, 2)
+    await page.goto('/')
+    await expect(home(page).getByRole('heading', { name: 'Home' })).toBeVisible()
+    await expect(home(page).locator('.home__price')).toContainText('Latest transaction price')
+    const periodic = home(page).getByRole('button', { name: /BTC Periodically/ })
+    await expect(periodic).toContainText('Periodically')
+    await expect(periodic).toContainText('Money')
+    await expect(periodic).toContainText('Calc 10T + Giving 2T')
+    await expect(home(page).getByRole('button', { name: /BTC Current/ })).toContainText('Calc 5T')
+  })
+
+  test('a banner opens what its url_type says: nothing, the article, or the miner detail', async ({ page }) => {
+    await answer(page, 'api/article/wap_index', () => ok(null, SUMMARY))
+    const goods = await answer(page, 'api/order/goods_desc', () => ok({}))
+    await page.goto('/')
+    const dots = home(page).locator('.banner__dots button')
+    await expect(dots).toHaveCount(3)
+
+    await dots.nth(0).click()
+    // no target: the picture is not a button, and a tap opens no window
+    await expect(home(page).getByRole('button', { name: '轮播图1' })).toHaveCount(0)
+    await home(page).getByAltText('轮播图1').click()
+    await page.waitForTimeout(500)
+    await expect(page.locator('section.app-window')).toHaveCount(0)
+
+    await dots.nth(1).click()
+    await home(page).getByRole('button', { name: '轮播图2' }).click()
+    await expect(win(page, 'zixun_detail').getByRole('heading', { name: '关于 Corvala' }).first()).toBeVisible()
+    await win(page, 'zixun_detail').getByRole('button', { name: '返回' }).click()
+    await expect(win(page, 'zixun_detail')).toHaveCount(0)
+
+    await dots.nth(2).click()
+    await home(page).getByRole('button', { name: '轮播图3' }).click()
+    await page.waitForTimeout(500)
+    await expect(win(page, 'zixun_detail')).toHaveCount(0)
+    if (minerDetailBuilt) {
+      await expect(win(page, 'miner_detail')).toBeVisible()
+      expect(goods.queries.every((q) => q.get('id') === '3' || q.get('goods_id') === '3')).toBe(true)
+    } else {
+      await expect(page.locator('section.app-window')).toHaveCount(0)
+    }
+  })
+
+  test('the ticker shows notices one at a time, opens a notice, and says "暂无公告" in English when there are none', async ({ page }) => {
+    await page.goto('/')
+    const ticker = home(page).getByRole('region', { name: '公告' })
+    await ticker.getByRole('button', { name: '关于新一期定期算力包上线的公告' }).click()
+    await expect(win(page, 'zixun_detail').getByRole('heading', { name: '关于新一期定期算力包上线的公告' }).first()).toBeVisible()
+
+    const other = await page.context().newPage()
+    await startIn(other, 2)
+    await answer(other, 'api/article/gonggao', () => ok([]))
+    await other.goto('/')
+    const none = other.locator('[data-frame="index"]').getByRole('region', { name: 'Notices' })
+    await expect(none).toContainText('暂无公告')
+    await expect(none.getByRole('button')).toHaveCount(0)
+  })
+
+  test('choosing the home tab again reloads notices, packages and price but not the banners', async ({ page }) => {
+    const summary = await answer(page, 'api/article/wap_index', (_q, n) =>
+      n === 1 ? ok(null, SUMMARY) : ok(null, { ...SUMMARY, banner: SUMMARY.banner.slice(0, 1), qvt_price: '0.5100' }),
+    )
+    const notices = await answer(page, 'api/article/gonggao', (_q, n) => ok([{ id: 8, title: `notice round ${n}` }]))
+    await page.goto('/')
+    await expect(home(page).getByRole('region', { name: '公告' })).toContainText('notice round 1')
+    await tab(page, '咨讯').click()
+    await tab(page, '首页').click()
+    await expect(home(page).getByRole('region', { name: '公告' })).toContainText('notice round 2')
+    await expect(home(page).locator('.home__price')).toContainText('0.5100 USDT')
+    await expect(home(page).locator('.banner__dots button')).toHaveCount(3)
+    expect([summary.count(), notices.count()]).toEqual([2, 2])
+  })
+})
+
+test.describe('version check at start', () => {
+  test('a server version that differs only in form ("1.0" against "1.0.0") offers the download, which opens outside', async ({ page }) => {
+    await answer(page, 'api/user/banben', () => ok(null, { banben: '1.0', fx_appurl: 'https://get.corvala.example/app.apk' }))
+    await page.context().route('https://get.corvala.example/**', (r) => r.fulfill({ body: 'download' }))
+    await page.goto('/')
+    const dialog = page.getByRole('dialog')
+    await expect(dialog).toContainText('有新版本啦！去下载')
+    const popup = page.context().waitForEvent('page')
+    await dialog.getByRole('button', { name: '确定' }).click()
+    expect((await popup).url()).toBe('https://get.corvala.example/app.apk')
+  })
+
+  test('an address that is not http(s) is not opened', async ({ page }) => {
+    await answer(page, 'api/user/banben', () => ok(null, { banben: '0.9', fx_appurl: 'javascript:alert(1)' }))
+    await page.goto('/')
+    let opened = 0
+    page.context().on('page', () => opened++)
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+    await page.waitForTimeout(500)
+    expect(opened).toBe(0)
+    await expect(page.getByRole('dialog')).toBeHidden()
+  })
+
+  test('equal version strings show nothing', async ({ page }) => {
+    const version = await answer(page, 'api/user/banben', () => ok(null, { banben: '1.0.0', fx_appurl: 'https://get.corvala.example/app.apk' }))
+    await page.goto('/')
+    await expect(home(page).locator('.home__price')).toContainText('USDT')
+    await page.waitForTimeout(800)
+    expect(version.count()).toBe(1)
+    await expect(page.getByRole('dialog')).toHaveCount(0)
+  })
+})

@@ -1,0 +1,147 @@
+import type { Page } from '@playwright/test'
+import { test, expect, tab, win } from './support/fixtures'
+import { answer, newsRows, ok, startIn } from './support/replies'
+
+const news = (page: Page) => page.locator('[data-frame="news"]')
+const rows = (page: Page) => news(page).locator('.news__row')
+/** Drags the list down from its top, as a finger would, and lets go. */
+async function pullDown(page: Page) {
+  const box = (await news(page).locator('.news__header').boundingBox())!
+  await page.mouse.move(box.x + 100, box.y + 40)
+  await page.mouse.down()
+  await page.mouse.move(box.x + 100, box.y + 120, { steps: 5 })
+  await page.mouse.move(box.x + 100, box.y + 260, { steps: 10 })
+  await page.mouse.up()
+}
+const scrollToEnd = (page: Page) => news(page).locator('.paged-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+
+async function openNews(page: Page) {
+  await page.goto('/')
+  await tab(page, '咨讯').click()
+}
+
+test.describe('news list', () => {
+  test('the seeded news come page by page as the user scrolls, and end with "-- 全部加载完成 --"', async ({ page }) => {
+    await openNews(page)
+    await expect(news(page).getByRole('img', { name: '资讯中心' })).toBeVisible()
+    await expect(rows(page)).toHaveCount(10)
+    await expect(rows(page).first()).toContainText('比特币全网算力再创新高')
+    await scrollToEnd(page)
+    await expect(rows(page)).toHaveCount(20)
+    await scrollToEnd(page)
+    await expect(rows(page)).toHaveCount(23)
+    await expect(news(page).getByText('-- 全部加载完成 --')).toBeVisible()
+  })
+
+  test('a page of 10 asks for the next one; a page of 9 ends the list', async ({ page }) => {
+    const list = await answer(page, 'api/article/article_list', (q) => ok(newsRows(`p${q.get('page')}`, q.get('page') === '1' ? 10 : 9)))
+    await openNews(page)
+    await expect(rows(page)).toHaveCount(10)
+    await scrollToEnd(page)
+    await expect(rows(page)).toHaveCount(19)
+    await expect(news(page).getByText('-- 全部加载完成 --')).toBeVisible()
+    await scrollToEnd(page)
+    await page.waitForTimeout(1500)
+    expect(list.pages()).toEqual([1, 2])
+    expect(list.queries[0].get('lag')).toBe('1')
+  })
+
+  test('a single row ends the list with "-- End --" in English', async ({ page }) => {
+    await startIn(page, 2)
+    await answer(page, 'api/article/article_list', () => ok(newsRows('only', 1)))
+    await page.goto('/')
+    await tab(page, 'News').click()
+    await expect(rows(page)).toHaveCount(1)
+    await expect(news(page).getByText('-- End --')).toBeVisible()
+    await expect(news(page).getByRole('img', { name: 'News Center' })).toBeVisible()
+  })
+
+  test('an empty first page shows the empty picture and text, never the end text', async ({ page }) => {
+    await answer(page, 'api/article/article_list', () => ok([]))
+    await openNews(page)
+    await expect(news(page).getByText('暂无数据~')).toBeVisible()
+    await expect(news(page).locator('.van-empty__image img')).toHaveAttribute('src', '/img/empty.svg')
+    await expect(news(page).getByText('-- 全部加载完成 --')).toHaveCount(0)
+  })
+
+  test('pulling down while page 3 is shown leaves only the new page 1', async ({ page }) => {
+    const list = await answer(page, 'api/article/article_list', (q, n) => {
+      const p = Number(q.get('page'))
+      return ok(newsRows(n > 3 ? `again-p${p}` : `p${p}`, p === 3 ? 4 : 10))
+    })
+    await openNews(page)
+    await expect(rows(page)).toHaveCount(10)
+    await scrollToEnd(page)
+    await expect(rows(page)).toHaveCount(20)
+    await scrollToEnd(page)
+    await expect(rows(page)).toHaveCount(24)
+    await news(page).locator('.paged-list').evaluate((el) => el.scrollTo({ top: 0 }))
+    await pullDown(page)
+    await expect(rows(page).first()).toContainText('again-p1 row 1')
+    await expect(rows(page)).toHaveCount(10)
+    await expect(news(page).getByText(/^p\d row/)).toHaveCount(0)
+    expect(list.pages()).toEqual([1, 2, 3, 1])
+  })
+
+  test('a refused page toasts its msg and ends the load; a pull asks again', async ({ page }) => {
+    const list = await answer(page, 'api/article/article_list', (_q, n) => (n === 1 ? { code: 0, msg: '服务繁忙', data: null } : ok(newsRows('later', 2))))
+    await openNews(page)
+    await expect(page.getByText('服务繁忙')).toBeVisible()
+    await expect(news(page).locator('.van-list__loading')).toHaveCount(0)
+    await page.waitForTimeout(1000)
+    expect(list.count()).toBe(1)
+    await pullDown(page)
+    await expect(rows(page)).toHaveCount(2)
+  })
+
+  test('a row opens the article with its title, time and rich text', async ({ page }) => {
+    await openNews(page)
+    await rows(page).first().click()
+    const detail = win(page, 'zixun_detail')
+    await expect(detail.getByRole('heading', { level: 1 })).toHaveText('比特币全网算力再创新高')
+    await expect(detail.getByRole('heading', { level: 2, name: '比特币全网算力再创新高' })).toBeVisible()
+    await expect(detail.getByRole('heading', { name: '要点' })).toBeVisible()
+    await expect(detail.getByRole('listitem')).toHaveCount(3)
+  })
+})
+
+test.describe('article detail', () => {
+  test('markup with a script, an onerror handler and a javascript: link shows its text and runs nothing', async ({ page }) => {
+    const dialogs: string[] = []
+    page.on('dialog', (d) => (dialogs.push(d.message()), void d.dismiss()))
+    const stolen: string[] = []
+    page.on('request', (r) => r.url().includes('steal') && stolen.push(r.url()))
+    await answer(page, 'api/article/article_list', () => ok([{ id: 66, photo: '', title: 'Tricky', create_time: '2026-12-20 10:00' }]))
+    await answer(page, 'api/article/article_desc', () =>
+      ok({
+        title: 'Tricky',
+        create_time: '2026-12-20 10:00',
+        content:
+          '<p>Safe words</p><script>window.__owned = 1; fetch("/steal?s")</script>' +
+          '<img src="/img/nowhere.png" alt="pic" onerror="window.__owned = 2; alert(2); fetch(\'/steal?i\')">' +
+          '<a href="javascript:window.__owned = 3; alert(3)">Tap me</a>' +
+          '<svg><animate onbegin="window.__owned = 4" attributeName="x" dur="1s"/></svg>',
+      }),
+    )
+    await openNews(page)
+    await rows(page).first().click()
+    const detail = win(page, 'zixun_detail')
+    await expect(detail.getByText('Safe words')).toBeVisible()
+    await detail.getByText('Tap me').click()
+    await page.waitForTimeout(800)
+    expect(await page.evaluate(() => (window as unknown as { __owned?: number }).__owned)).toBeUndefined()
+    expect(dialogs).toEqual([])
+    expect(stolen).toEqual([])
+    expect(await detail.locator('.rich-text').innerHTML()).not.toMatch(/script|onerror|javascript:|onbegin/i)
+  })
+
+  test('an id the service does not know leaves the detail empty under its header', async ({ page }) => {
+    await answer(page, 'api/article/article_list', () => ok([{ id: 999, photo: '', title: 'Gone', create_time: '2026-12-20 10:00' }]))
+    await openNews(page)
+    await rows(page).first().click()
+    const detail = win(page, 'zixun_detail')
+    await expect(detail.getByRole('button', { name: '返回' })).toBeVisible()
+    await page.waitForTimeout(500)
+    await expect(detail.locator('main')).toBeEmpty()
+  })
+})
