@@ -1,11 +1,13 @@
 // The trade password: stored hashed like the login password, and locked for
 // LOCK_SECONDS after LOCK_AFTER wrong tries within WINDOW_SECONDS, per user.
 import type { Db } from '../db/database.js'
+import { lockHorizon, lockRemaining } from './lockout.js'
 import { DEFAULT_SCRYPT, hashPassword, verifyPassword, type ScryptParams } from './passwords.js'
 
 export const LOCK_AFTER = 5
 export const WINDOW_SECONDS = 15 * 60
 export const LOCK_SECONDS = 15 * 60
+const RULE = { lockAfter: LOCK_AFTER, windowSeconds: WINDOW_SECONDS, lockSeconds: LOCK_SECONDS }
 
 export type TradePasswordCheck = 'ok' | 'none' | 'wrong' | 'locked'
 
@@ -23,15 +25,16 @@ export async function tradePasswordLockedFor(db: Db, userId: number, now: number
     .selectFrom('trade_password_failures')
     .select('created_at')
     .where('user_id', '=', userId)
-    .where('created_at', '>', now - WINDOW_SECONDS - LOCK_SECONDS)
+    .where('created_at', '>', now - lockHorizon(RULE))
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .limit(LOCK_AFTER)
     .execute()
-  if (recent.length < LOCK_AFTER) return 0
-  const newest = recent[0].created_at
-  if (newest - recent[LOCK_AFTER - 1].created_at >= WINDOW_SECONDS) return 0
-  return Math.max(0, newest + LOCK_SECONDS - now)
+  return lockRemaining(
+    recent.map((r) => r.created_at),
+    now,
+    RULE,
+  )
 }
 
 /**
@@ -49,6 +52,6 @@ export async function checkTradePassword(db: Db, userId: number, plain: string, 
     return 'ok'
   }
   await db.insertInto('trade_password_failures').values({ user_id: userId, created_at: now }).execute()
-  await db.deleteFrom('trade_password_failures').where('user_id', '=', userId).where('created_at', '<=', now - WINDOW_SECONDS - LOCK_SECONDS).execute()
+  await db.deleteFrom('trade_password_failures').where('user_id', '=', userId).where('created_at', '<=', now - lockHorizon(RULE)).execute()
   return (await tradePasswordLockedFor(db, userId, now)) > 0 ? 'locked' : 'wrong'
 }

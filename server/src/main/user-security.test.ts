@@ -27,7 +27,7 @@ describe('api/user/send_verify', () => {
     expect(await lastCode('demo@corvala.test')).toMatch(/^\d{6}$/)
   })
 
-  test.each([
+  test.each<{ why: string; query: Record<string, string>; msg: string; phone?: string }>([
     { why: 'no channel', query: {}, msg: '请选择验证方式' },
     { why: 'unknown channel', query: { check_type: 'fax' }, msg: '请选择验证方式' },
     { why: 'no e-mail bound', query: { check_type: 'email' }, msg: '您还未绑定邮箱', phone: SECOND_PHONE },

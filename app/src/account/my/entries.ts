@@ -22,7 +22,7 @@ export const ENTRY_GROUPS: Entry[][] = [
     { key: 'account', label: T.account, icon: 'manager-o', action: page('account') },
     { key: 'notice', label: T.notice, icon: 'bell', action: page('notice') },
     { key: 'guide', label: T.guide, icon: 'chart-trending-o', action: page('calc') },
-    { key: 'language', label: T.language, icon: 'globe-o', action: { kind: 'language' } },
+    { key: 'language', label: T.language, icon: 'exchange', action: { kind: 'language' } },
   ],
   [
     { key: 'invite', label: T.invite, icon: 'friends-o', action: page('invite') },
