@@ -75,7 +75,7 @@ test.describe('home page', () => {
     await expect(win(page, 'zixun_detail')).toHaveCount(0)
     if (minerDetailBuilt) {
       await expect(win(page, 'miner_detail')).toBeVisible()
-      expect(goods.queries.every((q) => q.get('id') === '3' || q.get('goods_id') === '3')).toBe(true)
+      expect(goods.queries.length > 0 && goods.queries.every((q) => q.get('goodsid') === '3')).toBe(true)
     } else {
       await expect(page.locator('section.app-window')).toHaveCount(0)
     }
