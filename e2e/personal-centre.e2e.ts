@@ -14,8 +14,8 @@ test.describe('the personal centre', () => {
     await expect(my.locator('[data-entry="language"]')).toContainText('简体中文')
     await expect(my.locator('[data-entry="cache"]')).toContainText(/^缓存\d+(KB|\.\d\dM)$/)
     await expect(my.locator('[data-entry="version"]')).toContainText('V 1.0.0')
-    // no unread notices, no badge
-    await expect(my.locator('[data-entry="notice"] .van-badge')).toHaveCount(0)
+    // the unread messages of the seed
+    await expect(my.locator('[data-entry="notice"] .my__unread')).toHaveText(String((await userRecord(page)).msg_num))
   })
 
   test('checks in once a day: the second tap gets the service answer, the reward lands in QVT', async ({ page }) => {
@@ -56,6 +56,20 @@ test.describe('the personal centre', () => {
     await sheet.getByRole('button', { name: 'Cancel' }).click()
     await expect(sheet).toBeHidden()
     expect(await page.evaluate(() => localStorage.getItem('lan'))).toBe('2')
+  })
+
+  test('pulling the page down reloads it and closes the indicator a second later', async ({ page }) => {
+    await openPersonalCentre(page)
+    const box = (await myFrame(page).locator('.user-box').boundingBox())!
+    const reload = page.waitForRequest((r) => r.url().includes('api/user/userinfo'))
+    await page.mouse.move(box.x + 100, box.y + 20)
+    await page.mouse.down()
+    await page.mouse.move(box.x + 100, box.y + 180, { steps: 12 })
+    await expect(myFrame(page).getByText('松开刷新...')).toBeVisible()
+    await page.mouse.up()
+    await reload
+    await expect(myFrame(page).getByText('加载中...')).toBeVisible()
+    await expect(myFrame(page).getByText('加载中...')).toBeHidden({ timeout: 2000 })
   })
 
   test('clearing the cache says so and shows the size in KB', async ({ page }) => {

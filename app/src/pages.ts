@@ -13,6 +13,7 @@ export const pages: Record<string, Loader> = {
   my: () => import('./account/my.vue'),
   // windows
   login: () => import('./account/login.vue'),
+  // account and security
   edit_info: () => import('./account/edit_info.vue'),
   setting: () => import('./account/setting.vue'),
   level_password: () => import('./account/level_password.vue'),

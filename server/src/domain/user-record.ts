@@ -1,10 +1,11 @@
 // The user record the client reads from `api/user/userinfo`: every field any
 // screen reads. Balances come from the ledger; figures without data behind
-// them yet (hashpower, order counts, valuations) are zero until their tables exist.
+// them yet (hashpower, valuations) are zero until their tables exist.
 import type { Db } from '../db/database.js'
 import type { User } from '../db/tables/users.table.js'
 import { orderCounts } from './miner-orders.js'
 import { balanceOf, displayAmount } from './ledger.js'
+import { unreadCount } from './messages.js'
 
 /** Amounts are exact decimal texts, never binary floats; these are their least decimals shown. */
 export const SCALE = { btc: 8, usdt: 2, fiat: 2, qvt: 4, power: 2 } as const
@@ -60,7 +61,12 @@ export interface UserRecord {
 export async function userRecord(db: Db, user: User, now = Math.floor(Date.now() / 1000)): Promise<UserRecord> {
   const referrer = user.referrer_id === null ? undefined : await db.selectFrom('users').select('account').where('id', '=', user.referrer_id).executeTakeFirst()
   const power = zero(SCALE.power)
-  const [btc, usdt, qvt] = await Promise.all([balanceOf(db, user.id, 'BTC'), balanceOf(db, user.id, 'USDT'), balanceOf(db, user.id, 'QVT')])
+  const [btc, usdt, qvt, unread] = await Promise.all([
+    balanceOf(db, user.id, 'BTC'),
+    balanceOf(db, user.id, 'USDT'),
+    balanceOf(db, user.id, 'QVT'),
+    unreadCount(db, user.id),
+  ])
   return {
     id: user.id,
     account: user.account,
@@ -72,7 +78,7 @@ export async function userRecord(db: Db, user: User, now = Math.floor(Date.now()
     jy_password: user.jy_password_hash === null ? '' : TRADE_PASSWORD_SET,
     confirm: user.confirm,
     ...(await orderCounts(db, user.id, now)),
-    msg_num: 0,
+    msg_num: unread,
     btc_money: displayAmount(btc, SCALE.btc),
     z_btc: zero(SCALE.btc),
     usdt_money: displayAmount(usdt, SCALE.usdt),

@@ -230,7 +230,7 @@ describe('api/user/userinfo', () => {
       mdai_order: 0,
       mchan_order: 3,
       mover_order: 0,
-      msg_num: 0,
+      msg_num: 5, // the seeded unread messages
       btc_money: '0.52340000',
       z_btc: '0.00000000',
       usdt_money: '12800.00',
