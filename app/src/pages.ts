@@ -19,6 +19,13 @@ export const pages: Record<string, Loader> = {
   level_password: () => import('./account/level_password.vue'),
   trade: () => import('./account/trade.vue'),
   alert_trade: () => import('./account/alert_trade.vue'),
+  // miners
+  miner_detail: () => import('./miners/miner_detail.vue'),
+  miner_buy: () => import('./miners/miner_buy.vue'),
+  order: () => import('./miners/order.vue'),
+  order_sell: () => import('./miners/order_sell.vue'),
+  fenqixiangqing: () => import('./miners/fenqixiangqing.vue'),
+  byStages: () => import('./miners/byStages.vue'),
   // home and information
   zixun_detail: () => import('./home/zixun_detail.vue'),
   help: () => import('./home/help.vue'),

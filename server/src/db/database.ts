@@ -7,6 +7,9 @@ import type { CheckInsTable } from './tables/check-ins.table.js'
 import type { BalancesTable, LedgerTable } from './tables/ledger.table.js'
 import type { LoginFailuresTable } from './tables/login-failures.table.js'
 import type { MessagesTable } from './tables/messages.table.js'
+import type { GoodsTable } from './tables/goods.table.js'
+import type { InstalmentsTable } from './tables/instalments.table.js'
+import type { MinerOrdersTable } from './tables/miner-orders.table.js'
 import type { SentCodesTable } from './tables/sent-codes.table.js'
 import type { SessionsTable } from './tables/sessions.table.js'
 import type { TradePasswordFailuresTable } from './tables/trade-password-failures.table.js'
@@ -28,6 +31,9 @@ export interface Database {
   uploads: UploadsTable
   trade_password_failures: TradePasswordFailuresTable
   check_ins: CheckInsTable
+  goods: GoodsTable
+  miner_orders: MinerOrdersTable
+  instalments: InstalmentsTable
 }
 
 /** A connection or a transaction: repository functions take either. */

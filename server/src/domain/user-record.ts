@@ -1,8 +1,9 @@
 // The user record the client reads from `api/user/userinfo`: every field any
 // screen reads. Balances come from the ledger; figures without data behind
-// them yet (hashpower, order counts, valuations) are zero until their tables exist.
+// them yet (hashpower, valuations) are zero until their tables exist.
 import type { Db } from '../db/database.js'
 import type { User } from '../db/tables/users.table.js'
+import { orderCounts } from './miner-orders.js'
 import { balanceOf, displayAmount } from './ledger.js'
 import { unreadCount } from './messages.js'
 
@@ -57,7 +58,7 @@ export interface UserRecord {
   xgroup_id: number
 }
 
-export async function userRecord(db: Db, user: User): Promise<UserRecord> {
+export async function userRecord(db: Db, user: User, now = Math.floor(Date.now() / 1000)): Promise<UserRecord> {
   const referrer = user.referrer_id === null ? undefined : await db.selectFrom('users').select('account').where('id', '=', user.referrer_id).executeTakeFirst()
   const power = zero(SCALE.power)
   const [btc, usdt, qvt, unread] = await Promise.all([
@@ -76,12 +77,7 @@ export async function userRecord(db: Db, user: User): Promise<UserRecord> {
     reusername: referrer?.account ?? '',
     jy_password: user.jy_password_hash === null ? '' : TRADE_PASSWORD_SET,
     confirm: user.confirm,
-    dai_order: 0,
-    chan_order: 0,
-    over_order: 0,
-    mdai_order: 0,
-    mchan_order: 0,
-    mover_order: 0,
+    ...(await orderCounts(db, user.id, now)),
     msg_num: unread,
     btc_money: displayAmount(btc, SCALE.btc),
     z_btc: zero(SCALE.btc),

@@ -1,6 +1,8 @@
 // The main service: one plugin per API module and area.
 import type { FastifyPluginAsync } from 'fastify'
 import article from './article.js'
+import orderGoods from './order-goods.js'
+import orderMine from './order-mine.js'
 import userAuth from './user-auth.js'
 import userMessages from './user-messages.js'
 import userProfile from './user-profile.js'
@@ -14,6 +16,8 @@ const mainService: FastifyPluginAsync = async (app) => {
   await app.register(userVersion)
   await app.register(userSecurity)
   await app.register(userProfile)
+  await app.register(orderGoods)
+  await app.register(orderMine)
 }
 
 export default mainService

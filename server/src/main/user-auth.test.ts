@@ -223,11 +223,12 @@ describe('api/user/userinfo', () => {
       reusername: '',
       jy_password: '******',
       confirm: 3,
-      dai_order: 0,
-      chan_order: 0,
-      over_order: 0,
+      // the seeded orders and machines, by state
+      dai_order: 1,
+      chan_order: 4,
+      over_order: 2,
       mdai_order: 0,
-      mchan_order: 0,
+      mchan_order: 3,
       mover_order: 0,
       msg_num: 5, // the seeded unread messages
       btc_money: '0.52340000',

@@ -9,6 +9,7 @@ import * as uploads from './2026-12-23T0201_uploads.js'
 import * as tradePasswordFailures from './2026-12-23T0202_trade-password-failures.js'
 import * as codeChecks from './2026-12-23T0203_code-checks.js'
 import * as checkIns from './2026-12-23T0204_check-ins.js'
+import * as miners from './2026-12-23T0300_miners.js'
 
 export const migrations: Record<string, Migration> = {
   '2025-12-22T2330_accounts': accounts,
@@ -19,6 +20,7 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23T0202_trade-password-failures': tradePasswordFailures,
   '2026-12-23T0203_code-checks': codeChecks,
   '2026-12-23T0204_check-ins': checkIns,
+  '2026-12-23T0300_miners': miners,
 }
 
 export const migrationProvider: MigrationProvider = {
