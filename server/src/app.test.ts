@@ -154,13 +154,15 @@ describe('production', () => {
 })
 
 describe('seed', () => {
-  test('runs again at a restart without adding a second demo account', async () => {
+  test('runs again at a restart without adding an account or crediting the opening balances twice', async () => {
     const first = await build()
     await first.app.close()
     const again = await buildApp(first.config, { logger: false })
     try {
       const users = await again.db.selectFrom('users').select('mobile').execute()
-      expect(users).toEqual([{ mobile: '13800000000' }])
+      expect(users).toEqual([{ mobile: '13800000000' }, { mobile: '13800000001' }])
+      const opening = await again.db.selectFrom('ledger').select(['user_id', 'coin', 'units']).where('kind', '=', 'opening').execute()
+      expect(opening).toHaveLength(4)
     } finally {
       await again.close()
     }

@@ -100,7 +100,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   await app.register(clientPlugin, { staticDir: config.staticDir, uploadsDir: config.uploadsDir })
 
   await app.ready()
-  if (!config.isProduction) await seed(app.db, { demoPassword: config.demoPassword, now: now(), scrypt: app.scrypt })
+  if (!config.isProduction) await seed(app.db, { demoPassword: config.demoPassword, demoTradePassword: config.demoTradePassword, now: now(), scrypt: app.scrypt })
   return app
 }
 

@@ -54,3 +54,23 @@ function toForm(values: Record<string, unknown>): URLSearchParams {
   }
   return form
 }
+
+/**
+ * Multipart upload of one file under one field name: no caching, a time-out,
+ * a JSON reply. Undefined on any failure (network, time-out, status, not JSON).
+ */
+export async function uploadFile(req: { url: string; field: string; file: Blob; fileName: string; timeoutMs: number }): Promise<unknown> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), req.timeoutMs)
+  const form = new FormData()
+  form.append(req.field, req.file, req.fileName)
+  try {
+    const res = await fetch(req.url, { method: 'POST', body: form, cache: 'no-store', credentials: 'include', signal: controller.signal })
+    if (!res.ok) return undefined
+    return JSON.parse(await res.text()) as unknown
+  } catch {
+    return undefined
+  } finally {
+    clearTimeout(timer)
+  }
+}

@@ -8,6 +8,8 @@ vi.mock('@/platform/dialogs', () => ({
   alert: async (o: { message: string; buttons: string[] }) => (calls.alerts.push(o), 1),
 }))
 vi.mock('@/platform/app', async (orig) => ({ ...(await orig<object>()), restartApp: () => void calls.restarts++ }))
+// The frames' screens are not under test here; loading them lazily would outlive the test file.
+vi.mock('@/pages', () => ({ pages: {}, hasPage: () => false, overlayPages: new Set<string>() }))
 
 const { memory } = await import('@/test/memoryStorage')
 const { sendEvent, clearListeners, listenerCount } = await import('@/platform/events')

@@ -1,7 +1,10 @@
 // The auxiliary service, mounted under /aux. Its REST paths are keyed by the
 // user's account and answer { code, msg, data } with code 0 for success.
 import type { FastifyPluginAsync } from 'fastify'
+import byStages from './by-stages.js'
 
-const auxService: FastifyPluginAsync = async () => {}
+const auxService: FastifyPluginAsync = async (app) => {
+  await app.register(byStages)
+}
 
 export default auxService

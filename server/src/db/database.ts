@@ -3,10 +3,17 @@ import SQLite from 'better-sqlite3'
 import { Kysely, SqliteDialect } from 'kysely'
 import type { ArticlesTable } from './tables/articles.table.js'
 import type { BannersTable, FeaturedPackagesTable, QuotesTable } from './tables/home.table.js'
+import type { CheckInsTable } from './tables/check-ins.table.js'
+import type { BalancesTable, LedgerTable } from './tables/ledger.table.js'
 import type { LoginFailuresTable } from './tables/login-failures.table.js'
 import type { MessagesTable } from './tables/messages.table.js'
+import type { GoodsTable } from './tables/goods.table.js'
+import type { InstalmentsTable } from './tables/instalments.table.js'
+import type { MinerOrdersTable } from './tables/miner-orders.table.js'
 import type { SentCodesTable } from './tables/sent-codes.table.js'
 import type { SessionsTable } from './tables/sessions.table.js'
+import type { TradePasswordFailuresTable } from './tables/trade-password-failures.table.js'
+import type { UploadsTable } from './tables/uploads.table.js'
 import type { UsersTable } from './tables/users.table.js'
 
 export interface Database {
@@ -19,6 +26,14 @@ export interface Database {
   featured_packages: FeaturedPackagesTable
   quotes: QuotesTable
   messages: MessagesTable
+  balances: BalancesTable
+  ledger: LedgerTable
+  uploads: UploadsTable
+  trade_password_failures: TradePasswordFailuresTable
+  check_ins: CheckInsTable
+  goods: GoodsTable
+  miner_orders: MinerOrdersTable
+  instalments: InstalmentsTable
 }
 
 /** A connection or a transaction: repository functions take either. */

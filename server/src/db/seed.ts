@@ -5,21 +5,28 @@ import type { Db } from './database.js'
 import { createUser, findUserByLoginName } from '../domain/accounts.js'
 import { DEFAULT_SCRYPT, type ScryptParams } from '../domain/passwords.js'
 import { seedHomeAndMessages } from './seed/information.js'
+import { seedAccountBalances, seedSecondAccount } from './seed-accounts.js'
+import { seedMiners } from './seed/miners.js'
 
 export const DEMO = { mobile: '13800000000', email: 'demo@corvala.test', account: 'demo' } as const
 
 export interface SeedOptions {
   demoPassword: string
+  /** Trade password of the demo account; 123456 when absent. */
+  demoTradePassword?: string
   now: number
   scrypt?: ScryptParams
 }
 
 export async function seedDemoAccount(db: Db, opts: SeedOptions): Promise<void> {
   if ((await findUserByLoginName(db, DEMO.mobile)) || (await findUserByLoginName(db, DEMO.email))) return
-  await createUser(db, { ...DEMO, password: opts.demoPassword, confirm: 3 }, opts.now, opts.scrypt ?? DEFAULT_SCRYPT)
+  await createUser(db, { ...DEMO, password: opts.demoPassword, tradePassword: opts.demoTradePassword ?? '123456', confirm: 3 }, opts.now, opts.scrypt ?? DEFAULT_SCRYPT)
 }
 
 export async function seed(db: Db, opts: SeedOptions): Promise<void> {
   await seedDemoAccount(db, opts)
   await seedHomeAndMessages(db, opts.now, DEMO.mobile)
+  await seedSecondAccount(db, opts)
+  await seedAccountBalances(db, opts.now)
+  await seedMiners(db, opts.now)
 }

@@ -4,10 +4,12 @@
 // account has them, so a lock says nothing about which accounts exist.
 import type { Db } from '../db/database.js'
 import { normaliseLoginName } from './accounts.js'
+import { lockHorizon, lockRemaining } from './lockout.js'
 
 export const LOCK_AFTER = 5
 export const WINDOW_SECONDS = 15 * 60
 export const LOCK_SECONDS = 15 * 60
+const RULE = { lockAfter: LOCK_AFTER, windowSeconds: WINDOW_SECONDS, lockSeconds: LOCK_SECONDS }
 
 /** Seconds the name stays locked, or 0 when it may try. */
 export async function lockedFor(db: Db, name: string, now: number): Promise<number> {
@@ -15,24 +17,22 @@ export async function lockedFor(db: Db, name: string, now: number): Promise<numb
     .selectFrom('login_failures')
     .select('created_at')
     .where('login_name', '=', normaliseLoginName(name))
-    .where('created_at', '>', now - WINDOW_SECONDS - LOCK_SECONDS)
+    .where('created_at', '>', now - lockHorizon(RULE))
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .limit(LOCK_AFTER)
     .execute()
-  if (recent.length < LOCK_AFTER) return 0
-  const newest = recent[0].created_at
-  const oldest = recent[LOCK_AFTER - 1].created_at
-  // Refusals during a lock are not recorded, so the newest failure is the one
-  // that set the lock, and a lock needs LOCK_AFTER fresh failures after it ends.
-  if (newest - oldest >= WINDOW_SECONDS) return 0
-  return Math.max(0, newest + LOCK_SECONDS - now)
+  return lockRemaining(
+    recent.map((r) => r.created_at),
+    now,
+    RULE,
+  )
 }
 
 export async function recordFailure(db: Db, name: string, now: number): Promise<void> {
   const login_name = normaliseLoginName(name)
   await db.insertInto('login_failures').values({ login_name, created_at: now }).execute()
-  await db.deleteFrom('login_failures').where('login_name', '=', login_name).where('created_at', '<=', now - WINDOW_SECONDS - LOCK_SECONDS).execute()
+  await db.deleteFrom('login_failures').where('login_name', '=', login_name).where('created_at', '<=', now - lockHorizon(RULE)).execute()
 }
 
 export async function clearFailures(db: Db, name: string): Promise<void> {

@@ -1,10 +1,13 @@
 // The user record the client reads from `api/user/userinfo`: every field any
-// screen reads. Figures without data behind them yet (balances, hashpower,
-// order counts) are zero until their tables exist.
+// screen reads. Balances come from the ledger; figures without data behind
+// them yet (hashpower, valuations) are zero until their tables exist.
 import type { Db } from '../db/database.js'
 import type { User } from '../db/tables/users.table.js'
+import { orderCounts } from './miner-orders.js'
+import { balanceOf, displayAmount } from './ledger.js'
+import { unreadCount } from './messages.js'
 
-/** Amounts are exact decimal texts, never binary floats; these are their scales. */
+/** Amounts are exact decimal texts, never binary floats; these are their least decimals shown. */
 export const SCALE = { btc: 8, usdt: 2, fiat: 2, qvt: 4, power: 2 } as const
 
 export function zero(scale: number): string {
@@ -55,9 +58,15 @@ export interface UserRecord {
   xgroup_id: number
 }
 
-export async function userRecord(db: Db, user: User): Promise<UserRecord> {
+export async function userRecord(db: Db, user: User, now = Math.floor(Date.now() / 1000)): Promise<UserRecord> {
   const referrer = user.referrer_id === null ? undefined : await db.selectFrom('users').select('account').where('id', '=', user.referrer_id).executeTakeFirst()
   const power = zero(SCALE.power)
+  const [btc, usdt, qvt, unread] = await Promise.all([
+    balanceOf(db, user.id, 'BTC'),
+    balanceOf(db, user.id, 'USDT'),
+    balanceOf(db, user.id, 'QVT'),
+    unreadCount(db, user.id),
+  ])
   return {
     id: user.id,
     account: user.account,
@@ -68,20 +77,15 @@ export async function userRecord(db: Db, user: User): Promise<UserRecord> {
     reusername: referrer?.account ?? '',
     jy_password: user.jy_password_hash === null ? '' : TRADE_PASSWORD_SET,
     confirm: user.confirm,
-    dai_order: 0,
-    chan_order: 0,
-    over_order: 0,
-    mdai_order: 0,
-    mchan_order: 0,
-    mover_order: 0,
-    msg_num: 0,
-    btc_money: zero(SCALE.btc),
+    ...(await orderCounts(db, user.id, now)),
+    msg_num: unread,
+    btc_money: displayAmount(btc, SCALE.btc),
     z_btc: zero(SCALE.btc),
-    usdt_money: zero(SCALE.usdt),
+    usdt_money: displayAmount(usdt, SCALE.usdt),
     zc_money: zero(SCALE.fiat),
     zc_usdt: zero(SCALE.fiat),
     qvt_yue: zero(SCALE.qvt),
-    qvt_keyong: zero(SCALE.qvt),
+    qvt_keyong: displayAmount(qvt, SCALE.qvt),
     z_power: power,
     jc_power: power,
     jl_power: power,

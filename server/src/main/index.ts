@@ -1,8 +1,12 @@
 // The main service: one plugin per API module and area.
 import type { FastifyPluginAsync } from 'fastify'
 import article from './article.js'
+import orderGoods from './order-goods.js'
+import orderMine from './order-mine.js'
 import userAuth from './user-auth.js'
 import userMessages from './user-messages.js'
+import userProfile from './user-profile.js'
+import userSecurity from './user-security.js'
 import userVersion from './user-version.js'
 
 const mainService: FastifyPluginAsync = async (app) => {
@@ -10,6 +14,10 @@ const mainService: FastifyPluginAsync = async (app) => {
   await app.register(article)
   await app.register(userMessages)
   await app.register(userVersion)
+  await app.register(userSecurity)
+  await app.register(userProfile)
+  await app.register(orderGoods)
+  await app.register(orderMine)
 }
 
 export default mainService

@@ -63,7 +63,7 @@ const userAuth: FastifyPluginAsync = async (app) => {
     preHandler: app.requireUser,
     handler: async (request) => {
       const lag = parseLag(fields(request).lag)
-      return success(lag, FOUND, await userRecord(app.db, currentUser(request)))
+      return success(lag, FOUND, await userRecord(app.db, currentUser(request), app.now()))
     },
   })
 }

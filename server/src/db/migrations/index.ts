@@ -4,11 +4,23 @@ import type { Migration, MigrationProvider } from 'kysely'
 import * as accounts from './2025-12-22T2330_accounts.js'
 import * as sentCodes from './2025-12-22T2331_sent-codes.js'
 import * as articlesAndMessages from './2026-12-23T0100_articles-and-messages.js'
+import * as ledger from './2026-12-23T0200_ledger.js'
+import * as uploads from './2026-12-23T0201_uploads.js'
+import * as tradePasswordFailures from './2026-12-23T0202_trade-password-failures.js'
+import * as codeChecks from './2026-12-23T0203_code-checks.js'
+import * as checkIns from './2026-12-23T0204_check-ins.js'
+import * as miners from './2026-12-23T0300_miners.js'
 
 export const migrations: Record<string, Migration> = {
   '2025-12-22T2330_accounts': accounts,
   '2025-12-22T2331_sent-codes': sentCodes,
   '2026-12-23T0100_articles-and-messages': articlesAndMessages,
+  '2026-12-23T0200_ledger': ledger,
+  '2026-12-23T0201_uploads': uploads,
+  '2026-12-23T0202_trade-password-failures': tradePasswordFailures,
+  '2026-12-23T0203_code-checks': codeChecks,
+  '2026-12-23T0204_check-ins': checkIns,
+  '2026-12-23T0300_miners': miners,
 }
 
 export const migrationProvider: MigrationProvider = {

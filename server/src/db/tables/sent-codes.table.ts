@@ -15,6 +15,10 @@ export interface SentCodesTable {
   created_at: number
   /** For image codes: the browser id the picture was served to. */
   owner_bid: string | null
+  /** Wrong codes typed against this one; at the limit it is spent. */
+  wrong_tries: Generated<number>
+  /** Unix seconds of its use (or of the try that spent it); null while live. */
+  spent_at: number | null
 }
 
 export type SentCode = Selectable<SentCodesTable>

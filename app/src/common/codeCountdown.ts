@@ -1,0 +1,90 @@
+// The 60-second countdown of a get-code button, and the reply handling that
+// every code request of the app shares.
+import { ref, type Ref } from 'vue'
+import { actionSheet } from '@/platform/dialogs'
+import { codeOf, type ApiResponse } from '@/shell/request'
+import { readLan, tr, type LanguageCode } from './language'
+import { useTimers } from './timerScope'
+import { $toast } from './toast'
+
+export const COUNTDOWN_SECONDS = 60
+
+const T = {
+  again: ['重新发送(', 'send again('],
+  getCode: ['获取验证码', 'Get code'],
+  channelTitle: ['选择验证方式', 'Select validation mode'],
+  mobile: ['手机验证', 'Phone verification'],
+  email: ['邮箱验证', 'Email address verification'],
+  cancel: ['取消', 'Cancel'],
+} as const
+
+export interface CodeCountdown {
+  /** Seconds left; 60 when idle. */
+  seconds: Ref<number>
+  running: Ref<boolean>
+  /** The button's label: `idle` until the first countdown has ended, then "获取验证码". Reactive when read in a render. */
+  text(idle: string): string
+  start(): void
+}
+
+/** One countdown per code button; it ends with the component that made it. */
+export function useCodeCountdown(): CodeCountdown {
+  const seconds = ref(COUNTDOWN_SECONDS)
+  const running = ref(false)
+  const ended = ref(false)
+  // The language is read at every step, so a switch shows at the next second.
+  const lanCode = ref<LanguageCode>(readLan())
+  const { every } = useTimers()
+  let stop: () => void = () => {}
+
+  function start() {
+    if (running.value) return
+    seconds.value = COUNTDOWN_SECONDS
+    lanCode.value = readLan()
+    running.value = true
+    stop = every(() => {
+      lanCode.value = readLan()
+      if (seconds.value - 1 < 1) {
+        stop()
+        running.value = false
+        ended.value = true
+        seconds.value = COUNTDOWN_SECONDS
+        return
+      }
+      seconds.value -= 1
+    }, 1000)
+  }
+
+  function text(idle: string) {
+    if (running.value) return `${tr(T.again, lanCode.value)}${seconds.value})`
+    return ended.value ? tr(T.getCode, lanCode.value) : idle
+  }
+
+  return { seconds, running, text, start }
+}
+
+/**
+ * The shared handling of a code request's reply: `msg` as a toast, and on
+ * code 1 the button's countdown starts. No reply: the request layer has shown
+ * "System error" already.
+ */
+export function handleCodeReply(reply: ApiResponse | undefined, countdown: Pick<CodeCountdown, 'start'>): boolean {
+  if (!reply) return false
+  $toast(reply.msg)
+  if (codeOf(reply) !== 1) return false
+  countdown.start()
+  return true
+}
+
+export type VerificationChannel = 'mobile' | 'email'
+
+/** The channel action sheet: "mobile", "email", or null for cancel. */
+export async function chooseChannel(): Promise<VerificationChannel | null> {
+  const lanCode = readLan()
+  const choice = await actionSheet({
+    title: tr(T.channelTitle, lanCode),
+    buttons: [tr(T.mobile, lanCode), tr(T.email, lanCode)],
+    cancel: tr(T.cancel, lanCode),
+  })
+  return choice === 1 ? 'mobile' : choice === 2 ? 'email' : null
+}

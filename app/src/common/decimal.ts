@@ -1,0 +1,26 @@
+// Exact decimal arithmetic for amounts typed or shown on screens: a float
+// product such as 0.1 * 0.2 is never what the user should see.
+import Decimal from 'decimal.js'
+
+type Operand = string | number | null | undefined
+
+/** The operand as an exact decimal; empty or unreadable text counts as 0. */
+function exact(value: Operand): Decimal {
+  const text = value === null || value === undefined ? '' : String(value).trim()
+  if (text === '') return new Decimal(0)
+  try {
+    return new Decimal(text)
+  } catch {
+    return new Decimal(0)
+  }
+}
+
+/** The exact product of a and b, written with two decimals, to the nearest hundredth. */
+export function accMul(a: Operand, b: Operand): string {
+  return exact(a).times(exact(b)).toFixed(2, Decimal.ROUND_HALF_UP)
+}
+
+/** The exact sum of a and b, written as short as it is (12.5, not 12.50). */
+export function accAdd(a: Operand, b: Operand): string {
+  return exact(a).plus(exact(b)).toString()
+}

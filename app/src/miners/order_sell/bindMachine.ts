@@ -1,0 +1,57 @@
+// Binding a wallet address and an F2Pool sub-account to a hosted machine:
+// the bound values, the dialog, and the new values sent.
+import { h, reactive } from 'vue'
+import { confirm, toast } from '@/platform/dialogs'
+import { tr, type LanguageCode } from '@/common/language'
+import { $toast } from '@/common/toast'
+import { codeOf, type Requester } from '@/shell/request'
+import BindForm from './BindForm.vue'
+
+const T = {
+  title: ['修改信息', 'Modify'],
+  cancel: ['取消', 'Cancel'],
+  confirm: ['确定', 'Confirm'],
+  noAddress: ['请输入钱包地址', 'Wallet address cannot be empty!'],
+  noSub: ['请输入鱼池子账户', 'Fishpond account cannot be empty!'],
+} as const
+
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
+
+/** Resolves true when the service bound the new values. */
+export async function bindMachine(api: Pick<Requester, '$get' | '$post'>, orderid: unknown, lan: LanguageCode): Promise<boolean> {
+  const bound = await api.$get('api/order/yc_bang', { orderid: text(orderid) })
+  if (!bound) return false
+  if (codeOf(bound) !== 1) {
+    $toast(bound.msg)
+    return false
+  }
+  const form = reactive({ qbaddress: text(bound.data?.qbaddress), ycname: text(bound.data?.ycname) })
+  const choice = await confirm({
+    title: tr(T.title, lan),
+    buttons: [tr(T.cancel, lan), tr(T.confirm, lan)],
+    body: () =>
+      h(BindForm, {
+        lan,
+        qbaddress: form.qbaddress,
+        ycname: form.ycname,
+        'onUpdate:qbaddress': (v: string) => (form.qbaddress = v),
+        'onUpdate:ycname': (v: string) => (form.ycname = v),
+      }),
+    beforeClose: (button) => {
+      if (button === 0) return true
+      if (!form.qbaddress) return refuse(tr(T.noAddress, lan))
+      if (!form.ycname) return refuse(tr(T.noSub, lan))
+      return true
+    },
+  })
+  if (choice !== 1) return false
+  const reply = await api.$post('api/order/yc_bang', { orderid: text(orderid), lag: lan, ycname: form.ycname, qbaddress: form.qbaddress })
+  if (!reply) return false
+  $toast(reply.msg)
+  return codeOf(reply) === 1
+}
+
+function refuse(message: string): false {
+  toast(message)
+  return false
+}

@@ -1,0 +1,77 @@
+// Miner products, the orders booked on them (hashpower contracts and hosted
+// machines) and the instalment plans of machines bought in instalments.
+import { type Kysely, sql } from 'kysely'
+
+export async function up(db: Kysely<unknown>): Promise<void> {
+  await db.schema
+    .createTable('goods')
+    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('type', 'integer', (c) => c.notNull())
+    .addColumn('z_name', 'text', (c) => c.notNull())
+    .addColumn('y_name', 'text', (c) => c.notNull())
+    .addColumn('usdt_money', 'text', (c) => c.notNull())
+    .addColumn('jc_power', 'text', (c) => c.notNull())
+    .addColumn('jl_power', 'text', (c) => c.notNull().defaultTo('0'))
+    .addColumn('sy_power', 'text', (c) => c.notNull())
+    .addColumn('buy_power', 'text', (c) => c.notNull())
+    .addColumn('days', 'integer', (c) => c.notNull())
+    .addColumn('instalments', 'integer', (c) => c.notNull().defaultTo(0).check(sql`instalments >= 0`))
+    .addColumn('z_sendway', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('y_sendway', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('z_checkfrom', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('y_checkfrom', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('z_sljs', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('y_sljs', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('z_hysm', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('y_hysm', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('z_fxjs', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('y_fxjs', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('z_mzsm', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('y_mzsm', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('create_time', 'integer', (c) => c.notNull())
+    .execute()
+  await db.schema.createIndex('goods_type_sort').on('goods').columns(['type', 'sort', 'id']).execute()
+
+  await db.schema
+    .createTable('miner_orders')
+    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('goods_id', 'integer', (c) => c.references('goods.id').onDelete('set null'))
+    .addColumn('kind', 'text', (c) => c.notNull().check(sql`kind in ('power', 'machine')`))
+    .addColumn('type', 'integer', (c) => c.notNull())
+    .addColumn('z_name', 'text', (c) => c.notNull())
+    .addColumn('y_name', 'text', (c) => c.notNull())
+    .addColumn('num', 'integer', (c) => c.notNull().check(sql`num > 0`))
+    .addColumn('power_num', 'text', (c) => c.notNull())
+    .addColumn('jl_power', 'text', (c) => c.notNull().defaultTo('0'))
+    .addColumn('usdt_money', 'text', (c) => c.notNull())
+    .addColumn('days', 'integer', (c) => c.notNull())
+    .addColumn('tui_type', 'integer', (c) => c.notNull().defaultTo(0).check(sql`tui_type between 0 and 2`))
+    .addColumn('gm_status', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('qbaddress', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('ycname', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('qm_img', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('create_time', 'integer', (c) => c.notNull())
+    .addColumn('open_time', 'integer', (c) => c.notNull())
+    .addColumn('over_time', 'integer', (c) => c.notNull())
+    .execute()
+  await db.schema.createIndex('miner_orders_user_kind').on('miner_orders').columns(['user_id', 'kind', 'id']).execute()
+
+  await db.schema
+    .createTable('instalments')
+    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('order_id', 'integer', (c) => c.notNull().references('miner_orders.id').onDelete('cascade'))
+    .addColumn('seq', 'integer', (c) => c.notNull())
+    .addColumn('amount', 'text', (c) => c.notNull())
+    .addColumn('due_time', 'integer', (c) => c.notNull())
+    .addColumn('repaid_at', 'integer')
+    .addUniqueConstraint('instalments_order_seq', ['order_id', 'seq'])
+    .execute()
+}
+
+export async function down(db: Kysely<unknown>): Promise<void> {
+  await db.schema.dropTable('instalments').execute()
+  await db.schema.dropTable('miner_orders').execute()
+  await db.schema.dropTable('goods').execute()
+}

@@ -1,0 +1,35 @@
+// The second seeded account and the starting balances of both. The second
+// account has a phone only, no trade password and no real-name verification,
+// so the account gates and the "no trade password" paths can be tried.
+import type { Db } from './database.js'
+import { createUser, findUserByLoginName } from '../domain/accounts.js'
+import { moveBalance, type Coin } from '../domain/ledger.js'
+import { DEFAULT_SCRYPT, type ScryptParams } from '../domain/passwords.js'
+
+export const SECOND = { mobile: '13800000001', account: 'trader' } as const
+const DEMO_MOBILE = '13800000000'
+
+const STARTING: Record<string, Partial<Record<Coin, string>>> = {
+  [DEMO_MOBILE]: { BTC: '0.52340000', USDT: '12800.00', QVT: '3600.5' },
+  [SECOND.mobile]: { USDT: '500.00' },
+}
+
+export async function seedSecondAccount(db: Db, opts: { demoPassword: string; now: number; scrypt?: ScryptParams }): Promise<void> {
+  if (await findUserByLoginName(db, SECOND.mobile)) return
+  await createUser(db, { ...SECOND, password: opts.demoPassword, confirm: 1 }, opts.now, opts.scrypt ?? DEFAULT_SCRYPT)
+}
+
+/** Credits the starting balances once: an account that has any ledger row already is left alone. */
+export async function seedAccountBalances(db: Db, now: number): Promise<void> {
+  for (const [mobile, coins] of Object.entries(STARTING)) {
+    const user = await findUserByLoginName(db, mobile)
+    if (!user) continue
+    const moved = await db.selectFrom('ledger').select('id').where('user_id', '=', user.id).executeTakeFirst()
+    if (moved) continue
+    await db.transaction().execute(async (trx) => {
+      for (const [coin, amount] of Object.entries(coins) as [Coin, string][]) {
+        await moveBalance(trx, { userId: user.id, coin, amount, kind: 'opening', memo: 'Opening balance', now })
+      }
+    })
+  }
+}

@@ -1,0 +1,152 @@
+// Miner products of the three kinds, and the demo account's orders and machines
+// in every state, one machine paid at once and one bought in instalments.
+import Decimal from 'decimal.js'
+import type { Db } from '../database.js'
+import { DEMO } from '../seed.js'
+import { findUserByLoginName } from '../../domain/accounts.js'
+import type { NewGoods } from '../tables/goods.table.js'
+import type { NewMinerOrder } from '../tables/miner-orders.table.js'
+import { DAY_SECONDS, miningStartsAt } from '../../domain/mining-calendar.js'
+import { MONTH_SECONDS, splitAmount } from '../../domain/instalments.js'
+
+const TEXTS = {
+  power: {
+    z_sendway: '每日结算，次日发放至BTC钱包',
+    y_sendway: 'Settled daily, paid to the BTC wallet the next day',
+    z_checkfrom: '平台自营矿场，蚂蚁S19系列矿机',
+    y_checkfrom: 'The platform\'s own farms, Antminer S19 series',
+    z_sljs: '算力由平台矿场统一运维，产出按您持有的算力占全网比例计算，扣除电费与管理费后发放。',
+    y_sljs: 'The hashpower runs in the platform\'s farms; your output is your share of the network hashrate, paid after power and service fees.',
+    z_hysm: '合约自开挖日起生效，到期自动结束，本金不退还。',
+    y_hysm: 'The contract starts on the excavation date and ends by itself when its period is over; the price is not refunded.',
+    z_fxjs: '币价波动、全网难度上升及矿机故障均可能影响产出，请谨慎购买。',
+    y_fxjs: 'Coin prices, rising network difficulty and machine failures can all lower the output. Buy with care.',
+    z_mzsm: '因不可抗力（政策变化、自然灾害等）导致的停机，平台不承担赔偿责任。',
+    y_mzsm: 'The platform is not liable for stops caused by force majeure such as policy changes or natural disasters.',
+  },
+  machine: {
+    z_sendway: '矿机托管收益直接进入您绑定的鱼池子账户',
+    y_sendway: 'The hosted machine mines straight into your bound F2Pool sub-account',
+    z_checkfrom: '全新整机，托管于平台合作矿场',
+    y_checkfrom: 'New machines, hosted in the platform\'s partner farms',
+    z_sljs: '购买后矿机由平台上架托管，上架成功后开始挖矿，请在"我的矿机"中绑定钱包地址与鱼池子账户。',
+    y_sljs: 'After the purchase the platform lists and hosts the machine; it mines once listed. Bind a wallet address and an F2Pool sub-account under "My miners".',
+    z_hysm: '托管期内电费与运维费由平台代扣，托管期满后可续约或寄回矿机。',
+    y_hysm: 'Power and upkeep are deducted during the hosting period; afterwards you may renew or have the machine shipped to you.',
+    z_fxjs: '矿机收益受币价与全网难度影响，硬件存在正常损耗。',
+    y_fxjs: 'The output depends on coin prices and network difficulty; hardware wears as usual.',
+    z_mzsm: '运输及海关等第三方原因造成的延误，平台不承担责任。',
+    y_mzsm: 'The platform is not liable for delays caused by carriers, customs or other third parties.',
+  },
+} as const
+
+const INSTALMENT_NOTE = {
+  z_hysm: '分期购买：下单支付首付（即所示价格），余款分6期按月偿还，每期在"分期付款明细"中查看。',
+  y_hysm: 'In instalments: the order pays the down payment (the price shown); the same amount again is repaid in 6 monthly instalments.',
+}
+
+type Product = Omit<NewGoods, 'create_time' | keyof typeof TEXTS.power>
+
+const POWER: Product[] = [
+  { type: 1, z_name: 'BTC定期算力 30天', y_name: 'BTC fixed hashpower, 30 days', usdt_money: '100', jc_power: '10', jl_power: '0.5', sy_power: '5000', buy_power: '1000', days: 30 },
+  { type: 1, z_name: 'BTC定期算力 90天', y_name: 'BTC fixed hashpower, 90 days', usdt_money: '280', jc_power: '10', jl_power: '1', sy_power: '8000', buy_power: '2000', days: 90 },
+  { type: 1, z_name: 'BTC定期算力 180天', y_name: 'BTC fixed hashpower, 180 days', usdt_money: '540', jc_power: '10', jl_power: '2.5', sy_power: '12000', buy_power: '3000', days: 180 },
+  { type: 1, z_name: 'BTC定期算力 360天', y_name: 'BTC fixed hashpower, 360 days', usdt_money: '1000', jc_power: '10', jl_power: '2.5', sy_power: '20000', buy_power: '5000', days: 360 },
+  { type: 3, z_name: 'USDT活期算力', y_name: 'USDT current hashpower', usdt_money: '12.5', jc_power: '1', jl_power: '0', sy_power: '3000', buy_power: '500', days: 365 },
+  { type: 3, z_name: 'USDT活期算力 加速版', y_name: 'USDT current hashpower, boosted', usdt_money: '26', jc_power: '2', jl_power: '0.2', sy_power: '2500', buy_power: '400', days: 365 },
+  { type: 1, z_name: '新手体验算力 7天', y_name: 'Starter hashpower, 7 days', usdt_money: '19.99', jc_power: '1', jl_power: '0.1', sy_power: '1000', buy_power: '10', days: 7 },
+  { type: 1, z_name: 'BTC定期算力 60天', y_name: 'BTC fixed hashpower, 60 days', usdt_money: '190', jc_power: '10', jl_power: '0.8', sy_power: '6000', buy_power: '1500', days: 60 },
+  { type: 1, z_name: 'BTC定期算力 120天', y_name: 'BTC fixed hashpower, 120 days', usdt_money: '370', jc_power: '10', jl_power: '1.5', sy_power: '9000', buy_power: '2500', days: 120 },
+  { type: 3, z_name: 'USDT活期算力 灵活版', y_name: 'USDT current hashpower, flexible', usdt_money: '6.5', jc_power: '0.5', jl_power: '0', sy_power: '1500', buy_power: '200', days: 365 },
+  { type: 1, z_name: 'BTC定期算力 720天', y_name: 'BTC fixed hashpower, 720 days', usdt_money: '1900', jc_power: '10', jl_power: '5', sy_power: '30000', buy_power: '8000', days: 720 },
+]
+
+const MACHINES: (Product & { instalments?: number })[] = [
+  { type: 2, z_name: '蚂蚁S19 Pro 110T', y_name: 'Antminer S19 Pro 110T', usdt_money: '2600', jc_power: '110', jl_power: '0', sy_power: '11000', buy_power: '1100', days: 360 },
+  { type: 2, z_name: '蚂蚁S19j Pro 100T（分期）', y_name: 'Antminer S19j Pro 100T (instalments)', usdt_money: '1100', jc_power: '100', jl_power: '0', sy_power: '8000', buy_power: '500', days: 360, instalments: 6 },
+  { type: 2, z_name: '神马M30S++ 112T', y_name: 'Whatsminer M30S++ 112T', usdt_money: '2800', jc_power: '112', jl_power: '0', sy_power: '5600', buy_power: '560', days: 540 },
+  { type: 2, z_name: '阿瓦隆A1246 90T（分期）', y_name: 'Avalon A1246 90T (instalments)', usdt_money: '900', jc_power: '90', jl_power: '0', sy_power: '4500', buy_power: '450', days: 360, instalments: 6 },
+]
+
+export async function seedGoods(db: Db, now: number): Promise<void> {
+  const any = await db.selectFrom('goods').select('id').limit(1).executeTakeFirst()
+  if (any) return
+  const rows: NewGoods[] = [
+    ...POWER.map((p, i) => ({ ...TEXTS.power, ...p, instalments: 0, sort: i, create_time: now })),
+    ...MACHINES.map((m, i) => ({ ...TEXTS.machine, ...(m.instalments ? INSTALMENT_NOTE : {}), ...m, instalments: m.instalments ?? 0, sort: i, create_time: now })),
+  ]
+  await db.insertInto('goods').values(rows).execute()
+}
+
+/** The demo account's orders, placed at times relative to now so each shows its state. */
+export async function seedDemoOrders(db: Db, userId: number, now: number): Promise<void> {
+  const any = await db.selectFrom('miner_orders').select('id').where('user_id', '=', userId).limit(1).executeTakeFirst()
+  if (any) return
+  const goods = await db.selectFrom('goods').selectAll().orderBy('id').execute()
+  const byName = (name: string) => {
+    const g = goods.find((x) => x.y_name === name)
+    if (!g) throw new Error(`seed product missing: ${name}`)
+    return g
+  }
+  const contract = (name: string, num: number, daysAgo: number, extra: Partial<NewMinerOrder> = {}): NewMinerOrder => {
+    const g = byName(name)
+    const create = now - daysAgo * DAY_SECONDS
+    const open = miningStartsAt(create)
+    const machine = g.type === 2
+    return {
+      user_id: userId,
+      goods_id: g.id,
+      kind: machine ? 'machine' : 'power',
+      type: g.type,
+      z_name: g.z_name,
+      y_name: g.y_name,
+      num,
+      power_num: machine ? String(num) : new Decimal(g.jc_power).times(num).toString(),
+      jl_power: new Decimal(g.jl_power).times(num).toString(),
+      usdt_money: new Decimal(g.usdt_money).times(num).toString(),
+      days: g.days,
+      create_time: create,
+      open_time: open,
+      over_time: open + g.days * DAY_SECONDS,
+      // a multi-row insert writes null, not the default, for a column one row leaves out
+      tui_type: 0,
+      gm_status: 0,
+      qbaddress: '',
+      ycname: '',
+      qm_img: '',
+      ...extra,
+    }
+  }
+  const orders: NewMinerOrder[] = [
+    contract('BTC fixed hashpower, 90 days', 2, 0),
+    contract('BTC fixed hashpower, 180 days', 1, 20),
+    contract('USDT current hashpower', 4, 12),
+    contract('USDT current hashpower, boosted', 2, 40, { tui_type: 1 }),
+    contract('USDT current hashpower, flexible', 2, 100, { tui_type: 2 }),
+    contract('Starter hashpower, 7 days', 1, 30),
+    contract('BTC fixed hashpower, 30 days', 5, 45),
+    contract('Antminer S19 Pro 110T', 1, 50, { gm_status: 2, qbaddress: 'bc1qdemo7x4k2m9s8v0p3l5r6t7y8u9i0o1a2s3d4f', ycname: 'demo_s19' }),
+    contract('Whatsminer M30S++ 112T', 2, 3, { gm_status: 0 }),
+    contract('Antminer S19j Pro 100T (instalments)', 1, 65, { gm_status: 2 }),
+  ]
+  const inserted = await db.insertInto('miner_orders').values(orders).returning(['id', 'goods_id', 'usdt_money', 'create_time']).execute()
+  const planned = inserted.find((o) => o.goods_id === byName('Antminer S19j Pro 100T (instalments)').id)
+  if (!planned) return
+  const amounts = splitAmount(planned.usdt_money, 6)
+  await db
+    .insertInto('instalments')
+    .values(
+      amounts.map((amount, i) => {
+        const due = planned.create_time + (i + 1) * MONTH_SECONDS
+        // the first month was repaid on time; the second is overdue; the rest are due
+        return { order_id: planned.id, seq: i + 1, amount, due_time: due, repaid_at: i === 0 ? due - 2 * DAY_SECONDS : null }
+      }),
+    )
+    .execute()
+}
+
+export async function seedMiners(db: Db, now: number): Promise<void> {
+  await seedGoods(db, now)
+  const demo = await findUserByLoginName(db, DEMO.mobile)
+  if (demo) await seedDemoOrders(db, demo.id, now)
+}

@@ -1,0 +1,9 @@
+import type { Generated } from 'kysely'
+
+/** One wrong trade password typed by a user. */
+export interface TradePasswordFailuresTable {
+  id: Generated<number>
+  user_id: number
+  /** Unix seconds. */
+  created_at: number
+}

@@ -1,0 +1,80 @@
+// One-time verification codes sent to a user's phone or e-mail: six digits,
+// at most one per target and purpose every RESEND_SECONDS, valid for
+// VALID_SECONDS and for one use; MAX_WRONG_TRIES wrong tries spend the code.
+import { randomInt } from 'node:crypto'
+import type { Db } from '../db/database.js'
+import type { CodeChannel } from '../db/tables/sent-codes.table.js'
+import type { CodeToSend } from './outbox.js'
+
+export const RESEND_SECONDS = 60
+export const VALID_SECONDS = 10 * 60
+export const MAX_WRONG_TRIES = 5
+/** The purpose of the codes of `api/user/send_verify`, which every signed-in check of the app accepts. */
+export const VERIFY_PURPOSE = 'verify'
+
+export function newCode(): string {
+  return String(randomInt(0, 1_000_000)).padStart(6, '0')
+}
+
+/** Seconds until another code may go to this target for this purpose; 0 when one may go now. */
+export async function resendWait(db: Db, to: string, purpose: string, now: number): Promise<number> {
+  const last = await db
+    .selectFrom('sent_codes')
+    .select('created_at')
+    .where('recipient', '=', to)
+    .where('purpose', '=', purpose)
+    .where('created_at', '>', now - RESEND_SECONDS)
+    .orderBy('created_at', 'desc')
+    .executeTakeFirst()
+  return last ? last.created_at + RESEND_SECONDS - now : 0
+}
+
+export type IssueResult = { sent: true } | { sent: false; wait: number }
+
+/** Sends a new code unless one went to the same target for the same purpose less than a minute ago. */
+export async function issueCode(
+  db: Db,
+  send: (code: CodeToSend) => Promise<void>,
+  target: { to: string; channel: Exclude<CodeChannel, 'image'>; purpose: string },
+  now: number,
+): Promise<IssueResult> {
+  const wait = await resendWait(db, target.to, target.purpose, now)
+  if (wait > 0) return { sent: false, wait }
+  await send({ ...target, code: newCode() })
+  return { sent: true }
+}
+
+export type CodeCheck = 'ok' | 'wrong' | 'none'
+
+/**
+ * Checks a typed code against the newest live code of the target and purpose,
+ * and spends it when it matches. 'none' when no live code exists (never sent,
+ * expired, used or spent by wrong tries); 'wrong' counts a try.
+ */
+export async function useCode(db: Db, target: { to: string; channel: CodeChannel; purpose: string }, typed: string, now: number): Promise<CodeCheck> {
+  return db.transaction().execute(async (trx) => {
+    const live = await trx
+      .selectFrom('sent_codes')
+      .select(['id', 'code', 'wrong_tries'])
+      .where('recipient', '=', target.to)
+      .where('channel', '=', target.channel)
+      .where('purpose', '=', target.purpose)
+      .where('spent_at', 'is', null)
+      .where('created_at', '>', now - VALID_SECONDS)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .executeTakeFirst()
+    if (!live) return 'none'
+    if (typed.trim() === live.code) {
+      await trx.updateTable('sent_codes').set({ spent_at: now }).where('id', '=', live.id).execute()
+      return 'ok'
+    }
+    const tries = live.wrong_tries + 1
+    await trx
+      .updateTable('sent_codes')
+      .set({ wrong_tries: tries, spent_at: tries >= MAX_WRONG_TRIES ? now : null })
+      .where('id', '=', live.id)
+      .execute()
+    return 'wrong'
+  })
+}

@@ -1,0 +1,57 @@
+// The trade password: stored hashed like the login password, and locked for
+// LOCK_SECONDS after LOCK_AFTER wrong tries within WINDOW_SECONDS, per user.
+import type { Db } from '../db/database.js'
+import { lockHorizon, lockRemaining } from './lockout.js'
+import { DEFAULT_SCRYPT, hashPassword, verifyPassword, type ScryptParams } from './passwords.js'
+
+export const LOCK_AFTER = 5
+export const WINDOW_SECONDS = 15 * 60
+export const LOCK_SECONDS = 15 * 60
+const RULE = { lockAfter: LOCK_AFTER, windowSeconds: WINDOW_SECONDS, lockSeconds: LOCK_SECONDS }
+
+export type TradePasswordCheck = 'ok' | 'none' | 'wrong' | 'locked'
+
+const wallClock = () => Math.floor(Date.now() / 1000)
+
+export async function setTradePassword(db: Db, userId: number, plain: string, opts: { scrypt?: ScryptParams; now?: number } = {}): Promise<void> {
+  const hash = await hashPassword(plain, opts.scrypt ?? DEFAULT_SCRYPT)
+  await db.updateTable('users').set({ jy_password_hash: hash, updated_at: opts.now ?? wallClock() }).where('id', '=', userId).execute()
+  await db.deleteFrom('trade_password_failures').where('user_id', '=', userId).execute()
+}
+
+/** Seconds the user's trade password stays locked, or 0. */
+export async function tradePasswordLockedFor(db: Db, userId: number, now: number): Promise<number> {
+  const recent = await db
+    .selectFrom('trade_password_failures')
+    .select('created_at')
+    .where('user_id', '=', userId)
+    .where('created_at', '>', now - lockHorizon(RULE))
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(LOCK_AFTER)
+    .execute()
+  return lockRemaining(
+    recent.map((r) => r.created_at),
+    now,
+    RULE,
+  )
+}
+
+/**
+ * Checks a typed trade password. 'none' when the user has not set one,
+ * 'locked' during a lock-out (the password is not even compared), 'wrong' for
+ * a wrong one (which counts towards the lock-out).
+ */
+export async function checkTradePassword(db: Db, userId: number, plain: string, opts: { now?: number } = {}): Promise<TradePasswordCheck> {
+  const now = opts.now ?? wallClock()
+  const user = await db.selectFrom('users').select('jy_password_hash').where('id', '=', userId).executeTakeFirst()
+  if (!user?.jy_password_hash) return 'none'
+  if ((await tradePasswordLockedFor(db, userId, now)) > 0) return 'locked'
+  if (await verifyPassword(plain, user.jy_password_hash)) {
+    await db.deleteFrom('trade_password_failures').where('user_id', '=', userId).execute()
+    return 'ok'
+  }
+  await db.insertInto('trade_password_failures').values({ user_id: userId, created_at: now }).execute()
+  await db.deleteFrom('trade_password_failures').where('user_id', '=', userId).where('created_at', '<=', now - lockHorizon(RULE)).execute()
+  return (await tradePasswordLockedFor(db, userId, now)) > 0 ? 'locked' : 'wrong'
+}

@@ -1,0 +1,92 @@
+import { describe, expect, test } from 'vitest'
+import { Browser, build } from '../test/helper.js'
+import { DEMO_PHONE, loggedIn, SECOND_PHONE } from '../test/miners.js'
+
+type Row = Record<string, any>
+
+async function list(b: Browser, type: string, status: string, lag = '1'): Promise<Row[]> {
+  const reply = await b.api('/api/order/order_list', { type, status, page: '1', lag })
+  expect(reply.code).toBe(1)
+  return reply.data as Row[]
+}
+
+describe('the user\'s orders and machines', () => {
+  test('the demo account has contracts in every state and machines, each list filtered by state and newest first', async () => {
+    const { app } = await build()
+    const b = await loggedIn(app, DEMO_PHONE)
+    const all = await list(b, '1', '0', '2')
+    expect(all.map((o) => o.status).sort()).toEqual([1, 2, 2, 2, 2, 3, 3])
+    for (const status of [1, 2, 3]) expect((await list(b, '1', String(status))).every((o) => o.status === status)).toBe(true)
+    expect(all.map((o) => o.id)).toEqual([...all.map((o) => o.id)].sort((x, y) => y - x))
+    expect(all.find((o) => o.type === 3 && o.tui_type === 1)).toBeDefined()
+    expect(all[0].name).toMatch(/^[A-Za-z]/)
+    expect((await list(b, '1', '0'))[0].name).toMatch(/[\u4e00-\u9fff]/)
+    const machines = await list(b, '2', '0')
+    expect(machines.map((m) => m.gm_status).sort()).toEqual([0, 2, 2])
+    expect(machines.find((m) => m.qbaddress !== '')).toMatchObject({ ycname: 'demo_s19', power_num: '1' })
+    // the personal centre counts them by state
+    expect((await b.api('/api/user/userinfo')).data).toMatchObject({ dai_order: 1, chan_order: 4, over_order: 2, mdai_order: 0, mchan_order: 3, mover_order: 0 })
+  })
+
+  test('another account sees none of them and gets -1 without a session', async () => {
+    const { app } = await build()
+    expect(await list(await loggedIn(app, SECOND_PHONE), '1', '0')).toEqual([])
+    expect((await new Browser(app).api('/api/order/order_list', { type: '1', status: '0', page: '1' })).code).toBe(-1)
+  })
+})
+
+describe('ending a current contract early', () => {
+  test('GET tells the terms, POST asks for the end once; fixed-term and ended contracts cannot be ended', async () => {
+    const { app } = await build()
+    const b = await loggedIn(app, DEMO_PHONE)
+    const all = await list(b, '1', '0')
+    const current = all.find((o) => o.type === 3 && o.tui_type === 0)!
+    const terms = await b.api('/api/order/tui_order', { orderid: String(current.id) })
+    expect(terms).toMatchObject({ code: 1, msg: expect.stringContaining('10%') })
+    const ask = () => b.request({ method: 'POST', url: '/api/order/tui_order', payload: { orderid: String(current.id), lag: '2' } }).then((r) => r.json())
+    expect(await ask()).toEqual({ code: 1, msg: 'Early end requested', data: null })
+    expect((await list(b, '1', '0')).find((o) => o.id === current.id)!.tui_type).toBe(1)
+    expect(await ask()).toMatchObject({ code: 0, msg: 'This order cannot be ended' })
+    const fixed = all.find((o) => o.type === 1)!
+    expect(await b.api('/api/order/tui_order', { orderid: String(fixed.id) })).toMatchObject({ code: 0, msg: '该订单不能结束挖矿' })
+  })
+
+  test('another user\'s contract can be neither read nor ended', async () => {
+    const { app } = await build()
+    const demo = await loggedIn(app, DEMO_PHONE)
+    const current = (await list(demo, '1', '0')).find((o) => o.type === 3 && o.tui_type === 0)!
+    const other = await loggedIn(app, SECOND_PHONE)
+    expect(await other.api('/api/order/tui_order', { orderid: String(current.id) })).toMatchObject({ code: 0, msg: '订单不存在' })
+    const post = await other.request({ method: 'POST', url: '/api/order/tui_order', payload: { orderid: String(current.id) } })
+    expect(post.json()).toMatchObject({ code: 0, msg: '订单不存在' })
+    expect((await list(await loggedIn(app, DEMO_PHONE), '1', '0')).find((o) => o.id === current.id)!.tui_type).toBe(0)
+  })
+})
+
+describe('binding a wallet address and a sub-account to a machine', () => {
+  test('GET gives the bound values, POST binds new ones, and empty values are refused', async () => {
+    const { app } = await build()
+    const b = await loggedIn(app, DEMO_PHONE)
+    const unbound = (await list(b, '2', '0')).find((m) => m.qbaddress === '')!
+    expect(await b.api('/api/order/yc_bang', { orderid: String(unbound.id) })).toEqual({ code: 1, msg: '获取成功', data: { qbaddress: '', ycname: '' } })
+    const bind = (payload: Record<string, string>) => b.request({ method: 'POST', url: '/api/order/yc_bang', payload: { orderid: String(unbound.id), ...payload } }).then((r) => r.json())
+    expect(await bind({ qbaddress: ' ', ycname: 'x', lag: '2' })).toMatchObject({ code: 0, msg: 'Wallet address cannot be empty!' })
+    expect(await bind({ qbaddress: 'bc1qnew', ycname: '' })).toMatchObject({ code: 0, msg: '请输入鱼池子账户' })
+    expect(await bind({ qbaddress: 'bc1qnew', ycname: 'x'.repeat(129) })).toMatchObject({ code: 0, msg: '输入内容过长' })
+    expect(await bind({ qbaddress: 'bc1qnew', ycname: 'demo_new' })).toEqual({ code: 1, msg: '修改成功', data: null })
+    expect((await b.api('/api/order/yc_bang', { orderid: String(unbound.id) })).data).toEqual({ qbaddress: 'bc1qnew', ycname: 'demo_new' })
+  })
+
+  test('another user\'s machine can be neither read nor bound, nor can a hashpower contract', async () => {
+    const { app } = await build()
+    const demo = await loggedIn(app, DEMO_PHONE)
+    const machine = (await list(demo, '2', '0'))[0]
+    const contract = (await list(demo, '1', '0'))[0]
+    const other = await loggedIn(app, SECOND_PHONE)
+    expect(await other.api('/api/order/yc_bang', { orderid: String(machine.id) })).toMatchObject({ code: 0, msg: '订单不存在' })
+    const post = await other.request({ method: 'POST', url: '/api/order/yc_bang', payload: { orderid: String(machine.id), qbaddress: 'evil', ycname: 'evil' } })
+    expect(post.json()).toMatchObject({ code: 0, msg: '订单不存在' })
+    expect(await demo.api('/api/order/yc_bang', { orderid: String(contract.id) })).toMatchObject({ code: 0, msg: '订单不存在' })
+    expect((await demo.api('/api/order/yc_bang', { orderid: String(machine.id) })).data).not.toMatchObject({ qbaddress: 'evil' })
+  })
+})
