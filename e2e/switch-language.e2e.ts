@@ -22,5 +22,5 @@ test('switching to English rebuilds the news list from page 1 with the English p
   await tab(page, 'Home').click()
   const home = page.locator('[data-frame="index"]')
   await expect(home.getByRole('heading', { name: 'Home' })).toBeVisible()
-  await expect(home.getByRole('button', { name: /BTC Periodically/ })).toContainText('Calc 10T + Giving 2T')
+  await expect(home.getByRole('button', { name: /BTC Periodically/ })).toContainText('Calc 10T + Giving 2.5T')
 })
