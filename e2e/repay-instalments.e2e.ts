@@ -34,7 +34,7 @@ test('repaying two ticked instalments debits their sum and the plan shows them r
   await expect(repay.getByRole('checkbox')).toHaveCount(7)
   await repay.getByRole('button', { name: '立即支付' }).click()
   await expect(page.getByText('请选择还款期数')).toBeVisible()
-  await expect(page.locator('.trade-password-input')).toHaveCount(0)
+  await expect(page.locator('.van-dialog .password-input')).toHaveCount(0)
 
   const before = await usdtBalance(page)
   await repay.getByRole('checkbox', { name: /第2期/ }).click()

@@ -46,8 +46,8 @@ export async function signOnPad(page: Page) {
 
 /** Confirms the trade-password dialog with the given text. */
 export async function typeTradePassword(page: Page, password: string) {
-  const dialog = page.locator('.van-dialog', { has: page.locator('.trade-password-input') })
-  await dialog.locator('.trade-password-input').fill(password)
+  const dialog = page.locator('.van-dialog', { has: page.locator('.password-input') })
+  await dialog.locator('.password-input').fill(password)
   await dialog.getByRole('button', { name: /确认|Ok/ }).click()
 }
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
 vi.mock('@/platform/storage', () => import('@/test/memoryStorage'))
@@ -14,6 +14,10 @@ vi.mock('@/pages', () => ({ pages: {}, hasPage: () => false, overlayPages: new S
 const { memory } = await import('@/test/memoryStorage')
 const { sendEvent, clearListeners, listenerCount } = await import('@/platform/events')
 const TabShell = (await import('./TabShell.vue')).default
+
+// Vant's tab bar measures itself 100 ms after mounting; let that run before the
+// test environment is torn down.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 150)))
 
 beforeEach(() => {
   memory.kv.clear()
