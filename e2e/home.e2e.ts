@@ -45,8 +45,8 @@ test.describe('home page', () => {
     const periodic = home(page).getByRole('button', { name: /BTC Periodically/ })
     await expect(periodic).toContainText('Periodically')
     await expect(periodic).toContainText('Money')
-    await expect(periodic).toContainText('Calc 10T + Giving 2T')
-    await expect(home(page).getByRole('button', { name: /BTC Current/ })).toContainText('Calc 5T')
+    await expect(periodic).toContainText('Calc 10T + Giving 2.5T')
+    await expect(home(page).getByRole('button', { name: /BTC Current/ })).toContainText('Calc 1T')
   })
 
   test('a banner opens what its url_type says: nothing, the article, or the miner detail', async ({ page }) => {

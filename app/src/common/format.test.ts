@@ -1,6 +1,6 @@
 // Runs with TZ=Asia/Shanghai (UTC+8), set for the whole test run.
 import { describe, expect, it } from 'vitest'
-import { Format } from './format'
+import { Format, formatSeconds } from './format'
 
 const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) => new Date(y, mo - 1, d, h, mi, s, ms).getTime()
 
@@ -20,5 +20,17 @@ describe('Format', () => {
     ['other characters stay', at(2020, 3, 5), 'yyyy年MM月dd日', '2020年03月05日'],
   ])('%s', (_name, ms, pattern, expected) => {
     expect(Format(ms, pattern)).toBe(expected)
+  })
+})
+
+describe('formatSeconds', () => {
+  it.each([
+    [0, '1970-01-01 08:00:00'],
+    ['1583388429', '2020-03-05 14:07:09'],
+    [null, ''],
+    ['', ''],
+    ['soon', ''],
+  ])('%j gives %j', (seconds, expected) => {
+    expect(formatSeconds(seconds, 'yyyy-MM-dd hh:mm:ss')).toBe(expected)
   })
 })

@@ -26,3 +26,9 @@ export function Format(ms: number, pattern: string): string {
   }
   return out.replace(/S/, String(date.getMilliseconds()))
 }
+
+/** A time the service sent (whole seconds since the epoch) by `pattern`; empty when it is not a number. */
+export function formatSeconds(seconds: unknown, pattern: string): string {
+  const n = typeof seconds === 'number' || (typeof seconds === 'string' && seconds.trim() !== '') ? Number(seconds) : NaN
+  return Number.isFinite(n) ? Format(n * 1000, pattern) : ''
+}

@@ -2,10 +2,28 @@
 import type { Db } from '../db/database.js'
 import type { FeaturedPackage } from '../db/tables/home.table.js'
 
+/**
+ * A featured package shows the figures of the product it points at; the
+ * figures stored beside it stand in only while that product does not exist.
+ */
+async function featured(db: Db) {
+  return db
+    .selectFrom('featured_packages as f')
+    .leftJoin('goods as g', 'g.id', 'f.goods_id')
+    .select([
+      'f.slot',
+      'f.goods_id',
+      (eb) => eb.fn.coalesce('g.usdt_money', 'f.usdt_money').as('usdt_money'),
+      (eb) => eb.fn.coalesce('g.jc_power', 'f.jc_power').as('jc_power'),
+      (eb) => eb.fn.coalesce('g.jl_power', 'f.jl_power').as('jl_power'),
+    ])
+    .execute()
+}
+
 export async function homeSummary(db: Db) {
   const [banners, packages, quote] = await Promise.all([
     db.selectFrom('banners').select(['id', 'images', 'url_type', 'url_id']).orderBy('sort').orderBy('id').execute(),
-    db.selectFrom('featured_packages').selectAll().execute(),
+    featured(db),
     db.selectFrom('quotes').select('price').where('coin', '=', 'QVT').executeTakeFirst(),
   ])
   const slot = (name: FeaturedPackage['slot']) => packages.find((p) => p.slot === name)

@@ -51,11 +51,21 @@ describe('api/article', () => {
     const home = await b.api('/api/article/wap_index')
     expect(home).toMatchObject({
       code: 1,
-      regoods: { id: 1, usdt_money: '1280.00', jc_power: '10', jl_power: '2' },
-      hgoods: { id: 2, usdt_money: '680.00', jc_power: '5' },
+      regoods: { id: 4, usdt_money: '1000', jc_power: '10', jl_power: '2.5' },
+      hgoods: { id: 5, usdt_money: '12.5', jc_power: '1' },
       qvt_price: '0.4862',
     })
     expect((home.banner as { url_type: number }[]).map((s) => s.url_type)).toEqual([1, 2, 0])
+  })
+
+  test('a featured package shows the figures of its product as they are now', async () => {
+    const { app } = await build()
+    await app.db.updateTable('goods').set({ usdt_money: '999.5' }).where('id', '=', 4).execute()
+    await app.db.updateTable('featured_packages').set({ goods_id: 404 }).where('slot', '=', 'hgoods').execute()
+    const home = await new Browser(app).api('/api/article/wap_index')
+    expect(home.regoods).toEqual({ id: 4, usdt_money: '999.5', jc_power: '10', jl_power: '2.5' })
+    // no such product: the figures kept beside the slot
+    expect(home.hgoods).toEqual({ id: 404, usdt_money: '12.5', jc_power: '1' })
   })
 })
 
