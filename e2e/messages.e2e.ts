@@ -1,9 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, loginAsDemo, win } from './support/fixtures'
-import { openEntry, personalCentreBuilt } from './support/personalCentre'
+import { openEntry } from './support/personalCentre'
 import { answer } from './support/replies'
-
-test.skip(!personalCentreBuilt(), 'the message list opens from the personal centre, which is not built yet')
 
 const list = (page: Page) => win(page, 'notice')
 const rows = (page: Page) => list(page).locator('.notice__row')

@@ -1,7 +1,5 @@
 import { test, expect, loginAsDemo, tab } from './support/fixtures'
-import { openEntry, personalCentreBuilt } from './support/personalCentre'
-
-test.skip(!personalCentreBuilt(), 'the language is switched in the personal centre, which is not built yet')
+import { openEntry } from './support/personalCentre'
 
 test('switching to English rebuilds the news list from page 1 with the English picture, and the home texts follow', async ({ page }) => {
   await loginAsDemo(page)

@@ -92,17 +92,7 @@ export function createRequester(ctx: RequestContext, http: Http = httpJson): Req
 
   async function tologin(): Promise<void> {
     const creds = await ctx.credentials
-    if (!creds) return
-    const reply = await send('GET', 'api/user/login', {
-      account: creds.account,
-      password: creds.password,
-      lag: readLan(),
-      img_code: loginImageCode,
-    })
-    if (!reply || codeOf(reply) !== 1) return
-    await storeLogin(creds)
-    sendEvent('is_login')
-    sendEvent('change_lan')
+    if (creds) await logInAgain((path, values) => send('GET', path, values), creds)
   }
 
   const raw = <T>(path: string, values?: Values) => send('GET', path, values) as Promise<ApiResponse<T> | undefined>
@@ -126,6 +116,27 @@ export function createRequester(ctx: RequestContext, http: Http = httpJson): Req
     },
     tologin,
   }
+}
+
+export type LoginSend = (path: string, values: Values) => Promise<ApiResponse | undefined>
+
+/**
+ * Logs the stored account in again through `send`. On code 1 it stores the
+ * same credentials again and announces the login (`is_login`, then
+ * `change_lan`); any other reply changes nothing.
+ */
+export async function logInAgain(send: LoginSend, creds: Credentials): Promise<boolean> {
+  const reply = await send('api/user/login', {
+    account: creds.account,
+    password: creds.password,
+    lag: readLan(),
+    img_code: loginImageCode,
+  })
+  if (!reply || codeOf(reply) !== 1) return false
+  await storeLogin(creds)
+  sendEvent('is_login')
+  sendEvent('change_lan')
+  return true
 }
 
 /** Shows the "logged in on another device" alert after wiping the stored login. */

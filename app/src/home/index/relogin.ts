@@ -1,12 +1,9 @@
 // The home page's own automatic login, at start and on resume: only when
 // credentials are stored and the logged-in flag is missing. It never shows a
 // message of its own; a reply other than code 1 changes nothing.
-import { loginImageCode } from '@/config'
-import { sendEvent } from '@/platform/events'
-import { readLan } from '@/common/language'
 import { oneLoginAtATime } from '@/shell/autoLogin'
-import { codeOf, type Requester } from '@/shell/request'
-import { isLoggedIn, readCredentials, storeLogin } from '@/shell/session'
+import { logInAgain, type Requester } from '@/shell/request'
+import { isLoggedIn, readCredentials } from '@/shell/session'
 
 export function reloginWithoutFlag(api: Pick<Requester, '$get_verify'>): Promise<void> {
   // queued behind the tab shell's automatic login, after which the flag may be set
@@ -16,15 +13,5 @@ export function reloginWithoutFlag(api: Pick<Requester, '$get_verify'>): Promise
 async function relogin(api: Pick<Requester, '$get_verify'>): Promise<void> {
   if (isLoggedIn()) return
   const creds = await readCredentials()
-  if (!creds) return
-  const reply = await api.$get_verify('api/user/login', {
-    account: creds.account,
-    password: creds.password,
-    lag: readLan(),
-    img_code: loginImageCode,
-  })
-  if (!reply || codeOf(reply) !== 1) return
-  await storeLogin(creds)
-  sendEvent('is_login')
-  sendEvent('change_lan')
+  if (creds) await logInAgain(api.$get_verify, creds)
 }
