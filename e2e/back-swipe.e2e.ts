@@ -1,0 +1,32 @@
+import type { Page } from '@playwright/test'
+import { test, expect, tab, win } from './support/fixtures'
+
+/** Drags from the left edge of the column to the right, as a finger would. */
+async function swipeFromLeftEdge(page: Page) {
+  const column = (await page.locator('.app-column').boundingBox())!
+  const y = column.y + column.height / 2
+  await page.mouse.move(column.x + 4, y)
+  await page.mouse.down()
+  await page.mouse.move(column.x + 200, y + 6, { steps: 10 })
+  await page.mouse.up()
+}
+
+test.describe('the back-swipe', () => {
+  test('closes a window opened with it on', async ({ page }) => {
+    await page.goto('/')
+    await tab(page, '咨讯').click()
+    await page.locator('[data-frame="news"] .news__row').first().click()
+    await expect(win(page, 'zixun_detail')).toBeVisible()
+    await swipeFromLeftEdge(page)
+    await expect(win(page, 'zixun_detail')).toHaveCount(0)
+  })
+
+  test('leaves the login screen, opened with it off, in place', async ({ page }) => {
+    await page.goto('/')
+    await tab(page, '我的').click()
+    await expect(win(page, 'login')).toBeVisible()
+    await swipeFromLeftEdge(page)
+    await page.waitForTimeout(400)
+    await expect(win(page, 'login')).toBeVisible()
+  })
+})
