@@ -1,5 +1,5 @@
-import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 
 vi.mock('@/platform/storage', () => import('@/test/memoryStorage'))
 const calls = vi.hoisted(() => ({ alerts: [] as { message: string; buttons: string[] }[], restarts: 0 }))
@@ -15,9 +15,11 @@ const { memory } = await import('@/test/memoryStorage')
 const { sendEvent, clearListeners, listenerCount } = await import('@/platform/events')
 const TabShell = (await import('./TabShell.vue')).default
 
-// Vant's tab bar measures itself 100 ms after mounting; let that run before the
-// test environment is torn down.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 150)))
+// Vant's tab bar measures itself on a 100 ms timer after mounting; on the fake
+// clock that timer cannot outlive the test environment.
+beforeEach(() => void vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
+afterEach(() => void vi.useRealTimers())
+enableAutoUnmount(afterEach)
 
 beforeEach(() => {
   memory.kv.clear()
