@@ -1,10 +1,14 @@
 import type { Page } from '@playwright/test'
 import { test, expect, tab, win } from './support/fixtures'
 
-/** Drags from the left edge of the column to the right, as a finger would. */
+/**
+ * Drags from the left edge of the column to the right, as a finger would, just
+ * under the header: the mouse must not start on a picture, which the desktop
+ * browser would drag as an image instead.
+ */
 async function swipeFromLeftEdge(page: Page) {
   const column = (await page.locator('.app-column').boundingBox())!
-  const y = column.y + column.height / 2
+  const y = column.y + 64
   await page.mouse.move(column.x + 4, y)
   await page.mouse.down()
   await page.mouse.move(column.x + 200, y + 6, { steps: 10 })
@@ -16,7 +20,7 @@ test.describe('the back-swipe', () => {
     await page.goto('/')
     await tab(page, '咨讯').click()
     await page.locator('[data-frame="news"] .news__row').first().click()
-    await expect(win(page, 'zixun_detail')).toBeVisible()
+    await expect(win(page, 'zixun_detail').getByRole('heading', { level: 2 })).toBeVisible()
     await swipeFromLeftEdge(page)
     await expect(win(page, 'zixun_detail')).toHaveCount(0)
   })
