@@ -4,7 +4,7 @@ import { ref, type Ref } from 'vue'
 import { actionSheet } from '@/platform/dialogs'
 import { codeOf, type ApiResponse } from '@/shell/request'
 import { readLan, tr, type LanguageCode } from './language'
-import { useTimers } from './timerScope'
+import { useTimers } from '@/platform/timers'
 import { $toast } from './toast'
 
 export const COUNTDOWN_SECONDS = 60

@@ -3,7 +3,7 @@
 // change happened either way, and the screens below must still hear of it.
 import { onBeforeUnmount } from 'vue'
 import { sendEvent, type AppEvents } from '@/platform/events'
-import { useTimers } from './timerScope'
+import { useTimers } from '@/platform/timers'
 
 type PlainEvent = { [K in keyof AppEvents]: AppEvents[K] extends undefined ? K : never }[keyof AppEvents]
 

@@ -1,5 +1,6 @@
 // Timers that end with the component (or effect scope) that started them, so a
-// closed window leaves nothing running.
+// closed window leaves nothing running. `later` and `every` bind to the scope
+// they are called in; after an await, use the ones `useTimers` hands out.
 import { getCurrentScope, onScopeDispose } from 'vue'
 
 export function later(fn: () => void, ms: number): () => void {
@@ -14,4 +15,19 @@ export function every(fn: () => void, ms: number): () => void {
   const cancel = () => clearInterval(id)
   if (getCurrentScope()) onScopeDispose(cancel)
   return cancel
+}
+
+/**
+ * Timers started from event handlers or after an await run outside the
+ * component's setup, where `later`/`every` cannot see the component. These
+ * versions are bound to the component that called `useTimers` in its setup,
+ * so they still end when its window closes.
+ */
+export function useTimers(): { later: typeof later; every: typeof every } {
+  const scope = getCurrentScope()
+  const inScope = <T>(run: () => T): T => (scope?.active ? (scope.run(run) as T) : run())
+  return {
+    later: (fn, ms) => inScope(() => later(fn, ms)),
+    every: (fn, ms) => inScope(() => every(fn, ms)),
+  }
 }
