@@ -19,6 +19,22 @@ test.describe('logging in', () => {
     await expect(page.locator('[data-frame="my"]')).toBeVisible()
   })
 
+  test('leaving the login screen before it closes still takes the app to the home tab, logged in', async ({ page }) => {
+    await page.goto('/')
+    await tab(page, '挖矿').click()
+    await tab(page, '我的').click()
+    await loginThroughForm(page)
+    await expect(page.getByText('登录成功')).toBeVisible()
+    await win(page, 'login').getByRole('button', { name: '返回' }).click()
+    await expect(win(page, 'login')).toHaveCount(0)
+    // announced at once, not 1500 ms later by a timer of a window that is gone
+    await expect(tab(page, '首页')).toHaveClass(/van-tabbar-item--active/, { timeout: 1000 })
+    await tab(page, '我的').click()
+    await expect(page.locator('[data-frame="my"]')).toBeVisible()
+    await page.waitForTimeout(1500)
+    await expect(tab(page, '我的')).toHaveClass(/van-tabbar-item--active/)
+  })
+
   test('checks the fields in order and shows the service refusal', async ({ page }) => {
     await page.goto('/')
     await tab(page, '我的').click()
