@@ -11,12 +11,14 @@
 import type { FastifyInstance } from 'fastify'
 import type { Bilingual, Lag } from '../common/language.js'
 import { pageNumber } from '../common/paging.js'
-import { INVALID_REQUEST } from '../common/texts.js'
+import { INVALID_REQUEST, NO_ORDER } from '../common/texts.js'
+import type { MinerOrder, OrderKind } from '../db/tables/miner-orders.table.js'
 import type { User } from '../db/tables/users.table.js'
 import { normaliseLoginName } from '../domain/accounts.js'
 import { checkTradePassword, NO_TRADE_PASSWORD, TRADE_PASSWORD_EMPTY, TRADE_PASSWORD_FORM, TRADE_PASSWORD_LOCKED, WRONG_TRADE_PASSWORD } from '../domain/trade-password.js'
 import { isUserUpload } from '../domain/uploads.js'
 import { ApiError, NOT_LOGGED_IN } from '../errors.js'
+import { findOwnOrder } from '../repositories/miner-orders.js'
 
 export interface FieldContext {
   app: FastifyInstance
@@ -139,6 +141,18 @@ export function choiceOr<const V extends string>(values: readonly V[], fallback:
   }
 }
 
+/** The value, or null where `parser` would refuse (a route that answers a missing row in its own way). */
+export function orNull<T>(parser: FieldParser<T>): FieldParser<T | null> {
+  return async (raw, ctx) => {
+    try {
+      return await parser(raw, ctx)
+    } catch (err) {
+      if (err instanceof ApiError && err.code === 'Refused') return null
+      throw err
+    }
+  }
+}
+
 /** The page of a paged list: never refuses, anything that is not a page is page 1. */
 export function page(): FieldParser<number> {
   return (raw) => pageNumber(raw)
@@ -207,6 +221,12 @@ export function ownUpload(refusal: Bilingual): FieldParser<string> {
     if (value === '' || !(await isUserUpload(ctx.app.db, userOf(ctx).id, value))) refuse(refusal)
     return value
   }
+}
+
+/** The id of one of the user's own orders of this kind, read: anyone else's is "订单不存在" as if there were none. */
+export function ownOrder(kind: OrderKind): FieldParser<MinerOrder> {
+  const orderId = id(NO_ORDER)
+  return async (raw, ctx) => (await findOwnOrder(ctx.app.db, userOf(ctx).id, await orderId(raw, ctx), kind)) ?? refuse(NO_ORDER)
 }
 
 const WRONG_ACCOUNT: Bilingual = ['账户不符', 'Wrong account']

@@ -21,10 +21,11 @@ export type Access = 'user' | 'optionalUser' | 'anyone'
 
 type UserFor<A extends Access> = A extends 'user' ? User : A extends 'optionalUser' ? User | null : null
 
+
 export type FieldParsers = Record<string, FieldParser<unknown>>
 
 /** The parsed value of each declared field. */
-export type FieldsOf<P extends FieldParsers> = { [K in keyof P]: P[K] extends FieldParser<infer T> ? T : never }
+export type FieldsOf<P extends FieldParsers> = { [K in keyof P]: Awaited<ReturnType<P[K]>> }
 
 export interface RouteCall<P extends FieldParsers, A extends Access> {
   fields: FieldsOf<P>
@@ -44,8 +45,10 @@ export interface RouteDeclaration<P extends FieldParsers, A extends Access> {
   access: A
   /** Field name -> parser, in the order their refusals must come. `lag` is always read. */
   fields: P
-  handler(call: RouteCall<P, A>): Promise<unknown>
 }
+
+/** Answers a call; what it returns is the reply's body. */
+export type RouteHandler<P extends FieldParsers, A extends Access> = (call: RouteCall<P, A>) => Promise<unknown>
 
 /** Parses the declared fields in order; the first refusal is thrown. */
 export async function parseFields<P extends FieldParsers>(parsers: P, raw: Record<string, unknown>, ctx: Omit<FieldContext, 'parsed'>): Promise<FieldsOf<P>> {
@@ -56,7 +59,12 @@ export async function parseFields<P extends FieldParsers>(parsers: P, raw: Recor
   return parsed as FieldsOf<P>
 }
 
-export function route<P extends FieldParsers, A extends Access>(app: FastifyInstance, decl: RouteDeclaration<P, A>): void {
+/**
+ * Registers the route for each of its methods. The handler is an argument of
+ * its own so that TypeScript infers the fields' types from the declaration
+ * before it types the handler.
+ */
+export function route<P extends FieldParsers, A extends Access>(app: FastifyInstance, decl: RouteDeclaration<P, A>, handler: RouteHandler<P, A>): void {
   const preHandler = decl.access === 'user' ? app.requireUser : decl.access === 'optionalUser' ? app.optionalUser : undefined
   for (const method of decl.methods ?? (['GET', 'POST'] as const)) {
     app.route({
@@ -69,7 +77,7 @@ export function route<P extends FieldParsers, A extends Access>(app: FastifyInst
         const now = app.now()
         const user = (decl.access === 'anyone' ? null : request.user) as UserFor<A>
         const fields = await parseFields(decl.fields, raw, { app, lag, user, now })
-        return decl.handler({ fields, lag, user, now, method, request, reply })
+        return handler({ fields, lag, user, now, method, request, reply })
       },
     })
   }

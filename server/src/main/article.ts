@@ -16,44 +16,39 @@ const article: FastifyPluginAsync = async (app) => {
     url: '/api/article/article_list',
     access: 'anyone',
     fields: { page: page() },
-    handler: async ({ fields, lag }) => {
-      const rows = await newsPage(app.db, lag, fields.page)
-      return success(lag, rows.length ? FOUND : NO_MORE, rows)
-    },
+  }, async ({ fields, lag }) => {
+    const rows = await newsPage(app.db, lag, fields.page)
+    return success(lag, rows.length ? FOUND : NO_MORE, rows)
   })
 
   route(app, {
     url: '/api/article/help_list',
     access: 'anyone',
     fields: {},
-    handler: async ({ lag }) => success(lag, FOUND, await helpList(app.db, lag)),
-  })
+  }, async ({ lag }) => success(lag, FOUND, await helpList(app.db, lag)))
 
   route(app, {
     url: '/api/article/article_desc',
     access: 'anyone',
     fields: { article_id: id(NO_ARTICLE) },
-    handler: async ({ fields, lag }) => {
-      const found = await articleById(app.db, lag, fields.article_id)
-      if (!found) throw new ApiError('Refused', NO_ARTICLE)
-      return success(lag, FOUND, found)
-    },
+  }, async ({ fields, lag }) => {
+    const found = await articleById(app.db, lag, fields.article_id)
+    if (!found) throw new ApiError('Refused', NO_ARTICLE)
+    return success(lag, FOUND, found)
   })
 
   route(app, {
     url: '/api/article/gonggao',
     access: 'anyone',
     fields: {},
-    handler: async ({ lag }) => success(lag, FOUND, await latestNotices(app.db, lag)),
-  })
+  }, async ({ lag }) => success(lag, FOUND, await latestNotices(app.db, lag)))
 
   // The home summary stands at the top level of the reply, beside code and msg.
   route(app, {
     url: '/api/article/wap_index',
     access: 'anyone',
     fields: {},
-    handler: async ({ lag }) => success(lag, FOUND, null, await homeSummary(app.db)),
-  })
+  }, async ({ lag }) => success(lag, FOUND, null, await homeSummary(app.db)))
 }
 
 export default article

@@ -1,8 +1,8 @@
-// Starts the stand-in services and serves the built client: `tsx server/src/main.ts`.
+// Starts the stand-in services and serves the built client: `tsx server/src/start.ts`.
 import { mkdirSync } from 'node:fs'
 import { startServer } from './app.js'
 import { loadConfig } from './config.js'
-import { DEMO } from './db/seed.js'
+import { DEMO } from './seed/index.js'
 
 const config = loadConfig()
 mkdirSync(config.dataDir, { recursive: true })

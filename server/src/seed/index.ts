@@ -1,0 +1,17 @@
+// Data that makes a first run look alive. Development and test only: production
+// starts with an empty database. Each part inserts only what is missing, so the
+// seed runs at every start.
+import type { Db } from '../db/database.js'
+import { DEMO, seedAccountBalances, seedDemoAccount, seedSecondAccount, type SeedOptions } from './accounts.js'
+import { seedHomeAndMessages } from './information.js'
+import { seedMiners } from './miners.js'
+
+export { DEMO, type SeedOptions } from './accounts.js'
+
+export async function seed(db: Db, opts: SeedOptions): Promise<void> {
+  await seedDemoAccount(db, opts)
+  await seedHomeAndMessages(db, opts.now, DEMO.mobile)
+  await seedSecondAccount(db, opts)
+  await seedAccountBalances(db, opts.now)
+  await seedMiners(db, opts.now)
+}
