@@ -20,7 +20,7 @@ import type { Transaction } from 'kysely'
 import type { Database, Db } from '../db/database.js'
 import type { Coin, Pocket } from '../db/tables/ledger.table.js'
 import { ApiError } from '../errors.js'
-import type { Bilingual } from '../http/language.js'
+import type { Bilingual } from '../common/language.js'
 import type { LedgerReason } from './ledger-reasons.js'
 
 export type { Coin, Pocket }
