@@ -9,6 +9,7 @@ import path from 'node:path'
 import { inject, onTestFinished } from 'vitest'
 import { buildApp, type BuildOptions } from '../app.js'
 import { loadConfig, type Config } from '../config.js'
+import { openDatabase, type Db } from '../db/database.js'
 import type { Engine } from '../db/engine.js'
 import { copyDatabase, databaseUrl, dropDatabase } from './pg-databases.js'
 
@@ -36,6 +37,24 @@ export class TestClock {
   advance(seconds: number): void {
     this.seconds += seconds
   }
+}
+
+/** A database with no schema at all, on the test run's engine, for tests of the migrations; closed and removed when the test ends. */
+export async function emptyDatabase(): Promise<Db> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'corvala-empty-'))
+  let url: string | null = null
+  if (TEST_ENGINE === 'postgres') {
+    const server = inject('pgServerUrl')
+    const name = await copyDatabase(server, 'template0', 'corvala_empty')
+    onTestFinished(() => dropDatabase(server, name))
+    url = databaseUrl(server, name)
+  }
+  const db = openDatabase({ url, file: path.join(dir, 'db.sqlite'), poolSize: 2 })
+  onTestFinished(async () => {
+    await db.destroy()
+    rmSync(dir, { recursive: true, force: true })
+  })
+  return db
 }
 
 export interface TestApp {
