@@ -5,6 +5,8 @@ import type { Db } from '../db/database.js'
 import { DEMO, seedAccountBalances, seedDemoAccount, seedSecondAccount, type SeedOptions } from './accounts.js'
 import { seedHomeAndMessages } from './information.js'
 import { seedMiners } from './miners.js'
+import { engineOf } from '../db/engine.js'
+import { resetIdentityCounters } from '../db/postgres.js'
 
 export { DEMO, type SeedOptions } from './accounts.js'
 
@@ -14,4 +16,6 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
   await seedSecondAccount(db, opts)
   await seedAccountBalances(db, opts.now)
   await seedMiners(db, opts.now)
+  // The fixed pages are inserted with their own ids.
+  if (engineOf(db) === 'postgres') await resetIdentityCounters(db)
 }
