@@ -1,13 +1,9 @@
 import { Migrator, type Kysely } from 'kysely'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import path from 'node:path'
-import { describe, expect, onTestFinished, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { buildApp } from '../app.js'
-import { openSqlite } from '../db/database.js'
 import { migrationProvider } from '../db/migrations/index.js'
 import { inTransaction } from '../db/transaction.js'
-import { build } from '../test/helper.js'
+import { build, emptyDatabase } from '../test/helper.js'
 import { getSetting, getSettings, setSetting } from './settings.js'
 
 const auditRows = (t: Awaited<ReturnType<typeof build>>) => t.app.db.selectFrom('audit_log').select(['operator_id', 'action', 'target', 'before', 'after', 'created_at']).execute()
@@ -61,12 +57,7 @@ describe('run-time settings', () => {
   })
 
   test('the migration keeps the QVT price the home page had', async () => {
-    const dir = mkdtempSync(path.join(tmpdir(), 'corvala-migrate-'))
-    const db = openSqlite(path.join(dir, 'db.sqlite'))
-    onTestFinished(async () => {
-      await db.destroy()
-      rmSync(dir, { recursive: true, force: true })
-    })
+    const db = await emptyDatabase()
     const migrator = new Migrator({ db, provider: migrationProvider })
     await migrator.migrateTo('2026-12-23T1330_balance-pockets')
     await (db as unknown as Kysely<any>).insertInto('quotes').values({ coin: 'QVT', price: '0.61', updated_at: 3 }).execute()
