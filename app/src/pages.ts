@@ -26,6 +26,12 @@ export const pages: Record<string, Loader> = {
   order_sell: () => import('./miners/order_sell.vue'),
   fenqixiangqing: () => import('./miners/fenqixiangqing.vue'),
   byStages: () => import('./miners/byStages.vue'),
+  // wallet
+  chongzhi: () => import('./wallet/chongzhi.vue'),
+  btcToUsdt: () => import('./wallet/btcToUsdt.vue'),
+  qvt_log: () => import('./wallet/qvt_log.vue'),
+  trans: () => import('./wallet/trans.vue'),
+  mycode: () => import('./wallet/mycode.vue'),
   // home and information
   zixun_detail: () => import('./home/zixun_detail.vue'),
   help: () => import('./home/help.vue'),
