@@ -4,6 +4,7 @@ import { Kysely, SqliteDialect } from 'kysely'
 import type { ArticlesTable } from './tables/articles.table.js'
 import type { BannersTable, FeaturedPackagesTable, QuotesTable } from './tables/home.table.js'
 import type { CheckInsTable } from './tables/check-ins.table.js'
+import type { DepositAddressesTable, DepositsTable } from './tables/deposits.table.js'
 import type { BalancesTable, LedgerTable } from './tables/ledger.table.js'
 import type { LoginFailuresTable } from './tables/login-failures.table.js'
 import type { MessagesTable } from './tables/messages.table.js'
@@ -34,6 +35,8 @@ export interface Database {
   goods: GoodsTable
   miner_orders: MinerOrdersTable
   instalments: InstalmentsTable
+  deposit_addresses: DepositAddressesTable
+  deposits: DepositsTable
 }
 
 /** A connection or a transaction: repository functions take either. */
