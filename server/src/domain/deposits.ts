@@ -9,6 +9,7 @@ import { inTransaction } from '../db/transaction.js'
 import { ApiError } from '../errors.js'
 import { deriveDepositAddress, type DepositChain } from './deposit-addresses.js'
 import { displayAmount, fromUnits, moveBalance, toUnits } from './ledger.js'
+import { paragraph } from './messages.js'
 
 export const UNKNOWN_ADDRESS: Bilingual = ['充值地址不存在', 'No user has this deposit address']
 export const TX_ID_REUSED: Bilingual = ['该交易已入账，且金额或地址不同', 'This transaction was credited already, with another amount or address']
@@ -73,8 +74,8 @@ export async function creditDeposit(db: Db, c: DepositCredit): Promise<CreditRes
         user_id: deposit.user_id,
         z_title: 'USDT充值到账',
         y_title: 'USDT deposit received',
-        z_content: `<p>您的 ${shown} USDT 充值已到账。</p>`,
-        y_content: `<p>Your deposit of ${shown} USDT has been credited.</p>`,
+        z_content: paragraph(`您的 ${shown} USDT 充值已到账。`),
+        y_content: paragraph(`Your deposit of ${shown} USDT has been credited.`),
         created_at: c.now,
       })
       .execute()

@@ -13,6 +13,7 @@ export const LEDGER_REASONS = {
   qvt_transfer: ['QVT互转', 'QVT transfer'],
   qvt_transfer_fee: ['QVT互转手续费', 'QVT transfer fee'],
   qvt_release: ['QVT释放', 'QVT released'],
+  mining_output: ['挖矿收益', 'Mining output'],
 } as const satisfies Record<string, Bilingual>
 
 export type LedgerReason = keyof typeof LEDGER_REASONS

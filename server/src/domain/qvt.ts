@@ -8,6 +8,7 @@ import type { User } from '../db/tables/users.table.js'
 import { inTransaction } from '../db/transaction.js'
 import { balanceOf, displayAmount, fromUnits, transfer } from './ledger.js'
 import { ledgerRemark } from './ledger-reasons.js'
+import { paragraph } from './messages.js'
 import { PLATFORM_USER_ID } from './platform-account.js'
 
 /** QVT figures are shown with at least four decimals, like the user record. */
@@ -65,7 +66,8 @@ export interface QvtTransfer {
 
 /**
  * Moves `amount` of available QVT from one user to another and the fee from
- * the sender to the platform, in one transaction: both happen or neither.
+ * the sender to the platform, and tells the receiver, in one transaction:
+ * all of it happens or none.
  * Refuses with "余额不足", changing nothing, when the sender does not hold
  * the amount plus the fee.
  */
@@ -79,5 +81,18 @@ export async function transferQvt(db: Db, t: QvtTransfer): Promise<void> {
     if (new Decimal(t.fee).gt(0)) {
       await transfer(trx, { from, to: { userId: PLATFORM_USER_ID, coin: 'QVT' }, amount: t.fee, reason: 'qvt_transfer_fee', now: t.now })
     }
+    const shown = qvtFigure(t.amount)
+    const sender = maskedLogin(t.from)
+    await trx
+      .insertInto('messages')
+      .values({
+        user_id: t.to.id,
+        z_title: 'QVT到账',
+        y_title: 'QVT received',
+        z_content: paragraph(`${sender} 向您转入 ${shown} QVT。`),
+        y_content: paragraph(`${sender} sent you ${shown} QVT.`),
+        created_at: t.now,
+      })
+      .execute()
   })
 }

@@ -38,7 +38,7 @@ describe('api/user/usdt_chzhi', () => {
     }
   })
 
-  test.each([
+  test.each<{ why: string; query: Record<string, string>; reply: object }>([
     { why: 'an unknown chain', query: { type: 'trc20', lag: '2' }, reply: { code: 0, msg: 'Please choose the chain type' } },
     { why: 'no chain', query: { lag: '1' }, reply: { code: 0, msg: '请选择链类型' } },
   ])('refuses $why', async ({ query, reply }) => {
