@@ -5,7 +5,7 @@ import type { Bilingual } from '../common/language.js'
 import { FOUND } from '../common/texts.js'
 import { exchangeBtc } from '../domain/btc-exchange.js'
 import { balanceOf } from '../domain/ledger.js'
-import { readSetting } from '../domain/settings.js'
+import { getSetting } from '../domain/settings.js'
 import { accountGate } from '../http/account-gate.js'
 import { amount, ownAccount, tradePassword } from '../http/parsers.js'
 import { route } from '../http/route.js'
@@ -20,7 +20,7 @@ const btcToUsdt: FastifyPluginAsync = async (app) => {
     access: 'user',
     fields: { account: ownAccount() },
     handler: async ({ user }) => {
-      const [usdtNow, btc] = await Promise.all([readSetting(app.db, 'btc_price'), balanceOf(app.db, user.id, 'BTC')])
+      const [usdtNow, btc] = await Promise.all([getSetting(app.db, 'btc_price'), balanceOf(app.db, user.id, 'BTC')])
       return auxReply(0, FOUND, { usdtNow, btc_money: btc })
     },
   })
@@ -31,7 +31,7 @@ const btcToUsdt: FastifyPluginAsync = async (app) => {
     access: 'user',
     fields: { account: ownAccount(), gate: accountGate(), password: tradePassword(), btc: amount(BAD_AMOUNT, { decimals: 8 }) },
     handler: async ({ fields, user, now }) => {
-      const price = await readSetting(app.db, 'btc_price')
+      const price = await getSetting(app.db, 'btc_price')
       const usdt = await exchangeBtc(app.db, user.id, fields.btc, price, now)
       return auxReply(0, `兑换成功，到账${usdt} USDT`)
     },

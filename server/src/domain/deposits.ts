@@ -29,7 +29,7 @@ export interface DepositCredit {
   /** Exact USDT above zero, at most 8 decimals. */
   amount: string
   chainTxId: string
-  operator: string
+  operatorId: number | null
   now: number
 }
 
@@ -53,7 +53,7 @@ export async function creditDeposit(db: Db, c: DepositCredit): Promise<CreditRes
     const inserted = owner
       ? await trx
           .insertInto('deposits')
-          .values({ chain_tx_id: c.chainTxId, address: c.address, user_id: owner.user_id, units: toUnits(c.amount), operator: c.operator, created_at: c.now })
+          .values({ chain_tx_id: c.chainTxId, address: c.address, user_id: owner.user_id, units: toUnits(c.amount), operator_id: c.operatorId, created_at: c.now })
           .onConflict((oc) => oc.column('chain_tx_id').doNothing())
           .returningAll()
           .executeTakeFirst()

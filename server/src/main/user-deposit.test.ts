@@ -65,7 +65,7 @@ describe('crediting a deposit', () => {
     const { app, address, userId, clock } = await signedIn()
     const to = (await address('eth_fpurl')).data as string
     const before = await balanceOf(app.db, userId, 'USDT')
-    const credit = { address: to, amount: '250.5', chainTxId: '0xabc1', operator: 'operator', now: clock.now() }
+    const credit = { address: to, amount: '250.5', chainTxId: '0xabc1', operatorId: null, now: clock.now() }
     const results = await Promise.all([creditDeposit(app.db, credit), creditDeposit(app.db, credit)])
     expect(results.map((r) => r.credited).sort()).toEqual([false, true])
     expect((await creditDeposit(app.db, credit)).credited).toBe(false)
@@ -82,10 +82,10 @@ describe('crediting a deposit', () => {
   ])('refuses $why, changing nothing', async ({ change, msg }) => {
     const { app, address, userId, clock } = await signedIn()
     const to = (await address('eth_fpurl')).data as string
-    await creditDeposit(app.db, { address: to, amount: '10', chainTxId: 'tx-1', operator: 'operator', now: clock.now() })
+    await creditDeposit(app.db, { address: to, amount: '10', chainTxId: 'tx-1', operatorId: null, now: clock.now() })
     const ledgerRows = async () => (await app.db.selectFrom('ledger').select('id').execute()).length
     const rowsBefore = await ledgerRows()
-    await expect(creditDeposit(app.db, { address: to, amount: '10', chainTxId: change.amount ? 'tx-1' : 'tx-2', operator: 'operator', now: clock.now(), ...change })).rejects.toMatchObject({
+    await expect(creditDeposit(app.db, { address: to, amount: '10', chainTxId: change.amount ? 'tx-1' : 'tx-2', operatorId: null, now: clock.now(), ...change })).rejects.toMatchObject({
       text: [msg, expect.any(String)],
     })
     expect(await ledgerRows()).toBe(rowsBefore)

@@ -5,7 +5,7 @@ import { FOUND } from '../common/texts.js'
 import { findUserByLoginName } from '../domain/accounts.js'
 import { isPlatformAccount } from '../domain/platform-account.js'
 import { availableQvt, qvtFigure, qvtLogPage, transferQvt } from '../domain/qvt.js'
-import { readSetting } from '../domain/settings.js'
+import { getSetting } from '../domain/settings.js'
 import type { User } from '../db/tables/users.table.js'
 import { success } from '../http/envelope.js'
 import { amount, choiceOr, page, refuse, text, tradePassword, type FieldParser } from '../http/parsers.js'
@@ -44,7 +44,7 @@ const userQvt: FastifyPluginAsync = async (app) => {
     access: 'user',
     fields: {},
     handler: async ({ lag, user }) => {
-      const [keyong, fee] = await Promise.all([availableQvt(app.db, user.id), readSetting(app.db, 'qvt_transfer_fee')])
+      const [keyong, fee] = await Promise.all([availableQvt(app.db, user.id), getSetting(app.db, 'qvt_transfer_fee')])
       return success(lag, FOUND, null, { status: 1, qvt_keyong: keyong, huzhuan_feilv: qvtFigure(fee) })
     },
   })
@@ -56,7 +56,7 @@ const userQvt: FastifyPluginAsync = async (app) => {
     access: 'user',
     fields: { jy_password: tradePassword(), mobile: receiver(), money: amount(BAD_AMOUNT, { decimals: 8 }) },
     handler: async ({ fields, lag, user, now }) => {
-      const fee = await readSetting(app.db, 'qvt_transfer_fee')
+      const fee = await getSetting(app.db, 'qvt_transfer_fee')
       await transferQvt(app.db, { from: user, to: fields.mobile, amount: fields.money, fee, now })
       return success(lag, TRANSFERRED, null, { status: 1 })
     },

@@ -19,8 +19,8 @@ export interface DepositsTable {
   user_id: number
   /** USDT in units of 10^-8. */
   units: number
-  /** Who credited it. */
-  operator: string
+  /** The operator who credited it; null for a command-line tool. */
+  operator_id: number | null
   /** Unix seconds. */
   created_at: number
 }

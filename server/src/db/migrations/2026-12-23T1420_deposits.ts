@@ -22,7 +22,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('address', 'text', (c) => c.notNull())
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('units', 'bigint', (c) => c.notNull().check(sql`units > 0`))
-    .addColumn('operator', 'text', (c) => c.notNull())
+    .addColumn('operator_id', 'integer', (c) => c.references('operators.id'))
     .addColumn('created_at', 'integer', (c) => c.notNull())
     .execute()
   await db.schema.createIndex('deposits_user').on('deposits').columns(['user_id', 'id']).execute()
