@@ -2,6 +2,7 @@
 // Defaults are safe for a local machine: listen on the loopback address only.
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
+import { settingDefaultsFrom, type SettingValues } from './common/run-time-settings.js'
 
 export type NodeEnv = 'development' | 'test' | 'production'
 
@@ -32,6 +33,8 @@ export interface Config {
   fxAppUrl: string
   /** The secret the users' deposit addresses are derived from; null in production until one is set. */
   depositSecret: string | null
+  /** First values of the run-time settings, for a database that has none yet (common/run-time-settings.ts). */
+  settingDefaults: SettingValues
 }
 
 export interface Setting {
@@ -88,6 +91,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     banben: nonEmpty(env.CORVALA_BANBEN)?.trim() ?? packageVersion(),
     fxAppUrl: parseWebAddress(env.CORVALA_FX_APPURL),
     depositSecret: nonEmpty(env.CORVALA_DEPOSIT_SECRET) ?? (nodeEnv === 'production' ? null : DEVELOPMENT_DEPOSIT_SECRET),
+    settingDefaults: settingDefaultsFrom(env),
   }
 }
 
