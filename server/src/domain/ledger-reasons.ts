@@ -12,8 +12,8 @@ export const LEDGER_REASONS = {
   btc_exchange: ['BTC兑换USDT', 'BTC to USDT exchange'],
   qvt_transfer: ['QVT互转', 'QVT transfer'],
   qvt_transfer_fee: ['QVT互转手续费', 'QVT transfer fee'],
-  qvt_release: ['QVT释放', 'QVT released'],
-  mining_output: ['挖矿收益', 'Mining output'],
+  mining_output: ['算力产出', 'Hashpower output'],
+  qvt_release: ['QVT释放', 'QVT release'],
 } as const satisfies Record<string, Bilingual>
 
 export type LedgerReason = keyof typeof LEDGER_REASONS

@@ -1,6 +1,7 @@
 // The server overview: what the user's machines earned yesterday, the USDT
 // waiting to be unfrozen and his balances. Yesterday is the calendar day
-// before today in the platform's time zone.
+// before today in the platform's time zone; the settlement books a day's
+// output at the midnight that ends the day.
 import { DAY_SECONDS, platformDayStart } from '../common/platform-time.js'
 import type { Db } from '../db/database.js'
 import { balancesOf, displayAmount, fromUnits } from './ledger.js'
@@ -17,7 +18,7 @@ export interface ServerOverview {
   btc: string
 }
 
-/** BTC credited to the user as earnings during yesterday. */
+/** BTC credited to the user as earnings of yesterday. */
 export async function yesterdaysBtcEarnings(db: Db, userId: number, now: number): Promise<string> {
   const today = platformDayStart(now)
   const row = await db
@@ -28,8 +29,8 @@ export async function yesterdaysBtcEarnings(db: Db, userId: number, now: number)
     .where('pocket', '=', 'available')
     .where('units', '>', 0)
     .where('reason', 'in', BTC_EARNINGS)
-    .where('created_at', '>=', today - DAY_SECONDS)
-    .where('created_at', '<', today)
+    .where('created_at', '>', today - DAY_SECONDS)
+    .where('created_at', '<=', today)
     .executeTakeFirstOrThrow()
   return fromUnits(Number(row.units))
 }
