@@ -37,11 +37,12 @@ const byStages: FastifyPluginAsync = async (app) => {
     url: '/byStages/:account/:orderId',
     access: 'user',
     fields: { account: ownAccount(), orderId: ownOrder('machine') },
-  }, async ({ fields, now }) => {
-    const order = fields.orderId
-    const list = await instalmentRecords(order.id, now)
-    if (list.length === 0) return auxReply(PAID_AT_ONCE, '全款订单', summary(order))
-    return auxReply(IN_INSTALMENTS, '分期订单', { orderDto: summary(order), list })
+    handler: async ({ fields, now }) => {
+      const order = fields.orderId
+      const list = await instalmentRecords(order.id, now)
+      if (list.length === 0) return auxReply(PAID_AT_ONCE, '全款订单', summary(order))
+      return auxReply(IN_INSTALMENTS, '分期订单', { orderDto: summary(order), list })
+    },
   })
 
   route(app, {
@@ -49,16 +50,18 @@ const byStages: FastifyPluginAsync = async (app) => {
     url: '/byStages/:orderId',
     access: 'user',
     fields: { orderId: ownOrder('machine') },
-  }, async ({ fields, now }) => auxReply(0, '获取成功', await instalmentRecords(fields.orderId.id, now)))
+    handler: async ({ fields, now }) => auxReply(0, '获取成功', await instalmentRecords(fields.orderId.id, now)),
+  })
 
   route(app, {
     methods: ['POST'],
     url: '/byStages/:account',
     access: 'user',
     fields: { account: ownAccount(), orderId: ids(NONE_TICKED, { max: MAX_TICKED }), password: tradePassword() },
-  }, async ({ fields, user, now }) => {
-    const total = await inTransaction(app.db, (trx) => repayInstalments(trx, user.id, fields.orderId, now))
-    return auxReply(0, `还款成功，共支付${total} USDT`)
+    handler: async ({ fields, user, now }) => {
+      const total = await inTransaction(app.db, (trx) => repayInstalments(trx, user.id, fields.orderId, now))
+      return auxReply(0, `还款成功，共支付${total} USDT`)
+    },
   })
 }
 

@@ -25,7 +25,7 @@ type UserFor<A extends Access> = A extends 'user' ? User : A extends 'optionalUs
 export type FieldParsers = Record<string, FieldParser<unknown>>
 
 /** The parsed value of each declared field. */
-export type FieldsOf<P extends FieldParsers> = { [K in keyof P]: Awaited<ReturnType<P[K]>> }
+export type FieldsOf<P extends FieldParsers> = { [K in keyof P]: P[K] extends FieldParser<infer T> ? T : never }
 
 export interface RouteCall<P extends FieldParsers, A extends Access> {
   fields: FieldsOf<P>
@@ -45,26 +45,21 @@ export interface RouteDeclaration<P extends FieldParsers, A extends Access> {
   access: A
   /** Field name -> parser, in the order their refusals must come. `lag` is always read. */
   fields: P
+  /** Answers a call; what it returns is the reply's body. */
+  handler(call: RouteCall<P, A>): Promise<unknown>
 }
-
-/** Answers a call; what it returns is the reply's body. */
-export type RouteHandler<P extends FieldParsers, A extends Access> = (call: RouteCall<P, A>) => Promise<unknown>
 
 /** Parses the declared fields in order; the first refusal is thrown. */
 export async function parseFields<P extends FieldParsers>(parsers: P, raw: Record<string, unknown>, ctx: Omit<FieldContext, 'parsed'>): Promise<FieldsOf<P>> {
   const parsed: Record<string, unknown> = {}
-  for (const [name, parse] of Object.entries(parsers)) {
-    parsed[name] = await parse(raw[name], { ...ctx, parsed })
+  for (const [name, field] of Object.entries(parsers)) {
+    parsed[name] = await field.parse(raw[name], { ...ctx, parsed })
   }
   return parsed as FieldsOf<P>
 }
 
-/**
- * Registers the route for each of its methods. The handler is an argument of
- * its own so that TypeScript infers the fields' types from the declaration
- * before it types the handler.
- */
-export function route<P extends FieldParsers, A extends Access>(app: FastifyInstance, decl: RouteDeclaration<P, A>, handler: RouteHandler<P, A>): void {
+/** Registers the route for each of its methods. */
+export function route<P extends FieldParsers, A extends Access>(app: FastifyInstance, decl: RouteDeclaration<P, A>): void {
   const preHandler = decl.access === 'user' ? app.requireUser : decl.access === 'optionalUser' ? app.optionalUser : undefined
   for (const method of decl.methods ?? (['GET', 'POST'] as const)) {
     app.route({
@@ -77,7 +72,7 @@ export function route<P extends FieldParsers, A extends Access>(app: FastifyInst
         const now = app.now()
         const user = (decl.access === 'anyone' ? null : request.user) as UserFor<A>
         const fields = await parseFields(decl.fields, raw, { app, lag, user, now })
-        return handler({ fields, lag, user, now, method, request, reply })
+        return decl.handler({ fields, lag, user, now, method, request, reply })
       },
     })
   }

@@ -16,39 +16,44 @@ const article: FastifyPluginAsync = async (app) => {
     url: '/api/article/article_list',
     access: 'anyone',
     fields: { page: page() },
-  }, async ({ fields, lag }) => {
-    const rows = await newsPage(app.db, lag, fields.page)
-    return success(lag, rows.length ? FOUND : NO_MORE, rows)
+    handler: async ({ fields, lag }) => {
+      const rows = await newsPage(app.db, lag, fields.page)
+      return success(lag, rows.length ? FOUND : NO_MORE, rows)
+    },
   })
 
   route(app, {
     url: '/api/article/help_list',
     access: 'anyone',
     fields: {},
-  }, async ({ lag }) => success(lag, FOUND, await helpList(app.db, lag)))
+    handler: async ({ lag }) => success(lag, FOUND, await helpList(app.db, lag)),
+  })
 
   route(app, {
     url: '/api/article/article_desc',
     access: 'anyone',
     fields: { article_id: id(NO_ARTICLE) },
-  }, async ({ fields, lag }) => {
-    const found = await articleById(app.db, lag, fields.article_id)
-    if (!found) throw new ApiError('Refused', NO_ARTICLE)
-    return success(lag, FOUND, found)
+    handler: async ({ fields, lag }) => {
+      const found = await articleById(app.db, lag, fields.article_id)
+      if (!found) throw new ApiError('Refused', NO_ARTICLE)
+      return success(lag, FOUND, found)
+    },
   })
 
   route(app, {
     url: '/api/article/gonggao',
     access: 'anyone',
     fields: {},
-  }, async ({ lag }) => success(lag, FOUND, await latestNotices(app.db, lag)))
+    handler: async ({ lag }) => success(lag, FOUND, await latestNotices(app.db, lag)),
+  })
 
   // The home summary stands at the top level of the reply, beside code and msg.
   route(app, {
     url: '/api/article/wap_index',
     access: 'anyone',
     fields: {},
-  }, async ({ lag }) => success(lag, FOUND, null, await homeSummary(app.db)))
+    handler: async ({ lag }) => success(lag, FOUND, null, await homeSummary(app.db)),
+  })
 }
 
 export default article

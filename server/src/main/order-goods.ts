@@ -24,20 +24,22 @@ const orderGoods: FastifyPluginAsync = async (app) => {
     url: '/api/order/goodslist',
     access: 'anyone',
     fields: { type: choiceOr(['1', '2', 'none'], 'none'), page: page() },
-  }, async ({ fields, lag, now }) => {
-    const rows = await goodsPage(app.db, TAB_TYPES[fields.type], fields.page)
-    return success(lag, FOUND, rows.map((g) => goodsRecord(g)), { open_time: platformDate(miningStartsAt(now)) })
+    handler: async ({ fields, lag, now }) => {
+      const rows = await goodsPage(app.db, TAB_TYPES[fields.type], fields.page)
+      return success(lag, FOUND, rows.map((g) => goodsRecord(g)), { open_time: platformDate(miningStartsAt(now)) })
+    },
   })
 
   route(app, {
     url: '/api/order/goods_desc',
     access: 'optionalUser',
     fields: { goodsid: orNull(id(NO_PRODUCT)) },
-  }, async ({ fields, lag, user, now }) => {
-    const open_time = platformDate(miningStartsAt(now))
-    const goods = fields.goodsid === null ? undefined : await findGoods(app.db, fields.goodsid)
-    if (!goods) return envelope(0, pick(lag, NO_PRODUCT), null, { open_time })
-    return success(lag, FOUND, goodsRecord(goods, Boolean(user?.jy_password_hash)), { open_time })
+    handler: async ({ fields, lag, user, now }) => {
+      const open_time = platformDate(miningStartsAt(now))
+      const goods = fields.goodsid === null ? undefined : await findGoods(app.db, fields.goodsid)
+      if (!goods) return envelope(0, pick(lag, NO_PRODUCT), null, { open_time })
+      return success(lag, FOUND, goodsRecord(goods, Boolean(user?.jy_password_hash)), { open_time })
+    },
   })
 
   route(app, {
@@ -49,9 +51,10 @@ const orderGoods: FastifyPluginAsync = async (app) => {
       num: quantity(BAD_NUM, { max: MAX_NUM }),
       goodsid: id(NO_PRODUCT),
     },
-  }, async ({ fields, lag, user, now }) => {
-    await inTransaction(app.db, (trx) => bookPurchase(trx, { userId: user.id, goodsId: fields.goodsid, num: fields.num, qmImg: fields.qm_img, now }))
-    return success(lag, BOUGHT)
+    handler: async ({ fields, lag, user, now }) => {
+      await inTransaction(app.db, (trx) => bookPurchase(trx, { userId: user.id, goodsId: fields.goodsid, num: fields.num, qmImg: fields.qm_img, now }))
+      return success(lag, BOUGHT)
+    },
   })
 }
 

@@ -50,11 +50,12 @@ const orderMine: FastifyPluginAsync = async (app) => {
     url: '/api/order/order_list',
     access: 'user',
     fields: { type: choiceOr(['1', '2', 'none'], 'none'), status: choiceOr(['0', '1', '2', '3'], '0'), page: page() },
-  }, async ({ fields, lag, user, now }) => {
-    const kind = KIND_OF_LIST[fields.type]
-    if (!kind) return success(lag, FOUND, [])
-    const rows = await ownOrdersPage(app.db, { userId: user.id, kind, state: STATE_OF_FILTER[fields.status], now, page: fields.page })
-    return success(lag, FOUND, rows.map((o) => listRow(o, lag, now)))
+    handler: async ({ fields, lag, user, now }) => {
+      const kind = KIND_OF_LIST[fields.type]
+      if (!kind) return success(lag, FOUND, [])
+      const rows = await ownOrdersPage(app.db, { userId: user.id, kind, state: STATE_OF_FILTER[fields.status], now, page: fields.page })
+      return success(lag, FOUND, rows.map((o) => listRow(o, lag, now)))
+    },
   })
 
   // GET: the terms of an early end, as `msg`; POST: ask for it.
@@ -62,14 +63,15 @@ const orderMine: FastifyPluginAsync = async (app) => {
     url: '/api/order/tui_order',
     access: 'user',
     fields: { orderid: ownOrder('power') },
-  }, async ({ fields, lag, user, now, method }) => {
-    const order = fields.orderid
-    if (method === 'GET') {
-      if (!endable(order, now)) throw new ApiError('Refused', CANNOT_END)
-      return success(lag, END_TERMS)
-    }
-    await inTransaction(app.db, (trx) => askEarlyEnd(trx, user.id, order, now))
-    return success(lag, END_ASKED)
+    handler: async ({ fields, lag, user, now, method }) => {
+      const order = fields.orderid
+      if (method === 'GET') {
+        if (!endable(order, now)) throw new ApiError('Refused', CANNOT_END)
+        return success(lag, END_TERMS)
+      }
+      await inTransaction(app.db, (trx) => askEarlyEnd(trx, user.id, order, now))
+      return success(lag, END_ASKED)
+    },
   })
 
   // GET: the bound wallet address and sub-account; POST: bind new ones.
@@ -78,9 +80,10 @@ const orderMine: FastifyPluginAsync = async (app) => {
     url: '/api/order/yc_bang',
     access: 'user',
     fields: { orderid: ownOrder('machine') },
-  }, async ({ fields, lag }) => {
-    const order = fields.orderid
-    return success(lag, FOUND, { qbaddress: order.qbaddress, ycname: order.ycname })
+    handler: async ({ fields, lag }) => {
+      const order = fields.orderid
+      return success(lag, FOUND, { qbaddress: order.qbaddress, ycname: order.ycname })
+    },
   })
 
   route(app, {
@@ -92,9 +95,10 @@ const orderMine: FastifyPluginAsync = async (app) => {
       qbaddress: text({ max: MAX_BOUND_LENGTH, empty: ADDRESS_EMPTY, tooLong: TOO_LONG }),
       ycname: text({ max: MAX_BOUND_LENGTH, empty: SUBACCOUNT_EMPTY, tooLong: TOO_LONG }),
     },
-  }, async ({ fields, lag, user }) => {
-    await bindPool(app.db, user.id, fields.orderid.id, { qbaddress: fields.qbaddress, ycname: fields.ycname })
-    return success(lag, SAVED)
+    handler: async ({ fields, lag, user }) => {
+      await bindPool(app.db, user.id, fields.orderid.id, { qbaddress: fields.qbaddress, ycname: fields.ycname })
+      return success(lag, SAVED)
+    },
   })
 }
 

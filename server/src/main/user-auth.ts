@@ -8,7 +8,7 @@ import { endSession, SESSION_COOKIE, startSession } from '../domain/sessions.js'
 import { userRecord } from '../domain/user-record.js'
 import { ApiError } from '../errors.js'
 import { success } from '../http/envelope.js'
-import { refuse, text, type FieldParser } from '../http/parsers.js'
+import { parser, refuse, text, type FieldParser } from '../http/parsers.js'
 import { route } from '../http/route.js'
 import { sessionCookieOptions } from '../plugins/session.js'
 
@@ -25,10 +25,10 @@ function tooManyFailures(seconds: number): Bilingual {
 }
 
 /** The fixed image code every login carries (a setting). */
-const imageCode: FieldParser<true> = (raw, ctx) => {
+const imageCode: FieldParser<true> = parser((raw, ctx) => {
   const typed = typeof raw === 'string' ? raw.trim() : ''
   return typed === ctx.app.config.loginImageCode ? true : refuse(WRONG_IMAGE_CODE)
-}
+})
 
 const userAuth: FastifyPluginAsync = async (app) => {
   route(app, {
@@ -39,30 +39,33 @@ const userAuth: FastifyPluginAsync = async (app) => {
       account: text({ max: 254, empty: EMPTY_LOGIN, tooLong: WRONG_LOGIN }),
       password: text({ max: 256, empty: EMPTY_LOGIN, tooLong: WRONG_LOGIN, trim: false }),
     },
-  }, async ({ fields, lag, now, request, reply }) => {
-    const result = await authenticate(app.db, fields.account, fields.password, now, app.scrypt)
-    if (!result.ok) throw new ApiError('Refused', result.reason === 'locked' ? tooManyFailures(result.seconds) : WRONG_LOGIN)
-    const token = await inTransaction(app.db, (trx) => startSession(trx, result.user.id, now, request.cookies[SESSION_COOKIE]))
-    reply.setCookie(SESSION_COOKIE, token, sessionCookieOptions(app.config))
-    return success(lag, LOGGED_IN)
+    handler: async ({ fields, lag, now, request, reply }) => {
+      const result = await authenticate(app.db, fields.account, fields.password, now, app.scrypt)
+      if (!result.ok) throw new ApiError('Refused', result.reason === 'locked' ? tooManyFailures(result.seconds) : WRONG_LOGIN)
+      const token = await inTransaction(app.db, (trx) => startSession(trx, result.user.id, now, request.cookies[SESSION_COOKIE]))
+      reply.setCookie(SESSION_COOKIE, token, sessionCookieOptions(app.config))
+      return success(lag, LOGGED_IN)
+    },
   })
 
   route(app, {
     url: '/api/user/logout',
     access: 'anyone',
     fields: {},
-  }, async ({ lag, now, request, reply }) => {
-    const token = request.cookies[SESSION_COOKIE]
-    if (token) await endSession(app.db, token, 'logout', now)
-    reply.clearCookie(SESSION_COOKIE, sessionCookieOptions(app.config))
-    return success(lag, LOGGED_OUT, null, { info: pick(lag, LOGGED_OUT) })
+    handler: async ({ lag, now, request, reply }) => {
+      const token = request.cookies[SESSION_COOKIE]
+      if (token) await endSession(app.db, token, 'logout', now)
+      reply.clearCookie(SESSION_COOKIE, sessionCookieOptions(app.config))
+      return success(lag, LOGGED_OUT, null, { info: pick(lag, LOGGED_OUT) })
+    },
   })
 
   route(app, {
     url: '/api/user/userinfo',
     access: 'user',
     fields: {},
-  }, async ({ lag, user, now }) => success(lag, FOUND, await userRecord(app.db, user, now)))
+    handler: async ({ lag, user, now }) => success(lag, FOUND, await userRecord(app.db, user, now)),
+  })
 }
 
 export default userAuth

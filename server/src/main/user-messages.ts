@@ -17,29 +17,32 @@ const userMessages: FastifyPluginAsync = async (app) => {
     url: '/api/user/list_msg',
     access: 'user',
     fields: { page: page() },
-  }, async ({ fields, lag, user }) => {
-    const rows = await messagePage(app.db, user.id, lag, fields.page)
-    return success(lag, rows.length ? FOUND : NO_MORE, rows)
+    handler: async ({ fields, lag, user }) => {
+      const rows = await messagePage(app.db, user.id, lag, fields.page)
+      return success(lag, rows.length ? FOUND : NO_MORE, rows)
+    },
   })
 
   route(app, {
     url: '/api/user/msg_view',
     access: 'user',
     fields: { msg_id: id(NO_MESSAGE) },
-  }, async ({ fields, lag, user }) => {
-    // someone else's message reads as one that does not exist
-    const found = await inTransaction(app.db, (trx) => readMessage(trx, user.id, lag, fields.msg_id))
-    if (!found) throw new ApiError('Refused', NO_MESSAGE)
-    return success(lag, FOUND, found)
+    handler: async ({ fields, lag, user }) => {
+      // someone else's message reads as one that does not exist
+      const found = await inTransaction(app.db, (trx) => readMessage(trx, user.id, lag, fields.msg_id))
+      if (!found) throw new ApiError('Refused', NO_MESSAGE)
+      return success(lag, FOUND, found)
+    },
   })
 
   route(app, {
     url: '/api/user/is_read',
     access: 'user',
     fields: {},
-  }, async ({ lag, user }) => {
-    await markAllRead(app.db, user.id)
-    return success(lag, ALL_READ)
+    handler: async ({ lag, user }) => {
+      await markAllRead(app.db, user.id)
+      return success(lag, ALL_READ)
+    },
   })
 }
 

@@ -47,10 +47,11 @@ const userProfile: FastifyPluginAsync = async (app) => {
     url: '/api/user/qvt_qian',
     access: 'user',
     fields: {},
-  }, async ({ lag, user, now, method }) => {
-    if (method === 'GET') return success(lag, FOUND, await checkInState(app.db, user.id, now))
-    await inTransaction(app.db, (trx) => checkIn(trx, user.id, now))
-    return success(lag, CHECKED_IN)
+    handler: async ({ lag, user, now, method }) => {
+      if (method === 'GET') return success(lag, FOUND, await checkInState(app.db, user.id, now))
+      await inTransaction(app.db, (trx) => checkIn(trx, user.id, now))
+      return success(lag, CHECKED_IN)
+    },
   })
 
   // Only a picture this user uploaded here may become his avatar.
@@ -58,9 +59,10 @@ const userProfile: FastifyPluginAsync = async (app) => {
     url: '/api/user/head_img',
     access: 'user',
     fields: { img: ownUpload(NOT_AN_UPLOAD) },
-  }, async ({ fields, lag, user, now }) => {
-    await setAvatar(app.db, user.id, fields.img, now)
-    return success(lag, AVATAR_SAVED)
+    handler: async ({ fields, lag, user, now }) => {
+      await setAvatar(app.db, user.id, fields.img, now)
+      return success(lag, AVATAR_SAVED)
+    },
   })
 
   for (const [url, field] of [
@@ -73,14 +75,15 @@ const userProfile: FastifyPluginAsync = async (app) => {
       // The client does not treat these as login-aware, so a missing session is an ordinary refusal.
       access: 'optionalUser',
       fields: {},
-    }, async ({ lag, user, now, request }) => {
-      if (!user) return envelope(0, pick(lag, NOT_LOGGED_IN))
-      if (!request.isMultipart()) throw new ApiError('Refused', NO_FILE)
-      const bytes = await readPicture(request, field)
-      const type = pictureType(bytes)
-      if (!type) throw new ApiError('Refused', NOT_A_PICTURE)
-      const name = await storePicture(app.db, app.config.uploadsDir, user.id, bytes, type, now)
-      return success(lag, UPLOADED, { url: `${request.protocol}://${request.host}${UPLOADS_PATH}${name}` })
+      handler: async ({ lag, user, now, request }) => {
+        if (!user) return envelope(0, pick(lag, NOT_LOGGED_IN))
+        if (!request.isMultipart()) throw new ApiError('Refused', NO_FILE)
+        const bytes = await readPicture(request, field)
+        const type = pictureType(bytes)
+        if (!type) throw new ApiError('Refused', NOT_A_PICTURE)
+        const name = await storePicture(app.db, app.config.uploadsDir, user.id, bytes, type, now)
+        return success(lag, UPLOADED, { url: `${request.protocol}://${request.host}${UPLOADS_PATH}${name}` })
+      },
     })
   }
 }

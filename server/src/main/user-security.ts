@@ -42,24 +42,26 @@ const userSecurity: FastifyPluginAsync = async (app) => {
     url: '/api/user/send_verify',
     access: 'user',
     fields: { check_type: choice(CHANNELS, NO_CHANNEL) },
-  }, async ({ fields, lag, user, now }) => {
-    const channel = fields.check_type
-    const result = await issueCode(app.db, app.sendCode, { to: targetOf(user, channel), channel, purpose: VERIFY_PURPOSE }, now)
-    if (!result.sent) throw new ApiError('Refused', tooSoon(result.wait))
-    return success(lag, SENT)
+    handler: async ({ fields, lag, user, now }) => {
+      const channel = fields.check_type
+      const result = await issueCode(app.db, app.sendCode, { to: targetOf(user, channel), channel, purpose: VERIFY_PURPOSE }, now)
+      if (!result.sent) throw new ApiError('Refused', tooSoon(result.wait))
+      return success(lag, SENT)
+    },
   })
 
   route(app, {
     url: '/api/user/user_type',
     access: 'user',
     fields: {},
-  }, async ({ lag, user }) =>
-    success(lag, FOUND, {
-      confirm: user.confirm,
-      jy_password: user.jy_password_hash ? 1 : 0,
-      mobile: user.mobile ? 1 : 0,
-      email: user.email ? 1 : 0,
-    }))
+    handler: async ({ lag, user }) =>
+      success(lag, FOUND, {
+        confirm: user.confirm,
+        jy_password: user.jy_password_hash ? 1 : 0,
+        mobile: user.mobile ? 1 : 0,
+        email: user.email ? 1 : 0,
+      }),
+  })
 
   route(app, {
     url: '/api/user/jiaoyi_password',
@@ -70,15 +72,16 @@ const userSecurity: FastifyPluginAsync = async (app) => {
       check_type: choice(CHANNELS, CODE_FIRST),
       verify: text({ max: 32, empty: CODE_EMPTY, tooLong: CODE_WRONG }),
     },
-  }, async ({ fields, lag, user, now }) => {
-    const target = { to: targetOf(user, fields.check_type), channel: fields.check_type, purpose: VERIFY_PURPOSE }
-    // The code is spent (or its wrong try counted) whatever comes after.
-    const check = await inTransaction(app.db, (trx) => useCode(trx, target, fields.verify, now))
-    if (check === 'none') throw new ApiError('Refused', CODE_GONE)
-    if (check === 'wrong') throw new ApiError('Refused', CODE_WRONG)
-    const hash = await hashTradePassword(fields.password, app.scrypt)
-    await inTransaction(app.db, (trx) => setTradePassword(trx, user.id, hash, now))
-    return success(lag, SAVED)
+    handler: async ({ fields, lag, user, now }) => {
+      const target = { to: targetOf(user, fields.check_type), channel: fields.check_type, purpose: VERIFY_PURPOSE }
+      // The code is spent (or its wrong try counted) whatever comes after.
+      const check = await inTransaction(app.db, (trx) => useCode(trx, target, fields.verify, now))
+      if (check === 'none') throw new ApiError('Refused', CODE_GONE)
+      if (check === 'wrong') throw new ApiError('Refused', CODE_WRONG)
+      const hash = await hashTradePassword(fields.password, app.scrypt)
+      await inTransaction(app.db, (trx) => setTradePassword(trx, user.id, hash, now))
+      return success(lag, SAVED)
+    },
   })
 }
 

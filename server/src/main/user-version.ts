@@ -9,7 +9,8 @@ const userVersion: FastifyPluginAsync = async (app) => {
     url: '/api/user/banben',
     access: 'anyone',
     fields: {},
-  }, async ({ lag }) => success(lag, FOUND, null, { banben: app.config.banben, fx_appurl: app.config.fxAppUrl }))
+    handler: async ({ lag }) => success(lag, FOUND, null, { banben: app.config.banben, fx_appurl: app.config.fxAppUrl }),
+  })
 }
 
 export default userVersion

@@ -19,8 +19,9 @@ export interface SeedOptions {
   scrypt?: ScryptParams
 }
 
+// The demo's QVT becomes 3600.5 with the releases of seed/qvt.ts.
 const STARTING: Record<string, Partial<Record<Coin, string>>> = {
-  [DEMO.mobile]: { BTC: '0.52340000', USDT: '12800.00', QVT: '3600.5' },
+  [DEMO.mobile]: { BTC: '0.52340000', USDT: '12800.00', QVT: '3563' },
   [SECOND.mobile]: { USDT: '500.00' },
 }
 

@@ -5,6 +5,7 @@ import type { Db } from '../db/database.js'
 import { DEMO, seedAccountBalances, seedDemoAccount, seedSecondAccount, type SeedOptions } from './accounts.js'
 import { seedHomeAndMessages } from './information.js'
 import { seedMiners } from './miners.js'
+import { seedQvt } from './qvt.js'
 import { engineOf } from '../db/engine.js'
 import { resetIdentityCounters } from '../db/postgres.js'
 
@@ -15,6 +16,7 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
   await seedHomeAndMessages(db, opts.now, DEMO.mobile)
   await seedSecondAccount(db, opts)
   await seedAccountBalances(db, opts.now)
+  await seedQvt(db, opts.now)
   await seedMiners(db, opts.now)
   // The fixed pages are inserted with their own ids.
   if (engineOf(db) === 'postgres') await resetIdentityCounters(db)
