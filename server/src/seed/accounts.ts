@@ -15,6 +15,8 @@ export interface SeedOptions {
   demoPassword: string
   /** Trade password of the demo account; 123456 when absent. */
   demoTradePassword?: string
+  /** Password of the back-office operator "operator"; none is seeded when absent. */
+  operatorPassword?: string
   now: number
   scrypt?: ScryptParams
 }

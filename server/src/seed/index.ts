@@ -2,6 +2,8 @@
 // starts with an empty database. Each part inserts only what is missing, so the
 // seed runs at every start.
 import type { Db } from '../db/database.js'
+import { seedOperator } from '../domain/operators.js'
+import { DEFAULT_SCRYPT } from '../domain/passwords.js'
 import { DEMO, seedAccountBalances, seedDemoAccount, seedSecondAccount, type SeedOptions } from './accounts.js'
 import { seedHomeAndMessages } from './information.js'
 import { seedMiners } from './miners.js'
@@ -18,6 +20,7 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
   await seedAccountBalances(db, opts.now)
   await seedQvt(db, opts.now)
   await seedMiners(db, opts.now)
+  if (opts.operatorPassword) await seedOperator(db, opts.operatorPassword, opts.now, opts.scrypt ?? DEFAULT_SCRYPT)
   // The fixed pages are inserted with their own ids.
   if (engineOf(db) === 'postgres') await resetIdentityCounters(db)
 }
