@@ -2,9 +2,11 @@
 // user's account and answer { code, msg, data } with code 0 for success.
 import type { FastifyPluginAsync } from 'fastify'
 import byStages from './by-stages.js'
+import myPower from './my-power.js'
 
 const auxService: FastifyPluginAsync = async (app) => {
   await app.register(byStages)
+  await app.register(myPower)
 }
 
 export default auxService

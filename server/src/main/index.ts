@@ -5,6 +5,8 @@ import orderGoods from './order-goods.js'
 import orderMine from './order-mine.js'
 import userAuth from './user-auth.js'
 import userMessages from './user-messages.js'
+import userNodes from './user-nodes.js'
+import userPower from './user-power.js'
 import userProfile from './user-profile.js'
 import userSecurity from './user-security.js'
 import userVersion from './user-version.js'
@@ -18,6 +20,8 @@ const mainService: FastifyPluginAsync = async (app) => {
   await app.register(userProfile)
   await app.register(orderGoods)
   await app.register(orderMine)
+  await app.register(userPower)
+  await app.register(userNodes)
 }
 
 export default mainService
