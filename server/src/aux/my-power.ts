@@ -1,35 +1,28 @@
-// /myPower: the user's total hashpower and his promotion rewards. Every path
-// needs the main service's session cookie and answers only for its account.
+// /myPower: the user's total hashpower and his promotion rewards, for the
+// account of the session only.
 import type { FastifyPluginAsync } from 'fastify'
+import { FOUND } from '../common/texts.js'
 import { rewardRecords, userPower } from '../domain/hashpower/grants.js'
 import { currentRates } from '../domain/hashpower/rates.js'
-import { currentUser } from '../plugins/session.js'
-import { auxReply, requireOwnAccount, useAuxErrors } from './replies.js'
-
-const accountParams = { type: 'object', properties: { account: { type: 'string', maxLength: 200 } }, required: ['account'] }
+import { ownAccount } from '../http/parsers.js'
+import { route } from '../http/route.js'
+import { auxReply } from './replies.js'
 
 const myPower: FastifyPluginAsync = async (app) => {
-  useAuxErrors(app)
-
-  app.get<{ Params: { account: string } }>('/myPower/dj/:account', {
-    schema: { params: accountParams },
-    preHandler: app.requireUser,
-    handler: async (request) => {
-      const user = currentUser(request)
-      requireOwnAccount(user, request.params.account)
-      const figures = await userPower(app.db, user, await currentRates(app.db), app.now())
-      return auxReply(0, '获取成功', figures.z_power)
-    },
+  route(app, {
+    methods: ['GET'],
+    url: '/myPower/dj/:account',
+    access: 'user',
+    fields: { account: ownAccount() },
+    handler: async ({ user, now }) => auxReply(0, FOUND, (await userPower(app.db, user, await currentRates(app.db), now)).z_power),
   })
 
-  app.get<{ Params: { account: string } }>('/myPower/:account', {
-    schema: { params: accountParams },
-    preHandler: app.requireUser,
-    handler: async (request) => {
-      const user = currentUser(request)
-      requireOwnAccount(user, request.params.account)
-      return auxReply(0, '获取成功', await rewardRecords(app.db, user.id))
-    },
+  route(app, {
+    methods: ['GET'],
+    url: '/myPower/:account',
+    access: 'user',
+    fields: { account: ownAccount() },
+    handler: async ({ user }) => auxReply(0, FOUND, await rewardRecords(app.db, user.id)),
   })
 }
 

@@ -2,14 +2,15 @@
 // balance and a release returns it less a fee, each in one transaction with
 // the pledge row; one current pledge per user and node is a unique index, so
 // two pledges sent at once cannot both be booked.
-import type { Transaction } from 'kysely'
-import type { Database, Db } from '../db/database.js'
+import type { Db } from '../db/database.js'
+import { inTransaction } from '../db/transaction.js'
 import type { Pledge, PoolNode } from '../db/tables/hashpower.table.js'
 import { ApiError } from '../errors.js'
-import type { Bilingual, Lag } from '../http/language.js'
+import type { Bilingual, Lag } from '../common/language.js'
 import { releaseFeeUnits, type HashpowerRates } from './hashpower/rules.js'
-import { displayAmount, fromUnits, moveBalance, toUnits } from './ledger.js'
-import { DAY_SECONDS, PLATFORM_OFFSET_SECONDS } from './mining-calendar.js'
+import { displayAmount, fromUnits, transfer } from './ledger.js'
+import { PLATFORM_USER_ID } from './platform-account.js'
+import { DAY_SECONDS, platformSecond } from '../common/platform-time.js'
 
 export const NO_NODE: Bilingual = ['节点不存在', 'The node does not exist']
 export const QUANTITY_EMPTY: Bilingual = ['请输入质押数量', 'Please enter the pledge quantity']
@@ -21,31 +22,15 @@ export const NO_PLEDGE: Bilingual = ['质押不存在或已解除', 'No such ple
 const QVT_DECIMALS = 4
 export const qvt = (units: number | string): string => displayAmount(fromUnits(Number(units)), QVT_DECIMALS)
 
-/** A typed quantity as units; refuses an empty, unreadable or over-precise one. */
-export function parseQuantity(text: string | undefined): number {
-  const t = (text ?? '').trim()
-  if (t === '') throw new ApiError('Refused', QUANTITY_EMPTY)
-  if (!/^\d+(\.\d+)?$/.test(t)) throw new ApiError('Refused', QUANTITY_BAD)
-  let units: number
-  try {
-    units = toUnits(t)
-  } catch {
-    throw new ApiError('Refused', QUANTITY_BAD)
-  }
-  if (units <= 0) throw new ApiError('Refused', QUANTITY_BAD)
-  return units
-}
-
-export async function findNode(db: Db, idText: string | undefined): Promise<PoolNode> {
-  const id = Number((idText ?? '').trim())
-  const node = Number.isInteger(id) && id > 0 ? await db.selectFrom('pool_nodes').selectAll().where('id', '=', id).executeTakeFirst() : undefined
+export async function findNode(db: Db, id: number): Promise<PoolNode> {
+  const node = await db.selectFrom('pool_nodes').selectAll().where('id', '=', id).executeTakeFirst()
   if (!node) throw new ApiError('Refused', NO_NODE)
   return node
 }
 
 /** The pledge, when it is the user's and current. */
-async function currentPledge(db: Db | Transaction<Database>, userId: number, idText: string | undefined): Promise<Pledge> {
-  const id = Number((idText ?? '').trim())
+async function currentPledge(db: Db, userId: number, idText: string | number | undefined): Promise<Pledge> {
+  const id = Number(String(idText ?? '').trim())
   const pledge = Number.isInteger(id) && id > 0
     ? await db.selectFrom('pledges').selectAll().where('id', '=', id).where('user_id', '=', userId).where('status', '=', 1).executeTakeFirst()
     : undefined
@@ -60,11 +45,6 @@ export function nodeRow(n: PoolNode, lag: Lag) {
 export async function nodePage(db: Db, lag: Lag, limit: number, offset: number) {
   const nodes = await db.selectFrom('pool_nodes').selectAll().orderBy('sort').orderBy('id').limit(limit).offset(offset).execute()
   return nodes.map((n) => nodeRow(n, lag))
-}
-
-/** A time as a text of the platform's clock, "yyyy-MM-dd hh:mm:ss". */
-export function platformTime(seconds: number): string {
-  return new Date((seconds + PLATFORM_OFFSET_SECONDS) * 1000).toISOString().slice(0, 19).replace('T', ' ')
 }
 
 /** How long a pledge has run: whole days and hours. */
@@ -84,7 +64,7 @@ export async function nodeWithPledge(db: Db, userId: number, node: PoolNode, lag
     ...base,
     id: pledge.id,
     qvtnum: qvt(pledge.units),
-    create_time: platformTime(pledge.create_time),
+    create_time: platformSecond(pledge.create_time),
     zhiyai_time: pledgedFor(now - pledge.create_time, lag),
     shouyi: qvt(pledge.earned_units),
   }
@@ -99,9 +79,9 @@ function isUniqueViolation(e: unknown): boolean {
 export async function pledgeQvt(db: Db, userId: number, node: PoolNode, units: number, now: number): Promise<Pledge> {
   if (units < Number(node.min_units)) throw new ApiError('Refused', BELOW_MINIMUM)
   try {
-    return await db.transaction().execute(async (trx) => {
+    return await inTransaction(db, async (trx) => {
       const pledge = await trx.insertInto('pledges').values({ user_id: userId, node_id: node.id, units, create_time: now }).returningAll().executeTakeFirstOrThrow()
-      await moveBalance(trx, { userId, coin: 'QVT', amount: `-${fromUnits(units)}`, kind: 'pledge', memo: node.z_title, refId: pledge.id, now })
+      await transfer(trx, { from: { userId, coin: 'QVT' }, to: { userId, coin: 'QVT', pocket: 'pledged' }, amount: fromUnits(units), reason: 'pledge', memo: node.z_title, refId: pledge.id, now })
       return pledge
     })
   } catch (e) {
@@ -120,14 +100,14 @@ function quoteOf(pledge: Pledge, rates: HashpowerRates): { fee: number; back: nu
   return { fee, back: Number(pledge.units) - fee }
 }
 
-export async function releaseQuote(db: Db, userId: number, idText: string | undefined, rates: HashpowerRates): Promise<ReleaseQuote> {
+export async function releaseQuote(db: Db, userId: number, idText: string | number | undefined, rates: HashpowerRates): Promise<ReleaseQuote> {
   const { fee, back } = quoteOf(await currentPledge(db, userId, idText), rates)
   return { feiyong: qvt(fee), tuihui: qvt(back) }
 }
 
 /** Ends a current pledge: the principal less the fee back to the available QVT. */
-export async function releasePledge(db: Db, userId: number, idText: string | undefined, rates: HashpowerRates, now: number): Promise<ReleaseQuote> {
-  return db.transaction().execute(async (trx) => {
+export async function releasePledge(db: Db, userId: number, idText: string | number | undefined, rates: HashpowerRates, now: number): Promise<ReleaseQuote> {
+  return inTransaction(db, async (trx) => {
     const pledge = await currentPledge(trx, userId, idText)
     const { fee, back } = quoteOf(pledge, rates)
     const ended = await trx
@@ -137,7 +117,9 @@ export async function releasePledge(db: Db, userId: number, idText: string | und
       .where('status', '=', 1)
       .executeTakeFirst()
     if (Number(ended.numUpdatedRows) !== 1) throw new ApiError('Refused', NO_PLEDGE)
-    if (back > 0) await moveBalance(trx, { userId, coin: 'QVT', amount: fromUnits(back), kind: 'pledge_release', refId: pledge.id, now })
+    const pledged = { userId, coin: 'QVT', pocket: 'pledged' } as const
+    if (back > 0) await transfer(trx, { from: pledged, to: { userId, coin: 'QVT' }, amount: fromUnits(back), reason: 'pledge_release', refId: pledge.id, now })
+    if (fee > 0) await transfer(trx, { from: pledged, to: { userId: PLATFORM_USER_ID, coin: 'QVT' }, amount: fromUnits(fee), reason: 'pledge_fee', refId: pledge.id, now })
     return { feiyong: qvt(fee), tuihui: qvt(back) }
   })
 }
@@ -156,8 +138,8 @@ export async function pledgePage(db: Db, userId: number, lag: Lag, limit: number
     id: p.id,
     qvtnum: qvt(p.units),
     status: p.status,
-    create_time: platformTime(p.create_time),
-    update_time: p.update_time === null ? '' : platformTime(p.update_time),
+    create_time: platformSecond(p.create_time),
+    update_time: p.update_time === null ? '' : platformSecond(p.update_time),
     feiyong: p.status === 2 ? qvt(p.fee_units) : '',
     moshilist: lag === 2 ? p.y_moshi : p.z_moshi,
   }))

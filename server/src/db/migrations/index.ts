@@ -10,7 +10,8 @@ import * as tradePasswordFailures from './2026-12-23T0202_trade-password-failure
 import * as codeChecks from './2026-12-23T0203_code-checks.js'
 import * as checkIns from './2026-12-23T0204_check-ins.js'
 import * as miners from './2026-12-23T0300_miners.js'
-import * as hashpower from './2026-12-23T1300_hashpower.js'
+import * as balancePockets from './2026-12-23T1330_balance-pockets.js'
+import * as hashpower from './2026-12-23T1400_hashpower.js'
 
 export const migrations: Record<string, Migration> = {
   '2025-12-22T2330_accounts': accounts,
@@ -22,7 +23,8 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23T0203_code-checks': codeChecks,
   '2026-12-23T0204_check-ins': checkIns,
   '2026-12-23T0300_miners': miners,
-  '2026-12-23T1300_hashpower': hashpower,
+  '2026-12-23T1330_balance-pockets': balancePockets,
+  '2026-12-23T1400_hashpower': hashpower,
 }
 
 export const migrationProvider: MigrationProvider = {

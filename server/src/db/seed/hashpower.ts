@@ -7,9 +7,10 @@ import { createUser, findUserByLoginName } from '../../domain/accounts.js'
 import { grantContract, grantRow } from '../../domain/hashpower/grants.js'
 import { currentRates } from '../../domain/hashpower/rates.js'
 import { releaseFeeUnits, REWARD_FROZEN_DAYS, rewardFor, type HashpowerRates } from '../../domain/hashpower/rules.js'
-import { fromUnits, moveBalance, toUnits } from '../../domain/ledger.js'
+import { fromUnits, moveBalance, toUnits, transfer } from '../../domain/ledger.js'
+import { PLATFORM_USER_ID } from '../../domain/platform-account.js'
 import { DEFAULT_SCRYPT, type ScryptParams } from '../../domain/passwords.js'
-import { DAY_SECONDS } from '../../domain/mining-calendar.js'
+import { DAY_SECONDS } from '../../common/platform-time.js'
 import type { NewPowerGrant } from '../tables/hashpower.table.js'
 import { NODES } from './pool-nodes.js'
 
@@ -89,15 +90,16 @@ async function seedPledges(db: Db, demoId: number, rates: HashpowerRates, now: n
   const released = toUnits('200')
   const fee = releaseFeeUnits(released, rates)
   const at = (daysAgo: number) => now - daysAgo * DAY_SECONDS
+  const available = { userId: demoId, coin: 'QVT' } as const
+  const pledged = { ...available, pocket: 'pledged' } as const
   await db.transaction().execute(async (trx) => {
-    const qvt = (units: number, kind: string, when: number, refId?: number) =>
-      moveBalance(trx, { userId: demoId, coin: 'QVT', amount: fromUnits(units), kind, refId, now: when })
-    await qvt(current + fee, 'opening', at(40))
+    await moveBalance(trx, { ...available, amount: fromUnits(current + fee), reason: 'opening', now: at(40) })
     const old = await trx.insertInto('pledges').values({ user_id: demoId, node_id: nodes[1]!.id, units: released, status: 2, fee_units: fee, earned_units: toUnits('1.5'), create_time: at(35), update_time: at(20) }).returning('id').executeTakeFirstOrThrow()
-    await qvt(-released, 'pledge', at(35), old.id)
-    await qvt(released - fee, 'pledge_release', at(20), old.id)
+    await transfer(trx, { from: available, to: pledged, amount: fromUnits(released), reason: 'pledge', refId: old.id, now: at(35) })
+    await transfer(trx, { from: pledged, to: available, amount: fromUnits(released - fee), reason: 'pledge_release', refId: old.id, now: at(20) })
+    await transfer(trx, { from: pledged, to: { userId: PLATFORM_USER_ID, coin: 'QVT' }, amount: fromUnits(fee), reason: 'pledge_fee', refId: old.id, now: at(20) })
     const live = await trx.insertInto('pledges').values({ user_id: demoId, node_id: nodes[0]!.id, units: current, create_time: at(10) }).returning('id').executeTakeFirstOrThrow()
-    await qvt(-current, 'pledge', at(10), live.id)
+    await transfer(trx, { from: available, to: pledged, amount: fromUnits(current), reason: 'pledge', refId: live.id, now: at(10) })
   })
 }
 

@@ -3,8 +3,8 @@
 import type { Db } from '../../db/database.js'
 import type { MinerOrder } from '../../db/tables/miner-orders.table.js'
 import type { NewPowerGrant, PowerGrant } from '../../db/tables/hashpower.table.js'
-import type { Bilingual, Lag } from '../../http/language.js'
-import { DAY_SECONDS } from '../mining-calendar.js'
+import type { Bilingual, Lag } from '../../common/language.js'
+import { DAY_SECONDS } from '../../common/platform-time.js'
 import { powerFigures, REWARD_FROZEN_DAYS, rewardFor, showPower, type HashpowerRates, type PowerFigures } from './rules.js'
 
 type Trx = Db

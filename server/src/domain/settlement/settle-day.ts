@@ -9,6 +9,7 @@ import type { GrantSource } from '../hashpower/rules.js'
 import { dailyBtcUnits, dailyPledgeUnits, levelFor, PRODUCING_SOURCES, sameLevelPower, sumPower, type HashpowerRates } from '../hashpower/rules.js'
 import { NOTES } from '../hashpower/grants.js'
 import { fromUnits, moveBalance } from '../ledger.js'
+import { inTransaction } from '../../db/transaction.js'
 import { dayBounds } from './days.js'
 import { downlineSums } from './downline.js'
 
@@ -32,7 +33,7 @@ export interface DaySummary {
 }
 
 export async function settleDay(db: Db, day: string, opts: SettleOptions): Promise<DaySummary> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const claimed = await trx.insertInto('settled_days').values({ day, settled_at: opts.now }).onConflict((oc) => oc.column('day').doNothing()).returning('day').executeTakeFirst()
     if (!claimed) return { day, settled: false, btcUnits: 0, pledgeUnits: 0 }
     const { start, end } = dayBounds(day)
@@ -65,8 +66,6 @@ export async function settleDay(db: Db, day: string, opts: SettleOptions): Promi
   })
 }
 
-const OUTPUT_NOTE = ['算力产出', 'Hashpower output'] as const
-
 /** BTC of every own grant valid for the whole day, one ledger row per grant. */
 async function creditOutput(trx: Trx, day: string, start: number, end: number, rates: HashpowerRates): Promise<number> {
   const grants = await trx
@@ -84,12 +83,10 @@ async function creditOutput(trx: Trx, day: string, start: number, end: number, r
     const units = dailyBtcUnits(g.suanli, rates)
     if (units === 0) continue
     total += units
-    await moveBalance(trx, { userId: g.user_id, coin: 'BTC', amount: fromUnits(units), kind: 'mining_output', memo: `${OUTPUT_NOTE[0]} ${day}`, refId: g.id, now: end })
+    await moveBalance(trx, { userId: g.user_id, coin: 'BTC', amount: fromUnits(units), reason: 'mining_output', memo: day, refId: g.id, now: end })
   }
   return total
 }
-
-const PLEDGE_NOTE = ['节点质押收益', 'Pool node yield'] as const
 
 /** The day's yield of every pledge that was pledged for the whole day. */
 async function creditPledges(trx: Trx, day: string, start: number, end: number): Promise<number> {
@@ -106,7 +103,7 @@ async function creditPledges(trx: Trx, day: string, start: number, end: number):
     const units = dailyPledgeUnits(Number(p.units), p.jdlv)
     if (units === 0) continue
     total += units
-    await moveBalance(trx, { userId: p.user_id, coin: 'QVT', amount: fromUnits(units), kind: 'pledge_yield', memo: `${PLEDGE_NOTE[0]} ${day}`, refId: p.id, now: end })
+    await moveBalance(trx, { userId: p.user_id, coin: 'QVT', amount: fromUnits(units), reason: 'pledge_yield', memo: day, refId: p.id, now: end })
     await trx.updateTable('pledges').set((eb) => ({ earned_units: eb('earned_units', '+', units) })).where('id', '=', p.id).execute()
   }
   return total
