@@ -6,9 +6,9 @@ import Decimal from 'decimal.js'
 import type { Transaction } from 'kysely'
 import type { Database, Db } from '../../db/database.js'
 import type { GrantSource } from '../hashpower/rules.js'
-import { dailyBtcUnits, dailyPledgeUnits, levelFor, PRODUCING_SOURCES, sameLevelPower, sumPower, type HashpowerRates } from '../hashpower/rules.js'
+import { dailyBtcUnits, dailyPledgeUnits, dailyReleaseUnits, levelFor, PRODUCING_SOURCES, sameLevelPower, sumPower, type HashpowerRates } from '../hashpower/rules.js'
 import { NOTES } from '../hashpower/grants.js'
-import { fromUnits, moveBalance } from '../ledger.js'
+import { fromUnits, moveBalance, transfer } from '../ledger.js'
 import { inTransaction } from '../../db/transaction.js'
 import { dayBounds } from './days.js'
 import { downlineSums } from './downline.js'
@@ -43,6 +43,7 @@ export async function settleDay(db: Db, day: string, opts: SettleOptions): Promi
     await step('output')
     const pledgeUnits = await creditPledges(trx, day, start, end)
     await step('pledges')
+    await releaseAwaitingQvt(trx, end, opts.rates)
     await step('release')
     await unfreezeRewards(trx, end)
     await step('unfreeze')
@@ -107,6 +108,16 @@ async function creditPledges(trx: Trx, day: string, start: number, end: number):
     await trx.updateTable('pledges').set((eb) => ({ earned_units: eb('earned_units', '+', units) })).where('id', '=', p.id).execute()
   }
   return total
+}
+
+/** A daily share of the QVT awaiting release moves to the available QVT. */
+async function releaseAwaitingQvt(trx: Trx, end: number, rates: HashpowerRates): Promise<void> {
+  const awaiting = await trx.selectFrom('balances').select(['user_id', 'units']).where('coin', '=', 'QVT').where('pocket', '=', 'awaiting_release').where('units', '>', 0).orderBy('user_id').execute()
+  for (const a of awaiting) {
+    const units = dailyReleaseUnits(Number(a.units), rates)
+    const holder = { userId: a.user_id, coin: 'QVT' } as const
+    await transfer(trx, { from: { ...holder, pocket: 'awaiting_release' }, to: holder, amount: fromUnits(units), reason: 'qvt_release', now: end })
+  }
 }
 
 async function unfreezeRewards(trx: Trx, end: number): Promise<void> {
