@@ -2,7 +2,7 @@
 // `npm run settle -- --until YYYY-MM-DD` (yesterday, platform time, when absent).
 // Days already settled are skipped; a day that has not ended is never settled.
 import { loadConfig } from './config.js'
-import { openSqlite } from './db/database.js'
+import { openDatabase } from './db/database.js'
 import { migrateToLatest } from './db/migrate.js'
 import { currentRates } from './domain/hashpower/rates.js'
 import { parseDay } from './domain/settlement/days.js'
@@ -20,7 +20,8 @@ function untilArgument(args: string[]): string | undefined {
 }
 
 const until = untilArgument(process.argv.slice(2))
-const db = openSqlite(loadConfig().dbFile)
+const config = loadConfig()
+const db = openDatabase({ url: config.databaseUrl, file: config.dbFile, poolSize: config.databasePoolSize })
 try {
   await migrateToLatest(db)
   const done = await settleUntil(db, { rates: await currentRates(db), now: Math.floor(Date.now() / 1000), until, from: until })

@@ -12,12 +12,11 @@ import { settleUntil } from './run.js'
 const DAY = '2025-12-28'
 const here = path.dirname(fileURLToPath(import.meta.url))
 const child = path.resolve(here, '../../test/settle-child.ts')
-const tsx = path.resolve(here, '../../../../node_modules/.bin/tsx')
 
 /** Starts a settlement of `day` in a child process and kills it with SIGKILL in the middle of its transaction. */
-function killMidway(file: string, day: string, now: number): Promise<void> {
+function killMidway(db: { file: string; url: string | null }, day: string, now: number): Promise<void> {
   return new Promise((resolve, reject) => {
-    const proc = spawn(tsx, [child, file, day, String(now)], { stdio: ['ignore', 'pipe', 'pipe'] })
+    const proc = spawn(process.execPath, ['--import', 'tsx', child, db.file, db.url ?? '-', day, String(now)], { stdio: ['ignore', 'pipe', 'pipe'] })
     let err = ''
     proc.stderr.on('data', (d: Buffer) => (err += d.toString()))
     proc.stdout.on('data', (d: Buffer) => {
@@ -32,7 +31,7 @@ test('a settlement killed in the middle leaves the day unsettled and whole; afte
   const t = await plantTree(app, DAY)
   const before = await balancesOf(app.db, t.a)
 
-  await killMidway(config.dbFile, DAY, clock.now())
+  await killMidway({ file: config.dbFile, url: config.databaseUrl }, DAY, clock.now())
   // the BTC of the day was booked before the kill, and is gone with the transaction
   expect(await app.db.selectFrom('settled_days').selectAll().execute()).toEqual([])
   expect(await balancesOf(app.db, t.a)).toEqual(before)
