@@ -5,6 +5,7 @@ import { loadConfig } from './config.js'
 import { openDatabase } from './db/database.js'
 import { migrateToLatest } from './db/migrate.js'
 import { currentRates } from './domain/hashpower/rates.js'
+import { seedSettings } from './domain/settings.js'
 import { parseDay } from './domain/settlement/days.js'
 import { lastSettledDay, settleUntil } from './domain/settlement/run.js'
 
@@ -24,6 +25,7 @@ const config = loadConfig()
 const db = openDatabase({ url: config.databaseUrl, file: config.dbFile, poolSize: config.databasePoolSize })
 try {
   await migrateToLatest(db)
+  await seedSettings(db, config.settingDefaults, Math.floor(Date.now() / 1000))
   const done = await settleUntil(db, { rates: await currentRates(db), now: Math.floor(Date.now() / 1000), until, from: until })
   for (const d of done) console.log(`${d.day}: ${d.settled ? `settled, ${d.btcUnits} BTC units and ${d.pledgeUnits} QVT units credited` : 'already settled'}`)
   console.log(`Last settled day: ${(await lastSettledDay(db)) ?? 'none'}`)
