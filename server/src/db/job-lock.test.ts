@@ -52,7 +52,10 @@ describe(`withJobLock on ${TEST_ENGINE}`, () => {
       const doomed = withJobLock(other, 'settle', dying.job).catch(() => 'lost its connection')
       await dying.running
       expect(await withJobLock(app.db, 'settle', async () => 'now')).toEqual({ ran: false })
-      await sql`select pg_terminate_backend(pid) from pg_locks where locktype = 'advisory' and pid <> pg_backend_pid()`.execute(app.db)
+      // only this test's database: the cluster serves other test files at the same time
+      await sql`
+        select pg_terminate_backend(l.pid) from pg_locks l join pg_database d on d.oid = l.database
+        where l.locktype = 'advisory' and d.datname = current_database() and l.pid <> pg_backend_pid()`.execute(app.db)
       expect(await withJobLock(app.db, 'settle', async () => 'now')).toEqual({ ran: true, value: 'now' })
       dying.finish()
       expect(await doomed).toBe('lost its connection')
