@@ -2,6 +2,7 @@
 import { mkdirSync } from 'node:fs'
 import { startServer } from './app.js'
 import { loadConfig } from './config.js'
+import { withJobLock } from './db/job-lock.js'
 import { DEMO } from './db/seed.js'
 import { currentRates } from './domain/hashpower/rates.js'
 import { startSettlementJob } from './domain/settlement/job.js'
@@ -11,7 +12,7 @@ mkdirSync(config.dataDir, { recursive: true })
 const server = await startServer({ config })
 
 const { app } = server
-const settlement = startSettlementJob({ db: app.db, now: app.now, rates: () => currentRates(app.db), log: app.log, exclusive: (db, job) => job(db) })
+const settlement = startSettlementJob({ db: app.db, now: app.now, rates: () => currentRates(app.db), log: app.log, exclusive: (db, job) => withJobLock(db, 'daily-settlement', job) })
 
 console.log(`Corvala is running at ${server.url}`)
 if (!config.isProduction) {

@@ -3,6 +3,7 @@
 // Days already settled are skipped; a day that has not ended is never settled.
 import { loadConfig } from './config.js'
 import { openDatabase } from './db/database.js'
+import { withJobLock } from './db/job-lock.js'
 import { migrateToLatest } from './db/migrate.js'
 import { currentRates } from './domain/hashpower/rates.js'
 import { seedSettings } from './domain/settings.js'
@@ -26,8 +27,9 @@ const db = openDatabase({ url: config.databaseUrl, file: config.dbFile, poolSize
 try {
   await migrateToLatest(db)
   await seedSettings(db, config.settingDefaults, Math.floor(Date.now() / 1000))
-  const done = await settleUntil(db, { rates: await currentRates(db), now: Math.floor(Date.now() / 1000), until, from: until })
-  for (const d of done) console.log(`${d.day}: ${d.settled ? `settled, ${d.btcUnits} BTC units and ${d.pledgeUnits} QVT units credited` : 'already settled'}`)
+  const run = await withJobLock(db, 'daily-settlement', async (conn) => settleUntil(conn, { rates: await currentRates(conn), now: Math.floor(Date.now() / 1000), until, from: until }))
+  if (!run.ran) console.log('Another settlement is running; nothing done.')
+  for (const d of run.ran ? run.value : []) console.log(`${d.day}: ${d.settled ? `settled, ${d.btcUnits} BTC units and ${d.pledgeUnits} QVT units credited` : 'already settled'}`)
   console.log(`Last settled day: ${(await lastSettledDay(db)) ?? 'none'}`)
 } finally {
   await db.destroy()
