@@ -8,6 +8,7 @@ import { seedHomeAndMessages } from './seed/information.js'
 import { seedAccountBalances, seedSecondAccount } from './seed-accounts.js'
 import { seedMiners } from './seed/miners.js'
 import { seedHashpower } from './seed/hashpower.js'
+import { seedQvt } from './seed/qvt.js'
 import { engineOf } from './engine.js'
 import { resetIdentityCounters } from './postgres.js'
 
@@ -31,6 +32,7 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
   await seedHomeAndMessages(db, opts.now, DEMO.mobile)
   await seedSecondAccount(db, opts)
   await seedAccountBalances(db, opts.now)
+  await seedQvt(db, opts.now)
   await seedMiners(db, opts.now)
   await seedHashpower(db, opts)
   // The fixed pages are inserted with their own ids.

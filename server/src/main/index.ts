@@ -4,6 +4,8 @@ import article from './article.js'
 import orderGoods from './order-goods.js'
 import orderMine from './order-mine.js'
 import userAuth from './user-auth.js'
+import userDeposit from './user-deposit.js'
+import userQvt from './user-qvt.js'
 import userMessages from './user-messages.js'
 import userNodes from './user-nodes.js'
 import userPower from './user-power.js'
@@ -22,6 +24,8 @@ const mainService: FastifyPluginAsync = async (app) => {
   await app.register(orderMine)
   await app.register(userPower)
   await app.register(userNodes)
+  await app.register(userDeposit)
+  await app.register(userQvt)
 }
 
 export default mainService
