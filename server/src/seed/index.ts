@@ -6,6 +6,7 @@ import { seedOperator } from '../domain/operators.js'
 import { DEFAULT_SCRYPT } from '../domain/passwords.js'
 import { DEMO, seedAccountBalances, seedDemoAccount, seedSecondAccount, type SeedOptions } from './accounts.js'
 import { seedHomeAndMessages } from './information.js'
+import { seedHashpower } from './hashpower.js'
 import { seedMiners } from './miners.js'
 import { seedQvt } from './qvt.js'
 import { engineOf } from '../db/engine.js'
@@ -20,6 +21,7 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
   await seedAccountBalances(db, opts.now)
   await seedQvt(db, opts.now)
   await seedMiners(db, opts.now)
+  await seedHashpower(db, opts)
   if (opts.operatorPassword) await seedOperator(db, opts.operatorPassword, opts.now, opts.scrypt ?? DEFAULT_SCRYPT)
   // The fixed pages are inserted with their own ids.
   if (engineOf(db) === 'postgres') await resetIdentityCounters(db)
