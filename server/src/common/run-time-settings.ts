@@ -48,6 +48,14 @@ export const RUN_TIME_SETTINGS = {
     label: ['人民币汇率（CNY/USDT）', 'CNY rate (CNY per USDT)'],
     meaning: 'CNY per USDT: valuations shown in CNY',
   },
+  qvt_transfer_fee: {
+    env: 'CORVALA_QVT_TRANSFER_FEE',
+    default: '1',
+    decimals: 8,
+    min: '0',
+    label: ['QVT互转手续费（QVT）', 'QVT transfer fee (QVT)'],
+    meaning: 'Fee in QVT of a QVT transfer between users, paid by the sender on top of the amount',
+  },
 } as const satisfies Record<string, SettingDefinition>
 
 export type SettingKey = keyof typeof RUN_TIME_SETTINGS
