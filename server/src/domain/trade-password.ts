@@ -2,7 +2,7 @@
 // LOCK_SECONDS after LOCK_AFTER wrong tries within WINDOW_SECONDS, per user.
 import { minutesText, type Bilingual } from '../common/language.js'
 import type { Db } from '../db/database.js'
-import { inTransaction, type Trx } from '../db/transaction.js'
+import type { Trx } from '../db/transaction.js'
 import { lockHorizon, lockRemaining } from './lockout.js'
 import { DEFAULT_SCRYPT, hashPassword, verifyPassword, type ScryptParams } from './passwords.js'
 
@@ -68,9 +68,9 @@ export async function checkTradePassword(db: Db, userId: number, plain: string, 
     await db.deleteFrom('trade_password_failures').where('user_id', '=', userId).execute()
     return 'ok'
   }
-  return inTransaction(db, async (trx) => {
-    await trx.insertInto('trade_password_failures').values({ user_id: userId, created_at: now }).execute()
-    await trx.deleteFrom('trade_password_failures').where('user_id', '=', userId).where('created_at', '<=', now - lockHorizon(RULE)).execute()
-    return (await tradePasswordLockedFor(trx, userId, now)) > 0 ? 'locked' : 'wrong'
-  })
+  // Each statement commits on its own, so a wrong try counts at once for every
+  // concurrent check of the same user.
+  await db.insertInto('trade_password_failures').values({ user_id: userId, created_at: now }).execute()
+  await db.deleteFrom('trade_password_failures').where('user_id', '=', userId).where('created_at', '<=', now - lockHorizon(RULE)).execute()
+  return (await tradePasswordLockedFor(db, userId, now)) > 0 ? 'locked' : 'wrong'
 }
