@@ -24,3 +24,11 @@ export function accMul(a: Operand, b: Operand): string {
 export function accAdd(a: Operand, b: Operand): string {
   return exact(a).plus(exact(b)).toString()
 }
+
+/**
+ * The exact difference a − b, written as the shortest decimal that is it, never
+ * rounded and never in exponent form (1 − 0.9 is 0.1, 0.1 − 0.0005 is 0.0995).
+ */
+export function accSub(a: Operand, b: Operand): string {
+  return exact(a).minus(exact(b)).toFixed()
+}
