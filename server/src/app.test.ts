@@ -54,12 +54,12 @@ describe('routing', () => {
     expect(res.json()).toEqual({ code: 1, msg: 'Login successful', data: null })
   })
 
-  test('an unknown service path answers 404 in the envelope', async () => {
+  test('an unknown service path answers 404 in its service\'s envelope: code 0 on the main service, never 0 (success) on the auxiliary one', async () => {
     const { app } = await build()
-    for (const url of ['/api/user/nothing', '/aux/nothing', '/dev/nothing']) {
+    for (const [url, code] of [['/api/user/nothing', 0], ['/dev/nothing', 0], ['/aux/nothing', 1], ['/aux/myPower/13800000000/x', 1], ['/aux/byStages/1/2/3', 1]] as const) {
       const res = await app.inject({ url, headers: { accept: 'text/html' } })
       expect(res.statusCode, url).toBe(404)
-      expect(res.json(), url).toEqual({ code: 0, msg: '接口不存在', data: null })
+      expect(res.json(), url).toEqual({ code, msg: '接口不存在', data: null })
     }
   })
 })

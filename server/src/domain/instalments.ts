@@ -6,7 +6,7 @@ import type { Db } from '../db/database.js'
 import type { Instalment } from '../db/tables/instalments.table.js'
 import type { MinerOrder } from '../db/tables/miner-orders.table.js'
 import { ApiError } from '../errors.js'
-import type { Bilingual } from '../http/language.js'
+import type { Bilingual } from '../common/language.js'
 import { moveBalance } from './ledger.js'
 
 export const MONTH_SECONDS = 30 * 24 * 3600

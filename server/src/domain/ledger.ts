@@ -16,7 +16,7 @@ import type { Transaction } from 'kysely'
 import type { Database, Db } from '../db/database.js'
 import type { Coin } from '../db/tables/ledger.table.js'
 import { ApiError } from '../errors.js'
-import type { Bilingual } from '../http/language.js'
+import type { Bilingual } from '../common/language.js'
 
 export type { Coin }
 export const COINS: readonly Coin[] = ['BTC', 'USDT', 'QVT']
