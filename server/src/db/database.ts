@@ -15,6 +15,7 @@ import type { SessionsTable } from './tables/sessions.table.js'
 import type { TradePasswordFailuresTable } from './tables/trade-password-failures.table.js'
 import type { UploadsTable } from './tables/uploads.table.js'
 import type { UsersTable } from './tables/users.table.js'
+import type { FrozenFundsTable, WalletAddressesTable, WithdrawalsTable } from './tables/wallet.table.js'
 
 export interface Database {
   users: UsersTable
@@ -34,6 +35,9 @@ export interface Database {
   goods: GoodsTable
   miner_orders: MinerOrdersTable
   instalments: InstalmentsTable
+  wallet_addresses: WalletAddressesTable
+  withdrawals: WithdrawalsTable
+  frozen_funds: FrozenFundsTable
 }
 
 /** A connection or a transaction: repository functions take either. */

@@ -9,8 +9,9 @@
 import { keccak_256 } from '@noble/hashes/sha3.js'
 import { bech32, bech32m } from 'bech32'
 import bs58check from 'bs58check'
+import type { AddressType } from '../db/tables/wallet.table.js'
 
-export type AddressType = 'BTC' | 'ETH'
+export type { AddressType }
 export const ADDRESS_TYPES: readonly AddressType[] = ['BTC', 'ETH']
 
 export function isAddressType(value: string): value is AddressType {

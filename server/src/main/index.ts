@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import article from './article.js'
 import orderGoods from './order-goods.js'
 import orderMine from './order-mine.js'
+import userAddresses from './user-addresses.js'
 import userAuth from './user-auth.js'
 import userMessages from './user-messages.js'
 import userProfile from './user-profile.js'
@@ -18,6 +19,7 @@ const mainService: FastifyPluginAsync = async (app) => {
   await app.register(userProfile)
   await app.register(orderGoods)
   await app.register(orderMine)
+  await app.register(userAddresses)
 }
 
 export default mainService
