@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { describe, expect, onTestFinished, test } from 'vitest'
 import { buildApp } from './app.js'
+import { PLATFORM_USER_ID } from './domain/platform-account.js'
 import { NOT_BUILT_TEXT } from './plugins/client.js'
 import { Browser, build, DEMO_PASSWORD, IMAGE_CODE } from './test/helper.js'
 
@@ -143,9 +144,9 @@ describe('the built client', () => {
 })
 
 describe('production', () => {
-  test('starts empty: no demo account, no dev outbox, Secure cookies', async () => {
+  test('starts empty (only the platform account): no demo account, no dev outbox, Secure cookies', async () => {
     const { app } = await build({ env: { NODE_ENV: 'production' } })
-    expect(await app.db.selectFrom('users').select('id').execute()).toEqual([])
+    expect(await app.db.selectFrom('users').select('id').execute()).toEqual([{ id: PLATFORM_USER_ID }])
     expect((await app.inject({ url: '/dev/outbox' })).statusCode).toBe(404)
     const res = await app.inject({ url: '/api/user/login', query: LOGIN })
     expect(res.json().msg).toBe('Incorrect account or password')
@@ -159,9 +160,9 @@ describe('seed', () => {
     await first.app.close()
     const again = await buildApp(first.config, { logger: false })
     try {
-      const users = await again.db.selectFrom('users').select('mobile').execute()
+      const users = await again.db.selectFrom('users').select('mobile').where('id', '<>', PLATFORM_USER_ID).execute()
       expect(users).toEqual([{ mobile: '13800000000' }, { mobile: '13800000001' }])
-      const opening = await again.db.selectFrom('ledger').select(['user_id', 'coin', 'units']).where('kind', '=', 'opening').execute()
+      const opening = await again.db.selectFrom('ledger').select(['user_id', 'coin', 'units']).where('reason', '=', 'opening').execute()
       expect(opening).toHaveLength(4)
     } finally {
       await again.close()

@@ -40,6 +40,6 @@ export async function checkIn(db: Db, userId: number, now: number): Promise<void
       .onConflict((oc) => oc.doNothing())
       .executeTakeFirst()
     if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) throw new ApiError('Refused', ALREADY_CHECKED_IN)
-    await moveBalance(trx, { userId, coin: 'QVT', amount: CHECK_IN_REWARD, kind: 'check_in', refId: day, now })
+    await moveBalance(trx, { userId, coin: 'QVT', amount: CHECK_IN_REWARD, reason: 'check_in', refId: day, now })
   })
 }

@@ -63,7 +63,7 @@ export async function repayInstalments(db: Db, userId: number, ids: number[], no
     for (const r of rows) {
       const marked = await trx.updateTable('instalments').set({ repaid_at: now }).where('id', '=', r.id).where('repaid_at', 'is', null).executeTakeFirst()
       if (Number(marked.numUpdatedRows) !== 1) throw new ApiError('Refused', ALREADY_REPAID)
-      await moveBalance(trx, { userId, coin: 'USDT', amount: new Decimal(r.amount).negated().toString(), kind: 'instalment', memo: `${r.z_name} 第${r.seq}期`, refId: r.id, now })
+      await moveBalance(trx, { userId, coin: 'USDT', amount: new Decimal(r.amount).negated().toString(), reason: 'instalment', memo: `${r.z_name} 第${r.seq}期`, refId: r.id, now })
       total = total.plus(r.amount)
     }
     return total.toFixed(CENTS)

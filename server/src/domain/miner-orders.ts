@@ -86,7 +86,7 @@ export async function bookPurchase(db: Db, p: Purchase): Promise<MinerOrder> {
       .returningAll()
       .executeTakeFirstOrThrow()
 
-    await moveBalance(trx, { userId: p.userId, coin: 'USDT', amount: new Decimal(total).negated().toString(), kind: 'miner_buy', memo: goods.z_name, refId: order.id, now: p.now })
+    await moveBalance(trx, { userId: p.userId, coin: 'USDT', amount: new Decimal(total).negated().toString(), reason: 'miner_buy', memo: goods.z_name, refId: order.id, now: p.now })
     if (kind === 'machine' && goods.instalments > 0) await planInstalments(trx, order, goods.instalments)
     return order
   })
