@@ -8,6 +8,10 @@ export const LEDGER_REASONS = {
   check_in: ['签到奖励', 'Check-in reward'],
   miner_buy: ['购买矿机', 'Miner purchase'],
   instalment: ['分期还款', 'Instalment repayment'],
+  withdrawal: ['提现', 'Withdrawal'],
+  withdrawal_refund: ['提现退回', 'Withdrawal refunded'],
+  withdrawal_paid: ['提现出账', 'Withdrawal paid out'],
+  withdrawal_fee: ['提现手续费', 'Withdrawal fee'],
 } as const satisfies Record<string, Bilingual>
 
 export type LedgerReason = keyof typeof LEDGER_REASONS

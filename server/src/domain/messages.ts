@@ -1,6 +1,6 @@
 // Personal messages: each belongs to one user, who alone may read it.
 import type { Db } from '../db/database.js'
-import type { Lag } from '../common/language.js'
+import type { Bilingual, Lag } from '../common/language.js'
 import { offsetOf, PAGE_SIZE } from '../common/paging.js'
 
 export async function messagePage(db: Db, userId: number, lag: Lag, page: number) {
@@ -46,4 +46,16 @@ export async function unreadCount(db: Db, userId: number): Promise<number> {
     .where('is_read', '!=', 1)
     .executeTakeFirstOrThrow()
   return Number(row.n)
+}
+
+/** Writes a personal message to a user, in both languages; the texts are shown as they are (escaped). */
+export async function sendMessage(db: Db, userId: number, m: { title: Bilingual; text: Bilingual }, now: number): Promise<void> {
+  await db
+    .insertInto('messages')
+    .values({ user_id: userId, z_title: m.title[0], y_title: m.title[1], z_content: `<p>${escapeHtml(m.text[0])}</p>`, y_content: `<p>${escapeHtml(m.text[1])}</p>`, created_at: now })
+    .execute()
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
