@@ -4,11 +4,13 @@
 // included, are set once below.
 import type { FastifyPluginAsync } from 'fastify'
 import byStages from './by-stages.js'
+import frozenFunds from './frozen-funds.js'
 import { useAuxReplies } from './replies.js'
 
 const auxService: FastifyPluginAsync = async (app) => {
   useAuxReplies(app)
   await app.register(byStages)
+  await app.register(frozenFunds)
 }
 
 export default auxService

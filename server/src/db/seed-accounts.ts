@@ -10,7 +10,9 @@ export const SECOND = { mobile: '13800000001', account: 'trader' } as const
 const DEMO_MOBILE = '13800000000'
 
 const STARTING: Record<string, Partial<Record<Coin, string>>> = {
-  [DEMO_MOBILE]: { BTC: '0.52340000', USDT: '12800.00', QVT: '3600.5' },
+  // what the demo account's seeded wallet history takes out (seed/wallet.ts) is
+  // added here, so he ends up with 0.5234 BTC, 12800 USDT and 3600.5 QVT
+  [DEMO_MOBILE]: { BTC: '0.53840000', USDT: '13100.00', QVT: '3594.5' },
   [SECOND.mobile]: { USDT: '500.00' },
 }
 

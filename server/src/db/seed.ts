@@ -7,10 +7,13 @@ import { DEFAULT_SCRYPT, type ScryptParams } from '../domain/passwords.js'
 import { seedHomeAndMessages } from './seed/information.js'
 import { seedAccountBalances, seedSecondAccount } from './seed-accounts.js'
 import { seedMiners } from './seed/miners.js'
+import { seedWallet } from './seed/wallet.js'
 import { engineOf } from './engine.js'
 import { resetIdentityCounters } from './postgres.js'
 
 export const DEMO = { mobile: '13800000000', email: 'demo@corvala.test', account: 'demo' } as const
+
+const OPENING_DAYS_AGO = 30
 
 export interface SeedOptions {
   demoPassword: string
@@ -29,8 +32,10 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
   await seedDemoAccount(db, opts)
   await seedHomeAndMessages(db, opts.now, DEMO.mobile)
   await seedSecondAccount(db, opts)
-  await seedAccountBalances(db, opts.now)
+  // the opening balances come first in the demo account's history
+  await seedAccountBalances(db, opts.now - OPENING_DAYS_AGO * 24 * 3600)
   await seedMiners(db, opts.now)
+  await seedWallet(db, DEMO.mobile, opts.now)
   // The fixed pages are inserted with their own ids.
   if (engineOf(db) === 'postgres') await resetIdentityCounters(db)
 }

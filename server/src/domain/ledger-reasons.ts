@@ -12,6 +12,7 @@ export const LEDGER_REASONS = {
   withdrawal_refund: ['提现退回', 'Withdrawal refunded'],
   withdrawal_paid: ['提现出账', 'Withdrawal paid out'],
   withdrawal_fee: ['提现手续费', 'Withdrawal fee'],
+  reward_frozen: ['冻结奖励', 'Frozen reward'],
 } as const satisfies Record<string, Bilingual>
 
 export type LedgerReason = keyof typeof LEDGER_REASONS

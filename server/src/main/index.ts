@@ -9,6 +9,7 @@ import userMessages from './user-messages.js'
 import userProfile from './user-profile.js'
 import userSecurity from './user-security.js'
 import userVersion from './user-version.js'
+import userWallet from './user-wallet.js'
 
 const mainService: FastifyPluginAsync = async (app) => {
   await app.register(userAuth)
@@ -20,6 +21,7 @@ const mainService: FastifyPluginAsync = async (app) => {
   await app.register(orderGoods)
   await app.register(orderMine)
   await app.register(userAddresses)
+  await app.register(userWallet)
 }
 
 export default mainService

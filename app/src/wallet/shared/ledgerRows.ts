@@ -2,7 +2,7 @@
 // and a withdrawal, and the list texts of the ledger screens. Figures are shown
 // as the service sends them.
 import { Format } from '@/common/format'
-import type { TextPair } from '@/common/language'
+import type { TextPair } from '@/platform/language'
 
 export type Tone = 'green' | 'red' | 'grey'
 
