@@ -68,12 +68,12 @@ export const pages = {
   myPower: planned(),
 
   // wallet and finance
-  assets: planned(),
-  myBtc: planned(),
-  balance: planned(),
-  frozenFunds: planned(),
-  log: planned(),
-  myBtcLog: planned(),
+  assets: built(() => import('./wallet/assets.vue')),
+  myBtc: built(() => import('./wallet/assets.vue')),
+  balance: built(() => import('./wallet/balance.vue')),
+  frozenFunds: built(() => import('./wallet/frozenFunds.vue')),
+  log: built(() => import('./wallet/log.vue')),
+  myBtcLog: built(() => import('./wallet/log.vue')),
   chongzhi: planned(),
   recharge: planned(),
   btcToUsdt: planned(),
