@@ -80,9 +80,9 @@ export const pages = {
   qvt_log: planned(),
   trans: planned(),
   /** `type` "choose": tapping an address picks it for the withdrawal. */
-  address: planned<{ type?: 'choose' }>(),
+  address: built<{ type?: 'choose' }>(() => import('./wallet/address.vue')),
   /** With `type` "edit" or "del" and the address `id`; none adds an address. */
-  add_address: planned<{ id?: Id; type?: 'edit' | 'del' }>(),
+  add_address: built<{ id?: Id; type?: 'edit' | 'del' }>(() => import('./wallet/add_address.vue')),
   mycode: planned(),
 
   // OTC market; `type` of `needs`: 0 the buy form, 1 the sell form; of `order_hang`: 1 buy ads, 2 sell ads
