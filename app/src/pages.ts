@@ -74,16 +74,16 @@ export const pages = {
   frozenFunds: built(() => import('./wallet/frozenFunds.vue')),
   log: built(() => import('./wallet/log.vue')),
   myBtcLog: built(() => import('./wallet/log.vue')),
-  chongzhi: planned(),
+  chongzhi: built(() => import('./wallet/chongzhi.vue')),
   recharge: planned(),
-  btcToUsdt: planned(),
-  qvt_log: planned(),
-  trans: planned(),
+  btcToUsdt: built(() => import('./wallet/btcToUsdt.vue')),
+  qvt_log: built(() => import('./wallet/qvt_log.vue')),
+  trans: built(() => import('./wallet/trans.vue')),
   /** `type` "choose": tapping an address picks it for the withdrawal. */
   address: built<{ type?: 'choose' }>(() => import('./wallet/address.vue')),
   /** With `type` "edit" or "del" and the address `id`; none adds an address. */
   add_address: built<{ id?: Id; type?: 'edit' | 'del' }>(() => import('./wallet/add_address.vue')),
-  mycode: planned(),
+  mycode: built(() => import('./wallet/mycode.vue')),
 
   // OTC market; `type` of `needs`: 0 the buy form, 1 the sell form; of `order_hang`: 1 buy ads, 2 sell ads
   otc: planned(),

@@ -2,6 +2,7 @@
 // Defaults are safe for a local machine: listen on the loopback address only.
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
+import { settingDefaultsFrom, type SettingValues } from './common/run-time-settings.js'
 
 export type NodeEnv = 'development' | 'test' | 'production'
 
@@ -30,6 +31,10 @@ export interface Config {
   banben: string
   /** Where the current client release is downloaded (`fx_appurl` of api/user/banben). */
   fxAppUrl: string
+  /** The secret the users' deposit addresses are derived from; null in production until one is set. */
+  depositSecret: string | null
+  /** First values of the run-time settings, for a database that has none yet (common/run-time-settings.ts). */
+  settingDefaults: SettingValues
 }
 
 export interface Setting {
@@ -53,8 +58,12 @@ export const SETTINGS: readonly Setting[] = [
   { name: 'CORVALA_STATIC_DIR', default: 'dist', description: 'Folder of the built client served at /.' },
   { name: 'LOG_LEVEL', default: 'info', description: 'Log level: fatal, error, warn, info, debug, trace or silent.' },
   { name: 'CORVALA_BANBEN', default: '<version in package.json>', description: 'Version string of the current client release; a client whose own version differs in any way offers the download.' },
+  { name: 'CORVALA_DEPOSIT_SECRET', default: 'a fixed development secret; none in production', description: 'Secret the USDT deposit addresses are derived from (with the user id). Changing it changes the addresses of users who have none yet. In production deposits stay closed until it is set.' },
   { name: 'CORVALA_FX_APPURL', default: 'https://corvala.example/download', description: 'Address the current client release is downloaded from (http or https).' },
 ]
+
+/** Only for development and tests: the addresses derived from it are public knowledge. */
+const DEVELOPMENT_DEPOSIT_SECRET = 'corvala-development-deposit-secret'
 
 const LOG_LEVELS = new Set(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'])
 
@@ -81,6 +90,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logLevel,
     banben: nonEmpty(env.CORVALA_BANBEN)?.trim() ?? packageVersion(),
     fxAppUrl: parseWebAddress(env.CORVALA_FX_APPURL),
+    depositSecret: nonEmpty(env.CORVALA_DEPOSIT_SECRET) ?? (nodeEnv === 'production' ? null : DEVELOPMENT_DEPOSIT_SECRET),
+    settingDefaults: settingDefaultsFrom(env),
   }
 }
 

@@ -7,6 +7,7 @@ import { DEFAULT_SCRYPT, type ScryptParams } from '../domain/passwords.js'
 import { seedHomeAndMessages } from './seed/information.js'
 import { seedAccountBalances, seedSecondAccount } from './seed-accounts.js'
 import { seedMiners } from './seed/miners.js'
+import { seedQvt } from './seed/qvt.js'
 import { seedWallet } from './seed/wallet.js'
 import { engineOf } from './engine.js'
 import { resetIdentityCounters } from './postgres.js'
@@ -34,6 +35,7 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
   await seedSecondAccount(db, opts)
   // the opening balances come first in the demo account's history
   await seedAccountBalances(db, opts.now - OPENING_DAYS_AGO * 24 * 3600)
+  await seedQvt(db, opts.now)
   await seedMiners(db, opts.now)
   await seedWallet(db, DEMO.mobile, opts.now)
   // The fixed pages are inserted with their own ids.

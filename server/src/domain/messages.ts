@@ -48,14 +48,17 @@ export async function unreadCount(db: Db, userId: number): Promise<number> {
   return Number(row.n)
 }
 
-/** Writes a personal message to a user, in both languages; the texts are shown as they are (escaped). */
+const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
+
+/** A plain text as one paragraph of a message's markup, its characters escaped. */
+export function paragraph(text: string): string {
+  return `<p>${text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]!)}</p>`
+}
+
+/** Writes a personal message to a user, in both languages, each text one escaped paragraph. */
 export async function sendMessage(db: Db, userId: number, m: { title: Bilingual; text: Bilingual }, now: number): Promise<void> {
   await db
     .insertInto('messages')
-    .values({ user_id: userId, z_title: m.title[0], y_title: m.title[1], z_content: `<p>${escapeHtml(m.text[0])}</p>`, y_content: `<p>${escapeHtml(m.text[1])}</p>`, created_at: now })
+    .values({ user_id: userId, z_title: m.title[0], y_title: m.title[1], z_content: paragraph(m.text[0]), y_content: paragraph(m.text[1]), created_at: now })
     .execute()
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }

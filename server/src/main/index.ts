@@ -5,6 +5,8 @@ import orderGoods from './order-goods.js'
 import orderMine from './order-mine.js'
 import userAddresses from './user-addresses.js'
 import userAuth from './user-auth.js'
+import userDeposit from './user-deposit.js'
+import userQvt from './user-qvt.js'
 import userMessages from './user-messages.js'
 import userProfile from './user-profile.js'
 import userSecurity from './user-security.js'
@@ -20,6 +22,8 @@ const mainService: FastifyPluginAsync = async (app) => {
   await app.register(userProfile)
   await app.register(orderGoods)
   await app.register(orderMine)
+  await app.register(userDeposit)
+  await app.register(userQvt)
   await app.register(userAddresses)
   await app.register(userWallet)
 }
