@@ -21,7 +21,7 @@ const WITHDRAWALS: [daysAgo: number, chain: WithdrawalChain, coin: WithdrawalCoi
   [2, 'ERC20', 'USDT', '200', '1', 'review'],
   [1, 'OMNI', 'BTC', '0.005', '0.0005', 'review'],
 ]
-const CHECK_IN_DAYS_AGO = [5, 4, 3]
+const CHECK_IN_DAYS_AGO = [7, 6, 5]
 const FROZEN: [daysAgo: number, amount: string][] = [
   [1, '120.5'],
   [3, '80'],
