@@ -15,6 +15,7 @@ import { decideWithdrawal, findWithdrawal, insertWithdrawal, withdrawalsOf } fro
 import { balanceOf, displayAmount, fromUnits, moveBalance, toUnits, transfer } from './ledger.js'
 import { sendMessage } from './messages.js'
 import { PLATFORM_USER_ID } from './platform-account.js'
+import { getSettings, type SettingKey } from './settings.js'
 import { spendCodes } from './verify-codes.js'
 
 export type { WithdrawalChain, WithdrawalCoin }
@@ -43,6 +44,22 @@ export interface WithdrawalTerms {
 }
 
 export type TermsOf = (chain: WithdrawalChain, coin: WithdrawalCoin) => WithdrawalTerms
+
+/** The run-time settings that hold each coin's fee and minimum on each chain. */
+const TERMS_SETTINGS: Readonly<Record<WithdrawalChain, Partial<Record<WithdrawalCoin, { fee: SettingKey; min: SettingKey }>>>> = {
+  ERC20: { USDT: { fee: 'withdraw_fee_erc20_usdt', min: 'withdraw_min_erc20_usdt' } },
+  OMNI: { USDT: { fee: 'withdraw_fee_omni_usdt', min: 'withdraw_min_omni_usdt' }, BTC: { fee: 'withdraw_fee_omni_btc', min: 'withdraw_min_omni_btc' } },
+}
+
+/** The fees and minimums as the settings have them now. */
+export async function withdrawalTerms(db: Db): Promise<TermsOf> {
+  const values = await getSettings(db)
+  return (chain, coin) => {
+    const keys = TERMS_SETTINGS[chain][coin]
+    if (!keys) throw new Error(`${chain} carries no ${coin}`)
+    return { fee: values[keys.fee], min: values[keys.min] }
+  }
+}
 
 /** A coin's figure as the wallet screens show it. */
 export function coinFigure(coin: WithdrawalCoin, amount: string): string {
