@@ -16,10 +16,12 @@ import { ApiError, REPLY_CODES } from './errors.js'
 import { envelope } from './http/envelope.js'
 import { lagOf } from './http/fields.js'
 import { pick } from './common/language.js'
-import { BAD_REQUEST, INVALID_REQUEST, NO_SUCH_PATH, SERVER_BUSY } from './common/texts.js'
+import { BAD_REQUEST, INVALID_REQUEST, NO_SUCH_PATH, SERVER_BUSY, TRY_AGAIN } from './common/texts.js'
+import { TransactionConflict } from './db/transaction.js'
 import { collapseLeadingSlashes, isServicePath } from './http/paths.js'
 import { loggerOptions, redactUrl, type LogSettings } from './logging.js'
 import mainService from './main/index.js'
+import operatorService, { OPERATOR_API_PREFIX } from './operator/index.js'
 import clientPlugin from './plugins/client.js'
 import dbPlugin from './plugins/db.js'
 import servicesPlugin from './plugins/services.js'
@@ -80,6 +82,10 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
       request.log.info({ validation: err.validation.map((v) => `${err.validationContext ?? ''}${v.instancePath} ${v.message ?? ''}`) }, 'invalid request')
       return reply.code(200).send(envelope(0, pick(lag, INVALID_REQUEST)))
     }
+    if (err instanceof TransactionConflict) {
+      request.log.warn({ err: { message: err.message } }, 'transaction conflicts')
+      return reply.code(200).send(envelope(0, pick(lag, TRY_AGAIN)))
+    }
     const status = err.statusCode ?? 500
     if (status < 500) {
       request.log.info({ err: { code: err.code, message: err.message } }, 'request refused')
@@ -98,12 +104,13 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
 
   await app.register(mainService)
   await app.register(auxService, { prefix: '/aux' })
+  await app.register(operatorService, { prefix: OPERATOR_API_PREFIX })
   if (!config.isProduction) await app.register(devRoutes)
   await app.register(clientPlugin, { staticDir: config.staticDir, uploadsDir: config.uploadsDir })
 
   await app.ready()
   await seedSettings(app.db, config.settingDefaults, now())
-  if (!config.isProduction) await seed(app.db, { demoPassword: config.demoPassword, demoTradePassword: config.demoTradePassword, now: now(), scrypt: app.scrypt })
+  if (!config.isProduction) await seed(app.db, { demoPassword: config.demoPassword, demoTradePassword: config.demoTradePassword, operatorPassword: config.operatorPassword, now: now(), scrypt: app.scrypt })
   return app
 }
 

@@ -5,6 +5,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import btcToUsdt from './btc-to-usdt.js'
 import byStages from './by-stages.js'
+import myPower from './my-power.js'
 import myCode from './my-code.js'
 import frozenFunds from './frozen-funds.js'
 import { useAuxReplies } from './replies.js'
@@ -12,6 +13,7 @@ import { useAuxReplies } from './replies.js'
 const auxService: FastifyPluginAsync = async (app) => {
   useAuxReplies(app)
   await app.register(byStages)
+  await app.register(myPower)
   await app.register(btcToUsdt)
   await app.register(myCode)
   await app.register(frozenFunds)

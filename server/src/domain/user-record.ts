@@ -1,12 +1,13 @@
 // The user record the client reads from `api/user/userinfo`: every field any
 // screen reads. Balances and valuations come from the ledger and the run-time
-// prices; figures without data behind them yet (hashpower) are zero until
-// their tables exist.
+// prices, hashpower from the grants.
 import type { Db } from '../db/database.js'
 import type { User } from '../db/tables/users.table.js'
 import { orderCounts } from './miner-orders.js'
 import { balancesOf, displayAmount } from './ledger.js'
 import { unreadCount } from './messages.js'
+import { userPower } from './hashpower/grants.js'
+import { currentRates } from './hashpower/rates.js'
 import { getSettings } from './settings.js'
 import { btcEarned, valuation } from './valuation.js'
 
@@ -63,15 +64,19 @@ export interface UserRecord {
 
 export async function userRecord(db: Db, user: User, now = Math.floor(Date.now() / 1000)): Promise<UserRecord> {
   const referrer = user.referrer_id === null ? undefined : await db.selectFrom('users').select('account').where('id', '=', user.referrer_id).executeTakeFirst()
-  const power = zero(SCALE.power)
-  const [balances, settings, earned, unread] = await Promise.all([balancesOf(db, user.id), getSettings(db), btcEarned(db, user.id), unreadCount(db, user.id)])
+  const [balances, settings, earned, unread, power] = await Promise.all([
+    balancesOf(db, user.id),
+    getSettings(db),
+    btcEarned(db, user.id),
+    unreadCount(db, user.id),
+    currentRates(db).then((rates) => userPower(db, user, rates, now)),
+  ])
   return {
     id: user.id,
     account: user.account,
     mobile: user.mobile ?? '',
     email: user.email ?? '',
     head_img: user.head_img,
-    group_id: user.group_id,
     reusername: referrer?.account ?? '',
     jy_password: user.jy_password_hash === null ? '' : TRADE_PASSWORD_SET,
     confirm: user.confirm,
@@ -83,20 +88,6 @@ export async function userRecord(db: Db, user: User, now = Math.floor(Date.now()
     ...valuation(balances, settings),
     qvt_yue: displayAmount(balances.QVT.awaiting_release, SCALE.qvt),
     qvt_keyong: displayAmount(balances.QVT.available, SCALE.qvt),
-    z_power: power,
-    jc_power: power,
-    jl_power: power,
-    td_power: power,
-    zs_power: power,
-    pj_power: power,
-    yj_power: power,
-    xz_power: power,
-    xjc_power: power,
-    xjl_power: power,
-    xtd_power: power,
-    xzs_power: power,
-    xpj_power: power,
-    xyj_power: power,
-    xgroup_id: 0,
+    ...power,
   }
 }
