@@ -1,17 +1,23 @@
-// The schema as Kysely sees it, and the connection to the SQLite file.
-import SQLite from 'better-sqlite3'
-import { Kysely, SqliteDialect } from 'kysely'
+// The schema as Kysely sees it, and the connection to the database: the
+// embedded SQLite file by default, PostgreSQL when an address is given.
+import type { Kysely } from 'kysely'
+import { openPostgres } from './postgres.js'
+import { openSqlite } from './sqlite.js'
 import type { ArticlesTable } from './tables/articles.table.js'
-import type { BannersTable, FeaturedPackagesTable, QuotesTable } from './tables/home.table.js'
+import type { AuditLogTable } from './tables/audit.table.js'
+import type { BannersTable, FeaturedPackagesTable } from './tables/home.table.js'
 import type { CheckInsTable } from './tables/check-ins.table.js'
+import type { DepositAddressesTable, DepositsTable } from './tables/deposits.table.js'
 import type { BalancesTable, LedgerTable } from './tables/ledger.table.js'
 import type { LoginFailuresTable } from './tables/login-failures.table.js'
 import type { MessagesTable } from './tables/messages.table.js'
+import type { OperatorLoginFailuresTable, OperatorSessionsTable, OperatorsTable } from './tables/operators.table.js'
 import type { GoodsTable } from './tables/goods.table.js'
 import type { InstalmentsTable } from './tables/instalments.table.js'
 import type { MinerOrdersTable } from './tables/miner-orders.table.js'
 import type { SentCodesTable } from './tables/sent-codes.table.js'
 import type { SessionsTable } from './tables/sessions.table.js'
+import type { SettingsTable } from './tables/settings.table.js'
 import type { TradePasswordFailuresTable } from './tables/trade-password-failures.table.js'
 import type { UploadsTable } from './tables/uploads.table.js'
 import type { UsersTable } from './tables/users.table.js'
@@ -24,7 +30,6 @@ export interface Database {
   articles: ArticlesTable
   banners: BannersTable
   featured_packages: FeaturedPackagesTable
-  quotes: QuotesTable
   messages: MessagesTable
   balances: BalancesTable
   ledger: LedgerTable
@@ -34,15 +39,27 @@ export interface Database {
   goods: GoodsTable
   miner_orders: MinerOrdersTable
   instalments: InstalmentsTable
+  settings: SettingsTable
+  operators: OperatorsTable
+  operator_sessions: OperatorSessionsTable
+  operator_login_failures: OperatorLoginFailuresTable
+  audit_log: AuditLogTable
+  deposit_addresses: DepositAddressesTable
+  deposits: DepositsTable
 }
 
 /** A connection or a transaction: repository functions take either. */
 export type Db = Kysely<Database>
 
-export function openSqlite(file: string): Db {
-  const sqlite = new SQLite(file)
-  sqlite.pragma('journal_mode = WAL')
-  sqlite.pragma('foreign_keys = ON')
-  sqlite.pragma('busy_timeout = 5000')
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+export interface DatabaseSettings {
+  /** A postgres:// address; the SQLite file when absent. */
+  url: string | null
+  /** The SQLite file. */
+  file: string
+  /** Connections the PostgreSQL pool may open. */
+  poolSize: number
+}
+
+export function openDatabase(s: DatabaseSettings): Db {
+  return s.url ? openPostgres<Database>(s.url, s.poolSize) : openSqlite<Database>(s.file)
 }

@@ -7,6 +7,9 @@ import { DEFAULT_SCRYPT, type ScryptParams } from '../domain/passwords.js'
 import { seedHomeAndMessages } from './seed/information.js'
 import { seedAccountBalances, seedSecondAccount } from './seed-accounts.js'
 import { seedMiners } from './seed/miners.js'
+import { seedQvt } from './seed/qvt.js'
+import { engineOf } from './engine.js'
+import { resetIdentityCounters } from './postgres.js'
 
 export const DEMO = { mobile: '13800000000', email: 'demo@corvala.test', account: 'demo' } as const
 
@@ -28,5 +31,8 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
   await seedHomeAndMessages(db, opts.now, DEMO.mobile)
   await seedSecondAccount(db, opts)
   await seedAccountBalances(db, opts.now)
+  await seedQvt(db, opts.now)
   await seedMiners(db, opts.now)
+  // The fixed pages are inserted with their own ids.
+  if (engineOf(db) === 'postgres') await resetIdentityCounters(db)
 }

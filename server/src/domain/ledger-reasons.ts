@@ -8,6 +8,12 @@ export const LEDGER_REASONS = {
   check_in: ['签到奖励', 'Check-in reward'],
   miner_buy: ['购买矿机', 'Miner purchase'],
   instalment: ['分期还款', 'Instalment repayment'],
+  deposit: ['USDT充值', 'USDT deposit'],
+  btc_exchange: ['BTC兑换USDT', 'BTC to USDT exchange'],
+  qvt_transfer: ['QVT互转', 'QVT transfer'],
+  qvt_transfer_fee: ['QVT互转手续费', 'QVT transfer fee'],
+  mining_output: ['算力产出', 'Hashpower output'],
+  qvt_release: ['QVT释放', 'QVT release'],
 } as const satisfies Record<string, Bilingual>
 
 export type LedgerReason = keyof typeof LEDGER_REASONS

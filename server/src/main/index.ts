@@ -4,6 +4,8 @@ import article from './article.js'
 import orderGoods from './order-goods.js'
 import orderMine from './order-mine.js'
 import userAuth from './user-auth.js'
+import userDeposit from './user-deposit.js'
+import userQvt from './user-qvt.js'
 import userMessages from './user-messages.js'
 import userProfile from './user-profile.js'
 import userSecurity from './user-security.js'
@@ -18,6 +20,8 @@ const mainService: FastifyPluginAsync = async (app) => {
   await app.register(userProfile)
   await app.register(orderGoods)
   await app.register(orderMine)
+  await app.register(userDeposit)
+  await app.register(userQvt)
 }
 
 export default mainService
