@@ -3,10 +3,12 @@
 // seed runs at every start.
 import type { Db } from './database.js'
 import { createUser, findUserByLoginName } from '../domain/accounts.js'
+import { seedOperator } from '../domain/operators.js'
 import { DEFAULT_SCRYPT, type ScryptParams } from '../domain/passwords.js'
 import { seedHomeAndMessages } from './seed/information.js'
 import { seedAccountBalances, seedSecondAccount } from './seed-accounts.js'
 import { seedMiners } from './seed/miners.js'
+import { seedHashpower } from './seed/hashpower.js'
 import { seedQvt } from './seed/qvt.js'
 import { engineOf } from './engine.js'
 import { resetIdentityCounters } from './postgres.js'
@@ -17,6 +19,8 @@ export interface SeedOptions {
   demoPassword: string
   /** Trade password of the demo account; 123456 when absent. */
   demoTradePassword?: string
+  /** Password of the back-office operator "operator"; none is seeded when absent. */
+  operatorPassword?: string
   now: number
   scrypt?: ScryptParams
 }
@@ -33,6 +37,8 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
   await seedAccountBalances(db, opts.now)
   await seedQvt(db, opts.now)
   await seedMiners(db, opts.now)
+  await seedHashpower(db, opts)
+  if (opts.operatorPassword) await seedOperator(db, opts.operatorPassword, opts.now, opts.scrypt ?? DEFAULT_SCRYPT)
   // The fixed pages are inserted with their own ids.
   if (engineOf(db) === 'postgres') await resetIdentityCounters(db)
 }
