@@ -21,6 +21,8 @@ export interface Config {
   uploadsDir: string
   demoPassword: string
   demoTradePassword: string
+  /** Password of the seeded back-office operator "operator" (development and test only). */
+  operatorPassword: string
   loginImageCode: string
   nodeEnv: NodeEnv
   isProduction: boolean
@@ -53,6 +55,7 @@ export const SETTINGS: readonly Setting[] = [
   { name: 'DATABASE_POOL_SIZE', default: '10', description: 'Connections each process keeps open to PostgreSQL at most.' },
   { name: 'CORVALA_DEMO_PASSWORD', default: 'demo1234', description: 'Login password of the seeded demo account (development and test only).' },
   { name: 'CORVALA_DEMO_TRADE_PASSWORD', default: '123456', description: 'Trade password of the seeded demo account (development and test only).' },
+  { name: 'CORVALA_OPERATOR_PASSWORD', default: 'operator-dev-1', description: 'Password of the seeded back-office operator "operator" (development and test only; production starts with no operator).' },
   { name: 'LOGIN_IMAGE_CODE', default: '8888', description: 'The fixed image code every login must carry; the client is built with the same value.' },
   { name: 'NODE_ENV', default: 'development', description: 'development, test or production. Production starts with an empty database, has no /dev/outbox and sets Secure cookies.' },
   { name: 'CORVALA_STATIC_DIR', default: 'dist', description: 'Folder of the built client served at /.' },
@@ -83,6 +86,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     uploadsDir: path.join(dataDir, 'uploads'),
     demoPassword: nonEmpty(env.CORVALA_DEMO_PASSWORD) ?? 'demo1234',
     demoTradePassword: nonEmpty(env.CORVALA_DEMO_TRADE_PASSWORD) ?? '123456',
+    operatorPassword: nonEmpty(env.CORVALA_OPERATOR_PASSWORD) ?? 'operator-dev-1',
     loginImageCode,
     nodeEnv,
     isProduction: nodeEnv === 'production',

@@ -6,7 +6,7 @@ import { inTransaction } from '../db/transaction.js'
 import { build, emptyDatabase } from '../test/helper.js'
 import { getSetting, getSettings, setSetting } from './settings.js'
 
-const auditRows = (t: Awaited<ReturnType<typeof build>>) => t.app.db.selectFrom('audit_log').select(['operator_id', 'action', 'target', 'before', 'after', 'created_at']).execute()
+const auditRows = (t: Awaited<ReturnType<typeof build>>) => t.app.db.selectFrom('audit_log').select(['operator_id', 'action', 'target', 'before', 'after', 'created_at']).where('action', '=', 'setting.set').execute()
 
 describe('run-time settings', () => {
   test('start from the environment and keep a stored value across a restart', async () => {
