@@ -163,8 +163,8 @@ describe('seed', () => {
       const users = await again.db.selectFrom('users').select('mobile').where('id', '<>', PLATFORM_USER_ID).execute()
       expect(users).toEqual([{ mobile: '13800000000' }, { mobile: '13800000001' }])
       const opening = await again.db.selectFrom('ledger').select(['user_id', 'coin', 'units']).where('reason', '=', 'opening').execute()
-      // the demo's BTC, USDT, QVT and QVT awaiting release, the second account's USDT
-      expect(opening).toHaveLength(5)
+      // the demo's BTC, USDT, QVT and QVT awaiting release, the USDT its seeded purchases cost, the second account's USDT
+      expect(opening).toHaveLength(6)
     } finally {
       await again.close()
     }
