@@ -157,14 +157,17 @@ describe('production', () => {
 describe('seed', () => {
   test('runs again at a restart without adding an account or crediting the opening balances twice', async () => {
     const first = await build()
+    const seeded = async (app: typeof first.app) => ({
+      users: await app.db.selectFrom('users').select('mobile').where('id', '<>', PLATFORM_USER_ID).orderBy('id').execute(),
+      ledger: await app.db.selectFrom('ledger').select(['user_id', 'coin', 'units', 'reason']).orderBy('id').execute(),
+    })
+    const before = await seeded(first.app)
+    expect(before.users.slice(0, 2)).toEqual([{ mobile: '13800000000' }, { mobile: '13800000001' }])
+    expect(before.ledger.filter((r) => r.reason === 'opening').length).toBeGreaterThanOrEqual(4)
     await first.app.close()
     const again = await buildApp(first.config, { logger: false })
     try {
-      const users = await again.db.selectFrom('users').select('mobile').where('id', '<>', PLATFORM_USER_ID).execute()
-      expect(users).toEqual([{ mobile: '13800000000' }, { mobile: '13800000001' }])
-      const opening = await again.db.selectFrom('ledger').select(['user_id', 'coin', 'units']).where('reason', '=', 'opening').execute()
-      // the demo's BTC, USDT, QVT and QVT awaiting release, the USDT its seeded purchases cost, the second account's USDT
-      expect(opening).toHaveLength(6)
+      expect(await seeded(again)).toEqual(before)
     } finally {
       await again.close()
     }

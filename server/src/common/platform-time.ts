@@ -19,6 +19,12 @@ export function platformMinute(seconds: number): string {
   return `${iso.slice(0, 10)} ${iso.slice(11, 16)}`
 }
 
+/** A time to the second, platform time: "yyyy-MM-dd HH:mm:ss". */
+export function platformSecond(seconds: number): string {
+  const iso = platformIso(seconds)
+  return `${iso.slice(0, 10)} ${iso.slice(11, 19)}`
+}
+
 /** Unix seconds of the platform midnight that starts the day of `seconds`. */
 export function platformDayStart(seconds: number): number {
   const local = seconds + PLATFORM_OFFSET_SECONDS

@@ -13,6 +13,7 @@ import type { LoginFailuresTable } from './tables/login-failures.table.js'
 import type { MessagesTable } from './tables/messages.table.js'
 import type { OperatorLoginFailuresTable, OperatorSessionsTable, OperatorsTable } from './tables/operators.table.js'
 import type { GoodsTable } from './tables/goods.table.js'
+import type { PledgesTable, PoolNodesTable, PowerGrantsTable, SettledDaysTable } from './tables/hashpower.table.js'
 import type { InstalmentsTable } from './tables/instalments.table.js'
 import type { MinerOrdersTable } from './tables/miner-orders.table.js'
 import type { SentCodesTable } from './tables/sent-codes.table.js'
@@ -39,6 +40,10 @@ export interface Database {
   goods: GoodsTable
   miner_orders: MinerOrdersTable
   instalments: InstalmentsTable
+  power_grants: PowerGrantsTable
+  pool_nodes: PoolNodesTable
+  pledges: PledgesTable
+  settled_days: SettledDaysTable
   settings: SettingsTable
   operators: OperatorsTable
   operator_sessions: OperatorSessionsTable

@@ -8,11 +8,15 @@ export const LEDGER_REASONS = {
   check_in: ['签到奖励', 'Check-in reward'],
   miner_buy: ['购买矿机', 'Miner purchase'],
   instalment: ['分期还款', 'Instalment repayment'],
+  mining_output: ['算力产出', 'Hashpower output'],
+  pledge: ['节点质押', 'Pool node pledge'],
+  pledge_release: ['解除质押', 'Pledge removed'],
+  pledge_fee: ['解除质押手续费', 'Pledge removal fee'],
+  pledge_yield: ['节点质押收益', 'Pool node yield'],
   deposit: ['USDT充值', 'USDT deposit'],
   btc_exchange: ['BTC兑换USDT', 'BTC to USDT exchange'],
   qvt_transfer: ['QVT互转', 'QVT transfer'],
   qvt_transfer_fee: ['QVT互转手续费', 'QVT transfer fee'],
-  mining_output: ['算力产出', 'Hashpower output'],
   qvt_release: ['QVT释放', 'QVT release'],
 } as const satisfies Record<string, Bilingual>
 
