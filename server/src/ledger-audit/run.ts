@@ -2,7 +2,7 @@
 // transaction, read-only and repeatable-read on PostgreSQL, so the figures all
 // come from the same moment while the services keep running.
 import { sql } from 'kysely'
-import type { Database, Db } from '../db/database.js'
+import type { Db } from '../db/database.js'
 import { engineOf } from '../db/engine.js'
 import { LEDGER_CHECKS, type LedgerCheck } from './checks.js'
 
@@ -19,7 +19,7 @@ export interface LedgerAuditReport {
 }
 
 export async function auditLedger(db: Db, checks: readonly LedgerCheck[] = LEDGER_CHECKS): Promise<LedgerAuditReport> {
-  const postgres = engineOf<Database>(db) === 'postgres'
+  const postgres = engineOf(db) === 'postgres'
   const begin = postgres ? db.transaction().setIsolationLevel('repeatable read') : db.transaction()
   const reports = await begin.execute(async (trx) => {
     if (postgres) await sql`set transaction read only`.execute(trx)
