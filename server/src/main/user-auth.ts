@@ -42,7 +42,7 @@ const userAuth: FastifyPluginAsync = async (app) => {
     handler: async ({ fields, lag, now, request, reply }) => {
       const result = await authenticate(app.db, fields.account, fields.password, now, app.scrypt)
       if (!result.ok) throw new ApiError('Refused', result.reason === 'locked' ? tooManyFailures(result.seconds) : WRONG_LOGIN)
-      const token = await inTransaction(app.db, (trx) => startSession(trx, result.user.id, now, request.cookies[SESSION_COOKIE]))
+      const token = await inTransaction(app.db, (trx) => startSession(trx, result.user.id, now, request.cookies[SESSION_COOKIE], lag))
       reply.setCookie(SESSION_COOKIE, token, sessionCookieOptions(app.config))
       return success(lag, LOGGED_IN)
     },
