@@ -11,6 +11,7 @@ import { DAY_SECONDS } from '../common/platform-time.js'
 import { instalmentsOf, repayInstalments, splitAmount } from '../domain/instalments.js'
 import { moveBalance } from '../domain/ledger.js'
 import { bookPurchase } from '../domain/miner-orders.js'
+import { inTransaction } from '../db/transaction.js'
 
 const TEXTS = {
   power: {
