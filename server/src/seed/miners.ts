@@ -11,7 +11,6 @@ import { DAY_SECONDS } from '../common/platform-time.js'
 import { instalmentsOf, repayInstalments, splitAmount } from '../domain/instalments.js'
 import { moveBalance } from '../domain/ledger.js'
 import { bookPurchase } from '../domain/miner-orders.js'
-import { inTransaction } from '../db/transaction.js'
 
 const TEXTS = {
   power: {
