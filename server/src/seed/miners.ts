@@ -2,6 +2,7 @@
 // in every state, one machine paid at once and one bought in instalments.
 import Decimal from 'decimal.js'
 import type { Db } from '../db/database.js'
+import { inTransaction } from '../db/transaction.js'
 import { DEMO } from './accounts.js'
 import { findUserByLoginName } from '../domain/accounts.js'
 import type { NewGoods } from '../db/tables/goods.table.js'
@@ -121,17 +122,18 @@ export async function seedDemoOrders(db: Db, userId: number, now: number): Promi
   const firstInstalment = splitAmount(new Decimal(planned.usdt_money).times(plannedNum).toString(), planned.instalments)[0]
   const cost = DEMO_ORDERS.reduce((sum, o) => sum.plus(new Decimal(byName(o.product).usdt_money).times(o.num)), new Decimal(firstInstalment))
   const earliest = now - Math.max(...DEMO_ORDERS.map((o) => o.daysAgo)) * DAY_SECONDS - DAY_SECONDS
-  await db.transaction().execute((trx) => moveBalance(trx, { userId, coin: 'USDT', amount: cost.toString(), reason: 'opening', memo: 'Opening balance', now: earliest }))
-
-  for (const o of DEMO_ORDERS) {
-    const order = await bookPurchase(db, { userId, goodsId: byName(o.product).id, num: o.num, qmImg: '', now: now - o.daysAgo * DAY_SECONDS })
-    if (o.after) await db.updateTable('miner_orders').set(o.after).where('id', '=', order.id).execute()
-    if (o.product === PLANNED) {
-      // the first month was repaid on time; the second is overdue; the rest are due
-      const [first] = await instalmentsOf(db, order.id)
-      await repayInstalments(db, userId, [first.id], first.due_time - 2 * DAY_SECONDS)
+  await inTransaction(db, async (trx) => {
+    await moveBalance(trx, { userId, coin: 'USDT', amount: cost.toString(), reason: 'opening', memo: 'Opening balance', now: earliest })
+    for (const o of DEMO_ORDERS) {
+      const order = await bookPurchase(trx, { userId, goodsId: byName(o.product).id, num: o.num, qmImg: '', now: now - o.daysAgo * DAY_SECONDS })
+      if (o.after) await trx.updateTable('miner_orders').set(o.after).where('id', '=', order.id).execute()
+      if (o.product === PLANNED) {
+        // the first month was repaid on time; the second is overdue; the rest are due
+        const [first] = await instalmentsOf(trx, order.id)
+        await repayInstalments(trx, userId, [first.id], first.due_time - 2 * DAY_SECONDS)
+      }
     }
-  }
+  })
 }
 
 export async function seedMiners(db: Db, now: number): Promise<void> {
