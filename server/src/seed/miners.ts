@@ -122,18 +122,17 @@ export async function seedDemoOrders(db: Db, userId: number, now: number): Promi
   const firstInstalment = splitAmount(new Decimal(planned.usdt_money).times(plannedNum).toString(), planned.instalments)[0]
   const cost = DEMO_ORDERS.reduce((sum, o) => sum.plus(new Decimal(byName(o.product).usdt_money).times(o.num)), new Decimal(firstInstalment))
   const earliest = now - Math.max(...DEMO_ORDERS.map((o) => o.daysAgo)) * DAY_SECONDS - DAY_SECONDS
-  await inTransaction(db, async (trx) => {
-    await moveBalance(trx, { userId, coin: 'USDT', amount: cost.toString(), reason: 'opening', memo: 'Opening balance', now: earliest })
-    for (const o of DEMO_ORDERS) {
-      const order = await bookPurchase(trx, { userId, goodsId: byName(o.product).id, num: o.num, qmImg: '', now: now - o.daysAgo * DAY_SECONDS })
-      if (o.after) await trx.updateTable('miner_orders').set(o.after).where('id', '=', order.id).execute()
-      if (o.product === PLANNED) {
-        // the first month was repaid on time; the second is overdue; the rest are due
-        const [first] = await instalmentsOf(trx, order.id)
-        await repayInstalments(trx, userId, [first.id], first.due_time - 2 * DAY_SECONDS)
-      }
+  await inTransaction(db, (trx) => moveBalance(trx, { userId, coin: 'USDT', amount: cost.toString(), reason: 'opening', memo: 'Opening balance', now: earliest }))
+
+  for (const o of DEMO_ORDERS) {
+    const order = await inTransaction(db, (trx) => bookPurchase(trx, { userId, goodsId: byName(o.product).id, num: o.num, qmImg: '', now: now - o.daysAgo * DAY_SECONDS }))
+    if (o.after) await db.updateTable('miner_orders').set(o.after).where('id', '=', order.id).execute()
+    if (o.product === PLANNED) {
+      // the first month was repaid on time; the second is overdue; the rest are due
+      const [first] = await instalmentsOf(db, order.id)
+      await inTransaction(db, (trx) => repayInstalments(trx, userId, [first.id], first.due_time - 2 * DAY_SECONDS))
     }
-  })
+  }
 }
 
 export async function seedMiners(db: Db, now: number): Promise<void> {
