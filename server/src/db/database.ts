@@ -10,6 +10,7 @@ import type { MessagesTable } from './tables/messages.table.js'
 import type { GoodsTable } from './tables/goods.table.js'
 import type { InstalmentsTable } from './tables/instalments.table.js'
 import type { MinerOrdersTable } from './tables/miner-orders.table.js'
+import type { OtcAdsTable, OtcOrdersTable, OtcPayMethodsTable } from './tables/otc.table.js'
 import type { SentCodesTable } from './tables/sent-codes.table.js'
 import type { SessionsTable } from './tables/sessions.table.js'
 import type { TradePasswordFailuresTable } from './tables/trade-password-failures.table.js'
@@ -34,6 +35,9 @@ export interface Database {
   goods: GoodsTable
   miner_orders: MinerOrdersTable
   instalments: InstalmentsTable
+  otc_ads: OtcAdsTable
+  otc_orders: OtcOrdersTable
+  otc_pay_methods: OtcPayMethodsTable
 }
 
 /** A connection or a transaction: repository functions take either. */
