@@ -7,6 +7,7 @@ import { DEFAULT_SCRYPT, type ScryptParams } from '../domain/passwords.js'
 import { seedHomeAndMessages } from './seed/information.js'
 import { seedAccountBalances, seedSecondAccount } from './seed-accounts.js'
 import { seedMiners } from './seed/miners.js'
+import { seedOtc } from './seed/otc.js'
 
 export const DEMO = { mobile: '13800000000', email: 'demo@corvala.test', account: 'demo' } as const
 
@@ -29,4 +30,5 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
   await seedSecondAccount(db, opts)
   await seedAccountBalances(db, opts.now)
   await seedMiners(db, opts.now)
+  await seedOtc(db, opts.now)
 }

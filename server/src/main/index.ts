@@ -3,6 +3,9 @@ import type { FastifyPluginAsync } from 'fastify'
 import article from './article.js'
 import orderGoods from './order-goods.js'
 import orderMine from './order-mine.js'
+import otcAds from './otc-ads.js'
+import otcBoard from './otc-board.js'
+import otcLists from './otc-lists.js'
 import userAuth from './user-auth.js'
 import userMessages from './user-messages.js'
 import userProfile from './user-profile.js'
@@ -18,6 +21,9 @@ const mainService: FastifyPluginAsync = async (app) => {
   await app.register(userProfile)
   await app.register(orderGoods)
   await app.register(orderMine)
+  await app.register(otcBoard)
+  await app.register(otcAds)
+  await app.register(otcLists)
 }
 
 export default mainService
