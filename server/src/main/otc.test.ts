@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { balanceOf } from '../domain/ledger.js'
 import { build, type TestApp } from '../test/helper.js'
-import { DEMO_PHONE, DEMO_TRADE_PASSWORD, loggedIn, SECOND_PHONE, userIdOf } from '../test/miners.js'
+import { DEMO_PHONE, loggedIn, SECOND_PHONE, userIdOf } from '../test/miners.js'
 import { adById, coinTotals, post, snapshot, trader } from '../test/otc.js'
 
 type Row = Record<string, any>
@@ -268,7 +268,7 @@ describe('the user\'s ads and orders', () => {
   })
 
   test('the orders on an ad are listed for its poster alone, with the taker as the other side; ad states follow lag', async () => {
-    const { app, seller, buyer, ad } = await market()
+    const { seller, buyer, ad } = await market()
     await post(buyer, '/api/otc/hangSellLists', { currency_id: '1', otc_id: String(ad.id), currency_num: '10', jm_password: PW })
     const orders = await seller.api('/api/otc/hangSellOrder2Lists', { page: '1', otc_id: String(ad.id), lag: '2' })
     expect(orders.data).toMatchObject([{ change_type: 1, currency_name: 'QVT', currency_tag: 'USDT', num: '10', total_price: '4.8', form_name: 't0002', order_status: 'Completed' }])
