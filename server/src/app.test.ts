@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { describe, expect, onTestFinished, test } from 'vitest'
 import { buildApp } from './app.js'
+import { PLATFORM_USER_ID } from './domain/platform-account.js'
 import { NOT_BUILT_TEXT } from './plugins/client.js'
 import { Browser, build, DEMO_PASSWORD, IMAGE_CODE } from './test/helper.js'
 
@@ -54,12 +55,12 @@ describe('routing', () => {
     expect(res.json()).toEqual({ code: 1, msg: 'Login successful', data: null })
   })
 
-  test('an unknown service path answers 404 in the envelope', async () => {
+  test('an unknown service path answers 404 in its service\'s envelope: code 0 on the main service, never 0 (success) on the auxiliary one', async () => {
     const { app } = await build()
-    for (const url of ['/api/user/nothing', '/aux/nothing', '/dev/nothing']) {
+    for (const [url, code] of [['/api/user/nothing', 0], ['/dev/nothing', 0], ['/aux/nothing', 1], ['/aux/myPower/13800000000/x', 1], ['/aux/byStages/1/2/3', 1]] as const) {
       const res = await app.inject({ url, headers: { accept: 'text/html' } })
       expect(res.statusCode, url).toBe(404)
-      expect(res.json(), url).toEqual({ code: 0, msg: '接口不存在', data: null })
+      expect(res.json(), url).toEqual({ code, msg: '接口不存在', data: null })
     }
   })
 })
@@ -143,9 +144,9 @@ describe('the built client', () => {
 })
 
 describe('production', () => {
-  test('starts empty: no demo account, no dev outbox, Secure cookies', async () => {
+  test('starts empty (only the platform account): no demo account, no dev outbox, Secure cookies', async () => {
     const { app } = await build({ env: { NODE_ENV: 'production' } })
-    expect(await app.db.selectFrom('users').select('id').execute()).toEqual([])
+    expect(await app.db.selectFrom('users').select('id').execute()).toEqual([{ id: PLATFORM_USER_ID }])
     expect((await app.inject({ url: '/dev/outbox' })).statusCode).toBe(404)
     const res = await app.inject({ url: '/api/user/login', query: LOGIN })
     expect(res.json().msg).toBe('Incorrect account or password')
@@ -156,13 +157,18 @@ describe('production', () => {
 describe('seed', () => {
   test('runs again at a restart without adding an account or crediting the opening balances twice', async () => {
     const first = await build()
+    const seeded = async (db: typeof first.app.db) => ({
+      users: await db.selectFrom('users').select('mobile').where('id', '<>', PLATFORM_USER_ID).orderBy('id').execute(),
+      opening: await db.selectFrom('ledger').select(['user_id', 'coin', 'units']).where('reason', '=', 'opening').orderBy('id').execute(),
+      ledger: (await db.selectFrom('ledger').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n,
+    })
+    const once = await seeded(first.app.db)
+    expect(once.users.slice(0, 2)).toEqual([{ mobile: '13800000000' }, { mobile: '13800000001' }])
+    expect(once.opening.filter((r) => r.user_id === once.opening[0].user_id)).toHaveLength(3)
     await first.app.close()
     const again = await buildApp(first.config, { logger: false })
     try {
-      const users = await again.db.selectFrom('users').select('mobile').execute()
-      expect(users).toEqual([{ mobile: '13800000000' }, { mobile: '13800000001' }])
-      const opening = await again.db.selectFrom('ledger').select(['user_id', 'coin', 'units']).where('kind', '=', 'opening').execute()
-      expect(opening).toHaveLength(4)
+      expect(await seeded(again.db)).toEqual(once)
     } finally {
       await again.close()
     }

@@ -14,7 +14,8 @@ import { DEFAULT_SCRYPT, type ScryptParams } from './domain/passwords.js'
 import { ApiError, REPLY_CODES } from './errors.js'
 import { envelope } from './http/envelope.js'
 import { lagOf } from './http/fields.js'
-import { pick, t } from './http/language.js'
+import { pick } from './common/language.js'
+import { BAD_REQUEST, INVALID_REQUEST, NO_SUCH_PATH, SERVER_BUSY } from './common/texts.js'
 import { collapseLeadingSlashes, isServicePath } from './http/paths.js'
 import { loggerOptions, redactUrl, type LogSettings } from './logging.js'
 import mainService from './main/index.js'
@@ -76,19 +77,19 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     if (err instanceof ApiError) return reply.code(200).send(envelope(REPLY_CODES[err.code], pick(lag, err.text), err.data))
     if (err.validation) {
       request.log.info({ validation: err.validation.map((v) => `${err.validationContext ?? ''}${v.instancePath} ${v.message ?? ''}`) }, 'invalid request')
-      return reply.code(200).send(envelope(0, t(lag, '请求参数有误', 'Invalid request parameters')))
+      return reply.code(200).send(envelope(0, pick(lag, INVALID_REQUEST)))
     }
     const status = err.statusCode ?? 500
     if (status < 500) {
       request.log.info({ err: { code: err.code, message: err.message } }, 'request refused')
-      return reply.code(status).send(envelope(0, t(lag, '请求有误', 'Bad request')))
+      return reply.code(status).send(envelope(0, pick(lag, BAD_REQUEST)))
     }
     request.log.error({ err, url: redactUrl(request.url) }, 'unhandled error')
-    return reply.code(500).send(envelope(0, t(lag, '系统繁忙，请稍后再试', 'Internal server error')))
+    return reply.code(500).send(envelope(0, pick(lag, SERVER_BUSY)))
   })
 
   app.setNotFoundHandler((request, reply) => {
-    if (isServicePath(request.url)) return reply.code(404).send(envelope(0, t(lagOf(request), '接口不存在', 'Not found')))
+    if (isServicePath(request.url)) return reply.code(404).send(envelope(0, pick(lagOf(request), NO_SUCH_PATH)))
     const wantsPage = (request.method === 'GET' || request.method === 'HEAD') && (request.headers.accept ?? '').includes('text/html')
     if (wantsPage) return app.sendClientPage(request, reply)
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n')

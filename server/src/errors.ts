@@ -1,6 +1,6 @@
 // The one error a route throws to refuse a request. The error handler turns it
 // into the main service's envelope, worded in the language of the request.
-import type { Bilingual } from './http/language.js'
+import type { Bilingual } from './common/language.js'
 
 export type ErrorCode = 'Refused' | 'NotLoggedIn' | 'LoggedInElsewhere' | 'NoTradePassword'
 

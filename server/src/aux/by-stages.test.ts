@@ -53,6 +53,8 @@ describe('/byStages', () => {
     // the demo's account in the path
     expect((await other.get(`/aux/byStages/${DEMO_PHONE}/${planned.id}`)).json()).toMatchObject({ code: 1, msg: '账户不符' })
     expect(await repay(other, DEMO_PHONE, { orderId: ['1'], password: DEMO_TRADE_PASSWORD })).toMatchObject({ code: 1, msg: '账户不符' })
+    // a refusal the main service answers with its own code (100, no trade password) is code 1 here too
+    expect(await repay(other, SECOND_PHONE, { orderId: ['9999'], password: DEMO_TRADE_PASSWORD })).toEqual({ code: 1, msg: '请先设置交易密码', data: null })
   })
 
   test('repaying two ticked instalments debits their sum at once and marks them repaid', async () => {

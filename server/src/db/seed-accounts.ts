@@ -28,7 +28,7 @@ export async function seedAccountBalances(db: Db, now: number): Promise<void> {
     if (moved) continue
     await db.transaction().execute(async (trx) => {
       for (const [coin, amount] of Object.entries(coins) as [Coin, string][]) {
-        await moveBalance(trx, { userId: user.id, coin, amount, kind: 'opening', memo: 'Opening balance', now })
+        await moveBalance(trx, { userId: user.id, coin, amount, reason: 'opening', memo: 'Opening balance', now })
       }
     })
   }

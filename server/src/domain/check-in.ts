@@ -1,20 +1,15 @@
 // The daily check-in: one per calendar day of the service's time zone, a streak
 // of consecutive days, and the QVT reward credited through the ledger.
 import type { Db } from '../db/database.js'
+import type { Bilingual } from '../common/language.js'
+import { platformDate } from '../common/platform-time.js'
 import { ApiError } from '../errors.js'
-import type { Bilingual } from '../http/language.js'
 import { moveBalance } from './ledger.js'
 
 /** The reward of every check-in, in QVT. */
 export const CHECK_IN_REWARD = '2'
-/** Calendar days are those of China Standard Time (UTC+8, no daylight saving). */
-const DAY_OFFSET_SECONDS = 8 * 3600
 
 export const ALREADY_CHECKED_IN: Bilingual = ['今日已签到', 'You have already signed in today']
-
-export function calendarDay(now: number, daysBack = 0): string {
-  return new Date((now + DAY_OFFSET_SECONDS - daysBack * 86400) * 1000).toISOString().slice(0, 10)
-}
 
 export interface CheckInState {
   is_qian: 0 | 1
@@ -27,24 +22,24 @@ export async function checkInState(db: Db, userId: number, now: number): Promise
     .selectFrom('check_ins')
     .select(['day', 'streak'])
     .where('user_id', '=', userId)
-    .where('day', 'in', [calendarDay(now), calendarDay(now, 1)])
+    .where('day', 'in', [platformDate(now), platformDate(now, 1)])
     .execute()
-  const today = rows.find((r) => r.day === calendarDay(now))
-  const yesterday = rows.find((r) => r.day === calendarDay(now, 1))
+  const today = rows.find((r) => r.day === platformDate(now))
+  const yesterday = rows.find((r) => r.day === platformDate(now, 1))
   return { is_qian: today ? 1 : 0, qd_day: today?.streak ?? yesterday?.streak ?? 0, jlqvt: CHECK_IN_REWARD }
 }
 
 /** Checks the user in for today and credits the reward, in one transaction; refuses a second check-in. */
 export async function checkIn(db: Db, userId: number, now: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    const day = calendarDay(now)
-    const yesterday = await trx.selectFrom('check_ins').select('streak').where('user_id', '=', userId).where('day', '=', calendarDay(now, 1)).executeTakeFirst()
+    const day = platformDate(now)
+    const yesterday = await trx.selectFrom('check_ins').select('streak').where('user_id', '=', userId).where('day', '=', platformDate(now, 1)).executeTakeFirst()
     const inserted = await trx
       .insertInto('check_ins')
       .values({ user_id: userId, day, streak: (yesterday?.streak ?? 0) + 1, reward: CHECK_IN_REWARD, created_at: now })
       .onConflict((oc) => oc.doNothing())
       .executeTakeFirst()
     if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) throw new ApiError('Refused', ALREADY_CHECKED_IN)
-    await moveBalance(trx, { userId, coin: 'QVT', amount: CHECK_IN_REWARD, kind: 'check_in', refId: day, now })
+    await moveBalance(trx, { userId, coin: 'QVT', amount: CHECK_IN_REWARD, reason: 'check_in', refId: day, now })
   })
 }

@@ -6,7 +6,7 @@ import type { Db } from '../db/database.js'
 import type { Instalment } from '../db/tables/instalments.table.js'
 import type { MinerOrder } from '../db/tables/miner-orders.table.js'
 import { ApiError } from '../errors.js'
-import type { Bilingual } from '../http/language.js'
+import type { Bilingual } from '../common/language.js'
 import { moveBalance } from './ledger.js'
 
 export const MONTH_SECONDS = 30 * 24 * 3600
@@ -63,7 +63,7 @@ export async function repayInstalments(db: Db, userId: number, ids: number[], no
     for (const r of rows) {
       const marked = await trx.updateTable('instalments').set({ repaid_at: now }).where('id', '=', r.id).where('repaid_at', 'is', null).executeTakeFirst()
       if (Number(marked.numUpdatedRows) !== 1) throw new ApiError('Refused', ALREADY_REPAID)
-      await moveBalance(trx, { userId, coin: 'USDT', amount: new Decimal(r.amount).negated().toString(), kind: 'instalment', memo: `${r.z_name} 第${r.seq}期`, refId: r.id, now })
+      await moveBalance(trx, { userId, coin: 'USDT', amount: new Decimal(r.amount).negated().toString(), reason: 'instalment', memo: `${r.z_name} 第${r.seq}期`, refId: r.id, now })
       total = total.plus(r.amount)
     }
     return total.toFixed(CENTS)

@@ -1,12 +1,22 @@
-import { describe, expect, it } from 'vitest'
-import { build } from '../test/helper.js'
+import { Migrator, type Kysely } from 'kysely'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { describe, expect, it, onTestFinished } from 'vitest'
+import { openSqlite } from '../db/database.js'
+import { migrationProvider } from '../db/migrations/index.js'
+import { build, TEST_SCRYPT } from '../test/helper.js'
 import { findUserByLoginName } from './accounts.js'
-import { balanceOf, displayAmount, moveBalance, toUnits } from './ledger.js'
+import { authenticate } from './login.js'
+import { LEDGER_REASONS, ledgerRemark } from './ledger-reasons.js'
+import { balanceOf, balancesOf, displayAmount, moveBalance, toUnits, transfer } from './ledger.js'
+import { PLATFORM_USER_ID } from './platform-account.js'
 
 async function demoUser() {
   const t = await build()
   const user = await findUserByLoginName(t.app.db, '13800000000')
-  return { db: t.app.db, id: user!.id }
+  const other = await findUserByLoginName(t.app.db, '13800000001')
+  return { db: t.app.db, id: user!.id, otherId: other!.id }
 }
 
 describe('ledger', () => {
@@ -14,16 +24,16 @@ describe('ledger', () => {
     const { db, id } = await demoUser()
     const before = await balanceOf(db, id, 'QVT')
     await db.transaction().execute(async (trx) => {
-      await moveBalance(trx, { userId: id, coin: 'QVT', amount: '0.1', kind: 'test' })
-      await moveBalance(trx, { userId: id, coin: 'QVT', amount: '0.2', kind: 'test' })
+      await moveBalance(trx, { userId: id, coin: 'QVT', amount: '0.1', reason: 'check_in', refId: 'test' })
+      await moveBalance(trx, { userId: id, coin: 'QVT', amount: '0.2', reason: 'check_in', refId: 'test' })
     })
     // 0.1 + 0.2 is 0.3 here, not 0.30000000000000004
     expect(before).toBe('3600.50000000')
     expect(await balanceOf(db, id, 'QVT')).toBe('3600.80000000')
-    const rows = await db.selectFrom('ledger').select(['units', 'kind']).where('user_id', '=', id).where('kind', '=', 'test').execute()
+    const rows = await db.selectFrom('ledger').select(['units', 'reason', 'pocket']).where('user_id', '=', id).where('ref_id', '=', 'test').execute()
     expect(rows).toEqual([
-      { units: 10_000_000, kind: 'test' },
-      { units: 20_000_000, kind: 'test' },
+      { units: 10_000_000, reason: 'check_in', pocket: 'available' },
+      { units: 20_000_000, reason: 'check_in', pocket: 'available' },
     ])
   })
 
@@ -31,26 +41,25 @@ describe('ledger', () => {
     const { db, id } = await demoUser()
     await expect(
       db.transaction().execute(async (trx) => {
-        await moveBalance(trx, { userId: id, coin: 'USDT', amount: '100', kind: 'test' })
-        await moveBalance(trx, { userId: id, coin: 'USDT', amount: '-99999', kind: 'test' })
+        await moveBalance(trx, { userId: id, coin: 'USDT', amount: '100', reason: 'opening', refId: 'test' })
+        await moveBalance(trx, { userId: id, coin: 'USDT', amount: '-99999', reason: 'opening', refId: 'test' })
       }),
     ).rejects.toMatchObject({ code: 'Refused', text: ['余额不足', 'Insufficient balance'] })
     expect(await balanceOf(db, id, 'USDT')).toBe('12800.00000000')
-    expect(await db.selectFrom('ledger').select('id').where('kind', '=', 'test').execute()).toEqual([])
+    expect(await db.selectFrom('ledger').select('id').where('ref_id', '=', 'test').execute()).toEqual([])
   })
 
   it('takes a balance to exactly zero, and starts an unknown coin holding at zero', async () => {
-    const { db, id } = await demoUser()
-    await db.transaction().execute((trx) => moveBalance(trx, { userId: id, coin: 'BTC', amount: '-0.5234', kind: 'test' }))
+    const { db, id, otherId } = await demoUser()
+    await db.transaction().execute((trx) => moveBalance(trx, { userId: id, coin: 'BTC', amount: '-0.5234', reason: 'opening' }))
     expect(await balanceOf(db, id, 'BTC')).toBe('0.00000000')
-    const other = await findUserByLoginName(db, '13800000001')
-    expect(await balanceOf(db, other!.id, 'BTC')).toBe('0.00000000')
+    expect(await balanceOf(db, otherId, 'BTC')).toBe('0.00000000')
   })
 
   it('must run in a transaction', async () => {
     const { db, id } = await demoUser()
     // @ts-expect-error a plain connection is not a transaction
-    await expect(moveBalance(db, { userId: id, coin: 'BTC', amount: '1', kind: 'test' })).rejects.toThrow(/transaction/)
+    await expect(moveBalance(db, { userId: id, coin: 'BTC', amount: '1', reason: 'opening' })).rejects.toThrow(/transaction/)
   })
 
   it.each(['abc', '1e400', '0.000000001', 'NaN', ''])('refuses the amount %j', (amount) => {
@@ -63,5 +72,111 @@ describe('ledger', () => {
     ['3600.5', 4, '3600.5000'],
   ])('shows %s with at least %i decimals as %s', (amount, min, shown) => {
     expect(displayAmount(amount, min)).toBe(shown)
+  })
+})
+
+describe('pockets and transfers', () => {
+  /** Every coin's total over all users and pockets, and the sum of its ledger rows. */
+  async function totals(db: Kysely<import('../db/database.js').Database>) {
+    const balances = await db.selectFrom('balances').select(['coin', (eb) => eb.fn.sum<number>('units').as('units')]).groupBy('coin').orderBy('coin').execute()
+    const ledger = await db.selectFrom('ledger').select(['coin', (eb) => eb.fn.sum<number>('units').as('units')]).groupBy('coin').orderBy('coin').execute()
+    return { balances, ledger }
+  }
+
+  it('moves between two pockets of one user and between users, keeping each coin total', async () => {
+    const { db, id, otherId } = await demoUser()
+    const before = await totals(db)
+    await db.transaction().execute(async (trx) => {
+      expect(await transfer(trx, { from: { userId: id, coin: 'USDT' }, to: { userId: id, coin: 'USDT', pocket: 'held' }, amount: '100.5', reason: 'opening' })).toEqual({
+        from: '12699.50000000',
+        to: '100.50000000',
+      })
+      await transfer(trx, { from: { userId: id, coin: 'USDT', pocket: 'held' }, to: { userId: otherId, coin: 'USDT' }, amount: '100', reason: 'opening' })
+      await transfer(trx, { from: { userId: id, coin: 'USDT', pocket: 'held' }, to: { userId: PLATFORM_USER_ID, coin: 'USDT' }, amount: '0.5', reason: 'opening' })
+    })
+    const demo = await balancesOf(db, id)
+    expect(demo.USDT).toEqual({ available: '12699.50000000', held: '0.00000000', frozen: '0.00000000', pledged: '0.00000000', awaiting_release: '0.00000000' })
+    expect(demo.QVT.available).toBe('3600.50000000')
+    expect(await balanceOf(db, otherId, 'USDT')).toBe('600.00000000')
+    expect(await balanceOf(db, PLATFORM_USER_ID, 'USDT')).toBe('0.50000000')
+    const after = await totals(db)
+    expect(after).toEqual(before)
+    expect(after.balances).toEqual(after.ledger)
+  })
+
+  it('lets twenty concurrent transfers out of one pocket book only what it holds', async () => {
+    const { db, id, otherId } = await demoUser()
+    await db.transaction().execute((trx) => transfer(trx, { from: { userId: id, coin: 'USDT' }, to: { userId: id, coin: 'USDT', pocket: 'held' }, amount: '5000', reason: 'opening' }))
+    const results = await Promise.allSettled(
+      Array.from({ length: 20 }, () =>
+        db.transaction().execute((trx) => transfer(trx, { from: { userId: id, coin: 'USDT', pocket: 'held' }, to: { userId: otherId, coin: 'USDT' }, amount: '1000', reason: 'opening' })),
+      ),
+    )
+    expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(5)
+    expect((await balancesOf(db, id)).USDT.held).toBe('0.00000000')
+    expect(await balanceOf(db, otherId, 'USDT')).toBe('5500.00000000')
+  })
+
+  it('refuses a transfer the source pocket cannot cover, changing nothing', async () => {
+    const { db, id, otherId } = await demoUser()
+    await expect(
+      db.transaction().execute((trx) => transfer(trx, { from: { userId: id, coin: 'QVT', pocket: 'pledged' }, to: { userId: otherId, coin: 'QVT' }, amount: '1', reason: 'opening' })),
+    ).rejects.toMatchObject({ code: 'Refused' })
+    expect((await balancesOf(db, otherId)).QVT.available).toBe('0.00000000')
+    expect(await db.selectFrom('balances').select('units').where('pocket', '=', 'pledged').execute()).toEqual([])
+  })
+
+  it.each([
+    ['two coins', { from: { userId: 1, coin: 'BTC' }, to: { userId: 1, coin: 'USDT', pocket: 'held' }, amount: '1' }, /one coin/],
+    ['the same holding', { from: { userId: 1, coin: 'BTC' }, to: { userId: 1, coin: 'BTC', pocket: 'available' }, amount: '1' }, /two different/],
+    ['zero', { from: { userId: 1, coin: 'BTC' }, to: { userId: 1, coin: 'BTC', pocket: 'held' }, amount: '0' }, /above zero/],
+    ['a negative amount', { from: { userId: 1, coin: 'BTC' }, to: { userId: 1, coin: 'BTC', pocket: 'held' }, amount: '-1' }, /above zero/],
+  ] as const)('rejects a transfer of %s as a programming error', async (_why, t, message) => {
+    const { db } = await demoUser()
+    const rows = () => db.selectFrom('ledger').select('id').execute()
+    const before = await rows()
+    await expect(db.transaction().execute((trx) => transfer(trx, { ...t, reason: 'opening' }))).rejects.toThrow(message)
+    expect(await rows()).toEqual(before)
+  })
+
+  it.each(['!', '', 'Corvala'])('never lets the platform account log in, not even with %j', async (password) => {
+    const { db } = await demoUser()
+    const platform = await db.selectFrom('users').selectAll().where('id', '=', PLATFORM_USER_ID).executeTakeFirstOrThrow()
+    expect(platform.mobile).toBeNull()
+    expect(await authenticate(db, platform.email!, password, 1_767_000_000, TEST_SCRYPT)).toEqual({ ok: false, reason: 'wrong' })
+  })
+})
+
+describe('ledger reasons', () => {
+  it('answer their remark in the reader language', () => {
+    expect(ledgerRemark('check_in', 1)).toBe('签到奖励')
+    expect(ledgerRemark('check_in', 2)).toBe('Check-in reward')
+    expect(ledgerRemark('no_such_reason', 2)).toBe('no_such_reason')
+    for (const [zh, en] of Object.values(LEDGER_REASONS)) expect(zh).not.toBe(en)
+  })
+})
+
+describe('the pockets migration', () => {
+  it('keeps the balances and ledger rows that exist, in the available pocket', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'corvala-migrate-'))
+    const db = openSqlite(path.join(dir, 'db.sqlite'))
+    onTestFinished(async () => {
+      await db.destroy()
+      rmSync(dir, { recursive: true, force: true })
+    })
+    const migrator = new Migrator({ db, provider: migrationProvider })
+    await migrator.migrateTo('2026-12-23T0300_miners')
+    const old = db as unknown as Kysely<any>
+    await old.insertInto('users').values({ id: 7, mobile: '13900000000', email: null, account: 'old', password_hash: 'x', created_at: 1, updated_at: 1 }).execute()
+    await old.insertInto('balances').values({ user_id: 7, coin: 'USDT', units: 150 }).execute()
+    await old.insertInto('ledger').values({ user_id: 7, coin: 'USDT', units: 150, balance_units: 150, kind: 'opening', memo: 'm', ref_id: null, created_at: 5 }).execute()
+    await migrator.migrateToLatest()
+    expect(await db.selectFrom('balances').selectAll().where('user_id', '=', 7).execute()).toEqual([{ user_id: 7, coin: 'USDT', pocket: 'available', units: 150 }])
+    expect(await db.selectFrom('ledger').select(['user_id', 'coin', 'pocket', 'units', 'balance_units', 'reason', 'memo']).execute()).toEqual([
+      { user_id: 7, coin: 'USDT', pocket: 'available', units: 150, balance_units: 150, reason: 'opening', memo: 'm' },
+    ])
+    const down = await migrator.migrateTo('2026-12-23T0300_miners')
+    expect(down.error).toBeUndefined()
+    expect(await old.selectFrom('ledger').select(['kind', 'units']).execute()).toEqual([{ kind: 'opening', units: 150 }])
   })
 })

@@ -9,17 +9,23 @@
 //
 // A movement is one ledger row and one balance change, written in the caller's
 // transaction, so the movement and whatever it pays for commit together or not
-// at all. The balance never goes below zero: the change is a single guarded
-// UPDATE, so two requests cannot both spend the same coins.
+// at all. A user's coins sit in pockets (available, held, frozen, pledged,
+// awaiting release), each a balance of its own; coins that change pocket, or
+// owner, move by `transfer`: a debit and a credit in one call, so the total of
+// a coin over all users and pockets stays what it was. A balance never goes
+// below zero: the change is a single guarded UPDATE, so two requests cannot
+// both spend the same coins.
 import Decimal from 'decimal.js'
 import type { Transaction } from 'kysely'
 import type { Database, Db } from '../db/database.js'
-import type { Coin } from '../db/tables/ledger.table.js'
+import type { Coin, Pocket } from '../db/tables/ledger.table.js'
 import { ApiError } from '../errors.js'
-import type { Bilingual } from '../http/language.js'
+import type { Bilingual } from '../common/language.js'
+import type { LedgerReason } from './ledger-reasons.js'
 
-export type { Coin }
+export type { Coin, Pocket }
 export const COINS: readonly Coin[] = ['BTC', 'USDT', 'QVT']
+export const POCKETS: readonly Pocket[] = ['available', 'held', 'frozen', 'pledged', 'awaiting_release']
 export const AMOUNT_DECIMALS = 8
 const UNITS_PER_COIN = new Decimal(10).pow(AMOUNT_DECIMALS)
 
@@ -28,10 +34,13 @@ export const INSUFFICIENT_BALANCE: Bilingual = ['余额不足', 'Insufficient ba
 export interface Movement {
   userId: number
   coin: Coin
+  /** The pocket that changes; available when absent. */
+  pocket?: Pocket
   /** Signed exact decimal: positive credits, negative debits. */
   amount: string
-  /** What moved the coins, e.g. "check_in", "miner_buy". */
-  kind: string
+  /** Why the coins moved; its remark comes from LEDGER_REASONS. */
+  reason: LedgerReason
+  /** A detail for people, such as a product's name. */
   memo?: string
   refId?: string | number
   /** Unix seconds; the wall clock when absent. */
@@ -63,19 +72,22 @@ export function displayAmount(amount: string, minDecimals: number): string {
 }
 
 /**
- * Moves `amount` of a coin into (positive) or out of (negative) a user's
- * balance and writes its ledger row. Must run inside a transaction. Refuses
- * with "余额不足" when the balance would go below zero. Returns the new balance.
+ * Moves `amount` of a coin into (positive) or out of (negative) one pocket of a
+ * user's balance and writes its ledger row. Must run inside a transaction.
+ * Refuses with "余额不足" when the pocket would go below zero. Returns the
+ * pocket's new balance.
  */
 export async function moveBalance(trx: Transaction<Database>, m: Movement): Promise<string> {
   if (!trx.isTransaction) throw new Error('moveBalance must run inside a transaction')
   const units = toUnits(m.amount)
-  await trx.insertInto('balances').values({ user_id: m.userId, coin: m.coin, units: 0 }).onConflict((oc) => oc.doNothing()).execute()
+  const pocket = m.pocket ?? 'available'
+  await trx.insertInto('balances').values({ user_id: m.userId, coin: m.coin, pocket, units: 0 }).onConflict((oc) => oc.doNothing()).execute()
   const updated = await trx
     .updateTable('balances')
     .set((eb) => ({ units: eb('units', '+', units) }))
     .where('user_id', '=', m.userId)
     .where('coin', '=', m.coin)
+    .where('pocket', '=', pocket)
     .where((eb) => eb(eb('units', '+', units), '>=', 0))
     .returning('units')
     .executeTakeFirst()
@@ -85,19 +97,69 @@ export async function moveBalance(trx: Transaction<Database>, m: Movement): Prom
     .values({
       user_id: m.userId,
       coin: m.coin,
+      pocket,
       units,
       balance_units: updated.units,
-      kind: m.kind,
+      reason: m.reason,
       memo: m.memo ?? '',
       ref_id: m.refId === undefined ? null : String(m.refId),
       created_at: m.now ?? Math.floor(Date.now() / 1000),
     })
     .execute()
-  return fromUnits(updated.units)
+  return fromUnits(Number(updated.units))
 }
 
-/** A user's balance of one coin, with 8 decimals; "0.00000000" when he never held any. */
-export async function balanceOf(db: Db | Transaction<Database>, userId: number, coin: Coin): Promise<string> {
-  const row = await db.selectFrom('balances').select('units').where('user_id', '=', userId).where('coin', '=', coin).executeTakeFirst()
-  return fromUnits(row?.units ?? 0)
+/** One pocket of one user's coin. */
+export interface Holding {
+  userId: number
+  coin: Coin
+  /** Available when absent. */
+  pocket?: Pocket
+}
+
+export interface Transfer {
+  from: Holding
+  to: Holding
+  /** Exact decimal above zero. */
+  amount: string
+  reason: LedgerReason
+  memo?: string
+  refId?: string | number
+  now?: number
+}
+
+/**
+ * Moves `amount` out of one holding into another of the same coin: between two
+ * pockets of one user, or from one user to another (the platform's account
+ * included). Both ledger rows are written in the caller's transaction; refuses
+ * with "余额不足", changing nothing, when `from` does not hold the amount.
+ * Returns both holdings' new balances.
+ */
+export async function transfer(trx: Transaction<Database>, t: Transfer): Promise<{ from: string; to: string }> {
+  if (t.from.coin !== t.to.coin) throw new Error(`A transfer moves one coin, not ${t.from.coin} into ${t.to.coin}`)
+  const fromPocket = t.from.pocket ?? 'available'
+  const toPocket = t.to.pocket ?? 'available'
+  if (t.from.userId === t.to.userId && fromPocket === toPocket) throw new Error('A transfer needs two different holdings')
+  if (toUnits(t.amount) <= 0) throw new Error(`A transfer moves an amount above zero, not "${t.amount}"`)
+  const common = { coin: t.from.coin, reason: t.reason, memo: t.memo, refId: t.refId, now: t.now }
+  const from = await moveBalance(trx, { ...common, userId: t.from.userId, pocket: fromPocket, amount: new Decimal(t.amount).negated().toString() })
+  const to = await moveBalance(trx, { ...common, userId: t.to.userId, pocket: toPocket, amount: t.amount })
+  return { from, to }
+}
+
+/** A user's balance of one coin in one pocket (available when absent), with 8 decimals; "0.00000000" when he never held any. */
+export async function balanceOf(db: Db | Transaction<Database>, userId: number, coin: Coin, pocket: Pocket = 'available'): Promise<string> {
+  const row = await db.selectFrom('balances').select('units').where('user_id', '=', userId).where('coin', '=', coin).where('pocket', '=', pocket).executeTakeFirst()
+  return fromUnits(Number(row?.units ?? 0))
+}
+
+export type Balances = Record<Coin, Record<Pocket, string>>
+
+/** Every coin × pocket of a user at once, each with 8 decimals ("0.00000000" for what he never held). */
+export async function balancesOf(db: Db | Transaction<Database>, userId: number): Promise<Balances> {
+  const rows = await db.selectFrom('balances').select(['coin', 'pocket', 'units']).where('user_id', '=', userId).execute()
+  const zero = fromUnits(0)
+  const all = Object.fromEntries(COINS.map((coin) => [coin, Object.fromEntries(POCKETS.map((p) => [p, zero]))])) as Balances
+  for (const r of rows) all[r.coin][r.pocket] = fromUnits(Number(r.units))
+  return all
 }

@@ -1,7 +1,7 @@
 // Personal messages: each belongs to one user, who alone may read it.
 import type { Db } from '../db/database.js'
-import type { Lag } from '../http/language.js'
-import { PAGE_SIZE } from './articles.js'
+import type { Lag } from '../common/language.js'
+import { offsetOf, PAGE_SIZE } from '../common/paging.js'
 
 export async function messagePage(db: Db, userId: number, lag: Lag, page: number) {
   const rows = await db
@@ -11,7 +11,7 @@ export async function messagePage(db: Db, userId: number, lag: Lag, page: number
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .limit(PAGE_SIZE)
-    .offset((page - 1) * PAGE_SIZE)
+    .offset(offsetOf(page))
     .execute()
   return rows.map((m) => ({ id: m.id, title: lag === 2 ? m.y_title : m.z_title, create_time: m.created_at, is_read: m.is_read }))
 }

@@ -7,9 +7,10 @@ import type { Db } from '../db/database.js'
 import type { Goods } from '../db/tables/goods.table.js'
 import type { MinerOrder, OrderKind } from '../db/tables/miner-orders.table.js'
 import { ApiError } from '../errors.js'
-import type { Bilingual } from '../http/language.js'
+import type { Bilingual } from '../common/language.js'
 import { moveBalance } from './ledger.js'
-import { DAY_SECONDS, miningStartsAt } from './mining-calendar.js'
+import { DAY_SECONDS } from '../common/platform-time.js'
+import { miningStartsAt } from './mining-calendar.js'
 import { planInstalments } from './instalments.js'
 
 export const NO_PRODUCT: Bilingual = ['商品不存在', 'The product does not exist']
@@ -85,7 +86,7 @@ export async function bookPurchase(db: Db, p: Purchase): Promise<MinerOrder> {
       .returningAll()
       .executeTakeFirstOrThrow()
 
-    await moveBalance(trx, { userId: p.userId, coin: 'USDT', amount: new Decimal(total).negated().toString(), kind: 'miner_buy', memo: goods.z_name, refId: order.id, now: p.now })
+    await moveBalance(trx, { userId: p.userId, coin: 'USDT', amount: new Decimal(total).negated().toString(), reason: 'miner_buy', memo: goods.z_name, refId: order.id, now: p.now })
     if (kind === 'machine' && goods.instalments > 0) await planInstalments(trx, order, goods.instalments)
     return order
   })

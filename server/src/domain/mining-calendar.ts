@@ -1,17 +1,8 @@
-// When bought hashpower starts mining: at midnight of the next day, platform
-// time (UTC+8), for everything booked today.
-export const PLATFORM_OFFSET_SECONDS = 8 * 3600
-const DAY = 24 * 3600
+// When bought hashpower starts mining: at the next platform midnight (UTC+8)
+// for everything booked today.
+import { nextPlatformMidnight } from '../common/platform-time.js'
 
-/** Unix seconds of the next platform midnight after `now`. */
+/** Unix seconds at which an order booked at `now` starts mining. */
 export function miningStartsAt(now: number): number {
-  const local = now + PLATFORM_OFFSET_SECONDS
-  return local - (((local % DAY) + DAY) % DAY) + DAY - PLATFORM_OFFSET_SECONDS
+  return nextPlatformMidnight(now)
 }
-
-/** A Unix time as the platform's calendar date, "yyyy-MM-dd". */
-export function platformDate(seconds: number): string {
-  return new Date((seconds + PLATFORM_OFFSET_SECONDS) * 1000).toISOString().slice(0, 10)
-}
-
-export const DAY_SECONDS = DAY

@@ -1,6 +1,8 @@
 // The trade password: stored hashed like the login password, and locked for
 // LOCK_SECONDS after LOCK_AFTER wrong tries within WINDOW_SECONDS, per user.
+import { minutesText, type Bilingual } from '../common/language.js'
 import type { Db } from '../db/database.js'
+import { inTransaction } from '../db/transaction.js'
 import { lockHorizon, lockRemaining } from './lockout.js'
 import { DEFAULT_SCRYPT, hashPassword, verifyPassword, type ScryptParams } from './passwords.js'
 
@@ -9,14 +11,26 @@ export const WINDOW_SECONDS = 15 * 60
 export const LOCK_SECONDS = 15 * 60
 const RULE = { lockAfter: LOCK_AFTER, windowSeconds: WINDOW_SECONDS, lockSeconds: LOCK_SECONDS }
 
+export const NO_TRADE_PASSWORD: Bilingual = ['请先设置交易密码', 'Please set the transaction password first']
+export const WRONG_TRADE_PASSWORD: Bilingual = ['交易密码错误', 'Incorrect trade password']
+const lockLength = minutesText(LOCK_SECONDS)
+export const TRADE_PASSWORD_LOCKED: Bilingual = [
+  `交易密码错误次数过多，请${lockLength[0]}后再试`,
+  `Too many wrong trade passwords, please try again in ${lockLength[1]}`,
+]
+export const TRADE_PASSWORD_EMPTY: Bilingual = ['交易密码不能为空', 'The trade password cannot be empty']
+export const TRADE_PASSWORD_FORM: Bilingual = ['交易密码仅支持6位纯数字', 'The trade password only supports six pure digits']
+
 export type TradePasswordCheck = 'ok' | 'none' | 'wrong' | 'locked'
 
 const wallClock = () => Math.floor(Date.now() / 1000)
 
 export async function setTradePassword(db: Db, userId: number, plain: string, opts: { scrypt?: ScryptParams; now?: number } = {}): Promise<void> {
   const hash = await hashPassword(plain, opts.scrypt ?? DEFAULT_SCRYPT)
-  await db.updateTable('users').set({ jy_password_hash: hash, updated_at: opts.now ?? wallClock() }).where('id', '=', userId).execute()
-  await db.deleteFrom('trade_password_failures').where('user_id', '=', userId).execute()
+  await inTransaction(db, async (trx) => {
+    await trx.updateTable('users').set({ jy_password_hash: hash, updated_at: opts.now ?? wallClock() }).where('id', '=', userId).execute()
+    await trx.deleteFrom('trade_password_failures').where('user_id', '=', userId).execute()
+  })
 }
 
 /** Seconds the user's trade password stays locked, or 0. */

@@ -1,7 +1,7 @@
 // The main service's reply: `code`, `msg` in the language asked for, `data`, and
 // the top-level extras an endpoint has.
-import type { Bilingual, Lag } from './language.js'
-import { pick } from './language.js'
+import type { Bilingual, Lag } from '../common/language.js'
+import { pick } from '../common/language.js'
 
 export interface Envelope {
   code: number

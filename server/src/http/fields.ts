@@ -1,25 +1,43 @@
-// A route reads its named fields alike from the query string, a form body or a JSON body.
+// Where a route's fields come from: the query string, a form or JSON body, and
+// the path's parameters, merged into one record (the path wins, then the body).
+// Values stay as they came (a JSON number stays a number) so that parsers can
+// tell a text from a number or a list.
 import type { FastifyRequest } from 'fastify'
-import { parseLag, type Lag } from './language.js'
+import { parseLag, type Lag } from '../common/language.js'
+import { INVALID_REQUEST } from '../common/texts.js'
+import { ApiError } from '../errors.js'
+
+export function rawFields(request: FastifyRequest): Record<string, unknown> {
+  const body = request.body
+  if (body !== undefined && body !== null && !isRecord(body)) throw new ApiError('Refused', INVALID_REQUEST)
+  return { ...asRecord(request.query), ...asRecord(body), ...asRecord(request.params) }
+}
+
+/** The language of the request; never refuses (a reply has to be worded in some language). */
+export function lagOf(request: FastifyRequest): Lag {
+  const body = asRecord(request.body)
+  return parseLag('lag' in body ? body.lag : asRecord(request.query).lag)
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !Buffer.isBuffer(value)
+}
+
+function asRecord(value: unknown): Record<string, unknown> {
+  return isRecord(value) ? value : {}
+}
 
 export type Fields = Record<string, string | undefined>
 
-/** The query string and the body merged into one record of texts; the body wins on a clash. */
+/**
+ * The fields as texts, for routes still registered with `fieldRoute`; a route
+ * declared with `route()` gets its fields parsed instead.
+ */
 export function fields(request: FastifyRequest): Fields {
   const out: Fields = {}
-  copyInto(out, request.query)
-  copyInto(out, request.body)
-  return out
-}
-
-export function lagOf(request: FastifyRequest): Lag {
-  return parseLag(fields(request).lag)
-}
-
-function copyInto(out: Fields, source: unknown): void {
-  if (typeof source !== 'object' || source === null || Array.isArray(source) || Buffer.isBuffer(source)) return
-  for (const [key, value] of Object.entries(source)) {
+  for (const [key, value] of Object.entries({ ...asRecord(request.query), ...asRecord(request.body) })) {
     if (typeof value === 'string') out[key] = value
     else if (typeof value === 'number' || typeof value === 'boolean') out[key] = String(value)
   }
+  return out
 }

@@ -1,68 +1,58 @@
 // api/article: the news list, help list, article detail, home summary and notices.
 import type { FastifyPluginAsync } from 'fastify'
-import { articleById, helpList, latestNotices, newsPage, pageNumber } from '../domain/articles.js'
+import type { Bilingual } from '../common/language.js'
+import { FOUND, NO_MORE } from '../common/texts.js'
+import { articleById, helpList, latestNotices, newsPage } from '../domain/articles.js'
 import { homeSummary } from '../domain/home.js'
 import { ApiError } from '../errors.js'
 import { success } from '../http/envelope.js'
-import { fields } from '../http/fields.js'
-import { parseLag, type Bilingual } from '../http/language.js'
-import { fieldRoute } from '../http/schemas.js'
+import { id, page } from '../http/parsers.js'
+import { route } from '../http/route.js'
 
-const FOUND: Bilingual = ['获取成功', 'Success']
-const NO_MORE: Bilingual = ['暂无更多数据', 'No more data']
 const NO_ARTICLE: Bilingual = ['文章不存在', 'Article not found']
 
 const article: FastifyPluginAsync = async (app) => {
-  fieldRoute(app, {
+  route(app, {
     url: '/api/article/article_list',
-    fields: ['page'],
-    handler: async (request) => {
-      const f = fields(request)
-      const lag = parseLag(f.lag)
-      const rows = await newsPage(app.db, lag, pageNumber(f.page))
+    access: 'anyone',
+    fields: { page: page() },
+    handler: async ({ fields, lag }) => {
+      const rows = await newsPage(app.db, lag, fields.page)
       return success(lag, rows.length ? FOUND : NO_MORE, rows)
     },
   })
 
-  fieldRoute(app, {
+  route(app, {
     url: '/api/article/help_list',
-    fields: [],
-    handler: async (request) => {
-      const lag = parseLag(fields(request).lag)
-      return success(lag, FOUND, await helpList(app.db, lag))
-    },
+    access: 'anyone',
+    fields: {},
+    handler: async ({ lag }) => success(lag, FOUND, await helpList(app.db, lag)),
   })
 
-  fieldRoute(app, {
+  route(app, {
     url: '/api/article/article_desc',
-    fields: ['article_id'],
-    handler: async (request) => {
-      const f = fields(request)
-      const lag = parseLag(f.lag)
-      const id = Number(f.article_id)
-      const found = Number.isSafeInteger(id) && id > 0 ? await articleById(app.db, lag, id) : undefined
+    access: 'anyone',
+    fields: { article_id: id(NO_ARTICLE) },
+    handler: async ({ fields, lag }) => {
+      const found = await articleById(app.db, lag, fields.article_id)
       if (!found) throw new ApiError('Refused', NO_ARTICLE)
       return success(lag, FOUND, found)
     },
   })
 
-  fieldRoute(app, {
+  route(app, {
     url: '/api/article/gonggao',
-    fields: [],
-    handler: async (request) => {
-      const lag = parseLag(fields(request).lag)
-      return success(lag, FOUND, await latestNotices(app.db, lag))
-    },
+    access: 'anyone',
+    fields: {},
+    handler: async ({ lag }) => success(lag, FOUND, await latestNotices(app.db, lag)),
   })
 
   // The home summary stands at the top level of the reply, beside code and msg.
-  fieldRoute(app, {
+  route(app, {
     url: '/api/article/wap_index',
-    fields: [],
-    handler: async (request) => {
-      const lag = parseLag(fields(request).lag)
-      return success(lag, FOUND, null, await homeSummary(app.db))
-    },
+    access: 'anyone',
+    fields: {},
+    handler: async ({ lag }) => success(lag, FOUND, null, await homeSummary(app.db)),
   })
 }
 

@@ -1,19 +1,17 @@
 // api/otc: the ad form's data (GET hangBuy / hangSell), posting an ad (POST on
 // the same paths) and withdrawing one (api/Otc/hangBuyCancel, hangSellCancel).
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
+import { FOUND } from '../common/texts.js'
 import type { OtcSide } from '../db/tables/otc.table.js'
-import { postAd, withdrawAd } from '../domain/otc/ads.js'
-import { unitsOf } from '../domain/otc/amounts.js'
 import { balanceOf } from '../domain/ledger.js'
+import { postAd, withdrawAd } from '../domain/otc/ads.js'
 import { MARKETS, marketById, priceBand, referencePrice } from '../domain/otc/markets.js'
-import { BAD_MIN, BAD_PRICE, BAD_QUANTITY, FOUND, NO_MARKET, NOT_WITHDRAWABLE, POSTED, REMARKS_TOO_LONG, WITHDRAWN } from '../domain/otc/texts.js'
+import { BAD_MIN, BAD_PRICE, BAD_QUANTITY, NO_MARKET, NOT_WITHDRAWABLE, POSTED, REMARKS_TOO_LONG, WITHDRAWN } from '../domain/otc/texts.js'
 import { ApiError } from '../errors.js'
 import { success } from '../http/envelope.js'
-import { fields } from '../http/fields.js'
-import { parseLag } from '../http/language.js'
-import { fieldRoute } from '../http/schemas.js'
-import { currentUser } from '../plugins/session.js'
-import { idOf, positiveUnits, requireTradePassword } from './otc-shared.js'
+import { id, text, tradePassword } from '../http/parsers.js'
+import { route } from '../http/route.js'
+import { currencyId, optionalUnits, units } from './otc-shared.js'
 
 const REMARKS_MAX = 20
 const SIDES: { side: OtcSide; form: string; cancel: string }[] = [
@@ -22,13 +20,12 @@ const SIDES: { side: OtcSide; form: string; cancel: string }[] = [
 ]
 
 function adRoutes(app: FastifyInstance, { side, form, cancel }: (typeof SIDES)[number]) {
-  fieldRoute(app, {
+  route(app, {
     url: form,
     methods: ['GET'],
-    fields: ['currency_id'],
-    preHandler: app.requireUser,
-    handler: async (request) => {
-      const user = currentUser(request)
+    access: 'user',
+    fields: {},
+    handler: async ({ lag, user }) => {
       const entries = await Promise.all(
         MARKETS.map(async (m) => {
           // the buy form pays in the pricing coin, the sell form offers the traded one
@@ -37,45 +34,39 @@ function adRoutes(app: FastifyInstance, { side, form, cancel }: (typeof SIDES)[n
           return [String(m.id), { id: m.id, name: m.coin, logo: m.logo, tag: m.tag, money, zhangdie }] as const
         }),
       )
-      return success(parseLag(fields(request).lag), FOUND, { currency_id: MARKETS[0].id, currency_lists: Object.fromEntries(entries) })
+      return success(lag, FOUND, { currency_id: MARKETS[0].id, currency_lists: Object.fromEntries(entries) })
     },
   })
 
-  fieldRoute(app, {
+  route(app, {
     url: form,
     methods: ['POST'],
-    fields: ['currency_id', 'currency_num', 'min_price', 'unit_price', 'remarks', 'jm_password'],
-    preHandler: app.requireUser,
-    handler: async (request) => {
-      const f = fields(request)
-      const user = currentUser(request)
-      const now = app.now()
-      const market = marketById(idOf(f.currency_id))
+    access: 'user',
+    fields: {
+      currency_id: currencyId(),
+      currency_num: units(BAD_QUANTITY),
+      min_price: optionalUnits(BAD_MIN),
+      unit_price: units(BAD_PRICE),
+      remarks: text({ max: REMARKS_MAX, tooLong: REMARKS_TOO_LONG }),
+      jm_password: tradePassword(),
+    },
+    handler: async ({ fields, lag, user, now }) => {
+      const market = marketById(fields.currency_id)
       if (!market) throw new ApiError('Refused', NO_MARKET)
-      const units = positiveUnits(f.currency_num, BAD_QUANTITY)
-      const minText = (f.min_price ?? '').trim()
-      const minUnits = minText === '' ? 0 : unitsOf(minText)
-      if (minUnits === null) throw new ApiError('Refused', BAD_MIN)
-      const priceUnits = positiveUnits(f.unit_price, BAD_PRICE)
-      const remarks = (f.remarks ?? '').trim()
-      if ([...remarks].length > REMARKS_MAX) throw new ApiError('Refused', REMARKS_TOO_LONG)
-      await requireTradePassword(app.db, user.id, f.jm_password, now)
-      await postAd(app.db, { userId: user.id, side, market, units, minUnits, priceUnits, remarks, now })
-      return success(parseLag(f.lag), POSTED)
+      const f = fields
+      await postAd(app.db, { userId: user.id, side, market, units: f.currency_num, minUnits: f.min_price, priceUnits: f.unit_price, remarks: f.remarks, now })
+      return success(lag, POSTED)
     },
   })
 
-  fieldRoute(app, {
+  route(app, {
     url: cancel,
     methods: ['GET'],
-    fields: ['otc_id'],
-    preHandler: app.requireUser,
-    handler: async (request) => {
-      const f = fields(request)
-      const adId = idOf(f.otc_id)
-      if (adId === null) throw new ApiError('Refused', NOT_WITHDRAWABLE)
-      await withdrawAd(app.db, currentUser(request).id, side, adId, app.now())
-      return success(parseLag(f.lag), WITHDRAWN)
+    access: 'user',
+    fields: { otc_id: id(NOT_WITHDRAWABLE) },
+    handler: async ({ fields, lag, user, now }) => {
+      await withdrawAd(app.db, user.id, side, fields.otc_id, now)
+      return success(lag, WITHDRAWN)
     },
   })
 }

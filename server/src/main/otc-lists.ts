@@ -1,17 +1,14 @@
 // api/otc: the user's own side of the market, pages of 10, newest first: the
 // orders he took, his ads of each side, and the orders made on one of his ads.
 import type { FastifyPluginAsync } from 'fastify'
+import { FOUND } from '../common/texts.js'
 import type { OtcSide } from '../db/tables/otc.table.js'
 import { adOrdersPage, myAdsPage, takenOrdersPage } from '../domain/otc/lists.js'
-import { FOUND, NO_AD } from '../domain/otc/texts.js'
+import { NO_AD } from '../domain/otc/texts.js'
 import { ApiError } from '../errors.js'
 import { success } from '../http/envelope.js'
-import { fields } from '../http/fields.js'
-import { parseLag } from '../http/language.js'
-import { pageOf } from '../http/paging.js'
-import { fieldRoute } from '../http/schemas.js'
-import { currentUser } from '../plugins/session.js'
-import { idOf } from './otc-shared.js'
+import { id, page } from '../http/parsers.js'
+import { route } from '../http/route.js'
 
 const SIDES: { side: OtcSide; ads: string; orders: string }[] = [
   { side: 'buy', ads: '/api/otc/hangBuyOrderLists', orders: '/api/otc/hangBuyOrder2Lists' },
@@ -19,42 +16,31 @@ const SIDES: { side: OtcSide; ads: string; orders: string }[] = [
 ]
 
 const otcLists: FastifyPluginAsync = async (app) => {
-  fieldRoute(app, {
+  route(app, {
     url: '/api/otc/orderLists',
     methods: ['GET'],
-    fields: ['page'],
-    preHandler: app.requireUser,
-    handler: async (request) => {
-      const f = fields(request)
-      const lag = parseLag(f.lag)
-      return success(lag, FOUND, await takenOrdersPage(app.db, currentUser(request).id, pageOf(f.page), lag))
-    },
+    access: 'user',
+    fields: { page: page() },
+    handler: async ({ fields, lag, user }) => success(lag, FOUND, await takenOrdersPage(app.db, user.id, fields.page, lag)),
   })
 
   for (const { side, ads, orders } of SIDES) {
-    fieldRoute(app, {
+    route(app, {
       url: ads,
       methods: ['GET'],
-      fields: ['page'],
-      preHandler: app.requireUser,
-      handler: async (request) => {
-        const f = fields(request)
-        const lag = parseLag(f.lag)
-        return success(lag, FOUND, await myAdsPage(app.db, currentUser(request).id, side, pageOf(f.page), lag))
-      },
+      access: 'user',
+      fields: { page: page() },
+      handler: async ({ fields, lag, user }) => success(lag, FOUND, await myAdsPage(app.db, user.id, side, fields.page, lag)),
     })
 
-    fieldRoute(app, {
+    route(app, {
       url: orders,
       methods: ['GET'],
-      fields: ['page', 'otc_id'],
-      preHandler: app.requireUser,
-      handler: async (request) => {
-        const f = fields(request)
-        const lag = parseLag(f.lag)
-        const adId = idOf(f.otc_id)
+      access: 'user',
+      fields: { page: page(), otc_id: id(NO_AD) },
+      handler: async ({ fields, lag, user }) => {
         // only the poster may list the orders on his ad
-        const rows = adId === null ? null : await adOrdersPage(app.db, currentUser(request).id, side, adId, pageOf(f.page), lag)
+        const rows = await adOrdersPage(app.db, user.id, side, fields.otc_id, fields.page, lag)
         if (rows === null) throw new ApiError('Refused', NO_AD)
         return success(lag, FOUND, rows)
       },

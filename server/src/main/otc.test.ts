@@ -2,10 +2,15 @@ import { describe, expect, test } from 'vitest'
 import { balanceOf } from '../domain/ledger.js'
 import { build, type TestApp } from '../test/helper.js'
 import { DEMO_PHONE, loggedIn, SECOND_PHONE, userIdOf } from '../test/miners.js'
-import { adById, coinTotals, post, snapshot, trader } from '../test/otc.js'
+import { adById, coinTotals, heldByAds, heldPockets, post, snapshot, trader } from '../test/otc.js'
 
 type Row = Record<string, any>
 const PW = '654321'
+
+/** The held pockets of all users hold exactly what the ads say they hold. */
+async function expectHeldAsAdsHold(app: TestApp['app']) {
+  expect(await heldPockets(app)).toEqual(await heldByAds(app))
+}
 
 /** A fresh app with one seller of 10 QVT at 0.48 (least quantity 2) and a buyer with 100 USDT. */
 async function market(t?: TestApp) {
@@ -51,7 +56,7 @@ describe('the board', () => {
     expect(data.wallet.money).toBe('0.00000000')
     expect(data.lists.map((a: Row) => [a.account, a.unit_price])).toEqual([['Anna_W', '42800']])
     const qvt = ((await second.api('/api/otc/hangBuyLists', { page: '1' })).data as Row).lists
-    expect(qvt.map((a: Row) => a.unit_price)).toEqual(['0.48', '0.47', '0.47'])
+    expect(qvt.map((a: Row) => [a.account, a.unit_price])).toEqual([['Anna_W', '0.48'], ['王小虎', '0.47']])
   })
 
   test('pages hold 10 ads', async () => {
@@ -77,15 +82,23 @@ describe('taking an ad', () => {
     expect(await adById(app, ad.id)).toMatchObject({ surplus_units: 750_000_000, held_units: 750_000_000, deal_num: 1, status: 'open' })
     expect(await coinTotals(app)).toEqual(before)
     const orders = await buyer.api('/api/otc/orderLists', { page: '1', lag: '2' })
+    await expectHeldAsAdsHold(app)
     expect(orders.data).toEqual([
       { id: expect.any(Number), change_type: 1, name: 'QVT', currency_name: 'QVT', currency_tag: 'USDT', order_status: 'Completed', order_time: expect.any(Number), num: '2.5', total_price: '1.2', form_name: 't0001' },
     ])
-    const ledger = await app.db.selectFrom('ledger').select(['user_id', 'coin', 'units', 'kind']).where('ref_id', '=', `otc_order:${orders.data[0].id}`).orderBy('id').execute()
-    expect(ledger).toEqual([
-      { user_id: buyer.id, coin: 'USDT', units: -120_000_000, kind: 'otc_pay' },
-      { user_id: seller.id, coin: 'USDT', units: 120_000_000, kind: 'otc_receive' },
-      { user_id: buyer.id, coin: 'QVT', units: 250_000_000, kind: 'otc_receive' },
+    const ledger = await app.db
+      .selectFrom('ledger')
+      .select(['user_id', 'coin', 'pocket', 'units', 'reason'])
+      .where('ref_id', '=', `otc_order:${(orders.data as Row[])[0].id}`)
+      .orderBy('id')
+      .execute()
+    expect(ledger.map((r) => ({ ...r, units: Number(r.units) }))).toEqual([
+      { user_id: buyer.id, coin: 'USDT', pocket: 'available', units: -120_000_000, reason: 'otc_trade' },
+      { user_id: seller.id, coin: 'USDT', pocket: 'available', units: 120_000_000, reason: 'otc_trade' },
+      { user_id: seller.id, coin: 'QVT', pocket: 'held', units: -250_000_000, reason: 'otc_trade' },
+      { user_id: buyer.id, coin: 'QVT', pocket: 'available', units: 250_000_000, reason: 'otc_trade' },
     ])
+    expect(await balanceOf(app.db, seller.id, 'QVT', 'held')).toBe('7.50000000')
   })
 
   test('selling to a buy ad pays out of what the ad holds; the last take completes it with nothing left held', async () => {
@@ -182,6 +195,7 @@ describe('taking an ad', () => {
     const dealt = await t.app.db.selectFrom('otc_orders').select('num_units').where('ad_id', '=', ad.id).execute()
     expect(dealt.reduce((s, o) => s + Number(o.num_units), 0)).toBe(700_000_000)
     expect(await coinTotals(t.app)).toEqual(before)
+    await expectHeldAsAdsHold(t.app)
   })
 })
 
@@ -249,6 +263,7 @@ describe('the user\'s ads and orders', () => {
     expect(replies.map((r) => r.msg).sort()).toEqual(['The ad is withdrawn', 'This ad cannot be withdrawn', 'This ad cannot be withdrawn'])
     expect(await balanceOf(t.app.db, poster.id, 'USDT')).toBe('62.50000000')
     expect(await adById(t.app, ad.id)).toMatchObject({ status: 'cancelled', held_units: 0, surplus_units: 2_500_000_000 })
+    expect(await balanceOf(t.app.db, poster.id, 'USDT', 'held')).toBe('0.00000000')
     expect(await coinTotals(t.app)).toEqual(before)
     const ads = await poster.api('/api/otc/hangBuyOrderLists', { page: '1', lag: '1' })
     expect(ads.data).toEqual([
@@ -278,16 +293,28 @@ describe('the user\'s ads and orders', () => {
     expect(((await seller.api('/api/otc/hangSellOrderLists', { page: '1', lag: '1' })).data as Row[])[0].otc_status).toBe('全部完成')
   })
 
-  test('the demo account starts with a buy ad, a sell ad and orders, newest first', async () => {
+  test('the demo account starts with a dealt buy ad, an open sell ad and orders, newest first, his available balances as they opened', async () => {
     const { app } = await build()
     const demo = await loggedIn(app, DEMO_PHONE)
+    const id = await userIdOf(app, DEMO_PHONE)
     const taken = (await demo.api('/api/otc/orderLists', { page: '1' })).data as Row[]
-    expect(taken.map((o) => [o.change_type, o.name, o.num])).toEqual([[1, 'BTC', '0.02'], [2, 'QVT', '150'], [1, 'QVT', '300']])
+    expect(taken.map((o) => [o.change_type, o.name, o.num, o.total_price])).toEqual([
+      [2, 'BTC', '0.02', '856'],
+      [1, 'BTC', '0.02', '862'],
+      [2, 'QVT', '150', '72'],
+      [1, 'QVT', '300', '142.5'],
+    ])
     const buyAds = (await demo.api('/api/otc/hangBuyOrderLists', { page: '1' })).data as Row[]
-    expect(buyAds).toMatchObject([{ currency_num: '1000', surplus_num: '750', deal_num: 1, otc_status: '进行中' }])
+    expect(buyAds).toMatchObject([{ currency_num: '350', surplus_num: '0', deal_num: 2, otc_status: '全部完成' }])
     const sellAds = (await demo.api('/api/otc/hangSellOrderLists', { page: '1' })).data as Row[]
-    expect(sellAds).toMatchObject([{ currency_num: '500', surplus_num: '380', deal_num: 1 }])
+    expect(sellAds).toMatchObject([{ currency_num: '500', surplus_num: '11', deal_num: 3, otc_status: '进行中' }])
     const onBuyAd = (await demo.api('/api/otc/hangBuyOrder2Lists', { page: '1', otc_id: String(buyAds[0].id) })).data as Row[]
-    expect(onBuyAd).toMatchObject([{ change_type: 2, num: '250', total_price: '117.5', form_name: 'Anna_W' }])
+    expect(onBuyAd).toMatchObject([
+      { change_type: 2, num: '150', total_price: '72', form_name: 'Anna_W' },
+      { change_type: 2, num: '200', total_price: '96', form_name: 'Anna_W' },
+    ])
+    for (const [coin, opened] of [['BTC', '0.52340000'], ['USDT', '12800.00000000'], ['QVT', '3600.50000000']] as const) expect(await balanceOf(app.db, id, coin)).toBe(opened)
+    expect(await balanceOf(app.db, id, 'QVT', 'held')).toBe('11.00000000')
+    await expectHeldAsAdsHold(app)
   })
 })

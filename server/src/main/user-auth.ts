@@ -6,7 +6,7 @@ import { userRecord } from '../domain/user-record.js'
 import { ApiError } from '../errors.js'
 import { success } from '../http/envelope.js'
 import { fields } from '../http/fields.js'
-import { parseLag, pick, type Bilingual } from '../http/language.js'
+import { parseLag, pick, type Bilingual } from '../common/language.js'
 import { fieldRoute } from '../http/schemas.js'
 import { currentUser, sessionCookieOptions } from '../plugins/session.js'
 

@@ -1,11 +1,11 @@
 // api/user: the logged-in user's personal messages.
 import type { FastifyPluginAsync } from 'fastify'
-import { pageNumber } from '../domain/articles.js'
+import { pageNumber } from '../common/paging.js'
 import { markAllRead, messagePage, readMessage } from '../domain/messages.js'
 import { ApiError } from '../errors.js'
 import { success } from '../http/envelope.js'
 import { fields } from '../http/fields.js'
-import { parseLag, type Bilingual } from '../http/language.js'
+import { parseLag, type Bilingual } from '../common/language.js'
 import { fieldRoute } from '../http/schemas.js'
 import { currentUser } from '../plugins/session.js'
 

@@ -6,7 +6,7 @@ import { isUserUpload, MAX_PICTURE_BYTES, pictureType, storePicture, UPLOADS_PAT
 import { ApiError, NOT_LOGGED_IN } from '../errors.js'
 import { envelope, success } from '../http/envelope.js'
 import { fields } from '../http/fields.js'
-import { parseLag, pick, type Bilingual } from '../http/language.js'
+import { parseLag, pick, type Bilingual } from '../common/language.js'
 import { fieldRoute } from '../http/schemas.js'
 import { currentUser } from '../plugins/session.js'
 

@@ -6,7 +6,7 @@ import { setTradePassword } from '../domain/trade-password.js'
 import { ApiError } from '../errors.js'
 import { success } from '../http/envelope.js'
 import { fields } from '../http/fields.js'
-import { parseLag, type Bilingual } from '../http/language.js'
+import { parseLag, type Bilingual } from '../common/language.js'
 import { fieldRoute } from '../http/schemas.js'
 import { currentUser } from '../plugins/session.js'
 

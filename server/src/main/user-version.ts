@@ -2,7 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { success } from '../http/envelope.js'
 import { fields } from '../http/fields.js'
-import { parseLag, type Bilingual } from '../http/language.js'
+import { parseLag, type Bilingual } from '../common/language.js'
 import { fieldRoute } from '../http/schemas.js'
 
 const FOUND: Bilingual = ['获取成功', 'Success']

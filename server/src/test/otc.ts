@@ -20,18 +20,31 @@ export async function post(b: Browser, url: string, form: Record<string, string>
 export async function trader(app: FastifyInstance, mobile: string, coins: Partial<Record<Coin, string>>, tradePassword: string | null = '654321'): Promise<Browser & { id: number }> {
   const user = await createUser(app.db, { mobile, account: `t${mobile.slice(-4)}`, password: DEMO_PASSWORD, tradePassword, confirm: 3 }, 1_767_000_000, TEST_SCRYPT)
   await app.db.transaction().execute(async (trx) => {
-    for (const [coin, amount] of Object.entries(coins) as [Coin, string][]) await moveBalance(trx, { userId: user.id, coin, amount, kind: 'opening' })
+    for (const [coin, amount] of Object.entries(coins) as [Coin, string][]) await moveBalance(trx, { userId: user.id, coin, amount, reason: 'opening' })
   })
   return Object.assign(await loggedIn(app, mobile), { id: user.id })
 }
 
-/** Per coin, what all users hold together: their balances and what their open ads hold. */
+/** Per coin, what all users hold together in every pocket. */
 export async function coinTotals(app: FastifyInstance): Promise<Record<string, string>> {
+  return sumByCoin(await app.db.selectFrom('balances').select(['coin', 'units']).execute())
+}
+
+/** Per coin, what the held pockets of all users hold. */
+export async function heldPockets(app: FastifyInstance): Promise<Record<string, string>> {
+  return sumByCoin(await app.db.selectFrom('balances').select(['coin', 'units']).where('pocket', '=', 'held').execute())
+}
+
+function sumByCoin(rows: { coin: string; units: number | string }[]): Record<string, string> {
   const totals: Record<string, Decimal> = {}
-  const add = (coin: string, units: number) => (totals[coin] = (totals[coin] ?? new Decimal(0)).plus(units))
-  for (const b of await app.db.selectFrom('balances').select(['coin', 'units']).execute()) add(b.coin, Number(b.units))
-  for (const a of await app.db.selectFrom('otc_ads').select(['side', 'coin', 'tag', 'held_units']).execute()) add(heldCoin(a), Number(a.held_units))
+  for (const r of rows) if (Number(r.units) !== 0) totals[r.coin] = (totals[r.coin] ?? new Decimal(0)).plus(Number(r.units))
   return Object.fromEntries(Object.entries(totals).map(([coin, units]) => [coin, fromUnits(units.toNumber())]))
+}
+
+/** Per coin, what the ads hold: it must be exactly what the held pockets hold. */
+export async function heldByAds(app: FastifyInstance): Promise<Record<string, string>> {
+  const ads = await app.db.selectFrom('otc_ads').select(['side', 'coin', 'tag', 'held_units']).execute()
+  return sumByCoin(ads.map((a) => ({ coin: heldCoin(a), units: a.held_units })))
 }
 
 /** Everything a refused request must leave as it was. */

@@ -6,7 +6,8 @@ import { DEMO } from '../seed.js'
 import { findUserByLoginName } from '../../domain/accounts.js'
 import type { NewGoods } from '../tables/goods.table.js'
 import type { NewMinerOrder } from '../tables/miner-orders.table.js'
-import { DAY_SECONDS, miningStartsAt } from '../../domain/mining-calendar.js'
+import { DAY_SECONDS } from '../../common/platform-time.js'
+import { miningStartsAt } from '../../domain/mining-calendar.js'
 import { MONTH_SECONDS, splitAmount } from '../../domain/instalments.js'
 
 const TEXTS = {

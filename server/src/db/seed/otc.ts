@@ -60,7 +60,7 @@ async function seedTraders(db: Db, now: number): Promise<Map<string, number>> {
     await db.insertInto('otc_pay_methods').values(t.pay.map((kind, sort) => ({ user_id: user.id, kind, sort }))).execute()
     await db.transaction().execute(async (trx) => {
       for (const [coin, amount] of Object.entries(t.coins) as [Coin, string][]) {
-        await moveBalance(trx, { userId: user.id, coin, amount, kind: 'opening', memo: 'Opening balance', now })
+        await moveBalance(trx, { userId: user.id, coin, amount, reason: 'opening', memo: 'Opening balance', now })
       }
     })
   }
@@ -88,16 +88,22 @@ export async function seedOtc(db: Db, now: number): Promise<void> {
   const ads = []
   for (const a of ADS) ads.push(await post(db, traders.get(a.by)!, a, now))
 
-  // the demo account's ads, each already dealt in part
-  const demoBuy = await post(db, demo.id, { side: 'buy', currency: 1, num: '1000', price: '0.4700', min: '10', remarks: '长期收购', hoursAgo: 48 }, now)
-  const demoSell = await post(db, demo.id, { side: 'sell', currency: 1, num: '500', price: '0.4950', min: '20', remarks: '', hoursAgo: 40 }, now)
-  const anna = traders.get('13900000012')!
-  const wang = traders.get('13900000013')!
-  await takeAd(db, { takerId: anna, side: 'buy', adId: demoBuy.id, units: unitsOf('250')!, now: now - 36 * HOUR })
-  await takeAd(db, { takerId: wang, side: 'sell', adId: demoSell.id, units: unitsOf('120')!, now: now - 30 * HOUR })
+  // The demo account's ads and orders. They leave his available balances as
+  // they opened: every coin he pays out here, he receives here.
+  const demoBuy = await post(db, demo.id, { side: 'buy', currency: 1, num: '350', price: '0.4800', min: '50', remarks: '长期收购', hoursAgo: 48 }, now)
+  const demoSell = await post(db, demo.id, { side: 'sell', currency: 1, num: '500', price: '0.5000', min: '10', remarks: '', hoursAgo: 40 }, now)
+  const [li, anna, wang] = TRADERS.map((t) => traders.get(t.mobile)!)
+  const take = (takerId: number, side: OtcSide, adId: number, num: string, hoursAgo: number) =>
+    takeAd(db, { takerId, side, adId, units: unitsOf(num)!, now: now - hoursAgo * HOUR })
+  await take(anna, 'buy', demoBuy.id, '200', 36)
+  await take(anna, 'buy', demoBuy.id, '150', 34)
+  await take(wang, 'sell', demoSell.id, '200', 30)
+  await take(li, 'sell', demoSell.id, '150', 28)
+  await take(anna, 'sell', demoSell.id, '139', 25)
 
-  // orders the demo account took: the first QVT sell ad is left partly dealt
-  await takeAd(db, { takerId: demo.id, side: 'sell', adId: ads[0].id, units: unitsOf('300')!, now: now - 6 * HOUR })
-  await takeAd(db, { takerId: demo.id, side: 'buy', adId: ads[3].id, units: unitsOf('150')!, now: now - 4 * HOUR })
-  await takeAd(db, { takerId: demo.id, side: 'sell', adId: ads[5].id, units: unitsOf('0.02')!, now: now - 2 * HOUR })
+  // orders the demo account took: the cheapest QVT sell ad is left partly dealt
+  await take(demo.id, 'sell', ads[0].id, '300', 6)
+  await take(demo.id, 'buy', ads[3].id, '150', 4)
+  await take(demo.id, 'sell', ads[5].id, '0.02', 3)
+  await take(demo.id, 'buy', ads[6].id, '0.02', 2)
 }

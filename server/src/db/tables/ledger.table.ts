@@ -2,22 +2,33 @@ import type { Generated, Insertable, Selectable } from 'kysely'
 
 export type Coin = 'BTC' | 'USDT' | 'QVT'
 
-/** A user's holding of one coin, in units of 10^-8 (see domain/ledger.ts). */
+/**
+ * Where a user's coins sit, each pocket a balance of its own: available to
+ * spend; held (an OTC ad's reserve, a withdrawal under review); frozen (USDT
+ * and rewards waiting their seven days); pledged (QVT in a pool node);
+ * awaiting release (QVT released day by day).
+ */
+export type Pocket = 'available' | 'held' | 'frozen' | 'pledged' | 'awaiting_release'
+
+/** A user's holding of one coin in one pocket, in units of 10^-8 (see domain/ledger.ts). */
 export interface BalancesTable {
   user_id: number
   coin: Coin
+  pocket: Pocket
   units: Generated<number>
 }
 
-/** One movement of one coin: signed units and the balance right after it. */
+/** One movement of one coin in one pocket: signed units and the pocket's balance right after it. */
 export interface LedgerTable {
   id: Generated<number>
   user_id: number
   coin: Coin
+  pocket: Pocket
   units: number
   balance_units: number
-  /** What moved the coins, e.g. "check_in", "miner_buy". */
-  kind: string
+  /** Why the coins moved: a key of LEDGER_REASONS (domain/ledger-reasons.ts). */
+  reason: string
+  /** A detail of the movement for people (a product's name, an instalment's number). */
   memo: Generated<string>
   /** The record the movement belongs to (an order id, …). */
   ref_id: string | null

@@ -2,6 +2,7 @@
 // coins it holds are written together, so a refusal leaves nothing behind and
 // an ad is withdrawn, and its reserve returned, exactly once.
 import type { Db } from '../../db/database.js'
+import { inTransaction } from '../../db/transaction.js'
 import type { OtcAd, OtcSide } from '../../db/tables/otc.table.js'
 import { ApiError } from '../../errors.js'
 import { plain, totalUnits } from './amounts.js'
@@ -33,7 +34,7 @@ export async function postAd(db: Db, p: AdToPost): Promise<OtcAd> {
   const held = p.side === 'buy' ? totalUnits(p.units, p.priceUnits) : p.units
   if (held <= 0) throw new ApiError('Refused', TOO_SMALL)
 
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const ad = await trx
       .insertInto('otc_ads')
       .values({
@@ -60,7 +61,7 @@ export async function postAd(db: Db, p: AdToPost): Promise<OtcAd> {
 
 /** Withdraws one of the user's open ads; what it still holds goes back to him. Returns the units returned. */
 export async function withdrawAd(db: Db, userId: number, side: OtcSide, adId: number, now: number): Promise<number> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const ad = await trx.selectFrom('otc_ads').selectAll().where('id', '=', adId).where('user_id', '=', userId).where('side', '=', side).executeTakeFirst()
     if (!ad || ad.status !== 'open') throw new ApiError('Refused', NOT_WITHDRAWABLE)
     // Only the open ad this transaction read is withdrawn: a second withdrawal,

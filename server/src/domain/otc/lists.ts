@@ -1,9 +1,9 @@
 // The rows of the OTC lists, as the screens read them. Pages hold 10 rows.
 import type { Db } from '../../db/database.js'
 import type { OtcSide } from '../../db/tables/otc.table.js'
-import { pick, type Lag } from '../../http/language.js'
-import { offsetOf, PAGE_SIZE } from '../../http/paging.js'
-import { PLATFORM_OFFSET_SECONDS } from '../mining-calendar.js'
+import { pick, type Lag } from '../../common/language.js'
+import { offsetOf, PAGE_SIZE } from '../../common/paging.js'
+import { platformSecond } from '../../common/platform-time.js'
 import { plain } from './amounts.js'
 import { type Market, marketById } from './markets.js'
 import { AD_STATUS, ORDER_DONE } from './texts.js'
@@ -43,11 +43,6 @@ export async function boardPage(db: Db, viewerId: number, side: OtcSide, market:
   }))
 }
 
-/** A time as the platform shows it, "yyyy-MM-dd hh:mm:ss" in UTC+8. */
-function platformTime(seconds: number): string {
-  return new Date((seconds + PLATFORM_OFFSET_SECONDS) * 1000).toISOString().slice(0, 19).replace('T', ' ')
-}
-
 /** The user's own ads of one side, newest first. */
 export async function myAdsPage(db: Db, userId: number, side: OtcSide, page: number, lag: Lag) {
   const ads = await db
@@ -71,7 +66,7 @@ export async function myAdsPage(db: Db, userId: number, side: OtcSide, page: num
     unit_price: plain(Number(a.price_units)),
     deal_num: a.deal_num,
     min_price: plain(Number(a.min_units)),
-    create_time: platformTime(a.create_time),
+    create_time: platformSecond(a.create_time),
   }))
 }
 

@@ -4,6 +4,7 @@
 // transaction, so a refusal changes nothing and concurrent takes can never
 // deal more than the ad has left.
 import type { Db } from '../../db/database.js'
+import { inTransaction } from '../../db/transaction.js'
 import type { OtcOrder, OtcSide } from '../../db/tables/otc.table.js'
 import { ApiError } from '../../errors.js'
 import { totalUnits } from './amounts.js'
@@ -20,7 +21,7 @@ export interface Take {
 }
 
 export async function takeAd(db: Db, t: Take): Promise<OtcOrder> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const ad = await trx.selectFrom('otc_ads').selectAll().where('id', '=', t.adId).where('side', '=', t.side).executeTakeFirst()
     if (!ad) throw new ApiError('Refused', NO_AD)
     if (ad.user_id === t.takerId) throw new ApiError('Refused', OWN_AD)
@@ -79,10 +80,10 @@ export async function takeAd(db: Db, t: Take): Promise<OtcOrder> {
     const memo = `${ad.coin}/${ad.tag}`
     if (ad.side === 'sell') {
       await payPoster(trx, t.takerId, ad.user_id, { coin: ad.tag, units: money, ref, memo, now: t.now })
-      await releaseToTaker(trx, t.takerId, { coin: ad.coin, units: t.units, ref, memo, now: t.now })
+      await releaseToTaker(trx, ad.user_id, t.takerId, { coin: ad.coin, units: t.units, ref, memo, now: t.now })
     } else {
       await payPoster(trx, t.takerId, ad.user_id, { coin: ad.coin, units: t.units, ref, memo, now: t.now })
-      await releaseToTaker(trx, t.takerId, { coin: ad.tag, units: money, ref, memo, now: t.now })
+      await releaseToTaker(trx, ad.user_id, t.takerId, { coin: ad.tag, units: money, ref, memo, now: t.now })
     }
     return order
   })

@@ -1,5 +1,5 @@
 // The OTC market's replies, Chinese first.
-import type { Bilingual } from '../../http/language.js'
+import type { Bilingual } from '../../common/language.js'
 
 export const FOUND: Bilingual = ['获取成功', 'Success']
 export const POSTED: Bilingual = ['挂单成功', 'Your ad is posted']
@@ -19,9 +19,6 @@ export const NOT_OPEN: Bilingual = ['该订单已结束', 'This ad is no longer 
 export const BELOW_MIN: Bilingual = ['交易数量不能小于最小交易量', 'The quantity is below the least quantity of this ad']
 export const ABOVE_SURPLUS: Bilingual = ['交易数量不能大于剩余数量', 'The quantity is more than this ad has left']
 export const NOT_WITHDRAWABLE: Bilingual = ['该订单无法撤销', 'This ad cannot be withdrawn']
-
-/** What a board takes the user's trade password for. */
-export const NO_TRADE_PASSWORD: Bilingual = ['请先设置交易密码', 'Please set the transaction password first']
 
 export const AD_STATUS = {
   open: ['进行中', 'In progress'],

@@ -1,0 +1,12 @@
+// Texts that many routes answer with, defined once.
+import type { Bilingual } from './language.js'
+
+export const FOUND: Bilingual = ['获取成功', 'Success']
+export const NO_MORE: Bilingual = ['暂无更多数据', 'No more data']
+export const SAVED: Bilingual = ['修改成功', 'Saved']
+export const NO_ORDER: Bilingual = ['订单不存在', 'The order does not exist']
+export const INVALID_REQUEST: Bilingual = ['请求参数有误', 'Invalid request parameters']
+export const BAD_REQUEST: Bilingual = ['请求有误', 'Bad request']
+export const NO_SUCH_PATH: Bilingual = ['接口不存在', 'Not found']
+export const SERVER_BUSY: Bilingual = ['系统繁忙，请稍后再试', 'Internal server error']
+export const TOO_LONG: Bilingual = ['输入内容过长', 'The text is too long']

@@ -1,0 +1,25 @@
+// Why coins moved: every ledger row names one of these reasons, and its remark
+// in a ledger list is the reason's text in the reader's language. A new kind of
+// movement adds its reason here, Chinese first.
+import { pick, type Bilingual, type Lag } from '../common/language.js'
+
+export const LEDGER_REASONS = {
+  opening: ['期初余额', 'Opening balance'],
+  check_in: ['签到奖励', 'Check-in reward'],
+  miner_buy: ['购买矿机', 'Miner purchase'],
+  instalment: ['分期还款', 'Instalment repayment'],
+  otc_post: ['OTC挂单冻结', 'OTC ad reserve'],
+  otc_trade: ['OTC交易', 'OTC trade'],
+  otc_withdraw: ['OTC撤单退回', 'OTC ad withdrawn'],
+} as const satisfies Record<string, Bilingual>
+
+export type LedgerReason = keyof typeof LEDGER_REASONS
+
+export function isLedgerReason(value: string): value is LedgerReason {
+  return Object.hasOwn(LEDGER_REASONS, value)
+}
+
+/** The remark of a ledger row in the language of `lag`; an unknown reason shows as itself. */
+export function ledgerRemark(reason: string, lag: Lag): string {
+  return isLedgerReason(reason) ? pick(lag, LEDGER_REASONS[reason]) : reason
+}

@@ -1,0 +1,225 @@
+// Field parsers of route declarations (see route.ts). A parser turns the raw
+// value of one field into a typed value or throws its refusal. Each factory
+// takes the refusal its field answers with.
+//
+// The rules are strict:
+// - a whole number is decimal digits with no sign and no leading zero
+//   ("0x10", "1e1", "10.0", "00012", "-1" are refused), or a JSON integer;
+// - a text must be a text: a JSON number, list or object where a text is
+//   expected is refused as an invalid request;
+// - lengths are counted in characters, not UTF-16 units.
+import type { FastifyInstance } from 'fastify'
+import type { Bilingual, Lag } from '../common/language.js'
+import { pageNumber } from '../common/paging.js'
+import { INVALID_REQUEST } from '../common/texts.js'
+import type { User } from '../db/tables/users.table.js'
+import { normaliseLoginName } from '../domain/accounts.js'
+import { checkTradePassword, NO_TRADE_PASSWORD, TRADE_PASSWORD_EMPTY, TRADE_PASSWORD_FORM, TRADE_PASSWORD_LOCKED, WRONG_TRADE_PASSWORD } from '../domain/trade-password.js'
+import { isUserUpload } from '../domain/uploads.js'
+import { ApiError, NOT_LOGGED_IN } from '../errors.js'
+
+export interface FieldContext {
+  app: FastifyInstance
+  lag: Lag
+  user: User | null
+  now: number
+  /** The fields parsed before this one, by name. */
+  parsed: Readonly<Record<string, unknown>>
+}
+
+export type FieldParser<T> = (raw: unknown, ctx: FieldContext) => T | Promise<T>
+
+export function refuse(text: Bilingual): never {
+  throw new ApiError('Refused', text)
+}
+
+/** Ids in the database fit a JavaScript number exactly. */
+const MAX_ID = Number.MAX_SAFE_INTEGER
+const WHOLE = /^[1-9][0-9]*$/
+
+function invalid(): never {
+  return refuse(INVALID_REQUEST)
+}
+
+/**
+ * A whole number from 1, or null when the value is not one. Anything that
+ * cannot be a number at all (a list, an object) is an invalid request.
+ */
+function wholeFromOne(raw: unknown, max: number): number | null {
+  if (raw === undefined || raw === null) return null
+  if (typeof raw === 'number') return Number.isSafeInteger(raw) && raw >= 1 && raw <= max ? raw : null
+  if (typeof raw !== 'string') return invalid()
+  const text = raw.trim()
+  if (!WHOLE.test(text) || text.length > String(max).length) return null
+  const n = Number(text)
+  return n <= max ? n : null
+}
+
+/** The raw value as a text: '' when absent, an invalid request when it is not a text. */
+function textOf(raw: unknown): string {
+  if (raw === undefined || raw === null) return ''
+  if (typeof raw !== 'string') return invalid()
+  return raw
+}
+
+export function characters(text: string): number {
+  return [...text].length
+}
+
+/** The id of a row: a whole number from 1. */
+export function id(refusal: Bilingual): FieldParser<number> {
+  return (raw) => wholeFromOne(raw, MAX_ID) ?? refuse(refusal)
+}
+
+/** A list of ids (a JSON list), without repeats; at least one, at most `max`. */
+export function ids(refusal: Bilingual, opts: { max: number }): FieldParser<number[]> {
+  return (raw) => {
+    if (raw === undefined || raw === null) refuse(refusal)
+    if (!Array.isArray(raw) || raw.length > opts.max) invalid()
+    const list = raw.map((item: unknown) => (typeof item === 'string' || typeof item === 'number' ? wholeFromOne(item, MAX_ID) : invalid()))
+    if (list.length === 0 || list.some((n) => n === null)) refuse(refusal)
+    return [...new Set(list as number[])]
+  }
+}
+
+/** A count of things (shares, machines): a whole number from 1 to `max`. */
+export function quantity(refusal: Bilingual, opts: { max: number }): FieldParser<number> {
+  return (raw) => wholeFromOne(raw, opts.max) ?? refuse(refusal)
+}
+
+/**
+ * An exact amount above zero with at most `decimals` decimals, as its decimal
+ * text without leading zeros ("0.5", "12", "12.30"). Never a binary float: a
+ * JSON number is refused as an invalid request.
+ */
+export function amount(refusal: Bilingual, opts: { decimals: number; maxDigits?: number }): FieldParser<string> {
+  const shape = new RegExp(`^(0|[1-9][0-9]{0,${(opts.maxDigits ?? 15) - 1}})(\\.[0-9]{1,${opts.decimals}})?$`)
+  return (raw) => {
+    const text = textOf(raw).trim()
+    if (!shape.test(text) || /^0(\.0*)?$/.test(text)) refuse(refusal)
+    return text
+  }
+}
+
+export interface TextRule {
+  /** The most characters it may have. */
+  max: number
+  /** The refusal of an empty text; an empty text is allowed when absent. */
+  empty?: Bilingual
+  /** The refusal of a text longer than `max`; the invalid-request text when absent. */
+  tooLong?: Bilingual
+  /** Trimmed of surrounding white space first (the default). */
+  trim?: boolean
+}
+
+/** A text of at most `max` characters. */
+export function text(rule: TextRule): FieldParser<string> {
+  return (raw) => {
+    const whole = textOf(raw)
+    const value = rule.trim === false ? whole : whole.trim()
+    if (value === '' && rule.empty) refuse(rule.empty)
+    if (characters(value) > rule.max) refuse(rule.tooLong ?? INVALID_REQUEST)
+    return value
+  }
+}
+
+/** One of the given texts, exactly. */
+export function choice<const V extends string>(values: readonly V[], refusal: Bilingual): FieldParser<V> {
+  return (raw) => {
+    const value = textOf(typeof raw === 'number' ? String(raw) : raw).trim()
+    return (values as readonly string[]).includes(value) ? (value as V) : refuse(refusal)
+  }
+}
+
+/** One of the given texts, or `fallback` for anything else (a list filter never refuses). */
+export function choiceOr<const V extends string>(values: readonly V[], fallback: V): FieldParser<V> {
+  return (raw) => {
+    const value = typeof raw === 'string' ? raw.trim() : typeof raw === 'number' ? String(raw) : ''
+    return (values as readonly string[]).includes(value) ? (value as V) : fallback
+  }
+}
+
+/** The page of a paged list: never refuses, anything that is not a page is page 1. */
+export function page(): FieldParser<number> {
+  return (raw) => pageNumber(raw)
+}
+
+/** A mainland mobile number: 11 digits starting with 1. */
+export function mobileNumber(refusal: Bilingual): FieldParser<string> {
+  return (raw) => {
+    const value = textOf(raw).trim()
+    return /^1[0-9]{10}$/.test(value) ? value : refuse(refusal)
+  }
+}
+
+/** An e-mail address (one "@", a dot in the domain, at most 254 characters), in lower case. */
+export function emailAddress(refusal: Bilingual): FieldParser<string> {
+  return (raw) => {
+    const value = textOf(raw).trim().toLowerCase()
+    return value.length <= 254 && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value) ? value : refuse(refusal)
+  }
+}
+
+/** A value that must equal the field `other` parsed before it, e.g. a repeated password. */
+export function sameAs(other: string, rule: { empty: Bilingual; mismatch: Bilingual }): FieldParser<string> {
+  return (raw, ctx) => {
+    const value = textOf(raw)
+    if (value === '') refuse(rule.empty)
+    if (value !== ctx.parsed[other]) refuse(rule.mismatch)
+    return value
+  }
+}
+
+/** A new trade password: six digits. */
+export function tradePasswordForm(): FieldParser<string> {
+  return (raw) => {
+    const value = textOf(raw)
+    if (value === '') refuse(TRADE_PASSWORD_EMPTY)
+    if (!/^[0-9]{6}$/.test(value)) refuse(TRADE_PASSWORD_FORM)
+    return value
+  }
+}
+
+function userOf(ctx: FieldContext): User {
+  if (!ctx.user) throw new ApiError('NotLoggedIn', NOT_LOGGED_IN)
+  return ctx.user
+}
+
+/**
+ * The user's trade password, checked: refused (code 100 on the main service)
+ * when he has none, when it is locked, or when it is wrong, which counts
+ * towards the lock-out. Needs a route for logged-in users.
+ */
+export function tradePassword(): FieldParser<true> {
+  return async (raw, ctx) => {
+    const check = await checkTradePassword(ctx.app.db, userOf(ctx).id, textOf(raw), { now: ctx.now })
+    if (check === 'none') throw new ApiError('NoTradePassword', NO_TRADE_PASSWORD)
+    if (check === 'locked') refuse(TRADE_PASSWORD_LOCKED)
+    if (check !== 'ok') refuse(WRONG_TRADE_PASSWORD)
+    return true as const
+  }
+}
+
+/** The address of a picture this user uploaded here (a signature, an avatar). */
+export function ownUpload(refusal: Bilingual): FieldParser<string> {
+  return async (raw, ctx) => {
+    const value = textOf(raw).trim()
+    if (value === '' || !(await isUserUpload(ctx.app.db, userOf(ctx).id, value))) refuse(refusal)
+    return value
+  }
+}
+
+const WRONG_ACCOUNT: Bilingual = ['账户不符', 'Wrong account']
+
+/**
+ * The account in an auxiliary path: it must be the login name (phone number
+ * or e-mail address) of the user whose session came with the request.
+ */
+export function ownAccount(): FieldParser<string> {
+  return (raw, ctx) => {
+    const user = userOf(ctx)
+    const name = normaliseLoginName(textOf(raw))
+    if (name === '' || characters(name) > 200 || (name !== user.mobile && name !== user.email)) refuse(WRONG_ACCOUNT)
+    return name
+  }
+}

@@ -1,0 +1,76 @@
+// The one way a route of the main or the auxiliary service is declared: its
+// methods and URL, who may call it, and its fields, each with a parser. The
+// fields are read alike from the query string, a form or JSON body and the
+// path, and parsed one after the other in the order declared, so the first
+// field in the list that is wrong gives the refusal. The handler gets the
+// parsed fields, the language, the user and the time of the request.
+//
+// Which envelope a refusal becomes is the service's business: the main service
+// answers code 0 and its own codes, the auxiliary service code 1 (see
+// aux/replies.ts), each by the error handler of its plugin.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Lag } from '../common/language.js'
+import type { User } from '../db/tables/users.table.js'
+import { lagOf, rawFields } from './fields.js'
+import type { FieldContext, FieldParser } from './parsers.js'
+
+export type Method = 'GET' | 'POST'
+
+/** Who may call a route: a logged-in user (-1 / -2 otherwise), anyone with the user when there is one, or anyone. */
+export type Access = 'user' | 'optionalUser' | 'anyone'
+
+type UserFor<A extends Access> = A extends 'user' ? User : A extends 'optionalUser' ? User | null : null
+
+export type FieldParsers = Record<string, FieldParser<unknown>>
+
+/** The parsed value of each declared field. */
+export type FieldsOf<P extends FieldParsers> = { [K in keyof P]: P[K] extends FieldParser<infer T> ? T : never }
+
+export interface RouteCall<P extends FieldParsers, A extends Access> {
+  fields: FieldsOf<P>
+  lag: Lag
+  user: UserFor<A>
+  /** The time of the request, Unix seconds, read once. */
+  now: number
+  method: Method
+  request: FastifyRequest
+  reply: FastifyReply
+}
+
+export interface RouteDeclaration<P extends FieldParsers, A extends Access> {
+  /** GET and POST when absent. */
+  methods?: readonly Method[]
+  url: string
+  access: A
+  /** Field name -> parser, in the order their refusals must come. `lag` is always read. */
+  fields: P
+  handler(call: RouteCall<P, A>): Promise<unknown>
+}
+
+/** Parses the declared fields in order; the first refusal is thrown. */
+export async function parseFields<P extends FieldParsers>(parsers: P, raw: Record<string, unknown>, ctx: Omit<FieldContext, 'parsed'>): Promise<FieldsOf<P>> {
+  const parsed: Record<string, unknown> = {}
+  for (const [name, parse] of Object.entries(parsers)) {
+    parsed[name] = await parse(raw[name], { ...ctx, parsed })
+  }
+  return parsed as FieldsOf<P>
+}
+
+export function route<P extends FieldParsers, A extends Access>(app: FastifyInstance, decl: RouteDeclaration<P, A>): void {
+  const preHandler = decl.access === 'user' ? app.requireUser : decl.access === 'optionalUser' ? app.optionalUser : undefined
+  for (const method of decl.methods ?? (['GET', 'POST'] as const)) {
+    app.route({
+      method,
+      url: decl.url,
+      ...(preHandler ? { preHandler } : {}),
+      handler: async (request, reply) => {
+        const raw = rawFields(request)
+        const lag = lagOf(request)
+        const now = app.now()
+        const user = (decl.access === 'anyone' ? null : request.user) as UserFor<A>
+        const fields = await parseFields(decl.fields, raw, { app, lag, user, now })
+        return decl.handler({ fields, lag, user, now, method, request, reply })
+      },
+    })
+  }
+}
