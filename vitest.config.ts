@@ -14,9 +14,18 @@ export default defineConfig({
         resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
         test: { name: 'app', environment: 'jsdom', include: ['app/src/**/*.test.ts'], server: { deps: { inline: [/vant/] } } },
       },
-      {
-        test: { name: 'server', environment: 'node', include: ['server/src/**/*.test.ts'], testTimeout: 20000 },
-      },
+      // The service tests, once on each engine: `server` on SQLite, `server-postgres`
+      // on PostgreSQL (CORVALA_TEST_PG_URL, or a throw-away cluster of its own).
+      ...(['sqlite', 'postgres'] as const).map((engine) => ({
+        test: {
+          name: engine === 'sqlite' ? 'server' : `server-${engine}`,
+          environment: 'node' as const,
+          include: ['server/src/**/*.test.ts'],
+          testTimeout: 20000,
+          env: { CORVALA_TEST_ENGINE: engine },
+          globalSetup: engine === 'postgres' ? ['server/src/test/pg-global-setup.ts'] : [],
+        },
+      })),
     ],
   },
 })

@@ -1,6 +1,6 @@
 import Decimal from 'decimal.js'
 import { expect, tab, test, win } from './support/fixtures'
-import { logIn, openFromPersonalCentre, openProduct, signOnPad, typeTradePassword, usdtBalance, TRADE_PASSWORD } from './support/miners'
+import { openFromPersonalCentre, openProduct, signOnPad, typeTradePassword, usdtBalance, TRADE_PASSWORD } from './support/miners'
 
 test.describe('the miner catalogue', () => {
   for (const [lan, group, badge, left] of [
@@ -42,8 +42,7 @@ test.describe('the miner catalogue', () => {
   })
 })
 
-test('buying three shares debits exactly the total and lists the new order under "待产币"', async ({ page }) => {
-  await logIn(page)
+test('buying three shares debits exactly the total and lists the new order under "待产币"', async ({ loggedIn: page }) => {
   const before = await usdtBalance(page)
   await openProduct(page, /理财型/, '新手体验算力 7天')
   await win(page, 'miner_detail').getByRole('button', { name: '立即下单' }).click()

@@ -1,4 +1,4 @@
-import { test, expect, tab, win, loginThroughForm, loginAsDemo, DEMO } from './support/fixtures'
+import { test, expect, tab, win, loginThroughForm, DEMO } from './support/fixtures'
 
 test.describe('logging in', () => {
   test('closes the login screen 1500 ms after the message and lands on the home tab, logged in', async ({ page }) => {
@@ -70,8 +70,7 @@ test.describe('logging in', () => {
 })
 
 test.describe('the stored login', () => {
-  test('a reload logs in again automatically from the stored credentials', async ({ page }) => {
-    await loginAsDemo(page)
+  test('a reload logs in again automatically from the stored credentials', async ({ loggedIn: page }) => {
     const autoLogin = page.waitForResponse((r) => r.url().includes('api/user/login'))
     await page.reload()
     const reply = await (await autoLogin).json()
@@ -81,8 +80,7 @@ test.describe('the stored login', () => {
     await expect(win(page, 'login')).toHaveCount(0)
   })
 
-  test('a refused automatic login wipes the store and shows the login screen', async ({ page }) => {
-    await loginAsDemo(page)
+  test('a refused automatic login wipes the store and shows the login screen', async ({ loggedIn: page }) => {
     await page.route('**/api/user/login**', (route) =>
       route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, msg: '账号或密码错误', data: null }) }),
     )
@@ -99,8 +97,7 @@ test.describe('the stored login', () => {
     expect(asked).toBe(false)
   })
 
-  test('no usable reply at start shows "System error" and keeps the flag', async ({ page }) => {
-    await loginAsDemo(page)
+  test('no usable reply at start shows "System error" and keeps the flag', async ({ loggedIn: page }) => {
     await page.route('**/api/user/login**', (route) => route.fulfill({ status: 502, body: 'Bad gateway' }))
     await page.reload()
     await expect(page.getByText('System error')).toBeVisible()

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, loginAsDemo, win } from './support/fixtures'
+import { test, expect, win } from './support/fixtures'
 import { openEntry } from './support/personalCentre'
 import { answer } from './support/replies'
 
@@ -24,8 +24,7 @@ function firstPageRequests(page: Page): number[] {
 }
 
 test.describe('personal messages', () => {
-  test('reading a message and coming back shows it read in the reloaded list', async ({ page }) => {
-    await loginAsDemo(page)
+  test('reading a message and coming back shows it read in the reloaded list', async ({ loggedIn: page }) => {
     const reloads = firstPageRequests(page)
     await openEntry(page, 'notice')
     await expect(list(page).getByRole('heading', { name: '通知' })).toBeVisible()
@@ -48,8 +47,7 @@ test.describe('personal messages', () => {
     expect(reloads.length).toBeGreaterThanOrEqual(2)
   })
 
-  test('"全部已读" toasts, reloads the list at once and again 1500 ms later, and the unread count goes', async ({ page }) => {
-    await loginAsDemo(page)
+  test('"全部已读" toasts, reloads the list at once and again 1500 ms later, and the unread count goes', async ({ loggedIn: page }) => {
     await openEntry(page, 'notice')
     // the seed's five unread messages
     await expect(page.locator('[data-frame="my"] [data-entry="notice"]')).toContainText('5')
@@ -65,8 +63,7 @@ test.describe('personal messages', () => {
     await expect(page.locator('[data-frame="my"] [data-entry="notice"]')).not.toContainText(/\d/)
   })
 
-  test('an English user sees the same rows with the English texts, and the end text under the last', async ({ page }) => {
-    await loginAsDemo(page)
+  test('an English user sees the same rows with the English texts, and the end text under the last', async ({ loggedIn: page }) => {
     await inEnglish(page)
     await openEntry(page, 'notice')
     await expect(list(page).getByRole('heading', { name: 'Notice' })).toBeVisible()
@@ -77,8 +74,7 @@ test.describe('personal messages', () => {
     await expect(list(page).getByText('-- End --')).toBeVisible()
   })
 
-  test('a refused page toasts its msg and the list keeps loading until a pull', async ({ page }) => {
-    await loginAsDemo(page)
+  test('a refused page toasts its msg and the list keeps loading until a pull', async ({ loggedIn: page }) => {
     await answer(page, 'api/user/list_msg', () => ({ code: 0, msg: '消息服务维护中', data: null }))
     await openEntry(page, 'notice')
     await expect(page.getByText('消息服务维护中')).toBeVisible()
@@ -88,8 +84,7 @@ test.describe('personal messages', () => {
 })
 
 test.describe('help and about', () => {
-  test('the help list opens; an article opens when logged in and asks for the login otherwise', async ({ page }) => {
-    await loginAsDemo(page)
+  test('the help list opens; an article opens when logged in and asks for the login otherwise', async ({ loggedIn: page }) => {
     await openEntry(page, 'help')
     const help = win(page, 'help')
     await expect(help.getByRole('heading', { name: '帮助中心' })).toBeVisible()
@@ -104,8 +99,7 @@ test.describe('help and about', () => {
     await expect(win(page, 'zixun_detail')).toHaveCount(0)
   })
 
-  test('"About us" shows article 7 with its headings, list and table', async ({ page }) => {
-    await loginAsDemo(page)
+  test('"About us" shows article 7 with its headings, list and table', async ({ loggedIn: page }) => {
     await inEnglish(page)
     await openEntry(page, 'about')
     const about = win(page, 'zixun_detail')

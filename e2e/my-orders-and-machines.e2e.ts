@@ -1,9 +1,8 @@
 import { expect, test, win } from './support/fixtures'
-import { logIn, openFromPersonalCentre } from './support/miners'
+import { openFromPersonalCentre } from './support/miners'
 
 test.describe('my orders', () => {
-  test('the "产币中" tile selects the third tab and asks for status 2', async ({ page }) => {
-    await logIn(page)
+  test('the "产币中" tile selects the third tab and asks for status 2', async ({ loggedIn: page }) => {
     const asked = page.waitForRequest((r) => r.url().includes('api/order/order_list'))
     await openFromPersonalCentre(page, '我的订单', '产币中')
     const url = new URL((await asked).url())
@@ -16,8 +15,7 @@ test.describe('my orders', () => {
     await expect(orders.locator('.order-card', { hasText: 'BTC定期算力 180天' }).getByRole('button')).toHaveCount(0)
   })
 
-  test('ending a current contract shows the terms after "注：" and, confirmed, reloads it as "退单中"', async ({ page }) => {
-    await logIn(page)
+  test('ending a current contract shows the terms after "注：" and, confirmed, reloads it as "退单中"', async ({ loggedIn: page }) => {
     await openFromPersonalCentre(page, '我的订单', '全部')
     const row = win(page, 'order').locator('.order-card', { hasText: /USDT活期算力\s*算力/ })
     await row.getByRole('button', { name: '结束挖矿' }).click()
@@ -31,24 +29,24 @@ test.describe('my orders', () => {
     await expect(win(page, 'order').locator('.order-card', { hasText: /USDT活期算力\s*算力/ }).getByRole('button', { name: '退单中' })).toBeDisabled()
   })
 
-  test('the early-end dialog is in Chinese in the English layout too', async ({ page }) => {
-    await page.goto('/')
-    await page.evaluate(() => localStorage.setItem('lan', '2'))
-    await logIn(page)
-    await page.locator('.van-tabbar-item', { hasText: 'My' }).click()
-    await page.locator('[data-frame="my"] section', { hasText: 'My order' }).getByRole('button', { name: /My order/ }).click()
-    const orders = win(page, 'order')
-    await expect(orders.getByRole('tab', { name: 'All' })).toHaveAttribute('aria-selected', 'true')
-    await orders.locator('.order-card', { hasText: /USDT current hashpower\s*Calculate/ }).getByRole('button', { name: 'To end' }).click()
-    const dialog = page.locator('.van-dialog', { hasText: '结束挖矿' })
-    await expect(dialog.getByText(/^注：After you confirm, the platform reviews/)).toBeVisible()
-    await expect(dialog.getByRole('button', { name: '容我想想' })).toBeVisible()
+  test.describe('in English', () => {
+    test.use({ lan: 2 })
+
+    test('the early-end dialog is in Chinese in the English layout too', async ({ loggedIn: page }) => {
+      await page.locator('.van-tabbar-item', { hasText: 'My' }).click()
+      await page.locator('[data-frame="my"] section', { hasText: 'My order' }).getByRole('button', { name: /My order/ }).click()
+      const orders = win(page, 'order')
+      await expect(orders.getByRole('tab', { name: 'All' })).toHaveAttribute('aria-selected', 'true')
+      await orders.locator('.order-card', { hasText: /USDT current hashpower\s*Calculate/ }).getByRole('button', { name: 'To end' }).click()
+      const dialog = page.locator('.van-dialog', { hasText: '结束挖矿' })
+      await expect(dialog.getByText(/^注：After you confirm, the platform reviews/)).toBeVisible()
+      await expect(dialog.getByRole('button', { name: '容我想想' })).toBeVisible()
+    })
   })
 })
 
 test.describe('my machines', () => {
-  test('binding: an empty sub-account keeps the dialog open; the saved values show after the reload with "修改"', async ({ page }) => {
-    await logIn(page)
+  test('binding: an empty sub-account keeps the dialog open; the saved values show after the reload with "修改"', async ({ loggedIn: page }) => {
     await openFromPersonalCentre(page, '我的矿机', '全部')
     const machines = win(page, 'order_sell')
     const row = machines.locator('.order-card', { hasText: '神马M30S++' })
@@ -77,19 +75,20 @@ test.describe('my machines', () => {
     await expect(row).toContainText('my_f2pool')
   })
 
-  test('in English the empty address is refused in English and the line opens no payment plan', async ({ page }) => {
-    await page.goto('/')
-    await page.evaluate(() => localStorage.setItem('lan', '2'))
-    await logIn(page)
-    await page.locator('.van-tabbar-item', { hasText: 'My' }).click()
-    await page.locator('[data-frame="my"] section', { hasText: 'Miner' }).getByRole('button', { name: /^Miner/ }).click()
-    const row = win(page, 'order_sell').locator('.order-card', { hasText: 'Whatsminer' })
-    await expect(row).toContainText('Amount:2')
-    await row.getByText('Whatsminer M30S++ 112T').click()
-    await row.getByRole('button', { name: 'Add' }).click()
-    const dialog = page.locator('.van-dialog', { hasText: 'Modify' })
-    await dialog.getByRole('button', { name: 'Confirm' }).click()
-    await expect(page.getByText('Wallet address cannot be empty!')).toBeVisible()
-    await expect(win(page, 'fenqixiangqing')).toHaveCount(0)
+  test.describe('in English', () => {
+    test.use({ lan: 2 })
+
+    test('in English the empty address is refused in English and the line opens no payment plan', async ({ loggedIn: page }) => {
+      await page.locator('.van-tabbar-item', { hasText: 'My' }).click()
+      await page.locator('[data-frame="my"] section', { hasText: 'Miner' }).getByRole('button', { name: /^Miner/ }).click()
+      const row = win(page, 'order_sell').locator('.order-card', { hasText: 'Whatsminer' })
+      await expect(row).toContainText('Amount:2')
+      await row.getByText('Whatsminer M30S++ 112T').click()
+      await row.getByRole('button', { name: 'Add' }).click()
+      const dialog = page.locator('.van-dialog', { hasText: 'Modify' })
+      await dialog.getByRole('button', { name: 'Confirm' }).click()
+      await expect(page.getByText('Wallet address cannot be empty!')).toBeVisible()
+      await expect(win(page, 'fenqixiangqing')).toHaveCount(0)
+    })
   })
 })

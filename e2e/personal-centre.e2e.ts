@@ -1,9 +1,9 @@
 import { test, expect, tab, win } from './support/fixtures'
-import { myFrame, openPersonalCentre, TINY_PNG, userRecord } from './support/account'
+import { myFrame, showPersonalCentre, TINY_PNG, userRecord } from './support/account'
 
 test.describe('the personal centre', () => {
-  test('shows who is logged in, the check-in box and the rows with their labels', async ({ page }) => {
-    await openPersonalCentre(page)
+  test('shows who is logged in, the check-in box and the rows with their labels', async ({ loggedIn: page }) => {
+    await showPersonalCentre(page)
     const my = myFrame(page)
     await expect(my.getByRole('heading', { name: '个人中心' })).toBeVisible()
     await expect(my.locator('.user-box__name')).toHaveText('demo')
@@ -18,8 +18,8 @@ test.describe('the personal centre', () => {
     await expect(my.locator('[data-entry="notice"] .my__unread')).toHaveText(String((await userRecord(page)).msg_num))
   })
 
-  test('checks in once a day: the second tap gets the service answer, the reward lands in QVT', async ({ page }) => {
-    await openPersonalCentre(page)
+  test('checks in once a day: the second tap gets the service answer, the reward lands in QVT', async ({ loggedIn: page }) => {
+    await showPersonalCentre(page)
     const my = myFrame(page)
     const before = Number((await userRecord(page)).qvt_keyong)
     // two taps before the page reloads send two check-ins
@@ -39,8 +39,8 @@ test.describe('the personal centre', () => {
     expect(posted).toBe(0)
   })
 
-  test('the language popup switches the whole app and the page reloads in English', async ({ page }) => {
-    await openPersonalCentre(page)
+  test('the language popup switches the whole app and the page reloads in English', async ({ loggedIn: page }) => {
+    await showPersonalCentre(page)
     const my = myFrame(page)
     await my.locator('[data-entry="language"]').click()
     const sheet = page.locator('.van-action-sheet')
@@ -58,8 +58,8 @@ test.describe('the personal centre', () => {
     expect(await page.evaluate(() => localStorage.getItem('lan'))).toBe('2')
   })
 
-  test('pulling the page down reloads it and closes the indicator a second later', async ({ page }) => {
-    await openPersonalCentre(page)
+  test('pulling the page down reloads it and closes the indicator a second later', async ({ loggedIn: page }) => {
+    await showPersonalCentre(page)
     const box = (await myFrame(page).locator('.user-box').boundingBox())!
     const reload = page.waitForRequest((r) => r.url().includes('api/user/userinfo'))
     await page.mouse.move(box.x + 100, box.y + 20)
@@ -72,15 +72,15 @@ test.describe('the personal centre', () => {
     await expect(myFrame(page).getByText('加载中...')).toBeHidden({ timeout: 2000 })
   })
 
-  test('clearing the cache says so and shows the size in KB', async ({ page }) => {
-    await openPersonalCentre(page)
+  test('clearing the cache says so and shows the size in KB', async ({ loggedIn: page }) => {
+    await showPersonalCentre(page)
     await myFrame(page).locator('[data-entry="cache"]').click()
     await expect(page.getByText('清除完成')).toBeVisible()
     await expect(myFrame(page).locator('[data-entry="cache"]')).toContainText(/^缓存\d+KB$/)
   })
 
-  test('the version row runs the version check: equal versions end silently, another one offers the download', async ({ page }) => {
-    await openPersonalCentre(page)
+  test('the version row runs the version check: equal versions end silently, another one offers the download', async ({ loggedIn: page }) => {
+    await showPersonalCentre(page)
     const version = myFrame(page).locator('[data-entry="version"]')
     const asked = page.waitForResponse((r) => r.url().includes('api/user/banben'))
     await version.click()
@@ -96,8 +96,8 @@ test.describe('the personal centre', () => {
     await expect(dialog).toBeHidden()
   })
 
-  test('logging out wipes the stored login and opens the login screen', async ({ page }) => {
-    await openPersonalCentre(page)
+  test('logging out wipes the stored login and opens the login screen', async ({ loggedIn: page }) => {
+    await showPersonalCentre(page)
     await myFrame(page).getByRole('button', { name: '退出登录' }).click()
     await expect(page.getByText('退出成功')).toBeVisible()
     await expect(win(page, 'login')).toBeVisible()
@@ -114,8 +114,8 @@ test.describe('the personal centre', () => {
 })
 
 test.describe('the profile', () => {
-  test('a picture from the album becomes the avatar, in the profile and the personal centre', async ({ page }) => {
-    await openPersonalCentre(page)
+  test('a picture from the album becomes the avatar, in the profile and the personal centre', async ({ loggedIn: page }) => {
+    await showPersonalCentre(page)
     await myFrame(page).locator('.user-box__who').click()
     const profile = win(page, 'edit_info')
     await expect(profile.getByRole('heading', { name: '我的资料' })).toBeVisible()
@@ -134,8 +134,8 @@ test.describe('the profile', () => {
     expect((await userRecord(page)).head_img).toMatch(/\/uploads\/[\w-]+\.png$/)
   })
 
-  test('a camera picture is encoded as PNG before it is sent', async ({ page }) => {
-    await openPersonalCentre(page)
+  test('a camera picture is encoded as PNG before it is sent', async ({ loggedIn: page }) => {
+    await showPersonalCentre(page)
     // a JPEG as the camera would hand it over
     const jpeg = await page.evaluate(async () => {
       const canvas = document.createElement('canvas')
@@ -153,8 +153,8 @@ test.describe('the profile', () => {
     expect((await userRecord(page)).head_img).toMatch(/\.png$/)
   })
 
-  test('a refused upload keeps the local picture on screen but does not save it', async ({ page }) => {
-    await openPersonalCentre(page)
+  test('a refused upload keeps the local picture on screen but does not save it', async ({ loggedIn: page }) => {
+    await showPersonalCentre(page)
     await myFrame(page).locator('.user-box__who').click()
     const profile = win(page, 'edit_info')
     let saved = 0
@@ -170,8 +170,8 @@ test.describe('the profile', () => {
     await expect(myFrame(page).locator('.user-box__avatar')).toHaveAttribute('src', '/img/avatar-default.svg')
   })
 
-  test('in English, "Upload the picture" saves the shown avatar again, without lag, and does nothing for the default one', async ({ page }) => {
-    await openPersonalCentre(page)
+  test('in English, "Upload the picture" saves the shown avatar again, without lag, and does nothing for the default one', async ({ loggedIn: page }) => {
+    await showPersonalCentre(page)
     await page.evaluate(() => localStorage.setItem('lan', '2'))
     await myFrame(page).locator('.user-box__who').click()
     const profile = win(page, 'edit_info')
@@ -192,8 +192,8 @@ test.describe('the profile', () => {
     await expect(page.getByText('头像修改成功')).toBeVisible()
   })
 
-  test('cancelling the picture sheet changes nothing', async ({ page }) => {
-    await openPersonalCentre(page)
+  test('cancelling the picture sheet changes nothing', async ({ loggedIn: page }) => {
+    await showPersonalCentre(page)
     await myFrame(page).locator('.user-box__who').click()
     const profile = win(page, 'edit_info')
     await profile.locator('[data-row="avatar"]').click()

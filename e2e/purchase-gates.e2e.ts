@@ -1,8 +1,7 @@
 import { expect, test, win } from './support/fixtures'
-import { logIn, openProduct, SECOND, signOnPad, TRADE_PASSWORD } from './support/miners'
+import { openProduct, SECOND, signOnPad, TRADE_PASSWORD } from './support/miners'
 
-async function openPurchase(page: import('@playwright/test').Page, creds?: { account: string; password: string }) {
-  await logIn(page, creds)
+async function openPurchase(page: import('@playwright/test').Page) {
   await openProduct(page, /理财型/, 'BTC定期算力 30天')
   await win(page, 'miner_detail').getByRole('button', { name: '立即下单' }).click()
   await expect(win(page, 'miner_buy')).toBeVisible()
@@ -10,7 +9,7 @@ async function openPurchase(page: import('@playwright/test').Page, creds?: { acc
 }
 
 test.describe('the purchase form', () => {
-  test('"-" at 1 refuses and disables itself, "+" enables it again', async ({ page }) => {
+  test('"-" at 1 refuses and disables itself, "+" enables it again', async ({ loggedIn: page }) => {
     const buy = await openPurchase(page)
     const minus = buy.getByRole('button', { name: '-', exact: true })
     await minus.click()
@@ -23,7 +22,7 @@ test.describe('the purchase form', () => {
     await expect(buy.getByLabel('到手总算力')).toHaveValue('21.00T')
   })
 
-  test('paying before signing asks to agree first; the tick box only asks to read the agreement', async ({ page }) => {
+  test('paying before signing asks to agree first; the tick box only asks to read the agreement', async ({ loggedIn: page }) => {
     const buy = await openPurchase(page)
     const asked: string[] = []
     page.on('request', (r) => r.url().includes('api/order/buy') && asked.push(r.url()))
@@ -42,7 +41,7 @@ test.describe('the purchase form', () => {
     expect(asked).toEqual([])
   })
 
-  test('a saved signature is enough even when the agreement is left with "取消"; a wrong password keeps the form', async ({ page }) => {
+  test('a saved signature is enough even when the agreement is left with "取消"; a wrong password keeps the form', async ({ loggedIn: page }) => {
     const buy = await openPurchase(page)
     await buy.getByRole('button', { name: /我同意/ }).click()
     const agreement = page.locator('.agreement')
@@ -62,7 +61,7 @@ test.describe('the purchase form', () => {
     await expect(win(page, 'miner_buy')).toBeVisible()
   })
 
-  test('a reply with code 100 opens the trade password screen', async ({ page }) => {
+  test('a reply with code 100 opens the trade password screen', async ({ loggedIn: page }) => {
     const buy = await openPurchase(page)
     await page.route('**/api/order/buy?**', (route) => route.fulfill({ json: { code: 100, msg: '请先设置交易密码', data: null } }))
     await buy.getByRole('button', { name: /我同意/ }).click()
@@ -77,24 +76,28 @@ test.describe('the purchase form', () => {
   })
 })
 
-test('a user without a trade password gets the panel, sets one and comes back to the form', async ({ page }) => {
-  const buy = await openPurchase(page, SECOND)
-  await expect(page.locator('.van-toast').getByText('未设置交易密码', { exact: true })).toBeVisible()
-  await expect(buy.getByText('暂未设置交易密码')).toBeVisible()
-  await expect(buy.getByRole('button', { name: '立即支付' })).toHaveCount(0)
-  await buy.getByRole('button', { name: '立即设置' }).click()
-  const setting = win(page, 'level_password')
-  await expect(setting).toBeVisible()
-  await setting.locator('input[name=password]').fill('246810')
-  await setting.locator('input[name=repassword]').fill('246810')
-  await setting.getByRole('button', { name: '获取验证码' }).click()
-  await page.getByRole('button', { name: '手机验证' }).click()
-  await expect(setting.getByRole('button', { name: /重新发送/ })).toBeVisible()
-  const outbox = (await (await page.request.get('/dev/outbox')).json()) as { to: string; code: string }[]
-  const code = outbox.find((c) => c.to === SECOND.account)!.code
-  await setting.locator('input[name=verify]').fill(code)
-  await setting.getByRole('button', { name: '确认' }).click()
-  await expect(win(page, 'level_password')).toHaveCount(0, { timeout: 4000 })
-  await expect(buy.getByRole('button', { name: '立即支付' })).toBeVisible()
-  await expect(buy.getByText('暂未设置交易密码')).toHaveCount(0)
+test.describe('without a trade password', () => {
+  test.use({ account: SECOND })
+
+  test('a user without a trade password gets the panel, sets one and comes back to the form', async ({ loggedIn: page }) => {
+    const buy = await openPurchase(page)
+    await expect(page.locator('.van-toast').getByText('未设置交易密码', { exact: true })).toBeVisible()
+    await expect(buy.getByText('暂未设置交易密码')).toBeVisible()
+    await expect(buy.getByRole('button', { name: '立即支付' })).toHaveCount(0)
+    await buy.getByRole('button', { name: '立即设置' }).click()
+    const setting = win(page, 'level_password')
+    await expect(setting).toBeVisible()
+    await setting.locator('input[name=password]').fill('246810')
+    await setting.locator('input[name=repassword]').fill('246810')
+    await setting.getByRole('button', { name: '获取验证码' }).click()
+    await page.getByRole('button', { name: '手机验证' }).click()
+    await expect(setting.getByRole('button', { name: /重新发送/ })).toBeVisible()
+    const outbox = (await (await page.request.get('/dev/outbox')).json()) as { to: string; code: string }[]
+    const code = outbox.find((c) => c.to === SECOND.account)!.code
+    await setting.locator('input[name=verify]').fill(code)
+    await setting.getByRole('button', { name: '确认' }).click()
+    await expect(win(page, 'level_password')).toHaveCount(0, { timeout: 4000 })
+    await expect(buy.getByRole('button', { name: '立即支付' })).toBeVisible()
+    await expect(buy.getByText('暂未设置交易密码')).toHaveCount(0)
+  })
 })

@@ -1,6 +1,6 @@
 import Decimal from 'decimal.js'
 import { expect, test, win } from './support/fixtures'
-import { logIn, openFromPersonalCentre, TRADE_PASSWORD, typeTradePassword, usdtBalance } from './support/miners'
+import { openFromPersonalCentre, TRADE_PASSWORD, typeTradePassword, usdtBalance } from './support/miners'
 
 async function openPlan(page: import('@playwright/test').Page, machine: string) {
   await openFromPersonalCentre(page, '我的矿机', '全部')
@@ -9,8 +9,7 @@ async function openPlan(page: import('@playwright/test').Page, machine: string) 
   return win(page, 'fenqixiangqing')
 }
 
-test('a machine paid at once shows its summary and no instalments', async ({ page }) => {
-  await logIn(page)
+test('a machine paid at once shows its summary and no instalments', async ({ loggedIn: page }) => {
   const plan = await openPlan(page, '蚂蚁S19 Pro 110T')
   await expect(plan.getByRole('status')).toHaveText('运行中')
   await expect(plan.locator('.plan__line', { hasText: '总付金额' })).toContainText('2600USDT')
@@ -18,8 +17,7 @@ test('a machine paid at once shows its summary and no instalments', async ({ pag
   await expect(plan.getByRole('button', { name: '去还款' })).toHaveCount(0)
 })
 
-test('repaying two ticked instalments debits their sum and the plan shows them repaid', async ({ page }) => {
-  await logIn(page)
+test('repaying two ticked instalments debits their sum and the plan shows them repaid', async ({ loggedIn: page }) => {
   const plan = await openPlan(page, '蚂蚁S19j Pro 100T')
   for (const label of ['月供方案', '首付金额', '分期金额']) await expect(plan.locator('.plan__line', { hasText: label })).toContainText('1100USDT')
   await expect(plan.locator('.plan__line', { hasText: '总付金额' })).toContainText('2200USDT')
@@ -53,8 +51,7 @@ test('repaying two ticked instalments debits their sum and the plan shows them r
   await expect(instalments.nth(3)).toContainText('待还款')
 })
 
-test('a wrong trade password repays nothing and keeps the ticks', async ({ page }) => {
-  await logIn(page)
+test('a wrong trade password repays nothing and keeps the ticks', async ({ loggedIn: page }) => {
   const plan = await openPlan(page, '蚂蚁S19j Pro 100T')
   await plan.getByRole('button', { name: '去还款' }).click()
   const repay = win(page, 'byStages')

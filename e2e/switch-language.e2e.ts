@@ -1,8 +1,7 @@
-import { test, expect, loginAsDemo, tab } from './support/fixtures'
+import { test, expect, tab } from './support/fixtures'
 import { openEntry } from './support/personalCentre'
 
-test('switching to English rebuilds the news list from page 1 with the English picture, and the home texts follow', async ({ page }) => {
-  await loginAsDemo(page)
+test('switching to English rebuilds the news list from page 1 with the English picture, and the home texts follow', async ({ loggedIn: page }) => {
   await tab(page, '咨讯').click()
   const news = page.locator('[data-frame="news"]')
   await expect(news.locator('.news__row').first()).toContainText('比特币全网算力再创新高')

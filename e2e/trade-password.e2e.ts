@@ -1,40 +1,44 @@
 import { test, expect, win } from './support/fixtures'
-import { myFrame, newestCode, openPersonalCentre, SECOND } from './support/account'
+import { myFrame, newestCode, showPersonalCentre, SECOND } from './support/account'
 
 test.describe('setting the trade password', () => {
-  test('from the security settings, with a code sent to the bound phone', async ({ page }) => {
-    await openPersonalCentre(page, SECOND)
-    await myFrame(page).locator('[data-entry="security"]').click()
-    const settings = win(page, 'setting')
-    await expect(settings.locator('[data-row="trade"]')).toContainText('未设置')
-    await expect(settings.locator('[data-row="email"]')).toContainText('未绑定')
-    await expect(settings.locator('[data-row="mobile"]')).toContainText('已绑定')
-    await expect(settings.locator('[data-row="auth"]')).toContainText('未认证')
-    await settings.locator('[data-row="trade"]').click()
+  test.describe('the account without one', () => {
+    test.use({ account: SECOND })
 
-    const form = win(page, 'level_password')
-    await expect(form.getByRole('heading', { name: '交易密码' })).toBeVisible()
-    await form.getByPlaceholder('请输入密码').fill('135790')
-    await form.getByPlaceholder('确认交易密码').fill('135790')
-    await form.getByRole('button', { name: '获取验证码' }).click()
-    const sheet = page.locator('.van-action-sheet')
-    await expect(sheet.getByText('选择验证方式')).toBeVisible()
-    await sheet.getByRole('button', { name: '手机验证' }).click()
-    await expect(page.getByText('验证码已发送')).toBeVisible()
-    const codeButton = form.getByRole('button', { name: /重新发送\(\d+\)/ })
-    await expect(codeButton).toHaveText(/重新发送\((60|59)\)/)
-    await expect(codeButton).toBeDisabled()
+    test('from the security settings, with a code sent to the bound phone', async ({ loggedIn: page }) => {
+      await showPersonalCentre(page)
+      await myFrame(page).locator('[data-entry="security"]').click()
+      const settings = win(page, 'setting')
+      await expect(settings.locator('[data-row="trade"]')).toContainText('未设置')
+      await expect(settings.locator('[data-row="email"]')).toContainText('未绑定')
+      await expect(settings.locator('[data-row="mobile"]')).toContainText('已绑定')
+      await expect(settings.locator('[data-row="auth"]')).toContainText('未认证')
+      await settings.locator('[data-row="trade"]').click()
 
-    await form.getByPlaceholder('请输入验证码').fill(await newestCode(page, SECOND.account))
-    await form.getByRole('button', { name: '确认' }).click()
-    await expect(page.getByText('设置成功')).toBeVisible()
-    await expect(form).toHaveCount(0, { timeout: 3000 })
-    // up_data reloads the settings
-    await expect(settings.locator('[data-row="trade"]')).toContainText('已设置')
+      const form = win(page, 'level_password')
+      await expect(form.getByRole('heading', { name: '交易密码' })).toBeVisible()
+      await form.getByPlaceholder('请输入密码').fill('135790')
+      await form.getByPlaceholder('确认交易密码').fill('135790')
+      await form.getByRole('button', { name: '获取验证码' }).click()
+      const sheet = page.locator('.van-action-sheet')
+      await expect(sheet.getByText('选择验证方式')).toBeVisible()
+      await sheet.getByRole('button', { name: '手机验证' }).click()
+      await expect(page.getByText('验证码已发送')).toBeVisible()
+      const codeButton = form.getByRole('button', { name: /重新发送\(\d+\)/ })
+      await expect(codeButton).toHaveText(/重新发送\((60|59)\)/)
+      await expect(codeButton).toBeDisabled()
+
+      await form.getByPlaceholder('请输入验证码').fill(await newestCode(page, SECOND.account))
+      await form.getByRole('button', { name: '确认' }).click()
+      await expect(page.getByText('设置成功')).toBeVisible()
+      await expect(form).toHaveCount(0, { timeout: 3000 })
+      // up_data reloads the settings
+      await expect(settings.locator('[data-row="trade"]')).toContainText('已设置')
+    })
   })
 
-  test('a wrong code is refused and the form keeps what was typed', async ({ page }) => {
-    await openPersonalCentre(page)
+  test('a wrong code is refused and the form keeps what was typed', async ({ loggedIn: page }) => {
+    await showPersonalCentre(page)
     await myFrame(page).locator('[data-entry="security"]').click()
     await win(page, 'setting').locator('[data-row="trade"]').click()
     const form = win(page, 'level_password')
@@ -50,8 +54,8 @@ test.describe('setting the trade password', () => {
     await expect(form.getByPlaceholder('请输入密码')).toHaveValue('135790')
   })
 
-  test('cancelling the channel sheet sends no code', async ({ page }) => {
-    await openPersonalCentre(page)
+  test('cancelling the channel sheet sends no code', async ({ loggedIn: page }) => {
+    await showPersonalCentre(page)
     await myFrame(page).locator('[data-entry="security"]').click()
     await win(page, 'setting').locator('[data-row="trade"]').click()
     const form = win(page, 'level_password')

@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import '@vant/touch-emulator'
 import App from './App.vue'
-import { applyVantLocale, readLan } from './common/language'
+import { applyVantLocale, readLan } from './platform/language'
 import { startSystemEvents } from './platform/system'
 
 applyVantLocale(readLan())

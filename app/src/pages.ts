@@ -1,41 +1,117 @@
-// Page name -> lazily imported screen module. The page name is also the name
-// of the window that shows it.
+// Every page of the app: its name (also the name of the window that shows
+// it), the `pageParam` it is opened with, and its lazily imported screen
+// module. A page still to be built is listed with `planned`: opening it does
+// nothing, and its name and parameters are already checked where it is opened.
 import type { Component } from 'vue'
 
 type Loader = () => Promise<{ default: Component }>
+/** A record id as the services send it. */
+export type Id = string | number
 
-export const pages: Record<string, Loader> = {
-  // tab frames
-  index: () => import('./home/index.vue'),
-  list: () => import('./miners/list.vue'),
-  news: () => import('./home/news.vue'),
-  finance: () => import('./wallet/finance.vue'),
-  my: () => import('./account/my.vue'),
-  // windows
-  login: () => import('./account/login.vue'),
-  // account and security
-  edit_info: () => import('./account/edit_info.vue'),
-  setting: () => import('./account/setting.vue'),
-  level_password: () => import('./account/level_password.vue'),
-  trade: () => import('./account/trade.vue'),
-  alert_trade: () => import('./account/alert_trade.vue'),
-  // miners
-  miner_detail: () => import('./miners/miner_detail.vue'),
-  miner_buy: () => import('./miners/miner_buy.vue'),
-  order: () => import('./miners/order.vue'),
-  order_sell: () => import('./miners/order_sell.vue'),
-  fenqixiangqing: () => import('./miners/fenqixiangqing.vue'),
-  byStages: () => import('./miners/byStages.vue'),
-  // home and information
-  zixun_detail: () => import('./home/zixun_detail.vue'),
-  help: () => import('./home/help.vue'),
-  notice: () => import('./home/notice.vue'),
-  notice_detail: () => import('./home/notice_detail.vue'),
+/** A page, typed by the `pageParam` it takes; `load` is absent while it is planned. */
+export interface Page<P extends object = NoParam> {
+  load?: Loader
+  /** Only carries the parameter type; never set. */
+  readonly param?: P
 }
+/** The parameter record of a page that takes none. */
+export type NoParam = Record<string, never>
+
+const built = <P extends object = NoParam>(load: Loader): Page<NoInfer<P>> => ({ load })
+const planned = <P extends object = NoParam>(): Page<NoInfer<P>> => ({})
+
+export const pages = {
+  // tab frames
+  index: built(() => import('./home/index.vue')),
+  list: built(() => import('./miners/list.vue')),
+  news: built(() => import('./home/news.vue')),
+  finance: built(() => import('./wallet/finance.vue')),
+  my: built(() => import('./account/my.vue')),
+
+  // account and security; `login` also receives the record meant for the screen it stands in for
+  login: built<Record<string, unknown>>(() => import('./account/login.vue')),
+  register: planned(),
+  register_email: planned(),
+  forget_password: planned(),
+  edit_password: planned(),
+  level_password: built(() => import('./account/level_password.vue')),
+  trade: built(() => import('./account/trade.vue')),
+  alert_trade: built(() => import('./account/alert_trade.vue')),
+  /** `type` 1: change the bound phone; none: bind a first one. */
+  bind_phone: planned<{ type?: 1 }>(),
+  bind_email: planned<{ type?: 1 }>(),
+  auth: planned(),
+  edit_info: built(() => import('./account/edit_info.vue')),
+  setting: built(() => import('./account/setting.vue')),
+  account: planned(),
+  add_account: planned(),
+
+  // home and information
+  zixun_detail: built<{ id: Id; type?: 'help' | 'b' }>(() => import('./home/zixun_detail.vue')),
+  help: built(() => import('./home/help.vue')),
+  notice: built(() => import('./home/notice.vue')),
+  notice_detail: built<{ id: Id }>(() => import('./home/notice_detail.vue')),
+
+  // miners and hashpower
+  miner_detail: built<{ id: Id }>(() => import('./miners/miner_detail.vue')),
+  miner_buy: built<{ id: Id }>(() => import('./miners/miner_buy.vue')),
+  /** `type`: the state tab selected at start, 0 (all) to 3. */
+  order: built<{ type?: Id }>(() => import('./miners/order.vue')),
+  order_sell: built<{ type?: Id }>(() => import('./miners/order_sell.vue')),
+  fenqixiangqing: built<{ id: Id }>(() => import('./miners/fenqixiangqing.vue')),
+  byStages: built<{ goodsId: Id }>(() => import('./miners/byStages.vue')),
+  node: planned(),
+  kcjd: planned<{ id: Id }>(),
+  zy_history: planned(),
+  calc: planned(),
+  calc_history: planned(),
+  myPower: planned(),
+
+  // wallet and finance
+  assets: planned(),
+  myBtc: planned(),
+  balance: planned(),
+  frozenFunds: planned(),
+  log: planned(),
+  myBtcLog: planned(),
+  chongzhi: planned(),
+  recharge: planned(),
+  btcToUsdt: planned(),
+  qvt_log: planned(),
+  trans: planned(),
+  /** `type` "choose": tapping an address picks it for the withdrawal. */
+  address: planned<{ type?: 'choose' }>(),
+  /** With `type` "edit" or "del" and the address `id`; none adds an address. */
+  add_address: planned<{ id?: Id; type?: 'edit' | 'del' }>(),
+  mycode: planned(),
+
+  // OTC market; `type` of `needs`: 0 the buy form, 1 the sell form; of `order_hang`: 1 buy ads, 2 sell ads
+  otc: planned(),
+  needs: planned<{ type: 0 | 1 }>(),
+  mine: planned(),
+  orders: planned(),
+  order_hang: planned<{ type: 1 | 2 }>(),
+  order_list: planned<{ id: Id }>(),
+  order_list_sell: planned<{ id: Id }>(),
+
+  // team and support
+  invite: planned(),
+  my_team: planned(),
+  demo: planned(),
+} satisfies Record<string, Page<object>>
+
+export type PageName = keyof typeof pages
+/** The `pageParam` of a page. */
+export type ParamOf<N extends PageName> = (typeof pages)[N] extends Page<infer P> ? P : never
 
 /** Pages drawn over the window under them, which stays visible. */
-export const overlayPages: ReadonlySet<string> = new Set(['alert_trade'])
+export const overlayPages: ReadonlySet<string> = new Set<PageName>(['alert_trade'])
+
+/** The screen module of a page; none for a planned page or an unknown name. */
+export function loaderOf(name: string): Loader | undefined {
+  return Object.prototype.hasOwnProperty.call(pages, name) ? (pages as Record<string, Page<object>>)[name].load : undefined
+}
 
 export function hasPage(name: string): boolean {
-  return Object.prototype.hasOwnProperty.call(pages, name)
+  return loaderOf(name) !== undefined
 }

@@ -1,6 +1,6 @@
 // Helpers of the account flows: the personal centre, the dev outbox, pictures.
 import { expect, type Page } from '@playwright/test'
-import { loginThroughForm, tab, win } from './fixtures'
+import { tab } from './fixtures'
 
 export const SECOND = { account: '13800000001', password: 'demo1234' }
 
@@ -11,13 +11,9 @@ export function myFrame(page: Page) {
   return page.locator('[data-frame="my"]')
 }
 
-/** Opens the app, logs in with the given account and shows the personal centre. */
-export async function openPersonalCentre(page: Page, creds?: { account: string; password: string }) {
-  await page.goto('/')
-  await tab(page, '我的').click()
-  await loginThroughForm(page, creds)
-  await expect(win(page, 'login')).toHaveCount(0, { timeout: 10_000 })
-  await tab(page, '我的').click()
+/** Shows the personal centre of a logged-in page. */
+export async function showPersonalCentre(page: Page) {
+  await tab(page, /我的|My/).click()
   await expect(myFrame(page).locator('.user-box')).toBeVisible()
 }
 

@@ -8,12 +8,33 @@ import { startServer } from '../../server/src/app'
 
 export const DEMO = { account: '13800000000', password: 'demo1234' }
 
+export interface Creds {
+  account: string
+  password: string
+}
+
 interface Stand {
   url: string
   dataDir: string
 }
 
-export const test = base.extend<{ stand: Stand; pageErrors: string[] }>({
+interface Options {
+  /** Who the `loggedIn` page logs in as: `test.use({ account: SECOND })`. */
+  account: Creds
+  /** The language stored before the `loggedIn` page logs in: `test.use({ lan: 2 })`. */
+  lan: 1 | 2
+}
+
+interface Fixtures {
+  stand: Stand
+  pageErrors: string[]
+  /** The app opened and logged in through the login screen, on the home tab. */
+  loggedIn: Page
+}
+
+export const test = base.extend<Options & Fixtures>({
+  account: [DEMO, { option: true }],
+  lan: [1, { option: true }],
   stand: async ({}, use) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'corvala-e2e-'))
     const server = await startServer({ port: 0, dataDir, staticDir: join(process.cwd(), 'dist') })
@@ -31,12 +52,23 @@ export const test = base.extend<{ stand: Stand; pageErrors: string[] }>({
     },
     { auto: true },
   ],
+  loggedIn: async ({ page, account, lan }, use) => {
+    await page.goto('/')
+    if (lan !== 1) {
+      await page.evaluate((code) => localStorage.setItem('lan', String(code)), lan)
+      await page.reload()
+    }
+    await tab(page, /我的|My/).click()
+    await loginThroughForm(page, account)
+    await expect(win(page, 'login')).toHaveCount(0, { timeout: 10_000 })
+    await use(page)
+  },
 })
 
 export { expect }
 
 /** The bottom tab with the given label. */
-export function tab(page: Page, label: string) {
+export function tab(page: Page, label: string | RegExp) {
   return page.locator('.van-tabbar-item', { hasText: label })
 }
 
@@ -46,17 +78,9 @@ export function win(page: Page, name: string) {
 }
 
 /** Logs in through the login screen that is open on top. */
-export async function loginThroughForm(page: Page, creds = DEMO) {
+export async function loginThroughForm(page: Page, creds: Creds = DEMO) {
   const login = win(page, 'login')
   await login.getByPlaceholder(/请输入手机号\/邮箱|Phone\/Email/).fill(creds.account)
   await login.getByPlaceholder(/请输入密码|Password/).fill(creds.password)
   await login.getByRole('button', { name: /立即登录|Login/ }).click()
-}
-
-/** Opens the app and logs the demo account in through the "我的" tab. */
-export async function loginAsDemo(page: Page) {
-  await page.goto('/')
-  await tab(page, '我的').click()
-  await loginThroughForm(page)
-  await expect(win(page, 'login')).toHaveCount(0, { timeout: 10_000 })
 }

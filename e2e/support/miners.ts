@@ -1,7 +1,7 @@
 // Helpers of the miner flows: balances read through the page's own session,
 // the catalogue, drawing on the signature pad, the personal centre's tiles.
 import type { Page } from '@playwright/test'
-import { expect, loginThroughForm, tab, win } from './fixtures'
+import { expect, tab, win } from './fixtures'
 
 export const TRADE_PASSWORD = '123456'
 /** The seeded account without a trade password. */
@@ -11,13 +11,6 @@ export const SECOND = { account: '13800000001', password: 'demo1234' }
 export async function usdtBalance(page: Page): Promise<string> {
   const reply = await (await page.request.get('/api/user/userinfo')).json()
   return String(reply.data.usdt_money)
-}
-
-export async function logIn(page: Page, creds = { account: '13800000000', password: 'demo1234' }) {
-  await page.goto('/')
-  await tab(page, /我的|My/).click()
-  await loginThroughForm(page, creds)
-  await expect(win(page, 'login')).toHaveCount(0, { timeout: 10_000 })
 }
 
 /** Opens a product of the catalogue by its name. */

@@ -55,7 +55,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   await app.register(fastifyCookie)
   await app.register(fastifyFormbody)
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } })
-  await app.register(dbPlugin, { file: config.dbFile })
+  await app.register(dbPlugin, { url: config.databaseUrl, file: config.dbFile, poolSize: config.databasePoolSize })
   await app.register(servicesPlugin, {
     config,
     now,

@@ -18,7 +18,14 @@ describe('loadConfig', () => {
       isProduction: false,
       staticDir: path.resolve('dist'),
       logLevel: 'info',
+      databaseUrl: null,
+      databasePoolSize: 10,
     })
+  })
+
+  test('a postgres address and a pool size choose PostgreSQL', () => {
+    expect(loadConfig({ DATABASE_URL: ' postgres://u:p@db/corvala ', DATABASE_POOL_SIZE: '25' })).toMatchObject({ databaseUrl: 'postgres://u:p@db/corvala', databasePoolSize: 25 })
+    expect(loadConfig({ DATABASE_URL: 'postgresql://db/x' }).databaseUrl).toBe('postgresql://db/x')
   })
 
   test('the database file follows the data folder unless it is set itself', () => {
@@ -37,6 +44,9 @@ describe('loadConfig', () => {
     [{ NODE_ENV: 'prod' }, /NODE_ENV/],
     [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
     [{ CORVALA_FX_APPURL: 'javascript:alert(1)' }, /CORVALA_FX_APPURL/],
+    [{ DATABASE_URL: 'mysql://u:secret@db/x' }, /^DATABASE_URL must be a postgres:\/\/ or postgresql:\/\/ address$/],
+    [{ DATABASE_POOL_SIZE: '0' }, /DATABASE_POOL_SIZE/],
+    [{ DATABASE_POOL_SIZE: '2.5' }, /DATABASE_POOL_SIZE/],
     [{ CORVALA_FX_APPURL: 'corvala.example/app.apk' }, /CORVALA_FX_APPURL/],
   ])('refuses %o', (env, message) => {
     expect(() => loadConfig(env)).toThrow(message)

@@ -12,6 +12,10 @@ export interface Config {
   dataDir: string
   /** Absolute path of the SQLite file. */
   dbFile: string
+  /** A postgres:// address: the database is PostgreSQL instead of the SQLite file. */
+  databaseUrl: string | null
+  /** Connections the PostgreSQL pool of this process may open. */
+  databasePoolSize: number
   /** Absolute path of the folder for uploaded pictures (inside the data folder). */
   uploadsDir: string
   demoPassword: string
@@ -40,6 +44,8 @@ export const SETTINGS: readonly Setting[] = [
   { name: 'HOST', default: '127.0.0.1', description: 'Address to listen on; use 0.0.0.0 to reach the services from a phone on the same network.' },
   { name: 'CORVALA_DATA_DIR', default: './data', description: 'Folder holding the SQLite file and uploaded pictures; created when missing.' },
   { name: 'CORVALA_DB_FILE', default: '<CORVALA_DATA_DIR>/corvala.sqlite', description: 'Path of the SQLite database file.' },
+  { name: 'DATABASE_URL', default: '(none: the SQLite file)', description: 'A postgres:// address: keep everything in that PostgreSQL database instead of the SQLite file. Several processes may share one.' },
+  { name: 'DATABASE_POOL_SIZE', default: '10', description: 'Connections each process keeps open to PostgreSQL at most.' },
   { name: 'CORVALA_DEMO_PASSWORD', default: 'demo1234', description: 'Login password of the seeded demo account (development and test only).' },
   { name: 'CORVALA_DEMO_TRADE_PASSWORD', default: '123456', description: 'Trade password of the seeded demo account (development and test only).' },
   { name: 'LOGIN_IMAGE_CODE', default: '8888', description: 'The fixed image code every login must carry; the client is built with the same value.' },
@@ -63,6 +69,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     host: nonEmpty(env.HOST) ?? '127.0.0.1',
     dataDir,
     dbFile: path.resolve(nonEmpty(env.CORVALA_DB_FILE) ?? path.join(dataDir, 'corvala.sqlite')),
+    databaseUrl: parseDatabaseUrl(env.DATABASE_URL),
+    databasePoolSize: parsePoolSize(env.DATABASE_POOL_SIZE),
     uploadsDir: path.join(dataDir, 'uploads'),
     demoPassword: nonEmpty(env.CORVALA_DEMO_PASSWORD) ?? 'demo1234',
     demoTradePassword: nonEmpty(env.CORVALA_DEMO_TRADE_PASSWORD) ?? '123456',
@@ -103,6 +111,20 @@ function parsePort(value: string | undefined): number {
   const port = Number(value)
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a whole number from 0 to 65535, got "${value}"`)
   return port
+}
+
+function parseDatabaseUrl(value: string | undefined): string | null {
+  const v = nonEmpty(value)?.trim()
+  if (v === undefined) return null
+  if (!/^postgres(ql)?:\/\//.test(v)) throw new Error('DATABASE_URL must be a postgres:// or postgresql:// address')
+  return v
+}
+
+function parsePoolSize(value: string | undefined): number {
+  if (nonEmpty(value) === undefined) return 10
+  const n = Number(value)
+  if (!Number.isInteger(n) || n < 1 || n > 1000) throw new Error(`DATABASE_POOL_SIZE must be a whole number from 1 to 1000, got "${value}"`)
+  return n
 }
 
 function parseNodeEnv(value: string | undefined): NodeEnv {

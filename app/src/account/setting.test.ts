@@ -5,7 +5,10 @@ import type { HttpResult } from '@/platform/http'
 vi.mock('@/platform/storage', () => import('@/test/memoryStorage'))
 vi.mock('@/platform/dialogs', () => ({ toast: () => {}, alert: async () => 1 }))
 const opened = vi.hoisted(() => [] as [string, unknown][])
-vi.mock('@/shell/navigation', () => ({ openL: (name: string, param?: unknown) => opened.push([name, param]), openLoginScreen: () => {} }))
+vi.mock('@/shell/navigation', () => ({
+  openLink: (link: { page: string; param?: unknown }) => opened.push([link.page, link.param]),
+  openLoginScreen: () => {},
+}))
 const net = vi.hoisted(() => ({ record: {} as object }))
 vi.mock('@/platform/http', () => ({ httpJson: async (): Promise<HttpResult> => ({ ok: true, body: { code: 1, msg: '', data: net.record } }) }))
 

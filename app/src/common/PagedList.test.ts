@@ -7,7 +7,7 @@ import { BackTop, Empty, List, PullRefresh } from 'vant'
 import type { ApiResponse } from '@/shell/request'
 
 const toasts = vi.hoisted(() => [] as string[])
-vi.mock('./toast', () => ({ $toast: (m: string) => toasts.push(m), SYSTEM_ERROR: 'System error' }))
+vi.mock('@/platform/toast', () => ({ $toast: (m: string) => toasts.push(m), SYSTEM_ERROR: 'System error' }))
 
 const { default: PagedList } = await import('./PagedList.vue')
 
@@ -17,7 +17,7 @@ const ok = (data: unknown[]): ApiResponse => ({ code: 1, msg: 'ok', data })
 
 function mountList(props: Record<string, unknown>) {
   return mount(PagedList, {
-    props: { delay: 500, texts: TEXTS, ...props },
+    props: { delay: 500, texts: TEXTS, ...props } as never,
     slots: { row: `<template #row="{ row }"><p class="row">{{ row.title }}</p></template>` },
     global: { components: { VanList: List, VanPullRefresh: PullRefresh, VanEmpty: Empty, VanBackTop: BackTop } },
     attachTo: document.body,

@@ -1,6 +1,7 @@
 // Which view of the account gate a `UserStatus` shows: the first of the list
 // whose condition holds, or the screen's own content when all is in order.
-import type { TextPair } from './language'
+import type { TextPair } from '@/platform/language'
+import type { PageName } from '@/pages'
 
 /** The `data` of `api/user/user_type`. */
 export interface UserStatus {
@@ -15,7 +16,7 @@ export type GateView = 'auth' | 'review' | 'tradePassword' | 'phone' | 'email' |
 export interface GateViewDef {
   text: TextPair
   button: TextPair | null
-  opens: string | null
+  opens: PageName | null
   picture: string
   alt: TextPair
 }

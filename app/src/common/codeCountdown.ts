@@ -3,9 +3,9 @@
 import { ref, type Ref } from 'vue'
 import { actionSheet } from '@/platform/dialogs'
 import { codeOf, type ApiResponse } from '@/shell/request'
-import { readLan, tr, type LanguageCode } from './language'
+import { readLan, tr, type LanguageCode } from '@/platform/language'
 import { useTimers } from '@/platform/timers'
-import { $toast } from './toast'
+import { $toast } from '@/platform/toast'
 
 export const COUNTDOWN_SECONDS = 60
 

@@ -1,7 +1,7 @@
 // The texts of a paged list in one language: the empty and end texts a screen
 // chooses, and the loading and pull texts most lists share.
-import type { PagedListTexts } from './PagedList.vue'
-import { tr, type LanguageCode, type TextPair } from './language'
+import type { PagedListTexts } from './pagedList'
+import { tr, type LanguageCode, type TextPair } from '@/platform/language'
 
 export const LIST_TEXTS = {
   empty: ['暂无数据~', 'No data~'],

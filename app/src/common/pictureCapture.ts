@@ -2,7 +2,7 @@
 // album. A cancel, or a picker closed without a picture, gives null.
 import { actionSheet } from '@/platform/dialogs'
 import { pickPicture } from '@/platform/media'
-import { readLan, tr } from './language'
+import { readLan, tr } from '@/platform/language'
 
 const T = {
   camera: ['拍照', 'Taking pictures'],

@@ -2,8 +2,8 @@
 // pool-node and wallet screens. Variant A and B differ only in their texts.
 import { h, ref } from 'vue'
 import { confirm } from '@/platform/dialogs'
-import { readLan, tr, type TextPair } from './language'
-import { $toast } from './toast'
+import { readLan, tr, type TextPair } from '@/platform/language'
+import { $toast } from '@/platform/toast'
 import './passwordInput.css'
 
 export type TradePasswordVariant = 'A' | 'B'

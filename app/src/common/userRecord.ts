@@ -1,4 +1,5 @@
 // The user record of `api/user/userinfo`, as far as the account screens read it.
+import { recordOr } from './reply'
 
 export interface UserRecord {
   id: number
@@ -22,12 +23,7 @@ export interface UserRecord {
 
 export const DEFAULT_AVATAR = '/img/avatar-default.svg'
 
-/** The record of a reply, when it carries one. */
+/** The user record of a reply's `data`, when it carries one. */
 export function recordOf(data: unknown): UserRecord | null {
-  return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as UserRecord) : null
-}
-
-/** A text field of the record: '' for an absent or null value. */
-export function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
+  return recordOr<UserRecord>(data)
 }

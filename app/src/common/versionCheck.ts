@@ -5,7 +5,7 @@ import { appVersion } from '@/platform/app'
 import { alert } from '@/platform/dialogs'
 import { openOutside } from '@/platform/browser'
 import { codeOf, type Requester } from '@/shell/request'
-import { tr, type LanguageCode } from './language'
+import { tr, type LanguageCode } from '@/platform/language'
 
 const T = {
   newVersion: ['有新版本啦！去下载', 'There is a new version! To download'],

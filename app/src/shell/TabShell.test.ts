@@ -9,7 +9,7 @@ vi.mock('@/platform/dialogs', () => ({
 }))
 vi.mock('@/platform/app', async (orig) => ({ ...(await orig<object>()), restartApp: () => void calls.restarts++ }))
 // The frames' screens are not under test here; loading them lazily would outlive the test file.
-vi.mock('@/pages', () => ({ pages: {}, hasPage: () => false, overlayPages: new Set<string>() }))
+vi.mock('@/pages', () => ({ loaderOf: () => undefined, hasPage: () => false, overlayPages: new Set<string>() }))
 
 const { memory } = await import('@/test/memoryStorage')
 const { sendEvent, clearListeners, listenerCount } = await import('@/platform/events')

@@ -5,10 +5,8 @@ import { defineComponent, h } from 'vue'
 vi.mock('@/platform/storage', () => import('@/test/memoryStorage'))
 vi.mock('@/pages', () => {
   const page = (name: string) => async () => ({ default: defineComponent({ render: () => h('p', name) }) })
-  return {
-    pages: { otc: page('otc'), setting: page('setting'), alert_trade: page('alert_trade'), edit_info: page('edit_info') },
-    overlayPages: new Set(['alert_trade']),
-  }
+  const pages: Record<string, ReturnType<typeof page>> = { otc: page('otc'), setting: page('setting'), alert_trade: page('alert_trade'), edit_info: page('edit_info') }
+  return { loaderOf: (name: string) => pages[name], overlayPages: new Set(['alert_trade']) }
 })
 
 const { openWindow, closeAll, closeWindow } = await import('@/platform/windows')

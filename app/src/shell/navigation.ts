@@ -1,12 +1,23 @@
-// The four ways of opening a window.
+// The four ways of opening a window. Page names and their parameters are
+// checked against the page map: an unknown page or a wrong record does not compile.
 import { openWindow, type PageParam } from '@/platform/windows'
-import { hasPage } from '@/pages'
+import { hasPage, type PageName, type ParamOf } from '@/pages'
 import { isLoggedIn } from './session'
 
 export const SHOW_DELAY = 250
 
+type Empty = Record<never, never>
+
+/** The parameter record of a page: optional when the page takes none or only optional fields. */
+export type ParamArgs<N extends PageName> = Empty extends ParamOf<N> ? [pageParam?: ParamOf<N>] : [pageParam: ParamOf<N>]
+
+/** A page and the record it is opened with, for tables of things a tap opens. */
+export type PageLink = {
+  [N in PageName]: { page: N } & (Empty extends ParamOf<N> ? { param?: ParamOf<N> } : { param: ParamOf<N> })
+}[PageName]
+
 function open(name: string, page: string, pageParam: PageParam, delay: number, swipeBack: boolean): void {
-  // A screen that does not exist (yet) opens nothing rather than a broken window.
+  // A page still to be built opens nothing rather than a broken window.
   if (!hasPage(page)) return
   openWindow({ name, page, pageParam, delay, swipeBack })
 }
@@ -16,21 +27,29 @@ export function openLoginScreen(pageParam: PageParam = {}, delay = SHOW_DELAY): 
   open('login', 'login', pageParam, delay, false)
 }
 
-export function openW(name: string, pageParam: PageParam = {}): void {
-  open(name, name, pageParam, SHOW_DELAY, true)
+export function openW<N extends PageName>(name: N, ...[pageParam]: ParamArgs<N>): void {
+  open(name, name, pageParam ?? {}, SHOW_DELAY, true)
 }
 
-export function openL(name: string, pageParam: PageParam = {}): void {
-  if (isLoggedIn()) openW(name, pageParam)
-  else openLoginScreen(pageParam)
+export function openL<N extends PageName>(name: N, ...[pageParam]: ParamArgs<N>): void {
+  if (isLoggedIn()) open(name, name, pageParam ?? {}, SHOW_DELAY, true)
+  else openLoginScreen(pageParam ?? {})
 }
 
 /** As `openL`, with the back-swipe off (for screens that take drawing gestures). */
-export function openLo(name: string, pageParam: PageParam = {}): void {
-  if (isLoggedIn()) open(name, name, pageParam, SHOW_DELAY, false)
-  else openLoginScreen(pageParam)
+export function openLo<N extends PageName>(name: N, ...[pageParam]: ParamArgs<N>): void {
+  if (isLoggedIn()) open(name, name, pageParam ?? {}, SHOW_DELAY, false)
+  else openLoginScreen(pageParam ?? {})
 }
 
-export function openLogin(name: string): void {
+export function openLogin(name: 'login'): void {
   open(name, 'login', {}, SHOW_DELAY, false)
+}
+
+/** Opens a link of a table: through the login check (`openL`) unless `login` is false (`openW`). */
+export function openLink(link: PageLink, login = true): void {
+  const pageParam = (link.param ?? {}) as PageParam
+  if (!login) open(link.page, link.page, pageParam, SHOW_DELAY, true)
+  else if (isLoggedIn()) open(link.page, link.page, pageParam, SHOW_DELAY, true)
+  else openLoginScreen(pageParam)
 }

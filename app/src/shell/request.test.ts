@@ -9,7 +9,7 @@ vi.mock('@/platform/dialogs', () => ({
 }))
 
 const { memory } = await import('@/test/memoryStorage')
-const { createRequester, normalisePath, codeOf } = await import('./request')
+const { createRequester, createAuxService, normalisePath, codeOf, ACCOUNT } = await import('./request')
 const { stack, closeAll } = await import('@/platform/windows')
 const { appClosed } = await import('@/platform/app')
 const { listen, clearListeners } = await import('@/platform/events')
@@ -238,5 +238,46 @@ describe('the HTTP client', () => {
   ])('reports %s as no usable reply', async (_, response) => {
     globalThis.fetch = (async () => response) as typeof fetch
     expect((await httpJson({ method: 'GET', url: '/api/x' })).ok).toBe(false)
+  })
+})
+
+describe('the auxiliary service', () => {
+  const withLogin = { credentials: Promise.resolve({ account: 'a b@c.test', password: 'pw' }) }
+
+  it.each([
+    ['a path with the account', ['frozenFunds', ACCOUNT], '/aux/frozenFunds/a%20b%40c.test'],
+    ['the account and an id', ['byStages', ACCOUNT, 7], '/aux/byStages/a%20b%40c.test/7'],
+    ['an id that would leave its segment', ['byStages', '../x?y'], '/aux/byStages/..%2Fx%3Fy'],
+  ] as const)('GET %s: every segment path-encoded', async (_, path, url) => {
+    const calls: HttpRequest[] = []
+    const aux = createAuxService(withLogin, async (req) => (calls.push(req), json({ code: 0, data: [] })))
+    expect(await aux.get(path)).toEqual({ code: 0, data: [] })
+    expect(calls.map((c) => [c.method, c.url, c.values, c.json])).toEqual([['GET', url, undefined, undefined]])
+  })
+
+  it('POST sends the record as JSON with the time-out asked for', async () => {
+    const calls: HttpRequest[] = []
+    const aux = createAuxService(withLogin, async (req) => (calls.push(req), json({ code: 0, msg: 'ok' })))
+    await aux.post(['byStages', ACCOUNT], { orderId: ['1'], password: 'x' }, { timeoutMs: 1000 })
+    expect(calls).toEqual([{ method: 'POST', url: '/aux/byStages/a%20b%40c.test', json: { orderId: ['1'], password: 'x' }, timeoutMs: 1000 }])
+  })
+
+  it('needs no login for a path without the account, and sends nothing for one with it when none is stored', async () => {
+    const calls: HttpRequest[] = []
+    const aux = createAuxService({ credentials: Promise.resolve(null) }, async (req) => (calls.push(req), json({ code: 0 })))
+    expect(await aux.get(['byStages', ACCOUNT, 3])).toBeUndefined()
+    expect(await aux.post(['byStages', ACCOUNT], {})).toBeUndefined()
+    expect(calls).toEqual([])
+    expect(await aux.get(['byStages', 3])).toEqual({ code: 0 })
+    expect(dialogs.toasts).toEqual([])
+  })
+
+  it.each([
+    ['a transport failure', { ok: false, reason: 'network' } as Reply],
+    ['a list instead of a record', json([1])],
+  ])('%s yields nothing and shows nothing', async (_, reply) => {
+    const aux = createAuxService(withLogin, async () => reply)
+    expect(await aux.get(['myPower', ACCOUNT])).toBeUndefined()
+    expect(dialogs.toasts).toEqual([])
   })
 })

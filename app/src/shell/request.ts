@@ -4,13 +4,13 @@ import { httpJson, type HttpRequest, type HttpResult } from '@/platform/http'
 import { alert } from '@/platform/dialogs'
 import { exitApp } from '@/platform/app'
 import { sendEvent } from '@/platform/events'
-import { readLan } from '@/common/language'
-import { $toast, SYSTEM_ERROR } from '@/common/toast'
+import { readLan } from '@/platform/language'
+import { $toast, SYSTEM_ERROR } from '@/platform/toast'
 import { openLoginScreen } from './navigation'
 import { clearLoggedIn, storeLogin, wipeLogin, type Credentials } from './session'
 import { useScreen } from './screen'
 
-export interface ApiResponse<T = any> {
+export interface ApiResponse<T = unknown> {
   code: number | string
   msg: string
   data: T
@@ -48,14 +48,14 @@ export interface RequestContext {
 }
 
 export interface Requester {
-  $get<T = any>(path: string, values?: Values): Promise<ApiResponse<T> | undefined>
-  $post<T = any>(path: string, values?: Values): Promise<ApiResponse<T> | undefined>
+  $get(path: string, values?: Values): Promise<ApiResponse | undefined>
+  $post(path: string, values?: Values): Promise<ApiResponse | undefined>
   /** Raw GET: every reply, -1 and -2 included, goes back to the caller. */
-  $get_verify<T = any>(path: string, values?: Values): Promise<ApiResponse<T> | undefined>
-  $gets<T = any>(path: string, values?: Values): Promise<ApiResponse<T> | undefined>
-  $to_get<T = any>(path: string, values?: Values): Promise<ApiResponse<T> | undefined>
+  $get_verify(path: string, values?: Values): Promise<ApiResponse | undefined>
+  $gets(path: string, values?: Values): Promise<ApiResponse | undefined>
+  $to_get(path: string, values?: Values): Promise<ApiResponse | undefined>
   /** Only for the root window's automatic login. */
-  $index_get<T = any>(path: string, values?: Values): Promise<ApiResponse<T> | undefined>
+  $index_get(path: string, values?: Values): Promise<ApiResponse | undefined>
   tologin(): Promise<void>
 }
 
@@ -95,7 +95,7 @@ export function createRequester(ctx: RequestContext, http: Http = httpJson): Req
     if (creds) await logInAgain((path, values) => send('GET', path, values), creds)
   }
 
-  const raw = <T>(path: string, values?: Values) => send('GET', path, values) as Promise<ApiResponse<T> | undefined>
+  const raw = (path: string, values?: Values) => send('GET', path, values)
 
   return {
     $get: (path, values) => loginAware('GET', path, values),
@@ -156,7 +156,7 @@ export function useRequest(): Requester {
   return createRequester(useScreen())
 }
 
-export interface AuxReply<T = any> {
+export interface AuxReply<T = unknown> {
   code: number | string
   msg?: string
   data?: T
@@ -165,18 +165,53 @@ export interface AuxReply<T = any> {
 
 export const AUX_TIMEOUT_MS = 10000
 
+class AccountSegment {
+  readonly stands = 'account'
+}
+/** Stands in a path of the auxiliary service for the stored login account. */
+export const ACCOUNT: AccountSegment = new AccountSegment()
+/** One piece of an auxiliary-service path; each is path-encoded. */
+export type AuxSegment = string | number | AccountSegment
+
+export interface AuxService {
+  /** GET without parameters. */
+  get<T = unknown>(path: readonly AuxSegment[]): Promise<AuxReply<T> | undefined>
+  /** POST with the record as a JSON body. */
+  post<T = unknown>(path: readonly AuxSegment[], record: unknown, opts?: { timeoutMs?: number }): Promise<AuxReply<T> | undefined>
+}
+
 /**
- * The auxiliary service: GET without parameters, POST with a JSON body. A
- * failed request yields undefined and shows nothing; `code` 0 means success
- * and is tested by the screen.
+ * The auxiliary service, addressed by the account the screen loaded with:
+ * `get(['byStages', ACCOUNT, id])` asks for `/byStages/<account>/<id>`. A
+ * failed request, or a path that needs the account while no login is
+ * stored, yields undefined and shows nothing; `code` 0 means success and is
+ * tested by the screen.
  */
-export const AuxService = {
-  async get<T = any>(path: string, http: Http = httpJson): Promise<AuxReply<T> | undefined> {
-    return auxReply(await http({ method: 'GET', url: serviceUrl + path, timeoutMs: AUX_TIMEOUT_MS }))
-  },
-  async post<T = any>(path: string, record: unknown, opts: { timeoutMs?: number } = {}, http: Http = httpJson): Promise<AuxReply<T> | undefined> {
-    return auxReply(await http({ method: 'POST', url: serviceUrl + path, json: record, timeoutMs: opts.timeoutMs ?? AUX_TIMEOUT_MS }))
-  },
+export function createAuxService(ctx: RequestContext, http: Http = httpJson): AuxService {
+  async function url(path: readonly AuxSegment[]): Promise<string | null> {
+    const needsAccount = path.includes(ACCOUNT)
+    const account = needsAccount ? (await ctx.credentials)?.account : ''
+    if (account === undefined) return null
+    return serviceUrl + path.map((s) => '/' + encodeURIComponent(s === ACCOUNT ? account : String(s))).join('')
+  }
+  return {
+    async get<T>(path: readonly AuxSegment[]) {
+      const to = await url(path)
+      if (to === null) return undefined
+      return auxReply(await http({ method: 'GET', url: to, timeoutMs: AUX_TIMEOUT_MS })) as AuxReply<T> | undefined
+    },
+    async post<T>(path: readonly AuxSegment[], record: unknown, opts: { timeoutMs?: number } = {}) {
+      const to = await url(path)
+      if (to === null) return undefined
+      const result = await http({ method: 'POST', url: to, json: record, timeoutMs: opts.timeoutMs ?? AUX_TIMEOUT_MS })
+      return auxReply(result) as AuxReply<T> | undefined
+    },
+  }
+}
+
+/** The auxiliary service bound to the current screen's stored login. */
+export function useAux(): AuxService {
+  return createAuxService(useScreen())
 }
 
 function auxReply(result: HttpResult): AuxReply | undefined {

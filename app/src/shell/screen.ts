@@ -1,13 +1,15 @@
 // What every screen gets from the window (or frame) it lives in.
 import { inject, provide, type InjectionKey } from 'vue'
 import type { PageParam } from '@/platform/windows'
-import { readLan, type LanguageCode } from '@/common/language'
+import type { PageName, ParamOf } from '@/pages'
+import { readLan, type LanguageCode } from '@/platform/language'
 import { readCredentials, type Credentials } from './session'
 
-export interface ScreenContext {
+export interface ScreenContext<P extends object = PageParam> {
   /** The window or frame name. */
   name: string
-  pageParam: PageParam
+  /** The record the window was opened with (`{}` when the opener gave none). */
+  pageParam: Partial<P>
   /** The language stored when the screen loaded. */
   lan: LanguageCode
   /** `account` and `password` as they were stored when the screen loaded. */
@@ -34,7 +36,10 @@ export function provideScreen(ctx: ScreenContext): void {
   provide(SCREEN, ctx)
 }
 
-/** The current screen's context; outside a window (tests, the root) a fresh one. */
-export function useScreen(): ScreenContext {
-  return inject(SCREEN, null) ?? createScreenContext({ name: 'root' })
+/**
+ * The current screen's context; outside a window (tests, the root) a fresh
+ * one. `useScreen<'miner_detail'>()` types `pageParam` by the page map.
+ */
+export function useScreen<N extends PageName | undefined = undefined>(): ScreenContext<N extends PageName ? ParamOf<N> : PageParam> {
+  return (inject(SCREEN, null) ?? createScreenContext({ name: 'root' })) as ScreenContext<N extends PageName ? ParamOf<N> : PageParam>
 }

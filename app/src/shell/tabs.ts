@@ -1,4 +1,4 @@
-import type { TextPair } from '@/common/language'
+import type { TextPair } from '@/platform/language'
 
 export interface TabDef {
   frame: string

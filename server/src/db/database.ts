@@ -1,6 +1,8 @@
-// The schema as Kysely sees it, and the connection to the SQLite file.
-import SQLite from 'better-sqlite3'
-import { Kysely, SqliteDialect } from 'kysely'
+// The schema as Kysely sees it, and the connection to the database: the
+// embedded SQLite file by default, PostgreSQL when an address is given.
+import type { Kysely } from 'kysely'
+import { openPostgres } from './postgres.js'
+import { openSqlite } from './sqlite.js'
 import type { ArticlesTable } from './tables/articles.table.js'
 import type { BannersTable, FeaturedPackagesTable, QuotesTable } from './tables/home.table.js'
 import type { CheckInsTable } from './tables/check-ins.table.js'
@@ -43,10 +45,15 @@ export interface Database {
 /** A connection or a transaction: repository functions take either. */
 export type Db = Kysely<Database>
 
-export function openSqlite(file: string): Db {
-  const sqlite = new SQLite(file)
-  sqlite.pragma('journal_mode = WAL')
-  sqlite.pragma('foreign_keys = ON')
-  sqlite.pragma('busy_timeout = 5000')
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+export interface DatabaseSettings {
+  /** A postgres:// address; the SQLite file when absent. */
+  url: string | null
+  /** The SQLite file. */
+  file: string
+  /** Connections the PostgreSQL pool may open. */
+  poolSize: number
+}
+
+export function openDatabase(s: DatabaseSettings): Db {
+  return s.url ? openPostgres<Database>(s.url, s.poolSize) : openSqlite<Database>(s.file)
 }

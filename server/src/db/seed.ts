@@ -8,6 +8,8 @@ import { seedHomeAndMessages } from './seed/information.js'
 import { seedAccountBalances, seedSecondAccount } from './seed-accounts.js'
 import { seedMiners } from './seed/miners.js'
 import { seedOtc } from './seed/otc.js'
+import { engineOf } from './engine.js'
+import { resetIdentityCounters } from './postgres.js'
 
 export const DEMO = { mobile: '13800000000', email: 'demo@corvala.test', account: 'demo' } as const
 
@@ -30,5 +32,7 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
   await seedSecondAccount(db, opts)
   await seedAccountBalances(db, opts.now)
   await seedMiners(db, opts.now)
+  // The fixed pages are inserted with their own ids.
+  if (engineOf(db) === 'postgres') await resetIdentityCounters(db)
   await seedOtc(db, opts.now)
 }

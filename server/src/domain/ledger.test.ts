@@ -1,11 +1,7 @@
 import { Migrator, type Kysely } from 'kysely'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import path from 'node:path'
-import { describe, expect, it, onTestFinished } from 'vitest'
-import { openSqlite } from '../db/database.js'
+import { describe, expect, it } from 'vitest'
 import { migrationProvider } from '../db/migrations/index.js'
-import { build, TEST_SCRYPT } from '../test/helper.js'
+import { build, emptyDatabase, TEST_SCRYPT } from '../test/helper.js'
 import { findUserByLoginName } from './accounts.js'
 import { authenticate } from './login.js'
 import { LEDGER_REASONS, ledgerRemark } from './ledger-reasons.js'
@@ -158,12 +154,7 @@ describe('ledger reasons', () => {
 
 describe('the pockets migration', () => {
   it('keeps the balances and ledger rows that exist, in the available pocket', async () => {
-    const dir = mkdtempSync(path.join(tmpdir(), 'corvala-migrate-'))
-    const db = openSqlite(path.join(dir, 'db.sqlite'))
-    onTestFinished(async () => {
-      await db.destroy()
-      rmSync(dir, { recursive: true, force: true })
-    })
+    const db = await emptyDatabase()
     const migrator = new Migrator({ db, provider: migrationProvider })
     await migrator.migrateTo('2026-12-23T0300_miners')
     const old = db as unknown as Kysely<any>

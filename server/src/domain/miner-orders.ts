@@ -44,14 +44,15 @@ export interface Purchase {
 
 export async function bookPurchase(db: Db, p: Purchase): Promise<MinerOrder> {
   return db.transaction().execute(async (trx) => {
-    const goods = await trx.selectFrom('goods').selectAll().where('id', '=', p.goodsId).executeTakeFirst()
+    // The product's row stays locked until the purchase commits: concurrent
+    // purchases of one product take their turns on its stock.
+    const goods = await trx.selectFrom('goods').selectAll().where('id', '=', p.goodsId).forUpdate().executeTakeFirst()
     if (!goods) throw new ApiError('Refused', NO_PRODUCT)
     const power = new Decimal(goods.jc_power).times(p.num)
     if (power.gt(goods.buy_power)) throw new ApiError('Refused', OVER_LIMIT)
     if (power.gt(goods.sy_power)) throw new ApiError('Refused', OUT_OF_STOCK)
 
-    // Only the stock this transaction read may be lowered; on an engine that runs
-    // transactions side by side a concurrent purchase makes this update miss.
+    // Only the stock this transaction read may be lowered.
     const left = new Decimal(goods.sy_power).minus(power).toString()
     const stock = await trx
       .updateTable('goods')

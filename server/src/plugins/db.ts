@@ -2,7 +2,7 @@
 import fp from 'fastify-plugin'
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
-import { openSqlite, type Db } from '../db/database.js'
+import { openDatabase, type DatabaseSettings, type Db } from '../db/database.js'
 import { migrateToLatest } from '../db/migrate.js'
 
 declare module 'fastify' {
@@ -11,14 +11,12 @@ declare module 'fastify' {
   }
 }
 
-export interface DbPluginOptions {
-  file: string
-}
+export type DbPluginOptions = DatabaseSettings
 
 export default fp<DbPluginOptions>(
-  async (app, { file }) => {
-    mkdirSync(path.dirname(file), { recursive: true })
-    const db = openSqlite(file)
+  async (app, settings) => {
+    if (!settings.url) mkdirSync(path.dirname(settings.file), { recursive: true })
+    const db = openDatabase(settings)
     try {
       await migrateToLatest(db)
     } catch (err) {

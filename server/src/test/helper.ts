@@ -1,12 +1,29 @@
 // Test helper: a fresh app on a freshly migrated and seeded database in its own
-// temporary folder, closed and removed when the test ends.
+// temporary folder, closed and removed when the test ends. The engine is the
+// test project's (CORVALA_TEST_ENGINE): the SQLite file in that folder, or a
+// throw-away copy of the migrated template database on the PostgreSQL server.
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { onTestFinished } from 'vitest'
+import { inject, onTestFinished } from 'vitest'
 import { buildApp, type BuildOptions } from '../app.js'
 import { loadConfig, type Config } from '../config.js'
+import { openDatabase, type Db } from '../db/database.js'
+import type { Engine } from '../db/engine.js'
+import { copyDatabase, databaseUrl, dropDatabase } from './pg-databases.js'
+
+/** The engine this test run is on. */
+export const TEST_ENGINE: Engine = process.env.CORVALA_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite'
+
+/** A new empty-but-migrated database for one app: its DATABASE_URL on PostgreSQL, nothing to set on SQLite. */
+async function freshDatabase(): Promise<NodeJS.ProcessEnv> {
+  if (TEST_ENGINE === 'sqlite') return {}
+  const server = inject('pgServerUrl')
+  const name = await copyDatabase(server, inject('pgTemplate'))
+  onTestFinished(() => dropDatabase(server, name))
+  return { DATABASE_URL: databaseUrl(server, name) }
+}
 
 /** Cheap scrypt so each test's hashes take microseconds; the app's default stays N = 2^17. */
 export const TEST_SCRYPT = { N: 2 ** 10, r: 8, p: 1 }
@@ -20,6 +37,24 @@ export class TestClock {
   advance(seconds: number): void {
     this.seconds += seconds
   }
+}
+
+/** A database with no schema at all, on the test run's engine, for tests of the migrations; closed and removed when the test ends. */
+export async function emptyDatabase(): Promise<Db> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'corvala-empty-'))
+  let url: string | null = null
+  if (TEST_ENGINE === 'postgres') {
+    const server = inject('pgServerUrl')
+    const name = await copyDatabase(server, 'template0', 'corvala_empty')
+    onTestFinished(() => dropDatabase(server, name))
+    url = databaseUrl(server, name)
+  }
+  const db = openDatabase({ url, file: path.join(dir, 'db.sqlite'), poolSize: 2 })
+  onTestFinished(async () => {
+    await db.destroy()
+    rmSync(dir, { recursive: true, force: true })
+  })
+  return db
 }
 
 export interface TestApp {
@@ -36,7 +71,9 @@ export interface TestAppOptions extends BuildOptions {
 
 export async function build(opts: TestAppOptions = {}): Promise<TestApp> {
   const dir = mkdtempSync(path.join(tmpdir(), 'corvala-test-'))
+  const database = await freshDatabase()
   const config = loadConfig({
+    ...database,
     NODE_ENV: 'test',
     CORVALA_DATA_DIR: dir,
     CORVALA_STATIC_DIR: path.join(dir, 'no-client'),

@@ -2,8 +2,9 @@
 // the bound values, the dialog, and the new values sent.
 import { h, reactive } from 'vue'
 import { confirm, toast } from '@/platform/dialogs'
-import { tr, type LanguageCode } from '@/common/language'
-import { $toast } from '@/common/toast'
+import { tr, type LanguageCode } from '@/platform/language'
+import { $toast } from '@/platform/toast'
+import { asRecord, textOf } from '@/common/reply'
 import { codeOf, type Requester } from '@/shell/request'
 import BindForm from './BindForm.vue'
 
@@ -15,17 +16,16 @@ const T = {
   noSub: ['请输入鱼池子账户', 'Fishpond account cannot be empty!'],
 } as const
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
-
 /** Resolves true when the service bound the new values. */
 export async function bindMachine(api: Pick<Requester, '$get' | '$post'>, orderid: unknown, lan: LanguageCode): Promise<boolean> {
-  const bound = await api.$get('api/order/yc_bang', { orderid: text(orderid) })
+  const bound = await api.$get('api/order/yc_bang', { orderid: textOf(orderid) })
   if (!bound) return false
   if (codeOf(bound) !== 1) {
     $toast(bound.msg)
     return false
   }
-  const form = reactive({ qbaddress: text(bound.data?.qbaddress), ycname: text(bound.data?.ycname) })
+  const data = asRecord(bound.data)
+  const form = reactive({ qbaddress: textOf(data.qbaddress), ycname: textOf(data.ycname) })
   const choice = await confirm({
     title: tr(T.title, lan),
     buttons: [tr(T.cancel, lan), tr(T.confirm, lan)],
@@ -45,7 +45,7 @@ export async function bindMachine(api: Pick<Requester, '$get' | '$post'>, orderi
     },
   })
   if (choice !== 1) return false
-  const reply = await api.$post('api/order/yc_bang', { orderid: text(orderid), lag: lan, ycname: form.ycname, qbaddress: form.qbaddress })
+  const reply = await api.$post('api/order/yc_bang', { orderid: textOf(orderid), lag: lan, ycname: form.ycname, qbaddress: form.qbaddress })
   if (!reply) return false
   $toast(reply.msg)
   return codeOf(reply) === 1

@@ -1,7 +1,5 @@
-// What the instalment screens share: the stored account that addresses the
-// auxiliary service, the instalment record and the words of its states.
+// What the instalment screens share: the instalment record and the words of its states.
 import { Format } from '@/common/format'
-import type { ScreenContext } from '@/shell/screen'
 
 export interface InstalmentRecord {
   id: number | string
@@ -23,12 +21,3 @@ export function planDate(value: unknown): string {
   const n = Number(value)
   return value === null || value === undefined || value === '' || !Number.isFinite(n) ? '' : Format(n * 1000, 'yyyy-MM-dd')
 }
-
-/** The login account the screen loaded with, path-encoded; null without a stored login. */
-export async function accountPath(screen: Pick<ScreenContext, 'credentials'>): Promise<string | null> {
-  const creds = await screen.credentials
-  return creds ? encodeURIComponent(creds.account) : null
-}
-
-export const asArray = (v: unknown): unknown[] => (Array.isArray(v) ? v : [])
-export const asRecord = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {})

@@ -1,6 +1,6 @@
 // Texts and colours of the states of the user's orders and machines.
 import { Format } from '@/common/format'
-import type { TextPair } from '@/common/language'
+import type { TextPair } from '@/platform/language'
 
 export interface StateText {
   text: TextPair

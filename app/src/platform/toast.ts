@@ -1,4 +1,4 @@
-import { toast } from '@/platform/dialogs'
+import { toast } from './dialogs'
 
 /** Shows a text as a toast with the default duration and position. */
 export function $toast(text: string): void {

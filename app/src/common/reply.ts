@@ -1,0 +1,52 @@
+// Reading what the services send. Every reply field is `unknown` until one of
+// these guards has looked at it: a screen never trusts the shape of a reply.
+import { $toast } from '@/platform/toast'
+import { codeOf, type ApiResponse } from '@/shell/request'
+import { formatSeconds } from './format'
+
+export type Row = Record<string, unknown>
+
+/** Whether a value is a record (an object that is not a list). */
+export function isRecord(value: unknown): value is Row {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** The value as a record; `{}` when it is none. */
+export function asRecord<R extends object = Row>(value: unknown): Partial<R> & Row {
+  return (isRecord(value) ? value : {}) as Partial<R> & Row
+}
+
+/** The value as a record, or null when it is none. */
+export function recordOr<R extends object = Row>(value: unknown): (R & Row) | null {
+  return isRecord(value) ? (value as R & Row) : null
+}
+
+/** The value as a list; `[]` when it is none. */
+export function asList<R = unknown>(value: unknown): R[] {
+  return Array.isArray(value) ? (value as R[]) : []
+}
+
+/** A value shown as text: '' for an absent or null value. */
+export function textOf(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value)
+}
+
+/** A time the service sent (whole seconds since the epoch) by `pattern`, '' when it is not a time. */
+export function secondsText(value: unknown, pattern = 'yyyy-MM-dd hh:mm:ss'): string {
+  return formatSeconds(value, pattern)
+}
+
+/** Whether a main-service reply came and is a success (code 1). */
+export function succeeded<T>(reply: ApiResponse<T> | undefined): reply is ApiResponse<T> {
+  return reply !== undefined && codeOf(reply) === 1
+}
+
+/**
+ * The rule of most actions: show the reply's `msg` as a toast, go on only on
+ * code 1. No reply (the request layer dealt with it) shows nothing more.
+ */
+export function toastReply<T>(reply: ApiResponse<T> | undefined): reply is ApiResponse<T> {
+  if (!reply) return false
+  $toast(textOf(reply.msg))
+  return codeOf(reply) === 1
+}
