@@ -62,7 +62,7 @@ export async function postAd(db: Db, p: AdToPost): Promise<OtcAd> {
 /** Withdraws one of the user's open ads; what it still holds goes back to him. Returns the units returned. */
 export async function withdrawAd(db: Db, userId: number, side: OtcSide, adId: number, now: number): Promise<number> {
   return inTransaction(db, async (trx) => {
-    const ad = await trx.selectFrom('otc_ads').selectAll().where('id', '=', adId).where('user_id', '=', userId).where('side', '=', side).executeTakeFirst()
+    const ad = await trx.selectFrom('otc_ads').selectAll().where('id', '=', adId).where('user_id', '=', userId).where('side', '=', side).forUpdate().executeTakeFirst()
     if (!ad || ad.status !== 'open') throw new ApiError('Refused', NOT_WITHDRAWABLE)
     // Only the open ad this transaction read is withdrawn: a second withdrawal,
     // or a take that got there first, makes this update miss.

@@ -22,7 +22,7 @@ export interface Take {
 
 export async function takeAd(db: Db, t: Take): Promise<OtcOrder> {
   return inTransaction(db, async (trx) => {
-    const ad = await trx.selectFrom('otc_ads').selectAll().where('id', '=', t.adId).where('side', '=', t.side).executeTakeFirst()
+    const ad = await trx.selectFrom('otc_ads').selectAll().where('id', '=', t.adId).where('side', '=', t.side).forUpdate().executeTakeFirst()
     if (!ad) throw new ApiError('Refused', NO_AD)
     if (ad.user_id === t.takerId) throw new ApiError('Refused', OWN_AD)
     if (ad.status !== 'open') throw new ApiError('Refused', NOT_OPEN)
@@ -41,8 +41,8 @@ export async function takeAd(db: Db, t: Take): Promise<OtcOrder> {
     const left = surplus - t.units
     const heldLeft = Number(ad.held_units) - (ad.side === 'sell' ? t.units : money)
 
-    // Only the ad as this transaction read it may change; an engine that runs
-    // transactions side by side makes a concurrent take's update miss here.
+    // The ad is locked since it was read; the guard on what was read keeps an
+    // ad from being dealt twice even where no lock is taken.
     const changed = await trx
       .updateTable('otc_ads')
       .set((eb) => ({
