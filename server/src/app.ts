@@ -8,6 +8,7 @@ import { mkdirSync } from 'node:fs'
 import auxService from './aux/index.js'
 import { loadConfig, type Config } from './config.js'
 import { seed } from './db/seed.js'
+import { seedSettings } from './domain/settings.js'
 import devRoutes from './dev/index.js'
 import { loggingSender, unconfiguredSender, type CodeSender } from './domain/outbox.js'
 import { DEFAULT_SCRYPT, type ScryptParams } from './domain/passwords.js'
@@ -101,6 +102,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   await app.register(clientPlugin, { staticDir: config.staticDir, uploadsDir: config.uploadsDir })
 
   await app.ready()
+  await seedSettings(app.db, config.settingDefaults, now())
   if (!config.isProduction) await seed(app.db, { demoPassword: config.demoPassword, demoTradePassword: config.demoTradePassword, now: now(), scrypt: app.scrypt })
   return app
 }

@@ -2,6 +2,7 @@
 // Defaults are safe for a local machine: listen on the loopback address only.
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
+import { settingDefaultsFrom, type SettingValues } from './common/run-time-settings.js'
 
 export type NodeEnv = 'development' | 'test' | 'production'
 
@@ -30,6 +31,8 @@ export interface Config {
   banben: string
   /** Where the current client release is downloaded (`fx_appurl` of api/user/banben). */
   fxAppUrl: string
+  /** First values of the run-time settings, for a database that has none yet (common/run-time-settings.ts). */
+  settingDefaults: SettingValues
 }
 
 export interface Setting {
@@ -81,6 +84,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logLevel,
     banben: nonEmpty(env.CORVALA_BANBEN)?.trim() ?? packageVersion(),
     fxAppUrl: parseWebAddress(env.CORVALA_FX_APPURL),
+    settingDefaults: settingDefaultsFrom(env),
   }
 }
 

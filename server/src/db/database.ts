@@ -4,17 +4,20 @@ import type { Kysely } from 'kysely'
 import { openPostgres } from './postgres.js'
 import { openSqlite } from './sqlite.js'
 import type { ArticlesTable } from './tables/articles.table.js'
-import type { BannersTable, FeaturedPackagesTable, QuotesTable } from './tables/home.table.js'
+import type { AuditLogTable } from './tables/audit.table.js'
+import type { BannersTable, FeaturedPackagesTable } from './tables/home.table.js'
 import type { CheckInsTable } from './tables/check-ins.table.js'
 import type { BalancesTable, LedgerTable } from './tables/ledger.table.js'
 import type { LoginFailuresTable } from './tables/login-failures.table.js'
 import type { MessagesTable } from './tables/messages.table.js'
+import type { OperatorLoginFailuresTable, OperatorSessionsTable, OperatorsTable } from './tables/operators.table.js'
 import type { GoodsTable } from './tables/goods.table.js'
 import type { InstalmentsTable } from './tables/instalments.table.js'
 import type { MinerOrdersTable } from './tables/miner-orders.table.js'
 import type { OtcAdsTable, OtcOrdersTable, OtcPayMethodsTable } from './tables/otc.table.js'
 import type { SentCodesTable } from './tables/sent-codes.table.js'
 import type { SessionsTable } from './tables/sessions.table.js'
+import type { SettingsTable } from './tables/settings.table.js'
 import type { TradePasswordFailuresTable } from './tables/trade-password-failures.table.js'
 import type { UploadsTable } from './tables/uploads.table.js'
 import type { UsersTable } from './tables/users.table.js'
@@ -27,7 +30,6 @@ export interface Database {
   articles: ArticlesTable
   banners: BannersTable
   featured_packages: FeaturedPackagesTable
-  quotes: QuotesTable
   messages: MessagesTable
   balances: BalancesTable
   ledger: LedgerTable
@@ -40,6 +42,11 @@ export interface Database {
   otc_ads: OtcAdsTable
   otc_orders: OtcOrdersTable
   otc_pay_methods: OtcPayMethodsTable
+  settings: SettingsTable
+  operators: OperatorsTable
+  operator_sessions: OperatorSessionsTable
+  operator_login_failures: OperatorLoginFailuresTable
+  audit_log: AuditLogTable
 }
 
 /** A connection or a transaction: repository functions take either. */

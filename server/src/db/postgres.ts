@@ -45,9 +45,10 @@ const types = {
 
 export function openPostgres<DB>(url: string, poolSize: number): Kysely<DB> {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types })
-  // An idle connection the server drops (a restart) must not crash the process;
-  // the next query takes a fresh one.
+  // A connection the server drops (a restart, a terminated backend) must not
+  // crash the process: idle ones are replaced, and a query on one in use fails.
   pool.on('error', () => {})
+  pool.on('connect', (client) => client.on('error', () => {}))
   return new Kysely<DB>({ dialect: new PortablePostgresDialect({ pool }) })
 }
 

@@ -5,12 +5,12 @@ import { inTransaction } from './transaction.js'
 describe('inTransaction', () => {
   test('joins the caller\'s transaction, so a failure after the inner step undoes it too', async () => {
     const { app } = await build()
-    const count = async () => Number((await app.db.selectFrom('quotes').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
+    const count = async () => Number((await app.db.selectFrom('settings').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
     const before = await count()
     const failed = inTransaction(app.db, async (outer) => {
       await inTransaction(outer, async (inner) => {
         expect(inner).toBe(outer)
-        await inner.insertInto('quotes').values({ coin: 'TEST', price: '1', updated_at: 0 }).execute()
+        await inner.insertInto('settings').values({ key: 'TEST', value: '1', updated_at: 0 }).execute()
       })
       throw new Error('after the inner step')
     })
@@ -21,10 +21,10 @@ describe('inTransaction', () => {
   test('opens a transaction of its own when called with the connection, and commits it', async () => {
     const { app } = await build()
     const seen = await inTransaction(app.db, async (trx) => {
-      await trx.insertInto('quotes').values({ coin: 'TEST', price: '2', updated_at: 0 }).execute()
+      await trx.insertInto('settings').values({ key: 'TEST', value: '2', updated_at: 0 }).execute()
       return trx.isTransaction
     })
     expect(seen).toBe(true)
-    expect(await app.db.selectFrom('quotes').select('price').where('coin', '=', 'TEST').executeTakeFirst()).toEqual({ price: '2' })
+    expect(await app.db.selectFrom('settings').select('value').where('key', '=', 'TEST').executeTakeFirst()).toEqual({ value: '2' })
   })
 })

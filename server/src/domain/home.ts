@@ -1,6 +1,7 @@
 // The home page's summary: the carousel, the two featured packages and the QVT price.
 import type { Db } from '../db/database.js'
 import type { FeaturedPackage } from '../db/tables/home.table.js'
+import { getSetting } from './settings.js'
 
 /**
  * A featured package shows the figures of the product it points at; the
@@ -21,10 +22,10 @@ async function featured(db: Db) {
 }
 
 export async function homeSummary(db: Db) {
-  const [banners, packages, quote] = await Promise.all([
+  const [banners, packages, qvtPrice] = await Promise.all([
     db.selectFrom('banners').select(['id', 'images', 'url_type', 'url_id']).orderBy('sort').orderBy('id').execute(),
     featured(db),
-    db.selectFrom('quotes').select('price').where('coin', '=', 'QVT').executeTakeFirst(),
+    getSetting(db, 'qvt_price'),
   ])
   const slot = (name: FeaturedPackage['slot']) => packages.find((p) => p.slot === name)
   const regoods = slot('regoods')
@@ -35,6 +36,6 @@ export async function homeSummary(db: Db) {
       ? { id: regoods.goods_id, usdt_money: regoods.usdt_money, jc_power: regoods.jc_power, jl_power: regoods.jl_power }
       : null,
     hgoods: hgoods ? { id: hgoods.goods_id, usdt_money: hgoods.usdt_money, jc_power: hgoods.jc_power } : null,
-    qvt_price: quote?.price ?? null,
+    qvt_price: qvtPrice,
   }
 }

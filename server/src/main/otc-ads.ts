@@ -5,7 +5,7 @@ import { FOUND } from '../common/texts.js'
 import type { OtcSide } from '../db/tables/otc.table.js'
 import { balanceOf } from '../domain/ledger.js'
 import { postAd, withdrawAd } from '../domain/otc/ads.js'
-import { MARKETS, marketById, priceBand, referencePrice } from '../domain/otc/markets.js'
+import { MARKETS, marketById, priceBand } from '../domain/otc/markets.js'
 import { BAD_MIN, BAD_PRICE, BAD_QUANTITY, NO_MARKET, NOT_WITHDRAWABLE, POSTED, REMARKS_TOO_LONG, WITHDRAWN } from '../domain/otc/texts.js'
 import { ApiError } from '../errors.js'
 import { success } from '../http/envelope.js'
@@ -30,7 +30,7 @@ function adRoutes(app: FastifyInstance, { side, form, cancel }: (typeof SIDES)[n
         MARKETS.map(async (m) => {
           // the buy form pays in the pricing coin, the sell form offers the traded one
           const money = await balanceOf(app.db, user.id, side === 'buy' ? m.tag : m.coin)
-          const zhangdie = priceBand(await referencePrice(app.db, m))
+          const zhangdie = await priceBand(app.db, m)
           return [String(m.id), { id: m.id, name: m.coin, logo: m.logo, tag: m.tag, money, zhangdie }] as const
         }),
       )

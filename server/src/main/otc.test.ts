@@ -32,7 +32,7 @@ describe('the board', () => {
     const data = reply.data as Row
     expect(data.currency_lists).toEqual([
       { id: 1, name: 'QVT', price: '0.4862', tag: 'USDT' },
-      { id: 2, name: 'BTC', price: '43000', tag: 'USDT' },
+      { id: 2, name: 'BTC', price: '87000', tag: 'USDT' },
     ])
     expect(data.jypassword).toBe(1)
     expect(data.wallet.money).toBe(await balanceOf(app.db, await userIdOf(app, DEMO_PHONE), 'USDT'))
@@ -54,7 +54,7 @@ describe('the board', () => {
     const data = reply.data as Row
     expect(data.jypassword).toBe(0)
     expect(data.wallet.money).toBe('0.00000000')
-    expect(data.lists.map((a: Row) => [a.account, a.unit_price])).toEqual([['Anna_W', '42800']])
+    expect(data.lists.map((a: Row) => [a.account, a.unit_price])).toEqual([['Anna_W', '86500']])
     const qvt = ((await second.api('/api/otc/hangBuyLists', { page: '1' })).data as Row).lists
     expect(qvt.map((a: Row) => [a.account, a.unit_price])).toEqual([['Anna_W', '0.48'], ['王小虎', '0.47']])
   })
@@ -208,7 +208,7 @@ describe('posting an ad', () => {
     expect(buy.currency_id).toBe(1)
     expect(buy.currency_lists['1']).toEqual({ id: 1, name: 'QVT', logo: '/img/coin-qvt.svg', tag: 'USDT', money: await balanceOf(app.db, id, 'USDT'), zhangdie: { die: '0.461890', zhang: '0.510510' } })
     const sell = (await demo.api('/api/otc/hangSell', {})).data as Row
-    expect(sell.currency_lists['2']).toMatchObject({ name: 'BTC', money: await balanceOf(app.db, id, 'BTC'), zhangdie: { die: '40850.000000', zhang: '45150.000000' } })
+    expect(sell.currency_lists['2']).toMatchObject({ name: 'BTC', money: await balanceOf(app.db, id, 'BTC'), zhangdie: { die: '82650.000000', zhang: '91350.000000' } })
   })
 
   test('a buy ad holds quantity times price of USDT, a sell ad the quantity; both stand on the other users\' board', async () => {
@@ -299,8 +299,8 @@ describe('the user\'s ads and orders', () => {
     const id = await userIdOf(app, DEMO_PHONE)
     const taken = (await demo.api('/api/otc/orderLists', { page: '1' })).data as Row[]
     expect(taken.map((o) => [o.change_type, o.name, o.num, o.total_price])).toEqual([
-      [2, 'BTC', '0.02', '856'],
-      [1, 'BTC', '0.02', '862'],
+      [2, 'BTC', '0.02', '1730'],
+      [1, 'BTC', '0.02', '1736'],
       [2, 'QVT', '150', '72'],
       [1, 'QVT', '300', '142.5'],
     ])

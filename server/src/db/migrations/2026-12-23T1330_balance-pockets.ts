@@ -1,10 +1,12 @@
 // Balances per pocket: a user's coins sit in pockets (available, held, frozen,
 // pledged, awaiting release), each a balance of its own, and every ledger row
 // names the pocket it moved. The ledger's `kind` becomes `reason`. Both tables
-// are rebuilt (the primary key of balances changes, and units become bigint);
+// are rebuilt (the primary key of balances changes);
 // rows that exist are in the available pocket. The platform's own account,
 // which receives fees and never logs in, is the reserved user row with id 0.
 import { type Kysely, sql } from 'kysely'
+import { engineOf } from '../engine.js'
+import { resetIdentityCounters } from '../postgres.js'
 
 const COIN_CHECK = sql`coin in ('BTC', 'USDT', 'QVT')`
 const POCKET_CHECK = sql`pocket in ('available', 'held', 'frozen', 'pledged', 'awaiting_release')`
@@ -16,7 +18,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('coin', 'text', (c) => c.notNull().check(COIN_CHECK))
     .addColumn('pocket', 'text', (c) => c.notNull().check(POCKET_CHECK))
-    .addColumn('units', 'bigint', (c) => c.notNull().defaultTo(0).check(sql`units >= 0`))
+    .addColumn('units', 'integer', (c) => c.notNull().defaultTo(0).check(sql`units >= 0`))
     .addPrimaryKeyConstraint('balances_pocket_pk', ['user_id', 'coin', 'pocket'])
     .execute()
   await db
@@ -33,8 +35,8 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('coin', 'text', (c) => c.notNull().check(COIN_CHECK))
     .addColumn('pocket', 'text', (c) => c.notNull().check(POCKET_CHECK))
-    .addColumn('units', 'bigint', (c) => c.notNull())
-    .addColumn('balance_units', 'bigint', (c) => c.notNull())
+    .addColumn('units', 'integer', (c) => c.notNull())
+    .addColumn('balance_units', 'integer', (c) => c.notNull())
     .addColumn('reason', 'text', (c) => c.notNull())
     .addColumn('memo', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('ref_id', 'text')
@@ -54,6 +56,8 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.alterTable('ledger_next').renameTo('ledger').execute()
   await db.schema.createIndex('ledger_user_coin_pocket').on('ledger').columns(['user_id', 'coin', 'pocket', 'id']).execute()
   await db.schema.createIndex('ledger_reason_ref').on('ledger').columns(['reason', 'ref_id']).execute()
+  // the rows kept their ids: the next new row's id must come after them
+  if (engineOf(db) === 'postgres') await resetIdentityCounters(db)
 
   const now = Math.floor(Date.now() / 1000)
   await db
@@ -102,4 +106,5 @@ export async function down(db: Kysely<any>): Promise<void> {
   await db.schema.dropTable('ledger').execute()
   await db.schema.alterTable('ledger_prev').renameTo('ledger').execute()
   await db.schema.createIndex('ledger_user_coin').on('ledger').columns(['user_id', 'coin', 'id']).execute()
+  if (engineOf(db) === 'postgres') await resetIdentityCounters(db)
 }

@@ -11,7 +11,8 @@ import * as codeChecks from './2026-12-23T0203_code-checks.js'
 import * as checkIns from './2026-12-23T0204_check-ins.js'
 import * as miners from './2026-12-23T0300_miners.js'
 import * as balancePockets from './2026-12-23T1330_balance-pockets.js'
-import * as otc from './2026-12-23T1400_otc.js'
+import * as settingsAndBackOffice from './2026-12-23T1400_settings-and-back-office.js'
+import * as otc from './2026-12-23T1410_otc.js'
 
 export const migrations: Record<string, Migration> = {
   '2025-12-22T2330_accounts': accounts,
@@ -24,7 +25,8 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23T0204_check-ins': checkIns,
   '2026-12-23T0300_miners': miners,
   '2026-12-23T1330_balance-pockets': balancePockets,
-  '2026-12-23T1400_otc': otc,
+  '2026-12-23T1400_settings-and-back-office': settingsAndBackOffice,
+  '2026-12-23T1410_otc': otc,
 }
 
 export const migrationProvider: MigrationProvider = {

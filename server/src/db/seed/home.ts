@@ -1,5 +1,5 @@
 // Seed data of the home page: three carousel slides (an article, a miner, no
-// target), the two featured packages (products of the miner seed) and the QVT price.
+// target) and the two featured packages (products of the miner seed).
 import type { Db } from '../database.js'
 import type { NewBanner } from '../tables/home.table.js'
 
@@ -10,7 +10,7 @@ const BANNERS: NewBanner[] = [
   { images: '/img/banner/banner-3.svg', url_type: 0, url_id: 0, sort: 3 },
 ]
 
-export async function seedHome(db: Db, now: number): Promise<void> {
+export async function seedHome(db: Db): Promise<void> {
   const banners = await db.selectFrom('banners').select('id').executeTakeFirst()
   if (!banners) await db.insertInto('banners').values(BANNERS).execute()
   await db
@@ -21,10 +21,5 @@ export async function seedHome(db: Db, now: number): Promise<void> {
       { slot: 'hgoods', goods_id: 5, usdt_money: '12.5', jc_power: '1', jl_power: '0' },
     ])
     .onConflict((oc) => oc.column('slot').doNothing())
-    .execute()
-  await db
-    .insertInto('quotes')
-    .values({ coin: 'QVT', price: '0.4862', updated_at: now })
-    .onConflict((oc) => oc.column('coin').doNothing())
     .execute()
 }

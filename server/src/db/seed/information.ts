@@ -7,7 +7,7 @@ import { seedMessages } from './messages.js'
 
 export async function seedHomeAndMessages(db: Db, now: number, demoLogin: string): Promise<void> {
   await seedArticles(db, now)
-  await seedHome(db, now)
+  await seedHome(db)
   const demo = await findUserByLoginName(db, demoLogin)
   if (demo) await seedMessages(db, demo.id, now)
 }

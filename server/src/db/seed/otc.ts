@@ -27,7 +27,7 @@ interface Trader {
 
 const TRADERS: Trader[] = [
   { mobile: '13900000011', account: '李明', pay: ['alipay', 'wechat'], coins: { USDT: '20000', QVT: '30000', BTC: '1.5' } },
-  { mobile: '13900000012', account: 'Anna_W', pay: ['bank', 'usdt'], coins: { USDT: '15000', QVT: '12000', BTC: '0.8' } },
+  { mobile: '13900000012', account: 'Anna_W', pay: ['bank', 'usdt'], coins: { USDT: '40000', QVT: '12000', BTC: '0.8' } },
   { mobile: '13900000013', account: '王小虎', pay: ['wechat', 'bank'], coins: { USDT: '8000', QVT: '9000', BTC: '0.3' } },
 ]
 
@@ -48,8 +48,8 @@ const ADS: SeedAd[] = [
   { by: '13900000013', side: 'sell', currency: 1, num: '800', price: '0.4900', min: '', remarks: '', hoursAgo: 8 },
   { by: '13900000012', side: 'buy', currency: 1, num: '3000', price: '0.4800', min: '100', remarks: '大量收购QVT', hoursAgo: 26 },
   { by: '13900000013', side: 'buy', currency: 1, num: '600', price: '0.4700', min: '20', remarks: '', hoursAgo: 5 },
-  { by: '13900000011', side: 'sell', currency: 2, num: '0.5', price: '43100', min: '0.01', remarks: '支持小额', hoursAgo: 12 },
-  { by: '13900000012', side: 'buy', currency: 2, num: '0.2', price: '42800', min: '0.005', remarks: 'USDT ready', hoursAgo: 9 },
+  { by: '13900000011', side: 'sell', currency: 2, num: '0.5', price: '86800', min: '0.01', remarks: '支持小额', hoursAgo: 12 },
+  { by: '13900000012', side: 'buy', currency: 2, num: '0.2', price: '86500', min: '0.005', remarks: 'USDT ready', hoursAgo: 9 },
 ]
 
 async function seedTraders(db: Db, now: number): Promise<Map<string, number>> {

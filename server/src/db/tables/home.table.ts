@@ -18,13 +18,6 @@ export interface FeaturedPackagesTable {
   jl_power: Generated<string>
 }
 
-/** The latest average traded price of a coin, in USDT, as an exact decimal text. */
-export interface QuotesTable {
-  coin: string
-  price: string
-  updated_at: number
-}
-
 export type Banner = Selectable<BannersTable>
 export type NewBanner = Insertable<BannersTable>
 export type FeaturedPackage = Selectable<FeaturedPackagesTable>

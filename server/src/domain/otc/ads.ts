@@ -6,7 +6,7 @@ import { inTransaction } from '../../db/transaction.js'
 import type { OtcAd, OtcSide } from '../../db/tables/otc.table.js'
 import { ApiError } from '../../errors.js'
 import { plain, totalUnits } from './amounts.js'
-import { inBand, type Market, priceBand, referencePrice } from './markets.js'
+import { inBand, type Market, priceBand } from './markets.js'
 import { holdForAd, returnToPoster } from './money.js'
 import { BAD_MIN, NOT_WITHDRAWABLE, outsideBand, TOO_SMALL } from './texts.js'
 
@@ -29,7 +29,7 @@ export function heldCoin(ad: Pick<OtcAd, 'side' | 'coin' | 'tag'>) {
 
 export async function postAd(db: Db, p: AdToPost): Promise<OtcAd> {
   if (p.minUnits > p.units) throw new ApiError('Refused', BAD_MIN)
-  const band = priceBand(await referencePrice(db, p.market))
+  const band = await priceBand(db, p.market)
   if (!inBand(plain(p.priceUnits), band)) throw new ApiError('Refused', outsideBand(band.die, band.zhang))
   const held = p.side === 'buy' ? totalUnits(p.units, p.priceUnits) : p.units
   if (held <= 0) throw new ApiError('Refused', TOO_SMALL)

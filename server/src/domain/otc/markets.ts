@@ -1,8 +1,11 @@
 // The markets of the OTC board: a traded coin priced in another, each with a
-// reference price and the band of unit prices an ad may ask around it.
+// reference price (a run-time setting: QVT's is the home page's `qvt_price`)
+// and the band of unit prices an ad may ask around it.
 import Decimal from 'decimal.js'
+import type { SettingKey } from '../../common/run-time-settings.js'
 import type { Db } from '../../db/database.js'
 import type { Coin } from '../../db/tables/ledger.table.js'
+import { getSetting } from '../settings.js'
 
 export interface Market {
   /** Sent to the client as the currency id. */
@@ -10,17 +13,15 @@ export interface Market {
   coin: Coin
   tag: Coin
   logo: string
-  /** The reference price while no quote of the coin is stored. */
-  defaultPrice: string
+  /** The setting holding the price of one unit of `coin` in `tag`. */
+  price: SettingKey
 }
 
 export const MARKETS: readonly Market[] = [
-  { id: 1, coin: 'QVT', tag: 'USDT', logo: '/img/coin-qvt.svg', defaultPrice: '0.4862' },
-  { id: 2, coin: 'BTC', tag: 'USDT', logo: '/img/coin-btc.svg', defaultPrice: '43000' },
+  { id: 1, coin: 'QVT', tag: 'USDT', logo: '/img/coin-qvt.svg', price: 'qvt_price' },
+  { id: 2, coin: 'BTC', tag: 'USDT', logo: '/img/coin-btc.svg', price: 'btc_price' },
 ]
 
-/** The share around the reference price that an ad's unit price may lie in. */
-export const PRICE_BAND_SHARE = '0.05'
 /** Decimals of the band's ends; a price on an end is inside. */
 const BAND_DECIMALS = 6
 
@@ -33,10 +34,8 @@ export function marketOrFirst(id: number | null | undefined): Market {
   return marketById(id) ?? MARKETS[0]
 }
 
-/** The reference price of one unit of the market's coin, in its tag (the home page's quote for QVT). */
 export async function referencePrice(db: Db, market: Market): Promise<string> {
-  const quote = await db.selectFrom('quotes').select('price').where('coin', '=', market.coin).executeTakeFirst()
-  return new Decimal(quote?.price ?? market.defaultPrice).toString()
+  return getSetting(db, market.price)
 }
 
 export interface PriceBand {
@@ -44,10 +43,10 @@ export interface PriceBand {
   zhang: string
 }
 
-/** The lowest and highest unit price accepted, each with 6 decimals. */
-export function priceBand(reference: string): PriceBand {
+/** The lowest and highest unit price accepted, each with 6 decimals, the ends rounded inwards. */
+export async function priceBand(db: Db, market: Market): Promise<PriceBand> {
+  const [reference, share] = await Promise.all([referencePrice(db, market), getSetting(db, 'otc_price_band')])
   const ref = new Decimal(reference)
-  const share = new Decimal(PRICE_BAND_SHARE)
   return {
     die: ref.times(new Decimal(1).minus(share)).toFixed(BAND_DECIMALS, Decimal.ROUND_UP),
     zhang: ref.times(new Decimal(1).plus(share)).toFixed(BAND_DECIMALS, Decimal.ROUND_DOWN),

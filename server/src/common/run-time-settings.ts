@@ -1,0 +1,102 @@
+// The settings an operator may change while the services run: prices, rates,
+// fees, minimums. This registry is the one place a key is declared: its first
+// value comes from an environment variable (or the default here) when the
+// database has none yet, and every value is an exact decimal text. Add a key
+// with one entry below and one row in the README's "Run-time settings" table.
+import Decimal from 'decimal.js'
+import type { Bilingual } from './language.js'
+
+export interface SettingDefinition {
+  /** The environment variable giving the first value. */
+  env: string
+  /** The first value when the variable is not set. */
+  default: string
+  /** Most decimals a value may have. */
+  decimals: number
+  /** Smallest value allowed (inclusive). */
+  min: string
+  /** Largest value allowed (inclusive), when there is one. */
+  max?: string
+  /** Its name for the operator console, Chinese first. */
+  label: Bilingual
+  /** What it means, for the README (English). */
+  meaning: string
+}
+
+export const RUN_TIME_SETTINGS = {
+  btc_price: {
+    env: 'CORVALA_BTC_PRICE',
+    default: '87000',
+    decimals: 8,
+    min: '0.00000001',
+    label: ['BTC价格（USDT）', 'BTC price (USDT)'],
+    meaning: 'Price of 1 BTC in USDT: valuations and the BTC to USDT exchange',
+  },
+  qvt_price: {
+    env: 'CORVALA_QVT_PRICE',
+    default: '0.4862',
+    decimals: 8,
+    min: '0.00000001',
+    label: ['QVT价格（USDT）', 'QVT price (USDT)'],
+    meaning: "Price of 1 QVT in USDT: the home page's `qvt_price` and valuations",
+  },
+  cny_rate: {
+    env: 'CORVALA_CNY_RATE',
+    default: '7.1',
+    decimals: 8,
+    min: '0.00000001',
+    label: ['人民币汇率（CNY/USDT）', 'CNY rate (CNY per USDT)'],
+    meaning: 'CNY per USDT: valuations shown in CNY',
+  },
+  otc_price_band: {
+    env: 'CORVALA_OTC_PRICE_BAND',
+    default: '0.05',
+    decimals: 4,
+    min: '0',
+    max: '1',
+    label: ['OTC单价浮动范围', 'OTC price band'],
+    meaning: 'Share around the reference price (`btc_price`, `qvt_price`) that an OTC ad\'s unit price may lie in: 0.05 is ±5 %',
+  },
+} as const satisfies Record<string, SettingDefinition>
+
+export type SettingKey = keyof typeof RUN_TIME_SETTINGS
+export type SettingValues = Record<SettingKey, string>
+
+export const SETTING_KEYS = Object.keys(RUN_TIME_SETTINGS) as SettingKey[]
+
+export function isSettingKey(value: string): value is SettingKey {
+  return Object.hasOwn(RUN_TIME_SETTINGS, value)
+}
+
+const PLAIN_DECIMAL = /^[0-9]+(\.[0-9]+)?$/
+
+/** Why a value does not fit its setting, or null when it does. */
+export function settingValueProblem(key: SettingKey, value: string): Bilingual | null {
+  const def: SettingDefinition = RUN_TIME_SETTINGS[key]
+  const text = value.trim()
+  if (!PLAIN_DECIMAL.test(text)) return ['请输入数字', 'Please enter a number']
+  const d = new Decimal(text)
+  if (d.decimalPlaces() > def.decimals) return [`最多${def.decimals}位小数`, `At most ${def.decimals} decimals`]
+  if (d.lt(def.min)) return [`不能小于${def.min}`, `It cannot be below ${def.min}`]
+  if (def.max !== undefined && d.gt(def.max)) return [`不能大于${def.max}`, `It cannot be above ${def.max}`]
+  return null
+}
+
+/** The value as it is stored: an exact decimal text without needless zeros ("7.10" is "7.1"). */
+export function normaliseSettingValue(value: string): string {
+  return new Decimal(value.trim()).toFixed()
+}
+
+/** Each setting's first value from the environment; throws at start on a value that does not fit. */
+export function settingDefaultsFrom(env: NodeJS.ProcessEnv): SettingValues {
+  const values = {} as SettingValues
+  for (const key of SETTING_KEYS) {
+    const def: SettingDefinition = RUN_TIME_SETTINGS[key]
+    const given = env[def.env]?.trim()
+    const value = given ? given : def.default
+    const problem = settingValueProblem(key, value)
+    if (problem) throw new Error(`${def.env} must be a decimal number (${problem[1]}), got "${value}"`)
+    values[key] = normaliseSettingValue(value)
+  }
+  return values
+}

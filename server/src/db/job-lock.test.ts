@@ -1,0 +1,66 @@
+import { sql } from 'kysely'
+import { describe, expect, test } from 'vitest'
+import { build, TEST_ENGINE } from '../test/helper.js'
+import { openDatabase } from './database.js'
+import { withJobLock } from './job-lock.js'
+import { inTransaction } from './transaction.js'
+
+/** A job that runs until `finish()` is called. */
+function heldJob() {
+  let finish!: () => void
+  const done = new Promise<void>((resolve) => (finish = resolve))
+  let started!: () => void
+  const running = new Promise<void>((resolve) => (started = resolve))
+  return { finish, running, job: async () => (started(), await done, 'finished') }
+}
+
+describe(`withJobLock on ${TEST_ENGINE}`, () => {
+  test('runs one job of a name at a time, others of other names beside it, and the name again once it ended', async () => {
+    const { app } = await build()
+    const first = heldJob()
+    const running = withJobLock(app.db, 'settle', first.job)
+    await first.running
+    expect(await withJobLock(app.db, 'settle', async () => 'twice')).toEqual({ ran: false })
+    expect(await withJobLock(app.db, 'other', async () => 'other')).toEqual({ ran: true, value: 'other' })
+    first.finish()
+    expect(await running).toEqual({ ran: true, value: 'finished' })
+    expect(await withJobLock(app.db, 'settle', async () => 'again')).toEqual({ ran: true, value: 'again' })
+  })
+
+  test('lets go of the lock when the job throws, and the job\'s transactions work on its connection', async () => {
+    const { app } = await build()
+    await expect(withJobLock(app.db, 'settle', async () => Promise.reject(new Error('boom')))).rejects.toThrow('boom')
+    const ran = await withJobLock(app.db, 'settle', (db) =>
+      inTransaction(db, async (trx) => (await trx.selectFrom('users').select('id').where('mobile', '=', '13800000000').executeTakeFirstOrThrow()).id),
+    )
+    expect(ran).toMatchObject({ ran: true, value: expect.any(Number) })
+  })
+
+  test.runIf(TEST_ENGINE === 'postgres')('on PostgreSQL holds across processes, and a process that dies lets go', async () => {
+    const { app, config } = await build()
+    // A second process: a pool of its own on the same database.
+    const other = openDatabase({ url: config.databaseUrl, file: '', poolSize: 1 })
+    try {
+      const first = heldJob()
+      const running = withJobLock(app.db, 'settle', first.job)
+      await first.running
+      expect(await withJobLock(other, 'settle', async () => 'twice')).toEqual({ ran: false })
+      first.finish()
+      await running
+      // the other process takes the lock, and its connection dies while it holds it
+      const dying = heldJob()
+      const doomed = withJobLock(other, 'settle', dying.job).catch(() => 'lost its connection')
+      await dying.running
+      expect(await withJobLock(app.db, 'settle', async () => 'now')).toEqual({ ran: false })
+      // only this test's database: the cluster serves other test files at the same time
+      await sql`
+        select pg_terminate_backend(l.pid) from pg_locks l join pg_database d on d.oid = l.database
+        where l.locktype = 'advisory' and d.datname = current_database() and l.pid <> pg_backend_pid()`.execute(app.db)
+      expect(await withJobLock(app.db, 'settle', async () => 'now')).toEqual({ ran: true, value: 'now' })
+      dying.finish()
+      expect(await doomed).toBe('lost its connection')
+    } finally {
+      await other.destroy().catch(() => {})
+    }
+  })
+})

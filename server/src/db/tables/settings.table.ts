@@ -1,0 +1,11 @@
+import type { Selectable } from 'kysely'
+
+/** One run-time setting (see common/run-time-settings.ts): an exact decimal text. */
+export interface SettingsTable {
+  key: string
+  value: string
+  /** Unix seconds. */
+  updated_at: number
+}
+
+export type SettingRow = Selectable<SettingsTable>
