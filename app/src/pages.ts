@@ -74,16 +74,16 @@ export const pages = {
   frozenFunds: planned(),
   log: planned(),
   myBtcLog: planned(),
-  chongzhi: planned(),
+  chongzhi: built(() => import('./wallet/chongzhi.vue')),
   recharge: planned(),
-  btcToUsdt: planned(),
-  qvt_log: planned(),
-  trans: planned(),
+  btcToUsdt: built(() => import('./wallet/btcToUsdt.vue')),
+  qvt_log: built(() => import('./wallet/qvt_log.vue')),
+  trans: built(() => import('./wallet/trans.vue')),
   /** `type` "choose": tapping an address picks it for the withdrawal. */
   address: planned<{ type?: 'choose' }>(),
   /** With `type` "edit" or "del" and the address `id`; none adds an address. */
   add_address: planned<{ id?: Id; type?: 'edit' | 'del' }>(),
-  mycode: planned(),
+  mycode: built(() => import('./wallet/mycode.vue')),
 
   // OTC market; `type` of `needs`: 0 the buy form, 1 the sell form; of `order_hang`: 1 buy ads, 2 sell ads
   otc: planned(),

@@ -164,7 +164,8 @@ describe('seed', () => {
     })
     const once = await seeded(first.app.db)
     expect(once.users.slice(0, 2)).toEqual([{ mobile: '13800000000' }, { mobile: '13800000001' }])
-    expect(once.opening.filter((r) => r.user_id === once.opening[0].user_id)).toHaveLength(3)
+    // the demo's BTC, USDT, QVT and QVT awaiting release
+    expect(once.opening.filter((r) => r.user_id === once.opening[0].user_id)).toHaveLength(4)
     await first.app.close()
     const again = await buildApp(first.config, { logger: false })
     try {

@@ -20,6 +20,7 @@ import { BAD_REQUEST, INVALID_REQUEST, NO_SUCH_PATH, SERVER_BUSY } from './commo
 import { collapseLeadingSlashes, isServicePath } from './http/paths.js'
 import { loggerOptions, redactUrl, type LogSettings } from './logging.js'
 import mainService from './main/index.js'
+import operatorService, { OPERATOR_API_PREFIX } from './operator/index.js'
 import clientPlugin from './plugins/client.js'
 import dbPlugin from './plugins/db.js'
 import servicesPlugin from './plugins/services.js'
@@ -98,12 +99,13 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
 
   await app.register(mainService)
   await app.register(auxService, { prefix: '/aux' })
+  await app.register(operatorService, { prefix: OPERATOR_API_PREFIX })
   if (!config.isProduction) await app.register(devRoutes)
   await app.register(clientPlugin, { staticDir: config.staticDir, uploadsDir: config.uploadsDir })
 
   await app.ready()
   await seedSettings(app.db, config.settingDefaults, now())
-  if (!config.isProduction) await seed(app.db, { demoPassword: config.demoPassword, demoTradePassword: config.demoTradePassword, now: now(), scrypt: app.scrypt })
+  if (!config.isProduction) await seed(app.db, { demoPassword: config.demoPassword, demoTradePassword: config.demoTradePassword, operatorPassword: config.operatorPassword, now: now(), scrypt: app.scrypt })
   return app
 }
 

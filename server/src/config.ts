@@ -21,6 +21,8 @@ export interface Config {
   uploadsDir: string
   demoPassword: string
   demoTradePassword: string
+  /** Password of the seeded back-office operator "operator" (development and test only). */
+  operatorPassword: string
   loginImageCode: string
   nodeEnv: NodeEnv
   isProduction: boolean
@@ -31,6 +33,8 @@ export interface Config {
   banben: string
   /** Where the current client release is downloaded (`fx_appurl` of api/user/banben). */
   fxAppUrl: string
+  /** The secret the users' deposit addresses are derived from; null in production until one is set. */
+  depositSecret: string | null
   /** First values of the run-time settings, for a database that has none yet (common/run-time-settings.ts). */
   settingDefaults: SettingValues
 }
@@ -51,13 +55,18 @@ export const SETTINGS: readonly Setting[] = [
   { name: 'DATABASE_POOL_SIZE', default: '10', description: 'Connections each process keeps open to PostgreSQL at most.' },
   { name: 'CORVALA_DEMO_PASSWORD', default: 'demo1234', description: 'Login password of the seeded demo account (development and test only).' },
   { name: 'CORVALA_DEMO_TRADE_PASSWORD', default: '123456', description: 'Trade password of the seeded demo account (development and test only).' },
+  { name: 'CORVALA_OPERATOR_PASSWORD', default: 'operator-dev-1', description: 'Password of the seeded back-office operator "operator" (development and test only; production starts with no operator).' },
   { name: 'LOGIN_IMAGE_CODE', default: '8888', description: 'The fixed image code every login must carry; the client is built with the same value.' },
   { name: 'NODE_ENV', default: 'development', description: 'development, test or production. Production starts with an empty database, has no /dev/outbox and sets Secure cookies.' },
   { name: 'CORVALA_STATIC_DIR', default: 'dist', description: 'Folder of the built client served at /.' },
   { name: 'LOG_LEVEL', default: 'info', description: 'Log level: fatal, error, warn, info, debug, trace or silent.' },
   { name: 'CORVALA_BANBEN', default: '<version in package.json>', description: 'Version string of the current client release; a client whose own version differs in any way offers the download.' },
+  { name: 'CORVALA_DEPOSIT_SECRET', default: 'a fixed development secret; none in production', description: 'Secret the USDT deposit addresses are derived from (with the user id). Changing it changes the addresses of users who have none yet. In production deposits stay closed until it is set.' },
   { name: 'CORVALA_FX_APPURL', default: 'https://corvala.example/download', description: 'Address the current client release is downloaded from (http or https).' },
 ]
+
+/** Only for development and tests: the addresses derived from it are public knowledge. */
+const DEVELOPMENT_DEPOSIT_SECRET = 'corvala-development-deposit-secret'
 
 const LOG_LEVELS = new Set(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'])
 
@@ -77,6 +86,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     uploadsDir: path.join(dataDir, 'uploads'),
     demoPassword: nonEmpty(env.CORVALA_DEMO_PASSWORD) ?? 'demo1234',
     demoTradePassword: nonEmpty(env.CORVALA_DEMO_TRADE_PASSWORD) ?? '123456',
+    operatorPassword: nonEmpty(env.CORVALA_OPERATOR_PASSWORD) ?? 'operator-dev-1',
     loginImageCode,
     nodeEnv,
     isProduction: nodeEnv === 'production',
@@ -84,6 +94,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logLevel,
     banben: nonEmpty(env.CORVALA_BANBEN)?.trim() ?? packageVersion(),
     fxAppUrl: parseWebAddress(env.CORVALA_FX_APPURL),
+    depositSecret: nonEmpty(env.CORVALA_DEPOSIT_SECRET) ?? (nodeEnv === 'production' ? null : DEVELOPMENT_DEPOSIT_SECRET),
     settingDefaults: settingDefaultsFrom(env),
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { accAdd, accMul } from './decimal'
+import { accAdd, accGt, accLt, accMul, accMulRound } from './decimal'
 
 describe('accMul and the per-share hashpower', () => {
   const products: [a: string | number, b: string | number, expected: string][] = [
@@ -32,5 +32,38 @@ describe('accMul and the per-share hashpower', () => {
     [1.1, 2.2, '3.3'],
   ])('accAdd(%j, %j) = %s', (a, b, expected) => {
     expect(accAdd(a, b)).toBe(expected)
+  })
+})
+
+describe('accMulRound: the received USDT of an exchange, three decimals, halves up', () => {
+  it.each([
+    ['0.25', '8000.002', '2000.001'],
+    ['0.5', '3.3', '1.65'], // not 1.650
+    ['1.2345', '1', '1.235'], // rounds up at the fourth decimal
+    ['1.2344', '1', '1.234'],
+    ['4.0005', '1', '4.001'], // Math.round on floats gives 4
+    ['0.00049999', '1', '0'],
+    ['0.0005', '1', '0.001'],
+    ['2', '0.5', '1'],
+    ['0.00000001', '87000', '0.001'],
+    ['21000000', '99999.999', '2099999979000'],
+    ['0.50', '2', '1'],
+  ])('%s BTC at %s gives %s', (amount, rate, expected) => {
+    expect(accMulRound(amount, rate, 3)).toBe(expected)
+  })
+})
+
+describe('accGt and accLt compare as numbers, exactly', () => {
+  it.each([
+    ['2', '1.5', true, false],
+    ['1.5', '1.5', false, false],
+    ['0.30000000000000004', '0.3', true, false],
+    ['', '0', false, false],
+    ['-1', '0', false, true],
+    ['abc', '1', false, false],
+    ['1', 'abc', false, false],
+  ])('%j against %j', (a, b, gt, lt) => {
+    expect(accGt(a, b)).toBe(gt)
+    expect(accLt(a, b)).toBe(lt)
   })
 })

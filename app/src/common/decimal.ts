@@ -24,3 +24,38 @@ export function accMul(a: Operand, b: Operand): string {
 export function accAdd(a: Operand, b: Operand): string {
   return exact(a).plus(exact(b)).toString()
 }
+
+/**
+ * The exact product of a and b rounded to `places` decimals, halves away from
+ * zero, written without trailing zeros (1.65, not 1.650).
+ */
+export function accMulRound(a: Operand, b: Operand, places: number): string {
+  return exact(a).times(exact(b)).toDecimalPlaces(places, Decimal.ROUND_HALF_UP).toFixed()
+}
+
+/** Whether a is greater than b, both read as numbers; false when either is no number. */
+export function accGt(a: Operand, b: Operand): boolean {
+  const x = readable(a)
+  const y = readable(b)
+  return x !== null && y !== null && x.gt(y)
+}
+
+/** Whether a is below b, both read as numbers; false when either is no number. */
+export function accLt(a: Operand, b: Operand): boolean {
+  const x = readable(a)
+  const y = readable(b)
+  return x !== null && y !== null && x.lt(y)
+}
+
+/** A number read the way `Number()` reads it (empty text is 0), exactly; null when it is none. */
+function readable(value: Operand): Decimal | null {
+  if (value === null || value === undefined) return null
+  const text = String(value).trim()
+  if (text === '') return new Decimal(0)
+  if (!Number.isFinite(Number(text))) return null
+  try {
+    return new Decimal(text)
+  } catch {
+    return null
+  }
+}

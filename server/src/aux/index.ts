@@ -3,12 +3,16 @@
 // replies of every plugin registered here, refusals and unknown paths
 // included, are set once below.
 import type { FastifyPluginAsync } from 'fastify'
+import btcToUsdt from './btc-to-usdt.js'
 import byStages from './by-stages.js'
+import myCode from './my-code.js'
 import { useAuxReplies } from './replies.js'
 
 const auxService: FastifyPluginAsync = async (app) => {
   useAuxReplies(app)
   await app.register(byStages)
+  await app.register(btcToUsdt)
+  await app.register(myCode)
 }
 
 export default auxService

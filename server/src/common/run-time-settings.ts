@@ -57,6 +57,14 @@ export const RUN_TIME_SETTINGS = {
     label: ['OTC单价浮动范围', 'OTC price band'],
     meaning: 'Share around the reference price (`btc_price`, `qvt_price`) that an OTC ad\'s unit price may lie in: 0.05 is ±5 %',
   },
+  qvt_transfer_fee: {
+    env: 'CORVALA_QVT_TRANSFER_FEE',
+    default: '1',
+    decimals: 8,
+    min: '0',
+    label: ['QVT互转手续费（QVT）', 'QVT transfer fee (QVT)'],
+    meaning: 'Fee in QVT of a QVT transfer between users, paid by the sender on top of the amount',
+  },
 } as const satisfies Record<string, SettingDefinition>
 
 export type SettingKey = keyof typeof RUN_TIME_SETTINGS

@@ -7,6 +7,7 @@ import type { ArticlesTable } from './tables/articles.table.js'
 import type { AuditLogTable } from './tables/audit.table.js'
 import type { BannersTable, FeaturedPackagesTable } from './tables/home.table.js'
 import type { CheckInsTable } from './tables/check-ins.table.js'
+import type { DepositAddressesTable, DepositsTable } from './tables/deposits.table.js'
 import type { BalancesTable, LedgerTable } from './tables/ledger.table.js'
 import type { LoginFailuresTable } from './tables/login-failures.table.js'
 import type { MessagesTable } from './tables/messages.table.js'
@@ -47,6 +48,8 @@ export interface Database {
   operator_sessions: OperatorSessionsTable
   operator_login_failures: OperatorLoginFailuresTable
   audit_log: AuditLogTable
+  deposit_addresses: DepositAddressesTable
+  deposits: DepositsTable
 }
 
 /** A connection or a transaction: repository functions take either. */

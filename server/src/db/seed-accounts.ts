@@ -9,8 +9,9 @@ import { DEFAULT_SCRYPT, type ScryptParams } from '../domain/passwords.js'
 export const SECOND = { mobile: '13800000001', account: 'trader' } as const
 const DEMO_MOBILE = '13800000000'
 
+// The demo's QVT becomes 3600.5 with the releases of seed/qvt.ts.
 const STARTING: Record<string, Partial<Record<Coin, string>>> = {
-  [DEMO_MOBILE]: { BTC: '0.52340000', USDT: '12800.00', QVT: '3600.5' },
+  [DEMO_MOBILE]: { BTC: '0.52340000', USDT: '12800.00', QVT: '3563' },
   [SECOND.mobile]: { USDT: '500.00' },
 }
 

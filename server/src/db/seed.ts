@@ -3,11 +3,13 @@
 // seed runs at every start.
 import type { Db } from './database.js'
 import { createUser, findUserByLoginName } from '../domain/accounts.js'
+import { seedOperator } from '../domain/operators.js'
 import { DEFAULT_SCRYPT, type ScryptParams } from '../domain/passwords.js'
 import { seedHomeAndMessages } from './seed/information.js'
 import { seedAccountBalances, seedSecondAccount } from './seed-accounts.js'
 import { seedMiners } from './seed/miners.js'
 import { seedOtc } from './seed/otc.js'
+import { seedQvt } from './seed/qvt.js'
 import { engineOf } from './engine.js'
 import { resetIdentityCounters } from './postgres.js'
 
@@ -17,6 +19,8 @@ export interface SeedOptions {
   demoPassword: string
   /** Trade password of the demo account; 123456 when absent. */
   demoTradePassword?: string
+  /** Password of the back-office operator "operator"; none is seeded when absent. */
+  operatorPassword?: string
   now: number
   scrypt?: ScryptParams
 }
@@ -31,7 +35,9 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
   await seedHomeAndMessages(db, opts.now, DEMO.mobile)
   await seedSecondAccount(db, opts)
   await seedAccountBalances(db, opts.now)
+  await seedQvt(db, opts.now)
   await seedMiners(db, opts.now)
+  if (opts.operatorPassword) await seedOperator(db, opts.operatorPassword, opts.now, opts.scrypt ?? DEFAULT_SCRYPT)
   // The fixed pages are inserted with their own ids.
   if (engineOf(db) === 'postgres') await resetIdentityCounters(db)
   await seedOtc(db, opts.now)

@@ -26,7 +26,7 @@ describe('audited operator actions', () => {
     expect(first).toMatchObject({ repeated: false, result: '12805.00000000' })
     expect(await credit('deposit:tx1', 20)).toEqual({ repeated: true, auditId: first.auditId })
     expect(await balanceOf(app.db, demoId, 'USDT')).toBe('12805.00000000')
-    expect(await listAudit(app.db, { limit: 10, offset: 0 })).toEqual([
+    expect(await listAudit(app.db, { limit: 10, offset: 0, action: 'deposit.credit' })).toEqual([
       { id: first.auditId, operator: 'ops', action: 'deposit.credit', target: `user:${demoId}`, before: { usdt: '12800.00000000' }, after: { usdt: '12805.00000000' }, created_at: 10 },
     ])
   })
@@ -44,7 +44,7 @@ describe('audited operator actions', () => {
       throw new ApiError('Refused', ['不行', 'No'])
     })
     await expect(refused).rejects.toMatchObject({ code: 'Refused' })
-    expect(await listAudit(app.db, { limit: 10, offset: 0 })).toEqual([])
+    expect(await listAudit(app.db, { limit: 10, offset: 0, action: 'deposit.credit' })).toEqual([])
     expect((await credit('deposit:tx3')).repeated).toBe(false)
   })
 
@@ -57,6 +57,6 @@ describe('audited operator actions', () => {
       ['deposit.credit', { usdt: '12815.00000000' }],
       ['deposit.credit', { usdt: '12810.00000000' }],
     ])
-    expect((await listAudit(app.db, { limit: 10, offset: 0, action: 'operator.add' })).map((r) => r.operator)).toEqual([null])
+    expect((await listAudit(app.db, { limit: 10, offset: 0, target: 'operator:x' })).map((r) => [r.operator, r.action])).toEqual([[null, 'operator.add']])
   })
 })

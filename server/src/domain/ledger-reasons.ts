@@ -11,6 +11,12 @@ export const LEDGER_REASONS = {
   otc_post: ['OTC挂单冻结', 'OTC ad reserve'],
   otc_trade: ['OTC交易', 'OTC trade'],
   otc_withdraw: ['OTC撤单退回', 'OTC ad withdrawn'],
+  deposit: ['USDT充值', 'USDT deposit'],
+  btc_exchange: ['BTC兑换USDT', 'BTC to USDT exchange'],
+  qvt_transfer: ['QVT互转', 'QVT transfer'],
+  qvt_transfer_fee: ['QVT互转手续费', 'QVT transfer fee'],
+  mining_output: ['算力产出', 'Hashpower output'],
+  qvt_release: ['QVT释放', 'QVT release'],
 } as const satisfies Record<string, Bilingual>
 
 export type LedgerReason = keyof typeof LEDGER_REASONS

@@ -47,3 +47,10 @@ export async function unreadCount(db: Db, userId: number): Promise<number> {
     .executeTakeFirstOrThrow()
   return Number(row.n)
 }
+
+const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
+
+/** A plain text as one paragraph of a message's markup, its characters escaped. */
+export function paragraph(text: string): string {
+  return `<p>${text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]!)}</p>`
+}

@@ -6,12 +6,12 @@ import { inTransaction } from '../db/transaction.js'
 import { build, emptyDatabase } from '../test/helper.js'
 import { getSetting, getSettings, setSetting } from './settings.js'
 
-const auditRows = (t: Awaited<ReturnType<typeof build>>) => t.app.db.selectFrom('audit_log').select(['operator_id', 'action', 'target', 'before', 'after', 'created_at']).execute()
+const auditRows = (t: Awaited<ReturnType<typeof build>>) => t.app.db.selectFrom('audit_log').select(['operator_id', 'action', 'target', 'before', 'after', 'created_at']).where('action', '=', 'setting.set').execute()
 
 describe('run-time settings', () => {
   test('start from the environment and keep a stored value across a restart', async () => {
     const t = await build({ env: { CORVALA_BTC_PRICE: '90000.5' } })
-    expect(await getSettings(t.app.db)).toEqual({ btc_price: '90000.5', qvt_price: '0.4862', cny_rate: '7.1', otc_price_band: '0.05' })
+    expect(await getSettings(t.app.db)).toEqual({ btc_price: '90000.5', qvt_price: '0.4862', cny_rate: '7.1', qvt_transfer_fee: '1', otc_price_band: '0.05' })
     await setSetting(t.app.db, 'cny_rate', '7.25', { operatorId: null, now: 100 })
     await t.app.close()
     const again = await buildApp({ ...t.config, settingDefaults: { ...t.config.settingDefaults, cny_rate: '6' } }, { logger: false })

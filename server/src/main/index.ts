@@ -7,6 +7,8 @@ import otcAds from './otc-ads.js'
 import otcBoard from './otc-board.js'
 import otcLists from './otc-lists.js'
 import userAuth from './user-auth.js'
+import userDeposit from './user-deposit.js'
+import userQvt from './user-qvt.js'
 import userMessages from './user-messages.js'
 import userProfile from './user-profile.js'
 import userSecurity from './user-security.js'
@@ -24,6 +26,8 @@ const mainService: FastifyPluginAsync = async (app) => {
   await app.register(otcBoard)
   await app.register(otcAds)
   await app.register(otcLists)
+  await app.register(userDeposit)
+  await app.register(userQvt)
 }
 
 export default mainService

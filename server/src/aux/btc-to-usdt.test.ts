@@ -1,0 +1,122 @@
+import type { FastifyInstance } from 'fastify'
+import { describe, expect, test } from 'vitest'
+import { createUser } from '../domain/accounts.js'
+import { usdtForBtc } from '../domain/btc-exchange.js'
+import { balanceOf } from '../domain/ledger.js'
+import { PLATFORM_USER_ID } from '../domain/platform-account.js'
+import { setSetting } from '../domain/settings.js'
+import { Browser, build, DEMO_PASSWORD, TEST_SCRYPT } from '../test/helper.js'
+import { DEMO_PHONE, DEMO_TRADE_PASSWORD, loggedIn, SECOND_PHONE, userIdOf } from '../test/miners.js'
+
+function exchange(b: Browser, account: string, body: unknown) {
+  return b.request({ method: 'POST', url: `/aux/btcToUsdt/${account}`, payload: body as Record<string, unknown> }).then((r) => r.json())
+}
+
+/** Every balance and ledger row there is, to prove that a refusal changed nothing. */
+async function books(app: FastifyInstance) {
+  return {
+    balances: await app.db.selectFrom('balances').selectAll().orderBy('user_id').orderBy('coin').orderBy('pocket').execute(),
+    ledger: (await app.db.selectFrom('ledger').select('id').execute()).length,
+  }
+}
+
+async function demo() {
+  const t = await build()
+  const b = await loggedIn(t.app, DEMO_PHONE)
+  const id = await userIdOf(t.app, DEMO_PHONE)
+  const setPrice = (price: string) => setSetting(t.app.db, 'btc_price', price, { operatorId: null, now: t.clock.now() })
+  return { ...t, b, id, setPrice }
+}
+
+describe('the received USDT', () => {
+  test.each([
+    ['0.25', '8000.002', '2000.001'],
+    ['0.5', '3.3', '1.65'],
+    ['4.0005', '1', '4.001'],
+    ['1.2344', '1', '1.234'],
+    ['0.00000001', '87000', '0.001'],
+    ['0.00000001', '1', '0'],
+  ])('%s BTC at %s is %s USDT', (btc, price, usdt) => {
+    expect(usdtForBtc(btc, price)).toBe(usdt)
+  })
+})
+
+describe('/btcToUsdt/{account}', () => {
+  test('the quote is the BTC price setting and the BTC available', async () => {
+    const { b, setPrice } = await demo()
+    expect((await b.get(`/aux/btcToUsdt/${DEMO_PHONE}`)).json()).toEqual({ code: 0, msg: '获取成功', data: { usdtNow: '87000', btc_money: '0.52340000' } })
+    await setPrice('8000.002')
+    expect((await b.get(`/aux/btcToUsdt/${DEMO_PHONE}`)).json()).toMatchObject({ data: { usdtNow: '8000.002' } })
+  })
+
+  test('an exchange debits the BTC and credits the USDT the screen shows, in one go', async () => {
+    const { app, b, id, setPrice } = await demo()
+    await setPrice('8000.002')
+    expect(await exchange(b, DEMO_PHONE, { password: DEMO_TRADE_PASSWORD, btc: '0.25' })).toMatchObject({ code: 0, msg: '兑换成功，到账2000.001 USDT' })
+    expect(await balanceOf(app.db, id, 'BTC')).toBe('0.27340000')
+    expect(await balanceOf(app.db, id, 'USDT')).toBe('14800.00100000')
+    // the BTC is the platform's now: the coin's total over all accounts is what it was
+    expect(await balanceOf(app.db, PLATFORM_USER_ID, 'BTC')).toBe('0.25000000')
+    const rows = await app.db.selectFrom('ledger').select(['user_id', 'coin', 'units']).where('reason', '=', 'btc_exchange').orderBy('id').execute()
+    expect(rows.map((r) => [r.user_id, r.coin, Number(r.units)])).toEqual([
+      [id, 'BTC', -25_000_000],
+      [PLATFORM_USER_ID, 'BTC', 25_000_000],
+      [id, 'USDT', 200_000_100_000],
+    ])
+  })
+
+  test('exchanges sent at once that together exceed the BTC book only those that fit', async () => {
+    const { app, b, id } = await demo()
+    const replies = await Promise.all(Array.from({ length: 5 }, () => exchange(b, DEMO_PHONE, { password: DEMO_TRADE_PASSWORD, btc: '0.2' })))
+    expect(replies.filter((r) => r.code === 0)).toHaveLength(2)
+    expect(replies.filter((r) => r.code === 1).map((r) => r.msg)).toEqual(['余额不足', '余额不足', '余额不足'])
+    expect(await balanceOf(app.db, id, 'BTC')).toBe('0.12340000')
+    expect(await balanceOf(app.db, id, 'USDT')).toBe('47600.00000000')
+    expect(await balanceOf(app.db, PLATFORM_USER_ID, 'BTC')).toBe('0.40000000')
+  })
+
+  const refusals: { why: string; account?: string; body: Record<string, unknown>; msg: string }[] = [
+    { why: 'another account in the path', account: SECOND_PHONE, body: { password: DEMO_TRADE_PASSWORD, btc: '0.1' }, msg: '账户不符' },
+    { why: 'a wrong trade password', body: { password: '654321', btc: '0.1' }, msg: '交易密码错误' },
+    { why: 'no amount', body: { password: DEMO_TRADE_PASSWORD }, msg: '请输入正确的兑换数量' },
+    { why: 'an amount of 0', body: { password: DEMO_TRADE_PASSWORD, btc: '0' }, msg: '请输入正确的兑换数量' },
+    { why: 'a negative amount', body: { password: DEMO_TRADE_PASSWORD, btc: '-0.1' }, msg: '请输入正确的兑换数量' },
+    { why: 'nine decimals', body: { password: DEMO_TRADE_PASSWORD, btc: '0.000000001' }, msg: '请输入正确的兑换数量' },
+    { why: 'words', body: { password: DEMO_TRADE_PASSWORD, btc: 'all' }, msg: '请输入正确的兑换数量' },
+    { why: 'a number where the typed text belongs', body: { password: DEMO_TRADE_PASSWORD, btc: 0.1 }, msg: '请求参数有误' },
+    { why: 'more than the BTC available', body: { password: DEMO_TRADE_PASSWORD, btc: '0.5234001' }, msg: '余额不足' },
+    { why: 'an amount that buys nothing', body: { password: DEMO_TRADE_PASSWORD, btc: '0.00000001' }, msg: '兑换数量过小' },
+  ]
+  test.each(refusals)('refuses $why with code 1, changing nothing', async ({ account, body, msg }) => {
+    const { app, b, setPrice } = await demo()
+    if (msg === '兑换数量过小') await setPrice('1')
+    const before = await books(app)
+    expect(await exchange(b, account ?? DEMO_PHONE, body)).toEqual({ code: 1, msg, data: null })
+    expect(await books(app)).toEqual(before)
+  })
+
+  const FULL = { mobile: '13700000000', email: 'gate@corvala.test', account: 'gate', password: DEMO_PASSWORD, tradePassword: DEMO_TRADE_PASSWORD, confirm: 3 as const }
+  test.each([
+    { why: 'not verified', user: { confirm: 1 as const }, msg: '暂未进行实名认证' },
+    { why: 'under review', user: { confirm: 2 as const }, msg: '实名认证审核中' },
+    { why: 'refused verification', user: { confirm: 4 as const }, msg: '暂未进行实名认证' },
+    { why: 'no trade password', user: { tradePassword: null }, msg: '暂未设置交易密码' },
+    { why: 'no phone', user: { mobile: null }, msg: '暂未绑定手机' },
+    { why: 'no e-mail address', user: { email: null }, msg: '暂未绑定邮箱' },
+  ])('refuses a user who does not pass the gate ($why), changing nothing', async ({ user, msg }) => {
+    const { app, clock } = await build()
+    const made = await createUser(app.db, { ...FULL, ...user }, clock.now(), TEST_SCRYPT)
+    const login = made.mobile ?? made.email!
+    const b = await loggedIn(app, login)
+    const before = await books(app)
+    expect(await exchange(b, login, { password: DEMO_TRADE_PASSWORD, btc: '0.1' })).toEqual({ code: 1, msg, data: null })
+    expect(await books(app)).toEqual(before)
+  })
+
+  test('needs the session', async () => {
+    const { app } = await build()
+    const anonymous = new Browser(app)
+    expect((await anonymous.get(`/aux/btcToUsdt/${DEMO_PHONE}`)).json()).toMatchObject({ code: -1 })
+    expect(await exchange(anonymous, DEMO_PHONE, { password: DEMO_TRADE_PASSWORD, btc: '0.1' })).toMatchObject({ code: -1 })
+  })
+})

@@ -1,0 +1,19 @@
+// /myCode/{account}: the server overview of the session's user.
+import type { FastifyPluginAsync } from 'fastify'
+import { FOUND } from '../common/texts.js'
+import { serverOverview } from '../domain/server-overview.js'
+import { ownAccount } from '../http/parsers.js'
+import { route } from '../http/route.js'
+import { auxReply } from './replies.js'
+
+const myCode: FastifyPluginAsync = async (app) => {
+  route(app, {
+    methods: ['GET'],
+    url: '/myCode/:account',
+    access: 'user',
+    fields: { account: ownAccount() },
+    handler: async ({ user, now }) => auxReply(0, FOUND, await serverOverview(app.db, user.id, now)),
+  })
+}
+
+export default myCode

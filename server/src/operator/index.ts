@@ -1,0 +1,38 @@
+// The back office under /operator/api: operators' own sessions (cookie
+// corvala_op, SameSite=Strict, HttpOnly, path /operator), an origin check on
+// every change, and one file per area. A user's session means nothing here,
+// and the operator's cookie never reaches the user routes (its path).
+import type { FastifyPluginAsync } from 'fastify'
+import { OPERATOR_COOKIE, operatorOfSession } from '../domain/operators.js'
+import audit from './audit-routes.js'
+import { isSameOriginChange } from './origin.js'
+import { isPublicOperatorRoute, NOT_OPERATOR } from './operator-route.js'
+import { refusal, useOperatorReplies } from './replies.js'
+import session from './session-routes.js'
+import settings from './settings-routes.js'
+import { lagOf } from '../http/fields.js'
+
+const CROSS_ORIGIN: readonly [string, string] = ['请求来源不被允许', 'Requests from another origin are not allowed']
+
+export const OPERATOR_API_PREFIX = '/operator/api'
+
+const operatorService: FastifyPluginAsync = async (app) => {
+  useOperatorReplies(app)
+  app.decorateRequest('operator', null)
+
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('Cache-Control', 'no-store')
+    reply.header('Referrer-Policy', 'no-referrer')
+    if (!isSameOriginChange(request)) return refusal(reply, 403, lagOf(request), CROSS_ORIGIN)
+  })
+  app.addHook('preHandler', async (request, reply) => {
+    request.operator = await operatorOfSession(app.db, request.cookies[OPERATOR_COOKIE], app.now())
+    if (!request.operator && !isPublicOperatorRoute(request)) return refusal(reply, 401, lagOf(request), NOT_OPERATOR)
+  })
+
+  await app.register(session)
+  await app.register(audit)
+  await app.register(settings)
+}
+
+export default operatorService

@@ -1,0 +1,23 @@
+// Every change in the back office must come from a page of this same origin:
+// a request that is not GET or HEAD needs an `Origin` whose host is the
+// request's own `Host`, and a browser's `Sec-Fetch-Site`, when sent, must say
+// same-origin. A request without `Origin` is refused too, so a tool that
+// changes things says where it comes from.
+import type { FastifyRequest } from 'fastify'
+
+export function isSameOriginChange(request: FastifyRequest): boolean {
+  if (request.method === 'GET' || request.method === 'HEAD') return true
+  const site = request.headers['sec-fetch-site']
+  if (site !== undefined && site !== 'same-origin') return false
+  const origin = request.headers.origin
+  const host = request.headers.host
+  if (!origin || !host) return false
+  try {
+    const url = new URL(origin)
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return false
+    // the Host header as that scheme writes it (a default port left out)
+    return url.host === new URL(`${url.protocol}//${host}`).host
+  } catch {
+    return false
+  }
+}

@@ -1,0 +1,56 @@
+// Logging in and out of the back office, and who is logged in.
+import type { CookieSerializeOptions } from '@fastify/cookie'
+import type { FastifyPluginAsync } from 'fastify'
+import type { Bilingual } from '../common/language.js'
+import { OPERATOR_COOKIE, OPERATOR_IDLE_SECONDS, operatorLogin, operatorLogout } from '../domain/operators.js'
+import { ApiError } from '../errors.js'
+import { text } from '../http/parsers.js'
+import { operatorRoute, publicOperatorRoute } from './operator-route.js'
+import { done } from './replies.js'
+
+const NAME_EMPTY: Bilingual = ['请输入用户名', 'Please enter the name']
+const PASSWORD_EMPTY: Bilingual = ['请输入密码', 'Please enter the password']
+const WRONG: Bilingual = ['用户名或密码错误', 'Wrong name or password']
+
+function locked(seconds: number): Bilingual {
+  const minutes = Math.ceil(seconds / 60)
+  return [`错误次数过多，请${minutes}分钟后再试`, `Too many wrong tries: try again in ${minutes} minute${minutes === 1 ? '' : 's'}`]
+}
+
+const session: FastifyPluginAsync = async (app) => {
+  const cookie = (): CookieSerializeOptions => ({ httpOnly: true, sameSite: 'strict', path: '/operator', secure: app.config.isProduction, maxAge: OPERATOR_IDLE_SECONDS })
+
+  publicOperatorRoute(app, {
+    methods: ['POST'],
+    url: '/login',
+    fields: { name: text({ max: 64, empty: NAME_EMPTY, tooLong: WRONG }), password: text({ max: 256, empty: PASSWORD_EMPTY, tooLong: WRONG, trim: false }) },
+    handler: async ({ fields, now, request, reply }) => {
+      const result = await operatorLogin(app.db, fields.name, fields.password, now, app.scrypt, request.cookies[OPERATOR_COOKIE])
+      if (!result.ok) throw new ApiError('Refused', result.reason === 'locked' ? locked(result.seconds) : WRONG)
+      reply.setCookie(OPERATOR_COOKIE, result.token, cookie())
+      return done({ id: result.operator.id, name: result.operator.name })
+    },
+  })
+
+  publicOperatorRoute(app, {
+    methods: ['POST'],
+    url: '/logout',
+    fields: {},
+    handler: async ({ now, request, reply }) => {
+      const token = request.cookies[OPERATOR_COOKIE]
+      if (token === undefined) return done(null)
+      await operatorLogout(app.db, token, now)
+      reply.clearCookie(OPERATOR_COOKIE, { path: '/operator' })
+      return done(null)
+    },
+  })
+
+  operatorRoute(app, {
+    methods: ['GET'],
+    url: '/me',
+    fields: {},
+    handler: async ({ operator }) => done({ id: operator.id, name: operator.name }),
+  })
+}
+
+export default session

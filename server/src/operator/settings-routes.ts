@@ -1,0 +1,40 @@
+// Reading and changing the run-time settings; every change is audited.
+import type { FastifyPluginAsync } from 'fastify'
+import type { Bilingual } from '../common/language.js'
+import { RUN_TIME_SETTINGS, SETTING_KEYS } from '../common/run-time-settings.js'
+import { getSettings, setSetting } from '../domain/settings.js'
+import { text } from '../http/parsers.js'
+import { operatorRoute } from './operator-route.js'
+import { done } from './replies.js'
+
+const KEY_EMPTY: Bilingual = ['请选择设置项', 'Please choose a setting']
+const VALUE_EMPTY: Bilingual = ['请输入数值', 'Please enter a value']
+
+const settings: FastifyPluginAsync = async (app) => {
+  const list = async () => {
+    const values = await getSettings(app.db)
+    return SETTING_KEYS.map((key) => {
+      const d: (typeof RUN_TIME_SETTINGS)[typeof key] & { max?: string } = RUN_TIME_SETTINGS[key]
+      return { key, value: values[key], label: d.label, decimals: d.decimals, min: d.min, max: d.max ?? null }
+    })
+  }
+
+  operatorRoute(app, {
+    methods: ['GET'],
+    url: '/settings',
+    fields: {},
+    handler: async () => done(await list()),
+  })
+
+  operatorRoute(app, {
+    methods: ['POST'],
+    url: '/settings',
+    fields: { key: text({ max: 64, empty: KEY_EMPTY }), value: text({ max: 64, empty: VALUE_EMPTY }) },
+    handler: async ({ fields, operator, now }) => {
+      const value = await setSetting(app.db, fields.key, fields.value, { operatorId: operator.id, now })
+      return done({ key: fields.key, value })
+    },
+  })
+}
+
+export default settings
