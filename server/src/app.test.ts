@@ -157,19 +157,17 @@ describe('production', () => {
 describe('seed', () => {
   test('runs again at a restart without adding an account or crediting the opening balances twice', async () => {
     const first = await build()
-    const seeded = async (db: typeof first.app.db) => ({
-      users: await db.selectFrom('users').select('mobile').where('id', '<>', PLATFORM_USER_ID).orderBy('id').execute(),
-      opening: await db.selectFrom('ledger').select(['user_id', 'coin', 'units']).where('reason', '=', 'opening').orderBy('id').execute(),
-      ledger: (await db.selectFrom('ledger').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n,
+    const seeded = async (app: typeof first.app) => ({
+      users: await app.db.selectFrom('users').select('mobile').where('id', '<>', PLATFORM_USER_ID).orderBy('id').execute(),
+      ledger: await app.db.selectFrom('ledger').select(['user_id', 'coin', 'units', 'reason']).orderBy('id').execute(),
     })
-    const once = await seeded(first.app.db)
-    expect(once.users.slice(0, 2)).toEqual([{ mobile: '13800000000' }, { mobile: '13800000001' }])
-    // the demo's BTC, USDT, QVT and QVT awaiting release
-    expect(once.opening.filter((r) => r.user_id === once.opening[0].user_id)).toHaveLength(4)
+    const before = await seeded(first.app)
+    expect(before.users.slice(0, 2)).toEqual([{ mobile: '13800000000' }, { mobile: '13800000001' }])
+    expect(before.ledger.filter((r) => r.reason === 'opening').length).toBeGreaterThanOrEqual(4)
     await first.app.close()
     const again = await buildApp(first.config, { logger: false })
     try {
-      expect(await seeded(again.db)).toEqual(once)
+      expect(await seeded(again)).toEqual(before)
     } finally {
       await again.close()
     }

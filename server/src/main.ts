@@ -2,11 +2,17 @@
 import { mkdirSync } from 'node:fs'
 import { startServer } from './app.js'
 import { loadConfig } from './config.js'
+import { withJobLock } from './db/job-lock.js'
 import { DEMO } from './db/seed.js'
+import { currentRates } from './domain/hashpower/rates.js'
+import { startSettlementJob } from './domain/settlement/job.js'
 
 const config = loadConfig()
 mkdirSync(config.dataDir, { recursive: true })
 const server = await startServer({ config })
+
+const { app } = server
+const settlement = startSettlementJob({ db: app.db, now: app.now, rates: () => currentRates(app.db), log: app.log, exclusive: (db, job) => withJobLock(db, 'daily-settlement', job) })
 
 console.log(`Corvala is running at ${server.url}`)
 if (!config.isProduction) {
@@ -15,6 +21,7 @@ if (!config.isProduction) {
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
+    settlement.stop()
     server.close().then(
       () => process.exit(0),
       (err: unknown) => {

@@ -5,12 +5,14 @@
 import type { FastifyPluginAsync } from 'fastify'
 import btcToUsdt from './btc-to-usdt.js'
 import byStages from './by-stages.js'
+import myPower from './my-power.js'
 import myCode from './my-code.js'
 import { useAuxReplies } from './replies.js'
 
 const auxService: FastifyPluginAsync = async (app) => {
   useAuxReplies(app)
   await app.register(byStages)
+  await app.register(myPower)
   await app.register(btcToUsdt)
   await app.register(myCode)
 }

@@ -19,7 +19,7 @@ export function platformMinute(seconds: number): string {
   return `${iso.slice(0, 10)} ${iso.slice(11, 16)}`
 }
 
-/** A time as the screens show it to the second: "yyyy-MM-dd HH:mm:ss", platform time. */
+/** A time to the second, platform time: "yyyy-MM-dd HH:mm:ss". */
 export function platformSecond(seconds: number): string {
   const iso = platformIso(seconds)
   return `${iso.slice(0, 10)} ${iso.slice(11, 19)}`

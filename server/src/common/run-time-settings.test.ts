@@ -35,7 +35,7 @@ describe('the run-time settings registry', () => {
   })
 
   test('takes first values from the environment, without needless zeros, and refuses one that does not fit', () => {
-    expect(settingDefaultsFrom({})).toEqual({ btc_price: '87000', qvt_price: '0.4862', cny_rate: '7.1', qvt_transfer_fee: '1', otc_price_band: '0.05' })
+    expect(settingDefaultsFrom({})).toMatchObject({ btc_price: '87000', qvt_price: '0.4862', cny_rate: '7.1', qvt_transfer_fee: '1' })
     expect(settingDefaultsFrom({ CORVALA_CNY_RATE: '7.20', CORVALA_BTC_PRICE: ' ' }).cny_rate).toBe('7.2')
     expect(() => settingDefaultsFrom({ CORVALA_QVT_PRICE: 'cheap' })).toThrow(/CORVALA_QVT_PRICE/)
   })

@@ -13,6 +13,7 @@ import type { LoginFailuresTable } from './tables/login-failures.table.js'
 import type { MessagesTable } from './tables/messages.table.js'
 import type { OperatorLoginFailuresTable, OperatorSessionsTable, OperatorsTable } from './tables/operators.table.js'
 import type { GoodsTable } from './tables/goods.table.js'
+import type { PledgesTable, PoolNodesTable, PowerGrantsTable, SettledDaysTable } from './tables/hashpower.table.js'
 import type { InstalmentsTable } from './tables/instalments.table.js'
 import type { MinerOrdersTable } from './tables/miner-orders.table.js'
 import type { OtcAdsTable, OtcOrdersTable, OtcPayMethodsTable } from './tables/otc.table.js'
@@ -43,6 +44,10 @@ export interface Database {
   otc_ads: OtcAdsTable
   otc_orders: OtcOrdersTable
   otc_pay_methods: OtcPayMethodsTable
+  power_grants: PowerGrantsTable
+  pool_nodes: PoolNodesTable
+  pledges: PledgesTable
+  settled_days: SettledDaysTable
   settings: SettingsTable
   operators: OperatorsTable
   operator_sessions: OperatorSessionsTable

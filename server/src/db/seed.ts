@@ -9,6 +9,7 @@ import { seedHomeAndMessages } from './seed/information.js'
 import { seedAccountBalances, seedSecondAccount } from './seed-accounts.js'
 import { seedMiners } from './seed/miners.js'
 import { seedOtc } from './seed/otc.js'
+import { seedHashpower } from './seed/hashpower.js'
 import { seedQvt } from './seed/qvt.js'
 import { engineOf } from './engine.js'
 import { resetIdentityCounters } from './postgres.js'
@@ -37,6 +38,7 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
   await seedAccountBalances(db, opts.now)
   await seedQvt(db, opts.now)
   await seedMiners(db, opts.now)
+  await seedHashpower(db, opts)
   if (opts.operatorPassword) await seedOperator(db, opts.operatorPassword, opts.now, opts.scrypt ?? DEFAULT_SCRYPT)
   // The fixed pages are inserted with their own ids.
   if (engineOf(db) === 'postgres') await resetIdentityCounters(db)

@@ -11,11 +11,15 @@ export const LEDGER_REASONS = {
   otc_post: ['OTC挂单冻结', 'OTC ad reserve'],
   otc_trade: ['OTC交易', 'OTC trade'],
   otc_withdraw: ['OTC撤单退回', 'OTC ad withdrawn'],
+  mining_output: ['算力产出', 'Hashpower output'],
+  pledge: ['节点质押', 'Pool node pledge'],
+  pledge_release: ['解除质押', 'Pledge removed'],
+  pledge_fee: ['解除质押手续费', 'Pledge removal fee'],
+  pledge_yield: ['节点质押收益', 'Pool node yield'],
   deposit: ['USDT充值', 'USDT deposit'],
   btc_exchange: ['BTC兑换USDT', 'BTC to USDT exchange'],
   qvt_transfer: ['QVT互转', 'QVT transfer'],
   qvt_transfer_fee: ['QVT互转手续费', 'QVT transfer fee'],
-  mining_output: ['算力产出', 'Hashpower output'],
   qvt_release: ['QVT释放', 'QVT release'],
 } as const satisfies Record<string, Bilingual>
 

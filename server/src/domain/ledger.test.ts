@@ -115,11 +115,12 @@ describe('pockets and transfers', () => {
 
   it('refuses a transfer the source pocket cannot cover, changing nothing', async () => {
     const { db, id, otherId } = await demoUser()
+    const before = await balancesOf(db, id)
     await expect(
-      db.transaction().execute((trx) => transfer(trx, { from: { userId: id, coin: 'QVT', pocket: 'pledged' }, to: { userId: otherId, coin: 'QVT' }, amount: '1', reason: 'opening' })),
+      db.transaction().execute((trx) => transfer(trx, { from: { userId: otherId, coin: 'QVT', pocket: 'pledged' }, to: { userId: id, coin: 'QVT' }, amount: '1', reason: 'opening' })),
     ).rejects.toMatchObject({ code: 'Refused' })
-    expect((await balancesOf(db, otherId)).QVT.available).toBe('0.00000000')
-    expect(await db.selectFrom('balances').select('units').where('pocket', '=', 'pledged').execute()).toEqual([])
+    expect(await balancesOf(db, id)).toEqual(before)
+    expect(await db.selectFrom('balances').select('units').where('user_id', '=', otherId).where('pocket', '=', 'pledged').execute()).toEqual([])
   })
 
   it.each([

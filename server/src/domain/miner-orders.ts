@@ -12,6 +12,8 @@ import { moveBalance } from './ledger.js'
 import { DAY_SECONDS } from '../common/platform-time.js'
 import { miningStartsAt } from './mining-calendar.js'
 import { planInstalments } from './instalments.js'
+import { grantContract } from './hashpower/grants.js'
+import { currentRates } from './hashpower/rates.js'
 
 export const NO_PRODUCT: Bilingual = ['商品不存在', 'The product does not exist']
 export const BAD_NUM: Bilingual = ['购买份额须为大于0的整数', 'The quantity must be a whole number above 0']
@@ -89,6 +91,7 @@ export async function bookPurchase(db: Db, p: Purchase): Promise<MinerOrder> {
 
     await moveBalance(trx, { userId: p.userId, coin: 'USDT', amount: new Decimal(total).negated().toString(), reason: 'miner_buy', memo: goods.z_name, refId: order.id, now: p.now })
     if (kind === 'machine' && goods.instalments > 0) await planInstalments(trx, order, goods.instalments)
+    await grantContract(trx, order, await currentRates(trx), p.now)
     return order
   })
 }

@@ -1,11 +1,14 @@
 // The user record the client reads from `api/user/userinfo`: every field any
-// screen reads. Balances come from the ledger; figures without data behind
-// them yet (hashpower, valuations) are zero until their tables exist.
+// screen reads. Balances come from the ledger, hashpower from the grants;
+// figures without data behind them yet (valuations) are zero until their
+// tables exist.
 import type { Db } from '../db/database.js'
 import type { User } from '../db/tables/users.table.js'
 import { orderCounts } from './miner-orders.js'
 import { balanceOf, displayAmount } from './ledger.js'
 import { unreadCount } from './messages.js'
+import { userPower } from './hashpower/grants.js'
+import { currentRates } from './hashpower/rates.js'
 
 /** Amounts are exact decimal texts, never binary floats; these are their least decimals shown. */
 export const SCALE = { btc: 8, usdt: 2, fiat: 2, qvt: 4, power: 2 } as const
@@ -60,12 +63,12 @@ export interface UserRecord {
 
 export async function userRecord(db: Db, user: User, now = Math.floor(Date.now() / 1000)): Promise<UserRecord> {
   const referrer = user.referrer_id === null ? undefined : await db.selectFrom('users').select('account').where('id', '=', user.referrer_id).executeTakeFirst()
-  const power = zero(SCALE.power)
-  const [btc, usdt, qvt, unread] = await Promise.all([
+  const [btc, usdt, qvt, unread, power] = await Promise.all([
     balanceOf(db, user.id, 'BTC'),
     balanceOf(db, user.id, 'USDT'),
     balanceOf(db, user.id, 'QVT'),
     unreadCount(db, user.id),
+    currentRates(db).then((rates) => userPower(db, user, rates, now)),
   ])
   return {
     id: user.id,
@@ -73,7 +76,6 @@ export async function userRecord(db: Db, user: User, now = Math.floor(Date.now()
     mobile: user.mobile ?? '',
     email: user.email ?? '',
     head_img: user.head_img,
-    group_id: user.group_id,
     reusername: referrer?.account ?? '',
     jy_password: user.jy_password_hash === null ? '' : TRADE_PASSWORD_SET,
     confirm: user.confirm,
@@ -86,20 +88,6 @@ export async function userRecord(db: Db, user: User, now = Math.floor(Date.now()
     zc_usdt: zero(SCALE.fiat),
     qvt_yue: zero(SCALE.qvt),
     qvt_keyong: displayAmount(qvt, SCALE.qvt),
-    z_power: power,
-    jc_power: power,
-    jl_power: power,
-    td_power: power,
-    zs_power: power,
-    pj_power: power,
-    yj_power: power,
-    xz_power: power,
-    xjc_power: power,
-    xjl_power: power,
-    xtd_power: power,
-    xzs_power: power,
-    xpj_power: power,
-    xyj_power: power,
-    xgroup_id: 0,
+    ...power,
   }
 }

@@ -10,6 +10,8 @@ import userAuth from './user-auth.js'
 import userDeposit from './user-deposit.js'
 import userQvt from './user-qvt.js'
 import userMessages from './user-messages.js'
+import userNodes from './user-nodes.js'
+import userPower from './user-power.js'
 import userProfile from './user-profile.js'
 import userSecurity from './user-security.js'
 import userVersion from './user-version.js'
@@ -26,6 +28,8 @@ const mainService: FastifyPluginAsync = async (app) => {
   await app.register(otcBoard)
   await app.register(otcAds)
   await app.register(otcLists)
+  await app.register(userPower)
+  await app.register(userNodes)
   await app.register(userDeposit)
   await app.register(userQvt)
 }

@@ -39,9 +39,12 @@ describe('api/user/qvt_log', () => {
     expect(page1.data).toHaveLength(10)
     expect((page1.data as Row[])[0]).toEqual({ remark: 'Check-in reward', create_time: clock.now() + 12, num: '1.0000' })
     const page2 = (await b.api('/api/user/qvt_log', { type: '0', page: '2' })).data as Row[]
-    // 2 check-ins, the opening balance (seeded now), then the releases of the three days before
-    // between the seeded OTC trades of the last two days
-    expect(page2.map((r) => r.remark)).toEqual(['签到奖励', '签到奖励', '期初余额', 'OTC交易', 'OTC交易', 'QVT释放', 'OTC交易', 'OTC交易', 'OTC挂单冻结', 'QVT释放'])
+    // 2 check-ins, the opening balance (seeded now), the releases of the three days before,
+    // then the seeded pledges: one made 10 days ago, one released 20 days ago, and their opening
+    // (the seeded OTC trades of the last two days come between them and are left out here)
+    const page3 = (await b.api('/api/user/qvt_log', { type: '0', page: '3' })).data as Row[]
+    const remarks = [...page2, ...page3].map((r) => String(r.remark)).filter((remark) => !remark.startsWith('OTC'))
+    expect(remarks.slice(0, 10)).toEqual(['签到奖励', '签到奖励', '期初余额', 'QVT释放', 'QVT释放', 'QVT释放', '节点质押', '解除质押', '节点质押', '期初余额'])
     const releases = await b.api('/api/user/qvt_log', { type: '1', page: '1' })
     expect(releases).toMatchObject({ code: 1, qvt_keyong: '3612.5000' })
     expect((releases.data as Row[]).map((r) => [r.remark, r.num])).toEqual([
@@ -62,10 +65,11 @@ describe('api/user/qvt_change', () => {
 
   test('a transfer moves the amount to the receiver and the fee to the platform, and tells the receiver', async () => {
     const { app, b, demoId, secondId } = await demo()
+    const platformBefore = Number(await balanceOf(app.db, PLATFORM_USER_ID, 'QVT'))
     expect(await send(b, { lag: '2', mobile: SECOND_PHONE, money: '100.5', jy_password: DEMO_TRADE_PASSWORD })).toMatchObject({ code: 1, status: 1, msg: 'Transferred' })
     expect(await balanceOf(app.db, demoId, 'QVT')).toBe('3499.00000000')
     expect(await balanceOf(app.db, secondId, 'QVT')).toBe('100.50000000')
-    expect(await balanceOf(app.db, PLATFORM_USER_ID, 'QVT')).toBe('1.00000000')
+    expect(await balanceOf(app.db, PLATFORM_USER_ID, 'QVT')).toBe((platformBefore + 1).toFixed(8))
     const second = await loggedIn(app, SECOND_PHONE)
     expect(((await second.api('/api/user/qvt_log', { type: '0', lag: '2' })).data as Row[])[0]).toMatchObject({ remark: 'QVT transfer 138****0000 → 138****0001', num: '100.5000' })
     const sent = ((await b.api('/api/user/qvt_log', { type: '0' })).data as Row[]).slice(0, 2)
@@ -86,11 +90,12 @@ describe('api/user/qvt_change', () => {
 
   test('transfers sent at once never spend the same QVT twice', async () => {
     const { app, b, demoId, secondId } = await demo()
+    const platformBefore = Number(await balanceOf(app.db, PLATFORM_USER_ID, 'QVT'))
     const replies = await Promise.all(Array.from({ length: 4 }, () => send(b, { mobile: SECOND_PHONE, money: '1000', jy_password: DEMO_TRADE_PASSWORD })))
     expect(replies.filter((r) => r.code === 1)).toHaveLength(3)
     expect(await balanceOf(app.db, demoId, 'QVT')).toBe('597.50000000')
     expect(await balanceOf(app.db, secondId, 'QVT')).toBe('3000.00000000')
-    expect(await balanceOf(app.db, PLATFORM_USER_ID, 'QVT')).toBe('3.00000000')
+    expect(await balanceOf(app.db, PLATFORM_USER_ID, 'QVT')).toBe((platformBefore + 3).toFixed(8))
   })
 
   const refusals: { why: string; form: Record<string, string>; reply: Row }[] = [

@@ -14,6 +14,7 @@ import * as balancePockets from './2026-12-23T1330_balance-pockets.js'
 import * as settingsAndBackOffice from './2026-12-23T1400_settings-and-back-office.js'
 import * as otc from './2026-12-23T1410_otc.js'
 import * as deposits from './2026-12-23T1420_deposits.js'
+import * as hashpower from './2026-12-23T1430_hashpower.js'
 
 export const migrations: Record<string, Migration> = {
   '2025-12-22T2330_accounts': accounts,
@@ -29,6 +30,7 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23T1400_settings-and-back-office': settingsAndBackOffice,
   '2026-12-23T1410_otc': otc,
   '2026-12-23T1420_deposits': deposits,
+  '2026-12-23T1430_hashpower': hashpower,
 }
 
 export const migrationProvider: MigrationProvider = {
