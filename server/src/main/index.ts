@@ -6,6 +6,7 @@ import orderMine from './order-mine.js'
 import otcAds from './otc-ads.js'
 import otcBoard from './otc-board.js'
 import otcLists from './otc-lists.js'
+import userAddresses from './user-addresses.js'
 import userAuth from './user-auth.js'
 import userDeposit from './user-deposit.js'
 import userQvt from './user-qvt.js'
@@ -15,6 +16,7 @@ import userPower from './user-power.js'
 import userProfile from './user-profile.js'
 import userSecurity from './user-security.js'
 import userVersion from './user-version.js'
+import userWallet from './user-wallet.js'
 
 const mainService: FastifyPluginAsync = async (app) => {
   await app.register(userAuth)
@@ -32,6 +34,8 @@ const mainService: FastifyPluginAsync = async (app) => {
   await app.register(userNodes)
   await app.register(userDeposit)
   await app.register(userQvt)
+  await app.register(userAddresses)
+  await app.register(userWallet)
 }
 
 export default mainService

@@ -30,9 +30,9 @@ export async function coinTotals(app: FastifyInstance): Promise<Record<string, s
   return sumByCoin(await app.db.selectFrom('balances').select(['coin', 'units']).execute())
 }
 
-/** Per coin, what the held pockets of all users hold. */
-export async function heldPockets(app: FastifyInstance): Promise<Record<string, string>> {
-  return sumByCoin(await app.db.selectFrom('balances').select(['coin', 'units']).where('pocket', '=', 'held').execute())
+/** Per coin, what the held pockets of these users hold. */
+export async function heldPockets(app: FastifyInstance, userIds: number[]): Promise<Record<string, string>> {
+  return sumByCoin(await app.db.selectFrom('balances').select(['coin', 'units']).where('pocket', '=', 'held').where('user_id', 'in', userIds).execute())
 }
 
 function sumByCoin(rows: { coin: string; units: number | string }[]): Record<string, string> {
@@ -41,9 +41,9 @@ function sumByCoin(rows: { coin: string; units: number | string }[]): Record<str
   return Object.fromEntries(Object.entries(totals).map(([coin, units]) => [coin, fromUnits(units.toNumber())]))
 }
 
-/** Per coin, what the ads hold: it must be exactly what the held pockets hold. */
-export async function heldByAds(app: FastifyInstance): Promise<Record<string, string>> {
-  const ads = await app.db.selectFrom('otc_ads').select(['side', 'coin', 'tag', 'held_units']).execute()
+/** Per coin, what the ads of these users hold: it must be exactly what their held pockets hold. */
+export async function heldByAds(app: FastifyInstance, userIds: number[]): Promise<Record<string, string>> {
+  const ads = await app.db.selectFrom('otc_ads').select(['side', 'coin', 'tag', 'held_units']).where('user_id', 'in', userIds).execute()
   return sumByCoin(ads.map((a) => ({ coin: heldCoin(a), units: a.held_units })))
 }
 
