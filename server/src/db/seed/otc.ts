@@ -14,6 +14,9 @@ import { takeAd } from '../../domain/otc/take.js'
 import type { OtcSide } from '../tables/otc.table.js'
 
 const HOUR = 3600
+// The market's history lies a month back, behind the rest of the demo's history.
+const HISTORY_START = 30 * 24 * HOUR
+const ago = (now: number, hours: number) => now - HISTORY_START - hours * HOUR
 // Nobody logs in as these users: their password is random and thrown away,
 // so its hash needs no great cost.
 const THROWAWAY_SCRYPT = { N: 2 ** 10, r: 8, p: 1 }
@@ -76,7 +79,7 @@ async function post(db: Db, userId: number, a: Omit<SeedAd, 'by'>, now: number) 
     minUnits: a.min ? unitsOf(a.min)! : 0,
     priceUnits: unitsOf(a.price)!,
     remarks: a.remarks,
-    now: now - a.hoursAgo * HOUR,
+    now: ago(now, a.hoursAgo),
   })
 }
 
@@ -94,7 +97,7 @@ export async function seedOtc(db: Db, now: number): Promise<void> {
   const demoSell = await post(db, demo.id, { side: 'sell', currency: 1, num: '500', price: '0.5000', min: '10', remarks: '', hoursAgo: 40 }, now)
   const [li, anna, wang] = TRADERS.map((t) => traders.get(t.mobile)!)
   const take = (takerId: number, side: OtcSide, adId: number, num: string, hoursAgo: number) =>
-    takeAd(db, { takerId, side, adId, units: unitsOf(num)!, now: now - hoursAgo * HOUR })
+    takeAd(db, { takerId, side, adId, units: unitsOf(num)!, now: ago(now, hoursAgo) })
   await take(anna, 'buy', demoBuy.id, '200', 36)
   await take(anna, 'buy', demoBuy.id, '150', 34)
   await take(wang, 'sell', demoSell.id, '200', 30)
