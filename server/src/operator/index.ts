@@ -5,11 +5,13 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { OPERATOR_COOKIE, operatorOfSession } from '../domain/operators.js'
 import audit from './audit-routes.js'
+import deposits from './deposits.js'
 import { isSameOriginChange } from './origin.js'
 import { isPublicOperatorRoute, NOT_OPERATOR } from './operator-route.js'
 import { refusal, useOperatorReplies } from './replies.js'
 import session from './session-routes.js'
 import settings from './settings-routes.js'
+import withdrawals from './withdrawal-routes.js'
 import { lagOf } from '../http/fields.js'
 
 const CROSS_ORIGIN: readonly [string, string] = ['请求来源不被允许', 'Requests from another origin are not allowed']
@@ -33,6 +35,8 @@ const operatorService: FastifyPluginAsync = async (app) => {
   await app.register(session)
   await app.register(audit)
   await app.register(settings)
+  await app.register(deposits)
+  await app.register(withdrawals)
 }
 
 export default operatorService
