@@ -3,15 +3,15 @@
 // the demo account's own buy ad, sell ad and orders. Every coin moves through
 // the same operations as a user's requests, so the balances add up.
 import { randomBytes } from 'node:crypto'
-import type { Db } from '../database.js'
-import { DEMO } from '../seed.js'
-import { createUser, findUserByLoginName } from '../../domain/accounts.js'
-import { moveBalance, type Coin } from '../../domain/ledger.js'
-import { postAd } from '../../domain/otc/ads.js'
-import { unitsOf } from '../../domain/otc/amounts.js'
-import { marketById } from '../../domain/otc/markets.js'
-import { takeAd } from '../../domain/otc/take.js'
-import type { OtcSide } from '../tables/otc.table.js'
+import type { Db } from '../db/database.js'
+import { DEMO } from './accounts.js'
+import { createUser, findUserByLoginName } from '../domain/accounts.js'
+import { moveBalance, type Coin } from '../domain/ledger.js'
+import { postAd } from '../domain/otc/ads.js'
+import { unitsOf } from '../domain/otc/amounts.js'
+import { marketById } from '../domain/otc/markets.js'
+import { takeAd } from '../domain/otc/take.js'
+import type { OtcSide } from '../db/tables/otc.table.js'
 
 const HOUR = 3600
 // The market's history lies a month back, behind the rest of the demo's history.
