@@ -6,7 +6,8 @@
 // - `withKeyLock(db, key, fn)` around work that must not sit in a transaction
 //   (comparing a password hash takes long): runs `fn` once no one else holds the
 //   key, with the lock's own connection as its `db` (given a transaction, it
-//   locks the key for the rest of that transaction).
+//   locks the key for the rest of that transaction). `fn` queries only that
+//   `db`: a second connection from the pool could be one too many.
 //
 // PostgreSQL: advisory locks. SQLite: its one connection already runs
 // transactions one at a time, so `lockKey` has nothing to do, and `withKeyLock`
@@ -33,14 +34,21 @@ export async function withKeyLock<T>(db: Db, key: string, fn: (db: Db) => Promis
   // in a caller's transaction: held until that transaction ends
   if (db.isTransaction) return lockKey(db as Trx, key).then(() => fn(db))
   if (engineOf(db) === 'postgres') {
-    return db.connection().execute(async (conn) => {
-      await sql`select pg_advisory_lock(${keyOf(key)})`.execute(conn)
-      try {
-        return await fn(conn)
-      } finally {
-        await sql`select pg_advisory_unlock(${keyOf(key)})`.execute(conn)
-      }
-    })
+    // A waiter holds no connection while it waits: many requests for one key
+    // must not take the whole pool from everyone else.
+    for (let wait = 2; ; wait = Math.min(wait * 2, 50)) {
+      const run = await db.connection().execute(async (conn) => {
+        const { rows } = await sql<{ locked: boolean }>`select pg_try_advisory_lock(${keyOf(key)}) as locked`.execute(conn)
+        if (!rows[0]?.locked) return undefined
+        try {
+          return { value: await fn(conn) }
+        } finally {
+          await sql`select pg_advisory_unlock(${keyOf(key)})`.execute(conn)
+        }
+      })
+      if (run) return run.value
+      await new Promise((resolve) => setTimeout(resolve, wait * (0.5 + Math.random())))
+    }
   }
   let byKey = queues.get(db)
   if (!byKey) queues.set(db, (byKey = new Map()))
