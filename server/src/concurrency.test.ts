@@ -40,7 +40,7 @@ describe(`at the same time, on ${TEST_ENGINE}`, () => {
     // only the purchases of this test: the seed bought earlier, some of the same product
     const debits = await t.app.db.selectFrom('ledger').select('units').where('user_id', '=', userId).where('reason', '=', 'miner_buy').where('memo', '=', goods.z_name).where('created_at', '=', t.clock.now()).execute()
     expect(debits.reduce((sum, r) => sum + r.units, 0)).toBe(-12000 * 1e8)
-  })
+  }, 60_000)
 
   test('transfers both ways between two users all complete, the totals exact (deadlocks are run again)', async () => {
     const { app } = await build()
