@@ -5,6 +5,7 @@
 import { inTransaction } from '../db/transaction.js'
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../db/database.js'
+import { inTransaction } from '../db/transaction.js'
 import { DEMO } from './accounts.js'
 import { createUser, findUserByLoginName } from '../domain/accounts.js'
 import { moveBalance, type Coin } from '../domain/ledger.js'
