@@ -2,7 +2,6 @@
 // both sides, with remarks and payment methods, one of them partly dealt; and
 // the demo account's own buy ad, sell ad and orders. Every coin moves through
 // the same operations as a user's requests, so the balances add up.
-import { inTransaction } from '../db/transaction.js'
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../db/database.js'
 import { inTransaction } from '../db/transaction.js'
