@@ -1,5 +1,46 @@
 import pluginVue from 'eslint-plugin-vue'
+import tseslint from 'typescript-eslint'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
+
+const SCREEN_ROOMS = ['account', 'home', 'miners', 'wallet', 'otc', 'team', 'support']
+
+/** What each room of the client may import (see CONTRIBUTING.md); `@/test/` serves every room's tests. */
+function clientRooms() {
+  const only = (files, regex, message) => ({
+    files,
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex, message }] }] },
+  })
+  const otherRooms = (room) => SCREEN_ROOMS.filter((r) => r !== room).join('|')
+  return [
+    only(
+      ['app/src/platform/**'],
+      '^(\\.\\./|@/(?!platform/|config$|test/))',
+      'platform/ is the bottom room: it imports only platform/ and @/config.',
+    ),
+    only(
+      ['app/src/shell/**'],
+      '^(\\.\\./|@/(?!platform/|shell/|config$|pages$|test/))',
+      'shell/ imports only platform/, shell/, @/config and @/pages; shared screen pieces belong in common/.',
+    ),
+    only(
+      ['app/src/common/**'],
+      `^(\\.\\./|@/(${SCREEN_ROOMS.join('|')})/|@/App\\.vue$)`,
+      'common/ serves the screens and imports none of them.',
+    ),
+    ...SCREEN_ROOMS.flatMap((room) => [
+      only(
+        [`app/src/${room}/*.{vue,ts}`],
+        `^(\\.\\./|\\./[^/]+\\.vue$|@/(${otherRooms(room)})/)`,
+        'A screen never imports another screen or another room: shared pieces go to common/ (or <room>/shared/).',
+      ),
+      only(
+        [`app/src/${room}/*/**`],
+        `^(\\.\\./[^/]+\\.vue$|\\.\\./\\.\\./|@/(${otherRooms(room)})/)`,
+        "A screen's parts never import a screen or another room: shared pieces go to common/ (or <room>/shared/).",
+      ),
+    ]),
+  ]
+}
 
 export default defineConfigWithVueTs(
   { ignores: ['dist/**', 'data/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'] },
@@ -17,6 +58,17 @@ export default defineConfigWithVueTs(
       'vue/html-closing-bracket-newline': 'off',
       'vue/multiline-html-element-content-newline': 'off',
     },
+  },
+  ...clientRooms(),
+  {
+    // a promise nobody awaits loses its failure: type-aware, for the client
+    files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
+    // the tools' own files sit in no tsconfig of the app or the service: linted without types
+    files: ['*.config.ts', 'bench/*.ts', 'build/*.ts'],
+    ...tseslint.configs.disableTypeChecked,
   },
   {
     // a unit test mounts small components of its own beside the one it tests
