@@ -61,8 +61,8 @@ export default defineConfigWithVueTs(
   },
   ...clientRooms(),
   {
-    // a promise nobody awaits loses its failure: type-aware, for the client
-    files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
+    // a promise nobody awaits loses its failure (in a browser test, an assertion): type-aware
+    files: ['app/src/**/*.ts', 'app/src/**/*.vue', 'e2e/**/*.ts'],
     rules: { '@typescript-eslint/no-floating-promises': 'error' },
   },
   {
