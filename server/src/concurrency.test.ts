@@ -37,7 +37,8 @@ describe(`at the same time, on ${TEST_ENGINE}`, () => {
     expect(await usdtOf(t.app, DEMO_PHONE)).toBe('50.25000000')
     expect((await productNamed(t.app, 'BTC fixed hashpower, 30 days')).sy_power).toBe('3800')
     expect((await ordersNow()).length - before).toBe(120)
-    const debits = await t.app.db.selectFrom('ledger').select('units').where('user_id', '=', userId).where('reason', '=', 'miner_buy').execute()
+    // only the purchases of this test: the seed bought earlier, some of the same product
+    const debits = await t.app.db.selectFrom('ledger').select('units').where('user_id', '=', userId).where('reason', '=', 'miner_buy').where('memo', '=', goods.z_name).where('created_at', '=', t.clock.now()).execute()
     expect(debits.reduce((sum, r) => sum + r.units, 0)).toBe(-12000 * 1e8)
   })
 

@@ -55,8 +55,8 @@ describe('/btcToUsdt/{account}', () => {
     expect(await exchange(b, DEMO_PHONE, { password: DEMO_TRADE_PASSWORD, btc: '0.25' })).toMatchObject({ code: 0, msg: '兑换成功，到账2000.001 USDT' })
     expect(await balanceOf(app.db, id, 'BTC')).toBe('0.27340000')
     expect(await balanceOf(app.db, id, 'USDT')).toBe('14800.00100000')
-    // the BTC is the platform's now: the coin's total over all accounts is what it was
-    expect(await balanceOf(app.db, PLATFORM_USER_ID, 'BTC')).toBe('0.25000000')
+    // the BTC is the platform's now (beside the 0.0005 fee of a seeded withdrawal): the coin's total over all accounts is what it was
+    expect(await balanceOf(app.db, PLATFORM_USER_ID, 'BTC')).toBe('0.25050000')
     const rows = await app.db.selectFrom('ledger').select(['user_id', 'coin', 'units']).where('reason', '=', 'btc_exchange').orderBy('id').execute()
     expect(rows.map((r) => [r.user_id, r.coin, Number(r.units)])).toEqual([
       [id, 'BTC', -25_000_000],
@@ -72,7 +72,7 @@ describe('/btcToUsdt/{account}', () => {
     expect(replies.filter((r) => r.code === 1).map((r) => r.msg)).toEqual(['余额不足', '余额不足', '余额不足'])
     expect(await balanceOf(app.db, id, 'BTC')).toBe('0.12340000')
     expect(await balanceOf(app.db, id, 'USDT')).toBe('47600.00000000')
-    expect(await balanceOf(app.db, PLATFORM_USER_ID, 'BTC')).toBe('0.40000000')
+    expect(await balanceOf(app.db, PLATFORM_USER_ID, 'BTC')).toBe('0.40050000')
   })
 
   const refusals: { why: string; account?: string; body: Record<string, unknown>; msg: string }[] = [
@@ -111,6 +111,17 @@ describe('/btcToUsdt/{account}', () => {
     const before = await books(app)
     expect(await exchange(b, login, { password: DEMO_TRADE_PASSWORD, btc: '0.1' })).toEqual({ code: 1, msg, data: null })
     expect(await books(app)).toEqual(before)
+  })
+
+  test("answers in the session's language: the one its last main-service request asked for", async () => {
+    const { app } = await build()
+    const b = new Browser(app)
+    await b.login(DEMO_PHONE, DEMO_PASSWORD, { lag: '2' })
+    expect(await exchange(b, DEMO_PHONE, { password: '000000', btc: '0.1' })).toMatchObject({ code: 1, msg: 'Incorrect trade password' })
+    expect(await exchange(b, DEMO_PHONE, { password: DEMO_TRADE_PASSWORD, btc: '0.1' })).toMatchObject({ code: 0, msg: 'Exchanged: 8700 USDT received' })
+    await b.api('/api/user/userinfo', { lag: '1' })
+    expect((await b.get(`/aux/btcToUsdt/${DEMO_PHONE}`)).json()).toMatchObject({ code: 0, msg: '获取成功' })
+    expect(await exchange(b, DEMO_PHONE, { password: DEMO_TRADE_PASSWORD, btc: 'x' })).toMatchObject({ code: 1, msg: '请输入正确的兑换数量' })
   })
 
   test('needs the session', async () => {
