@@ -10,32 +10,29 @@ function clientRooms() {
     files,
     rules: { 'no-restricted-imports': ['error', { patterns: [{ regex, message }] }] },
   })
-  const otherRooms = (room) => SCREEN_ROOMS.filter((r) => r !== room).join('|')
+  // a relative path may not leave the room: from its top `../`, from a folder of it `../../`
+  const room = (dir, aliases, message) => [
+    only([`app/src/${dir}/*.{vue,ts}`], `^(\\.\\./|${aliases})`, message),
+    only([`app/src/${dir}/*/**`], `^(\\.\\./\\.\\./|${aliases})`, message),
+  ]
+  const otherRooms = (r) => SCREEN_ROOMS.filter((x) => x !== r).join('|')
   return [
-    only(
-      ['app/src/platform/**'],
-      '^(\\.\\./|@/(?!platform/|config$|test/))',
-      'platform/ is the bottom room: it imports only platform/ and @/config.',
-    ),
-    only(
-      ['app/src/shell/**'],
-      '^(\\.\\./|@/(?!platform/|shell/|config$|pages$|test/))',
+    ...room('platform', '@/(?!platform/|config$|test/)', 'platform/ is the bottom room: it imports only platform/ and @/config.'),
+    ...room(
+      'shell',
+      '@/(?!platform/|shell/|config$|pages$|test/)',
       'shell/ imports only platform/, shell/, @/config and @/pages; shared screen pieces belong in common/.',
     ),
-    only(
-      ['app/src/common/**'],
-      `^(\\.\\./|@/(${SCREEN_ROOMS.join('|')})/|@/App\\.vue$)`,
-      'common/ serves the screens and imports none of them.',
-    ),
-    ...SCREEN_ROOMS.flatMap((room) => [
+    ...room('common', `@/(${SCREEN_ROOMS.join('|')})/|@/App\\.vue$`, 'common/ serves the screens and imports none of them.'),
+    ...SCREEN_ROOMS.flatMap((r) => [
       only(
-        [`app/src/${room}/*.{vue,ts}`],
-        `^(\\.\\./|\\./[^/]+\\.vue$|@/(${otherRooms(room)})/)`,
+        [`app/src/${r}/*.{vue,ts}`],
+        `^(\\.\\./|\\./[^/]+\\.vue$|@/(${otherRooms(r)})/)`,
         'A screen never imports another screen or another room: shared pieces go to common/ (or <room>/shared/).',
       ),
       only(
-        [`app/src/${room}/*/**`],
-        `^(\\.\\./[^/]+\\.vue$|\\.\\./\\.\\./|@/(${otherRooms(room)})/)`,
+        [`app/src/${r}/*/**`],
+        `^(\\.\\./[^/]+\\.vue$|\\.\\./\\.\\./|@/(${otherRooms(r)})/)`,
         "A screen's parts never import a screen or another room: shared pieces go to common/ (or <room>/shared/).",
       ),
     ]),

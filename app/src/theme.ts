@@ -57,6 +57,7 @@ export const appColors = {
   primaryBright: '#3b82f6',
   primaryLight: '#3b8cff',
   primaryDeep: '#1d4ed8',
+  primaryGlow: '#5b8def',
   heroFrom: '#2563eb',
   heroTo: '#1e40af',
   night: '#1f3b73',
@@ -69,6 +70,8 @@ export const appColors = {
   // tints of the state colours
   dangerSoft: '#fef2f2',
   successSoft: '#ecfdf3',
+  /** Behind the camera picture of the QR scanner. */
+  scanner: '#0b1220',
   // dimmed screens under our own panels
   scrim: 'rgba(17, 24, 39, 0.55)',
   scrimPad: 'rgba(17, 24, 39, 0.6)',
