@@ -1,6 +1,7 @@
 import pluginVue from 'eslint-plugin-vue'
 import tseslint from 'typescript-eslint'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
+import serverRooms from './server/eslint.rooms.js'
 
 const SCREEN_ROOMS = ['account', 'home', 'miners', 'wallet', 'otc', 'team', 'support']
 
@@ -72,4 +73,5 @@ export default defineConfigWithVueTs(
     files: ['**/*.test.ts'],
     rules: { 'vue/one-component-per-file': 'off' },
   },
+  ...serverRooms,
 )
