@@ -57,7 +57,6 @@ export const appColors = {
   primaryBright: '#3b82f6',
   primaryLight: '#3b8cff',
   primaryDeep: '#1d4ed8',
-  primaryGlow: '#5b8def',
   heroFrom: '#2563eb',
   heroTo: '#1e40af',
   night: '#1f3b73',
