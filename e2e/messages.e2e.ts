@@ -70,7 +70,7 @@ test.describe('personal messages', () => {
     await expect(list(page).getByRole('button', { name: 'All read' })).toBeVisible()
     await expect(rows(page).first()).toContainText('Scheduled maintenance')
     await list(page).locator('.paged-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-    await expect(rows(page)).toHaveCount(12)
+    await expect(rows(page)).toHaveCount(13)
     await expect(list(page).getByText('-- End --')).toBeVisible()
   })
 

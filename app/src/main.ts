@@ -3,7 +3,9 @@ import '@vant/touch-emulator'
 import App from './App.vue'
 import { applyVantLocale, readLan } from './platform/language'
 import { startSystemEvents } from './platform/system'
+import { applyAppColors } from './theme'
 
+applyAppColors()
 applyVantLocale(readLan())
 startSystemEvents()
 createApp(App).mount('#app')

@@ -68,21 +68,21 @@ export const pages = {
   myPower: built(() => import('./miners/myPower.vue')),
 
   // wallet and finance
-  assets: planned(),
-  myBtc: planned(),
-  balance: planned(),
-  frozenFunds: planned(),
-  log: planned(),
-  myBtcLog: planned(),
+  assets: built(() => import('./wallet/assets.vue')),
+  myBtc: built(() => import('./wallet/assets.vue')),
+  balance: built(() => import('./wallet/balance.vue')),
+  frozenFunds: built(() => import('./wallet/frozenFunds.vue')),
+  log: built(() => import('./wallet/log.vue')),
+  myBtcLog: built(() => import('./wallet/log.vue')),
   chongzhi: built(() => import('./wallet/chongzhi.vue')),
   recharge: planned(),
   btcToUsdt: built(() => import('./wallet/btcToUsdt.vue')),
   qvt_log: built(() => import('./wallet/qvt_log.vue')),
   trans: built(() => import('./wallet/trans.vue')),
   /** `type` "choose": tapping an address picks it for the withdrawal. */
-  address: planned<{ type?: 'choose' }>(),
+  address: built<{ type?: 'choose' }>(() => import('./wallet/address.vue')),
   /** With `type` "edit" or "del" and the address `id`; none adds an address. */
-  add_address: planned<{ id?: Id; type?: 'edit' | 'del' }>(),
+  add_address: built<{ id?: Id; type?: 'edit' | 'del' }>(() => import('./wallet/add_address.vue')),
   mycode: built(() => import('./wallet/mycode.vue')),
 
   // OTC market; `type` of `needs`: 0 the buy form, 1 the sell form; of `order_hang`: 1 buy ads, 2 sell ads

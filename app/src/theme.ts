@@ -1,4 +1,8 @@
-// Vant's CSS variables for the whole app (through ConfigProvider).
+// The app's look in one place: Vant's CSS variables (through ConfigProvider)
+// and the app's own colours, which the screens' styles take as `--app-<name>`.
+// The only colours written elsewhere are the ones the system itself names:
+// the order state colours, the level gradient and the signature pad's #dedede.
+
 export const themeVars = {
   primaryColor: '#1f6feb',
   successColor: '#12a150',
@@ -8,9 +12,6 @@ export const themeVars = {
   background2: '#ffffff',
   radiusMd: '8px',
   radiusLg: '12px',
-  navBarHeight: '44px',
-  navBarIconColor: '#1f2937',
-  navBarTitleTextColor: '#111827',
   tabbarItemActiveColor: '#1f6feb',
   buttonRadius: '8px',
   buttonDefaultHeight: '44px',
@@ -18,4 +19,64 @@ export const themeVars = {
   cellVerticalPadding: '12px',
   fontSizeMd: '14px',
   fontSizeLg: '16px',
+}
+
+/** The app's own colours beside Vant's; `textMuted` is `var(--app-text-muted)`. */
+export const appColors = {
+  // text, strongest first
+  text: '#111827',
+  textBody: '#1f2937',
+  text2: '#374151',
+  text3: '#4b5563',
+  textMuted: '#6b7280',
+  textFaint: '#9ca3af',
+  textOff: '#c8cdd5',
+  arrow: '#c0c6d0',
+  // lines
+  line: '#eef0f4',
+  lineSoft: '#f1f3f7',
+  lineField: '#e5e7eb',
+  lineControl: '#d1d5db',
+  lineFrame: '#d8dde6',
+  // fills
+  fill: '#f3f4f6',
+  fillField: '#f9fafb',
+  fillSoft: '#f7f8fb',
+  /** Around the phone-wide column on a wide screen. */
+  desk: '#e9edf3',
+  // the primary colour's family
+  primarySoft: '#f3f7fd',
+  primaryTable: '#f3f6fb',
+  primaryLine: '#d6e2f6',
+  primaryTint: '#e8f0ff',
+  primaryTintAlt: '#eaf2ff',
+  primaryWash: '#eff6ff',
+  avatarBack: '#dbeafe',
+  placeholder: '#e8eef8',
+  placeholderDeep: '#c7d2e3',
+  primaryBright: '#3b82f6',
+  primaryLight: '#3b8cff',
+  primaryDeep: '#1d4ed8',
+  heroFrom: '#2563eb',
+  heroTo: '#1e40af',
+  night: '#1f3b73',
+  // the warning colour's family
+  warningText: '#b45309',
+  warningSoft: '#fff8eb',
+  warningTint: '#fff4e0',
+  warningWash: '#fff4e5',
+  orange: '#f97316',
+  // tints of the state colours
+  dangerSoft: '#fef2f2',
+  successSoft: '#ecfdf3',
+  // dimmed screens under our own panels
+  scrim: 'rgba(17, 24, 39, 0.55)',
+  scrimPad: 'rgba(17, 24, 39, 0.6)',
+} as const
+
+const kebab = (name: string) => name.replace(/[A-Z0-9]+/g, (part) => `-${part.toLowerCase()}`)
+
+/** Sets the app's colours as CSS variables on the document, for every window and teleported popup. */
+export function applyAppColors(root: HTMLElement = document.documentElement): void {
+  for (const [name, value] of Object.entries(appColors)) root.style.setProperty(`--app-${kebab(name)}`, value)
 }

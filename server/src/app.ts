@@ -16,7 +16,8 @@ import { ApiError, REPLY_CODES } from './errors.js'
 import { envelope } from './http/envelope.js'
 import { lagOf } from './http/fields.js'
 import { pick } from './common/language.js'
-import { BAD_REQUEST, INVALID_REQUEST, NO_SUCH_PATH, SERVER_BUSY } from './common/texts.js'
+import { BAD_REQUEST, INVALID_REQUEST, NO_SUCH_PATH, SERVER_BUSY, TRY_AGAIN } from './common/texts.js'
+import { TransactionConflict } from './db/transaction.js'
 import { collapseLeadingSlashes, isServicePath } from './http/paths.js'
 import { loggerOptions, redactUrl, type LogSettings } from './logging.js'
 import mainService from './main/index.js'
@@ -80,6 +81,10 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     if (err.validation) {
       request.log.info({ validation: err.validation.map((v) => `${err.validationContext ?? ''}${v.instancePath} ${v.message ?? ''}`) }, 'invalid request')
       return reply.code(200).send(envelope(0, pick(lag, INVALID_REQUEST)))
+    }
+    if (err instanceof TransactionConflict) {
+      request.log.warn({ err: { message: err.message } }, 'transaction conflicts')
+      return reply.code(200).send(envelope(0, pick(lag, TRY_AGAIN)))
     }
     const status = err.statusCode ?? 500
     if (status < 500) {

@@ -24,12 +24,13 @@ const { memory } = await import('@/test/memoryStorage')
 const SignatureCapture = (await import('./SignatureCapture.vue')).default
 
 function openPanel() {
-  const panel = mount(SignatureCapture, { props: { show: true, 'onUpdate:show': (v: boolean) => panel.setProps({ show: v }) } })
+  const panel = mount(SignatureCapture, { props: { show: true, 'onUpdate:show': (v: boolean) => panel.setProps({ show: v }) }, attachTo: document.body })
   return panel
 }
 const button = (panel: ReturnType<typeof openPanel>, text: string) => panel.findAll('.signature__bar button').find((b) => b.text() === text)!
 
 beforeEach(() => {
+  document.body.innerHTML = ''
   memory.kv.clear()
   pad.calls.length = 0
   album.length = 0
@@ -52,7 +53,7 @@ describe('the signature panel', () => {
     await button(panel, '撤销').trigger('click')
     await button(panel, '关闭').trigger('click')
     expect(pad.calls).toEqual(['clear', 'undo', 'close'])
-    expect(panel.find('.signature').exists()).toBe(false)
+    expect(panel.find('.signature').isVisible()).toBe(false)
     expect(uploads.sent).toEqual([])
     expect(panel.emitted('saved')).toBeUndefined()
   })
@@ -65,7 +66,7 @@ describe('the signature panel', () => {
     expect(pad.calls).toEqual(['png', 'close'])
     expect(album).toEqual(['result.png'])
     expect(uploads.sent).toEqual([[pad.png, 'file']])
-    expect(panel.find('.signature').exists()).toBe(false)
+    expect(panel.find('.signature').isVisible()).toBe(false)
     expect(panel.emitted('saved')).toEqual([['http://host/uploads/a.png']])
   })
 

@@ -78,6 +78,11 @@ export function handleCodeReply(reply: ApiResponse | undefined, countdown: Pick<
 
 export type VerificationChannel = 'mobile' | 'email'
 
+/** The text of a channel's button in the channel action sheet. */
+export function channelLabel(channel: VerificationChannel, code: LanguageCode): string {
+  return tr(channel === 'mobile' ? T.mobile : T.email, code)
+}
+
 /** The channel action sheet: "mobile", "email", or null for cancel. */
 export async function chooseChannel(): Promise<VerificationChannel | null> {
   const lanCode = readLan()

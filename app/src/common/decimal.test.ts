@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { accAdd, accGt, accLt, accMul, accMulRound } from './decimal'
+import { accAdd, accGt, accLt, accMul, accMulRound, accSub } from './decimal'
 
 describe('accMul and the per-share hashpower', () => {
   const products: [a: string | number, b: string | number, expected: string][] = [
@@ -32,6 +32,21 @@ describe('accMul and the per-share hashpower', () => {
     [1.1, 2.2, '3.3'],
   ])('accAdd(%j, %j) = %s', (a, b, expected) => {
     expect(accAdd(a, b)).toBe(expected)
+  })
+})
+
+describe('accSub: an exact difference, shortest and unrounded', () => {
+  it.each([
+    ['0.1', '0.0005', '0.0995'],
+    ['1', '0.9', '0.1'], // a float gives 0.09999999999999998
+    ['0.3', '0.1', '0.2'],
+    ['5', '', '5'],
+    ['', '0.0005', '-0.0005'],
+    ['0.00000002', '0.00000001', '0.00000001'],
+    ['12.', '0.5', '11.5'],
+    ['1000000', '0.00000001', '999999.99999999'],
+  ])('%j − %j = %s', (a, b, expected) => {
+    expect(accSub(a, b)).toBe(expected)
   })
 })
 

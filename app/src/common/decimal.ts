@@ -59,3 +59,11 @@ function readable(value: Operand): Decimal | null {
     return null
   }
 }
+
+/**
+ * The exact difference a − b, written as the shortest decimal that is it, never
+ * rounded and never in exponent form (1 − 0.9 is 0.1, 0.1 − 0.0005 is 0.0995).
+ */
+export function accSub(a: Operand, b: Operand): string {
+  return exact(a).minus(exact(b)).toFixed()
+}

@@ -36,8 +36,11 @@ export function secondsText(value: unknown, pattern = 'yyyy-MM-dd hh:mm:ss'): st
   return formatSeconds(value, pattern)
 }
 
+/** A main-service reply with the success code (the number 1 or the text "1"). */
+export type Succeeded<T = unknown> = ApiResponse<T> & { code: 1 | '1' }
+
 /** Whether a main-service reply came and is a success (code 1). */
-export function succeeded<T>(reply: ApiResponse<T> | undefined): reply is ApiResponse<T> {
+export function succeeded<T>(reply: ApiResponse<T> | undefined): reply is Succeeded<T> {
   return reply !== undefined && codeOf(reply) === 1
 }
 
@@ -45,7 +48,7 @@ export function succeeded<T>(reply: ApiResponse<T> | undefined): reply is ApiRes
  * The rule of most actions: show the reply's `msg` as a toast, go on only on
  * code 1. No reply (the request layer dealt with it) shows nothing more.
  */
-export function toastReply<T>(reply: ApiResponse<T> | undefined): reply is ApiResponse<T> {
+export function toastReply<T>(reply: ApiResponse<T> | undefined): reply is Succeeded<T> {
   if (!reply) return false
   $toast(textOf(reply.msg))
   return codeOf(reply) === 1

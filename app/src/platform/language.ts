@@ -2,8 +2,8 @@
 import { Locale } from 'vant'
 import enUS from 'vant/es/locale/lang/en-US'
 import zhCN from 'vant/es/locale/lang/zh-CN'
-import { kv } from '@/platform/storage'
-import { listen, sendEvent } from '@/platform/events'
+import { kv } from './storage'
+import { sendEvent } from './events'
 
 export type LanguageCode = 1 | 2
 
@@ -42,13 +42,4 @@ export function tr(pair: TextPair, code: LanguageCode): string {
 /** Fills `{{field}}` places of a text from a record. */
 export function fill(text: string, record: Record<string, unknown>): string {
   return text.replace(/\{\{(\w+)\}\}/g, (_, k: string) => String(record[k] ?? ''))
-}
-
-/**
- * The shared `lan` operation of screens that re-render on a language change:
- * calls `set_data` with the stored code now and after every `change_lan`.
- */
-export function lan(set_data: (code: LanguageCode) => void): void {
-  set_data(readLan())
-  listen('change_lan', () => set_data(readLan()))
 }

@@ -55,8 +55,8 @@ describe('/btcToUsdt/{account}', () => {
     expect(await exchange(b, DEMO_PHONE, { password: DEMO_TRADE_PASSWORD, btc: '0.25' })).toMatchObject({ code: 0, msg: '兑换成功，到账2000.001 USDT' })
     expect(await balanceOf(app.db, id, 'BTC')).toBe('0.27340000')
     expect(await balanceOf(app.db, id, 'USDT')).toBe('14800.00100000')
-    // the BTC is the platform's now: the coin's total over all accounts is what it was
-    expect(await balanceOf(app.db, PLATFORM_USER_ID, 'BTC')).toBe('0.25000000')
+    // the BTC is the platform's now (beside the 0.0005 fee of a seeded withdrawal): the coin's total over all accounts is what it was
+    expect(await balanceOf(app.db, PLATFORM_USER_ID, 'BTC')).toBe('0.25050000')
     const rows = await app.db.selectFrom('ledger').select(['user_id', 'coin', 'units']).where('reason', '=', 'btc_exchange').orderBy('id').execute()
     expect(rows.map((r) => [r.user_id, r.coin, Number(r.units)])).toEqual([
       [id, 'BTC', -25_000_000],
@@ -72,7 +72,7 @@ describe('/btcToUsdt/{account}', () => {
     expect(replies.filter((r) => r.code === 1).map((r) => r.msg)).toEqual(['余额不足', '余额不足', '余额不足'])
     expect(await balanceOf(app.db, id, 'BTC')).toBe('0.12340000')
     expect(await balanceOf(app.db, id, 'USDT')).toBe('47600.00000000')
-    expect(await balanceOf(app.db, PLATFORM_USER_ID, 'BTC')).toBe('0.40000000')
+    expect(await balanceOf(app.db, PLATFORM_USER_ID, 'BTC')).toBe('0.40050000')
   })
 
   const refusals: { why: string; account?: string; body: Record<string, unknown>; msg: string }[] = [

@@ -7,6 +7,7 @@ import btcToUsdt from './btc-to-usdt.js'
 import byStages from './by-stages.js'
 import myPower from './my-power.js'
 import myCode from './my-code.js'
+import frozenFunds from './frozen-funds.js'
 import { useAuxReplies } from './replies.js'
 
 const auxService: FastifyPluginAsync = async (app) => {
@@ -15,6 +16,7 @@ const auxService: FastifyPluginAsync = async (app) => {
   await app.register(myPower)
   await app.register(btcToUsdt)
   await app.register(myCode)
+  await app.register(frozenFunds)
 }
 
 export default auxService

@@ -23,7 +23,8 @@ describe('/myCode/{account}', () => {
     expect((await b.get(`/aux/myCode/${DEMO_PHONE}`)).json()).toEqual({
       code: 0,
       msg: '获取成功',
-      data: { yeBtc: '0.00015000', yeUsdt: '35.50', usdt: '12800.00', btc: '1.12355000' },
+      // 245.75 of the frozen USDT is seeded
+      data: { yeBtc: '0.00015000', yeUsdt: '281.25', usdt: '12800.00', btc: '1.12355000' },
     })
   })
 

@@ -4,7 +4,8 @@
 // aux/index.ts sets them once for every auxiliary route.
 import type { FastifyError, FastifyInstance } from 'fastify'
 import type { Bilingual } from '../common/language.js'
-import { BAD_REQUEST, INVALID_REQUEST, NO_SUCH_PATH, SERVER_BUSY } from '../common/texts.js'
+import { BAD_REQUEST, INVALID_REQUEST, NO_SUCH_PATH, SERVER_BUSY, TRY_AGAIN } from '../common/texts.js'
+import { TransactionConflict } from '../db/transaction.js'
 import { ApiError, REPLY_CODES } from '../errors.js'
 import { redactUrl } from '../logging.js'
 
@@ -33,6 +34,10 @@ export function useAuxReplies(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
     if (err instanceof ApiError) return reply.code(200).send(auxReply(auxCode(err), err.text, err.data))
     if (err.validation) return reply.code(200).send(auxReply(AUX_REFUSED, INVALID_REQUEST))
+    if (err instanceof TransactionConflict) {
+      request.log.warn({ err: { message: err.message } }, 'transaction conflicts')
+      return reply.code(200).send(auxReply(AUX_REFUSED, TRY_AGAIN))
+    }
     const status = err.statusCode ?? 500
     if (status < 500) {
       request.log.info({ err: { code: err.code, message: err.message } }, 'request refused')

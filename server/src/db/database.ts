@@ -22,6 +22,7 @@ import type { SettingsTable } from './tables/settings.table.js'
 import type { TradePasswordFailuresTable } from './tables/trade-password-failures.table.js'
 import type { UploadsTable } from './tables/uploads.table.js'
 import type { UsersTable } from './tables/users.table.js'
+import type { FrozenFundsTable, WalletAddressesTable, WithdrawalsTable } from './tables/wallet.table.js'
 
 export interface Database {
   users: UsersTable
@@ -51,6 +52,9 @@ export interface Database {
   audit_log: AuditLogTable
   deposit_addresses: DepositAddressesTable
   deposits: DepositsTable
+  wallet_addresses: WalletAddressesTable
+  withdrawals: WithdrawalsTable
+  frozen_funds: FrozenFundsTable
 }
 
 /** A connection or a transaction: repository functions take either. */

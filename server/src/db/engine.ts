@@ -1,9 +1,10 @@
 // Which engine a connection or transaction talks to, for the few places that
 // must say something differently (advisory locks, resetting identity counters).
-import { PostgresAdapter, type Kysely } from 'kysely'
+import { PostgresAdapter, type QueryExecutor } from 'kysely'
 
 export type Engine = 'sqlite' | 'postgres'
 
-export function engineOf<DB>(db: Kysely<DB>): Engine {
+/** Takes a connection or a transaction of any schema. */
+export function engineOf(db: { getExecutor(): QueryExecutor }): Engine {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite'
 }

@@ -9,9 +9,12 @@ import { DEFAULT_SCRYPT, type ScryptParams } from '../domain/passwords.js'
 export const SECOND = { mobile: '13800000001', account: 'trader' } as const
 const DEMO_MOBILE = '13800000000'
 
-// The demo's QVT becomes 3600.5 with the releases of seed/qvt.ts.
+// The demo's QVT becomes 3600.5 with the releases of seed/qvt.ts and the
+// check-in rewards of seed/wallet.ts.
 const STARTING: Record<string, Partial<Record<Coin, string>>> = {
-  [DEMO_MOBILE]: { BTC: '0.52340000', USDT: '12800.00', QVT: '3563' },
+  // what the demo account's seeded withdrawals and check-ins (seed/wallet.ts)
+  // take out or add is balanced here, so he ends up with 0.5234 BTC and 12800 USDT
+  [DEMO_MOBILE]: { BTC: '0.53840000', USDT: '13100.00', QVT: '3557' },
   [SECOND.mobile]: { USDT: '500.00' },
 }
 

@@ -10,10 +10,13 @@ import { seedAccountBalances, seedSecondAccount } from './seed-accounts.js'
 import { seedMiners } from './seed/miners.js'
 import { seedHashpower } from './seed/hashpower.js'
 import { seedQvt } from './seed/qvt.js'
+import { seedWallet } from './seed/wallet.js'
 import { engineOf } from './engine.js'
 import { resetIdentityCounters } from './postgres.js'
 
 export const DEMO = { mobile: '13800000000', email: 'demo@corvala.test', account: 'demo' } as const
+
+const OPENING_DAYS_AGO = 40
 
 export interface SeedOptions {
   demoPassword: string
@@ -34,11 +37,13 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
   await seedDemoAccount(db, opts)
   await seedHomeAndMessages(db, opts.now, DEMO.mobile)
   await seedSecondAccount(db, opts)
-  await seedAccountBalances(db, opts.now)
+  // the opening balances come first in the demo account's history
+  await seedAccountBalances(db, opts.now - OPENING_DAYS_AGO * 24 * 3600)
   await seedQvt(db, opts.now)
   await seedMiners(db, opts.now)
   await seedHashpower(db, opts)
   if (opts.operatorPassword) await seedOperator(db, opts.operatorPassword, opts.now, opts.scrypt ?? DEFAULT_SCRYPT)
+  await seedWallet(db, DEMO.mobile, opts.now)
   // The fixed pages are inserted with their own ids.
   if (engineOf(db) === 'postgres') await resetIdentityCounters(db)
 }

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { build } from '../test/helper.js'
-import { inTransaction } from './transaction.js'
+import { inTransaction, MAX_TRANSACTION_RUNS, TransactionConflict } from './transaction.js'
 
 describe('inTransaction', () => {
   test('joins the caller\'s transaction, so a failure after the inner step undoes it too', async () => {
@@ -26,5 +26,36 @@ describe('inTransaction', () => {
     })
     expect(seen).toBe(true)
     expect(await app.db.selectFrom('settings').select('value').where('key', '=', 'TEST').executeTakeFirst()).toEqual({ value: '2' })
+  })
+
+  test.each([
+    ['deadlock', '40P01'],
+    ['serialization failure', '40001'],
+    ['busy SQLite file', 'SQLITE_BUSY'],
+  ])('runs a transaction the database aborted (%s) again from the start, what the aborted runs wrote undone', async (_why, code) => {
+    const { app } = await build()
+    let runs = 0
+    const value = await inTransaction(app.db, async (trx) => {
+      runs++
+      await trx.insertInto('settings').values({ key: 'TEST', value: String(runs), updated_at: 0 }).execute()
+      if (runs < 3) throw Object.assign(new Error('aborted'), { code })
+      return 'done'
+    })
+    expect({ value, runs }).toEqual({ value: 'done', runs: 3 })
+    expect(await app.db.selectFrom('settings').select('value').where('key', '=', 'TEST').execute()).toEqual([{ value: '3' }])
+  })
+
+  test(`gives up after ${MAX_TRANSACTION_RUNS} runs with a conflict error, and never runs again for other errors`, async () => {
+    const { app } = await build()
+    let runs = 0
+    const conflicting = inTransaction(app.db, async () => {
+      runs++
+      throw Object.assign(new Error('deadlock detected'), { code: '40P01' })
+    })
+    await expect(conflicting).rejects.toBeInstanceOf(TransactionConflict)
+    expect(runs).toBe(MAX_TRANSACTION_RUNS)
+    runs = 0
+    await expect(inTransaction(app.db, async () => (runs++, Promise.reject(Object.assign(new Error('unique'), { code: '23505' }))))).rejects.toThrow('unique')
+    expect(runs).toBe(1)
   })
 })

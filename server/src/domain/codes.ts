@@ -78,3 +78,43 @@ export async function useCode(db: Db, target: { to: string; channel: CodeChannel
     return 'wrong'
   })
 }
+
+export type CodeMatch = { check: 'ok'; codeId: number } | { check: 'wrong' | 'none' }
+
+/**
+ * Checks a typed code against the newest live code of the target and purpose
+ * without spending it, so a request that needs more than this code can still
+ * be refused without using it up: `spendCode` then spends it inside the
+ * request's own transaction. A wrong code counts a try, as with `useCode`.
+ */
+export async function matchCode(db: Db, target: { to: string; channel: CodeChannel; purpose: string }, typed: string, now: number): Promise<CodeMatch> {
+  const live = await db
+    .selectFrom('sent_codes')
+    .select(['id', 'code'])
+    .where('recipient', '=', target.to)
+    .where('channel', '=', target.channel)
+    .where('purpose', '=', target.purpose)
+    .where('spent_at', 'is', null)
+    .where('created_at', '>', now - VALID_SECONDS)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .executeTakeFirst()
+  if (!live) return { check: 'none' }
+  if (typed.trim() === live.code) return { check: 'ok', codeId: live.id }
+  await db
+    .updateTable('sent_codes')
+    .set((eb) => ({
+      wrong_tries: eb('wrong_tries', '+', 1),
+      spent_at: eb.case().when('wrong_tries', '>=', MAX_WRONG_TRIES - 1).then(now).else(null).end(),
+    }))
+    .where('id', '=', live.id)
+    .where('spent_at', 'is', null)
+    .execute()
+  return { check: 'wrong' }
+}
+
+/** Spends a code that `matchCode` found; false when it was spent meanwhile (another request used it first). */
+export async function spendCode(db: Db, codeId: number, now: number): Promise<boolean> {
+  const result = await db.updateTable('sent_codes').set({ spent_at: now }).where('id', '=', codeId).where('spent_at', 'is', null).executeTakeFirst()
+  return Number(result.numUpdatedRows) === 1
+}

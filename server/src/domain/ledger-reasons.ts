@@ -18,6 +18,11 @@ export const LEDGER_REASONS = {
   qvt_transfer: ['QVT互转', 'QVT transfer'],
   qvt_transfer_fee: ['QVT互转手续费', 'QVT transfer fee'],
   qvt_release: ['QVT释放', 'QVT release'],
+  withdrawal: ['提现', 'Withdrawal'],
+  withdrawal_refund: ['提现退回', 'Withdrawal refunded'],
+  withdrawal_paid: ['提现出账', 'Withdrawal paid out'],
+  withdrawal_fee: ['提现手续费', 'Withdrawal fee'],
+  reward_frozen: ['冻结奖励', 'Frozen reward'],
 } as const satisfies Record<string, Bilingual>
 
 export type LedgerReason = keyof typeof LEDGER_REASONS

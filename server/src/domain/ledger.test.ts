@@ -82,19 +82,21 @@ describe('pockets and transfers', () => {
   it('moves between two pockets of one user and between users, keeping each coin total', async () => {
     const { db, id, otherId } = await demoUser()
     const before = await totals(db)
+    // the seeded demo account holds 200 USDT in a withdrawal under review and 245.75 frozen
     await db.transaction().execute(async (trx) => {
       expect(await transfer(trx, { from: { userId: id, coin: 'USDT' }, to: { userId: id, coin: 'USDT', pocket: 'held' }, amount: '100.5', reason: 'opening' })).toEqual({
         from: '12699.50000000',
-        to: '100.50000000',
+        to: '300.50000000',
       })
       await transfer(trx, { from: { userId: id, coin: 'USDT', pocket: 'held' }, to: { userId: otherId, coin: 'USDT' }, amount: '100', reason: 'opening' })
       await transfer(trx, { from: { userId: id, coin: 'USDT', pocket: 'held' }, to: { userId: PLATFORM_USER_ID, coin: 'USDT' }, amount: '0.5', reason: 'opening' })
     })
     const demo = await balancesOf(db, id)
-    expect(demo.USDT).toEqual({ available: '12699.50000000', held: '0.00000000', frozen: '0.00000000', pledged: '0.00000000', awaiting_release: '0.00000000' })
+    expect(demo.USDT).toEqual({ available: '12699.50000000', held: '200.00000000', frozen: '245.75000000', pledged: '0.00000000', awaiting_release: '0.00000000' })
     expect(demo.QVT.available).toBe('3600.50000000')
     expect(await balanceOf(db, otherId, 'USDT')).toBe('600.00000000')
-    expect(await balanceOf(db, PLATFORM_USER_ID, 'USDT')).toBe('0.50000000')
+    // 1 USDT of it is the fee of a seeded withdrawal
+    expect(await balanceOf(db, PLATFORM_USER_ID, 'USDT')).toBe('1.50000000')
     const after = await totals(db)
     expect(after).toEqual(before)
     expect(after.balances).toEqual(after.ledger)
@@ -109,7 +111,8 @@ describe('pockets and transfers', () => {
       ),
     )
     expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(5)
-    expect((await balancesOf(db, id)).USDT.held).toBe('0.00000000')
+    // what stays held is the seeded withdrawal under review
+    expect((await balancesOf(db, id)).USDT.held).toBe('200.00000000')
     expect(await balanceOf(db, otherId, 'USDT')).toBe('5500.00000000')
   })
 

@@ -142,9 +142,26 @@ export async function transfer(trx: Transaction<Database>, t: Transfer): Promise
   if (t.from.userId === t.to.userId && fromPocket === toPocket) throw new Error('A transfer needs two different holdings')
   if (toUnits(t.amount) <= 0) throw new Error(`A transfer moves an amount above zero, not "${t.amount}"`)
   const common = { coin: t.from.coin, reason: t.reason, memo: t.memo, refId: t.refId, now: t.now }
+  await lockInOrder(trx, t.from.coin, [
+    { userId: t.from.userId, pocket: fromPocket },
+    { userId: t.to.userId, pocket: toPocket },
+  ])
   const from = await moveBalance(trx, { ...common, userId: t.from.userId, pocket: fromPocket, amount: new Decimal(t.amount).negated().toString() })
   const to = await moveBalance(trx, { ...common, userId: t.to.userId, pocket: toPocket, amount: t.amount })
   return { from, to }
+}
+
+/**
+ * Locks the balance rows of the holdings (made when missing) in one fixed
+ * order, so two transfers between the same holdings in opposite directions
+ * wait for each other instead of deadlocking.
+ */
+async function lockInOrder(trx: Transaction<Database>, coin: Coin, holdings: { userId: number; pocket: Pocket }[]): Promise<void> {
+  const ordered = [...holdings].sort((a, b) => a.userId - b.userId || a.pocket.localeCompare(b.pocket))
+  for (const h of ordered) {
+    await trx.insertInto('balances').values({ user_id: h.userId, coin, pocket: h.pocket, units: 0 }).onConflict((oc) => oc.doNothing()).execute()
+    await trx.selectFrom('balances').select('units').where('user_id', '=', h.userId).where('coin', '=', coin).where('pocket', '=', h.pocket).forUpdate().execute()
+  }
 }
 
 /** A user's balance of one coin in one pocket (available when absent), with 8 decimals; "0.00000000" when he never held any. */

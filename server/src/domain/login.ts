@@ -2,7 +2,7 @@
 import type { Db } from '../db/database.js'
 import type { User } from '../db/tables/users.table.js'
 import { findUserByLoginName } from './accounts.js'
-import { clearFailures, lockedFor, recordFailure } from './login-attempts.js'
+import { clearFailures, takeTry } from './login-attempts.js'
 import { hashPassword, verifyPassword, type ScryptParams } from './passwords.js'
 
 export type LoginResult = { ok: true; user: User } | { ok: false; reason: 'wrong' } | { ok: false; reason: 'locked'; seconds: number }
@@ -20,14 +20,12 @@ function decoyHash(scrypt: ScryptParams): Promise<string> {
 }
 
 export async function authenticate(db: Db, name: string, password: string, now: number, scrypt: ScryptParams): Promise<LoginResult> {
-  const seconds = await lockedFor(db, name, now)
+  const seconds = await takeTry(db, name, now)
   if (seconds > 0) return { ok: false, reason: 'locked', seconds }
   const user = await findUserByLoginName(db, name)
   const matches = await verifyPassword(password, user?.password_hash ?? (await decoyHash(scrypt)))
-  if (!user || !matches) {
-    await recordFailure(db, name, now)
-    return { ok: false, reason: 'wrong' }
-  }
+  // a wrong try stays counted
+  if (!user || !matches) return { ok: false, reason: 'wrong' }
   await clearFailures(db, name)
   return { ok: true, user }
 }

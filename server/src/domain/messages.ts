@@ -1,6 +1,6 @@
 // Personal messages: each belongs to one user, who alone may read it.
 import type { Db } from '../db/database.js'
-import type { Lag } from '../common/language.js'
+import type { Bilingual, Lag } from '../common/language.js'
 import { offsetOf, PAGE_SIZE } from '../common/paging.js'
 
 export async function messagePage(db: Db, userId: number, lag: Lag, page: number) {
@@ -53,4 +53,12 @@ const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '
 /** A plain text as one paragraph of a message's markup, its characters escaped. */
 export function paragraph(text: string): string {
   return `<p>${text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]!)}</p>`
+}
+
+/** Writes a personal message to a user, in both languages, each text one escaped paragraph. */
+export async function sendMessage(db: Db, userId: number, m: { title: Bilingual; text: Bilingual }, now: number): Promise<void> {
+  await db
+    .insertInto('messages')
+    .values({ user_id: userId, z_title: m.title[0], y_title: m.title[1], z_content: paragraph(m.text[0]), y_content: paragraph(m.text[1]), created_at: now })
+    .execute()
 }

@@ -5,11 +5,10 @@
 // written as a failure first and forgotten only when the password was right,
 // so however many tries arrive at once, at most LOCK_AFTER comparisons are
 // made per name within the window.
-import { sql } from 'kysely'
 import { createHash, randomBytes } from 'node:crypto'
 import type { Bilingual } from '../common/language.js'
-import type { Database, Db } from '../db/database.js'
-import { engineOf } from '../db/engine.js'
+import type { Db } from '../db/database.js'
+import { lockKey } from '../db/key-lock.js'
 import type { Operator } from '../db/tables/operators.table.js'
 import { inTransaction } from '../db/transaction.js'
 import { ApiError } from '../errors.js'
@@ -24,7 +23,6 @@ const TOUCH_EVERY_SECONDS = 60
 export const OPERATOR_LOCK: LockRule = { lockAfter: 5, windowSeconds: 15 * 60, lockSeconds: 15 * 60 }
 export const MIN_OPERATOR_PASSWORD = 10
 /** Advisory-lock namespace of operator login reservations (first key of the pair). */
-const LOGIN_LOCK_SPACE = 0x6f706c67 // "oplg"
 
 const NAME = /^[a-z0-9][a-z0-9_.-]{0,31}$/
 export const BAD_OPERATOR_NAME: Bilingual = ['用户名须为1至32位小写字母、数字或 _ . -', 'The name must be 1 to 32 lower-case letters, digits or _ . -']
@@ -65,8 +63,8 @@ let decoy: Promise<string> | undefined
 export async function operatorLogin(db: Db, name: string, password: string, now: number, scrypt: ScryptParams, replacing?: string): Promise<OperatorLogin> {
   const key = normaliseOperatorName(name).slice(0, 64)
   const reserved = await inTransaction(db, async (trx) => {
-    // one reservation per name at a time; SQLite's one connection already runs transactions one by one
-    if (engineOf<Database>(trx) === 'postgres') await sql`select pg_advisory_xact_lock(${LOGIN_LOCK_SPACE}::int4, hashtext(${key}))`.execute(trx)
+    // one reservation per name at a time
+    await lockKey(trx, `operator-login:${key}`)
     const recent = await trx
       .selectFrom('operator_login_failures')
       .select('created_at')

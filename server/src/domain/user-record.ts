@@ -1,14 +1,15 @@
 // The user record the client reads from `api/user/userinfo`: every field any
-// screen reads. Balances come from the ledger, hashpower from the grants;
-// figures without data behind them yet (valuations) are zero until their
-// tables exist.
+// screen reads. Balances and valuations come from the ledger and the run-time
+// prices, hashpower from the grants.
 import type { Db } from '../db/database.js'
 import type { User } from '../db/tables/users.table.js'
 import { orderCounts } from './miner-orders.js'
-import { balanceOf, displayAmount } from './ledger.js'
+import { balancesOf, displayAmount } from './ledger.js'
 import { unreadCount } from './messages.js'
 import { userPower } from './hashpower/grants.js'
 import { currentRates } from './hashpower/rates.js'
+import { getSettings } from './settings.js'
+import { btcEarned, valuation } from './valuation.js'
 
 /** Amounts are exact decimal texts, never binary floats; these are their least decimals shown. */
 export const SCALE = { btc: 8, usdt: 2, fiat: 2, qvt: 4, power: 2 } as const
@@ -63,10 +64,10 @@ export interface UserRecord {
 
 export async function userRecord(db: Db, user: User, now = Math.floor(Date.now() / 1000)): Promise<UserRecord> {
   const referrer = user.referrer_id === null ? undefined : await db.selectFrom('users').select('account').where('id', '=', user.referrer_id).executeTakeFirst()
-  const [btc, usdt, qvt, unread, power] = await Promise.all([
-    balanceOf(db, user.id, 'BTC'),
-    balanceOf(db, user.id, 'USDT'),
-    balanceOf(db, user.id, 'QVT'),
+  const [balances, settings, earned, unread, power] = await Promise.all([
+    balancesOf(db, user.id),
+    getSettings(db),
+    btcEarned(db, user.id),
     unreadCount(db, user.id),
     currentRates(db).then((rates) => userPower(db, user, rates, now)),
   ])
@@ -81,13 +82,12 @@ export async function userRecord(db: Db, user: User, now = Math.floor(Date.now()
     confirm: user.confirm,
     ...(await orderCounts(db, user.id, now)),
     msg_num: unread,
-    btc_money: displayAmount(btc, SCALE.btc),
-    z_btc: zero(SCALE.btc),
-    usdt_money: displayAmount(usdt, SCALE.usdt),
-    zc_money: zero(SCALE.fiat),
-    zc_usdt: zero(SCALE.fiat),
-    qvt_yue: zero(SCALE.qvt),
-    qvt_keyong: displayAmount(qvt, SCALE.qvt),
+    btc_money: displayAmount(balances.BTC.available, SCALE.btc),
+    z_btc: displayAmount(earned, SCALE.btc),
+    usdt_money: displayAmount(balances.USDT.available, SCALE.usdt),
+    ...valuation(balances, settings),
+    qvt_yue: displayAmount(balances.QVT.awaiting_release, SCALE.qvt),
+    qvt_keyong: displayAmount(balances.QVT.available, SCALE.qvt),
     ...power,
   }
 }

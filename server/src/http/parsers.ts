@@ -180,7 +180,8 @@ export function tradePasswordForm(): FieldParser<string> {
   }
 }
 
-function userOf(ctx: FieldContext): User {
+/** The user of a route for logged-in users. */
+export function userOf(ctx: FieldContext): User {
   if (!ctx.user) throw new ApiError('NotLoggedIn', NOT_LOGGED_IN)
   return ctx.user
 }

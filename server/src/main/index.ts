@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import article from './article.js'
 import orderGoods from './order-goods.js'
 import orderMine from './order-mine.js'
+import userAddresses from './user-addresses.js'
 import userAuth from './user-auth.js'
 import userDeposit from './user-deposit.js'
 import userQvt from './user-qvt.js'
@@ -12,6 +13,7 @@ import userPower from './user-power.js'
 import userProfile from './user-profile.js'
 import userSecurity from './user-security.js'
 import userVersion from './user-version.js'
+import userWallet from './user-wallet.js'
 
 const mainService: FastifyPluginAsync = async (app) => {
   await app.register(userAuth)
@@ -26,6 +28,8 @@ const mainService: FastifyPluginAsync = async (app) => {
   await app.register(userNodes)
   await app.register(userDeposit)
   await app.register(userQvt)
+  await app.register(userAddresses)
+  await app.register(userWallet)
 }
 
 export default mainService

@@ -124,7 +124,7 @@ describe('api/order/buy', () => {
     expect(replies.filter((r) => r.code === 1)).toHaveLength(12)
     expect(replies.filter((r) => r.code !== 1).map((r) => r.msg)).toEqual(Array(8).fill('余额不足'))
     expect(await usdtOf(app, DEMO_PHONE)).toBe('800.00000000')
-    const buys = await app.db.selectFrom('ledger').select('units').where('user_id', '=', userId).where('reason', '=', 'miner_buy').execute()
+    const buys = await app.db.selectFrom('ledger').select('units').where('user_id', '=', userId).where('reason', '=', 'miner_buy').where('memo', '=', goods.z_name).execute()
     expect(buys).toHaveLength(12)
     expect(buys.reduce((sum, r) => sum + r.units, 0)).toBe(-12000 * 1e8)
     const booked = await app.db.selectFrom('miner_orders').select('id').where('user_id', '=', userId).where('goods_id', '=', goods.id).execute()

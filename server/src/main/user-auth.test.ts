@@ -234,9 +234,10 @@ describe('api/user/userinfo', () => {
       btc_money: '0.52340000',
       z_btc: '0.00000000',
       usdt_money: '12800.00',
-      zc_money: '0.00',
-      zc_usdt: '0.00',
-      qvt_yue: '0.0000',
+      // 12800 USDT + 0.5234 BTC × 87000 + (3600.5 + 962.5) QVT × 0.4862, and that × 7.1
+      zc_money: '429935.74',
+      zc_usdt: '60554.33',
+      qvt_yue: '962.5000',
       qvt_keyong: '3600.5000',
       // the seeded grants (see db/seed/hashpower.ts); team, same level and the
       // level come with the first daily settlement

@@ -54,7 +54,7 @@ describe('api/user/qvt_qian', () => {
     const { app, b } = await signedIn()
     const replies = await Promise.all([1, 2, 3].map(() => b.request({ method: 'POST', url: '/api/user/qvt_qian' }).then((r) => r.json().code)))
     expect(replies.sort()).toEqual([0, 0, 1])
-    expect(await app.db.selectFrom('ledger').select('id').where('reason', '=', 'check_in').execute()).toHaveLength(1)
+    expect(await app.db.selectFrom('ledger').select('id').where('reason', '=', 'check_in').where('created_at', '=', app.now()).execute()).toHaveLength(1)
   })
 })
 

@@ -39,9 +39,9 @@ describe('api/user/qvt_log', () => {
     expect(page1.data).toHaveLength(10)
     expect((page1.data as Row[])[0]).toEqual({ remark: 'Check-in reward', create_time: clock.now() + 12, num: '1.0000' })
     const page2 = (await b.api('/api/user/qvt_log', { type: '0', page: '2' })).data as Row[]
-    // 2 check-ins, the opening balance (seeded now), the releases of the three days before,
-    // then the seeded pledges: one made 10 days ago, one released 20 days ago, and their opening
-    expect(page2.map((r) => r.remark)).toEqual(['签到奖励', '签到奖励', '期初余额', 'QVT释放', 'QVT释放', 'QVT释放', '节点质押', '解除质押', '节点质押', '期初余额'])
+    // 2 check-ins, the releases of the three days before, the seeded check-ins of the week before,
+    // then the seeded pledges: one made 10 days ago, one released 20 days ago
+    expect(page2.map((r) => r.remark)).toEqual(['签到奖励', '签到奖励', 'QVT释放', 'QVT释放', 'QVT释放', '签到奖励', '签到奖励', '签到奖励', '节点质押', '解除质押'])
     const releases = await b.api('/api/user/qvt_log', { type: '1', page: '1' })
     expect(releases).toMatchObject({ code: 1, qvt_keyong: '3612.5000' })
     expect((releases.data as Row[]).map((r) => [r.remark, r.num])).toEqual([

@@ -4,7 +4,7 @@ import { h, reactive } from 'vue'
 import { confirm, toast } from '@/platform/dialogs'
 import { tr, type LanguageCode } from '@/platform/language'
 import { $toast } from '@/platform/toast'
-import { asRecord, textOf } from '@/common/reply'
+import { asRecord, textOf, toastReply } from '@/common/reply'
 import { codeOf, type Requester } from '@/shell/request'
 import BindForm from './BindForm.vue'
 
@@ -21,7 +21,7 @@ export async function bindMachine(api: Pick<Requester, '$get' | '$post'>, orderi
   const bound = await api.$get('api/order/yc_bang', { orderid: textOf(orderid) })
   if (!bound) return false
   if (codeOf(bound) !== 1) {
-    $toast(bound.msg)
+    $toast(textOf(bound.msg))
     return false
   }
   const data = asRecord(bound.data)
@@ -46,9 +46,7 @@ export async function bindMachine(api: Pick<Requester, '$get' | '$post'>, orderi
   })
   if (choice !== 1) return false
   const reply = await api.$post('api/order/yc_bang', { orderid: textOf(orderid), lag: lan, ycname: form.ycname, qbaddress: form.qbaddress })
-  if (!reply) return false
-  $toast(reply.msg)
-  return codeOf(reply) === 1
+  return toastReply(reply)
 }
 
 function refuse(message: string): false {

@@ -12,6 +12,7 @@ import * as checkIns from './2026-12-23T0204_check-ins.js'
 import * as miners from './2026-12-23T0300_miners.js'
 import * as balancePockets from './2026-12-23T1330_balance-pockets.js'
 import * as settingsAndBackOffice from './2026-12-23T1400_settings-and-back-office.js'
+import * as wallet from './2026-12-23T1410_wallet.js'
 import * as deposits from './2026-12-23T1420_deposits.js'
 import * as hashpower from './2026-12-23T1430_hashpower.js'
 
@@ -27,6 +28,7 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23T0300_miners': miners,
   '2026-12-23T1330_balance-pockets': balancePockets,
   '2026-12-23T1400_settings-and-back-office': settingsAndBackOffice,
+  '2026-12-23T1410_wallet': wallet,
   '2026-12-23T1420_deposits': deposits,
   '2026-12-23T1430_hashpower': hashpower,
 }

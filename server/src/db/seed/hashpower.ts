@@ -4,7 +4,7 @@
 // the team figures of the daily settlement are real.
 import type { Db } from '../database.js'
 import { createUser, findUserByLoginName } from '../../domain/accounts.js'
-import { grantContract, grantRow } from '../../domain/hashpower/grants.js'
+import { grantRow } from '../../domain/hashpower/grants.js'
 import { currentRates } from '../../domain/hashpower/rates.js'
 import { releaseFeeUnits, REWARD_FROZEN_DAYS, rewardFor, type HashpowerRates } from '../../domain/hashpower/rules.js'
 import { fromUnits, moveBalance, toUnits, transfer } from '../../domain/ledger.js'
@@ -26,13 +26,9 @@ export async function seedPoolNodes(db: Db, now: number): Promise<void> {
   await db.insertInto('pool_nodes').values(NODES.map(({ min, ...texts }, i) => ({ ...texts, min_units: toUnits(min), sort: i, create_time: now }))).execute()
 }
 
-/** Grants of the demo's seeded contracts, expired where the contract has ended. */
-async function grantSeededContracts(db: Db, userId: number, rates: HashpowerRates, now: number): Promise<void> {
-  const orders = await db.selectFrom('miner_orders').selectAll().where('user_id', '=', userId).where('kind', '=', 'power').execute()
-  await db.transaction().execute(async (trx) => {
-    for (const o of orders) await grantContract(trx, o, rates, o.create_time)
-    await trx.updateTable('power_grants').set((eb) => ({ status: 1, update_time: eb.ref('ends_at') })).where('user_id', '=', userId).where('ends_at', '<=', now).execute()
-  })
+/** The demo's seeded contracts got their grants when they were bought; those whose contract has ended are expired. */
+async function expireEndedContracts(db: Db, userId: number, now: number): Promise<void> {
+  await db.updateTable('power_grants').set((eb) => ({ status: 1, update_time: eb.ref('ends_at') })).where('user_id', '=', userId).where('ends_at', '<=', now).execute()
 }
 
 async function seedInvitees(db: Db, demoId: number, rates: HashpowerRates, password: string, scrypt: ScryptParams, now: number): Promise<void> {
@@ -107,10 +103,11 @@ export async function seedHashpower(db: Db, opts: { demoPassword: string; now: n
   await seedPoolNodes(db, opts.now)
   const demo = await findUserByLoginName(db, '13800000000')
   if (!demo) return
-  const seeded = await db.selectFrom('power_grants').select('id').where('user_id', '=', demo.id).limit(1).executeTakeFirst()
+  // the purchases of the miner seed granted their orders' hashpower; everything else here is seeded once
+  const seeded = await db.selectFrom('power_grants').select('id').where('user_id', '=', demo.id).where('order_id', 'is', null).limit(1).executeTakeFirst()
   if (seeded) return
   const rates = await currentRates(db)
-  await grantSeededContracts(db, demo.id, rates, opts.now)
+  await expireEndedContracts(db, demo.id, opts.now)
   await seedInvitees(db, demo.id, rates, opts.demoPassword, opts.scrypt ?? DEFAULT_SCRYPT, opts.now)
   await seedGiftsAndHistory(db, demo.id, opts.now)
   const pledged = await db.selectFrom('pledges').select('id').where('user_id', '=', demo.id).limit(1).executeTakeFirst()

@@ -7,8 +7,9 @@ import { findUserByLoginName } from '../../domain/accounts.js'
 import type { NewGoods } from '../tables/goods.table.js'
 import type { NewMinerOrder } from '../tables/miner-orders.table.js'
 import { DAY_SECONDS } from '../../common/platform-time.js'
-import { miningStartsAt } from '../../domain/mining-calendar.js'
-import { MONTH_SECONDS, splitAmount } from '../../domain/instalments.js'
+import { instalmentsOf, repayInstalments, splitAmount } from '../../domain/instalments.js'
+import { moveBalance } from '../../domain/ledger.js'
+import { bookPurchase } from '../../domain/miner-orders.js'
 
 const TEXTS = {
   power: {
@@ -69,17 +70,43 @@ const MACHINES: (Product & { instalments?: number })[] = [
   { type: 2, z_name: '阿瓦隆A1246 90T（分期）', y_name: 'Avalon A1246 90T (instalments)', usdt_money: '900', jc_power: '90', jl_power: '0', sy_power: '4500', buy_power: '450', days: 360, instalments: 6 },
 ]
 
+/** The demo account's purchases, oldest last as they are listed: product, quantity, days ago, state set after the purchase. */
+const DEMO_ORDERS: { product: string; num: number; daysAgo: number; after?: Partial<Pick<NewMinerOrder, 'tui_type' | 'gm_status' | 'qbaddress' | 'ycname'>> }[] = [
+  { product: 'BTC fixed hashpower, 90 days', num: 2, daysAgo: 0 },
+  { product: 'BTC fixed hashpower, 180 days', num: 1, daysAgo: 20 },
+  { product: 'USDT current hashpower', num: 4, daysAgo: 12 },
+  { product: 'USDT current hashpower, boosted', num: 2, daysAgo: 40, after: { tui_type: 1 } },
+  { product: 'USDT current hashpower, flexible', num: 2, daysAgo: 100, after: { tui_type: 2 } },
+  { product: 'Starter hashpower, 7 days', num: 1, daysAgo: 30 },
+  { product: 'BTC fixed hashpower, 30 days', num: 5, daysAgo: 45 },
+  { product: 'Antminer S19 Pro 110T', num: 1, daysAgo: 50, after: { gm_status: 2, qbaddress: 'bc1qdemo7x4k2m9s8v0p3l5r6t7y8u9i0o1a2s3d4f', ycname: 'demo_s19' } },
+  { product: 'Whatsminer M30S++ 112T', num: 2, daysAgo: 3 },
+  { product: 'Antminer S19j Pro 100T (instalments)', num: 1, daysAgo: 65, after: { gm_status: 2 } },
+]
+const PLANNED = 'Antminer S19j Pro 100T (instalments)'
+
+/** The stock each product shows once the demo account's purchases have taken theirs. */
+function stockBeforeDemoOrders(p: Product): string {
+  const bought = DEMO_ORDERS.filter((o) => o.product === p.y_name).reduce((sum, o) => sum.plus(new Decimal(p.jc_power).times(o.num)), new Decimal(0))
+  return bought.plus(p.sy_power).toString()
+}
+
 export async function seedGoods(db: Db, now: number): Promise<void> {
   const any = await db.selectFrom('goods').select('id').limit(1).executeTakeFirst()
   if (any) return
   const rows: NewGoods[] = [
-    ...POWER.map((p, i) => ({ ...TEXTS.power, ...p, instalments: 0, sort: i, create_time: now })),
-    ...MACHINES.map((m, i) => ({ ...TEXTS.machine, ...(m.instalments ? INSTALMENT_NOTE : {}), ...m, instalments: m.instalments ?? 0, sort: i, create_time: now })),
+    ...POWER.map((p, i) => ({ ...TEXTS.power, ...p, sy_power: stockBeforeDemoOrders(p), instalments: 0, sort: i, create_time: now })),
+    ...MACHINES.map((m, i) => ({ ...TEXTS.machine, ...(m.instalments ? INSTALMENT_NOTE : {}), ...m, sy_power: stockBeforeDemoOrders(m), instalments: m.instalments ?? 0, sort: i, create_time: now })),
   ]
   await db.insertInto('goods').values(rows).execute()
 }
 
-/** The demo account's orders, placed at times relative to now so each shows its state. */
+/**
+ * The demo account's orders, bought at times relative to now so each shows its
+ * state, through the same operations as the app's purchase and repayment: the
+ * account is first credited what they cost, so its balances end as they began
+ * and every order and repaid instalment has its debit in the ledger.
+ */
 export async function seedDemoOrders(db: Db, userId: number, now: number): Promise<void> {
   const any = await db.selectFrom('miner_orders').select('id').where('user_id', '=', userId).limit(1).executeTakeFirst()
   if (any) return
@@ -89,61 +116,22 @@ export async function seedDemoOrders(db: Db, userId: number, now: number): Promi
     if (!g) throw new Error(`seed product missing: ${name}`)
     return g
   }
-  const contract = (name: string, num: number, daysAgo: number, extra: Partial<NewMinerOrder> = {}): NewMinerOrder => {
-    const g = byName(name)
-    const create = now - daysAgo * DAY_SECONDS
-    const open = miningStartsAt(create)
-    const machine = g.type === 2
-    return {
-      user_id: userId,
-      goods_id: g.id,
-      kind: machine ? 'machine' : 'power',
-      type: g.type,
-      z_name: g.z_name,
-      y_name: g.y_name,
-      num,
-      power_num: machine ? String(num) : new Decimal(g.jc_power).times(num).toString(),
-      jl_power: new Decimal(g.jl_power).times(num).toString(),
-      usdt_money: new Decimal(g.usdt_money).times(num).toString(),
-      days: g.days,
-      create_time: create,
-      open_time: open,
-      over_time: open + g.days * DAY_SECONDS,
-      // a multi-row insert writes null, not the default, for a column one row leaves out
-      tui_type: 0,
-      gm_status: 0,
-      qbaddress: '',
-      ycname: '',
-      qm_img: '',
-      ...extra,
+  const planned = byName(PLANNED)
+  const plannedNum = DEMO_ORDERS.find((o) => o.product === PLANNED)!.num
+  const firstInstalment = splitAmount(new Decimal(planned.usdt_money).times(plannedNum).toString(), planned.instalments)[0]
+  const cost = DEMO_ORDERS.reduce((sum, o) => sum.plus(new Decimal(byName(o.product).usdt_money).times(o.num)), new Decimal(firstInstalment))
+  const earliest = now - Math.max(...DEMO_ORDERS.map((o) => o.daysAgo)) * DAY_SECONDS - DAY_SECONDS
+  await db.transaction().execute((trx) => moveBalance(trx, { userId, coin: 'USDT', amount: cost.toString(), reason: 'opening', memo: 'Opening balance', now: earliest }))
+
+  for (const o of DEMO_ORDERS) {
+    const order = await bookPurchase(db, { userId, goodsId: byName(o.product).id, num: o.num, qmImg: '', now: now - o.daysAgo * DAY_SECONDS })
+    if (o.after) await db.updateTable('miner_orders').set(o.after).where('id', '=', order.id).execute()
+    if (o.product === PLANNED) {
+      // the first month was repaid on time; the second is overdue; the rest are due
+      const [first] = await instalmentsOf(db, order.id)
+      await repayInstalments(db, userId, [first.id], first.due_time - 2 * DAY_SECONDS)
     }
   }
-  const orders: NewMinerOrder[] = [
-    contract('BTC fixed hashpower, 90 days', 2, 0),
-    contract('BTC fixed hashpower, 180 days', 1, 20),
-    contract('USDT current hashpower', 4, 12),
-    contract('USDT current hashpower, boosted', 2, 40, { tui_type: 1 }),
-    contract('USDT current hashpower, flexible', 2, 100, { tui_type: 2 }),
-    contract('Starter hashpower, 7 days', 1, 30),
-    contract('BTC fixed hashpower, 30 days', 5, 45),
-    contract('Antminer S19 Pro 110T', 1, 50, { gm_status: 2, qbaddress: 'bc1qdemo7x4k2m9s8v0p3l5r6t7y8u9i0o1a2s3d4f', ycname: 'demo_s19' }),
-    contract('Whatsminer M30S++ 112T', 2, 3, { gm_status: 0 }),
-    contract('Antminer S19j Pro 100T (instalments)', 1, 65, { gm_status: 2 }),
-  ]
-  const inserted = await db.insertInto('miner_orders').values(orders).returning(['id', 'goods_id', 'usdt_money', 'create_time']).execute()
-  const planned = inserted.find((o) => o.goods_id === byName('Antminer S19j Pro 100T (instalments)').id)
-  if (!planned) return
-  const amounts = splitAmount(planned.usdt_money, 6)
-  await db
-    .insertInto('instalments')
-    .values(
-      amounts.map((amount, i) => {
-        const due = planned.create_time + (i + 1) * MONTH_SECONDS
-        // the first month was repaid on time; the second is overdue; the rest are due
-        return { order_id: planned.id, seq: i + 1, amount, due_time: due, repaid_at: i === 0 ? due - 2 * DAY_SECONDS : null }
-      }),
-    )
-    .execute()
 }
 
 export async function seedMiners(db: Db, now: number): Promise<void> {

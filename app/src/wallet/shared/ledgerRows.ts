@@ -1,0 +1,53 @@
+// How the rows of the wallet's lists read: a ledger movement, a frozen amount
+// and a withdrawal, and the list texts of the ledger screens. Figures are shown
+// as the service sends them.
+import { Format } from '@/common/format'
+import type { TextPair } from '@/platform/language'
+
+export type Tone = 'green' | 'red' | 'grey'
+
+/** The list texts of the ledger screens (BTC, USDT, frozen funds, QVT). */
+export const LEDGER_LIST_TEXTS = {
+  empty: ['暂无记录~', 'No data~'],
+  end: ['-- 全部加载完成 --', '-- END --'],
+  loading: ['加载中', 'loading...'],
+  refreshing: ['加载中...', 'loading...'],
+  loosing: ['松开刷新', 'Release the update'],
+  pulling: ['下拉刷新', 'The drop-down refresh'],
+} as const satisfies Record<string, TextPair>
+
+const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
+
+/** A ledger movement's signed amount: below zero red as sent, otherwise green with "+" in front. */
+export function ledgerAmount(num: unknown): { text: string; tone: Tone } {
+  const sent = text(num)
+  return Number(sent) < 0 ? { text: sent, tone: 'red' } : { text: `+${sent}`, tone: 'green' }
+}
+
+const FROZEN_DAYS = 7
+
+/** The day a freeze that started at `startTime` (Unix seconds) ends: seven calendar days later, local time. */
+export function frozenDueDate(startTime: unknown): string {
+  const seconds = Number(startTime)
+  if (startTime === null || startTime === '' || !Number.isFinite(seconds)) return ''
+  const due = new Date(seconds * 1000)
+  due.setDate(due.getDate() + FROZEN_DAYS)
+  return Format(due.getTime(), 'yyyy-MM-dd')
+}
+
+const WITHDRAWAL_STATES: Record<string, { text: TextPair; tone: Tone }> = {
+  '0': { text: ['审核中', 'In the review'], tone: 'grey' },
+  '1': { text: ['成功', 'successful'], tone: 'green' },
+}
+const REFUSED = { text: ['拒绝', 'Refused to'] as TextPair, tone: 'red' as Tone }
+
+/** A withdrawal's state: 0 under review, 1 done, any other value refused. */
+export function withdrawalState(status: unknown): { text: TextPair; tone: Tone } {
+  return WITHDRAWAL_STATES[text(status)] ?? REFUSED
+}
+
+/** A withdrawal's title: the coin in capitals and the word for withdrawal. */
+export function withdrawalTitle(name: unknown): TextPair {
+  const coin = text(name).toUpperCase()
+  return [`${coin}提现`, `${coin} withdrawal`]
+}

@@ -1,0 +1,79 @@
+// Requests that arrive at the same time. On PostgreSQL transactions really run
+// side by side (a pool of connections), so a read followed by an unguarded
+// write loses here; on SQLite the same tests prove nothing is lost either.
+import Decimal from 'decimal.js'
+import { describe, expect, test } from 'vitest'
+import { inTransaction } from './db/transaction.js'
+import { balanceOf, transfer } from './domain/ledger.js'
+import { Browser, build, DEMO_PASSWORD, TEST_ENGINE, type TestApp } from './test/helper.js'
+import { DEMO_PHONE, DEMO_TRADE_PASSWORD, loggedIn, productNamed, SECOND_PHONE, signature, userIdOf, usdtOf } from './test/miners.js'
+
+const times = <T,>(n: number, f: (i: number) => Promise<T>) => Promise.all(Array.from({ length: n }, (_, i) => f(i)))
+
+async function setUsdt(t: TestApp, phone: string, amount: string) {
+  await t.app.db
+    .updateTable('balances')
+    .set({ units: new Decimal(amount).times(1e8).toNumber() })
+    .where('user_id', '=', await userIdOf(t.app, phone))
+    .where('coin', '=', 'USDT')
+    .where('pocket', '=', 'available')
+    .execute()
+}
+
+describe(`at the same time, on ${TEST_ENGINE}`, () => {
+  test('200 purchases against a balance that covers 120 book exactly 120 and leave the exact remainder', async () => {
+    const t = await build()
+    const goods = await productNamed(t.app, 'BTC fixed hashpower, 30 days')
+    // 100 USDT and 10 T a share: 120 shares cost 12000 USDT and take 1200 T of the 5000 T left
+    await setUsdt(t, DEMO_PHONE, '12050.25')
+    const b = await loggedIn(t.app, DEMO_PHONE)
+    const sig = await signature(t, DEMO_PHONE)
+    const userId = await userIdOf(t.app, DEMO_PHONE)
+    const ordersNow = () => t.app.db.selectFrom('miner_orders').select('id').where('user_id', '=', userId).where('goods_id', '=', goods.id).execute()
+    const before = (await ordersNow()).length
+    const replies = await times(200, () => b.api('/api/order/buy', { num: '1', goodsid: String(goods.id), password: DEMO_TRADE_PASSWORD, qm_img: sig }))
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(120)
+    expect(new Set(replies.filter((r) => r.code !== 1).map((r) => r.msg))).toEqual(new Set(['余额不足']))
+    expect(await usdtOf(t.app, DEMO_PHONE)).toBe('50.25000000')
+    expect((await productNamed(t.app, 'BTC fixed hashpower, 30 days')).sy_power).toBe('3800')
+    expect((await ordersNow()).length - before).toBe(120)
+    // only the purchases of this test: the seed bought earlier, some of the same product
+    const debits = await t.app.db.selectFrom('ledger').select('units').where('user_id', '=', userId).where('reason', '=', 'miner_buy').where('memo', '=', goods.z_name).where('created_at', '=', t.clock.now()).execute()
+    expect(debits.reduce((sum, r) => sum + r.units, 0)).toBe(-12000 * 1e8)
+  })
+
+  test('transfers both ways between two users all complete, the totals exact (deadlocks are run again)', async () => {
+    const { app } = await build()
+    const [a, b] = [await userIdOf(app, DEMO_PHONE), await userIdOf(app, SECOND_PHONE)]
+    const total = async () => new Decimal(await balanceOf(app.db, a, 'USDT')).plus(await balanceOf(app.db, b, 'USDT')).toFixed(8)
+    const before = await total()
+    await times(60, (i) =>
+      inTransaction(app.db, (trx) =>
+        transfer(trx, { from: { userId: i % 2 ? a : b, coin: 'USDT' }, to: { userId: i % 2 ? b : a, coin: 'USDT' }, amount: '1.5', reason: 'opening', memo: 'both ways' }),
+      ),
+    )
+    expect(await total()).toBe(before)
+    expect(await balanceOf(app.db, b, 'USDT')).toBe('500.00000000')
+  })
+
+  test('wrong logins at once: no more than five passwords are tried before the lock', async () => {
+    const { app } = await build()
+    const replies = await times(30, () => new Browser(app).login(DEMO_PHONE, 'wrong'))
+    const tried = replies.filter((r) => r.msg === '账号或密码错误')
+    expect(tried.length).toBeLessThanOrEqual(5)
+    expect(replies.filter((r) => r.msg !== '账号或密码错误').every((r) => /^登录失败次数过多/.test(r.msg))).toBe(true)
+    expect((await new Browser(app).login(DEMO_PHONE, DEMO_PASSWORD)).code).toBe(0)
+  })
+
+  test('wrong trade passwords at once: no more than five are tried before the lock', async () => {
+    const t = await build()
+    const goods = await productNamed(t.app, 'BTC fixed hashpower, 30 days')
+    const b = await loggedIn(t.app, DEMO_PHONE)
+    const sig = await signature(t, DEMO_PHONE)
+    const buy = (password: string) => b.api('/api/order/buy', { num: '1', goodsid: String(goods.id), password, qm_img: sig })
+    const replies = await times(30, () => buy('000000'))
+    expect(replies.filter((r) => r.msg === '交易密码错误').length).toBeLessThanOrEqual(4)
+    expect(await buy(DEMO_TRADE_PASSWORD)).toMatchObject({ code: 0, msg: '交易密码错误次数过多，请15分钟后再试' })
+  })
+
+})

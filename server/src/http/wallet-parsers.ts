@@ -1,0 +1,98 @@
+// Field parsers of the wallet's routes: the verification codes of a change, a
+// withdrawal address of a type, and the user's own address by its id.
+import type { Bilingual } from '../common/language.js'
+import type { AddressType, WalletAddress, WithdrawalChain, WithdrawalCoin } from '../db/tables/wallet.table.js'
+import { AMOUNT_DECIMALS } from '../domain/ledger.js'
+import { NO_TRADE_PASSWORD } from '../domain/trade-password.js'
+import { NO_SUCH_ADDRESS, badAddress } from '../domain/wallet-addresses.js'
+import { isValidAddress, MAX_ADDRESS_LENGTH } from '../domain/wallet-address.js'
+import { liveCode, NO_EMAIL, NO_MOBILE, type Channel, type CodeRefusals } from '../domain/verify-codes.js'
+import { ADDRESS_OF_CHAIN, CHAIN_COINS, checkAmount, withdrawalTerms, type WithdrawalTerms } from '../domain/withdrawals.js'
+import { ApiError } from '../errors.js'
+import { findOwnAddress } from '../repositories/wallet-addresses.js'
+import { amount, id, refuse, text, userOf, type FieldParser } from './parsers.js'
+
+/**
+ * A live code of `api/user/send_verify` for the user's bound phone or e-mail:
+ * the channel given, or the one the field `check_type` parsed before it names.
+ * Yields the code's id, for the change to spend in its transaction.
+ */
+export function verifyCode(channel: Channel | { field: string }, refusals?: CodeRefusals): FieldParser<number> {
+  return async (raw, ctx) => {
+    const typed = await text({ max: 16 })(raw, ctx)
+    const which = typeof channel === 'string' ? channel : (ctx.parsed[channel.field] as Channel)
+    return liveCode(ctx.app.db, userOf(ctx), which, typed, ctx.now, refusals)
+  }
+}
+
+/** An address text valid for the type the field `typeField` parsed before it. */
+export function addressText(typeField: string, empty: Bilingual): FieldParser<string> {
+  return async (raw, ctx) => {
+    const url = await text({ max: MAX_ADDRESS_LENGTH, empty, tooLong: badAddress(ctx.parsed[typeField] as AddressType) })(raw, ctx)
+    const type = ctx.parsed[typeField] as AddressType
+    return isValidAddress(type, url) ? url : refuse(badAddress(type))
+  }
+}
+
+/** The id of one of the user's own addresses, and the address. */
+export function ownAddress(refusal: Bilingual = NO_SUCH_ADDRESS): FieldParser<WalletAddress> {
+  const addressId = id(refusal)
+  return async (raw, ctx) => {
+    const found = await findOwnAddress(ctx.app.db, userOf(ctx).id, await addressId(raw, ctx))
+    return found ?? refuse(refusal)
+  }
+}
+
+const NOT_VERIFIED: Bilingual = ['请先完成实名认证', 'Please complete the real-name authentication first']
+const UNDER_REVIEW: Bilingual = ['实名认证审核中', 'Real-name certification auditing']
+
+/**
+ * Not a field the client sends: declared first, it refuses a user whose
+ * account is not ready for withdrawals (real-name verified, a trade password,
+ * a bound phone and e-mail) before any other field is looked at.
+ */
+export function accountReady(): FieldParser<true> {
+  return (_raw, ctx) => {
+    const user = userOf(ctx)
+    if (user.confirm === 2) refuse(UNDER_REVIEW)
+    if (user.confirm !== 3) refuse(NOT_VERIFIED)
+    if (!user.jy_password_hash) throw new ApiError('NoTradePassword', NO_TRADE_PASSWORD)
+    if (!user.mobile) refuse(NO_MOBILE)
+    if (!user.email) refuse(NO_EMAIL)
+    return true as const
+  }
+}
+
+/** The coin of a withdrawal, named as the withdrawal table keys it ("usdt"), that the chain parsed before it carries. */
+export function chainCoin(chainField: string, refusal: Bilingual): FieldParser<WithdrawalCoin> {
+  return async (raw, ctx) => {
+    const name = (await text({ max: 8 })(raw, ctx)).toUpperCase()
+    const coins: readonly string[] = CHAIN_COINS[ctx.parsed[chainField] as WithdrawalChain]
+    return coins.includes(name) ? (name as WithdrawalCoin) : refuse(refusal)
+  }
+}
+
+/** One of the user's addresses of the kind the chain parsed before it pays to. */
+export function chainAddress(chainField: string, refusals: { none: Bilingual; wrongType: Bilingual }): FieldParser<WalletAddress> {
+  const own = ownAddress(refusals.none)
+  return async (raw, ctx) => {
+    const address = await own(raw, ctx)
+    return address.type === ADDRESS_OF_CHAIN[ctx.parsed[chainField] as WithdrawalChain] ? address : refuse(refusals.wrongType)
+  }
+}
+
+/**
+ * The amount of a withdrawal: an exact amount with at most 8 decimals, at
+ * least the minimum of its coin on its chain and more than the fee. Yields the
+ * amount with the terms it was checked against.
+ */
+export function withdrawalAmount(fields: { chain: string; coin: string }, refusal: Bilingual): FieldParser<{ amount: string; terms: WithdrawalTerms }> {
+  const exact = amount(refusal, { decimals: AMOUNT_DECIMALS })
+  return async (raw, ctx) => {
+    const value = await exact(raw, ctx)
+    const coin = ctx.parsed[fields.coin] as WithdrawalCoin
+    const terms = (await withdrawalTerms(ctx.app.db))(ctx.parsed[fields.chain] as WithdrawalChain, coin)
+    checkAmount(value, coin, terms)
+    return { amount: value, terms }
+  }
+}

@@ -1,0 +1,85 @@
+import { execFile } from 'node:child_process'
+import { copyFileSync } from 'node:fs'
+import path from 'node:path'
+import { promisify } from 'node:util'
+import { sql } from 'kysely'
+import { describe, expect, test } from 'vitest'
+import type { Db } from '../db/database.js'
+import { inTransaction } from '../db/transaction.js'
+import { findUserByLoginName } from '../domain/accounts.js'
+import { transfer } from '../domain/ledger.js'
+import { PLATFORM_USER_ID } from '../domain/platform-account.js'
+import { build, TEST_ENGINE } from '../test/helper.js'
+import { openDatabase } from '../db/database.js'
+import { auditLedger, formatReport } from './run.js'
+
+const failed = async (db: Db) => (await auditLedger(db)).checks.filter((c) => c.violations.length).map((c) => c.name)
+
+async function demo(db: Db) {
+  return (await findUserByLoginName(db, '13800000000'))!.id
+}
+
+describe('the ledger audit', () => {
+  test('passes on a freshly seeded database, and after movements between pockets and users', async () => {
+    const { app } = await build()
+    const report = await auditLedger(app.db)
+    expect(formatReport(report)).toContain('The ledger is sound.')
+    expect(report.checks.find((c) => c.name === 'coin totals')?.summary).toHaveLength(3)
+    const id = await demo(app.db)
+    await inTransaction(app.db, async (trx) => {
+      await transfer(trx, { from: { userId: id, coin: 'USDT' }, to: { userId: id, coin: 'USDT', pocket: 'held' }, amount: '10', reason: 'opening' })
+      await transfer(trx, { from: { userId: id, coin: 'USDT', pocket: 'held' }, to: { userId: PLATFORM_USER_ID, coin: 'USDT' }, amount: '0.5', reason: 'opening' })
+    })
+    expect(await failed(app.db)).toEqual([])
+  })
+
+  test.each<[string, (db: Db, userId: number) => Promise<unknown>, string[]]>([
+    ['a balance changed without its ledger row', (db, id) => db.updateTable('balances').set((eb) => ({ units: eb('units', '+', 1) })).where('user_id', '=', id).where('coin', '=', 'QVT').execute(), ['balances', 'coin totals']],
+    [
+      'a ledger row without its balance change',
+      (db, id) => db.insertInto('ledger').values({ user_id: id, coin: 'BTC', pocket: 'available', units: 5, balance_units: 52_340_005, reason: 'opening', memo: '', ref_id: null, created_at: 0 }).execute(),
+      ['balances', 'coin totals'],
+    ],
+    ['a ledger row whose running balance was edited', (db, id) => db.updateTable('ledger').set({ balance_units: 1 }).where('user_id', '=', id).where('coin', '=', 'USDT').execute(), ['balances']],
+    ['an order that paid nothing', async (db, id) => db.updateTable('ledger').set({ ref_id: 'elsewhere' }).where('user_id', '=', id).where('reason', '=', 'miner_buy').execute(), ['miner orders']],
+    ['a repaid instalment without its debit', (db) => db.updateTable('instalments').set({ repaid_at: 1 }).where('seq', '=', 3).execute(), ['instalments']],
+  ])('fails on %s', async (_why, damage, checks) => {
+    const { app } = await build()
+    await damage(app.db, await demo(app.db))
+    expect(await failed(app.db)).toEqual(checks)
+  })
+
+  test.runIf(TEST_ENGINE === 'sqlite')('fails on a balance below zero that got past the database', async () => {
+    const { app } = await build()
+    await sql`pragma ignore_check_constraints = on`.execute(app.db)
+    await app.db.updateTable('balances').set({ units: -1 }).where('user_id', '=', await demo(app.db)).where('coin', '=', 'BTC').execute()
+    expect(await failed(app.db)).toEqual(['balances', 'not below zero', 'coin totals'])
+  })
+})
+
+const run = promisify(execFile)
+
+describe.runIf(TEST_ENGINE === 'sqlite')('npm run audit-ledger', () => {
+  test('checks a copy of the database file, and exits non-zero once the copy is damaged', async () => {
+    const t = await build()
+    await t.app.close()
+    const copy = path.join(t.dir, 'copy.sqlite')
+    copyFileSync(t.config.dbFile, copy)
+    const audit = () =>
+      run(process.execPath, ['--import', 'tsx', 'server/src/ledger-audit/cli.ts', copy], { env: { ...process.env, DATABASE_URL: '' } }).then(
+        (r) => ({ code: 0, out: r.stdout }),
+        (e: { code: number; stdout: string }) => ({ code: e.code, out: e.stdout }),
+      )
+    const sound = await audit()
+    expect(sound).toMatchObject({ code: 0, out: expect.stringContaining('The ledger is sound.') })
+    expect(sound.out).toMatch(/USDT: held \d+\.\d{8}, booked \d+\.\d{8}/)
+
+    const db = openDatabase({ url: null, file: copy, poolSize: 1 })
+    await db.updateTable('balances').set({ units: 1 }).where('coin', '=', 'USDT').where('user_id', '<>', PLATFORM_USER_ID).execute()
+    await db.destroy()
+    const damaged = await audit()
+    expect(damaged.code).toBe(1)
+    expect(damaged.out).toContain('FAIL balances')
+    expect(damaged.out).toContain('FAIL coin totals')
+  }, 30_000)
+})

@@ -1,0 +1,76 @@
+// api/user: the user's withdrawal addresses: the list, one address, adding,
+// editing and deleting them, each change with a code sent to his phone or e-mail.
+import type { FastifyPluginAsync } from 'fastify'
+import type { Bilingual } from '../common/language.js'
+import { FOUND } from '../common/texts.js'
+import { CHANNELS } from '../domain/verify-codes.js'
+import { ADDRESS_TYPES } from '../domain/wallet-address.js'
+import { addAddress, addressRecord, changeAddress, MAX_REMARK, removeAddress } from '../domain/wallet-addresses.js'
+import { success } from '../http/envelope.js'
+import { choice, text } from '../http/parsers.js'
+import { route } from '../http/route.js'
+import { addressText, ownAddress, verifyCode } from '../http/wallet-parsers.js'
+import { addressesOf } from '../repositories/wallet-addresses.js'
+
+const ADDED: Bilingual = ['添加成功', 'Added successfully']
+const EDITED: Bilingual = ['修改成功', 'Saved successfully']
+const DELETED: Bilingual = ['删除成功', 'Deleted successfully']
+const NO_CHANNEL: Bilingual = ['请选择验证方式', 'Please select authentication mode']
+const NO_TYPE: Bilingual = ['标签不能为空', 'The label cannot be empty']
+const NO_URL: Bilingual = ['币地址不能为空', 'Currency address cannot be empty']
+const NO_REMARK: Bilingual = ['备注不能为空', 'Please enter the remark']
+const REMARK_TOO_LONG: Bilingual = [`备注最多${MAX_REMARK}个字`, `The remark has at most ${MAX_REMARK} characters`]
+
+const channel = () => choice(CHANNELS, NO_CHANNEL)
+const addressType = () => choice(ADDRESS_TYPES, NO_TYPE)
+const remark = () => text({ max: MAX_REMARK, empty: NO_REMARK, tooLong: REMARK_TOO_LONG })
+
+const userAddresses: FastifyPluginAsync = async (app) => {
+  route(app, {
+    url: '/api/user/qb_list',
+    access: 'user',
+    fields: {},
+    handler: async ({ lag, user }) => success(lag, FOUND, (await addressesOf(app.db, user.id)).map(addressRecord)),
+  })
+
+  route(app, {
+    methods: ['GET'],
+    url: '/api/user/edit_url',
+    access: 'user',
+    fields: { qid: ownAddress() },
+    handler: async ({ fields, lag }) => success(lag, FOUND, addressRecord(fields.qid)),
+  })
+
+  route(app, {
+    methods: ['POST'],
+    url: '/api/user/edit_url',
+    access: 'user',
+    fields: { qid: ownAddress(), check_type: channel(), bitype: addressType(), url: addressText('bitype', NO_URL), remark: remark(), verify: verifyCode({ field: 'check_type' }) },
+    handler: async ({ fields, lag, user, now }) => {
+      await changeAddress(app.db, user.id, fields.qid.id, { type: fields.bitype, url: fields.url, remark: fields.remark }, fields.verify, now)
+      return success(lag, EDITED)
+    },
+  })
+
+  route(app, {
+    url: '/api/user/add_url',
+    access: 'user',
+    fields: { check_type: channel(), bitype: addressType(), biurl: addressText('bitype', NO_URL), remark: remark(), verify: verifyCode({ field: 'check_type' }) },
+    handler: async ({ fields, lag, user, now }) => {
+      await addAddress(app.db, user.id, { type: fields.bitype, url: fields.biurl, remark: fields.remark }, fields.verify, now)
+      return success(lag, ADDED)
+    },
+  })
+
+  route(app, {
+    url: '/api/user/del_url',
+    access: 'user',
+    fields: { qid: ownAddress(), check_type: channel(), verify: verifyCode({ field: 'check_type' }) },
+    handler: async ({ fields, lag, user, now }) => {
+      await removeAddress(app.db, user.id, fields.qid.id, fields.verify, now)
+      return success(lag, DELETED)
+    },
+  })
+}
+
+export default userAddresses

@@ -1,0 +1,50 @@
+// The rows of users' withdrawal addresses.
+import type { Db } from '../db/database.js'
+import type { AddressType, WalletAddress } from '../db/tables/wallet.table.js'
+
+/** A user's addresses, newest first. */
+export async function addressesOf(db: Db, userId: number): Promise<WalletAddress[]> {
+  return db.selectFrom('wallet_addresses').selectAll().where('user_id', '=', userId).orderBy('id', 'desc').execute()
+}
+
+/** The user's own address; undefined for anyone else's, or none. */
+export async function findOwnAddress(db: Db, userId: number, addressId: number): Promise<WalletAddress | undefined> {
+  return db.selectFrom('wallet_addresses').selectAll().where('id', '=', addressId).where('user_id', '=', userId).executeTakeFirst()
+}
+
+export async function countAddresses(db: Db, userId: number): Promise<number> {
+  const row = await db.selectFrom('wallet_addresses').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
+export interface AddressFields {
+  type: AddressType
+  url: string
+  remark: string
+}
+
+export async function insertAddress(db: Db, userId: number, a: AddressFields, now: number): Promise<number> {
+  const row = await db
+    .insertInto('wallet_addresses')
+    .values({ user_id: userId, type: a.type, url: a.url, remark: a.remark, created_at: now, updated_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
+}
+
+/** Changes the user's own address; false when it is not (or no longer) his. */
+export async function updateAddress(db: Db, userId: number, addressId: number, a: AddressFields, now: number): Promise<boolean> {
+  const result = await db
+    .updateTable('wallet_addresses')
+    .set({ type: a.type, url: a.url, remark: a.remark, updated_at: now })
+    .where('id', '=', addressId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst()
+  return Number(result.numUpdatedRows) === 1
+}
+
+/** Deletes the user's own address; false when it is not (or no longer) his. */
+export async function deleteAddress(db: Db, userId: number, addressId: number): Promise<boolean> {
+  const result = await db.deleteFrom('wallet_addresses').where('id', '=', addressId).where('user_id', '=', userId).executeTakeFirst()
+  return Number(result.numDeletedRows) === 1
+}

@@ -1,0 +1,61 @@
+// The rows of coin withdrawals.
+import { offsetOf, PAGE_SIZE } from '../common/paging.js'
+import type { Db } from '../db/database.js'
+import type { Withdrawal, WithdrawalChain, WithdrawalCoin } from '../db/tables/wallet.table.js'
+
+export interface NewWithdrawalRow {
+  userId: number
+  chain: WithdrawalChain
+  coin: WithdrawalCoin
+  url: string
+  units: number
+  feeUnits: number
+  now: number
+}
+
+export async function insertWithdrawal(db: Db, w: NewWithdrawalRow): Promise<number> {
+  const row = await db
+    .insertInto('withdrawals')
+    .values({ user_id: w.userId, chain: w.chain, coin: w.coin, url: w.url, units: w.units, fee_units: w.feeUnits, created_at: w.now })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
+}
+
+export async function findWithdrawal(db: Db, id: number): Promise<Withdrawal | undefined> {
+  return db.selectFrom('withdrawals').selectAll().where('id', '=', id).executeTakeFirst()
+}
+
+/**
+ * Decides a withdrawal that is still under review: 1 paid out (with the
+ * chain's transaction id) or 2 refused. Returns the row as decided, or
+ * undefined when it was not under review (decided before, or by a concurrent
+ * request): the guard makes a decision happen once.
+ */
+export async function decideWithdrawal(db: Db, id: number, d: { status: 1 | 2; txId: string | null; now: number }): Promise<Withdrawal | undefined> {
+  return db
+    .updateTable('withdrawals')
+    .set({ status: d.status, tx_id: d.txId, reviewed_at: d.now })
+    .where('id', '=', id)
+    .where('status', '=', 0)
+    .returningAll()
+    .executeTakeFirst()
+}
+
+/** A page of the user's withdrawals, newest first. */
+export async function withdrawalsOf(db: Db, userId: number, page: number): Promise<Withdrawal[]> {
+  return db
+    .selectFrom('withdrawals')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(PAGE_SIZE)
+    .offset(offsetOf(page))
+    .execute()
+}
+
+/** Withdrawals waiting for review, oldest first. */
+export async function pendingWithdrawals(db: Db, limit: number, offset: number): Promise<Withdrawal[]> {
+  return db.selectFrom('withdrawals').selectAll().where('status', '=', 0).orderBy('id').limit(limit).offset(offset).execute()
+}
