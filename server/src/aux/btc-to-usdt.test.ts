@@ -113,6 +113,17 @@ describe('/btcToUsdt/{account}', () => {
     expect(await books(app)).toEqual(before)
   })
 
+  test("answers in the session's language: the one its last main-service request asked for", async () => {
+    const { app } = await build()
+    const b = new Browser(app)
+    await b.login(DEMO_PHONE, DEMO_PASSWORD, { lag: '2' })
+    expect(await exchange(b, DEMO_PHONE, { password: '000000', btc: '0.1' })).toMatchObject({ code: 1, msg: 'Incorrect trade password' })
+    expect(await exchange(b, DEMO_PHONE, { password: DEMO_TRADE_PASSWORD, btc: '0.1' })).toMatchObject({ code: 0, msg: 'Exchanged: 8700 USDT received' })
+    await b.api('/api/user/userinfo', { lag: '1' })
+    expect((await b.get(`/aux/btcToUsdt/${DEMO_PHONE}`)).json()).toMatchObject({ code: 0, msg: '获取成功' })
+    expect(await exchange(b, DEMO_PHONE, { password: DEMO_TRADE_PASSWORD, btc: 'x' })).toMatchObject({ code: 1, msg: '请输入正确的兑换数量' })
+  })
+
   test('needs the session', async () => {
     const { app } = await build()
     const anonymous = new Browser(app)

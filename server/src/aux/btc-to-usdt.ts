@@ -1,7 +1,7 @@
 // /btcToUsdt/{account}: the BTC price with the BTC available (GET), and
 // exchanging BTC for USDT (POST) behind the account gate and the trade password.
 import type { FastifyPluginAsync } from 'fastify'
-import type { Bilingual } from '../common/language.js'
+import { pick, type Bilingual } from '../common/language.js'
 import { FOUND } from '../common/texts.js'
 import { exchangeBtc } from '../domain/btc-exchange.js'
 import { balanceOf } from '../domain/ledger.js'
@@ -9,8 +9,9 @@ import { getSetting } from '../domain/settings.js'
 import { accountGate } from '../http/account-gate.js'
 import { amount, ownAccount, tradePassword } from '../http/parsers.js'
 import { route } from '../http/route.js'
-import { auxReply } from './replies.js'
+import { auxReply, sessionLag } from './replies.js'
 
+const exchanged = (usdt: string): Bilingual => [`兑换成功，到账${usdt} USDT`, `Exchanged: ${usdt} USDT received`]
 const BAD_AMOUNT: Bilingual = ['请输入正确的兑换数量', 'Please enter a correct amount to exchange']
 
 const btcToUsdt: FastifyPluginAsync = async (app) => {
@@ -19,9 +20,9 @@ const btcToUsdt: FastifyPluginAsync = async (app) => {
     url: '/btcToUsdt/:account',
     access: 'user',
     fields: { account: ownAccount() },
-    handler: async ({ user }) => {
+    handler: async ({ user, request }) => {
       const [usdtNow, btc] = await Promise.all([getSetting(app.db, 'btc_price'), balanceOf(app.db, user.id, 'BTC')])
-      return auxReply(0, FOUND, { usdtNow, btc_money: btc })
+      return auxReply(0, pick(sessionLag(request), FOUND), { usdtNow, btc_money: btc })
     },
   })
 
@@ -30,10 +31,10 @@ const btcToUsdt: FastifyPluginAsync = async (app) => {
     url: '/btcToUsdt/:account',
     access: 'user',
     fields: { account: ownAccount(), gate: accountGate(), password: tradePassword(), btc: amount(BAD_AMOUNT, { decimals: 8 }) },
-    handler: async ({ fields, user, now }) => {
+    handler: async ({ fields, user, now, request }) => {
       const price = await getSetting(app.db, 'btc_price')
       const usdt = await exchangeBtc(app.db, user.id, fields.btc, price, now)
-      return auxReply(0, `兑换成功，到账${usdt} USDT`)
+      return auxReply(0, pick(sessionLag(request), exchanged(usdt)))
     },
   })
 }

@@ -1,10 +1,11 @@
 // /myCode/{account}: the server overview of the session's user.
 import type { FastifyPluginAsync } from 'fastify'
+import { pick } from '../common/language.js'
 import { FOUND } from '../common/texts.js'
 import { serverOverview } from '../domain/server-overview.js'
 import { ownAccount } from '../http/parsers.js'
 import { route } from '../http/route.js'
-import { auxReply } from './replies.js'
+import { auxReply, sessionLag } from './replies.js'
 
 const myCode: FastifyPluginAsync = async (app) => {
   route(app, {
@@ -12,7 +13,7 @@ const myCode: FastifyPluginAsync = async (app) => {
     url: '/myCode/:account',
     access: 'user',
     fields: { account: ownAccount() },
-    handler: async ({ user, now }) => auxReply(0, FOUND, await serverOverview(app.db, user.id, now)),
+    handler: async ({ user, now, request }) => auxReply(0, pick(sessionLag(request), FOUND), await serverOverview(app.db, user.id, now)),
   })
 }
 

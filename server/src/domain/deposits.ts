@@ -39,7 +39,7 @@ export interface CreditResult {
   credited: boolean
 }
 
-const sameFigures = (d: Deposit, c: DepositCredit) => d.address === c.address && Number(d.units) === toUnits(c.amount)
+export const sameFigures = (d: Deposit, c: Pick<DepositCredit, 'address' | 'amount'>) => d.address === c.address && Number(d.units) === toUnits(c.amount)
 
 /**
  * Credits a deposit to the owner of its address: the deposit row, the USDT in
@@ -59,7 +59,7 @@ export async function creditDeposit(db: Db, c: DepositCredit): Promise<CreditRes
           .executeTakeFirst()
       : undefined
     if (!inserted) {
-      const earlier = await trx.selectFrom('deposits').selectAll().where('chain_tx_id', '=', c.chainTxId).executeTakeFirst()
+      const earlier = await depositByTxId(trx, c.chainTxId)
       if (!earlier) throw new ApiError('Refused', UNKNOWN_ADDRESS)
       if (!sameFigures(earlier, c)) throw new ApiError('Refused', TX_ID_REUSED)
       return { deposit: earlier, credited: false }
@@ -81,4 +81,21 @@ export async function creditDeposit(db: Db, c: DepositCredit): Promise<CreditRes
       .execute()
     return { deposit, credited: true }
   })
+}
+
+export async function depositByTxId(db: Db, chainTxId: string): Promise<Deposit | undefined> {
+  return db.selectFrom('deposits').selectAll().where('chain_tx_id', '=', chainTxId).executeTakeFirst()
+}
+
+/** Deposits as the back office lists them, newest first. */
+export async function depositPage(db: Db, limit: number, offset: number) {
+  const rows = await db
+    .selectFrom('deposits')
+    .innerJoin('users', 'users.id', 'deposits.user_id')
+    .select(['deposits.id', 'deposits.chain_tx_id', 'deposits.address', 'deposits.units', 'deposits.operator_id', 'deposits.created_at', 'users.mobile', 'users.email'])
+    .orderBy('deposits.id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute()
+  return rows.map(({ units, ...r }) => ({ ...r, amount: displayAmount(fromUnits(Number(units)), 2) }))
 }

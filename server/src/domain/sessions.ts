@@ -2,6 +2,7 @@
 // keyed by the token's SHA-256. One live session per account: a new login ends
 // the others, which then answer "logged in elsewhere" instead of "log in".
 import { createHash, randomBytes } from 'node:crypto'
+import type { Lag } from '../common/language.js'
 import type { Db } from '../db/database.js'
 import type { Session, SessionEnd } from '../db/tables/sessions.table.js'
 
@@ -29,7 +30,7 @@ function tokenKey(token: string): string {
  * account as logged in elsewhere. `replacing` is the token the browser carried,
  * if any: that session ends as a logout, whoever it belonged to.
  */
-export async function startSession(db: Db, userId: number, now: number, replacing?: string): Promise<string> {
+export async function startSession(db: Db, userId: number, now: number, replacing?: string, lag: Lag = 1): Promise<string> {
   const token = newSessionToken()
   await db.transaction().execute(async (trx) => {
     if (replacing) await endSession(trx, replacing, 'logout', now)
@@ -39,7 +40,7 @@ export async function startSession(db: Db, userId: number, now: number, replacin
       .where('user_id', '=', userId)
       .where('ended_at', 'is', null)
       .execute()
-    await trx.insertInto('sessions').values({ id: tokenKey(token), user_id: userId, created_at: now, last_seen_at: now, ended_at: null, ended_by: null }).execute()
+    await trx.insertInto('sessions').values({ id: tokenKey(token), user_id: userId, created_at: now, last_seen_at: now, ended_at: null, ended_by: null, lag }).execute()
   })
   return token
 }
@@ -67,4 +68,9 @@ export async function resolveSession(db: Db, token: string | undefined, now: num
   if (now - session.last_seen_at < TOUCH_EVERY_SECONDS) return { state: 'live', session, touched: false }
   await db.updateTable('sessions').set({ last_seen_at: now }).where('id', '=', session.id).execute()
   return { state: 'live', session: { ...session, last_seen_at: now }, touched: true }
+}
+
+/** Keeps the language a live session's request asked for. */
+export async function rememberSessionLanguage(db: Db, session: Session, lag: Lag): Promise<void> {
+  if (Number(session.lag) !== lag) await db.updateTable('sessions').set({ lag }).where('id', '=', session.id).execute()
 }

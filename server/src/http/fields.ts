@@ -13,10 +13,17 @@ export function rawFields(request: FastifyRequest): Record<string, unknown> {
   return { ...asRecord(request.query), ...asRecord(body), ...asRecord(request.params) }
 }
 
+/** The `lag` a request carries in its body or query string, if any. */
+export function carriedLag(request: FastifyRequest): Lag | undefined {
+  const body = asRecord(request.body)
+  if ('lag' in body) return parseLag(body.lag)
+  const query = asRecord(request.query)
+  return 'lag' in query ? parseLag(query.lag) : undefined
+}
+
 /** The language of the request; never refuses (a reply has to be worded in some language). */
 export function lagOf(request: FastifyRequest): Lag {
-  const body = asRecord(request.body)
-  return parseLag('lag' in body ? body.lag : asRecord(request.query).lag)
+  return carriedLag(request) ?? 1
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -39,7 +39,7 @@ const userAuth: FastifyPluginAsync = async (app) => {
       const result = await authenticate(app.db, name, password, now, app.scrypt)
       if (!result.ok) throw new ApiError('Refused', result.reason === 'locked' ? tooManyFailures(result.seconds) : WRONG_LOGIN)
 
-      const token = await startSession(app.db, result.user.id, now, request.cookies[SESSION_COOKIE])
+      const token = await startSession(app.db, result.user.id, now, request.cookies[SESSION_COOKIE], lag)
       reply.setCookie(SESSION_COOKIE, token, sessionCookieOptions(app.config))
       return success(lag, LOGGED_IN)
     },

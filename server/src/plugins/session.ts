@@ -7,9 +7,11 @@ import { randomBytes } from 'node:crypto'
 import type { Config } from '../config.js'
 import type { User } from '../db/tables/users.table.js'
 import { findUserById } from '../domain/accounts.js'
-import { resolveSession, SESSION_COOKIE, SESSION_IDLE_SECONDS } from '../domain/sessions.js'
+import { rememberSessionLanguage, resolveSession, SESSION_COOKIE, SESSION_IDLE_SECONDS } from '../domain/sessions.js'
 import { ApiError, LOGGED_IN_ELSEWHERE, NOT_LOGGED_IN } from '../errors.js'
+import { carriedLag } from '../http/fields.js'
 import { isServicePath } from '../http/paths.js'
+import { parseLag, type Lag } from '../common/language.js'
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -17,6 +19,8 @@ declare module 'fastify' {
     user: User | null
     /** Long-lived anonymous id of this browser (cookie corvala_bid). */
     browserId: string
+    /** The language of the live session, once requireUser or optionalUser found one. */
+    sessionLag: Lag | null
   }
   interface FastifyInstance {
     /** preHandler: refuses with -1 (no live session) or -2 (logged in elsewhere). */
@@ -43,6 +47,7 @@ export default fp(
   async (app) => {
     app.decorateRequest('user', null)
     app.decorateRequest('browserId', '')
+    app.decorateRequest('sessionLag', null)
 
     app.addHook('onRequest', async (request, reply) => {
       if (!isServicePath(request.url)) return
@@ -68,6 +73,9 @@ export default fp(
       if (state.state === 'elsewhere') return 'elsewhere'
       if (state.state === 'none') return null
       if (state.touched && token) reply.setCookie(SESSION_COOKIE, token, sessionCookieOptions(app.config))
+      const lag = carriedLag(request)
+      if (lag !== undefined) await rememberSessionLanguage(app.db, state.session, lag)
+      request.sessionLag = lag ?? parseLag(state.session.lag)
       return (await findUserById(app.db, state.session.user_id)) ?? null
     }
 

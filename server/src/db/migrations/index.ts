@@ -14,6 +14,7 @@ import * as balancePockets from './2026-12-23T1330_balance-pockets.js'
 import * as settingsAndBackOffice from './2026-12-23T1400_settings-and-back-office.js'
 import * as wallet from './2026-12-23T1410_wallet.js'
 import * as deposits from './2026-12-23T1420_deposits.js'
+import * as sessionLanguage from './2026-12-23T1425_session-language.js'
 import * as hashpower from './2026-12-23T1430_hashpower.js'
 
 export const migrations: Record<string, Migration> = {
@@ -30,6 +31,7 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23T1400_settings-and-back-office': settingsAndBackOffice,
   '2026-12-23T1410_wallet': wallet,
   '2026-12-23T1420_deposits': deposits,
+  '2026-12-23T1425_session-language': sessionLanguage,
   '2026-12-23T1430_hashpower': hashpower,
 }
 

@@ -1,4 +1,5 @@
-import type { Insertable, Selectable } from 'kysely'
+import type { Generated, Insertable, Selectable } from 'kysely'
+import type { Lag } from '../../common/language.js'
 
 /** Why a session ended: the user logged out, or the account logged in elsewhere. */
 export type SessionEnd = 'logout' | 'elsewhere'
@@ -12,6 +13,8 @@ export interface SessionsTable {
   last_seen_at: number
   ended_at: number | null
   ended_by: SessionEnd | null
+  /** The language the session's requests last asked for. */
+  lag: Generated<Lag>
 }
 
 export type Session = Selectable<SessionsTable>
