@@ -13,7 +13,7 @@ import { lastEndedDay, parseDay } from '../domain/settlement/days.js'
 import { settleDay } from '../domain/settlement/settle-day.js'
 import { dueDays, lastSettledDay } from '../domain/settlement/run.js'
 import { ApiError } from '../errors.js'
-import { amount, quantity, refuse, text, type FieldParser } from '../http/parsers.js'
+import { amount, parser, quantity, refuse, text, type FieldParser } from '../http/parsers.js'
 import { operatorRoute } from './operator-route.js'
 import { done } from './replies.js'
 
@@ -27,12 +27,12 @@ const NOTE_TOO_LONG: Bilingual = ['备注不能超过60个字', 'The note must n
 
 /** A calendar day that has ended. */
 function endedDay(): FieldParser<string> {
-  return (raw, ctx) => {
+  return parser((raw, ctx) => {
     const day = typeof raw === 'string' ? parseDay(raw.trim()) : null
     if (!day) refuse(BAD_DAY)
     if (day > lastEndedDay(ctx.now)) refuse(NOT_ENDED)
     return day
-  }
+  })
 }
 
 const hashpower: FastifyPluginAsync = async (app) => {
