@@ -8,6 +8,7 @@ import { DEMO, seedAccountBalances, seedDemoAccount, seedSecondAccount, type See
 import { seedHomeAndMessages } from './information.js'
 import { seedHashpower } from './hashpower.js'
 import { seedMiners } from './miners.js'
+import { seedOtc } from './otc.js'
 import { seedQvt } from './qvt.js'
 import { seedWallet } from './wallet.js'
 import { engineOf } from '../db/engine.js'
@@ -31,4 +32,5 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
   await seedWallet(db, DEMO.mobile, opts.now)
   // The fixed pages are inserted with their own ids.
   if (engineOf(db) === 'postgres') await resetIdentityCounters(db)
+  await seedOtc(db, opts.now)
 }
