@@ -1,8 +1,8 @@
-import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { describe, expect, test } from 'vitest'
 import { RUN_TIME_SETTINGS } from './common/run-time-settings.js'
 import { loadConfig, SETTINGS } from './config.js'
+import { readmeTableRows } from './test/readme.js'
 
 describe('loadConfig', () => {
   test('defaults are safe for a local machine', () => {
@@ -66,13 +66,7 @@ describe('the release settings', () => {
 
 describe('the settings table of the README', () => {
   test('is SETTINGS, row for row', () => {
-    const readme = readFileSync(path.resolve('README.md'), 'utf8')
-    const section = readme.slice(readme.indexOf('The stand-in reads every setting from the environment:'))
-    const rows = section
-      .slice(0, section.indexOf('\n\n', section.indexOf('| Setting |')))
-      .split('\n')
-      .filter((line) => line.startsWith('| `'))
-    expect(rows).toEqual(SETTINGS.map((s) => `| \`${s.name}\` | ${s.default} | ${s.meaning} |`))
+    expect(readmeTableRows('The stand-in reads every setting from the environment:')).toEqual(SETTINGS.map((s) => `| \`${s.name}\` | ${s.default} | ${s.meaning} |`))
   })
 
   test('SETTINGS names every variable the configuration reads, besides the run-time settings of their own table', () => {
