@@ -46,7 +46,7 @@ describe('calling codes and image codes', () => {
   })
 
   test('an image code is four characters, listed only for the browser it was served to', async () => {
-    const { app, b, imageCode, outbox } = await setup()
+    const { app, imageCode, outbox } = await setup()
     expect(await imageCode()).toMatch(/^[a-z2-9]{4}$/)
     expect((await outbox(new Browser(app))).filter((e) => e.channel === 'image')).toEqual([])
   })
