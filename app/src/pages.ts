@@ -86,7 +86,7 @@ export const pages = {
   mycode: built(() => import('./wallet/mycode.vue')),
 
   // OTC market; `type` of `needs`: 0 the buy form, 1 the sell form; of `order_hang`: 1 buy ads, 2 sell ads
-  otc: planned(),
+  otc: built(() => import('./otc/otc.vue')),
   needs: planned<{ type: 0 | 1 }>(),
   mine: planned(),
   orders: planned(),
