@@ -4,6 +4,7 @@ import { test as base, expect, type Page } from '@playwright/test'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
 import { startServer } from '../../server/src/app'
 
 export const DEMO = { account: '13800000000', password: 'demo1234' }
@@ -16,6 +17,8 @@ export interface Creds {
 interface Stand {
   url: string
   dataDir: string
+  /** The stand-in itself, to read what the services hold (balances of users no test logs in as). */
+  app: FastifyInstance
 }
 
 interface Options {
@@ -38,7 +41,7 @@ export const test = base.extend<Options & Fixtures>({
   stand: async ({}, use) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'corvala-e2e-'))
     const server = await startServer({ port: 0, dataDir, staticDir: join(process.cwd(), 'dist') })
-    await use({ url: server.url, dataDir })
+    await use({ url: server.url, dataDir, app: server.app })
     await server.close()
     rmSync(dataDir, { recursive: true, force: true })
   },
