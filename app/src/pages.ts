@@ -87,7 +87,7 @@ export const pages = {
 
   // OTC market; `type` of `needs`: 0 the buy form, 1 the sell form; of `order_hang`: 1 buy ads, 2 sell ads
   otc: built(() => import('./otc/otc.vue')),
-  needs: planned<{ type: 0 | 1 }>(),
+  needs: built<{ type: 0 | 1 }>(() => import('./otc/needs.vue')),
   mine: built(() => import('./otc/mine.vue')),
   orders: built(() => import('./otc/orders.vue')),
   order_hang: built<{ type: 1 | 2 }>(() => import('./otc/order_hang.vue')),
