@@ -1,10 +1,10 @@
-import type { FastifyInstance } from 'fastify'
 import { describe, expect, test } from 'vitest'
 import { createUser } from '../domain/accounts.js'
 import { usdtForBtc } from '../domain/btc-exchange.js'
 import { balanceOf } from '../domain/ledger.js'
 import { PLATFORM_USER_ID } from '../domain/platform-account.js'
 import { setSetting } from '../domain/settings.js'
+import { books } from '../test/books.js'
 import { Browser, build, DEMO_PASSWORD, TEST_SCRYPT } from '../test/helper.js'
 import { DEMO_PHONE, DEMO_TRADE_PASSWORD, loggedIn, SECOND_PHONE, userIdOf } from '../test/miners.js'
 
@@ -12,13 +12,6 @@ function exchange(b: Browser, account: string, body: unknown) {
   return b.request({ method: 'POST', url: `/aux/btcToUsdt/${account}`, payload: body as Record<string, unknown> }).then((r) => r.json())
 }
 
-/** Every balance and ledger row there is, to prove that a refusal changed nothing. */
-async function books(app: FastifyInstance) {
-  return {
-    balances: await app.db.selectFrom('balances').selectAll().orderBy('user_id').orderBy('coin').orderBy('pocket').execute(),
-    ledger: (await app.db.selectFrom('ledger').select('id').execute()).length,
-  }
-}
 
 async function demo() {
   const t = await build()
