@@ -91,7 +91,7 @@ test.describe('the entries of the finance centre', () => {
     const usdt = win(page, 'balance')
     await expect(usdt.locator('[data-test="usdt_money"]')).toHaveText('12800.00')
     await expect(usdt.getByRole('button', { name: '去充值' })).toBeVisible()
-    await expect(usdt.locator('.ledger-row')).toHaveCount(5)
+    await expect(usdt.locator('.ledger-row', { hasText: '提现退回' })).toContainText('+50.00')
     await usdt.getByRole('button', { name: '返回' }).click()
     await f.locator('[data-entry="log"]').click()
     await expect(win(page, 'log').locator('.withdrawal-row')).toHaveCount(5)

@@ -75,7 +75,7 @@ export const pages = {
   log: built(() => import('./wallet/log.vue')),
   myBtcLog: built(() => import('./wallet/log.vue')),
   chongzhi: built(() => import('./wallet/chongzhi.vue')),
-  recharge: planned(),
+  recharge: built(() => import('./wallet/recharge.vue')),
   btcToUsdt: built(() => import('./wallet/btcToUsdt.vue')),
   qvt_log: built(() => import('./wallet/qvt_log.vue')),
   trans: built(() => import('./wallet/trans.vue')),

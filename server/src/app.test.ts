@@ -19,11 +19,11 @@ describe('fields', () => {
     },
     { how: 'JSON body', req: { method: 'POST' as const, url: '/api/user/login', payload: LOGIN } },
     {
-      how: 'JSON body with numbers and the aux content type',
+      how: 'JSON body with the aux content type and lag as a number',
       req: {
         method: 'POST' as const,
         url: '/api/user/login',
-        payload: JSON.stringify({ ...LOGIN, account: 13800000000, img_code: Number(IMAGE_CODE), lag: 2 }),
+        payload: JSON.stringify({ ...LOGIN, lag: 2 }),
         headers: { 'content-type': 'application/json;charset=utf-8' },
       },
     },
@@ -33,10 +33,20 @@ describe('fields', () => {
     expect((await app.inject(req)).json()).toEqual({ code: 1, msg: 'Login successful', data: null })
   })
 
-  test('a field that is not a text or a number is refused with code 0', async () => {
+  test.each([
+    { how: 'an object', account: { $ne: '' } },
+    { how: 'a list', account: ['13800000000'] },
+    { how: 'a JSON number', account: 13800000000 },
+  ])('a text field that comes as $how is refused with code 0', async ({ account }) => {
     const { app } = await build()
-    const res = await app.inject({ method: 'POST', url: '/api/user/login', payload: { ...LOGIN, account: { $ne: '' } } })
+    const res = await app.inject({ method: 'POST', url: '/api/user/login', payload: { ...LOGIN, account } })
     expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 0, msg: 'Invalid request parameters', data: null })
+  })
+
+  test('a JSON body that is not a record is refused with code 0', async () => {
+    const { app } = await build()
+    const res = await app.inject({ method: 'POST', url: '/api/user/login?lag=2', payload: '["13800000000"]', headers: { 'content-type': 'application/json' } })
     expect(res.json()).toEqual({ code: 0, msg: 'Invalid request parameters', data: null })
   })
 

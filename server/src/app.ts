@@ -7,7 +7,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOpt
 import { mkdirSync } from 'node:fs'
 import auxService from './aux/index.js'
 import { loadConfig, type Config } from './config.js'
-import { seed } from './db/seed.js'
+import { seed } from './seed/index.js'
 import { seedSettings } from './domain/settings.js'
 import devRoutes from './dev/index.js'
 import { loggingSender, unconfiguredSender, type CodeSender } from './domain/outbox.js'

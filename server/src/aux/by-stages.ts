@@ -3,13 +3,11 @@
 // account answers only for the account of that session.
 import type { FastifyPluginAsync } from 'fastify'
 import type { Bilingual } from '../common/language.js'
-import { NO_ORDER } from '../common/texts.js'
 import type { MinerOrder } from '../db/tables/miner-orders.table.js'
 import { instalmentState, instalmentsOf, repayInstalments } from '../domain/instalments.js'
-import { ApiError } from '../errors.js'
-import { id, ids, ownAccount, tradePassword } from '../http/parsers.js'
+import { inTransaction } from '../db/transaction.js'
+import { ids, ownAccount, ownOrder, tradePassword } from '../http/parsers.js'
 import { route } from '../http/route.js'
-import { findOwnOrder } from '../repositories/miner-orders.js'
 import { auxReply } from './replies.js'
 
 const NONE_TICKED: Bilingual = ['请选择还款期数', 'Choose the instalments to repay']
@@ -24,12 +22,6 @@ function summary(o: MinerOrder) {
 }
 
 const byStages: FastifyPluginAsync = async (app) => {
-  async function ownMachine(userId: number, orderId: number): Promise<MinerOrder> {
-    const order = await findOwnOrder(app.db, userId, orderId, 'machine')
-    if (!order) throw new ApiError('Refused', NO_ORDER)
-    return order
-  }
-
   async function instalmentRecords(orderId: number, now: number) {
     return (await instalmentsOf(app.db, orderId)).map((i) => ({
       id: i.id,
@@ -44,9 +36,9 @@ const byStages: FastifyPluginAsync = async (app) => {
     methods: ['GET'],
     url: '/byStages/:account/:orderId',
     access: 'user',
-    fields: { account: ownAccount(), orderId: id(NO_ORDER) },
-    handler: async ({ fields, user, now }) => {
-      const order = await ownMachine(user.id, fields.orderId)
+    fields: { account: ownAccount(), orderId: ownOrder('machine') },
+    handler: async ({ fields, now }) => {
+      const order = fields.orderId
       const list = await instalmentRecords(order.id, now)
       if (list.length === 0) return auxReply(PAID_AT_ONCE, '全款订单', summary(order))
       return auxReply(IN_INSTALMENTS, '分期订单', { orderDto: summary(order), list })
@@ -57,11 +49,8 @@ const byStages: FastifyPluginAsync = async (app) => {
     methods: ['GET'],
     url: '/byStages/:orderId',
     access: 'user',
-    fields: { orderId: id(NO_ORDER) },
-    handler: async ({ fields, user, now }) => {
-      const order = await ownMachine(user.id, fields.orderId)
-      return auxReply(0, '获取成功', await instalmentRecords(order.id, now))
-    },
+    fields: { orderId: ownOrder('machine') },
+    handler: async ({ fields, now }) => auxReply(0, '获取成功', await instalmentRecords(fields.orderId.id, now)),
   })
 
   route(app, {
@@ -70,7 +59,7 @@ const byStages: FastifyPluginAsync = async (app) => {
     access: 'user',
     fields: { account: ownAccount(), orderId: ids(NONE_TICKED, { max: MAX_TICKED }), password: tradePassword() },
     handler: async ({ fields, user, now }) => {
-      const total = await repayInstalments(app.db, user.id, fields.orderId, now)
+      const total = await inTransaction(app.db, (trx) => repayInstalments(trx, user.id, fields.orderId, now))
       return auxReply(0, `还款成功，共支付${total} USDT`)
     },
   })

@@ -1,6 +1,7 @@
 // The daily check-in: one per calendar day of the service's time zone, a streak
 // of consecutive days, and the QVT reward credited through the ledger.
 import type { Db } from '../db/database.js'
+import type { Trx } from '../db/transaction.js'
 import type { Bilingual } from '../common/language.js'
 import { platformDate } from '../common/platform-time.js'
 import { ApiError } from '../errors.js'
@@ -29,17 +30,15 @@ export async function checkInState(db: Db, userId: number, now: number): Promise
   return { is_qian: today ? 1 : 0, qd_day: today?.streak ?? yesterday?.streak ?? 0, jlqvt: CHECK_IN_REWARD }
 }
 
-/** Checks the user in for today and credits the reward, in one transaction; refuses a second check-in. */
-export async function checkIn(db: Db, userId: number, now: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    const day = platformDate(now)
-    const yesterday = await trx.selectFrom('check_ins').select('streak').where('user_id', '=', userId).where('day', '=', platformDate(now, 1)).executeTakeFirst()
-    const inserted = await trx
-      .insertInto('check_ins')
-      .values({ user_id: userId, day, streak: (yesterday?.streak ?? 0) + 1, reward: CHECK_IN_REWARD, created_at: now })
-      .onConflict((oc) => oc.doNothing())
-      .executeTakeFirst()
-    if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) throw new ApiError('Refused', ALREADY_CHECKED_IN)
-    await moveBalance(trx, { userId, coin: 'QVT', amount: CHECK_IN_REWARD, reason: 'check_in', refId: day, now })
-  })
+/** Checks the user in for today and credits the reward; refuses a second check-in. */
+export async function checkIn(trx: Trx, userId: number, now: number): Promise<void> {
+  const day = platformDate(now)
+  const yesterday = await trx.selectFrom('check_ins').select('streak').where('user_id', '=', userId).where('day', '=', platformDate(now, 1)).executeTakeFirst()
+  const inserted = await trx
+    .insertInto('check_ins')
+    .values({ user_id: userId, day, streak: (yesterday?.streak ?? 0) + 1, reward: CHECK_IN_REWARD, created_at: now })
+    .onConflict((oc) => oc.doNothing())
+    .executeTakeFirst()
+  if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) throw new ApiError('Refused', ALREADY_CHECKED_IN)
+  await moveBalance(trx, { userId, coin: 'QVT', amount: CHECK_IN_REWARD, reason: 'check_in', refId: day, now })
 }

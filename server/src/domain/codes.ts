@@ -3,6 +3,7 @@
 // VALID_SECONDS and for one use; MAX_WRONG_TRIES wrong tries spend the code.
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db/database.js'
+import type { Trx } from '../db/transaction.js'
 import type { CodeChannel } from '../db/tables/sent-codes.table.js'
 import type { CodeToSend } from './outbox.js'
 
@@ -51,32 +52,30 @@ export type CodeCheck = 'ok' | 'wrong' | 'none'
  * and spends it when it matches. 'none' when no live code exists (never sent,
  * expired, used or spent by wrong tries); 'wrong' counts a try.
  */
-export async function useCode(db: Db, target: { to: string; channel: CodeChannel; purpose: string }, typed: string, now: number): Promise<CodeCheck> {
-  return db.transaction().execute(async (trx) => {
-    const live = await trx
-      .selectFrom('sent_codes')
-      .select(['id', 'code', 'wrong_tries'])
-      .where('recipient', '=', target.to)
-      .where('channel', '=', target.channel)
-      .where('purpose', '=', target.purpose)
-      .where('spent_at', 'is', null)
-      .where('created_at', '>', now - VALID_SECONDS)
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .executeTakeFirst()
-    if (!live) return 'none'
-    if (typed.trim() === live.code) {
-      await trx.updateTable('sent_codes').set({ spent_at: now }).where('id', '=', live.id).execute()
-      return 'ok'
-    }
-    const tries = live.wrong_tries + 1
-    await trx
-      .updateTable('sent_codes')
-      .set({ wrong_tries: tries, spent_at: tries >= MAX_WRONG_TRIES ? now : null })
-      .where('id', '=', live.id)
-      .execute()
-    return 'wrong'
-  })
+export async function useCode(trx: Trx, target: { to: string; channel: CodeChannel; purpose: string }, typed: string, now: number): Promise<CodeCheck> {
+  const live = await trx
+    .selectFrom('sent_codes')
+    .select(['id', 'code', 'wrong_tries'])
+    .where('recipient', '=', target.to)
+    .where('channel', '=', target.channel)
+    .where('purpose', '=', target.purpose)
+    .where('spent_at', 'is', null)
+    .where('created_at', '>', now - VALID_SECONDS)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .executeTakeFirst()
+  if (!live) return 'none'
+  if (typed.trim() === live.code) {
+    await trx.updateTable('sent_codes').set({ spent_at: now }).where('id', '=', live.id).execute()
+    return 'ok'
+  }
+  const tries = live.wrong_tries + 1
+  await trx
+    .updateTable('sent_codes')
+    .set({ wrong_tries: tries, spent_at: tries >= MAX_WRONG_TRIES ? now : null })
+    .where('id', '=', live.id)
+    .execute()
+  return 'wrong'
 }
 
 export type CodeMatch = { check: 'ok'; codeId: number } | { check: 'wrong' | 'none' }

@@ -3,6 +3,7 @@
 // monthly instalments, which the user repays from his USDT balance.
 import Decimal from 'decimal.js'
 import type { Db } from '../db/database.js'
+import type { Trx } from '../db/transaction.js'
 import type { Instalment } from '../db/tables/instalments.table.js'
 import type { MinerOrder } from '../db/tables/miner-orders.table.js'
 import { ApiError } from '../errors.js'
@@ -48,24 +49,22 @@ const ALREADY_REPAID: Bilingual = ['所选期数已还款', 'The instalment is a
  * Repays the given instalments of the user's orders in one transaction: one
  * ledger debit per instalment, all or nothing.
  */
-export async function repayInstalments(db: Db, userId: number, ids: number[], now: number): Promise<string> {
-  return db.transaction().execute(async (trx) => {
-    const rows = await trx
-      .selectFrom('instalments')
-      .innerJoin('miner_orders', 'miner_orders.id', 'instalments.order_id')
-      .select(['instalments.id', 'instalments.amount', 'instalments.repaid_at', 'instalments.seq', 'miner_orders.id as order_id', 'miner_orders.z_name'])
-      .where('instalments.id', 'in', ids)
-      .where('miner_orders.user_id', '=', userId)
-      .execute()
-    if (rows.length !== ids.length) throw new ApiError('Refused', NOT_YOURS)
-    if (rows.some((r) => r.repaid_at !== null)) throw new ApiError('Refused', ALREADY_REPAID)
-    let total = new Decimal(0)
-    for (const r of rows) {
-      const marked = await trx.updateTable('instalments').set({ repaid_at: now }).where('id', '=', r.id).where('repaid_at', 'is', null).executeTakeFirst()
-      if (Number(marked.numUpdatedRows) !== 1) throw new ApiError('Refused', ALREADY_REPAID)
-      await moveBalance(trx, { userId, coin: 'USDT', amount: new Decimal(r.amount).negated().toString(), reason: 'instalment', memo: `${r.z_name} 第${r.seq}期`, refId: r.id, now })
-      total = total.plus(r.amount)
-    }
-    return total.toFixed(CENTS)
-  })
+export async function repayInstalments(trx: Trx, userId: number, ids: number[], now: number): Promise<string> {
+  const rows = await trx
+    .selectFrom('instalments')
+    .innerJoin('miner_orders', 'miner_orders.id', 'instalments.order_id')
+    .select(['instalments.id', 'instalments.amount', 'instalments.repaid_at', 'instalments.seq', 'miner_orders.id as order_id', 'miner_orders.z_name'])
+    .where('instalments.id', 'in', ids)
+    .where('miner_orders.user_id', '=', userId)
+    .execute()
+  if (rows.length !== ids.length) throw new ApiError('Refused', NOT_YOURS)
+  if (rows.some((r) => r.repaid_at !== null)) throw new ApiError('Refused', ALREADY_REPAID)
+  let total = new Decimal(0)
+  for (const r of rows) {
+    const marked = await trx.updateTable('instalments').set({ repaid_at: now }).where('id', '=', r.id).where('repaid_at', 'is', null).executeTakeFirst()
+    if (Number(marked.numUpdatedRows) !== 1) throw new ApiError('Refused', ALREADY_REPAID)
+    await moveBalance(trx, { userId, coin: 'USDT', amount: new Decimal(r.amount).negated().toString(), reason: 'instalment', memo: `${r.z_name} 第${r.seq}期`, refId: r.id, now })
+    total = total.plus(r.amount)
+  }
+  return total.toFixed(CENTS)
 }

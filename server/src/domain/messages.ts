@@ -1,5 +1,6 @@
 // Personal messages: each belongs to one user, who alone may read it.
 import type { Db } from '../db/database.js'
+import type { Trx } from '../db/transaction.js'
 import type { Bilingual, Lag } from '../common/language.js'
 import { offsetOf, PAGE_SIZE } from '../common/paging.js'
 
@@ -17,19 +18,17 @@ export async function messagePage(db: Db, userId: number, lag: Lag, page: number
 }
 
 /** The message, marked read; undefined when it is not this user's. */
-export async function readMessage(db: Db, userId: number, lag: Lag, id: number) {
-  return db.transaction().execute(async (trx) => {
-    const m = await trx.selectFrom('messages').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()
-    if (!m) return undefined
-    if (m.is_read !== 1) await trx.updateTable('messages').set({ is_read: 1 }).where('id', '=', m.id).execute()
-    return {
-      id: m.id,
-      title: lag === 2 ? m.y_title : m.z_title,
-      create_time: m.created_at,
-      content: lag === 2 ? m.y_content : m.z_content,
-      is_read: 1,
-    }
-  })
+export async function readMessage(trx: Trx, userId: number, lag: Lag, id: number) {
+  const m = await trx.selectFrom('messages').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()
+  if (!m) return undefined
+  if (m.is_read !== 1) await trx.updateTable('messages').set({ is_read: 1 }).where('id', '=', m.id).execute()
+  return {
+    id: m.id,
+    title: lag === 2 ? m.y_title : m.z_title,
+    create_time: m.created_at,
+    content: lag === 2 ? m.y_content : m.z_content,
+    is_read: 1,
+  }
 }
 
 /** Marks every message of the user read; returns how many were unread. */

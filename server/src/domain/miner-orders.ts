@@ -1,9 +1,11 @@
 // Booking a purchase of a miner product: the trade-password check happens before
 // (its failures must be recorded even when the purchase is refused); everything
-// else is read, checked and written inside one transaction, so a refusal
-// changes nothing and two purchases can never both take the last stock or coins.
+// else is read, checked and written inside the caller's transaction, so a
+// refusal changes nothing and two purchases can never both take the last stock
+// or coins.
 import Decimal from 'decimal.js'
 import type { Db } from '../db/database.js'
+import type { Trx } from '../db/transaction.js'
 import type { Goods } from '../db/tables/goods.table.js'
 import type { MinerOrder, OrderKind } from '../db/tables/miner-orders.table.js'
 import { ApiError } from '../errors.js'
@@ -17,19 +19,12 @@ import { currentRates } from './hashpower/rates.js'
 
 export const NO_PRODUCT: Bilingual = ['商品不存在', 'The product does not exist']
 export const BAD_NUM: Bilingual = ['购买份额须为大于0的整数', 'The quantity must be a whole number above 0']
+export const CANNOT_END: Bilingual = ['该订单不能结束挖矿', 'This order cannot be ended']
 const OVER_LIMIT: Bilingual = ['超出单笔最大下单限额', 'Above the maximum order limit']
 const OUT_OF_STOCK: Bilingual = ['剩余算力不足', 'Not enough hashpower left']
 
 /** More than this many shares in one order is never meant. */
-const MAX_NUM = 1_000_000
-
-/** The quantity as typed, when it is a whole number above 0. */
-export function parseQuantity(text: string | undefined): number | null {
-  const t = (text ?? '').trim()
-  if (!/^\d{1,7}$/.test(t)) return null
-  const n = Number(t)
-  return n > 0 && n <= MAX_NUM ? n : null
-}
+export const MAX_NUM = 1_000_000
 
 /** A machine product makes a hosted machine; every other product a hashpower contract. */
 export function orderKindOf(goods: Pick<Goods, 'type'>): OrderKind {
@@ -44,62 +39,78 @@ export interface Purchase {
   now: number
 }
 
-export async function bookPurchase(db: Db, p: Purchase): Promise<MinerOrder> {
-  return db.transaction().execute(async (trx) => {
-    // The product's row stays locked until the purchase commits: concurrent
-    // purchases of one product take their turns on its stock.
-    const goods = await trx.selectFrom('goods').selectAll().where('id', '=', p.goodsId).forUpdate().executeTakeFirst()
-    if (!goods) throw new ApiError('Refused', NO_PRODUCT)
-    const power = new Decimal(goods.jc_power).times(p.num)
-    if (power.gt(goods.buy_power)) throw new ApiError('Refused', OVER_LIMIT)
-    if (power.gt(goods.sy_power)) throw new ApiError('Refused', OUT_OF_STOCK)
+export async function bookPurchase(trx: Trx, p: Purchase): Promise<MinerOrder> {
+  // The product's row stays locked until the purchase commits: concurrent
+  // purchases of one product take their turns on its stock.
+  const goods = await trx.selectFrom('goods').selectAll().where('id', '=', p.goodsId).forUpdate().executeTakeFirst()
+  if (!goods) throw new ApiError('Refused', NO_PRODUCT)
+  const power = new Decimal(goods.jc_power).times(p.num)
+  if (power.gt(goods.buy_power)) throw new ApiError('Refused', OVER_LIMIT)
+  if (power.gt(goods.sy_power)) throw new ApiError('Refused', OUT_OF_STOCK)
 
-    // Only the stock this transaction read may be lowered.
-    const left = new Decimal(goods.sy_power).minus(power).toString()
-    const stock = await trx
-      .updateTable('goods')
-      .set({ sy_power: left })
-      .where('id', '=', goods.id)
-      .where('sy_power', '=', goods.sy_power)
-      .executeTakeFirst()
-    if (Number(stock.numUpdatedRows) !== 1) throw new ApiError('Refused', OUT_OF_STOCK)
+  // Only the stock this transaction read may be lowered.
+  const left = new Decimal(goods.sy_power).minus(power).toString()
+  const stock = await trx
+    .updateTable('goods')
+    .set({ sy_power: left })
+    .where('id', '=', goods.id)
+    .where('sy_power', '=', goods.sy_power)
+    .executeTakeFirst()
+  if (Number(stock.numUpdatedRows) !== 1) throw new ApiError('Refused', OUT_OF_STOCK)
 
-    const kind = orderKindOf(goods)
-    const total = new Decimal(goods.usdt_money).times(p.num).toString()
-    const openTime = miningStartsAt(p.now)
-    const order = await trx
-      .insertInto('miner_orders')
-      .values({
-        user_id: p.userId,
-        goods_id: goods.id,
-        kind,
-        type: goods.type,
-        z_name: goods.z_name,
-        y_name: goods.y_name,
-        num: p.num,
-        power_num: kind === 'machine' ? String(p.num) : power.toString(),
-        jl_power: new Decimal(goods.jl_power).times(p.num).toString(),
-        usdt_money: total,
-        days: goods.days,
-        qm_img: p.qmImg,
-        create_time: p.now,
-        open_time: openTime,
-        over_time: openTime + goods.days * DAY_SECONDS,
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow()
+  const kind = orderKindOf(goods)
+  const total = new Decimal(goods.usdt_money).times(p.num).toString()
+  const openTime = miningStartsAt(p.now)
+  const order = await trx
+    .insertInto('miner_orders')
+    .values({
+      user_id: p.userId,
+      goods_id: goods.id,
+      kind,
+      type: goods.type,
+      z_name: goods.z_name,
+      y_name: goods.y_name,
+      num: p.num,
+      power_num: kind === 'machine' ? String(p.num) : power.toString(),
+      jl_power: new Decimal(goods.jl_power).times(p.num).toString(),
+      usdt_money: total,
+      days: goods.days,
+      qm_img: p.qmImg,
+      create_time: p.now,
+      open_time: openTime,
+      over_time: openTime + goods.days * DAY_SECONDS,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow()
 
-    await moveBalance(trx, { userId: p.userId, coin: 'USDT', amount: new Decimal(total).negated().toString(), reason: 'miner_buy', memo: goods.z_name, refId: order.id, now: p.now })
-    if (kind === 'machine' && goods.instalments > 0) await planInstalments(trx, order, goods.instalments)
-    await grantContract(trx, order, await currentRates(trx), p.now)
-    return order
-  })
+  await moveBalance(trx, { userId: p.userId, coin: 'USDT', amount: new Decimal(total).negated().toString(), reason: 'miner_buy', memo: goods.z_name, refId: order.id, now: p.now })
+  if (kind === 'machine' && goods.instalments > 0) await planInstalments(trx, order, goods.instalments)
+  await grantContract(trx, order, await currentRates(trx), p.now)
+  return order
 }
 
 /** Production state of a contract: 1 waiting, 2 mining, 3 ended. */
 export function productionStatus(order: Pick<MinerOrder, 'open_time' | 'over_time'>, now: number): 1 | 2 | 3 {
   if (now < order.open_time) return 1
   return now < order.over_time ? 2 : 3
+}
+
+/** A current-hashpower contract may be ended early once, while it has not ended. */
+export function endable(o: MinerOrder, now: number): boolean {
+  return o.type === 3 && o.tui_type === 0 && productionStatus(o, now) !== 3
+}
+
+/** Asks for the early end of the user's contract; refuses one that cannot end or was asked already. */
+export async function askEarlyEnd(trx: Trx, userId: number, order: MinerOrder, now: number): Promise<void> {
+  if (!endable(order, now)) throw new ApiError('Refused', CANNOT_END)
+  const asked = await trx
+    .updateTable('miner_orders')
+    .set({ tui_type: 1 })
+    .where('id', '=', order.id)
+    .where('user_id', '=', userId)
+    .where('tui_type', '=', 0)
+    .executeTakeFirst()
+  if (Number(asked.numUpdatedRows) !== 1) throw new ApiError('Refused', CANNOT_END)
 }
 
 export interface OrderCounts {

@@ -4,6 +4,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Lag } from '../common/language.js'
 import type { Db } from '../db/database.js'
+import type { Trx } from '../db/transaction.js'
 import type { Session, SessionEnd } from '../db/tables/sessions.table.js'
 
 export const SESSION_COOKIE = 'corvala_sid'
@@ -30,18 +31,16 @@ function tokenKey(token: string): string {
  * account as logged in elsewhere. `replacing` is the token the browser carried,
  * if any: that session ends as a logout, whoever it belonged to.
  */
-export async function startSession(db: Db, userId: number, now: number, replacing?: string, lag: Lag = 1): Promise<string> {
+export async function startSession(trx: Trx, userId: number, now: number, replacing?: string, lag: Lag = 1): Promise<string> {
   const token = newSessionToken()
-  await db.transaction().execute(async (trx) => {
-    if (replacing) await endSession(trx, replacing, 'logout', now)
-    await trx
-      .updateTable('sessions')
-      .set({ ended_at: now, ended_by: 'elsewhere' })
-      .where('user_id', '=', userId)
-      .where('ended_at', 'is', null)
-      .execute()
-    await trx.insertInto('sessions').values({ id: tokenKey(token), user_id: userId, created_at: now, last_seen_at: now, ended_at: null, ended_by: null, lag }).execute()
-  })
+  if (replacing) await endSession(trx, replacing, 'logout', now)
+  await trx
+    .updateTable('sessions')
+    .set({ ended_at: now, ended_by: 'elsewhere' })
+    .where('user_id', '=', userId)
+    .where('ended_at', 'is', null)
+    .execute()
+  await trx.insertInto('sessions').values({ id: tokenKey(token), user_id: userId, created_at: now, last_seen_at: now, ended_at: null, ended_by: null, lag }).execute()
   return token
 }
 

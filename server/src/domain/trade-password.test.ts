@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { build, TEST_SCRYPT } from '../test/helper.js'
 import { findUserByLoginName } from './accounts.js'
-import { checkTradePassword, setTradePassword, LOCK_SECONDS } from './trade-password.js'
+import { inTransaction } from '../db/transaction.js'
+import { checkTradePassword, hashTradePassword, setTradePassword, LOCK_SECONDS } from './trade-password.js'
 
 describe('trade password', () => {
   it('the demo account has the trade password of the setting; the second account has none', async () => {
@@ -28,7 +29,8 @@ describe('trade password', () => {
     const { app } = await build()
     const demo = await findUserByLoginName(app.db, '13800000000')
     for (let i = 0; i < 6; i++) expect(await checkTradePassword(app.db, demo!.id, 'nope', { now: 1000 + i * 300 })).toBe('wrong')
-    await setTradePassword(app.db, demo!.id, '222222', { scrypt: TEST_SCRYPT, now: 5000 })
+    const hash = await hashTradePassword('222222', TEST_SCRYPT)
+    await inTransaction(app.db, (trx) => setTradePassword(trx, demo!.id, hash, 5000))
     expect(await checkTradePassword(app.db, demo!.id, '123456', { now: 5000 })).toBe('wrong')
     expect(await checkTradePassword(app.db, demo!.id, '222222', { now: 5000 })).toBe('ok')
   })

@@ -2,7 +2,7 @@
 // LOCK_SECONDS after LOCK_AFTER wrong tries within WINDOW_SECONDS, per user.
 import { minutesText, type Bilingual } from '../common/language.js'
 import type { Db } from '../db/database.js'
-import { inTransaction } from '../db/transaction.js'
+import type { Trx } from '../db/transaction.js'
 import { lockHorizon, lockRemaining } from './lockout.js'
 import { DEFAULT_SCRYPT, hashPassword, verifyPassword, type ScryptParams } from './passwords.js'
 
@@ -25,12 +25,15 @@ export type TradePasswordCheck = 'ok' | 'none' | 'wrong' | 'locked'
 
 const wallClock = () => Math.floor(Date.now() / 1000)
 
-export async function setTradePassword(db: Db, userId: number, plain: string, opts: { scrypt?: ScryptParams; now?: number } = {}): Promise<void> {
-  const hash = await hashPassword(plain, opts.scrypt ?? DEFAULT_SCRYPT)
-  await inTransaction(db, async (trx) => {
-    await trx.updateTable('users').set({ jy_password_hash: hash, updated_at: opts.now ?? wallClock() }).where('id', '=', userId).execute()
-    await trx.deleteFrom('trade_password_failures').where('user_id', '=', userId).execute()
-  })
+/** The hash to store for a new trade password; slow on purpose, so taken before the transaction that stores it. */
+export function hashTradePassword(plain: string, scrypt: ScryptParams = DEFAULT_SCRYPT): Promise<string> {
+  return hashPassword(plain, scrypt)
+}
+
+/** Stores a new trade password (its hash) and forgets the wrong tries of the old one. */
+export async function setTradePassword(trx: Trx, userId: number, hash: string, now: number): Promise<void> {
+  await trx.updateTable('users').set({ jy_password_hash: hash, updated_at: now }).where('id', '=', userId).execute()
+  await trx.deleteFrom('trade_password_failures').where('user_id', '=', userId).execute()
 }
 
 /** Seconds the user's trade password stays locked, or 0. */
@@ -65,6 +68,8 @@ export async function checkTradePassword(db: Db, userId: number, plain: string, 
     await db.deleteFrom('trade_password_failures').where('user_id', '=', userId).execute()
     return 'ok'
   }
+  // Each statement commits on its own, so a wrong try counts at once for every
+  // concurrent check of the same user.
   await db.insertInto('trade_password_failures').values({ user_id: userId, created_at: now }).execute()
   await db.deleteFrom('trade_password_failures').where('user_id', '=', userId).where('created_at', '<=', now - lockHorizon(RULE)).execute()
   return (await tradePasswordLockedFor(db, userId, now)) > 0 ? 'locked' : 'wrong'

@@ -13,7 +13,7 @@ const ctx = { lag: 1, user: null, now: 0, parsed: {} } as unknown as FieldContex
 /** The value, or the Chinese text of the refusal. */
 async function outcome<T>(parser: FieldParser<T>, raw: unknown, context: FieldContext = ctx): Promise<T | string> {
   try {
-    return await parser(raw, context)
+    return await parser.parse(raw, context)
   } catch (err) {
     if (err instanceof ApiError) return err.text[0]
     throw err

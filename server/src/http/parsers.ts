@@ -11,12 +11,14 @@
 import type { FastifyInstance } from 'fastify'
 import type { Bilingual, Lag } from '../common/language.js'
 import { pageNumber } from '../common/paging.js'
-import { INVALID_REQUEST } from '../common/texts.js'
+import { INVALID_REQUEST, NO_ORDER } from '../common/texts.js'
+import type { MinerOrder, OrderKind } from '../db/tables/miner-orders.table.js'
 import type { User } from '../db/tables/users.table.js'
 import { normaliseLoginName } from '../domain/accounts.js'
 import { checkTradePassword, NO_TRADE_PASSWORD, TRADE_PASSWORD_EMPTY, TRADE_PASSWORD_FORM, TRADE_PASSWORD_LOCKED, WRONG_TRADE_PASSWORD } from '../domain/trade-password.js'
 import { isUserUpload } from '../domain/uploads.js'
 import { ApiError, NOT_LOGGED_IN } from '../errors.js'
+import { findOwnOrder } from '../repositories/miner-orders.js'
 
 export interface FieldContext {
   app: FastifyInstance
@@ -27,7 +29,19 @@ export interface FieldContext {
   parsed: Readonly<Record<string, unknown>>
 }
 
-export type FieldParser<T> = (raw: unknown, ctx: FieldContext) => T | Promise<T>
+/**
+ * A field's parser: an object rather than a bare function, so that TypeScript
+ * infers each field's type in a declaration even when a parser comes from a
+ * generic factory (`choice([...])`) written inline.
+ */
+export interface FieldParser<T> {
+  parse(raw: unknown, ctx: FieldContext): T | Promise<T>
+}
+
+/** A parser from its parse function: `parser((raw, ctx) => ...)`. */
+export function parser<T>(parse: (raw: unknown, ctx: FieldContext) => T | Promise<T>): FieldParser<T> {
+  return { parse }
+}
 
 export function refuse(text: Bilingual): never {
   throw new ApiError('Refused', text)
@@ -68,23 +82,23 @@ export function characters(text: string): number {
 
 /** The id of a row: a whole number from 1. */
 export function id(refusal: Bilingual): FieldParser<number> {
-  return (raw) => wholeFromOne(raw, MAX_ID) ?? refuse(refusal)
+  return parser((raw) => wholeFromOne(raw, MAX_ID) ?? refuse(refusal))
 }
 
 /** A list of ids (a JSON list), without repeats; at least one, at most `max`. */
 export function ids(refusal: Bilingual, opts: { max: number }): FieldParser<number[]> {
-  return (raw) => {
+  return parser((raw) => {
     if (raw === undefined || raw === null) refuse(refusal)
     if (!Array.isArray(raw) || raw.length > opts.max) invalid()
     const list = raw.map((item: unknown) => (typeof item === 'string' || typeof item === 'number' ? wholeFromOne(item, MAX_ID) : invalid()))
     if (list.length === 0 || list.some((n) => n === null)) refuse(refusal)
     return [...new Set(list as number[])]
-  }
+  })
 }
 
 /** A count of things (shares, machines): a whole number from 1 to `max`. */
 export function quantity(refusal: Bilingual, opts: { max: number }): FieldParser<number> {
-  return (raw) => wholeFromOne(raw, opts.max) ?? refuse(refusal)
+  return parser((raw) => wholeFromOne(raw, opts.max) ?? refuse(refusal))
 }
 
 /**
@@ -94,11 +108,11 @@ export function quantity(refusal: Bilingual, opts: { max: number }): FieldParser
  */
 export function amount(refusal: Bilingual, opts: { decimals: number; maxDigits?: number }): FieldParser<string> {
   const shape = new RegExp(`^(0|[1-9][0-9]{0,${(opts.maxDigits ?? 15) - 1}})(\\.[0-9]{1,${opts.decimals}})?$`)
-  return (raw) => {
+  return parser((raw) => {
     const text = textOf(raw).trim()
     if (!shape.test(text) || /^0(\.0*)?$/.test(text)) refuse(refusal)
     return text
-  }
+  })
 }
 
 export interface TextRule {
@@ -114,70 +128,82 @@ export interface TextRule {
 
 /** A text of at most `max` characters. */
 export function text(rule: TextRule): FieldParser<string> {
-  return (raw) => {
+  return parser((raw) => {
     const whole = textOf(raw)
     const value = rule.trim === false ? whole : whole.trim()
     if (value === '' && rule.empty) refuse(rule.empty)
     if (characters(value) > rule.max) refuse(rule.tooLong ?? INVALID_REQUEST)
     return value
-  }
+  })
 }
 
 /** One of the given texts, exactly. */
 export function choice<const V extends string>(values: readonly V[], refusal: Bilingual): FieldParser<V> {
-  return (raw) => {
+  return parser((raw) => {
     const value = textOf(typeof raw === 'number' ? String(raw) : raw).trim()
     return (values as readonly string[]).includes(value) ? (value as V) : refuse(refusal)
-  }
+  })
 }
 
 /** One of the given texts, or `fallback` for anything else (a list filter never refuses). */
 export function choiceOr<const V extends string>(values: readonly V[], fallback: V): FieldParser<V> {
-  return (raw) => {
+  return parser((raw) => {
     const value = typeof raw === 'string' ? raw.trim() : typeof raw === 'number' ? String(raw) : ''
     return (values as readonly string[]).includes(value) ? (value as V) : fallback
-  }
+  })
+}
+
+/** The value, or null where `parser` would refuse (a route that answers a missing row in its own way). */
+export function orNull<T>(inner: FieldParser<T>): FieldParser<T | null> {
+  return parser(async (raw, ctx) => {
+    try {
+      return await inner.parse(raw, ctx)
+    } catch (err) {
+      if (err instanceof ApiError && err.code === 'Refused') return null
+      throw err
+    }
+  })
 }
 
 /** The page of a paged list: never refuses, anything that is not a page is page 1. */
 export function page(): FieldParser<number> {
-  return (raw) => pageNumber(raw)
+  return parser((raw) => pageNumber(raw))
 }
 
 /** A mainland mobile number: 11 digits starting with 1. */
 export function mobileNumber(refusal: Bilingual): FieldParser<string> {
-  return (raw) => {
+  return parser((raw) => {
     const value = textOf(raw).trim()
     return /^1[0-9]{10}$/.test(value) ? value : refuse(refusal)
-  }
+  })
 }
 
 /** An e-mail address (one "@", a dot in the domain, at most 254 characters), in lower case. */
 export function emailAddress(refusal: Bilingual): FieldParser<string> {
-  return (raw) => {
+  return parser((raw) => {
     const value = textOf(raw).trim().toLowerCase()
     return value.length <= 254 && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value) ? value : refuse(refusal)
-  }
+  })
 }
 
 /** A value that must equal the field `other` parsed before it, e.g. a repeated password. */
 export function sameAs(other: string, rule: { empty: Bilingual; mismatch: Bilingual }): FieldParser<string> {
-  return (raw, ctx) => {
+  return parser((raw, ctx) => {
     const value = textOf(raw)
     if (value === '') refuse(rule.empty)
     if (value !== ctx.parsed[other]) refuse(rule.mismatch)
     return value
-  }
+  })
 }
 
 /** A new trade password: six digits. */
 export function tradePasswordForm(): FieldParser<string> {
-  return (raw) => {
+  return parser((raw) => {
     const value = textOf(raw)
     if (value === '') refuse(TRADE_PASSWORD_EMPTY)
     if (!/^[0-9]{6}$/.test(value)) refuse(TRADE_PASSWORD_FORM)
     return value
-  }
+  })
 }
 
 /** The user of a route for logged-in users. */
@@ -192,22 +218,28 @@ export function userOf(ctx: FieldContext): User {
  * towards the lock-out. Needs a route for logged-in users.
  */
 export function tradePassword(): FieldParser<true> {
-  return async (raw, ctx) => {
+  return parser(async (raw, ctx) => {
     const check = await checkTradePassword(ctx.app.db, userOf(ctx).id, textOf(raw), { now: ctx.now })
     if (check === 'none') throw new ApiError('NoTradePassword', NO_TRADE_PASSWORD)
     if (check === 'locked') refuse(TRADE_PASSWORD_LOCKED)
     if (check !== 'ok') refuse(WRONG_TRADE_PASSWORD)
     return true as const
-  }
+  })
 }
 
 /** The address of a picture this user uploaded here (a signature, an avatar). */
 export function ownUpload(refusal: Bilingual): FieldParser<string> {
-  return async (raw, ctx) => {
+  return parser(async (raw, ctx) => {
     const value = textOf(raw).trim()
     if (value === '' || !(await isUserUpload(ctx.app.db, userOf(ctx).id, value))) refuse(refusal)
     return value
-  }
+  })
+}
+
+/** The id of one of the user's own orders of this kind, read: anyone else's is "订单不存在" as if there were none. */
+export function ownOrder(kind: OrderKind): FieldParser<MinerOrder> {
+  const orderId = id(NO_ORDER)
+  return parser(async (raw, ctx) => (await findOwnOrder(ctx.app.db, userOf(ctx).id, await orderId.parse(raw, ctx), kind)) ?? refuse(NO_ORDER))
 }
 
 const WRONG_ACCOUNT: Bilingual = ['账户不符', 'Wrong account']
@@ -217,10 +249,10 @@ const WRONG_ACCOUNT: Bilingual = ['账户不符', 'Wrong account']
  * or e-mail address) of the user whose session came with the request.
  */
 export function ownAccount(): FieldParser<string> {
-  return (raw, ctx) => {
+  return parser((raw, ctx) => {
     const user = userOf(ctx)
     const name = normaliseLoginName(textOf(raw))
     if (name === '' || characters(name) > 200 || (name !== user.mobile && name !== user.email)) refuse(WRONG_ACCOUNT)
     return name
-  }
+  })
 }

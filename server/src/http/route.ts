@@ -21,6 +21,7 @@ export type Access = 'user' | 'optionalUser' | 'anyone'
 
 type UserFor<A extends Access> = A extends 'user' ? User : A extends 'optionalUser' ? User | null : null
 
+
 export type FieldParsers = Record<string, FieldParser<unknown>>
 
 /** The parsed value of each declared field. */
@@ -44,18 +45,20 @@ export interface RouteDeclaration<P extends FieldParsers, A extends Access> {
   access: A
   /** Field name -> parser, in the order their refusals must come. `lag` is always read. */
   fields: P
+  /** Answers a call; what it returns is the reply's body. */
   handler(call: RouteCall<P, A>): Promise<unknown>
 }
 
 /** Parses the declared fields in order; the first refusal is thrown. */
 export async function parseFields<P extends FieldParsers>(parsers: P, raw: Record<string, unknown>, ctx: Omit<FieldContext, 'parsed'>): Promise<FieldsOf<P>> {
   const parsed: Record<string, unknown> = {}
-  for (const [name, parse] of Object.entries(parsers)) {
-    parsed[name] = await parse(raw[name], { ...ctx, parsed })
+  for (const [name, field] of Object.entries(parsers)) {
+    parsed[name] = await field.parse(raw[name], { ...ctx, parsed })
   }
   return parsed as FieldsOf<P>
 }
 
+/** Registers the route for each of its methods. */
 export function route<P extends FieldParsers, A extends Access>(app: FastifyInstance, decl: RouteDeclaration<P, A>): void {
   const preHandler = decl.access === 'user' ? app.requireUser : decl.access === 'optionalUser' ? app.optionalUser : undefined
   for (const method of decl.methods ?? (['GET', 'POST'] as const)) {

@@ -10,7 +10,7 @@ import { liveCode, NO_EMAIL, NO_MOBILE, type Channel, type CodeRefusals } from '
 import { ADDRESS_OF_CHAIN, CHAIN_COINS, checkAmount, withdrawalTerms, type WithdrawalTerms } from '../domain/withdrawals.js'
 import { ApiError } from '../errors.js'
 import { findOwnAddress } from '../repositories/wallet-addresses.js'
-import { amount, id, refuse, text, userOf, type FieldParser } from './parsers.js'
+import { amount, id, parser, refuse, text, userOf, type FieldParser } from './parsers.js'
 
 /**
  * A live code of `api/user/send_verify` for the user's bound phone or e-mail:
@@ -18,29 +18,29 @@ import { amount, id, refuse, text, userOf, type FieldParser } from './parsers.js
  * Yields the code's id, for the change to spend in its transaction.
  */
 export function verifyCode(channel: Channel | { field: string }, refusals?: CodeRefusals): FieldParser<number> {
-  return async (raw, ctx) => {
-    const typed = await text({ max: 16 })(raw, ctx)
+  return parser(async (raw, ctx) => {
+    const typed = await text({ max: 16 }).parse(raw, ctx)
     const which = typeof channel === 'string' ? channel : (ctx.parsed[channel.field] as Channel)
     return liveCode(ctx.app.db, userOf(ctx), which, typed, ctx.now, refusals)
-  }
+  })
 }
 
 /** An address text valid for the type the field `typeField` parsed before it. */
 export function addressText(typeField: string, empty: Bilingual): FieldParser<string> {
-  return async (raw, ctx) => {
-    const url = await text({ max: MAX_ADDRESS_LENGTH, empty, tooLong: badAddress(ctx.parsed[typeField] as AddressType) })(raw, ctx)
+  return parser(async (raw, ctx) => {
+    const url = await text({ max: MAX_ADDRESS_LENGTH, empty, tooLong: badAddress(ctx.parsed[typeField] as AddressType) }).parse(raw, ctx)
     const type = ctx.parsed[typeField] as AddressType
     return isValidAddress(type, url) ? url : refuse(badAddress(type))
-  }
+  })
 }
 
 /** The id of one of the user's own addresses, and the address. */
 export function ownAddress(refusal: Bilingual = NO_SUCH_ADDRESS): FieldParser<WalletAddress> {
   const addressId = id(refusal)
-  return async (raw, ctx) => {
-    const found = await findOwnAddress(ctx.app.db, userOf(ctx).id, await addressId(raw, ctx))
+  return parser(async (raw, ctx) => {
+    const found = await findOwnAddress(ctx.app.db, userOf(ctx).id, await addressId.parse(raw, ctx))
     return found ?? refuse(refusal)
-  }
+  })
 }
 
 const NOT_VERIFIED: Bilingual = ['请先完成实名认证', 'Please complete the real-name authentication first']
@@ -52,7 +52,7 @@ const UNDER_REVIEW: Bilingual = ['实名认证审核中', 'Real-name certificati
  * a bound phone and e-mail) before any other field is looked at.
  */
 export function accountReady(): FieldParser<true> {
-  return (_raw, ctx) => {
+  return parser((_raw, ctx) => {
     const user = userOf(ctx)
     if (user.confirm === 2) refuse(UNDER_REVIEW)
     if (user.confirm !== 3) refuse(NOT_VERIFIED)
@@ -60,25 +60,25 @@ export function accountReady(): FieldParser<true> {
     if (!user.mobile) refuse(NO_MOBILE)
     if (!user.email) refuse(NO_EMAIL)
     return true as const
-  }
+  })
 }
 
 /** The coin of a withdrawal, named as the withdrawal table keys it ("usdt"), that the chain parsed before it carries. */
 export function chainCoin(chainField: string, refusal: Bilingual): FieldParser<WithdrawalCoin> {
-  return async (raw, ctx) => {
-    const name = (await text({ max: 8 })(raw, ctx)).toUpperCase()
+  return parser(async (raw, ctx) => {
+    const name = (await text({ max: 8 }).parse(raw, ctx)).toUpperCase()
     const coins: readonly string[] = CHAIN_COINS[ctx.parsed[chainField] as WithdrawalChain]
     return coins.includes(name) ? (name as WithdrawalCoin) : refuse(refusal)
-  }
+  })
 }
 
 /** One of the user's addresses of the kind the chain parsed before it pays to. */
 export function chainAddress(chainField: string, refusals: { none: Bilingual; wrongType: Bilingual }): FieldParser<WalletAddress> {
   const own = ownAddress(refusals.none)
-  return async (raw, ctx) => {
-    const address = await own(raw, ctx)
+  return parser(async (raw, ctx) => {
+    const address = await own.parse(raw, ctx)
     return address.type === ADDRESS_OF_CHAIN[ctx.parsed[chainField] as WithdrawalChain] ? address : refuse(refusals.wrongType)
-  }
+  })
 }
 
 /**
@@ -88,11 +88,11 @@ export function chainAddress(chainField: string, refusals: { none: Bilingual; wr
  */
 export function withdrawalAmount(fields: { chain: string; coin: string }, refusal: Bilingual): FieldParser<{ amount: string; terms: WithdrawalTerms }> {
   const exact = amount(refusal, { decimals: AMOUNT_DECIMALS })
-  return async (raw, ctx) => {
-    const value = await exact(raw, ctx)
+  return parser(async (raw, ctx) => {
+    const value = await exact.parse(raw, ctx)
     const coin = ctx.parsed[fields.coin] as WithdrawalCoin
     const terms = (await withdrawalTerms(ctx.app.db))(ctx.parsed[fields.chain] as WithdrawalChain, coin)
     checkAmount(value, coin, terms)
     return { amount: value, terms }
-  }
+  })
 }

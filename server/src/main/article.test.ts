@@ -32,7 +32,8 @@ describe('api/article', () => {
     }
     expect(((await b.api('/api/article/article_desc', { article_id: '6' })).data as { content: string }).content).toContain('<table>')
     expect(((await b.api('/api/article/article_desc', { article_id: '7', lag: '2' })).data as { title: string }).title).toBe('About Corvala')
-    for (const id of ['999', 'x', '']) {
+    // only plain decimal digits name an id: none of these is article 5
+    for (const id of ['999', 'x', '', '05', '0x5', '5.0', '+5', '5e0', '-5']) {
       expect(await b.api('/api/article/article_desc', { article_id: id })).toEqual({ code: 0, msg: '文章不存在', data: null })
     }
   })

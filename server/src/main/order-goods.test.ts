@@ -68,13 +68,15 @@ describe('api/order/buy', () => {
     { why: 'no signature', query: (s) => ({ num: '1', goodsid: s.goodsid, password: DEMO_TRADE_PASSWORD, qm_img: '' }), code: 0, msg: '请先签署协议' },
     { why: 'another user\'s picture as signature', query: (s) => ({ num: '1', goodsid: s.goodsid, password: DEMO_TRADE_PASSWORD, qm_img: s.others }), code: 0, msg: '请先签署协议' },
     { why: 'an outside picture as signature', query: (s) => ({ num: '1', goodsid: s.goodsid, password: DEMO_TRADE_PASSWORD, qm_img: 'https://example.com/x.png' }), code: 0, msg: '请先签署协议' },
-    ...['0', '-1', '1.5', 'abc', '', '99999999'].map((num) => ({
+    ...['0', '-1', '1.5', 'abc', '', '99999999', '0x10', '1e1', '10.0', '00012'].map((num) => ({
       why: `quantity ${JSON.stringify(num)}`,
       query: (s: { sig: string; goodsid: string }) => ({ num, goodsid: s.goodsid, password: DEMO_TRADE_PASSWORD, qm_img: s.sig }),
       code: 0,
       msg: '购买份额须为大于0的整数',
     })),
     { why: 'above the order limit (1000 T)', query: (s) => ({ num: '101', goodsid: s.goodsid, password: DEMO_TRADE_PASSWORD, qm_img: s.sig }), code: 0, msg: '超出单笔最大下单限额' },
+    { why: 'every field wrong: the trade password is refused first', query: () => ({ num: 'x', goodsid: 'x', password: '654321', qm_img: '' }), code: 0, msg: '交易密码错误' },
+    { why: 'a bad quantity and an unknown product: the quantity is refused first', query: (s) => ({ num: '0', goodsid: '999', password: DEMO_TRADE_PASSWORD, qm_img: s.sig }), code: 0, msg: '购买份额须为大于0的整数' },
     { why: 'an unknown product', query: (s) => ({ num: '1', goodsid: '999', password: DEMO_TRADE_PASSWORD, qm_img: s.sig }), code: 0, msg: '商品不存在' },
     { why: 'more than the balance', query: (s) => ({ num: '99', goodsid: s.goodsid, password: DEMO_TRADE_PASSWORD, qm_img: s.sig }), code: 0, msg: '余额不足' },
   ])('refuses and changes nothing: $why', async ({ phone = DEMO_PHONE, query, code, msg }) => {

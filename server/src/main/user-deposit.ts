@@ -2,7 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { Bilingual } from '../common/language.js'
 import { FOUND } from '../common/texts.js'
-import { DEPOSIT_CHAINS, type DepositChain } from '../domain/deposit-addresses.js'
+import { DEPOSIT_CHAINS } from '../domain/deposit-addresses.js'
 import { depositAddress } from '../domain/deposits.js'
 import { ApiError } from '../errors.js'
 import { success } from '../http/envelope.js'
@@ -16,7 +16,7 @@ const userDeposit: FastifyPluginAsync = async (app) => {
   route(app, {
     url: '/api/user/usdt_chzhi',
     access: 'user',
-    fields: { type: choice<DepositChain>(DEPOSIT_CHAINS, NO_SUCH_CHAIN) },
+    fields: { type: choice(DEPOSIT_CHAINS, NO_SUCH_CHAIN) },
     handler: async ({ fields, lag, user, now }) => {
       const secret = app.config.depositSecret
       if (secret === null) throw new ApiError('Refused', DEPOSITS_CLOSED)

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { createUser } from '../domain/accounts.js'
-import { seedMessages } from '../db/seed/messages.js'
+import { seedMessages } from '../seed/messages.js'
 import { Browser, build, DEMO_PASSWORD, TEST_SCRYPT } from '../test/helper.js'
 
 const DEMO_PHONE = '13800000000'

@@ -7,7 +7,7 @@ import { currentRates } from '../domain/hashpower/rates.js'
 import { toUnits } from '../domain/ledger.js'
 import { findNode, NO_NODE, NO_PLEDGE, nodePage, nodeWithPledge, pledgePage, pledgeQvt, QUANTITY_BAD, QUANTITY_EMPTY, releasePledge, releaseQuote } from '../domain/pledges.js'
 import { success } from '../http/envelope.js'
-import { amount, id, page, refuse, tradePassword, type FieldParser } from '../http/parsers.js'
+import { amount, id, page, parser, refuse, tradePassword, type FieldParser } from '../http/parsers.js'
 import { route } from '../http/route.js'
 
 const PLEDGED: Bilingual = ['质押成功', 'Pledged']
@@ -17,10 +17,10 @@ const exactQvt = amount(QUANTITY_BAD, { decimals: 8 })
 
 /** The pledged quantity as units: an exact amount above zero with at most 8 decimals. */
 function pledgeQuantity(): FieldParser<number> {
-  return async (raw, ctx) => {
+  return parser(async (raw, ctx) => {
     if (raw === undefined || raw === null || (typeof raw === 'string' && raw.trim() === '')) refuse(QUANTITY_EMPTY)
-    return toUnits(await exactQvt(raw, ctx))
-  }
+    return toUnits(await exactQvt.parse(raw, ctx))
+  })
 }
 
 const userNodes: FastifyPluginAsync = async (app) => {

@@ -1,16 +1,17 @@
 // api/user: the daily check-in, the avatar, and picture uploads.
 import type { MultipartFile } from '@fastify/multipart'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { pick, type Bilingual } from '../common/language.js'
+import { FOUND } from '../common/texts.js'
+import { inTransaction } from '../db/transaction.js'
 import { checkIn, checkInState } from '../domain/check-in.js'
-import { isUserUpload, MAX_PICTURE_BYTES, pictureType, storePicture, UPLOADS_PATH } from '../domain/uploads.js'
+import { MAX_PICTURE_BYTES, pictureType, storePicture, UPLOADS_PATH } from '../domain/uploads.js'
 import { ApiError, NOT_LOGGED_IN } from '../errors.js'
 import { envelope, success } from '../http/envelope.js'
-import { fields } from '../http/fields.js'
-import { parseLag, pick, type Bilingual } from '../common/language.js'
-import { fieldRoute } from '../http/schemas.js'
-import { currentUser } from '../plugins/session.js'
+import { ownUpload } from '../http/parsers.js'
+import { route } from '../http/route.js'
+import { setAvatar } from '../repositories/users.js'
 
-const FOUND: Bilingual = ['获取成功', 'Success']
 const CHECKED_IN: Bilingual = ['签到成功', 'Signed in successfully']
 const AVATAR_SAVED: Bilingual = ['头像修改成功', 'Avatar changed']
 const NOT_AN_UPLOAD: Bilingual = ['请先上传头像', 'Please upload the picture first']
@@ -42,31 +43,24 @@ async function readPicture(request: FastifyRequest, field: string): Promise<Buff
 }
 
 const userProfile: FastifyPluginAsync = async (app) => {
-  fieldRoute(app, {
+  route(app, {
     url: '/api/user/qvt_qian',
-    fields: [],
-    preHandler: app.requireUser,
-    handler: async (request) => {
-      const lag = parseLag(fields(request).lag)
-      const user = currentUser(request)
-      if (request.method === 'GET') return success(lag, FOUND, await checkInState(app.db, user.id, app.now()))
-      await checkIn(app.db, user.id, app.now())
+    access: 'user',
+    fields: {},
+    handler: async ({ lag, user, now, method }) => {
+      if (method === 'GET') return success(lag, FOUND, await checkInState(app.db, user.id, now))
+      await inTransaction(app.db, (trx) => checkIn(trx, user.id, now))
       return success(lag, CHECKED_IN)
     },
   })
 
-  fieldRoute(app, {
+  // Only a picture this user uploaded here may become his avatar.
+  route(app, {
     url: '/api/user/head_img',
-    fields: ['img'],
-    preHandler: app.requireUser,
-    handler: async (request) => {
-      const f = fields(request)
-      const lag = parseLag(f.lag)
-      const user = currentUser(request)
-      const img = (f.img ?? '').trim()
-      // Only a picture this user uploaded here may become his avatar.
-      if (!(await isUserUpload(app.db, user.id, img))) throw new ApiError('Refused', NOT_AN_UPLOAD)
-      await app.db.updateTable('users').set({ head_img: img, updated_at: app.now() }).where('id', '=', user.id).execute()
+    access: 'user',
+    fields: { img: ownUpload(NOT_AN_UPLOAD) },
+    handler: async ({ fields, lag, user, now }) => {
+      await setAvatar(app.db, user.id, fields.img, now)
       return success(lag, AVATAR_SAVED)
     },
   })
@@ -75,16 +69,21 @@ const userProfile: FastifyPluginAsync = async (app) => {
     ['/api/user/upload_img', 'file'],
     ['/api/user/upload_avatar', 'avatar'],
   ] as const) {
-    app.post(url, { preHandler: app.optionalUser }, async (request, reply) => {
-      const lag = parseLag((request.query as Record<string, unknown> | undefined)?.lag)
+    route(app, {
+      methods: ['POST'],
+      url,
       // The client does not treat these as login-aware, so a missing session is an ordinary refusal.
-      if (!request.user) return reply.send(envelope(0, pick(lag, NOT_LOGGED_IN)))
-      if (!request.isMultipart()) throw new ApiError('Refused', NO_FILE)
-      const bytes = await readPicture(request, field)
-      const type = pictureType(bytes)
-      if (!type) throw new ApiError('Refused', NOT_A_PICTURE)
-      const name = await storePicture(app.db, app.config.uploadsDir, request.user.id, bytes, type, app.now())
-      return success(lag, UPLOADED, { url: `${request.protocol}://${request.host}${UPLOADS_PATH}${name}` })
+      access: 'optionalUser',
+      fields: {},
+      handler: async ({ lag, user, now, request }) => {
+        if (!user) return envelope(0, pick(lag, NOT_LOGGED_IN))
+        if (!request.isMultipart()) throw new ApiError('Refused', NO_FILE)
+        const bytes = await readPicture(request, field)
+        const type = pictureType(bytes)
+        if (!type) throw new ApiError('Refused', NOT_A_PICTURE)
+        const name = await storePicture(app.db, app.config.uploadsDir, user.id, bytes, type, now)
+        return success(lag, UPLOADED, { url: `${request.protocol}://${request.host}${UPLOADS_PATH}${name}` })
+      },
     })
   }
 }

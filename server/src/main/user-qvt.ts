@@ -8,7 +8,7 @@ import { availableQvt, qvtFigure, qvtLogPage, transferQvt } from '../domain/qvt.
 import { getSetting } from '../domain/settings.js'
 import type { User } from '../db/tables/users.table.js'
 import { success } from '../http/envelope.js'
-import { amount, choiceOr, page, refuse, text, tradePassword, type FieldParser } from '../http/parsers.js'
+import { amount, choiceOr, page, parser, refuse, text, tradePassword, type FieldParser } from '../http/parsers.js'
 import { route } from '../http/route.js'
 
 const NO_RECEIVER: Bilingual = ['转入账户不存在', 'The receiving account does not exist']
@@ -19,19 +19,19 @@ const TRANSFERRED: Bilingual = ['转账成功', 'Transferred']
 /** The user an account (phone number or e-mail address) names: never the sender, never the platform. */
 function receiver(): FieldParser<User> {
   const name = text({ max: 200, empty: NO_RECEIVER })
-  return async (raw, ctx) => {
-    const found = await findUserByLoginName(ctx.app.db, await name(raw, ctx))
+  return parser(async (raw, ctx) => {
+    const found = await findUserByLoginName(ctx.app.db, await name.parse(raw, ctx))
     if (!found || isPlatformAccount(found.id)) refuse(NO_RECEIVER)
     if (found.id === ctx.user?.id) refuse(TO_ONESELF)
     return found
-  }
+  })
 }
 
 const userQvt: FastifyPluginAsync = async (app) => {
   route(app, {
     url: '/api/user/qvt_log',
     access: 'user',
-    fields: { type: choiceOr<'0' | '1'>(['0', '1'], '0'), page: page() },
+    fields: { type: choiceOr(['0', '1'], '0'), page: page() },
     handler: async ({ fields, lag, user }) => {
       const [rows, keyong] = await Promise.all([qvtLogPage(app.db, user.id, fields.type === '1' ? 1 : 0, fields.page, lag), availableQvt(app.db, user.id)])
       return success(lag, FOUND, rows, { qvt_keyong: keyong })

@@ -30,16 +30,16 @@ describe('the coin ledgers', () => {
       ['Opening balance', '0.53840000'],
     ])
     const usdt = (await b.api('/api/user/usdt_log', { page: '1' })).data as Row[]
-    expect(usdt.map((r) => [r.remark, r.num])).toEqual([
+    expect(usdt).toHaveLength(10)
+    const times = usdt.map((r) => r.create_time as number)
+    expect(times).toEqual([...times].sort((x, y) => y - x))
+    // the seeded withdrawals among the seeded purchases: one under review, one refused and refunded, one paid
+    expect(usdt.filter((r) => String(r.remark).startsWith('提现')).map((r) => [r.remark, r.num])).toEqual([
       ['提现', '-200.00'],
       ['提现退回', '50.00'],
       ['提现', '-50.00'],
       ['提现', '-100.00'],
-      ['期初余额', '13100.00'],
     ])
-    const times = usdt.map((r) => r.create_time as number)
-    expect(times).toEqual([...times].sort((x, y) => y - x))
-    expect((await b.api('/api/user/usdt_log', { page: '2' })).data).toEqual([])
   })
 
   test('another account sees only his own, and the lists need a login', async () => {

@@ -8,7 +8,7 @@ import { ADDRESS_TYPES } from '../domain/wallet-address.js'
 import { CHAIN_OF_TYPE, requestWithdrawal, withdrawalPage, withdrawalTable, withdrawalTerms } from '../domain/withdrawals.js'
 import { SCALE } from '../domain/user-record.js'
 import { success } from '../http/envelope.js'
-import { choice, page, tradePassword, type FieldParser } from '../http/parsers.js'
+import { choice, page, parser, tradePassword, type FieldParser } from '../http/parsers.js'
 import { route } from '../http/route.js'
 import { accountReady, chainAddress, chainCoin, verifyCode, withdrawalAmount } from '../http/wallet-parsers.js'
 import type { WithdrawalChain } from '../db/tables/wallet.table.js'
@@ -33,7 +33,7 @@ const EMAIL_CODE = {
 /** The request's `type`, "ETH" or "BTC", as the chain it names. */
 const chainOfType = (): FieldParser<WithdrawalChain> => {
   const type = choice(ADDRESS_TYPES, NO_CHAIN)
-  return async (raw, ctx) => CHAIN_OF_TYPE[await type(raw, ctx)]
+  return parser(async (raw, ctx) => CHAIN_OF_TYPE[await type.parse(raw, ctx)])
 }
 
 const LEDGERS: [url: string, coin: Coin, decimals: number][] = [

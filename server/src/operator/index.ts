@@ -11,6 +11,7 @@ import { isPublicOperatorRoute, NOT_OPERATOR } from './operator-route.js'
 import { refusal, useOperatorReplies } from './replies.js'
 import session from './session-routes.js'
 import settings from './settings-routes.js'
+import withdrawals from './withdrawal-routes.js'
 import { lagOf } from '../http/fields.js'
 
 const CROSS_ORIGIN: readonly [string, string] = ['请求来源不被允许', 'Requests from another origin are not allowed']
@@ -35,6 +36,7 @@ const operatorService: FastifyPluginAsync = async (app) => {
   await app.register(audit)
   await app.register(settings)
   await app.register(deposits)
+  await app.register(withdrawals)
 }
 
 export default operatorService

@@ -1,12 +1,12 @@
 // The demo account's QVT awaiting release and the releases of the last three
-// days, so both QVT logs have rows. The opening balance of seed-accounts.ts is
+// days, so both QVT logs have rows. The opening balance of accounts.ts is
 // set so that the available QVT adds up to 3600.5 after the releases.
-import { DAY_SECONDS } from '../../common/platform-time.js'
-import { findUserByLoginName } from '../../domain/accounts.js'
-import { moveBalance, transfer } from '../../domain/ledger.js'
-import type { Db } from '../database.js'
-import { DEMO } from '../seed.js'
-import { inTransaction } from '../transaction.js'
+import { DAY_SECONDS } from '../common/platform-time.js'
+import { findUserByLoginName } from '../domain/accounts.js'
+import { moveBalance, transfer } from '../domain/ledger.js'
+import type { Db } from '../db/database.js'
+import { DEMO } from './accounts.js'
+import { inTransaction } from '../db/transaction.js'
 
 const AWAITING = '1000'
 const DAILY_RELEASE = '12.5'

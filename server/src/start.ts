@@ -1,9 +1,9 @@
-// Starts the stand-in services and serves the built client: `tsx server/src/main.ts`.
+// Starts the stand-in services and serves the built client: `tsx server/src/start.ts`.
 import { mkdirSync } from 'node:fs'
 import { startServer } from './app.js'
 import { loadConfig } from './config.js'
 import { withJobLock } from './db/job-lock.js'
-import { DEMO } from './db/seed.js'
+import { DEMO } from './seed/index.js'
 import { currentRates } from './domain/hashpower/rates.js'
 import { startSettlementJob } from './domain/settlement/job.js'
 

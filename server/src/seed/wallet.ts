@@ -2,12 +2,13 @@
 // coins (check-in rewards, withdrawals paid out, refused and under review) and
 // some frozen USDT. Everything goes through the domain's own operations, so the
 // ledger tells the same story as the balances. The second account has none.
-import type { Db } from '../database.js'
-import { findUserByLoginName } from '../../domain/accounts.js'
-import { checkIn } from '../../domain/check-in.js'
-import { freezeUsdt } from '../../domain/frozen-funds.js'
-import { insertAddress } from '../../repositories/wallet-addresses.js'
-import { approveWithdrawal, refuseWithdrawal, requestWithdrawal, type WithdrawalChain, type WithdrawalCoin } from '../../domain/withdrawals.js'
+import type { Db } from '../db/database.js'
+import { inTransaction } from '../db/transaction.js'
+import { findUserByLoginName } from '../domain/accounts.js'
+import { checkIn } from '../domain/check-in.js'
+import { freezeUsdt } from '../domain/frozen-funds.js'
+import { insertAddress } from '../repositories/wallet-addresses.js'
+import { approveWithdrawal, refuseWithdrawal, requestWithdrawal, type WithdrawalChain, type WithdrawalCoin } from '../domain/withdrawals.js'
 
 const DAY = 24 * 3600
 const BTC_ADDRESS = '1BvBMSEYstWetqTFn5Au4m4GFg7xJaNVN2'
@@ -35,7 +36,7 @@ export async function seedWallet(db: Db, mobile: string, now: number): Promise<v
   if (seeded) return
   await insertAddress(db, user.id, { type: 'BTC', url: BTC_ADDRESS, remark: '冷钱包' }, now - 25 * DAY)
   await insertAddress(db, user.id, { type: 'ETH', url: ETH_ADDRESS, remark: 'Exchange' }, now - 24 * DAY)
-  for (const daysAgo of CHECK_IN_DAYS_AGO) await checkIn(db, user.id, now - daysAgo * DAY)
+  for (const daysAgo of CHECK_IN_DAYS_AGO) await inTransaction(db, (trx) => checkIn(trx, user.id, now - daysAgo * DAY))
   for (const [daysAgo, chain, coin, amount, fee, outcome] of WITHDRAWALS) {
     const at = now - daysAgo * DAY
     const url = chain === 'ERC20' ? ETH_ADDRESS : BTC_ADDRESS

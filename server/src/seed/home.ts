@@ -1,7 +1,7 @@
 // Seed data of the home page: three carousel slides (an article, a miner, no
 // target) and the two featured packages (products of the miner seed).
-import type { Db } from '../database.js'
-import type { NewBanner } from '../tables/home.table.js'
+import type { Db } from '../db/database.js'
+import type { NewBanner } from '../db/tables/home.table.js'
 
 const BANNERS: NewBanner[] = [
   { images: '/img/banner/banner-1.svg', url_type: 1, url_id: 11, sort: 1 },

@@ -1,6 +1,6 @@
 // The fixed pages other screens open by id: 5 the registration agreement,
 // 6 the miner purchase agreement, 7 about the platform.
-import type { NewArticle } from '../tables/articles.table.js'
+import type { NewArticle } from '../db/tables/articles.table.js'
 
 export const REGISTRATION_AGREEMENT = 5
 export const PURCHASE_AGREEMENT = 6

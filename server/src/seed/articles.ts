@@ -1,8 +1,8 @@
 // Seed articles: help pages (ids 1-4), the fixed pages (5-7), notices (8-10)
 // and news (from 11), in both languages. Each is inserted only when its id is
 // missing, so the seed runs at every start.
-import type { Db } from '../database.js'
-import type { ArticleKind, NewArticle } from '../tables/articles.table.js'
+import type { Db } from '../db/database.js'
+import type { ArticleKind, NewArticle } from '../db/tables/articles.table.js'
 import { FIXED_PAGES } from './fixed-pages.js'
 
 const DAY = 86_400

@@ -1,6 +1,6 @@
 // Seed of the information area: articles, the home page and the demo account's messages.
-import type { Db } from '../database.js'
-import { findUserByLoginName } from '../../domain/accounts.js'
+import type { Db } from '../db/database.js'
+import { findUserByLoginName } from '../domain/accounts.js'
 import { seedArticles } from './articles.js'
 import { seedHome } from './home.js'
 import { seedMessages } from './messages.js'

@@ -2,16 +2,16 @@
 // from invitees (some still frozen), gifts, a current and a released pledge,
 // and invitees with hashpower of their own, one with an invitee of his own, so
 // the team figures of the daily settlement are real.
-import type { Db } from '../database.js'
-import { createUser, findUserByLoginName } from '../../domain/accounts.js'
-import { grantRow } from '../../domain/hashpower/grants.js'
-import { currentRates } from '../../domain/hashpower/rates.js'
-import { releaseFeeUnits, REWARD_FROZEN_DAYS, rewardFor, type HashpowerRates } from '../../domain/hashpower/rules.js'
-import { fromUnits, moveBalance, toUnits, transfer } from '../../domain/ledger.js'
-import { PLATFORM_USER_ID } from '../../domain/platform-account.js'
-import { DEFAULT_SCRYPT, type ScryptParams } from '../../domain/passwords.js'
-import { DAY_SECONDS } from '../../common/platform-time.js'
-import type { NewPowerGrant } from '../tables/hashpower.table.js'
+import type { Db } from '../db/database.js'
+import { createUser, findUserByLoginName } from '../domain/accounts.js'
+import { grantRow } from '../domain/hashpower/grants.js'
+import { currentRates } from '../domain/hashpower/rates.js'
+import { releaseFeeUnits, REWARD_FROZEN_DAYS, rewardFor, type HashpowerRates } from '../domain/hashpower/rules.js'
+import { fromUnits, moveBalance, toUnits, transfer } from '../domain/ledger.js'
+import { PLATFORM_USER_ID } from '../domain/platform-account.js'
+import { DEFAULT_SCRYPT, type ScryptParams } from '../domain/passwords.js'
+import { DAY_SECONDS } from '../common/platform-time.js'
+import type { NewPowerGrant } from '../db/tables/hashpower.table.js'
 import { NODES } from './pool-nodes.js'
 
 export const INVITEES = [

@@ -1,15 +1,15 @@
 // Miner products of the three kinds, and the demo account's orders and machines
 // in every state, one machine paid at once and one bought in instalments.
 import Decimal from 'decimal.js'
-import type { Db } from '../database.js'
-import { DEMO } from '../seed.js'
-import { findUserByLoginName } from '../../domain/accounts.js'
-import type { NewGoods } from '../tables/goods.table.js'
-import type { NewMinerOrder } from '../tables/miner-orders.table.js'
-import { DAY_SECONDS } from '../../common/platform-time.js'
-import { instalmentsOf, repayInstalments, splitAmount } from '../../domain/instalments.js'
-import { moveBalance } from '../../domain/ledger.js'
-import { bookPurchase } from '../../domain/miner-orders.js'
+import type { Db } from '../db/database.js'
+import { DEMO } from './accounts.js'
+import { findUserByLoginName } from '../domain/accounts.js'
+import type { NewGoods } from '../db/tables/goods.table.js'
+import type { NewMinerOrder } from '../db/tables/miner-orders.table.js'
+import { DAY_SECONDS } from '../common/platform-time.js'
+import { instalmentsOf, repayInstalments, splitAmount } from '../domain/instalments.js'
+import { moveBalance } from '../domain/ledger.js'
+import { bookPurchase } from '../domain/miner-orders.js'
 
 const TEXTS = {
   power: {

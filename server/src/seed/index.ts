@@ -1,0 +1,34 @@
+// Data that makes a first run look alive. Development and test only: production
+// starts with an empty database. Each part inserts only what is missing, so the
+// seed runs at every start.
+import type { Db } from '../db/database.js'
+import { seedOperator } from '../domain/operators.js'
+import { DEFAULT_SCRYPT } from '../domain/passwords.js'
+import { DEMO, seedAccountBalances, seedDemoAccount, seedSecondAccount, type SeedOptions } from './accounts.js'
+import { seedHomeAndMessages } from './information.js'
+import { seedHashpower } from './hashpower.js'
+import { seedMiners } from './miners.js'
+import { seedQvt } from './qvt.js'
+import { seedWallet } from './wallet.js'
+import { engineOf } from '../db/engine.js'
+import { resetIdentityCounters } from '../db/postgres.js'
+
+export { DEMO, type SeedOptions } from './accounts.js'
+
+/** The demo account's opening balances are booked this many days back, first in his history. */
+const OPENING_DAYS_AGO = 40
+
+export async function seed(db: Db, opts: SeedOptions): Promise<void> {
+  await seedDemoAccount(db, opts)
+  await seedHomeAndMessages(db, opts.now, DEMO.mobile)
+  await seedSecondAccount(db, opts)
+  // the opening balances come first in the demo account's history
+  await seedAccountBalances(db, opts.now - OPENING_DAYS_AGO * 24 * 3600)
+  await seedQvt(db, opts.now)
+  await seedMiners(db, opts.now)
+  await seedHashpower(db, opts)
+  if (opts.operatorPassword) await seedOperator(db, opts.operatorPassword, opts.now, opts.scrypt ?? DEFAULT_SCRYPT)
+  await seedWallet(db, DEMO.mobile, opts.now)
+  // The fixed pages are inserted with their own ids.
+  if (engineOf(db) === 'postgres') await resetIdentityCounters(db)
+}
