@@ -90,12 +90,12 @@ describe('/btcToUsdt/{account}', () => {
 
   const FULL = { mobile: '13700000000', email: 'gate@corvala.test', account: 'gate', password: DEMO_PASSWORD, tradePassword: DEMO_TRADE_PASSWORD, confirm: 3 as const }
   test.each([
-    { why: 'not verified', user: { confirm: 1 as const }, msg: '暂未进行实名认证' },
+    { why: 'not verified', user: { confirm: 1 as const }, msg: '请先完成实名认证' },
     { why: 'under review', user: { confirm: 2 as const }, msg: '实名认证审核中' },
-    { why: 'refused verification', user: { confirm: 4 as const }, msg: '暂未进行实名认证' },
-    { why: 'no trade password', user: { tradePassword: null }, msg: '暂未设置交易密码' },
-    { why: 'no phone', user: { mobile: null }, msg: '暂未绑定手机' },
-    { why: 'no e-mail address', user: { email: null }, msg: '暂未绑定邮箱' },
+    { why: 'refused verification', user: { confirm: 4 as const }, msg: '请先完成实名认证' },
+    { why: 'no trade password', user: { tradePassword: null }, msg: '请先设置交易密码' },
+    { why: 'no phone', user: { mobile: null }, msg: '您还未绑定手机号' },
+    { why: 'no e-mail address', user: { email: null }, msg: '您还未绑定邮箱' },
   ])('refuses a user who does not pass the gate ($why), changing nothing', async ({ user, msg }) => {
     const { app, clock } = await build()
     const made = await createUser(app.db, { ...FULL, ...user }, clock.now(), TEST_SCRYPT)
