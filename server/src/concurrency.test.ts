@@ -59,8 +59,10 @@ describe(`at the same time, on ${TEST_ENGINE}`, () => {
   test('wrong logins at once: no more than five passwords are tried before the lock', async () => {
     const { app } = await build()
     const replies = await times(30, () => new Browser(app).login(DEMO_PHONE, 'wrong'))
+    // every password compared and found wrong is a row: more than five is a guess past the lock
+    expect(await app.db.selectFrom('login_failures').select('id').execute()).toHaveLength(5)
     const tried = replies.filter((r) => r.msg === '账号或密码错误')
-    expect(tried.length).toBeLessThanOrEqual(5)
+    expect(tried).toHaveLength(5)
     expect(replies.filter((r) => r.msg !== '账号或密码错误').every((r) => /^登录失败次数过多/.test(r.msg))).toBe(true)
     expect((await new Browser(app).login(DEMO_PHONE, DEMO_PASSWORD)).code).toBe(0)
   })
@@ -72,7 +74,8 @@ describe(`at the same time, on ${TEST_ENGINE}`, () => {
     const sig = await signature(t, DEMO_PHONE)
     const buy = (password: string) => b.api('/api/order/buy', { num: '1', goodsid: String(goods.id), password, qm_img: sig })
     const replies = await times(30, () => buy('000000'))
-    expect(replies.filter((r) => r.msg === '交易密码错误').length).toBeLessThanOrEqual(4)
+    expect(await t.app.db.selectFrom('trade_password_failures').select('id').execute()).toHaveLength(5)
+    expect(replies.filter((r) => r.msg === '交易密码错误')).toHaveLength(4)
     expect(await buy(DEMO_TRADE_PASSWORD)).toMatchObject({ code: 0, msg: '交易密码错误次数过多，请15分钟后再试' })
   })
 

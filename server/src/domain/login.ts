@@ -1,8 +1,9 @@
 // Checking a login name and password, with the lock-out of login-attempts.ts.
 import type { Db } from '../db/database.js'
 import type { User } from '../db/tables/users.table.js'
-import { findUserByLoginName } from './accounts.js'
-import { clearFailures, takeTry } from './login-attempts.js'
+import { withKeyLock } from '../db/key-lock.js'
+import { findUserByLoginName, normaliseLoginName } from './accounts.js'
+import { clearFailures, lockedFor, recordFailure } from './login-attempts.js'
 import { hashPassword, verifyPassword, type ScryptParams } from './passwords.js'
 
 export type LoginResult = { ok: true; user: User } | { ok: false; reason: 'wrong' } | { ok: false; reason: 'locked'; seconds: number }
@@ -19,13 +20,23 @@ function decoyHash(scrypt: ScryptParams): Promise<string> {
   return hash
 }
 
+/**
+ * The tries of one login name are compared one at a time, over every process,
+ * so tries at the same moment cannot all slip in under the lock-out's limit.
+ */
 export async function authenticate(db: Db, name: string, password: string, now: number, scrypt: ScryptParams): Promise<LoginResult> {
-  const seconds = await takeTry(db, name, now)
+  return withKeyLock(db, `login:${normaliseLoginName(name)}`, (conn) => tryLogin(conn, name, password, now, scrypt))
+}
+
+async function tryLogin(db: Db, name: string, password: string, now: number, scrypt: ScryptParams): Promise<LoginResult> {
+  const seconds = await lockedFor(db, name, now)
   if (seconds > 0) return { ok: false, reason: 'locked', seconds }
   const user = await findUserByLoginName(db, name)
   const matches = await verifyPassword(password, user?.password_hash ?? (await decoyHash(scrypt)))
-  // a wrong try stays counted
-  if (!user || !matches) return { ok: false, reason: 'wrong' }
+  if (!user || !matches) {
+    await recordFailure(db, name, now)
+    return { ok: false, reason: 'wrong' }
+  }
   await clearFailures(db, name)
   return { ok: true, user }
 }

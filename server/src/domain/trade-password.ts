@@ -2,6 +2,7 @@
 // LOCK_SECONDS after LOCK_AFTER wrong tries within WINDOW_SECONDS, per user.
 import { minutesText, type Bilingual } from '../common/language.js'
 import type { Db } from '../db/database.js'
+import { withKeyLock } from '../db/key-lock.js'
 import type { Trx } from '../db/transaction.js'
 import { lockHorizon, lockRemaining } from './lockout.js'
 import { DEFAULT_SCRYPT, hashPassword, verifyPassword, type ScryptParams } from './passwords.js'
@@ -61,6 +62,11 @@ export async function tradePasswordLockedFor(db: Db, userId: number, now: number
  */
 export async function checkTradePassword(db: Db, userId: number, plain: string, opts: { now?: number } = {}): Promise<TradePasswordCheck> {
   const now = opts.now ?? wallClock()
+  // one user's tries are compared one at a time, so tries at the same moment cannot all slip in under the limit
+  return withKeyLock(db, `trade-password:${userId}`, (conn) => compareTradePassword(conn, userId, plain, now))
+}
+
+async function compareTradePassword(db: Db, userId: number, plain: string, now: number): Promise<TradePasswordCheck> {
   const user = await db.selectFrom('users').select('jy_password_hash').where('id', '=', userId).executeTakeFirst()
   if (!user?.jy_password_hash) return 'none'
   if ((await tradePasswordLockedFor(db, userId, now)) > 0) return 'locked'

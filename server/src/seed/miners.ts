@@ -10,6 +10,7 @@ import { DAY_SECONDS } from '../common/platform-time.js'
 import { instalmentsOf, repayInstalments, splitAmount } from '../domain/instalments.js'
 import { moveBalance } from '../domain/ledger.js'
 import { bookPurchase } from '../domain/miner-orders.js'
+import { inTransaction } from '../db/transaction.js'
 
 const TEXTS = {
   power: {
@@ -124,12 +125,12 @@ export async function seedDemoOrders(db: Db, userId: number, now: number): Promi
   await db.transaction().execute((trx) => moveBalance(trx, { userId, coin: 'USDT', amount: cost.toString(), reason: 'opening', memo: 'Opening balance', now: earliest }))
 
   for (const o of DEMO_ORDERS) {
-    const order = await bookPurchase(db, { userId, goodsId: byName(o.product).id, num: o.num, qmImg: '', now: now - o.daysAgo * DAY_SECONDS })
+    const order = await inTransaction(db, (trx) => bookPurchase(trx, { userId, goodsId: byName(o.product).id, num: o.num, qmImg: '', now: now - o.daysAgo * DAY_SECONDS }))
     if (o.after) await db.updateTable('miner_orders').set(o.after).where('id', '=', order.id).execute()
     if (o.product === PLANNED) {
       // the first month was repaid on time; the second is overdue; the rest are due
       const [first] = await instalmentsOf(db, order.id)
-      await repayInstalments(db, userId, [first.id], first.due_time - 2 * DAY_SECONDS)
+      await inTransaction(db, (trx) => repayInstalments(trx, userId, [first.id], first.due_time - 2 * DAY_SECONDS))
     }
   }
 }
