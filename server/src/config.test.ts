@@ -1,6 +1,8 @@
 import path from 'node:path'
 import { describe, expect, test } from 'vitest'
-import { loadConfig } from './config.js'
+import { RUN_TIME_SETTINGS } from './common/run-time-settings.js'
+import { loadConfig, SETTINGS } from './config.js'
+import { readmeTableRows } from './test/readme.js'
 
 describe('loadConfig', () => {
   test('defaults are safe for a local machine', () => {
@@ -59,5 +61,24 @@ describe('the release settings', () => {
     const pkg = JSON.parse(readFileSync(path.resolve('package.json'), 'utf8')) as { version: string }
     expect(loadConfig({})).toMatchObject({ banben: pkg.version, fxAppUrl: 'https://corvala.example/download' })
     expect(loadConfig({ CORVALA_BANBEN: ' 1.2 ' }).banben).toBe('1.2')
+  })
+})
+
+describe('the settings table of the README', () => {
+  test('is SETTINGS, row for row', () => {
+    expect(readmeTableRows('The stand-in reads every setting from the environment:')).toEqual(SETTINGS.map((s) => `| \`${s.name}\` | ${s.default} | ${s.meaning} |`))
+  })
+
+  test('SETTINGS names every variable the configuration reads, besides the run-time settings of their own table', () => {
+    const read = new Set<string>()
+    const env = new Proxy({} as NodeJS.ProcessEnv, {
+      get: (_target, name) => {
+        if (typeof name === 'string') read.add(name)
+        return undefined
+      },
+    })
+    loadConfig(env)
+    const runTime = new Set<string>(Object.values(RUN_TIME_SETTINGS).map((d) => d.env))
+    expect([...read].filter((name) => !runTime.has(name)).sort()).toEqual(SETTINGS.map((s) => s.name).sort())
   })
 })

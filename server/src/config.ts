@@ -39,30 +39,32 @@ export interface Config {
   settingDefaults: SettingValues
 }
 
+/** A setting of the environment, as the README's table lists it. */
 export interface Setting {
   name: string
+  /** The default as the table shows it (Markdown: `8080`, or words such as "none"). */
   default: string
-  description: string
+  meaning: string
 }
 
-/** The settings with their defaults and meanings, for the README and `--help`-like output. */
+/** Every environment setting, in the order of the README's settings table, which must say exactly this (a test checks). */
 export const SETTINGS: readonly Setting[] = [
-  { name: 'PORT', default: '8080', description: 'TCP port the services listen on (0 picks a free one).' },
-  { name: 'HOST', default: '127.0.0.1', description: 'Address to listen on; use 0.0.0.0 to reach the services from a phone on the same network.' },
-  { name: 'CORVALA_DATA_DIR', default: './data', description: 'Folder holding the SQLite file and uploaded pictures; created when missing.' },
-  { name: 'CORVALA_DB_FILE', default: '<CORVALA_DATA_DIR>/corvala.sqlite', description: 'Path of the SQLite database file.' },
-  { name: 'DATABASE_URL', default: '(none: the SQLite file)', description: 'A postgres:// address: keep everything in that PostgreSQL database instead of the SQLite file. Several processes may share one.' },
-  { name: 'DATABASE_POOL_SIZE', default: '10', description: 'Connections each process keeps open to PostgreSQL at most.' },
-  { name: 'CORVALA_DEMO_PASSWORD', default: 'demo1234', description: 'Login password of the seeded demo account (development and test only).' },
-  { name: 'CORVALA_DEMO_TRADE_PASSWORD', default: '123456', description: 'Trade password of the seeded demo account (development and test only).' },
-  { name: 'CORVALA_OPERATOR_PASSWORD', default: 'operator-dev-1', description: 'Password of the seeded back-office operator "operator" (development and test only; production starts with no operator).' },
-  { name: 'LOGIN_IMAGE_CODE', default: '8888', description: 'The fixed image code every login must carry; the client is built with the same value.' },
-  { name: 'NODE_ENV', default: 'development', description: 'development, test or production. Production starts with an empty database, has no /dev/outbox and sets Secure cookies.' },
-  { name: 'CORVALA_STATIC_DIR', default: 'dist', description: 'Folder of the built client served at /.' },
-  { name: 'LOG_LEVEL', default: 'info', description: 'Log level: fatal, error, warn, info, debug, trace or silent.' },
-  { name: 'CORVALA_BANBEN', default: '<version in package.json>', description: 'Version string of the current client release; a client whose own version differs in any way offers the download.' },
-  { name: 'CORVALA_DEPOSIT_SECRET', default: 'a fixed development secret; none in production', description: 'Secret the USDT deposit addresses are derived from (with the user id). Changing it changes the addresses of users who have none yet. In production deposits stay closed until it is set.' },
-  { name: 'CORVALA_FX_APPURL', default: 'https://corvala.example/download', description: 'Address the current client release is downloaded from (http or https).' },
+  { name: 'PORT', default: '`8080`', meaning: 'port to listen on' },
+  { name: 'HOST', default: '`127.0.0.1`', meaning: 'address to listen on' },
+  { name: 'NODE_ENV', default: '`development`', meaning: '`production` starts with an empty database, no seed and no dev outbox' },
+  { name: 'CORVALA_DATA_DIR', default: '`./data`', meaning: 'folder holding the SQLite file and uploaded pictures' },
+  { name: 'CORVALA_DB_FILE', default: '`<data dir>/corvala.sqlite`', meaning: 'the SQLite database file' },
+  { name: 'DATABASE_URL', default: 'none', meaning: 'a `postgres://` address: keep everything in that PostgreSQL database instead of the SQLite file' },
+  { name: 'DATABASE_POOL_SIZE', default: '`10`', meaning: 'connections each process keeps open to PostgreSQL at most' },
+  { name: 'CORVALA_STATIC_DIR', default: '`dist`', meaning: 'the built client served at `/`' },
+  { name: 'CORVALA_DEMO_PASSWORD', default: '`demo1234`', meaning: 'login password of the seeded demo accounts' },
+  { name: 'CORVALA_DEMO_TRADE_PASSWORD', default: '`123456`', meaning: 'trade password of the seeded demo account' },
+  { name: 'CORVALA_OPERATOR_PASSWORD', default: '`operator-dev-1`', meaning: 'password of the seeded back-office operator `operator` (development only; production starts with no operator)' },
+  { name: 'LOGIN_IMAGE_CODE', default: '`8888`', meaning: 'the fixed image code every login must carry; build the client with the same value' },
+  { name: 'CORVALA_BANBEN', default: 'the `version` of `package.json`', meaning: 'version of the current client release; a client whose own version differs in any way offers the download' },
+  { name: 'CORVALA_FX_APPURL', default: '`https://corvala.example/download`', meaning: 'where the current release is downloaded from (http or https only)' },
+  { name: 'CORVALA_DEPOSIT_SECRET', default: 'a fixed development value; none in production', meaning: 'secret the users\' USDT deposit addresses are derived from (see "Deposits" below); in production deposits stay closed until it is set' },
+  { name: 'LOG_LEVEL', default: '`info`', meaning: 'request log level' },
 ]
 
 /** Only for development and tests: the addresses derived from it are public knowledge. */

@@ -3,6 +3,7 @@
 // account answers only for the account of that session.
 import type { FastifyPluginAsync } from 'fastify'
 import type { Bilingual } from '../common/language.js'
+import { FOUND } from '../common/texts.js'
 import type { MinerOrder } from '../db/tables/miner-orders.table.js'
 import { instalmentState, instalmentsOf, repayInstalments } from '../domain/instalments.js'
 import { inTransaction } from '../db/transaction.js'
@@ -50,7 +51,7 @@ const byStages: FastifyPluginAsync = async (app) => {
     url: '/byStages/:orderId',
     access: 'user',
     fields: { orderId: ownOrder('machine') },
-    handler: async ({ fields, now }) => auxReply(0, '获取成功', await instalmentRecords(fields.orderId.id, now)),
+    handler: async ({ fields, now }) => auxReply(0, FOUND, await instalmentRecords(fields.orderId.id, now)),
   })
 
   route(app, {

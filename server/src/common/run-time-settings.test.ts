@@ -1,16 +1,10 @@
-import { readFileSync } from 'node:fs'
-import path from 'node:path'
 import { describe, expect, test } from 'vitest'
+import { readmeTableRows } from '../test/readme.js'
 import { RUN_TIME_SETTINGS, settingDefaultsFrom, settingValueProblem } from './run-time-settings.js'
 
 describe('the run-time settings registry', () => {
   test('is the table in the README, row for row', () => {
-    const readme = readFileSync(path.resolve('README.md'), 'utf8')
-    const section = readme.slice(readme.indexOf('### Run-time settings'))
-    const rows = section
-      .slice(0, section.indexOf('\n\n', section.indexOf('| Key |')))
-      .split('\n')
-      .filter((line) => line.startsWith('| `'))
+    const rows = readmeTableRows('### Run-time settings')
     const expected = Object.entries(RUN_TIME_SETTINGS).map(([key, d]) => `| \`${key}\` | \`${d.env}\` | \`${d.default}\` | ${d.meaning} |`)
     expect(rows).toEqual(expected)
   })

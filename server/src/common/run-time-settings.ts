@@ -48,6 +48,15 @@ export const RUN_TIME_SETTINGS = {
     label: ['人民币汇率（CNY/USDT）', 'CNY rate (CNY per USDT)'],
     meaning: 'CNY per USDT: valuations shown in CNY',
   },
+  otc_price_band: {
+    env: 'CORVALA_OTC_PRICE_BAND',
+    default: '0.05',
+    decimals: 4,
+    min: '0',
+    max: '1',
+    label: ['OTC单价浮动范围', 'OTC price band'],
+    meaning: 'Share around the reference price (`btc_price`, `qvt_price`) that an OTC ad\'s unit price may lie in: 0.05 is ±5 %',
+  },
   btc_per_t_per_day: {
     env: 'CORVALA_BTC_PER_T_PER_DAY',
     default: '0.00000065',

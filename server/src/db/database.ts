@@ -16,6 +16,7 @@ import type { GoodsTable } from './tables/goods.table.js'
 import type { PledgesTable, PoolNodesTable, PowerGrantsTable, SettledDaysTable } from './tables/hashpower.table.js'
 import type { InstalmentsTable } from './tables/instalments.table.js'
 import type { MinerOrdersTable } from './tables/miner-orders.table.js'
+import type { OtcAdsTable, OtcOrdersTable, OtcPayMethodsTable } from './tables/otc.table.js'
 import type { SentCodesTable } from './tables/sent-codes.table.js'
 import type { SessionsTable } from './tables/sessions.table.js'
 import type { SettingsTable } from './tables/settings.table.js'
@@ -41,6 +42,9 @@ export interface Database {
   goods: GoodsTable
   miner_orders: MinerOrdersTable
   instalments: InstalmentsTable
+  otc_ads: OtcAdsTable
+  otc_orders: OtcOrdersTable
+  otc_pay_methods: OtcPayMethodsTable
   power_grants: PowerGrantsTable
   pool_nodes: PoolNodesTable
   pledges: PledgesTable

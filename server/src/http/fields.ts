@@ -33,18 +33,3 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 function asRecord(value: unknown): Record<string, unknown> {
   return isRecord(value) ? value : {}
 }
-
-export type Fields = Record<string, string | undefined>
-
-/**
- * The fields as texts, for routes still registered with `fieldRoute`; a route
- * declared with `route()` gets its fields parsed instead.
- */
-export function fields(request: FastifyRequest): Fields {
-  const out: Fields = {}
-  for (const [key, value] of Object.entries({ ...asRecord(request.query), ...asRecord(request.body) })) {
-    if (typeof value === 'string') out[key] = value
-    else if (typeof value === 'number' || typeof value === 'boolean') out[key] = String(value)
-  }
-  return out
-}

@@ -8,6 +8,7 @@ import { NO_SUCH_ADDRESS, badAddress } from '../domain/wallet-addresses.js'
 import { isValidAddress, MAX_ADDRESS_LENGTH } from '../domain/wallet-address.js'
 import { liveCode, NO_EMAIL, NO_MOBILE, type Channel, type CodeRefusals } from '../domain/verify-codes.js'
 import { ADDRESS_OF_CHAIN, CHAIN_COINS, checkAmount, withdrawalTerms, type WithdrawalTerms } from '../domain/withdrawals.js'
+import { UNDER_REVIEW } from '../domain/account-gate.js'
 import { ApiError } from '../errors.js'
 import { findOwnAddress } from '../repositories/wallet-addresses.js'
 import { amount, id, parser, refuse, text, userOf, type FieldParser } from './parsers.js'
@@ -44,7 +45,6 @@ export function ownAddress(refusal: Bilingual = NO_SUCH_ADDRESS): FieldParser<Wa
 }
 
 const NOT_VERIFIED: Bilingual = ['请先完成实名认证', 'Please complete the real-name authentication first']
-const UNDER_REVIEW: Bilingual = ['实名认证审核中', 'Real-name certification auditing']
 
 /**
  * Not a field the client sends: declared first, it refuses a user whose

@@ -3,6 +3,9 @@ import type { FastifyPluginAsync } from 'fastify'
 import article from './article.js'
 import orderGoods from './order-goods.js'
 import orderMine from './order-mine.js'
+import otcAds from './otc-ads.js'
+import otcBoard from './otc-board.js'
+import otcLists from './otc-lists.js'
 import userAddresses from './user-addresses.js'
 import userAuth from './user-auth.js'
 import userDeposit from './user-deposit.js'
@@ -24,6 +27,9 @@ const mainService: FastifyPluginAsync = async (app) => {
   await app.register(userProfile)
   await app.register(orderGoods)
   await app.register(orderMine)
+  await app.register(otcBoard)
+  await app.register(otcAds)
+  await app.register(otcLists)
   await app.register(userPower)
   await app.register(userNodes)
   await app.register(userDeposit)

@@ -34,7 +34,10 @@ describe('api/user/qvt_log', () => {
     const page2 = (await b.api('/api/user/qvt_log', { type: '0', page: '2' })).data as Row[]
     // 2 check-ins, the releases of the three days before, the seeded check-ins of the week before,
     // then the seeded pledges: one made 10 days ago, one released 20 days ago
-    expect(page2.map((r) => r.remark)).toEqual(['签到奖励', '签到奖励', 'QVT释放', 'QVT释放', 'QVT释放', '签到奖励', '签到奖励', '签到奖励', '节点质押', '解除质押'])
+    // (the seeded OTC trades of a month ago come between them and are left out here)
+    const page3 = (await b.api('/api/user/qvt_log', { type: '0', page: '3' })).data as Row[]
+    const remarks = [...page2, ...page3].map((r) => String(r.remark)).filter((remark) => !remark.startsWith('OTC'))
+    expect(remarks.slice(0, 10)).toEqual(['签到奖励', '签到奖励', 'QVT释放', 'QVT释放', 'QVT释放', '签到奖励', '签到奖励', '签到奖励', '节点质押', '解除质押'])
     const releases = await b.api('/api/user/qvt_log', { type: '1', page: '1' })
     expect(releases).toMatchObject({ code: 1, qvt_keyong: '3612.5000' })
     expect((releases.data as Row[]).map((r) => [r.remark, r.num])).toEqual([

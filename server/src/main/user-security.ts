@@ -2,10 +2,10 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { Bilingual } from '../common/language.js'
 import { FOUND } from '../common/texts.js'
-import type { User } from '../db/tables/users.table.js'
 import { inTransaction } from '../db/transaction.js'
 import { issueCode, useCode, VERIFY_PURPOSE } from '../domain/codes.js'
 import { hashTradePassword, setTradePassword } from '../domain/trade-password.js'
+import { CHANNELS, CODE_GONE, CODE_WRONG, codeTarget } from '../domain/verify-codes.js'
 import { ApiError } from '../errors.js'
 import { success } from '../http/envelope.js'
 import { choice, sameAs, text, tradePasswordForm } from '../http/parsers.js'
@@ -14,27 +14,13 @@ import { route } from '../http/route.js'
 const SENT: Bilingual = ['验证码已发送', 'The verification code has been sent']
 const SAVED: Bilingual = ['设置成功', 'Saved successfully']
 const NO_CHANNEL: Bilingual = ['请选择验证方式', 'Select validation mode']
-const NO_MOBILE: Bilingual = ['您还未绑定手机号', 'No phone number is bound to this account']
-const NO_EMAIL: Bilingual = ['您还未绑定邮箱', 'No e-mail address is bound to this account']
 const CONFIRM_EMPTY: Bilingual = ['确认密码不能为空', 'Confirm password cannot be empty']
 const MISMATCH: Bilingual = ['两次输入的密码不一致', 'The two passwords do not match']
 const CODE_FIRST: Bilingual = ['请先获取验证码', 'Please get the verification code first']
 const CODE_EMPTY: Bilingual = ['验证码不能为空', 'The verify cannot be empty']
-const CODE_WRONG: Bilingual = ['验证码错误', 'Incorrect verification code']
-const CODE_GONE: Bilingual = ['验证码已失效，请重新获取', 'The verification code has expired, please get a new one']
 
 function tooSoon(seconds: number): Bilingual {
   return [`发送过于频繁，请${seconds}秒后再试`, `Sent too often, please try again in ${seconds} s`]
-}
-
-const CHANNELS = ['mobile', 'email'] as const
-type Channel = (typeof CHANNELS)[number]
-
-/** Where a code for this channel goes, or the refusal when nothing is bound. */
-function targetOf(user: User, channel: Channel): string {
-  const to = channel === 'mobile' ? user.mobile : user.email
-  if (!to) throw new ApiError('Refused', channel === 'mobile' ? NO_MOBILE : NO_EMAIL)
-  return to
 }
 
 const userSecurity: FastifyPluginAsync = async (app) => {
@@ -44,7 +30,7 @@ const userSecurity: FastifyPluginAsync = async (app) => {
     fields: { check_type: choice(CHANNELS, NO_CHANNEL) },
     handler: async ({ fields, lag, user, now }) => {
       const channel = fields.check_type
-      const result = await issueCode(app.db, app.sendCode, { to: targetOf(user, channel), channel, purpose: VERIFY_PURPOSE }, now)
+      const result = await issueCode(app.db, app.sendCode, { to: codeTarget(user, channel), channel, purpose: VERIFY_PURPOSE }, now)
       if (!result.sent) throw new ApiError('Refused', tooSoon(result.wait))
       return success(lag, SENT)
     },
@@ -73,7 +59,7 @@ const userSecurity: FastifyPluginAsync = async (app) => {
       verify: text({ max: 32, empty: CODE_EMPTY, tooLong: CODE_WRONG }),
     },
     handler: async ({ fields, lag, user, now }) => {
-      const target = { to: targetOf(user, fields.check_type), channel: fields.check_type, purpose: VERIFY_PURPOSE }
+      const target = { to: codeTarget(user, fields.check_type), channel: fields.check_type, purpose: VERIFY_PURPOSE }
       // The code is spent (or its wrong try counted) whatever comes after.
       const check = await inTransaction(app.db, (trx) => useCode(trx, target, fields.verify, now))
       if (check === 'none') throw new ApiError('Refused', CODE_GONE)

@@ -23,7 +23,9 @@ async function demo() {
 describe('the coin ledgers', () => {
   test('btc_log and usdt_log list the movements of the available balance, newest first, worded in the language asked', async () => {
     const { b } = await demo()
-    const btc = (await b.api('/api/user/btc_log', { page: '1', lag: '2' })).data as Row[]
+    // the seeded OTC trades of a month ago are left out here
+    const notOtc = (rows: Row[]) => rows.filter((r) => !String(r.remark).startsWith('OTC'))
+    const btc = notOtc((await b.api('/api/user/btc_log', { page: '1', lag: '2' })).data as Row[])
     expect(btc.map((r) => [r.remark, r.num])).toEqual([
       ['Withdrawal', '-0.00500000'],
       ['Withdrawal', '-0.01000000'],

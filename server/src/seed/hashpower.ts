@@ -3,6 +3,7 @@
 // and invitees with hashpower of their own, one with an invitee of his own, so
 // the team figures of the daily settlement are real.
 import type { Db } from '../db/database.js'
+import { inTransaction } from '../db/transaction.js'
 import { createUser, findUserByLoginName } from '../domain/accounts.js'
 import { grantRow } from '../domain/hashpower/grants.js'
 import { currentRates } from '../domain/hashpower/rates.js'
@@ -88,7 +89,7 @@ async function seedPledges(db: Db, demoId: number, rates: HashpowerRates, now: n
   const at = (daysAgo: number) => now - daysAgo * DAY_SECONDS
   const available = { userId: demoId, coin: 'QVT' } as const
   const pledged = { ...available, pocket: 'pledged' } as const
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     await moveBalance(trx, { ...available, amount: fromUnits(current + fee), reason: 'opening', now: at(40) })
     const old = await trx.insertInto('pledges').values({ user_id: demoId, node_id: nodes[1]!.id, units: released, status: 2, fee_units: fee, earned_units: toUnits('1.5'), create_time: at(35), update_time: at(20) }).returning('id').executeTakeFirstOrThrow()
     await transfer(trx, { from: available, to: pledged, amount: fromUnits(released), reason: 'pledge', refId: old.id, now: at(35) })

@@ -1,6 +1,7 @@
 // Data that makes a first run look alive. Development and test only: production
 // starts with an empty database. Each part inserts only what is missing, so the
 // seed runs at every start.
+import { DAY_SECONDS } from '../common/platform-time.js'
 import type { Db } from '../db/database.js'
 import { seedOperator } from '../domain/operators.js'
 import { DEFAULT_SCRYPT } from '../domain/passwords.js'
@@ -8,6 +9,7 @@ import { DEMO, seedAccountBalances, seedDemoAccount, seedSecondAccount, type See
 import { seedHomeAndMessages } from './information.js'
 import { seedHashpower } from './hashpower.js'
 import { seedMiners } from './miners.js'
+import { seedOtc } from './otc.js'
 import { seedQvt } from './qvt.js'
 import { seedWallet } from './wallet.js'
 import { engineOf } from '../db/engine.js'
@@ -23,7 +25,7 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
   await seedHomeAndMessages(db, opts.now, DEMO.mobile)
   await seedSecondAccount(db, opts)
   // the opening balances come first in the demo account's history
-  await seedAccountBalances(db, opts.now - OPENING_DAYS_AGO * 24 * 3600)
+  await seedAccountBalances(db, opts.now - OPENING_DAYS_AGO * DAY_SECONDS)
   await seedQvt(db, opts.now)
   await seedMiners(db, opts.now)
   await seedHashpower(db, opts)
@@ -31,4 +33,5 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
   await seedWallet(db, DEMO.mobile, opts.now)
   // The fixed pages are inserted with their own ids.
   if (engineOf(db) === 'postgres') await resetIdentityCounters(db)
+  await seedOtc(db, opts.now)
 }

@@ -2,6 +2,7 @@
 // in every state, one machine paid at once and one bought in instalments.
 import Decimal from 'decimal.js'
 import type { Db } from '../db/database.js'
+import { inTransaction } from '../db/transaction.js'
 import { DEMO } from './accounts.js'
 import { findUserByLoginName } from '../domain/accounts.js'
 import type { NewGoods } from '../db/tables/goods.table.js'
@@ -10,7 +11,6 @@ import { DAY_SECONDS } from '../common/platform-time.js'
 import { instalmentsOf, repayInstalments, splitAmount } from '../domain/instalments.js'
 import { moveBalance } from '../domain/ledger.js'
 import { bookPurchase } from '../domain/miner-orders.js'
-import { inTransaction } from '../db/transaction.js'
 
 const TEXTS = {
   power: {
@@ -122,7 +122,7 @@ export async function seedDemoOrders(db: Db, userId: number, now: number): Promi
   const firstInstalment = splitAmount(new Decimal(planned.usdt_money).times(plannedNum).toString(), planned.instalments)[0]
   const cost = DEMO_ORDERS.reduce((sum, o) => sum.plus(new Decimal(byName(o.product).usdt_money).times(o.num)), new Decimal(firstInstalment))
   const earliest = now - Math.max(...DEMO_ORDERS.map((o) => o.daysAgo)) * DAY_SECONDS - DAY_SECONDS
-  await db.transaction().execute((trx) => moveBalance(trx, { userId, coin: 'USDT', amount: cost.toString(), reason: 'opening', memo: 'Opening balance', now: earliest }))
+  await inTransaction(db, (trx) => moveBalance(trx, { userId, coin: 'USDT', amount: cost.toString(), reason: 'opening', memo: 'Opening balance', now: earliest }))
 
   for (const o of DEMO_ORDERS) {
     const order = await inTransaction(db, (trx) => bookPurchase(trx, { userId, goodsId: byName(o.product).id, num: o.num, qmImg: '', now: now - o.daysAgo * DAY_SECONDS }))

@@ -16,6 +16,7 @@ import * as wallet from './2026-12-23T1410_wallet.js'
 import * as deposits from './2026-12-23T1420_deposits.js'
 import * as sessionLanguage from './2026-12-23T1425_session-language.js'
 import * as hashpower from './2026-12-23T1430_hashpower.js'
+import * as otc from './2026-12-23T1445_otc.js'
 
 export const migrations: Record<string, Migration> = {
   '2025-12-22T2330_accounts': accounts,
@@ -33,6 +34,7 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23T1420_deposits': deposits,
   '2026-12-23T1425_session-language': sessionLanguage,
   '2026-12-23T1430_hashpower': hashpower,
+  '2026-12-23T1445_otc': otc,
 }
 
 export const migrationProvider: MigrationProvider = {

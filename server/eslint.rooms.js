@@ -1,0 +1,48 @@
+// The service's rooms and what each may import (see CONTRIBUTING.md). Spread
+// into eslint.config.js.
+const ROUTE_ROOMS = ['main', 'aux', 'operator']
+const ABOVE_DOMAIN = ['main', 'aux', 'http', 'plugins', 'operator', 'dev']
+
+const noImportsOf = (rooms, message) => ({
+  patterns: rooms.map((room) => ({ group: [`**/${room}/*`, `**/${room}/**`], message })),
+})
+
+const QUERY_BUILDER_CALL =
+  "CallExpression[callee.type='MemberExpression'][callee.property.name=/^(selectFrom|insertInto|replaceInto|updateTable|deleteFrom|mergeInto|transaction)$/]"
+
+const tests = ['server/src/**/*.test.ts', 'server/src/test/**']
+
+export default [
+  {
+    files: ['server/src/common/**/*.ts'],
+    ignores: tests,
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['../*', 'fastify', 'kysely'], message: 'common/ is the neutral room: it imports nothing of the service.' }] }],
+    },
+  },
+  {
+    files: ['server/src/domain/**/*.ts', 'server/src/db/**/*.ts', 'server/src/repositories/**/*.ts', 'server/src/seed/**/*.ts'],
+    ignores: tests,
+    rules: {
+      'no-restricted-imports': ['error', { ...noImportsOf(ABOVE_DOMAIN, 'The rules and the data know nothing of HTTP: no import from main/, aux/, operator/, http/, plugins/ or dev/.'), paths: [{ name: 'fastify', message: 'The rules and the data know nothing of HTTP.' }] }],
+    },
+  },
+  {
+    files: ROUTE_ROOMS.map((room) => `server/src/${room}/**/*.ts`),
+    ignores: tests,
+    rules: {
+      'no-restricted-imports': ['error', { paths: [{ name: 'kysely', message: 'Routes build no query: call a repository or domain function.' }] }],
+      'no-restricted-syntax': ['error', { selector: QUERY_BUILDER_CALL, message: 'Routes build no query and open no transaction: call a repository or domain function, and inTransaction() from db/transaction.ts.' }],
+    },
+  },
+  {
+    files: ['server/src/**/*.ts'],
+    ignores: [...tests, 'server/src/db/**', 'server/src/ledger-audit/**', ...ROUTE_ROOMS.map((room) => `server/src/${room}/**`)],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "CallExpression[callee.type='MemberExpression'][callee.property.name='transaction']", message: 'Open a transaction with inTransaction() from db/transaction.ts, which joins the caller\'s.' },
+      ],
+    },
+  },
+]

@@ -1,2 +1,0 @@
-// Moved to common/language.ts; kept only so route files written before the move still build.
-export * from '../common/language.js'

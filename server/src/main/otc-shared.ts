@@ -1,0 +1,30 @@
+// Field parsers of the OTC routes.
+import type { Bilingual } from '../common/language.js'
+import { toUnits } from '../domain/ledger.js'
+import { amount, parser, refuse, type FieldParser } from '../http/parsers.js'
+
+/** An amount above 0 with at most 8 decimals, in units of 10^-8. */
+export function units(refusal: Bilingual): FieldParser<number> {
+  const text = amount(refusal, { decimals: 8 })
+  return parser(async (raw, ctx) => toUnits(await text.parse(raw, ctx)))
+}
+
+/** An amount from 0 with at most 8 decimals, in units; 0 when empty. */
+export function optionalUnits(refusal: Bilingual): FieldParser<number> {
+  return parser((raw) => {
+    if (raw === undefined || raw === null) return 0
+    if (typeof raw !== 'string') refuse(refusal)
+    const text = raw.trim()
+    if (text === '') return 0
+    if (!/^(0|[1-9][0-9]{0,14})(\.[0-9]{1,8})?$/.test(text)) refuse(refusal)
+    return toUnits(text)
+  })
+}
+
+/** A currency id as the client sends it: empty, 0 or unknown reads as null. */
+export function currencyId(): FieldParser<number | null> {
+  return parser((raw) => {
+    const text = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : ''
+    return /^[1-9][0-9]{0,5}$/.test(text) ? Number(text) : null
+  })
+}
