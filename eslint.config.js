@@ -1,6 +1,44 @@
 import pluginVue from 'eslint-plugin-vue'
+import tseslint from 'typescript-eslint'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
 import serverRooms from './server/eslint.rooms.js'
+
+const SCREEN_ROOMS = ['account', 'home', 'miners', 'wallet', 'otc', 'team', 'support']
+
+/** What each room of the client may import (see CONTRIBUTING.md); `@/test/` serves every room's tests. */
+function clientRooms() {
+  const only = (files, regex, message) => ({
+    files,
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex, message }] }] },
+  })
+  // a relative path may not leave the room: from its top `../`, from a folder of it `../../`
+  const room = (dir, aliases, message) => [
+    only([`app/src/${dir}/*.{vue,ts}`], `^(\\.\\./|${aliases})`, message),
+    only([`app/src/${dir}/*/**`], `^(\\.\\./\\.\\./|${aliases})`, message),
+  ]
+  const otherRooms = (r) => SCREEN_ROOMS.filter((x) => x !== r).join('|')
+  return [
+    ...room('platform', '@/(?!platform/|config$|test/)', 'platform/ is the bottom room: it imports only platform/ and @/config.'),
+    ...room(
+      'shell',
+      '@/(?!platform/|shell/|config$|pages$|test/)',
+      'shell/ imports only platform/, shell/, @/config and @/pages; shared screen pieces belong in common/.',
+    ),
+    ...room('common', `@/(${SCREEN_ROOMS.join('|')})/|@/App\\.vue$`, 'common/ serves the screens and imports none of them.'),
+    ...SCREEN_ROOMS.flatMap((r) => [
+      only(
+        [`app/src/${r}/*.{vue,ts}`],
+        `^(\\.\\./|\\./[^/]+\\.vue$|@/(${otherRooms(r)})/)`,
+        'A screen never imports another screen or another room: shared pieces go to common/ (or <room>/shared/).',
+      ),
+      only(
+        [`app/src/${r}/*/**`],
+        `^(\\.\\./[^/]+\\.vue$|\\.\\./\\.\\./|@/(${otherRooms(r)})/)`,
+        "A screen's parts never import a screen or another room: shared pieces go to common/ (or <room>/shared/).",
+      ),
+    ]),
+  ]
+}
 
 export default defineConfigWithVueTs(
   { ignores: ['dist/**', 'data/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'] },
@@ -18,6 +56,17 @@ export default defineConfigWithVueTs(
       'vue/html-closing-bracket-newline': 'off',
       'vue/multiline-html-element-content-newline': 'off',
     },
+  },
+  ...clientRooms(),
+  {
+    // a promise nobody awaits loses its failure (in a browser test, an assertion): type-aware
+    files: ['app/src/**/*.ts', 'app/src/**/*.vue', 'e2e/**/*.ts'],
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
+    // the tools' own files sit in no tsconfig of the app or the service: linted without types
+    files: ['*.config.ts', 'bench/*.ts', 'build/*.ts'],
+    ...tseslint.configs.disableTypeChecked,
   },
   {
     // a unit test mounts small components of its own beside the one it tests

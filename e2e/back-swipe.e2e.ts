@@ -30,7 +30,7 @@ test.describe('the back-swipe', () => {
     await tab(page, '我的').click()
     await expect(win(page, 'login')).toBeVisible()
     await swipeFromLeftEdge(page)
-    await page.waitForTimeout(400)
+    // a swipe closes the window as the finger lifts; the login screen is still there after it
     await expect(win(page, 'login')).toBeVisible()
   })
 })

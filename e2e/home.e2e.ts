@@ -1,11 +1,7 @@
 import type { Page } from '@playwright/test'
-import { readdirSync } from 'node:fs'
-import { join } from 'node:path'
-import { test, expect, tab, win } from './support/fixtures'
+import { test, expect, requestsSoFar, stopClock, tab, win } from './support/fixtures'
 import { answer, ok, startIn } from './support/replies'
 
-// The miner detail comes with the miner screens; until it is built the tap opens nothing.
-const minerDetailBuilt = readdirSync(join(process.cwd(), 'dist', 'assets')).some((f) => f.startsWith('miner_detail-'))
 const home = (page: Page) => page.locator('[data-frame="index"]')
 const SUMMARY = {
   banner: [
@@ -52,16 +48,19 @@ test.describe('home page', () => {
   test('a banner opens what its url_type says: nothing, the article, or the miner detail', async ({ page }) => {
     await answer(page, 'api/article/wap_index', () => ok(null, SUMMARY))
     const goods = await answer(page, 'api/order/goods_desc', () => ok({}))
+    await page.clock.install()
     await page.goto('/')
     const dots = home(page).locator('.banner__dots button')
     await expect(dots).toHaveCount(3)
 
     await dots.nth(0).click()
-    // no target: the picture is not a button, and a tap opens no window
+    // no target: the picture is not a button, and a tap opens no window, not even after a window's 250 ms
     await expect(home(page).getByRole('button', { name: '轮播图1' })).toHaveCount(0)
+    await stopClock(page)
     await home(page).getByAltText('轮播图1').click()
-    await page.waitForTimeout(500)
+    await page.clock.runFor(1000)
     await expect(page.locator('section.app-window')).toHaveCount(0)
+    await page.clock.resume()
 
     await dots.nth(1).click()
     await home(page).getByRole('button', { name: '轮播图2' }).click()
@@ -71,14 +70,9 @@ test.describe('home page', () => {
 
     await dots.nth(2).click()
     await home(page).getByRole('button', { name: '轮播图3' }).click()
-    await page.waitForTimeout(500)
+    await expect(win(page, 'miner_detail')).toBeVisible()
     await expect(win(page, 'zixun_detail')).toHaveCount(0)
-    if (minerDetailBuilt) {
-      await expect(win(page, 'miner_detail')).toBeVisible()
-      expect(goods.queries.length > 0 && goods.queries.every((q) => q.get('goodsid') === '3')).toBe(true)
-    } else {
-      await expect(page.locator('section.app-window')).toHaveCount(0)
-    }
+    await expect.poll(() => goods.queries.map((q) => q.get('goodsid'))).toEqual(['3'])
   })
 
   test('the ticker shows notices one at a time, opens a notice, and says "暂无公告" in English when there are none', async ({ page }) => {
@@ -130,16 +124,17 @@ test.describe('version check at start', () => {
     let opened = 0
     page.context().on('page', () => opened++)
     await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
-    await page.waitForTimeout(500)
-    expect(opened).toBe(0)
     await expect(page.getByRole('dialog')).toBeHidden()
+    await requestsSoFar(page)
+    expect(opened).toBe(0)
   })
 
   test('equal version strings show nothing', async ({ page }) => {
     const version = await answer(page, 'api/user/banben', () => ok(null, { banben: '1.0.0', fx_appurl: 'https://get.corvala.example/app.apk' }))
+    const answered = page.waitForResponse((r) => r.url().includes('api/user/banben'))
     await page.goto('/')
-    await expect(home(page).locator('.home__price')).toContainText('USDT')
-    await page.waitForTimeout(800)
+    await answered
+    await requestsSoFar(page)
     expect(version.count()).toBe(1)
     await expect(page.getByRole('dialog')).toHaveCount(0)
   })

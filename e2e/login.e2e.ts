@@ -1,15 +1,20 @@
-import { test, expect, tab, win, loginThroughForm, DEMO } from './support/fixtures'
+import { test, expect, tab, win, loginThroughForm, stopClock, DEMO } from './support/fixtures'
 
 test.describe('logging in', () => {
   test('closes the login screen 1500 ms after the message and lands on the home tab, logged in', async ({ page }) => {
+    await page.clock.install()
     await page.goto('/')
     await tab(page, '挖矿').click()
     await tab(page, '我的').click()
+    await expect(win(page, 'login')).toBeVisible()
+    await stopClock(page)
     await loginThroughForm(page)
     await expect(page.getByText('登录成功')).toBeVisible()
-    await page.waitForTimeout(1000)
+    await page.clock.runFor(1499)
     await expect(win(page, 'login')).toBeVisible()
-    await expect(win(page, 'login')).toHaveCount(0, { timeout: 3000 })
+    await page.clock.runFor(1)
+    await expect(win(page, 'login')).toHaveCount(0)
+    await page.clock.resume()
     await expect(tab(page, '首页')).toHaveClass(/van-tabbar-item--active/)
     expect(await page.evaluate(() => localStorage.getItem('is_login'))).toBe('true')
     // the password is not in plain web storage
@@ -20,19 +25,23 @@ test.describe('logging in', () => {
   })
 
   test('leaving the login screen before it closes still takes the app to the home tab, logged in', async ({ page }) => {
+    await page.clock.install()
     await page.goto('/')
     await tab(page, '挖矿').click()
     await tab(page, '我的').click()
+    await expect(win(page, 'login')).toBeVisible()
+    await stopClock(page)
     await loginThroughForm(page)
     await expect(page.getByText('登录成功')).toBeVisible()
     await win(page, 'login').getByRole('button', { name: '返回' }).click()
     await expect(win(page, 'login')).toHaveCount(0)
-    // announced at once, not 1500 ms later by a timer of a window that is gone
-    await expect(tab(page, '首页')).toHaveClass(/van-tabbar-item--active/, { timeout: 1000 })
+    // announced at once, with no time passing, not 1500 ms later by a timer of a window that is gone
+    await expect(tab(page, '首页')).toHaveClass(/van-tabbar-item--active/)
     await tab(page, '我的').click()
     await expect(page.locator('[data-frame="my"]')).toBeVisible()
-    await page.waitForTimeout(1500)
+    await page.clock.runFor(2000)
     await expect(tab(page, '我的')).toHaveClass(/van-tabbar-item--active/)
+    await page.clock.resume()
   })
 
   test('checks the fields in order and shows the service refusal', async ({ page }) => {
@@ -92,8 +101,8 @@ test.describe('the stored login', () => {
     let asked = false
     page.on('request', (r) => r.url().includes('api/user/login') && (asked = true))
     await page.reload()
-    await expect(tab(page, '首页')).toBeVisible()
-    await page.waitForTimeout(500)
+    // the automatic login decides at start, long before the home page has its figures
+    await expect(page.locator('[data-frame="index"] .home__price')).toContainText(/\d USDT/)
     expect(asked).toBe(false)
   })
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, tab, win } from './support/fixtures'
+import { test, expect, requestsSoFar, stopClock, tab, win } from './support/fixtures'
 import { answer, newsRows, ok, startIn } from './support/replies'
 
 const news = (page: Page) => page.locator('[data-frame="news"]')
@@ -35,14 +35,19 @@ test.describe('news list', () => {
 
   test('a page of 10 asks for the next one; a page of 9 ends the list', async ({ page }) => {
     const list = await answer(page, 'api/article/article_list', (q) => ok(newsRows(`p${q.get('page')}`, q.get('page') === '1' ? 10 : 9)))
+    await page.clock.install()
     await openNews(page)
     await expect(rows(page)).toHaveCount(10)
     await scrollToEnd(page)
     await expect(rows(page)).toHaveCount(19)
     await expect(news(page).getByText('-- 全部加载完成 --')).toBeVisible()
+    // past every delay of the list, an ended list has asked for nothing more
+    await stopClock(page)
     await scrollToEnd(page)
-    await page.waitForTimeout(1500)
+    await page.clock.runFor(3000)
+    await requestsSoFar(page)
     expect(list.pages()).toEqual([1, 2])
+    await page.clock.resume()
     expect(list.queries[0].get('lag')).toBe('1')
   })
 
@@ -85,11 +90,16 @@ test.describe('news list', () => {
 
   test('a refused page toasts its msg and ends the load; a pull asks again', async ({ page }) => {
     const list = await answer(page, 'api/article/article_list', (_q, n) => (n === 1 ? { code: 0, msg: '服务繁忙', data: null } : ok(newsRows('later', 2))))
+    await page.clock.install()
     await openNews(page)
     await expect(page.getByText('服务繁忙')).toBeVisible()
     await expect(news(page).locator('.van-list__loading')).toHaveCount(0)
-    await page.waitForTimeout(1000)
+    // past every delay of the list, it waits for the user
+    await stopClock(page)
+    await page.clock.runFor(3000)
+    await requestsSoFar(page)
     expect(list.count()).toBe(1)
+    await page.clock.resume()
     await pullDown(page)
     await expect(rows(page)).toHaveCount(2)
   })
@@ -128,7 +138,8 @@ test.describe('article detail', () => {
     const detail = win(page, 'zixun_detail')
     await expect(detail.getByText('Safe words')).toBeVisible()
     await detail.getByText('Tap me').click()
-    await page.waitForTimeout(800)
+    // the pictures of the markup have been asked for, so an onerror would have had its chance
+    await requestsSoFar(page)
     expect(await page.evaluate(() => (window as unknown as { __owned?: number }).__owned)).toBeUndefined()
     expect(dialogs).toEqual([])
     expect(stolen).toEqual([])
@@ -138,10 +149,12 @@ test.describe('article detail', () => {
   test('an id the service does not know leaves the detail empty under its header', async ({ page }) => {
     await answer(page, 'api/article/article_list', () => ok([{ id: 999, photo: '', title: 'Gone', create_time: '2026-12-20 10:00' }]))
     await openNews(page)
+    const answered = page.waitForResponse((r) => r.url().includes('api/article/article_desc'))
     await rows(page).first().click()
     const detail = win(page, 'zixun_detail')
     await expect(detail.getByRole('button', { name: '返回' })).toBeVisible()
-    await page.waitForTimeout(500)
+    await answered
+    await requestsSoFar(page)
     await expect(detail.locator('main')).toBeEmpty()
   })
 })

@@ -1,4 +1,4 @@
-import { test, expect, tab, win } from './support/fixtures'
+import { test, expect, requestsSoFar, tab, win } from './support/fixtures'
 import { myFrame, showPersonalCentre, TINY_PNG, userRecord } from './support/account'
 
 test.describe('the personal centre', () => {
@@ -35,7 +35,7 @@ test.describe('the personal centre', () => {
     page.on('request', (r) => r.url().includes('qvt_qian') && r.method() === 'POST' && posted++)
     await expect(my.getByRole('button', { name: '已签到' })).toBeDisabled()
     await my.getByRole('button', { name: '已签到' }).dispatchEvent('click')
-    await page.waitForTimeout(300)
+    await requestsSoFar(page)
     expect(posted).toBe(0)
   })
 
@@ -85,7 +85,7 @@ test.describe('the personal centre', () => {
     const asked = page.waitForResponse((r) => r.url().includes('api/user/banben'))
     await version.click()
     await asked
-    await page.waitForTimeout(300)
+    await requestsSoFar(page)
     await expect(page.locator('.van-dialog')).toBeHidden()
 
     await page.route('**/api/user/banben*', (route) => route.fulfill({ json: { code: 1, msg: '', data: null, banben: '9.9.9', fx_appurl: '' } }))
@@ -105,8 +105,11 @@ test.describe('the personal centre', () => {
     // a return from the background does not log in again
     const logins: string[] = []
     page.on('request', (r) => r.url().includes('api/user/login') && logins.push(r.url()))
+    const reloaded = page.waitForResponse((r) => r.url().includes('api/article/wap_index'))
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
-    await page.waitForTimeout(500)
+    // the resume reloads the home page; the stored login, which is gone, is read long before that reply
+    await reloaded
+    await requestsSoFar(page)
     expect(logins).toEqual([])
     await page.evaluate(() => history.back())
     await expect(myFrame(page).getByText('暂未登录，立即登录')).toBeVisible()
@@ -162,9 +165,11 @@ test.describe('the profile', () => {
     await profile.locator('[data-row="avatar"]').click()
     const chooser = page.waitForEvent('filechooser')
     await page.locator('.van-action-sheet').getByRole('button', { name: '从手机相册选择' }).click()
+    const refused = page.waitForResponse((r) => r.url().includes('api/user/upload_avatar'))
     await (await chooser).setFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') })
     await expect(profile.locator('.edit-info__avatar')).toHaveAttribute('src', /^blob:/)
-    await page.waitForTimeout(500)
+    await refused
+    await requestsSoFar(page)
     expect(saved).toBe(0)
     expect((await userRecord(page)).head_img).toBe('')
     await expect(myFrame(page).locator('.user-box__avatar')).toHaveAttribute('src', '/img/avatar-default.svg')
@@ -178,7 +183,7 @@ test.describe('the profile', () => {
     const saves: string[] = []
     page.on('request', (r) => r.url().includes('api/user/head_img') && saves.push(r.url()))
     await profile.getByRole('button', { name: 'Upload the picture' }).click()
-    await page.waitForTimeout(300)
+    await requestsSoFar(page)
     expect(saves).toEqual([])
 
     await profile.locator('[data-row="avatar"]').click()

@@ -1,4 +1,4 @@
-import { test, expect, tab, win } from './support/fixtures'
+import { test, expect, requestsSoFar, stopClock, tab, win } from './support/fixtures'
 
 test.describe('first start', () => {
   test('opens on the five tabs in Chinese without asking the service to log in', async ({ page }) => {
@@ -8,7 +8,9 @@ test.describe('first start', () => {
     await expect(page.locator('.van-tabbar-item')).toHaveText(['首页', '挖矿', '咨讯', '财务', '我的'])
     await expect(tab(page, '首页')).toHaveClass(/van-tabbar-item--active/)
     expect(await page.evaluate(() => localStorage.getItem('lan'))).toBe('1')
-    await page.waitForTimeout(500)
+    // the automatic login decides at start, long before the home page has its figures
+    await expect(page.locator('[data-frame="index"] .home__price')).toContainText(/\d USDT/)
+    await requestsSoFar(page)
     expect(logins).toEqual([])
   })
 
@@ -28,14 +30,16 @@ test.describe('first start', () => {
 test.describe('tabs that need a login', () => {
   for (const label of ['财务', '我的']) {
     test(`tapping ${label} while logged out opens the login screen after 550 ms and keeps the tab`, async ({ page }) => {
+      await page.clock.install()
       await page.goto('/')
       await tab(page, '挖矿').click()
-      const tapped = Date.now()
+      await stopClock(page)
       await tab(page, label).click()
-      await page.waitForTimeout(300)
+      await page.clock.runFor(549)
       await expect(win(page, 'login')).toHaveCount(0)
+      await page.clock.runFor(1)
       await expect(win(page, 'login')).toBeVisible()
-      expect(Date.now() - tapped).toBeGreaterThanOrEqual(550)
+      await page.clock.resume()
       await expect(tab(page, '挖矿')).toHaveClass(/van-tabbar-item--active/)
       await expect(tab(page, label)).not.toHaveClass(/van-tabbar-item--active/)
     })

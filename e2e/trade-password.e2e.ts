@@ -1,4 +1,4 @@
-import { test, expect, win } from './support/fixtures'
+import { test, expect, requestsSoFar, win } from './support/fixtures'
 import { myFrame, newestCode, showPersonalCentre, SECOND } from './support/account'
 
 test.describe('setting the trade password', () => {
@@ -63,7 +63,7 @@ test.describe('setting the trade password', () => {
     page.on('request', (r) => r.url().includes('send_verify') && sent++)
     await form.getByRole('button', { name: '获取验证码' }).click()
     await page.locator('.van-action-sheet').getByRole('button', { name: '取消' }).click()
-    await page.waitForTimeout(300)
+    await requestsSoFar(page)
     expect(sent).toBe(0)
     await expect(form.getByRole('button', { name: '获取验证码' })).toBeEnabled()
   })

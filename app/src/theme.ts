@@ -69,6 +69,8 @@ export const appColors = {
   // tints of the state colours
   dangerSoft: '#fef2f2',
   successSoft: '#ecfdf3',
+  /** Behind the camera picture of the QR scanner. */
+  scanner: '#0b1220',
   // dimmed screens under our own panels
   scrim: 'rgba(17, 24, 39, 0.55)',
   scrimPad: 'rgba(17, 24, 39, 0.6)',

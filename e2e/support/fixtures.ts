@@ -88,3 +88,27 @@ export async function loginThroughForm(page: Page, creds: Creds = DEMO) {
   await login.getByPlaceholder(/请输入密码|Password/).fill(creds.password)
   await login.getByRole('button', { name: /立即登录|Login/ }).click()
 }
+
+/**
+ * Stops the page's clock (installed with `page.clock.install()` before the
+ * page loaded): from here on only `page.clock.runFor(ms)` moves the page's
+ * timers, so a timed rule is checked to the millisecond, without sleeping.
+ * `page.clock.resume()` lets time flow again.
+ */
+export async function stopClock(page: Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50)
+}
+
+/**
+ * Resolves once every request the page has started so far has been seen by
+ * the test: a marker request sent now reaches the test after them. A check
+ * that a tap sent nothing (`expect(sent).toBe(0)`) is then sound without sleeping.
+ */
+export async function requestsSoFar(page: Page): Promise<void> {
+  const marker = `/__requests-so-far/${Math.random().toString(36).slice(2)}`
+  await page.route(`**${marker}`, (route) => route.fulfill({ status: 204 }))
+  const seen = page.waitForRequest((r) => r.url().endsWith(marker))
+  await page.evaluate((url) => void fetch(url).catch(() => {}), marker)
+  await seen
+  await page.unroute(`**${marker}`)
+}

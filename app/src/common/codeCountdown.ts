@@ -4,8 +4,9 @@ import { ref, type Ref } from 'vue'
 import { actionSheet } from '@/platform/dialogs'
 import { codeOf, type ApiResponse } from '@/shell/request'
 import { readLan, tr, type LanguageCode } from '@/platform/language'
-import { useTimers } from '@/platform/timers'
+import { useIntervalFn } from '@vueuse/core'
 import { $toast } from '@/platform/toast'
+import { textOf } from './reply'
 
 export const COUNTDOWN_SECONDS = 60
 
@@ -34,25 +35,27 @@ export function useCodeCountdown(): CodeCountdown {
   const ended = ref(false)
   // The language is read at every step, so a switch shows at the next second.
   const lanCode = ref<LanguageCode>(readLan())
-  const { every } = useTimers()
-  let stop: () => void = () => {}
+  // paused until a code is sent; it ends with the component
+  const ticking = useIntervalFn(tick, 1000, { immediate: false })
+
+  function tick() {
+    lanCode.value = readLan()
+    if (seconds.value - 1 < 1) {
+      ticking.pause()
+      running.value = false
+      ended.value = true
+      seconds.value = COUNTDOWN_SECONDS
+      return
+    }
+    seconds.value -= 1
+  }
 
   function start() {
     if (running.value) return
     seconds.value = COUNTDOWN_SECONDS
     lanCode.value = readLan()
     running.value = true
-    stop = every(() => {
-      lanCode.value = readLan()
-      if (seconds.value - 1 < 1) {
-        stop()
-        running.value = false
-        ended.value = true
-        seconds.value = COUNTDOWN_SECONDS
-        return
-      }
-      seconds.value -= 1
-    }, 1000)
+    ticking.resume()
   }
 
   function text(idle: string) {
@@ -70,7 +73,7 @@ export function useCodeCountdown(): CodeCountdown {
  */
 export function handleCodeReply(reply: ApiResponse | undefined, countdown: Pick<CodeCountdown, 'start'>): boolean {
   if (!reply) return false
-  $toast(reply.msg)
+  $toast(textOf(reply.msg))
   if (codeOf(reply) !== 1) return false
   countdown.start()
   return true

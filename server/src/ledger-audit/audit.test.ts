@@ -43,6 +43,8 @@ describe('the ledger audit', () => {
     ['a ledger row whose running balance was edited', (db, id) => db.updateTable('ledger').set({ balance_units: 1 }).where('user_id', '=', id).where('coin', '=', 'USDT').execute(), ['balances']],
     ['an order that paid nothing', async (db, id) => db.updateTable('ledger').set({ ref_id: 'elsewhere' }).where('user_id', '=', id).where('reason', '=', 'miner_buy').execute(), ['miner orders']],
     ['a repaid instalment without its debit', (db) => db.updateTable('instalments').set({ repaid_at: 1 }).where('seq', '=', 3).execute(), ['instalments']],
+    ['a withdrawal under review marked refused without its refund', (db, id) => db.updateTable('withdrawals').set({ status: 2 }).where('user_id', '=', id).where('status', '=', 0).execute(), ['withdrawals']],
+    ['a paid withdrawal whose fee went nowhere', (db) => db.updateTable('ledger').set({ ref_id: 'elsewhere' }).where('reason', '=', 'withdrawal_fee').execute(), ['withdrawals']],
   ])('fails on %s', async (_why, damage, checks) => {
     const { app } = await build()
     await damage(app.db, await demo(app.db))

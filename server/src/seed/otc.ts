@@ -4,6 +4,7 @@
 // the same operations as a user's requests, so the balances add up.
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../db/database.js'
+import { inTransaction } from '../db/transaction.js'
 import { DEMO } from './accounts.js'
 import { createUser, findUserByLoginName } from '../domain/accounts.js'
 import { moveBalance, type Coin } from '../domain/ledger.js'
@@ -61,7 +62,7 @@ async function seedTraders(db: Db, now: number): Promise<Map<string, number>> {
     const user = await createUser(db, { mobile: t.mobile, account: t.account, password: randomBytes(24).toString('base64url'), confirm: 3 }, now, THROWAWAY_SCRYPT)
     ids.set(t.mobile, user.id)
     await db.insertInto('otc_pay_methods').values(t.pay.map((kind, sort) => ({ user_id: user.id, kind, sort }))).execute()
-    await db.transaction().execute(async (trx) => {
+    await inTransaction(db, async (trx) => {
       for (const [coin, amount] of Object.entries(t.coins) as [Coin, string][]) {
         await moveBalance(trx, { userId: user.id, coin, amount, reason: 'opening', memo: 'Opening balance', now })
       }

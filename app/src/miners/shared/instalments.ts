@@ -1,5 +1,5 @@
 // What the instalment screens share: the instalment record and the words of its states.
-import { Format } from '@/common/format'
+import { secondsText, textOf } from '@/common/reply'
 
 export interface InstalmentRecord {
   id: number | string
@@ -13,11 +13,8 @@ const STATE_WORDS: Record<string, string> = { '1': '待还款', '2': '已还款'
 
 /** The word of an instalment's state; an unknown value is shown as it comes. */
 export function stateWord(state: unknown): string {
-  return STATE_WORDS[String(state)] ?? String(state ?? '')
+  return STATE_WORDS[String(state)] ?? textOf(state)
 }
 
 /** A date of the instalment screens (Unix seconds) as "yyyy-MM-dd". */
-export function planDate(value: unknown): string {
-  const n = Number(value)
-  return value === null || value === undefined || value === '' || !Number.isFinite(n) ? '' : Format(n * 1000, 'yyyy-MM-dd')
-}
+export const planDate = (value: unknown): string => secondsText(value, 'yyyy-MM-dd')

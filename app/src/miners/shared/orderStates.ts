@@ -1,5 +1,5 @@
 // Texts and colours of the states of the user's orders and machines.
-import { Format } from '@/common/format'
+import { secondsText } from '@/common/reply'
 import type { TextPair } from '@/platform/language'
 
 export interface StateText {
@@ -35,7 +35,4 @@ export const tuiButton = (tui: unknown) => TUI[String(tui)]
 export const gmStatusText = (gm: unknown): StateText => GM[String(gm)] ?? REVIEW
 
 /** An order time (Unix seconds) as the lists show it. */
-export function orderTime(value: unknown): string {
-  const n = Number(value)
-  return value === null || value === undefined || value === '' || !Number.isFinite(n) ? '' : Format(n * 1000, 'yyyy-MM-dd hh:mm:ss')
-}
+export const orderTime = (value: unknown): string => secondsText(value, 'yyyy-MM-dd hh:mm:ss')

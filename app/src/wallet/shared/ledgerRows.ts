@@ -1,26 +1,14 @@
 // How the rows of the wallet's lists read: a ledger movement, a frozen amount
-// and a withdrawal, and the list texts of the ledger screens. Figures are shown
-// as the service sends them.
+// and a withdrawal. Figures are shown as the service sends them.
 import { Format } from '@/common/format'
+import { textOf } from '@/common/reply'
 import type { TextPair } from '@/platform/language'
 
 export type Tone = 'green' | 'red' | 'grey'
 
-/** The list texts of the ledger screens (BTC, USDT, frozen funds, QVT). */
-export const LEDGER_LIST_TEXTS = {
-  empty: ['暂无记录~', 'No data~'],
-  end: ['-- 全部加载完成 --', '-- END --'],
-  loading: ['加载中', 'loading...'],
-  refreshing: ['加载中...', 'loading...'],
-  loosing: ['松开刷新', 'Release the update'],
-  pulling: ['下拉刷新', 'The drop-down refresh'],
-} as const satisfies Record<string, TextPair>
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
-
 /** A ledger movement's signed amount: below zero red as sent, otherwise green with "+" in front. */
 export function ledgerAmount(num: unknown): { text: string; tone: Tone } {
-  const sent = text(num)
+  const sent = textOf(num)
   return Number(sent) < 0 ? { text: sent, tone: 'red' } : { text: `+${sent}`, tone: 'green' }
 }
 
@@ -43,11 +31,11 @@ const REFUSED = { text: ['拒绝', 'Refused to'] as TextPair, tone: 'red' as Ton
 
 /** A withdrawal's state: 0 under review, 1 done, any other value refused. */
 export function withdrawalState(status: unknown): { text: TextPair; tone: Tone } {
-  return WITHDRAWAL_STATES[text(status)] ?? REFUSED
+  return WITHDRAWAL_STATES[textOf(status)] ?? REFUSED
 }
 
 /** A withdrawal's title: the coin in capitals and the word for withdrawal. */
 export function withdrawalTitle(name: unknown): TextPair {
-  const coin = text(name).toUpperCase()
+  const coin = textOf(name).toUpperCase()
   return [`${coin}提现`, `${coin} withdrawal`]
 }
