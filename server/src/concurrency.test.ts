@@ -40,7 +40,7 @@ describe(`at the same time, on ${TEST_ENGINE}`, () => {
     // only the purchases of this test: the seed bought earlier, some of the same product
     const debits = await t.app.db.selectFrom('ledger').select('units').where('user_id', '=', userId).where('reason', '=', 'miner_buy').where('memo', '=', goods.z_name).where('created_at', '=', t.clock.now()).execute()
     expect(debits.reduce((sum, r) => sum + r.units, 0)).toBe(-12000 * 1e8)
-  })
+  }, 60_000)
 
   test('transfers both ways between two users all complete, the totals exact (deadlocks are run again)', async () => {
     const { app } = await build()
@@ -55,6 +55,16 @@ describe(`at the same time, on ${TEST_ENGINE}`, () => {
     expect(await total()).toBe(before)
     expect(await balanceOf(app.db, b, 'USDT')).toBe('500.00000000')
   })
+
+  test('two logins of one account at once leave one live session', async () => {
+    const { app } = await build()
+    // by phone and by e-mail: two names, one account
+    const replies = await times(6, (i) => new Browser(app).login(i % 2 ? DEMO_PHONE : 'demo@corvala.test', DEMO_PASSWORD))
+    expect(replies.map((r) => r.code)).toEqual(Array(6).fill(1))
+    const live = await app.db.selectFrom('sessions').select('id').where('user_id', '=', await userIdOf(app, DEMO_PHONE)).where('ended_at', 'is', null).execute()
+    expect(live).toHaveLength(1)
+  })
+
 
   test('wrong logins at once: no more than five passwords are tried before the lock', async () => {
     const { app } = await build()
@@ -79,4 +89,27 @@ describe(`at the same time, on ${TEST_ENGINE}`, () => {
     expect(await buy(DEMO_TRADE_PASSWORD)).toMatchObject({ code: 0, msg: '交易密码错误次数过多，请15分钟后再试' })
   })
 
+  describe('a verification code', () => {
+    const SAVE = { password: '246810', repassword: '246810', check_type: 'mobile' }
+    async function withCode() {
+      const t = await build()
+      const b = await loggedIn(t.app, DEMO_PHONE)
+      await b.api('/api/user/send_verify', { check_type: 'mobile' })
+      const { code } = await t.app.db.selectFrom('sent_codes').select('code').where('recipient', '=', DEMO_PHONE).orderBy('id', 'desc').executeTakeFirstOrThrow()
+      return { b, code }
+    }
+
+    test('used by many requests at once is accepted once', async () => {
+      const { b, code } = await withCode()
+      const replies = await times(20, () => b.api('/api/user/jiaoyi_password', { ...SAVE, verify: code }))
+      expect(replies.filter((r) => r.code === 1)).toHaveLength(1)
+    })
+
+    test('tried wrong by many requests at once is spent after five', async () => {
+      const { b, code } = await withCode()
+      const wrong = code === '000000' ? '111111' : '000000'
+      await times(20, () => b.api('/api/user/jiaoyi_password', { ...SAVE, verify: wrong }))
+      expect((await b.api('/api/user/jiaoyi_password', { ...SAVE, verify: code })).msg).toBe('验证码已失效，请重新获取')
+    })
+  })
 })

@@ -50,7 +50,8 @@ export type CodeCheck = 'ok' | 'wrong' | 'none'
 /**
  * Checks a typed code against the newest live code of the target and purpose,
  * and spends it when it matches. 'none' when no live code exists (never sent,
- * expired, used or spent by wrong tries); 'wrong' counts a try.
+ * expired, used or spent by wrong tries, or used by a request at the same
+ * moment); 'wrong' counts a try.
  */
 export async function useCode(trx: Trx, target: { to: string; channel: CodeChannel; purpose: string }, typed: string, now: number): Promise<CodeCheck> {
   const live = await trx
@@ -65,17 +66,22 @@ export async function useCode(trx: Trx, target: { to: string; channel: CodeChann
     .orderBy('id', 'desc')
     .executeTakeFirst()
   if (!live) return 'none'
-  if (typed.trim() === live.code) {
-    await trx.updateTable('sent_codes').set({ spent_at: now }).where('id', '=', live.id).execute()
-    return 'ok'
-  }
-  const tries = live.wrong_tries + 1
-  await trx
-    .updateTable('sent_codes')
-    .set({ wrong_tries: tries, spent_at: tries >= MAX_WRONG_TRIES ? now : null })
-    .where('id', '=', live.id)
-    .execute()
+  if (typed.trim() === live.code) return (await spendCode(trx, live.id, now)) ? 'ok' : 'none'
+  await countWrongTry(trx, live.id, now)
   return 'wrong'
+}
+
+/** One more wrong try of a live code, in one guarded statement: the last one allowed spends it. */
+async function countWrongTry(db: Db, codeId: number, now: number): Promise<void> {
+  await db
+    .updateTable('sent_codes')
+    .set((eb) => ({
+      wrong_tries: eb('wrong_tries', '+', 1),
+      spent_at: eb.case().when('wrong_tries', '>=', MAX_WRONG_TRIES - 1).then(now).else(null).end(),
+    }))
+    .where('id', '=', codeId)
+    .where('spent_at', 'is', null)
+    .execute()
 }
 
 export type CodeMatch = { check: 'ok'; codeId: number } | { check: 'wrong' | 'none' }
@@ -100,15 +106,7 @@ export async function matchCode(db: Db, target: { to: string; channel: CodeChann
     .executeTakeFirst()
   if (!live) return { check: 'none' }
   if (typed.trim() === live.code) return { check: 'ok', codeId: live.id }
-  await db
-    .updateTable('sent_codes')
-    .set((eb) => ({
-      wrong_tries: eb('wrong_tries', '+', 1),
-      spent_at: eb.case().when('wrong_tries', '>=', MAX_WRONG_TRIES - 1).then(now).else(null).end(),
-    }))
-    .where('id', '=', live.id)
-    .where('spent_at', 'is', null)
-    .execute()
+  await countWrongTry(db, live.id, now)
   return { check: 'wrong' }
 }
 

@@ -33,6 +33,8 @@ function tokenKey(token: string): string {
  */
 export async function startSession(trx: Trx, userId: number, now: number, replacing?: string, lag: Lag = 1): Promise<string> {
   const token = newSessionToken()
+  // logins of one account take their turns, so each ends the one before it
+  await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute()
   if (replacing) await endSession(trx, replacing, 'logout', now)
   await trx
     .updateTable('sessions')
