@@ -32,6 +32,7 @@ async function run(engine: Engine): Promise<string[]> {
     const goods = (await f.db.selectFrom('goods').select('id').where('type', 'in', [1, 3]).execute()).map((g) => g.id)
     const acked: Acked[] = []
     let attempts = 0
+    let cutOff = 0
     const refusals = new Map<string, number>()
     const answered = (r: { code: number; msg: string }) => {
       attempts++
@@ -64,6 +65,7 @@ async function run(engine: Engine): Promise<string[]> {
           }
         } catch {
           // the service is down (killed): wait for it to come back
+          cutOff++
           await pause(50)
         }
       }
@@ -82,7 +84,7 @@ async function run(engine: Engine): Promise<string[]> {
     await clients
     stopping = true
     await service.stop()
-    console.log(`${engine}: refusals ${JSON.stringify(Object.fromEntries(refusals))}`)
+    console.log(`${engine}: ${cutOff} requests cut off or refused a connection by the kills; refusals ${JSON.stringify(Object.fromEntries(refusals))}`)
     return await check(f, engine, spenders, acked, attempts)
   } finally {
     await f.close()

@@ -60,12 +60,12 @@ export const pages = {
   order_sell: built<{ type?: Id }>(() => import('./miners/order_sell.vue')),
   fenqixiangqing: built<{ id: Id }>(() => import('./miners/fenqixiangqing.vue')),
   byStages: built<{ goodsId: Id }>(() => import('./miners/byStages.vue')),
-  node: planned(),
-  kcjd: planned<{ id: Id }>(),
-  zy_history: planned(),
-  calc: planned(),
-  calc_history: planned(),
-  myPower: planned(),
+  node: built(() => import('./miners/node.vue')),
+  kcjd: built<{ id: Id }>(() => import('./miners/kcjd.vue')),
+  zy_history: built(() => import('./miners/zy_history.vue')),
+  calc: built(() => import('./miners/calc.vue')),
+  calc_history: built(() => import('./miners/calc_history.vue')),
+  myPower: built(() => import('./miners/myPower.vue')),
 
   // wallet and finance
   assets: built(() => import('./wallet/assets.vue')),

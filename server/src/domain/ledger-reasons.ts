@@ -26,6 +26,7 @@ export const LEDGER_REASONS = {
   withdrawal_paid: ['提现出账', 'Withdrawal paid out'],
   withdrawal_fee: ['提现手续费', 'Withdrawal fee'],
   reward_frozen: ['冻结奖励', 'Frozen reward'],
+  frozen_release: ['冻结资金解冻', 'Frozen funds released'],
 } as const satisfies Record<string, Bilingual>
 
 export type LedgerReason = keyof typeof LEDGER_REASONS

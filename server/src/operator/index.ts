@@ -6,6 +6,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { OPERATOR_COOKIE, operatorOfSession } from '../domain/operators.js'
 import audit from './audit-routes.js'
 import deposits from './deposits.js'
+import hashpower from './hashpower-routes.js'
 import { isSameOriginChange } from './origin.js'
 import { isPublicOperatorRoute, NOT_OPERATOR } from './operator-route.js'
 import { refusal, useOperatorReplies } from './replies.js'
@@ -36,6 +37,7 @@ const operatorService: FastifyPluginAsync = async (app) => {
   await app.register(audit)
   await app.register(settings)
   await app.register(deposits)
+  await app.register(hashpower)
   await app.register(withdrawals)
 }
 

@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import { createUser } from '../domain/accounts.js'
 import { grantRow } from '../domain/hashpower/grants.js'
+import { freezeUsdt } from '../domain/frozen-funds.js'
 import { moveBalance, transfer } from '../domain/ledger.js'
 import { dayBounds } from '../domain/settlement/days.js'
 import { TEST_SCRYPT } from './helper.js'
@@ -53,5 +54,8 @@ export async function plantTree(app: FastifyInstance, day: string): Promise<Tree
     await transfer(trx, { from: { userId: a, coin: 'QVT' }, to: { userId: a, coin: 'QVT', pocket: 'pledged' }, amount: '1000', reason: 'pledge', refId: p.id, now: start - DAY })
     return p.id
   })
+  // 100 USDT whose seven days end with the day, 40 USDT frozen a day later
+  await freezeUsdt(app.db, { userId: a, amount: '100', reason: 'reward_frozen', startTime: end - 7 * DAY, now: start - 6 * DAY })
+  await freezeUsdt(app.db, { userId: a, amount: '40', reason: 'reward_frozen', startTime: end - 6 * DAY, now: start - 5 * DAY })
   return { a, b, c, pledgeId }
 }

@@ -16,10 +16,14 @@ export interface SettleUntilOptions extends SettleOptions {
   from?: string
 }
 
-export async function settleUntil(db: Db, opts: SettleUntilOptions): Promise<DaySummary[]> {
+/** The days `settleUntil` would settle, in order. */
+export async function dueDays(db: Db, opts: Pick<SettleUntilOptions, 'until' | 'from' | 'now'>): Promise<string[]> {
   const yesterday = lastEndedDay(opts.now)
-  const days = daysToSettle(await lastSettledDay(db), opts.from ?? yesterday, opts.until ?? yesterday, opts.now)
+  return daysToSettle(await lastSettledDay(db), opts.from ?? yesterday, opts.until ?? yesterday, opts.now)
+}
+
+export async function settleUntil(db: Db, opts: SettleUntilOptions): Promise<DaySummary[]> {
   const done: DaySummary[] = []
-  for (const day of days) done.push(await settleDay(db, day, opts))
+  for (const day of await dueDays(db, opts)) done.push(await settleDay(db, day, opts))
   return done
 }

@@ -39,6 +39,12 @@ describe('settling a day', () => {
     expect(a.BTC.available).toBe('0.00007364')
     // 1000 QVT at 24 % a year for a day: 65753424 units; 1 % of the 500 awaiting: 5 QVT
     expect(a.QVT).toMatchObject({ available: '5.65753424', pledged: '1000.00000000', awaiting_release: '495.00000000' })
+    // the frozen USDT whose seven days ended with the day
+    expect(a.USDT).toMatchObject({ available: '100.00000000', frozen: '40.00000000' })
+    expect(await app.db.selectFrom('frozen_funds').select(['units', 'released_at']).where('user_id', '=', t.a).orderBy('id').execute()).toEqual([
+      { units: 100e8, released_at: end },
+      { units: 40e8, released_at: null },
+    ])
     expect(await app.db.selectFrom('pledges').select('earned_units').where('id', '=', t.pledgeId).executeTakeFirstOrThrow()).toEqual({ earned_units: 65753424 })
     const credits = await app.db.selectFrom('ledger').select(['reason', 'coin', 'units', 'created_at', 'memo']).where('user_id', '=', t.a).where('reason', 'in', ['mining_output', 'pledge_yield', 'qvt_release']).orderBy('id').execute()
     expect(credits.map((c) => [c.reason, c.coin, Number(c.units)])).toEqual([

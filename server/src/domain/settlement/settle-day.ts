@@ -9,7 +9,9 @@ import type { GrantSource } from '../hashpower/rules.js'
 import { dailyBtcUnits, dailyPledgeUnits, dailyReleaseUnits, levelFor, PRODUCING_SOURCES, sameLevelPower, sumPower, type HashpowerRates } from '../hashpower/rules.js'
 import { NOTES } from '../hashpower/grants.js'
 import { fromUnits, moveBalance, transfer } from '../ledger.js'
+import { DAY_SECONDS } from '../../common/platform-time.js'
 import { inTransaction } from '../../db/transaction.js'
+import { FROZEN_DAYS } from '../frozen-funds.js'
 import { dayBounds } from './days.js'
 import { downlineSums } from './downline.js'
 
@@ -46,6 +48,7 @@ export async function settleDay(db: Db, day: string, opts: SettleOptions): Promi
     await releaseAwaitingQvt(trx, end, opts.rates)
     await step('release')
     await unfreezeRewards(trx, end)
+    await releaseFrozenUsdt(trx, end)
     await step('unfreeze')
     await expireGrants(trx, end)
     await step('expiry')
@@ -117,6 +120,21 @@ async function releaseAwaitingQvt(trx: Trx, end: number, rates: HashpowerRates):
     const units = dailyReleaseUnits(Number(a.units), rates)
     const holder = { userId: a.user_id, coin: 'QVT' } as const
     await transfer(trx, { from: { ...holder, pocket: 'awaiting_release' }, to: holder, amount: fromUnits(units), reason: 'qvt_release', now: end })
+  }
+}
+
+/** Frozen USDT whose seven days are over at the end of the day becomes available. */
+async function releaseFrozenUsdt(trx: Trx, end: number): Promise<void> {
+  const due = await trx
+    .updateTable('frozen_funds')
+    .set({ released_at: end })
+    .where('released_at', 'is', null)
+    .where('start_time', '<=', end - FROZEN_DAYS * DAY_SECONDS)
+    .returning(['id', 'user_id', 'units'])
+    .execute()
+  for (const f of due.sort((a, b) => a.id - b.id)) {
+    const holder = { userId: f.user_id, coin: 'USDT' } as const
+    await transfer(trx, { from: { ...holder, pocket: 'frozen' }, to: holder, amount: fromUnits(Number(f.units)), reason: 'frozen_release', refId: `frozen:${f.id}`, now: end })
   }
 }
 

@@ -1,0 +1,75 @@
+import { describe, expect, test } from 'vitest'
+import { build } from '../test/helper.js'
+import { loggedIn, DEMO_PHONE } from '../test/miners.js'
+import { OperatorBrowser } from '../test/operator.js'
+
+// The test clock stands at 2025-12-29 17:20, platform time: 2025-12-28 is the last ended day.
+async function operator() {
+  const t = await build()
+  const op = new OperatorBrowser(t.app)
+  expect((await op.login()).ok).toBe(true)
+  return { ...t, op }
+}
+
+const audits = async (t: Awaited<ReturnType<typeof build>>, action: string) =>
+  (await t.app.db.selectFrom('audit_log').select(['target', 'action_key']).where('action', '=', action).orderBy('id').execute())
+
+describe('the settlement in the back office', () => {
+  test('shows the last settled day, settles the due days up to one, once each, with an audit row per day', async () => {
+    const t = await operator()
+    expect((await t.op.send('GET', '/operator/api/settlement')).json()).toEqual({ ok: true, data: { last_settled_day: null, last_ended_day: '2025-12-28' } })
+    const first = (await t.op.send('POST', '/operator/api/settlement', { until: '2025-12-26' })).json()
+    expect(first).toEqual({ ok: true, data: { days: [{ day: '2025-12-26', settled: true }], last_settled_day: '2025-12-26' } })
+    const next = (await t.op.send('POST', '/operator/api/settlement', { until: '2025-12-28' })).json()
+    expect(next.data.days).toEqual([
+      { day: '2025-12-27', settled: true },
+      { day: '2025-12-28', settled: true },
+    ])
+    expect((await t.op.send('POST', '/operator/api/settlement', { until: '2025-12-28' })).json().data.days).toEqual([])
+    expect((await audits(t, 'settlement.settle')).map((a) => a.action_key)).toEqual(['settle:2025-12-26', 'settle:2025-12-27', 'settle:2025-12-28'])
+    expect(await t.app.db.selectFrom('settled_days').select('day').orderBy('day').execute()).toEqual([{ day: '2025-12-26' }, { day: '2025-12-27' }, { day: '2025-12-28' }])
+  })
+
+  test.each([
+    ['a day that has not ended', '2025-12-29', 'Only a day that has ended can be settled'],
+    ['no day', '', 'Please enter a day as YYYY-MM-DD'],
+    ['a day that does not exist', '2025-02-30', 'Please enter a day as YYYY-MM-DD'],
+  ])('refuses %s, settling nothing', async (_, until, msg) => {
+    const t = await operator()
+    const res = await t.op.send('POST', '/operator/api/settlement?lag=2', { until })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toEqual({ ok: false, msg })
+    expect(await t.app.db.selectFrom('settled_days').selectAll().execute()).toEqual([])
+  })
+})
+
+describe('hashpower gifts in the back office', () => {
+  test('a gift is a grant of the user for its days, listed and counted; the same request twice gives once', async () => {
+    const t = await operator()
+    const user = await loggedIn(t.app, DEMO_PHONE)
+    const before = (await user.api('/api/user/userinfo')).data as { zs_power: string }
+    const gift = { account: DEMO_PHONE, suanli: '12.5', days: '30', note: '活动', request_id: 'r-1' }
+    expect((await t.op.send('POST', '/operator/api/hashpower/gift', gift)).json()).toMatchObject({ ok: true, data: { suanli: '12.5', ends_at: t.clock.now() + 30 * 86400 } })
+    expect((await t.op.send('POST', '/operator/api/hashpower/gift', gift)).json()).toEqual({ ok: true, data: { repeated: true } })
+    const after = (await user.api('/api/user/userinfo')).data as { zs_power: string }
+    expect(Number(after.zs_power) - Number(before.zs_power)).toBeCloseTo(12.5, 8)
+    const newest = ((await user.api('/api/user/suanli_log', { page: '1' })).data as Record<string, unknown>[])[0]
+    expect(newest).toMatchObject({ suanli: '12.50', status: 0, create_time: t.clock.now(), beizhu: '平台赠送：活动' })
+    expect(await audits(t, 'hashpower.gift')).toHaveLength(1)
+  })
+
+  test.each([
+    ['an unknown user', { account: '13999999999' }, 'No such user'],
+    ['the platform\'s own account', { account: 'platform@corvala.invalid' }, 'No such user'],
+    ['no hashpower', { suanli: '' }, 'Please enter the hashpower (at most 8 decimals)'],
+    ['nine decimals', { suanli: '1.123456789' }, 'Please enter the hashpower (at most 8 decimals)'],
+    ['no days', { days: '0' }, 'Please enter the days it lasts (1 to 3650)'],
+  ])('refuses %s, giving nothing', async (_, change, msg) => {
+    const t = await operator()
+    const count = async () => (await t.app.db.selectFrom('power_grants').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n
+    const before = await count()
+    const res = await t.op.send('POST', '/operator/api/hashpower/gift?lag=2', { account: DEMO_PHONE, suanli: '1', days: '7', ...change })
+    expect(res.json()).toEqual({ ok: false, msg })
+    expect(await count()).toEqual(before)
+  })
+})

@@ -1,0 +1,95 @@
+// The daily settlement and hashpower gifts in the back office: the last
+// settled day, settling the due days up to one (each day audited once, in
+// the transaction that settles it), and giving a user hashpower.
+import type { FastifyPluginAsync } from 'fastify'
+import type { Bilingual } from '../common/language.js'
+import { withJobLock } from '../db/job-lock.js'
+import { findUserByLoginName } from '../domain/accounts.js'
+import { auditedAction } from '../domain/audit.js'
+import { giftPower } from '../domain/hashpower/grants.js'
+import { currentRates } from '../domain/hashpower/rates.js'
+import { isPlatformAccount } from '../domain/platform-account.js'
+import { lastEndedDay, parseDay } from '../domain/settlement/days.js'
+import { settleDay } from '../domain/settlement/settle-day.js'
+import { dueDays, lastSettledDay } from '../domain/settlement/run.js'
+import { ApiError } from '../errors.js'
+import { amount, parser, quantity, refuse, text, type FieldParser } from '../http/parsers.js'
+import { operatorRoute } from './operator-route.js'
+import { done } from './replies.js'
+
+const BAD_DAY: Bilingual = ['请输入日期（YYYY-MM-DD）', 'Please enter a day as YYYY-MM-DD']
+const NOT_ENDED: Bilingual = ['只能结算已结束的日期', 'Only a day that has ended can be settled']
+const BUSY: Bilingual = ['结算正在进行，请稍后再试', 'A settlement is running; please try again later']
+const NO_USER: Bilingual = ['用户不存在', 'No such user']
+const BAD_POWER: Bilingual = ['请输入正确的算力（最多8位小数）', 'Please enter the hashpower (at most 8 decimals)']
+const BAD_DAYS: Bilingual = ['请输入有效天数（1至3650）', 'Please enter the days it lasts (1 to 3650)']
+const NOTE_TOO_LONG: Bilingual = ['备注不能超过60个字', 'The note must not be longer than 60 characters']
+
+/** A calendar day that has ended. */
+function endedDay(): FieldParser<string> {
+  return parser((raw, ctx) => {
+    const day = typeof raw === 'string' ? parseDay(raw.trim()) : null
+    if (!day) refuse(BAD_DAY)
+    if (day > lastEndedDay(ctx.now)) refuse(NOT_ENDED)
+    return day
+  })
+}
+
+const hashpower: FastifyPluginAsync = async (app) => {
+  operatorRoute(app, {
+    methods: ['GET'],
+    url: '/settlement',
+    fields: {},
+    handler: async ({ now }) => done({ last_settled_day: await lastSettledDay(app.db), last_ended_day: lastEndedDay(now) }),
+  })
+
+  operatorRoute(app, {
+    methods: ['POST'],
+    url: '/settlement',
+    fields: { until: endedDay() },
+    handler: async ({ fields, operator, now }) => {
+      const run = await withJobLock(app.db, 'daily-settlement', async (db) => {
+        const rates = await currentRates(db)
+        const days = []
+        for (const day of await dueDays(db, { until: fields.until, from: fields.until, now })) {
+          const outcome = await auditedAction(db, { operatorId: operator.id, action: 'settlement.settle', target: `day:${day}`, key: `settle:${day}`, now }, async (trx) => {
+            const summary = await settleDay(trx, day, { rates, now })
+            return { result: summary, before: null, after: summary }
+          })
+          days.push({ day, settled: !outcome.repeated && outcome.result.settled })
+        }
+        return days
+      })
+      if (!run.ran) throw new ApiError('Refused', BUSY)
+      return done({ days: run.value, last_settled_day: await lastSettledDay(app.db) })
+    },
+  })
+
+  operatorRoute(app, {
+    methods: ['POST'],
+    url: '/hashpower/gift',
+    fields: {
+      account: text({ max: 200, empty: NO_USER }),
+      suanli: amount(BAD_POWER, { decimals: 8 }),
+      days: quantity(BAD_DAYS, { max: 3650 }),
+      note: text({ max: 60, tooLong: NOTE_TOO_LONG }),
+      request_id: text({ max: 64 }),
+    },
+    handler: async ({ fields, operator, now }) => {
+      const user = await findUserByLoginName(app.db, fields.account)
+      if (!user || isPlatformAccount(user.id)) throw new ApiError('Refused', NO_USER)
+      const note: Bilingual | undefined = fields.note ? [`平台赠送：${fields.note}`, `Given by the platform: ${fields.note}`] : undefined
+      const outcome = await auditedAction(
+        app.db,
+        { operatorId: operator.id, action: 'hashpower.gift', target: `user:${user.id}`, key: fields.request_id ? `gift:${fields.request_id}` : undefined, now },
+        async (trx) => {
+          const grant = await giftPower(trx, user.id, fields.suanli, fields.days, now, note)
+          return { result: grant, before: null, after: { grant: grant.id, suanli: grant.suanli, ends_at: grant.ends_at } }
+        },
+      )
+      return done(outcome.repeated ? { repeated: true } : { grant: outcome.result.id, suanli: outcome.result.suanli, ends_at: outcome.result.ends_at })
+    },
+  })
+}
+
+export default hashpower
