@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify'
 import { startServer } from '../../server/src/app'
 
 export const DEMO = { account: '13800000000', password: 'demo1234' }
+const BROWSER_TEST_SCRYPT = { N: 2 ** 10, r: 8, p: 1 }
 
 export interface Creds {
   account: string
@@ -40,7 +41,10 @@ export const test = base.extend<Options & Fixtures>({
   lan: [1, { option: true }],
   stand: async ({}, use) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'corvala-e2e-'))
-    const server = await startServer({ port: 0, dataDir, staticDir: join(process.cwd(), 'dist') })
+    // A full-cost password hash takes half a second of a busy machine, which the
+    // 1-second time-outs of the auxiliary service (exchange, repayment) cannot
+    // spare; the browser tests check the flows, not the hashing cost.
+    const server = await startServer({ port: 0, dataDir, staticDir: join(process.cwd(), 'dist'), scrypt: BROWSER_TEST_SCRYPT })
     await use({ url: server.url, dataDir, app: server.app })
     await server.close()
     rmSync(dataDir, { recursive: true, force: true })
