@@ -101,6 +101,23 @@ test.describe('the USDT deposit address', () => {
   })
 })
 
+test('a deposit an operator credits to the address lands in "我的USDT" and its ledger', async ({ loggedIn: page, playwright, baseURL }) => {
+  const screen = await openDeposit(page)
+  const address = screen.getByTestId('deposit-address')
+  await expect(address).toHaveText(/^0x/)
+  const operator = await playwright.request.newContext({ baseURL, extraHTTPHeaders: { origin: new URL(baseURL!).origin } })
+  expect((await (await operator.post('/operator/api/login', { form: { name: 'operator', password: 'operator-dev-1' } })).json()).ok).toBe(true)
+  const credit = { address: (await address.textContent())!, amount: '250.5', tx_id: '0xdeposit-1' }
+  for (let i = 0; i < 2; i++) expect((await operator.post('/operator/api/deposits', { form: credit })).ok()).toBe(true)
+  await operator.dispose()
+
+  await screen.getByRole('button', { name: '返回' }).click()
+  await openFromFinance(page, 'usdt')
+  const balance = await opened(page, 'balance')
+  await expect(balance.locator('[data-test="usdt_money"]')).toHaveText('13050.50')
+  await expect(balance.getByText('USDT充值')).toHaveCount(1)
+})
+
 test.describe('in English', () => {
   test.use({ lan: 2 })
 

@@ -86,13 +86,13 @@ export const pages = {
   mycode: built(() => import('./wallet/mycode.vue')),
 
   // OTC market; `type` of `needs`: 0 the buy form, 1 the sell form; of `order_hang`: 1 buy ads, 2 sell ads
-  otc: planned(),
-  needs: planned<{ type: 0 | 1 }>(),
-  mine: planned(),
-  orders: planned(),
-  order_hang: planned<{ type: 1 | 2 }>(),
-  order_list: planned<{ id: Id }>(),
-  order_list_sell: planned<{ id: Id }>(),
+  otc: built(() => import('./otc/otc.vue')),
+  needs: built<{ type: 0 | 1 }>(() => import('./otc/needs.vue')),
+  mine: built(() => import('./otc/mine.vue')),
+  orders: built(() => import('./otc/orders.vue')),
+  order_hang: built<{ type: 1 | 2 }>(() => import('./otc/order_hang.vue')),
+  order_list: built<{ id: Id }>(() => import('./otc/order_list.vue')),
+  order_list_sell: built<{ id: Id }>(() => import('./otc/order_list_sell.vue')),
 
   // team and support
   invite: planned(),

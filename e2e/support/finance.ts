@@ -5,7 +5,7 @@ import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
 import { tab, win } from './fixtures'
 
-export type FinanceEntry = 'recharge' | 'withdraw' | 'server' | 'usdt' | 'btc' | 'exchange' | 'qvt'
+export type FinanceEntry = 'recharge' | 'withdraw' | 'server' | 'usdt' | 'btc' | 'exchange' | 'qvt' | 'otc'
 
 /** Shows the finance tab and taps one of its tiles or grid entries. */
 export async function openFromFinance(page: Page, entry: FinanceEntry) {

@@ -4,9 +4,11 @@ import { test as base, expect, type Page } from '@playwright/test'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
 import { startServer } from '../../server/src/app'
 
 export const DEMO = { account: '13800000000', password: 'demo1234' }
+const BROWSER_TEST_SCRYPT = { N: 2 ** 10, r: 8, p: 1 }
 
 export interface Creds {
   account: string
@@ -16,6 +18,8 @@ export interface Creds {
 interface Stand {
   url: string
   dataDir: string
+  /** The stand-in itself, to read what the services hold (balances of users no test logs in as). */
+  app: FastifyInstance
 }
 
 interface Options {
@@ -37,8 +41,11 @@ export const test = base.extend<Options & Fixtures>({
   lan: [1, { option: true }],
   stand: async ({}, use) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'corvala-e2e-'))
-    const server = await startServer({ port: 0, dataDir, staticDir: join(process.cwd(), 'dist') })
-    await use({ url: server.url, dataDir })
+    // A full-cost password hash takes half a second of a busy machine, which the
+    // 1-second time-outs of the auxiliary service (exchange, repayment) cannot
+    // spare; the browser tests check the flows, not the hashing cost.
+    const server = await startServer({ port: 0, dataDir, staticDir: join(process.cwd(), 'dist'), scrypt: BROWSER_TEST_SCRYPT })
+    await use({ url: server.url, dataDir, app: server.app })
     await server.close()
     rmSync(dataDir, { recursive: true, force: true })
   },

@@ -1,10 +1,10 @@
-import type { FastifyInstance } from 'fastify'
 import { describe, expect, test } from 'vitest'
 import { createUser } from '../domain/accounts.js'
 import { usdtForBtc } from '../domain/btc-exchange.js'
 import { balanceOf } from '../domain/ledger.js'
 import { PLATFORM_USER_ID } from '../domain/platform-account.js'
 import { setSetting } from '../domain/settings.js'
+import { books } from '../test/books.js'
 import { Browser, build, DEMO_PASSWORD, TEST_SCRYPT } from '../test/helper.js'
 import { DEMO_PHONE, DEMO_TRADE_PASSWORD, loggedIn, SECOND_PHONE, userIdOf } from '../test/miners.js'
 
@@ -12,13 +12,6 @@ function exchange(b: Browser, account: string, body: unknown) {
   return b.request({ method: 'POST', url: `/aux/btcToUsdt/${account}`, payload: body as Record<string, unknown> }).then((r) => r.json())
 }
 
-/** Every balance and ledger row there is, to prove that a refusal changed nothing. */
-async function books(app: FastifyInstance) {
-  return {
-    balances: await app.db.selectFrom('balances').selectAll().orderBy('user_id').orderBy('coin').orderBy('pocket').execute(),
-    ledger: (await app.db.selectFrom('ledger').select('id').execute()).length,
-  }
-}
 
 async function demo() {
   const t = await build()
@@ -97,12 +90,12 @@ describe('/btcToUsdt/{account}', () => {
 
   const FULL = { mobile: '13700000000', email: 'gate@corvala.test', account: 'gate', password: DEMO_PASSWORD, tradePassword: DEMO_TRADE_PASSWORD, confirm: 3 as const }
   test.each([
-    { why: 'not verified', user: { confirm: 1 as const }, msg: '暂未进行实名认证' },
+    { why: 'not verified', user: { confirm: 1 as const }, msg: '请先完成实名认证' },
     { why: 'under review', user: { confirm: 2 as const }, msg: '实名认证审核中' },
-    { why: 'refused verification', user: { confirm: 4 as const }, msg: '暂未进行实名认证' },
-    { why: 'no trade password', user: { tradePassword: null }, msg: '暂未设置交易密码' },
-    { why: 'no phone', user: { mobile: null }, msg: '暂未绑定手机' },
-    { why: 'no e-mail address', user: { email: null }, msg: '暂未绑定邮箱' },
+    { why: 'refused verification', user: { confirm: 4 as const }, msg: '请先完成实名认证' },
+    { why: 'no trade password', user: { tradePassword: null }, msg: '请先设置交易密码' },
+    { why: 'no phone', user: { mobile: null }, msg: '您还未绑定手机号' },
+    { why: 'no e-mail address', user: { email: null }, msg: '您还未绑定邮箱' },
   ])('refuses a user who does not pass the gate ($why), changing nothing', async ({ user, msg }) => {
     const { app, clock } = await build()
     const made = await createUser(app.db, { ...FULL, ...user }, clock.now(), TEST_SCRYPT)

@@ -6,9 +6,9 @@ import { FOUND } from '../common/texts.js'
 import { exchangeBtc } from '../domain/btc-exchange.js'
 import { balanceOf } from '../domain/ledger.js'
 import { getSetting } from '../domain/settings.js'
-import { accountGate } from '../http/account-gate.js'
 import { amount, ownAccount, tradePassword } from '../http/parsers.js'
 import { route } from '../http/route.js'
+import { accountReady } from '../http/wallet-parsers.js'
 import { auxReply, sessionLag } from './replies.js'
 
 const exchanged = (usdt: string): Bilingual => [`兑换成功，到账${usdt} USDT`, `Exchanged: ${usdt} USDT received`]
@@ -30,7 +30,7 @@ const btcToUsdt: FastifyPluginAsync = async (app) => {
     methods: ['POST'],
     url: '/btcToUsdt/:account',
     access: 'user',
-    fields: { account: ownAccount(), gate: accountGate(), password: tradePassword(), btc: amount(BAD_AMOUNT, { decimals: 8 }) },
+    fields: { account: ownAccount(), ready: accountReady(), password: tradePassword(), btc: amount(BAD_AMOUNT, { decimals: 8 }) },
     handler: async ({ fields, user, now, request }) => {
       const price = await getSetting(app.db, 'btc_price')
       const usdt = await exchangeBtc(app.db, user.id, fields.btc, price, now)

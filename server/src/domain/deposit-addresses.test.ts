@@ -1,8 +1,9 @@
 import bs58check from 'bs58check'
 import { describe, expect, it } from 'vitest'
-import { deriveDepositAddress, toChecksumAddress } from './deposit-addresses.js'
+import { deriveDepositAddress } from './deposit-addresses.js'
+import { eip55, isValidAddress } from './wallet-address.js'
 
-describe('EIP-55 checksum spelling', () => {
+describe('EIP-55 spelling', () => {
   // the published test vectors: all caps, all lower, and mixed
   it.each([
     '0x52908400098527886E0F7030069857D2E4169EE7',
@@ -14,33 +15,26 @@ describe('EIP-55 checksum spelling', () => {
     '0xdbF03B407c01E7cD3CBea99509d93f8DDDC8C6FB',
     '0xD1220A0cf47c7B9Be7A2E6BA89F429762e7b9aDb',
   ])('%s', (address) => {
-    expect(toChecksumAddress(address.toLowerCase())).toBe(address)
-  })
-
-  it('refuses what is not 20 bytes of hex', () => {
-    expect(() => toChecksumAddress('0x1234')).toThrow()
-    expect(() => toChecksumAddress('zz'.repeat(20))).toThrow()
+    expect(`0x${eip55(address.slice(2).toLowerCase())}`).toBe(address)
   })
 })
 
 describe('deposit addresses', () => {
-  it('ERC20: 0x and 40 hex digits in their checksum spelling', () => {
+  it('ERC20: 0x and 40 hex digits in their mixed-case checksum spelling', () => {
     const address = deriveDepositAddress('secret', 'eth_fpurl', 7)
     expect(address).toMatch(/^0x[0-9a-fA-F]{40}$/)
-    expect(toChecksumAddress(address)).toBe(address)
-    // a mixed-case spelling has both cases somewhere in 40 random digits
     expect(address.slice(2)).not.toBe(address.slice(2).toLowerCase())
+    expect(isValidAddress('ETH', address)).toBe(true)
   })
 
   it('OMNI: a bitcoin address whose base58check checksum holds', () => {
     const address = deriveDepositAddress('secret', 'usdt_fpurl', 7)
     expect(address).toMatch(/^1[1-9A-HJ-NP-Za-km-z]{25,33}$/)
-    const payload = bs58check.decode(address)
-    expect(payload).toHaveLength(21)
-    expect(payload[0]).toBe(0)
+    expect(isValidAddress('BTC', address)).toBe(true)
+    expect(bs58check.decode(address)).toHaveLength(21)
     // one changed character breaks the checksum
     const broken = address.slice(0, -1) + (address.endsWith('2') ? '3' : '2')
-    expect(() => bs58check.decode(broken)).toThrow()
+    expect(isValidAddress('BTC', broken)).toBe(false)
   })
 
   it('the same user and secret give the same address; another user, chain or secret another one', () => {

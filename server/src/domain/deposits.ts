@@ -9,7 +9,7 @@ import { inTransaction } from '../db/transaction.js'
 import { ApiError } from '../errors.js'
 import { deriveDepositAddress, type DepositChain } from './deposit-addresses.js'
 import { displayAmount, fromUnits, moveBalance, toUnits } from './ledger.js'
-import { paragraph } from './messages.js'
+import { sendMessage } from './messages.js'
 
 export const UNKNOWN_ADDRESS: Bilingual = ['充值地址不存在', 'No user has this deposit address']
 export const TX_ID_REUSED: Bilingual = ['该交易已入账，且金额或地址不同', 'This transaction was credited already, with another amount or address']
@@ -68,17 +68,7 @@ export async function creditDeposit(db: Db, c: DepositCredit): Promise<CreditRes
     const amount = fromUnits(Number(deposit.units))
     await moveBalance(trx, { userId: deposit.user_id, coin: 'USDT', amount, reason: 'deposit', memo: c.chainTxId, refId: deposit.id, now: c.now })
     const shown = displayAmount(amount, 2)
-    await trx
-      .insertInto('messages')
-      .values({
-        user_id: deposit.user_id,
-        z_title: 'USDT充值到账',
-        y_title: 'USDT deposit received',
-        z_content: paragraph(`您的 ${shown} USDT 充值已到账。`),
-        y_content: paragraph(`Your deposit of ${shown} USDT has been credited.`),
-        created_at: c.now,
-      })
-      .execute()
+    await sendMessage(trx, deposit.user_id, { title: ['USDT充值到账', 'USDT deposit received'], text: [`您的 ${shown} USDT 充值已到账。`, `Your deposit of ${shown} USDT has been credited.`] }, c.now)
     return { deposit, credited: true }
   })
 }

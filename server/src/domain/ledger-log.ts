@@ -5,7 +5,7 @@ import type { Lag } from '../common/language.js'
 import { offsetOf, PAGE_SIZE } from '../common/paging.js'
 import type { Db } from '../db/database.js'
 import { displayAmount, fromUnits, type Coin } from './ledger.js'
-import { ledgerRemark } from './ledger-reasons.js'
+import { ledgerRemark, type LedgerReason } from './ledger-reasons.js'
 
 export interface LedgerLogRow {
   remark: string
@@ -14,17 +14,28 @@ export interface LedgerLogRow {
   num: string
 }
 
-export async function ledgerLogPage(db: Db, userId: number, coin: Coin, page: number, lag: Lag, minDecimals: number): Promise<LedgerLogRow[]> {
-  const rows = await db
+/** Movements whose memo names both sides (a transfer between users): the remark shows it. */
+const SIDES_IN_MEMO: ReadonlySet<string> = new Set<LedgerReason>(['qvt_transfer'])
+
+function remarkOf(r: { reason: string; memo: string }, lag: Lag): string {
+  const remark = ledgerRemark(r.reason, lag)
+  return SIDES_IN_MEMO.has(r.reason) && r.memo ? `${remark} ${r.memo}` : remark
+}
+
+/** A page of the ledger; with `only`, of the movements for that reason alone. */
+export async function ledgerLogPage(db: Db, userId: number, coin: Coin, page: number, lag: Lag, minDecimals: number, only?: LedgerReason): Promise<LedgerLogRow[]> {
+  let query = db
     .selectFrom('ledger')
-    .select(['reason', 'units', 'created_at'])
+    .select(['reason', 'memo', 'units', 'created_at'])
     .where('user_id', '=', userId)
     .where('coin', '=', coin)
     .where('pocket', '=', 'available')
+  if (only) query = query.where('reason', '=', only)
+  const rows = await query
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .limit(PAGE_SIZE)
     .offset(offsetOf(page))
     .execute()
-  return rows.map((r) => ({ remark: ledgerRemark(r.reason, lag), create_time: r.created_at, num: displayAmount(fromUnits(Number(r.units)), minDecimals) }))
+  return rows.map((r) => ({ remark: remarkOf(r, lag), create_time: r.created_at, num: displayAmount(fromUnits(Number(r.units)), minDecimals) }))
 }

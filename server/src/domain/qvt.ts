@@ -2,13 +2,12 @@
 // transfers of available QVT between users against a fee to the platform.
 import Decimal from 'decimal.js'
 import type { Lag } from '../common/language.js'
-import { offsetOf, PAGE_SIZE } from '../common/paging.js'
 import type { Db } from '../db/database.js'
 import type { User } from '../db/tables/users.table.js'
 import { inTransaction } from '../db/transaction.js'
-import { balanceOf, displayAmount, fromUnits, transfer } from './ledger.js'
-import { ledgerRemark } from './ledger-reasons.js'
-import { paragraph } from './messages.js'
+import { balanceOf, displayAmount, transfer } from './ledger.js'
+import { ledgerLogPage, type LedgerLogRow } from './ledger-log.js'
+import { sendMessage } from './messages.js'
 import { PLATFORM_USER_ID } from './platform-account.js'
 
 /** QVT figures are shown with at least four decimals, like the user record. */
@@ -17,29 +16,11 @@ export const QVT_DECIMALS = 4
 /** 0: movements of available QVT; 1: releases of QVT that was awaiting release. */
 export type QvtLogType = 0 | 1
 
-export interface QvtLogRow {
-  remark: string
-  create_time: number
-  num: string
-}
-
 export const qvtFigure = (amount: string): string => displayAmount(amount, QVT_DECIMALS)
 
 /** A page of the QVT ledger, newest first. A release shows in both logs: it is a credit of available QVT. */
-export async function qvtLogPage(db: Db, userId: number, type: QvtLogType, page: number, lag: Lag): Promise<QvtLogRow[]> {
-  let query = db
-    .selectFrom('ledger')
-    .select(['reason', 'memo', 'units', 'created_at'])
-    .where('user_id', '=', userId)
-    .where('coin', '=', 'QVT')
-    .where('pocket', '=', 'available')
-  if (type === 1) query = query.where('reason', '=', 'qvt_release')
-  const rows = await query.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(PAGE_SIZE).offset(offsetOf(page)).execute()
-  return rows.map((r) => ({
-    remark: r.reason === 'qvt_transfer' && r.memo ? `${ledgerRemark(r.reason, lag)} ${r.memo}` : ledgerRemark(r.reason, lag),
-    create_time: r.created_at,
-    num: qvtFigure(fromUnits(Number(r.units))),
-  }))
+export function qvtLogPage(db: Db, userId: number, type: QvtLogType, page: number, lag: Lag): Promise<LedgerLogRow[]> {
+  return ledgerLogPage(db, userId, 'QVT', page, lag, QVT_DECIMALS, type === 1 ? 'qvt_release' : undefined)
 }
 
 export async function availableQvt(db: Db, userId: number): Promise<string> {
@@ -83,16 +64,6 @@ export async function transferQvt(db: Db, t: QvtTransfer): Promise<void> {
     }
     const shown = qvtFigure(t.amount)
     const sender = maskedLogin(t.from)
-    await trx
-      .insertInto('messages')
-      .values({
-        user_id: t.to.id,
-        z_title: 'QVT到账',
-        y_title: 'QVT received',
-        z_content: paragraph(`${sender} 向您转入 ${shown} QVT。`),
-        y_content: paragraph(`${sender} sent you ${shown} QVT.`),
-        created_at: t.now,
-      })
-      .execute()
+    await sendMessage(trx, t.to.id, { title: ['QVT到账', 'QVT received'], text: [`${sender} 向您转入 ${shown} QVT。`, `${sender} sent you ${shown} QVT.`] }, t.now)
   })
 }

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import type { Balances } from './ledger.js'
-import { valuation } from './valuation.js'
+import { inTransaction } from '../db/transaction.js'
+import { build } from '../test/helper.js'
+import { loggedIn, SECOND_PHONE, userIdOf } from '../test/miners.js'
+import { moveBalance, type Balances } from './ledger.js'
+import { btcEarned, valuation } from './valuation.js'
 
 function balances(usdt: string, btc: string, qvt: string, awaiting: string): Balances {
   const zero = '0.00000000'
@@ -24,5 +27,20 @@ describe('the valuation of a user', () => {
     ['0.2', '0.00000001', '0', '0', '0.20', '1.42'],
   ])('USDT %s, BTC %s, QVT %s + %s awaiting: $%s, ￥%s', (usdt, btc, qvt, awaiting, usd, cny) => {
     expect(valuation(balances(usdt, btc, qvt, awaiting), prices)).toEqual({ zc_usdt: usd, zc_money: cny })
+  })
+})
+
+describe('the BTC a user earned', () => {
+  it('adds up his hashpower output, and nothing else he received', async () => {
+    const { app } = await build()
+    const id = await userIdOf(app, SECOND_PHONE)
+    await inTransaction(app.db, async (trx) => {
+      await moveBalance(trx, { userId: id, coin: 'BTC', amount: '0.00012', reason: 'mining_output' })
+      await moveBalance(trx, { userId: id, coin: 'BTC', amount: '0.00000001', reason: 'mining_output' })
+      await moveBalance(trx, { userId: id, coin: 'BTC', amount: '1', reason: 'opening' })
+      await moveBalance(trx, { userId: id, coin: 'USDT', amount: '5', reason: 'mining_output' })
+    })
+    expect(await btcEarned(app.db, id)).toBe('0.00012001')
+    expect((await (await loggedIn(app, SECOND_PHONE)).api('/api/user/userinfo')).data).toMatchObject({ z_btc: '0.00012001', btc_money: '1.00012001' })
   })
 })

@@ -53,7 +53,7 @@ function isSegwitAddress(text: string): boolean {
 }
 
 /** The EIP-55 spelling of a 40-digit hex address (without "0x"). */
-function eip55(hexDigits: string): string {
+export function eip55(hexDigits: string): string {
   const lower = hexDigits.toLowerCase()
   const hash = keccak_256(new TextEncoder().encode(lower))
   let out = ''

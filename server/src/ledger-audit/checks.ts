@@ -118,6 +118,19 @@ export const instalmentsPaid: LedgerCheck = {
   },
 }
 
+/** Every credited deposit is in its owner's USDT once: one credit of its amount. */
+export const depositsCredited: LedgerCheck = {
+  name: 'deposits',
+  rule: 'every credited deposit has exactly one USDT credit of its amount to its owner',
+  async run(trx) {
+    const deposits = await trx.selectFrom('deposits').select(['id', 'user_id', 'units']).execute()
+    const credits = await trx.selectFrom('ledger').select(['ref_id', 'user_id', 'units']).where('reason', '=', 'deposit').execute()
+    // a credit is a debit with the sign turned
+    const records = deposits.map((d) => ({ id: d.id, user_id: d.user_id, amount: fromUnits(-Number(d.units)) }))
+    return { violations: paidOnce('deposit', records, credits), summary: [`${deposits.length} deposits`] }
+  },
+}
+
 /** Each record has exactly one debit of its amount from its owner, found by `ref_id`. */
 export function paidOnce(what: string, records: { id: number; user_id: number; amount: string }[], debits: { ref_id: string | null; user_id: number; units: number }[]): string[] {
   const byRef = new Map<string, { user_id: number; units: number }[]>()
@@ -135,4 +148,4 @@ export function paidOnce(what: string, records: { id: number; user_id: number; a
 }
 
 /** Every check the audit runs, in order. Add yours here. */
-export const LEDGER_CHECKS: LedgerCheck[] = [balancesMatchLedger, noNegativeBalance, coinTotals, ordersPaid, instalmentsPaid, withdrawalsBooked]
+export const LEDGER_CHECKS: LedgerCheck[] = [balancesMatchLedger, noNegativeBalance, coinTotals, ordersPaid, instalmentsPaid, withdrawalsBooked, depositsCredited]

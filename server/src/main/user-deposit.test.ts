@@ -1,9 +1,9 @@
 import bs58check from 'bs58check'
 import { describe, expect, test } from 'vitest'
 import { createUser } from '../domain/accounts.js'
-import { toChecksumAddress } from '../domain/deposit-addresses.js'
 import { creditDeposit } from '../domain/deposits.js'
 import { balanceOf } from '../domain/ledger.js'
+import { isValidAddress } from '../domain/wallet-address.js'
 import { Browser, build, DEMO_PASSWORD, TEST_SCRYPT } from '../test/helper.js'
 
 async function signedIn(account = '13800000000') {
@@ -20,8 +20,9 @@ describe('api/user/usdt_chzhi', () => {
     const { address } = await signedIn()
     const erc20 = await address('eth_fpurl')
     expect(erc20).toMatchObject({ code: 1, data: expect.stringMatching(/^0x[0-9a-fA-F]{40}$/) })
-    expect(toChecksumAddress(erc20.data as string)).toBe(erc20.data)
+    expect(isValidAddress('ETH', erc20.data as string)).toBe(true)
     const omni = await address('usdt_fpurl')
+    expect(isValidAddress('BTC', omni.data as string)).toBe(true)
     expect(bs58check.decode(omni.data as string)[0]).toBe(0)
     expect((await address('eth_fpurl')).data).toBe(erc20.data)
     expect((await address('usdt_fpurl')).data).toBe(omni.data)

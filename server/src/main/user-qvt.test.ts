@@ -1,9 +1,9 @@
-import type { FastifyInstance } from 'fastify'
 import { describe, expect, test } from 'vitest'
 import { balanceOf, moveBalance } from '../domain/ledger.js'
 import { PLATFORM_USER_ID } from '../domain/platform-account.js'
 import { setSetting } from '../domain/settings.js'
 import { inTransaction } from '../db/transaction.js'
+import { books } from '../test/books.js'
 import { Browser, build } from '../test/helper.js'
 import { DEMO_PHONE, DEMO_TRADE_PASSWORD, loggedIn, SECOND_PHONE, userIdOf } from '../test/miners.js'
 
@@ -13,13 +13,6 @@ function send(b: Browser, form: Record<string, string>) {
   return b.request({ method: 'POST', url: '/api/user/qvt_change', payload: form }).then((r) => r.json())
 }
 
-async function books(app: FastifyInstance) {
-  return {
-    balances: await app.db.selectFrom('balances').selectAll().orderBy('user_id').orderBy('coin').orderBy('pocket').execute(),
-    ledger: (await app.db.selectFrom('ledger').select('id').execute()).length,
-    messages: (await app.db.selectFrom('messages').select('id').execute()).length,
-  }
-}
 
 async function demo() {
   const t = await build()

@@ -1,5 +1,6 @@
-import type { FastifyInstance } from 'fastify'
 import { describe, expect, test } from 'vitest'
+import { auditLedger } from '../ledger-audit/run.js'
+import { books } from '../test/books.js'
 import { Browser, build, DEMO_PASSWORD } from '../test/helper.js'
 import { OperatorBrowser } from '../test/operator.js'
 
@@ -15,14 +16,6 @@ async function setUp() {
   return { ...t, user, address, op, credit, usdt }
 }
 
-async function books(app: FastifyInstance) {
-  return {
-    balances: await app.db.selectFrom('balances').selectAll().orderBy('user_id').orderBy('coin').orderBy('pocket').execute(),
-    ledger: (await app.db.selectFrom('ledger').select('id').execute()).length,
-    messages: (await app.db.selectFrom('messages').select('id').execute()).length,
-    deposits: (await app.db.selectFrom('deposits').select('id').execute()).length,
-  }
-}
 
 describe('/operator/api/deposits', () => {
   test('a credited deposit lands in the USDT balance, in the ledger and as a message, audited', async () => {
@@ -45,6 +38,11 @@ describe('/operator/api/deposits', () => {
     expect((await credit({ address, amount: '10', tx_id: 'tx-9' })).json()).toMatchObject({ ok: true, data: { credited: false } })
     expect(await usdt()).toBe('12810.00')
     expect(await app.db.selectFrom('ledger').select('id').where('reason', '=', 'deposit').execute()).toHaveLength(1)
+    const failing = async () => (await auditLedger(app.db)).checks.filter((c) => c.violations.length).map((c) => c.name)
+    expect(await failing()).toEqual([])
+    // a deposit whose figure no longer matches its credit is found by the ledger audit
+    await app.db.updateTable('deposits').set({ units: 1 }).execute()
+    expect(await failing()).toEqual(['deposits'])
   })
 
   test.each([
