@@ -44,7 +44,7 @@ async function run(engine: Engine): Promise<string[]> {
     async function client(me: Spender) {
       const c = new Client(service.url)
       let loggedIn = false
-      while (!stopping && attempts < OPERATIONS) {
+      while (!stopping && !(killsDone && attempts >= OPERATIONS)) {
         c.base = service.url
         try {
           // the session is a row in the database: it outlives the process
@@ -71,12 +71,16 @@ async function run(engine: Engine): Promise<string[]> {
       }
     }
 
+    // the kills fall among the operations, however fast the engine answers
+    let killsDone = false
     async function killer() {
-      for (let k = 0; k < KILLS; k++) {
-        await pause(700 + Math.random() * 1200)
+      for (let k = 1; k <= KILLS; k++) {
+        const due = (k * OPERATIONS) / (KILLS + 1) + Math.random() * 20
+        while (attempts < due) await pause(5)
         await service.kill()
         service = await startService(f.env)
       }
+      killsDone = true
     }
 
     const clients = Promise.all(spenders.map(client))
@@ -85,7 +89,9 @@ async function run(engine: Engine): Promise<string[]> {
     stopping = true
     await service.stop()
     console.log(`${engine}: ${cutOff} requests cut off or refused a connection by the kills; refusals ${JSON.stringify(Object.fromEntries(refusals))}`)
-    return await check(f, engine, spenders, acked, attempts)
+    const faults = await check(f, engine, spenders, acked, attempts)
+    if (cutOff === 0) faults.push('no kill met a client: the run proved nothing about crashes')
+    return faults
   } finally {
     await f.close()
   }
