@@ -11,3 +11,8 @@ export const NO_SUCH_PATH: Bilingual = ['接口不存在', 'Not found']
 export const SERVER_BUSY: Bilingual = ['系统繁忙，请稍后再试', 'Internal server error']
 export const TRY_AGAIN: Bilingual = ['操作繁忙，请稍后再试', 'The service is busy, please try again']
 export const TOO_LONG: Bilingual = ['输入内容过长', 'The text is too long']
+
+/** A code asked for again before its minute is over. */
+export function sentTooSoon(seconds: number): Bilingual {
+  return [`发送过于频繁，请${seconds}秒后再试`, `Sent too often, please try again in ${seconds} s`]
+}

@@ -1,7 +1,7 @@
 // api/user: registration by phone or e-mail, with its image code and calling codes.
 import type { FastifyPluginAsync } from 'fastify'
 import { pick, type Bilingual } from '../common/language.js'
-import { FOUND } from '../common/texts.js'
+import { FOUND, sentTooSoon } from '../common/texts.js'
 import { findUserById, findUserByLoginName } from '../domain/accounts.js'
 import { issueCode } from '../domain/codes.js'
 import { CALLING_CODES, fitsCountry } from '../domain/country-codes.js'
@@ -28,9 +28,6 @@ const NO_REFERRER: Bilingual = ['推荐码不存在', 'The recommendation code d
 const SENT: Bilingual = ['验证码已发送', 'The verification code has been sent']
 const REGISTERED: Bilingual = ['注册成功', 'Registered successfully']
 
-function tooSoon(seconds: number): Bilingual {
-  return [`发送过于频繁，请${seconds}秒后再试`, `Sent too often, please try again in ${seconds} s`]
-}
 
 const COUNTRY_IDS = CALLING_CODES.map((c) => c.id)
 const address = text({ max: 254, empty: ADDRESS_EMPTY, tooLong: BAD_EMAIL })
@@ -91,7 +88,7 @@ const userRegister: FastifyPluginAsync = async (app) => {
       const to = addressOf(fields.phone, channel, fields.country_code)
       if (await findUserByLoginName(app.db, to)) throw new ApiError('Refused', ALREADY_REGISTERED)
       const result = await issueCode(app.db, app.sendCode, { to, channel, purpose: REGISTER_PURPOSE }, now)
-      if (!result.sent) throw new ApiError('Refused', tooSoon(result.wait))
+      if (!result.sent) throw new ApiError('Refused', sentTooSoon(result.wait))
       return success(lag, SENT)
     },
   })

@@ -1,7 +1,7 @@
 // api/user: the codes of a signed-in user, the account status, and the trade password.
 import type { FastifyPluginAsync } from 'fastify'
 import type { Bilingual } from '../common/language.js'
-import { FOUND } from '../common/texts.js'
+import { FOUND, sentTooSoon } from '../common/texts.js'
 import { inTransaction } from '../db/transaction.js'
 import { issueCode, useCode, VERIFY_PURPOSE } from '../domain/codes.js'
 import { hashTradePassword, setTradePassword } from '../domain/trade-password.js'
@@ -19,9 +19,6 @@ const MISMATCH: Bilingual = ['两次输入的密码不一致', 'The two password
 const CODE_FIRST: Bilingual = ['请先获取验证码', 'Please get the verification code first']
 const CODE_EMPTY: Bilingual = ['验证码不能为空', 'The verify cannot be empty']
 
-function tooSoon(seconds: number): Bilingual {
-  return [`发送过于频繁，请${seconds}秒后再试`, `Sent too often, please try again in ${seconds} s`]
-}
 
 const userSecurity: FastifyPluginAsync = async (app) => {
   route(app, {
@@ -31,7 +28,7 @@ const userSecurity: FastifyPluginAsync = async (app) => {
     handler: async ({ fields, lag, user, now }) => {
       const channel = fields.check_type
       const result = await issueCode(app.db, app.sendCode, { to: codeTarget(user, channel), channel, purpose: VERIFY_PURPOSE }, now)
-      if (!result.sent) throw new ApiError('Refused', tooSoon(result.wait))
+      if (!result.sent) throw new ApiError('Refused', sentTooSoon(result.wait))
       return success(lag, SENT)
     },
   })

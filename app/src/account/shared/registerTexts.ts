@@ -3,7 +3,6 @@ export const SHARED = {
   country: ['国家', 'Country'],
   nickname: ['请输入昵称', 'Nickname'],
   password: ['请输入密码', 'Password'],
-  showPassword: ['显示密码', 'Show password'],
   referral: ['请输入推荐码', 'Recommendation Code'],
   code: ['请输入验证码', 'Verify'],
   getCode: ['获取验证码', 'Get verify'],
