@@ -27,17 +27,24 @@ export default async function setup(project: TestProject): Promise<() => Promise
     serverUrl = startCluster(clusterDir).url
   }
   const template = newDatabaseName('corvala_template')
-  await onServer(serverUrl, `create database ${template}`)
-  const db = openPostgres<Database>(databaseUrl(serverUrl, template), 1)
+  const teardown = async () => {
+    // a cluster of our own goes whole; on a shared server only the template
+    if (clusterDir) stopCluster(clusterDir)
+    else await dropDatabase(serverUrl, template)
+  }
   try {
-    await migrateToLatest(db)
-  } finally {
-    await db.destroy()
+    await onServer(serverUrl, `create database ${template}`)
+    const db = openPostgres<Database>(databaseUrl(serverUrl, template), 1)
+    try {
+      await migrateToLatest(db)
+    } finally {
+      await db.destroy()
+    }
+  } catch (err) {
+    await teardown().catch(() => {})
+    throw err
   }
   project.provide('pgServerUrl', serverUrl)
   project.provide('pgTemplate', template)
-  return async () => {
-    await dropDatabase(serverUrl, template)
-    if (clusterDir) stopCluster(clusterDir)
-  }
+  return teardown
 }
