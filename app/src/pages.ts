@@ -30,8 +30,8 @@ export const pages = {
 
   // account and security; `login` also receives the record meant for the screen it stands in for
   login: built<Record<string, unknown>>(() => import('./account/login.vue')),
-  register: planned(),
-  register_email: planned(),
+  register: built(() => import('./account/register.vue')),
+  register_email: built(() => import('./account/register_email.vue')),
   forget_password: planned(),
   edit_password: planned(),
   level_password: built(() => import('./account/level_password.vue')),

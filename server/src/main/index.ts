@@ -10,6 +10,7 @@ import userAddresses from './user-addresses.js'
 import userAuth from './user-auth.js'
 import userDeposit from './user-deposit.js'
 import userQvt from './user-qvt.js'
+import userRegister from './user-register.js'
 import userMessages from './user-messages.js'
 import userNodes from './user-nodes.js'
 import userPower from './user-power.js'
@@ -20,6 +21,7 @@ import userWallet from './user-wallet.js'
 
 const mainService: FastifyPluginAsync = async (app) => {
   await app.register(userAuth)
+  await app.register(userRegister)
   await app.register(article)
   await app.register(userMessages)
   await app.register(userVersion)
