@@ -7,6 +7,7 @@ import { orderCounts } from './miner-orders.js'
 import { balancesOf, displayAmount } from './ledger.js'
 import { unreadCount } from './messages.js'
 import { userPower } from './hashpower/grants.js'
+import type { PowerFigures } from './hashpower/rules.js'
 import { currentRates } from './hashpower/rates.js'
 import { getSettings } from './settings.js'
 import { btcEarned, valuation } from './valuation.js'
@@ -21,13 +22,13 @@ export function zero(scale: number): string {
 /** What `jy_password` holds when a trade password is set. Never the hash. */
 export const TRADE_PASSWORD_SET = '******'
 
-export interface UserRecord {
+/** The user record; its hashpower figures are those of the grants. */
+export interface UserRecord extends PowerFigures {
   id: number
   account: string
   mobile: string
   email: string
   head_img: string
-  group_id: number
   reusername: string
   jy_password: string
   confirm: number
@@ -45,21 +46,6 @@ export interface UserRecord {
   zc_usdt: string
   qvt_yue: string
   qvt_keyong: string
-  z_power: string
-  jc_power: string
-  jl_power: string
-  td_power: string
-  zs_power: string
-  pj_power: string
-  yj_power: string
-  xz_power: string
-  xjc_power: string
-  xjl_power: string
-  xtd_power: string
-  xzs_power: string
-  xpj_power: string
-  xyj_power: string
-  xgroup_id: number
 }
 
 export async function userRecord(db: Db, user: User, now = Math.floor(Date.now() / 1000)): Promise<UserRecord> {
