@@ -18,9 +18,14 @@ test.describe('promotion rewards', () => {
     await expect(rewards.locator('.reward')).toHaveCount(3)
     await expect(rewards.locator('.reward__num')).toHaveText(['+3.00T(冻结)', '+4.00T(冻结)', '+6.00T'])
     await expect(rewards.locator('.reward__num--frozen').first()).toHaveCSS('color', 'rgb(229, 72, 77)')
-    const given = await page.evaluate(() => Date.now())
-    const day = (daysAgo: number) => new Date(given + (7 - daysAgo) * 86400_000 + 8 * 3600_000).toISOString().slice(0, 10)
-    await expect(rewards.locator('.reward__expiry')).toHaveText([`到期时间:${day(2)}`, `到期时间:${day(4)}`, `到期时间:${day(9)}`])
+    // the screen shows times in the browser's own time zone
+    const due = await page.evaluate(() =>
+      [2, 4, 9].map((daysAgo) => {
+        const d = new Date(Date.now() + (7 - daysAgo) * 86400_000)
+        return `到期时间:${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+      }),
+    )
+    await expect(rewards.locator('.reward__expiry')).toHaveText(due)
   })
 
   test('"去解冻" leaves the user on the miner tab with the rewards and the server overview closed', async ({ loggedIn: page }) => {
