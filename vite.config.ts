@@ -9,7 +9,7 @@ import { vantIconFont } from './build/vantIconFont'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   root: 'app',
   envDir: fileURLToPath(new URL('.', import.meta.url)),
   publicDir: 'public',
@@ -26,6 +26,7 @@ export default defineConfig({
       workbox: { globPatterns: ['**/*.{js,css,html,svg,png,woff2}'], navigateFallbackDenylist: [/^\/api/, /^\/aux/, /^\/dev/, /^\/uploads/] },
     }),
   ],
-  build: { outDir: fileURLToPath(new URL('./dist', import.meta.url)), emptyOutDir: true, target: 'es2020' },
+  // `--mode audit` builds the accessibility audit's copy of the app beside the real one
+  build: { outDir: fileURLToPath(new URL(mode === 'audit' ? './dist-audit' : './dist', import.meta.url)), emptyOutDir: true, target: 'es2020' },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/aux': 'http://127.0.0.1:8080', '/dev': 'http://127.0.0.1:8080' } },
-})
+}))

@@ -25,13 +25,15 @@ export function readLan(): LanguageCode {
 /** Stores a new language and tells every listening screen. */
 export function changeLanguage(code: LanguageCode): void {
   kv.set(KEY_LAN, String(code))
-  applyVantLocale(code)
+  applyLanguage(code)
   sendEvent('change_lan')
 }
 
-export function applyVantLocale(code: LanguageCode): void {
+/** Vant's own texts and the page's `lang` (read by screen readers and for hyphenation) follow the language. */
+export function applyLanguage(code: LanguageCode): void {
   if (code === 1) Locale.use('zh-CN', zhCN)
   else Locale.use('en-US', enUS)
+  document.documentElement.lang = code === 1 ? 'zh-CN' : 'en'
 }
 
 /** Picks the text of a pair for a language. */
