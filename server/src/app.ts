@@ -26,6 +26,7 @@ import clientPlugin from './plugins/client.js'
 import dbPlugin from './plugins/db.js'
 import servicesPlugin from './plugins/services.js'
 import sessionPlugin from './plugins/session.js'
+import requestLimits from './http/rate-limits.js'
 
 export interface BuildOptions {
   /** false for no log at all; a stream to capture the lines (tests). Default: standard output at the configured level. */
@@ -66,6 +67,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     codeSender: opts.codeSender ?? (config.isProduction ? unconfiguredSender : loggingSender(app.log)),
   })
   await app.register(sessionPlugin)
+  await app.register(requestLimits)
 
   app.addHook('onSend', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff')

@@ -17,6 +17,7 @@ import type { PledgesTable, PoolNodesTable, PowerGrantsTable, SettledDaysTable }
 import type { InstalmentsTable } from './tables/instalments.table.js'
 import type { MinerOrdersTable } from './tables/miner-orders.table.js'
 import type { OtcAdsTable, OtcOrdersTable, OtcPayMethodsTable } from './tables/otc.table.js'
+import type { RequestCountsTable } from './tables/request-counts.table.js'
 import type { SentCodesTable } from './tables/sent-codes.table.js'
 import type { SessionsTable } from './tables/sessions.table.js'
 import type { SettingsTable } from './tables/settings.table.js'
@@ -59,6 +60,7 @@ export interface Database {
   wallet_addresses: WalletAddressesTable
   withdrawals: WithdrawalsTable
   frozen_funds: FrozenFundsTable
+  request_counts: RequestCountsTable
 }
 
 /** A connection or a transaction: repository functions take either. */

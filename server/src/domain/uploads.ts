@@ -31,6 +31,12 @@ export async function storePicture(db: Db, dir: string, userId: number, bytes: B
   return fileName
 }
 
+/** Pictures the user stored since `since` (Unix seconds). */
+export async function uploadsSince(db: Db, userId: number, since: number): Promise<number> {
+  const row = await db.selectFrom('uploads').select((eb) => eb.fn.countAll<string | number>().as('n')).where('user_id', '=', userId).where('created_at', '>=', since).executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
 /** The file name of an upload's address (absolute or a path), or null when it is not one of ours. */
 export function uploadFileName(url: string): string | null {
   let pathname: string

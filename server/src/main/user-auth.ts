@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { minutesText, pick, type Bilingual } from '../common/language.js'
 import { FOUND } from '../common/texts.js'
 import { inTransaction } from '../db/transaction.js'
+import { MAX_LOGIN_NAME } from '../domain/accounts.js'
 import { authenticate } from '../domain/login.js'
 import { endSession, SESSION_COOKIE, startSession } from '../domain/sessions.js'
 import { userRecord } from '../domain/user-record.js'
@@ -36,7 +37,8 @@ const userAuth: FastifyPluginAsync = async (app) => {
     access: 'anyone',
     fields: {
       img_code: imageCode,
-      account: text({ max: 254, empty: EMPTY_LOGIN, tooLong: WRONG_LOGIN }),
+      // refused before anything is stored: a failure row keeps the name
+      account: text({ max: MAX_LOGIN_NAME, empty: EMPTY_LOGIN, tooLong: WRONG_LOGIN }),
       password: text({ max: 256, empty: EMPTY_LOGIN, tooLong: WRONG_LOGIN, trim: false }),
     },
     handler: async ({ fields, lag, now, request, reply }) => {
