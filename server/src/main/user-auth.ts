@@ -55,9 +55,12 @@ const userAuth: FastifyPluginAsync = async (app) => {
     access: 'anyone',
     fields: {},
     handler: async ({ lag, now, request, reply }) => {
+      // without a session cookie there is nothing to end, and nothing is cleared
       const token = request.cookies[SESSION_COOKIE]
-      if (token) await endSession(app.db, token, 'logout', now)
-      reply.clearCookie(SESSION_COOKIE, sessionCookieOptions(app.config))
+      if (token) {
+        await endSession(app.db, token, 'logout', now)
+        reply.clearCookie(SESSION_COOKIE, sessionCookieOptions(app.config))
+      }
       return success(lag, LOGGED_OUT, null, { info: pick(lag, LOGGED_OUT) })
     },
   })
