@@ -8,9 +8,12 @@ import type { Db } from '../db/database.js'
 import { normaliseLoginName } from './accounts.js'
 import { lockHorizon, lockRemaining } from './lockout.js'
 
-/** What the tries of a login count against: the account the name belongs to, or the name itself. */
-export function loginCounter(name: string, user: { id: number } | undefined | null): string {
-  return user ? `user:${user.id}` : `name:${normaliseLoginName(name)}`
+/** What the tries of a login count against (a type of its own, so a bare login name is never passed for it). */
+export type LoginCounter = string & { readonly __loginCounter: true }
+
+/** The counter of the account the name belongs to, or of the name itself when no account has it. */
+export function loginCounter(name: string, user: { id: number } | undefined | null): LoginCounter {
+  return (user ? `user:${user.id}` : `name:${normaliseLoginName(name)}`) as LoginCounter
 }
 
 export const LOCK_AFTER = 5
@@ -19,7 +22,7 @@ export const LOCK_SECONDS = 15 * 60
 const RULE = { lockAfter: LOCK_AFTER, windowSeconds: WINDOW_SECONDS, lockSeconds: LOCK_SECONDS }
 
 /** Seconds the counter (see `loginCounter`) stays locked, or 0 when it may try. */
-export async function lockedFor(db: Db, counter: string, now: number): Promise<number> {
+export async function lockedFor(db: Db, counter: LoginCounter, now: number): Promise<number> {
   const recent = await db
     .selectFrom('login_failures')
     .select('created_at')
@@ -36,12 +39,12 @@ export async function lockedFor(db: Db, counter: string, now: number): Promise<n
   )
 }
 
-export async function recordFailure(db: Db, counter: string, now: number): Promise<void> {
+export async function recordFailure(db: Db, counter: LoginCounter, now: number): Promise<void> {
   await db.insertInto('login_failures').values({ login_name: counter, created_at: now }).execute()
   // every name's rows past the horizon, not only this one's: names tried once are never tried again
   await db.deleteFrom('login_failures').where('created_at', '<=', now - lockHorizon(RULE)).execute()
 }
 
-export async function clearFailures(db: Db, counter: string): Promise<void> {
+export async function clearFailures(db: Db, counter: LoginCounter): Promise<void> {
   await db.deleteFrom('login_failures').where('login_name', '=', counter).execute()
 }

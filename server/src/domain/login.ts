@@ -4,7 +4,7 @@ import type { Db } from '../db/database.js'
 import type { User } from '../db/tables/users.table.js'
 import { withKeyLock } from '../db/key-lock.js'
 import { findUserByLoginName } from './accounts.js'
-import { clearFailures, lockedFor, loginCounter, recordFailure } from './login-attempts.js'
+import { clearFailures, lockedFor, loginCounter, recordFailure, type LoginCounter } from './login-attempts.js'
 import { hashPassword, verifyPassword, type ScryptParams } from './passwords.js'
 
 export type LoginResult = { ok: true; user: User } | { ok: false; reason: 'wrong' } | { ok: false; reason: 'locked'; seconds: number }
@@ -37,7 +37,7 @@ export async function authenticate(db: Db, name: string, password: string, now: 
   return withKeyLock(db, `login:${counter}`, (conn) => tryLogin(conn, counter, name, password, now, scrypt))
 }
 
-async function tryLogin(db: Db, counter: string, name: string, password: string, now: number, scrypt: ScryptParams): Promise<LoginResult> {
+async function tryLogin(db: Db, counter: LoginCounter, name: string, password: string, now: number, scrypt: ScryptParams): Promise<LoginResult> {
   const seconds = await lockedFor(db, counter, now)
   if (seconds > 0) return { ok: false, reason: 'locked', seconds }
   const user = await findUserByLoginName(db, name)
