@@ -10,6 +10,7 @@ import userAddresses from './user-addresses.js'
 import userAuth from './user-auth.js'
 import userDeposit from './user-deposit.js'
 import userQvt from './user-qvt.js'
+import userRealname from './user-realname.js'
 import userRegister from './user-register.js'
 import userMessages from './user-messages.js'
 import userNodes from './user-nodes.js'
@@ -38,6 +39,7 @@ const mainService: FastifyPluginAsync = async (app) => {
   await app.register(userQvt)
   await app.register(userAddresses)
   await app.register(userWallet)
+  await app.register(userRealname)
 }
 
 export default mainService
