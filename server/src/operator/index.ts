@@ -14,6 +14,8 @@ import { refusal, useOperatorReplies } from './replies.js'
 import session from './session-routes.js'
 import settings from './settings-routes.js'
 import withdrawals from './withdrawal-routes.js'
+import users from './user-routes.js'
+import posting from './posting-routes.js'
 import { lagOf } from '../http/fields.js'
 
 const CROSS_ORIGIN: readonly [string, string] = ['请求来源不被允许', 'Requests from another origin are not allowed']
@@ -41,6 +43,8 @@ const operatorService: FastifyPluginAsync = async (app) => {
   await app.register(hashpower)
   await app.register(withdrawals)
   await app.register(realname)
+  await app.register(users)
+  await app.register(posting)
 }
 
 export default operatorService
