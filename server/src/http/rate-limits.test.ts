@@ -1,7 +1,7 @@
 import type { InjectOptions } from 'fastify'
 import { describe, expect, test } from 'vitest'
 import { Browser, build, DEMO_PASSWORD, IMAGE_CODE } from '../test/helper.js'
-import { multipart, PNG } from '../test/uploads.js'
+import { multipart, PNG } from '../test/pictures.js'
 import { LIMIT_WINDOW_SECONDS } from './rate-limits.js'
 
 const LIMIT = 3
