@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url'
 import { readFileSync } from 'node:fs'
 import { vantIconFont } from './build/vantIconFont'
 import { precompress } from './build/precompress'
+import { preloadScreen } from './build/preloadScreen'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -30,6 +31,7 @@ export default defineConfig({
       manifest: false,
       workbox: { globPatterns: ['**/*.{js,css,html,svg,png,woff2}'], navigateFallbackDenylist: [/^\/api/, /^\/aux/, /^\/dev/, /^\/uploads/] },
     }),
+    preloadScreen({ screen: 'app/src/home/index.vue', images: ['/img/banner/placeholder.svg'] }),
     precompress(),
   ],
   build: { outDir: fileURLToPath(new URL('./dist', import.meta.url)), emptyOutDir: true, target: 'es2020' },
