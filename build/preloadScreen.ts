@@ -2,7 +2,10 @@
 // is named in index.html, so the browser fetches it beside the entry instead of
 // after the entry has run, and the pictures the first paint shows are preloaded.
 import type { HtmlTagDescriptor, Plugin } from 'vite'
-import type { OutputBundle, OutputChunk } from 'rollup'
+import type { Rolldown } from 'vite'
+
+type OutputBundle = Rolldown.OutputBundle
+type OutputChunk = Rolldown.OutputChunk
 
 interface Options {
   /** Module of the first screen, relative to the project root: `app/src/home/index.vue`. */
