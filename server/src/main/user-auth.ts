@@ -1,9 +1,10 @@
 // api/user: logging in and out, and the user record.
 import type { FastifyPluginAsync } from 'fastify'
-import { minutesText, pick, type Bilingual } from '../common/language.js'
+import { pick, type Bilingual } from '../common/language.js'
 import { FOUND } from '../common/texts.js'
 import { inTransaction } from '../db/transaction.js'
-import { authenticate } from '../domain/login.js'
+import { MAX_LOGIN_NAME } from '../domain/accounts.js'
+import { authenticate, loginLocked } from '../domain/login.js'
 import { endSession, SESSION_COOKIE, startSession } from '../domain/sessions.js'
 import { userRecord } from '../domain/user-record.js'
 import { ApiError } from '../errors.js'
@@ -19,11 +20,6 @@ const WRONG_LOGIN: Bilingual = ['账号或密码错误', 'Incorrect account or p
 const LOGGED_IN: Bilingual = ['登录成功', 'Login successful']
 const LOGGED_OUT: Bilingual = ['退出成功', 'Logged out']
 
-function tooManyFailures(seconds: number): Bilingual {
-  const [zh, en] = minutesText(seconds)
-  return [`登录失败次数过多，请${zh}后再试`, `Too many failed logins, please try again in ${en}`]
-}
-
 /** The fixed image code every login carries (a setting). */
 const imageCode: FieldParser<true> = parser((raw, ctx) => {
   const typed = typeof raw === 'string' ? raw.trim() : ''
@@ -36,12 +32,13 @@ const userAuth: FastifyPluginAsync = async (app) => {
     access: 'anyone',
     fields: {
       img_code: imageCode,
-      account: text({ max: 254, empty: EMPTY_LOGIN, tooLong: WRONG_LOGIN }),
+      // refused before anything is stored: a failure row keeps the name
+      account: text({ max: MAX_LOGIN_NAME, empty: EMPTY_LOGIN, tooLong: WRONG_LOGIN }),
       password: text({ max: 256, empty: EMPTY_LOGIN, tooLong: WRONG_LOGIN, trim: false }),
     },
     handler: async ({ fields, lag, now, request, reply }) => {
       const result = await authenticate(app.db, fields.account, fields.password, now, app.scrypt)
-      if (!result.ok) throw new ApiError('Refused', result.reason === 'locked' ? tooManyFailures(result.seconds) : WRONG_LOGIN)
+      if (!result.ok) throw new ApiError('Refused', result.reason === 'locked' ? loginLocked(result.seconds) : WRONG_LOGIN)
       const token = await inTransaction(app.db, (trx) => startSession(trx, result.user.id, now, request.cookies[SESSION_COOKIE], lag))
       reply.setCookie(SESSION_COOKIE, token, sessionCookieOptions(app.config))
       return success(lag, LOGGED_IN)
@@ -53,9 +50,12 @@ const userAuth: FastifyPluginAsync = async (app) => {
     access: 'anyone',
     fields: {},
     handler: async ({ lag, now, request, reply }) => {
+      // without a session cookie there is nothing to end, and nothing is cleared
       const token = request.cookies[SESSION_COOKIE]
-      if (token) await endSession(app.db, token, 'logout', now)
-      reply.clearCookie(SESSION_COOKIE, sessionCookieOptions(app.config))
+      if (token) {
+        await endSession(app.db, token, 'logout', now)
+        reply.clearCookie(SESSION_COOKIE, sessionCookieOptions(app.config))
+      }
       return success(lag, LOGGED_OUT, null, { info: pick(lag, LOGGED_OUT) })
     },
   })

@@ -5,7 +5,8 @@ import { pick, type Bilingual } from '../common/language.js'
 import { FOUND } from '../common/texts.js'
 import { inTransaction } from '../db/transaction.js'
 import { checkIn, checkInState } from '../domain/check-in.js'
-import { MAX_PICTURE_BYTES, pictureType, storePicture, UPLOADS_PATH } from '../domain/uploads.js'
+import { platformDayStart } from '../common/platform-time.js'
+import { MAX_PICTURE_BYTES, pictureType, storePicture, uploadPath, uploadsSince, type Visibility } from '../domain/uploads.js'
 import { ApiError, NOT_LOGGED_IN } from '../errors.js'
 import { envelope, success } from '../http/envelope.js'
 import { ownUpload } from '../http/parsers.js'
@@ -19,6 +20,7 @@ const UPLOADED: Bilingual = ['上传成功', 'Uploaded']
 const NO_FILE: Bilingual = ['请选择图片', 'Please choose a picture']
 const TOO_LARGE: Bilingual = ['图片不能超过2M', 'The picture must not be larger than 2 MB']
 const NOT_A_PICTURE: Bilingual = ['只能上传PNG或JPG图片', 'Only PNG or JPEG pictures can be uploaded']
+const DAILY_QUOTA: Bilingual = ['今日上传图片已达上限，请明天再试', 'You have uploaded as many pictures as one day allows, please try again tomorrow']
 
 /** The one file of a multipart upload under `field`, read whole; refusals for a missing, oversized or misnamed file. */
 async function readPicture(request: FastifyRequest, field: string): Promise<Buffer> {
@@ -65,10 +67,13 @@ const userProfile: FastifyPluginAsync = async (app) => {
     },
   })
 
-  for (const [url, field] of [
-    ['/api/user/upload_img', 'file'],
-    ['/api/user/upload_avatar', 'avatar'],
-  ] as const) {
+  // Identity pictures and signatures come through upload_img and are private;
+  // avatars are shown as they are.
+  const targets: [string, 'file' | 'avatar', Visibility][] = [
+    ['/api/user/upload_img', 'file', 'private'],
+    ['/api/user/upload_avatar', 'avatar', 'public'],
+  ]
+  for (const [url, field, visibility] of targets) {
     route(app, {
       methods: ['POST'],
       url,
@@ -78,11 +83,13 @@ const userProfile: FastifyPluginAsync = async (app) => {
       handler: async ({ lag, user, now, request }) => {
         if (!user) return envelope(0, pick(lag, NOT_LOGGED_IN))
         if (!request.isMultipart()) throw new ApiError('Refused', NO_FILE)
+        if ((await uploadsSince(app.db, user.id, platformDayStart(now))) >= app.config.uploadsPerDay) throw new ApiError('Refused', DAILY_QUOTA)
         const bytes = await readPicture(request, field)
         const type = pictureType(bytes)
         if (!type) throw new ApiError('Refused', NOT_A_PICTURE)
-        const name = await storePicture(app.db, app.config.uploadsDir, user.id, bytes, type, now)
-        return success(lag, UPLOADED, { url: `${request.protocol}://${request.host}${UPLOADS_PATH}${name}` })
+        const folders = { dir: app.config.uploadsDir, privateDir: app.config.privateUploadsDir }
+        const name = await storePicture(app.db, folders, user.id, bytes, type, now, visibility)
+        return success(lag, UPLOADED, { url: `${request.protocol}://${request.host}${uploadPath(name, visibility)}` })
       },
     })
   }
