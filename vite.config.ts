@@ -34,7 +34,15 @@ export default defineConfig(({ mode }) => ({
     preloadScreen({ screen: 'app/src/home/index.vue', images: ['/img/banner/placeholder.svg'] }),
     precompress(),
   ],
-  // `--mode audit` builds the accessibility audit's copy of the app beside the real one
-  build: { outDir: fileURLToPath(new URL(mode === 'audit' ? './dist-audit' : './dist', import.meta.url)), emptyOutDir: true, target: 'es2020' },
+  build: {
+    // `--mode audit` builds the accessibility audit's copy of the app beside the real one
+    outDir: fileURLToPath(new URL(mode === 'audit' ? './dist-audit' : './dist', import.meta.url)),
+    emptyOutDir: true,
+    target: 'es2020',
+    // the browsers we serve know <link rel="modulepreload"> themselves
+    modulePreload: { polyfill: false },
+    // The entry names every screen's chunk and its CSS: bare hashes keep that list short.
+    rollupOptions: { output: { chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' } },
+  },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/aux': 'http://127.0.0.1:8080', '/dev': 'http://127.0.0.1:8080' } },
 }))

@@ -1,6 +1,5 @@
 // The interface language: 1 simplified Chinese (the default), 2 English.
 import { Locale } from 'vant'
-import enUS from 'vant/es/locale/lang/en-US'
 import zhCN from 'vant/es/locale/lang/zh-CN'
 import { kv } from './storage'
 import { sendEvent } from './events'
@@ -29,11 +28,25 @@ export function changeLanguage(code: LanguageCode): void {
   sendEvent('change_lan')
 }
 
-/** Vant's own texts and the page's `lang` (read by screen readers and for hyphenation) follow the language. */
+let wanted: LanguageCode = 1
+
+/**
+ * Vant's own texts and the page's `lang` (read by screen readers) follow the
+ * language; Vant's English texts are loaded when first needed.
+ */
 export function applyLanguage(code: LanguageCode): void {
-  if (code === 1) Locale.use('zh-CN', zhCN)
-  else Locale.use('en-US', enUS)
+  wanted = code
   document.documentElement.lang = code === 1 ? 'zh-CN' : 'en'
+  if (code === 1) {
+    Locale.use('zh-CN', zhCN)
+    return
+  }
+  void import('vant/es/locale/lang/en-US').then(
+    ({ default: enUS }) => {
+      if (wanted === 2) Locale.use('en-US', enUS)
+    },
+    () => {},
+  )
 }
 
 /** Picks the text of a pair for a language. */
