@@ -8,7 +8,7 @@
 // grey and the soft tints it sits on (3:1 for icons and large text), so a
 // screen that takes its colours from here passes the accessibility audit. The
 // state colours (green, red, grey) are the darkest shades that still read as
-// that colour; `contrast.test.ts` holds every pair to its minimum.
+// that colour; `theme.test.ts` holds every pair to its minimum.
 
 export const themeVars = {
   primaryColor: '#1a66d6',
@@ -16,8 +16,7 @@ export const themeVars = {
   dangerColor: '#c8262c',
   warningColor: '#b45309',
   background: '#f4f6fa',
-  // Vant turns camelCase into kebab-case but leaves digits joined: these keys are written as the variable is
-  'background-2': '#ffffff',
+  background2: '#ffffff',
   radiusMd: '8px',
   radiusLg: '12px',
   tabbarItemActiveColor: '#1a66d6',
@@ -28,8 +27,8 @@ export const themeVars = {
   fontSizeMd: '14px',
   fontSizeLg: '16px',
   // Vant's greys for secondary text, placeholders and disabled controls
-  'text-color-2': '#5b6473',
-  'text-color-3': '#636c7b',
+  textColor2: '#5b6473',
+  textColor3: '#636c7b',
   tabbarItemTextColor: '#5b6473',
   cellRightIconColor: '#828996',
 }
