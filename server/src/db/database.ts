@@ -19,6 +19,7 @@ import type { MinerOrdersTable } from './tables/miner-orders.table.js'
 import type { OtcAdsTable, OtcOrdersTable, OtcPayMethodsTable } from './tables/otc.table.js'
 import type { SentCodesTable } from './tables/sent-codes.table.js'
 import type { SessionsTable } from './tables/sessions.table.js'
+import type { SupportConversationsTable, SupportMessagesTable } from './tables/support.table.js'
 import type { SettingsTable } from './tables/settings.table.js'
 import type { TradePasswordFailuresTable } from './tables/trade-password-failures.table.js'
 import type { UploadsTable } from './tables/uploads.table.js'
@@ -59,6 +60,8 @@ export interface Database {
   wallet_addresses: WalletAddressesTable
   withdrawals: WithdrawalsTable
   frozen_funds: FrozenFundsTable
+  support_conversations: SupportConversationsTable
+  support_messages: SupportMessagesTable
 }
 
 /** A connection or a transaction: repository functions take either. */

@@ -12,6 +12,7 @@ import { isPublicOperatorRoute, NOT_OPERATOR } from './operator-route.js'
 import { refusal, useOperatorReplies } from './replies.js'
 import session from './session-routes.js'
 import settings from './settings-routes.js'
+import support from './support-routes.js'
 import withdrawals from './withdrawal-routes.js'
 import { lagOf } from '../http/fields.js'
 
@@ -39,6 +40,7 @@ const operatorService: FastifyPluginAsync = async (app) => {
   await app.register(deposits)
   await app.register(hashpower)
   await app.register(withdrawals)
+  await app.register(support)
 }
 
 export default operatorService
