@@ -5,7 +5,7 @@
 import '../shared/page.css'
 import './register.css'
 import { BY_CHANNEL, SHARED } from '../../src/account/shared/registerTexts'
-import { $, call, fillTexts, pick, SYSTEM_ERROR, serviceBase, toast, type Lag, type Pair, type Reply } from '../shared/page'
+import { $, call, fillTexts, hideToast, pick, SYSTEM_ERROR, serviceBase, toast, type Lag, type Pair, type Reply } from '../shared/page'
 import { agreementBlocks } from './agreement'
 
 type Channel = 'mobile' | 'email'
@@ -147,6 +147,7 @@ async function register(event: SubmitEvent) {
   if (!usable(reply)) return
   if (reply.code !== 1) return toast(reply.msg)
   clearInterval(countdown)
+  hideToast()
   form.hidden = true
   $('.reg-tabs').hidden = true
   $('.reg-done').hidden = false
@@ -177,7 +178,6 @@ if (trackId) {
   field('tuid').readOnly = true
 }
 showChannel('mobile')
-newPicture()
 for (const tab of document.querySelectorAll<HTMLElement>('.reg-tab')) tab.addEventListener('click', () => showChannel(tab.dataset.channel as Channel))
 $('.reg-picture').addEventListener('click', newPicture)
 codeButton.addEventListener('click', () => void sendCode())
@@ -185,5 +185,8 @@ form.addEventListener('submit', (e) => void register(e))
 $('.reg-link').addEventListener('click', () => void openAgreement())
 $('.reg-dialog__buttons').addEventListener('click', closeAgreement)
 addEventListener('pagehide', () => clearInterval(countdown))
-void loadCountries()
-void loadDownload()
+// the picture comes after the first reply, which gave this browser its cookie: the code is bound to it
+void loadCountries().finally(() => {
+  newPicture()
+  void loadDownload()
+})

@@ -73,6 +73,12 @@ export function toast(text: string): void {
   toastTimer = setTimeout(() => (el.hidden = true), TOAST_MS)
 }
 
+export function hideToast(): void {
+  clearTimeout(toastTimer)
+  const el = document.querySelector<HTMLElement>('.wap-toast')
+  if (el) el.hidden = true
+}
+
 /** The element of a selector; the page's markup holds it. */
 export function $<E extends Element = HTMLElement>(selector: string): E {
   const el = document.querySelector<E>(selector)
