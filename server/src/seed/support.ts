@@ -1,7 +1,7 @@
 // One conversation of the demo account with the staff, already answered.
 import type { Db } from '../db/database.js'
 import { findUserByLoginName } from '../domain/accounts.js'
-import { auditedAction } from '../domain/audit.js'
+import { inTransaction } from '../db/transaction.js'
 import { findOperatorByName } from '../domain/operators.js'
 import { browserHash, findConversation, postStaffReply, postVisitorMessage } from '../domain/support.js'
 
@@ -15,8 +15,6 @@ export async function seedSupport(db: Db, now: number): Promise<void> {
   await postVisitorMessage(db, { visitor: { userId: demo.id }, browserHash: browserHash('seed'), text: QUESTION, requestId: null, now: asked })
   const conversation = await findConversation(db, { userId: demo.id })
   const operator = await findOperatorByName(db, 'operator')
-  await auditedAction(db, { operatorId: operator?.id ?? null, action: 'support.reply', target: `support:${conversation!.id}`, now: asked + 600 }, async (trx) => {
-    const message = await postStaffReply(trx, { conversationId: conversation!.id, operatorId: operator?.id ?? null, text: ANSWER, now: asked + 600 })
-    return { result: message, before: null, after: { message: message.id } }
-  })
+  // seeded history, not an operator's action of today: no audit row
+  await inTransaction(db, (trx) => postStaffReply(trx, { conversationId: conversation!.id, operatorId: operator?.id ?? null, text: ANSWER, now: asked + 600 }))
 }

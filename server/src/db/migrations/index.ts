@@ -17,7 +17,8 @@ import * as deposits from './2026-12-23T1420_deposits.js'
 import * as sessionLanguage from './2026-12-23T1425_session-language.js'
 import * as hashpower from './2026-12-23T1430_hashpower.js'
 import * as otc from './2026-12-23T1445_otc.js'
-import * as support from './2026-12-23T1640_support.js'
+import * as realNameAndLinks from './2026-12-23T1700_real-name-and-links.js'
+import * as support from './2026-12-23T1720_support.js'
 
 export const migrations: Record<string, Migration> = {
   '2025-12-22T2330_accounts': accounts,
@@ -36,7 +37,8 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23T1425_session-language': sessionLanguage,
   '2026-12-23T1430_hashpower': hashpower,
   '2026-12-23T1445_otc': otc,
-  '2026-12-23T1640_support': support,
+  '2026-12-23T1700_real-name-and-links': realNameAndLinks,
+  '2026-12-23T1720_support': support,
 }
 
 export const migrationProvider: MigrationProvider = {
