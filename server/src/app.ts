@@ -1,10 +1,12 @@
 // Builds the stand-in services: the main service under /api, the auxiliary
 // service under /aux, the dev outbox outside production, and the built client.
+import fastifyCompress, { type FastifyCompressOptions } from '@fastify/compress'
 import fastifyCookie from '@fastify/cookie'
 import fastifyFormbody from '@fastify/formbody'
 import fastifyMultipart from '@fastify/multipart'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { mkdirSync } from 'node:fs'
+import { constants as zlibConstants } from 'node:zlib'
 import auxService from './aux/index.js'
 import { loadConfig, type Config } from './config.js'
 import { seed } from './seed/index.js'
@@ -16,9 +18,10 @@ import { ApiError, REPLY_CODES } from './errors.js'
 import { envelope } from './http/envelope.js'
 import { lagOf } from './http/fields.js'
 import { pick } from './common/language.js'
-import { BAD_REQUEST, INVALID_REQUEST, NO_SUCH_PATH, SERVER_BUSY, TRY_AGAIN } from './common/texts.js'
+import { BAD_REQUEST, CROSS_SITE, INVALID_REQUEST, NO_SUCH_PATH, SERVER_BUSY, TRY_AGAIN } from './common/texts.js'
 import { TransactionConflict } from './db/transaction.js'
-import { collapseLeadingSlashes, isServicePath } from './http/paths.js'
+import { collapseLeadingSlashes, isApiPath, isServicePath } from './http/paths.js'
+import { isCrossSite } from './http/origins.js'
 import { loggerOptions, redactUrl, type LogSettings } from './logging.js'
 import mainService from './main/index.js'
 import operatorService, { OPERATOR_API_PREFIX } from './operator/index.js'
@@ -27,6 +30,7 @@ import dbPlugin from './plugins/db.js'
 import privateUploadsPlugin from './plugins/private-uploads.js'
 import servicesPlugin from './plugins/services.js'
 import sessionPlugin from './plugins/session.js'
+import requestLimits from './http/rate-limits.js'
 
 export interface BuildOptions {
   /** false for no log at all; a stream to capture the lines (tests). Default: standard output at the configured level. */
@@ -40,6 +44,18 @@ export interface BuildOptions {
 }
 
 const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
+
+/**
+ * Service replies (JSON, the SVG image code) above 1 KiB are compressed as they
+ * go; the client's files are compressed once by the build. Brotli at quality 4
+ * costs about what gzip does and saves more: its default 11 is for files built once.
+ */
+const COMPRESSION = {
+  threshold: 1024,
+  encodings: ['br', 'gzip'],
+  customTypes: /^(application\/json|image\/svg\+xml)\b/,
+  brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
+} satisfies FastifyCompressOptions
 
 export async function buildApp(config: Config, opts: BuildOptions = {}): Promise<FastifyInstance> {
   mkdirSync(config.dataDir, { recursive: true })
@@ -56,6 +72,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   })
   const now = opts.now ?? (() => Math.floor(Date.now() / 1000))
 
+  await app.register(fastifyCompress, COMPRESSION)
   await app.register(fastifyCookie)
   await app.register(fastifyFormbody)
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } })
@@ -67,6 +84,12 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     codeSender: opts.codeSender ?? (config.isProduction ? unconfiguredSender : loggingSender(app.log)),
   })
   await app.register(sessionPlugin)
+  await app.register(requestLimits)
+
+  // A page of another site may not act with the user's cookie (log him out, log him in as someone else).
+  app.addHook('onRequest', async (request) => {
+    if (isApiPath(request.url) && isCrossSite(request, config.allowedOrigins)) throw new ApiError('Refused', CROSS_SITE)
+  })
 
   app.addHook('onSend', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff')
