@@ -38,13 +38,17 @@ export default defineConfig({
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,
     target: 'es2020',
-    // the app, and the main service's own small pages (no Vue in them)
+    // the browsers we serve know <link rel="modulepreload"> themselves
+    modulePreload: { polyfill: false },
     rollupOptions: {
+      // the app, and the main service's own small pages (no Vue in them)
       input: {
         main: fileURLToPath(new URL('./app/index.html', import.meta.url)),
         register: fileURLToPath(new URL('./app/wap/index/register.html', import.meta.url)),
         service: fileURLToPath(new URL('./app/wap/index/service.html', import.meta.url)),
       },
+      // The entry names every screen's chunk and its CSS: bare hashes keep that list short.
+      output: { chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' },
     },
   },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/aux': 'http://127.0.0.1:8080', '/dev': 'http://127.0.0.1:8080' } },

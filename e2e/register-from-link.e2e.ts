@@ -1,4 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { DEMO, expect, loginThroughForm, tab, test, win } from './support/fixtures'
 import { newestCode } from './support/account'
 import { opened } from './support/finance'
@@ -8,6 +10,12 @@ import { openEntry } from './support/personalCentre'
 async function demoId(request: APIRequestContext): Promise<string> {
   await request.get('/api/user/login', { params: { account: DEMO.account, password: DEMO.password, img_code: '8888' } })
   return String((await (await request.get('/api/user/userinfo')).json()).data.id)
+}
+
+/** The scripts that the app's own page names (its entry and the chunks it preloads). */
+function appScripts(): string[] {
+  const html = readFileSync(join(process.cwd(), 'dist', 'index.html'), 'utf8')
+  return [...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]!)
 }
 
 /** The newest image code the dev outbox holds for this page's browser. */
@@ -28,8 +36,9 @@ test.describe('the registration page of a referral link', () => {
     const referral = page.getByPlaceholder('请输入推荐码')
     await expect(referral).toHaveValue(id)
     await expect(referral).toHaveJSProperty('readOnly', true)
-    // the page is light: none of the app's bundles
-    expect(scripts.some((url) => /\/assets\/(main|index)-/.test(url))).toBe(false)
+    // the page is light: none of the scripts the app's own page loads
+    expect(scripts.length).toBeGreaterThan(0)
+    expect(scripts.map((url) => new URL(url).pathname).filter((path) => appScripts().includes(path))).toEqual([])
 
     const phone = '13912340001'
     await page.getByPlaceholder('请输入手机号').fill(phone)
