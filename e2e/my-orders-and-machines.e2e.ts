@@ -70,10 +70,12 @@ test.describe('my machines', () => {
     await expect(dialog).toBeVisible()
     await dialog.getByPlaceholder('请输入鱼池子账户').fill('my_f2pool')
     await dialog.getByRole('button', { name: '确定' }).click()
-    // an address that is no BTC address (its checksum) is refused, the dialog kept
+    // the service refuses an address that is no BTC address (its checksum is wrong), and binds nothing
     await expect(page.locator('.van-toast').getByText('钱包地址不是有效的BTC地址')).toBeVisible()
-    await expect(dialog).toBeVisible()
+    await expect(row.getByRole('button', { name: '添加' })).toBeVisible()
+    await row.getByRole('button', { name: '添加' }).click()
     await dialog.getByPlaceholder('请输入钱包地址').fill(WALLET)
+    await dialog.getByPlaceholder('请输入鱼池子账户').fill('my_f2pool')
     await dialog.getByRole('button', { name: '确定' }).click()
     await expect(dialog).toBeHidden()
     await expect(page.getByText('修改成功')).toBeVisible()
