@@ -15,6 +15,7 @@ import { INVALID_REQUEST, NO_ORDER } from '../common/texts.js'
 import type { MinerOrder, OrderKind } from '../db/tables/miner-orders.table.js'
 import type { User } from '../db/tables/users.table.js'
 import { normaliseLoginName } from '../domain/accounts.js'
+import { fitsPasswordRule, PASSWORD_RULE } from '../domain/passwords.js'
 import { checkTradePassword, NO_TRADE_PASSWORD, TRADE_PASSWORD_EMPTY, TRADE_PASSWORD_FORM, TRADE_PASSWORD_LOCKED, WRONG_TRADE_PASSWORD } from '../domain/trade-password.js'
 import { isUserUpload } from '../domain/uploads.js'
 import { ApiError, NOT_LOGGED_IN } from '../errors.js'
@@ -193,6 +194,14 @@ export function sameAs(other: string, rule: { empty: Bilingual; mismatch: Biling
     if (value === '') refuse(rule.empty)
     if (value !== ctx.parsed[other]) refuse(rule.mismatch)
     return value
+  })
+}
+
+/** A new login password, as typed (never trimmed): 8 to 64 characters. */
+export function loginPasswordForm(): FieldParser<string> {
+  return parser((raw) => {
+    const value = textOf(raw)
+    return fitsPasswordRule(value) ? value : refuse(PASSWORD_RULE)
   })
 }
 
