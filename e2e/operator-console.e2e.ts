@@ -1,8 +1,12 @@
 import type { FastifyInstance } from 'fastify'
-import { expect, test } from './support/fixtures'
-import { auditActions, goTo, openConsole } from './support/console'
+import { expect, test, win } from './support/fixtures'
+import { auditActions, goTo, openConsole, paperPicture } from './support/console'
+import { openFromFinance, opened } from './support/finance'
+import { inTransaction } from '../server/src/db/transaction'
 import { depositAddress } from '../server/src/domain/deposits'
 import { balancesOf } from '../server/src/domain/ledger'
+import { submitRealName } from '../server/src/domain/realname'
+import { storePicture } from '../server/src/domain/uploads'
 
 const DEMO_ID = 1
 
@@ -42,6 +46,63 @@ test.describe('the operator console', () => {
     await expect(page.locator('tr[data-coin="USDT"] td[data-pocket="available"]')).toHaveText(usdt.available)
     await expect(page.locator('tr[data-coin="USDT"] td[data-pocket="held"]')).toHaveText(usdt.held)
     await expect(page.locator('dd[data-state="3"]')).toHaveText('已认证')
+  })
+})
+
+/** The demo account back to unverified, with a real-name request and its three private pictures under review. */
+async function requestUnderReview(app: FastifyInstance): Promise<number> {
+  const now = Math.floor(Date.now() / 1000)
+  const folders = { dir: app.config.uploadsDir, privateDir: app.config.privateUploadsDir }
+  const colours: [number, number, number][] = [[120, 170, 230], [150, 200, 160], [230, 190, 130]]
+  const [a, b, c] = await Promise.all(colours.map((rgb) => storePicture(app.db, folders, DEMO_ID, paperPicture(rgb), 'image/png', now, 'private')))
+  await app.db.updateTable('users').set({ confirm: 1 }).where('id', '=', DEMO_ID).execute()
+  return inTransaction(app.db, (trx) => submitRealName(trx, { userId: DEMO_ID, idtype: 1, realname: '张三', idnum: '11010519491231002X', idcarda: a, idcardb: b, idcardc: c, now }))
+}
+
+test.describe('real-name review', () => {
+  test("approving a request with its three pictures opens the user's gate", async ({ loggedIn: phone, stand, context }) => {
+    const requestId = await requestUnderReview(stand.app)
+    await openFromFinance(phone, 'exchange')
+    const exchange = await opened(phone, 'btcToUsdt')
+    await expect(exchange.getByText('实名认证审核中')).toBeVisible()
+
+    const page = await context.newPage()
+    await openConsole(page, '#realname')
+    const request = page.locator(`[data-request="${requestId}"]`)
+    await expect(request).toContainText('张三')
+    await expect(request).toContainText('11010519491231002X')
+    for (const name of ['证件正面', '证件背面', '手持证件']) {
+      const picture = request.getByRole('img', { name: `${name}: 张三` })
+      await expect(picture).toBeVisible()
+      await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(360)
+    }
+    await request.getByRole('button', { name: '通过' }).click()
+    await page.getByRole('dialog').getByRole('button', { name: '通过' }).dblclick()
+    await expect(page.getByRole('status')).toHaveText('已通过 张三 的实名认证')
+    await expect(request).toHaveCount(0)
+    expect((await auditActions(page)).filter((a) => a === 'realname.approve')).toHaveLength(1)
+
+    await phone.bringToFront()
+    await exchange.getByRole('button', { name: '返回' }).click()
+    await expect(win(phone, 'btcToUsdt')).toHaveCount(0)
+    await openFromFinance(phone, 'exchange')
+    await expect((await opened(phone, 'btcToUsdt')).getByPlaceholder('请输入兑换数量')).toBeVisible()
+  })
+
+  test('refusing one needs a reason, which the user is told', async ({ page, stand }) => {
+    const requestId = await requestUnderReview(stand.app)
+    await openConsole(page, '#realname')
+    await page.locator(`[data-request="${requestId}"]`).getByRole('button', { name: '拒绝' }).click()
+    const dialog = page.getByRole('dialog')
+    await dialog.getByRole('button', { name: '拒绝' }).click()
+    await expect(dialog).toBeVisible()
+    await dialog.getByLabel('拒绝原因').fill('照片模糊，请重新拍摄')
+    await dialog.getByRole('button', { name: '拒绝' }).click()
+    await expect(page.getByRole('status')).toHaveText('已拒绝 张三 的实名认证')
+    await page.getByRole('tab', { name: '已拒绝' }).click()
+    await expect(page.locator(`[data-request="${requestId}"]`)).toContainText('照片模糊，请重新拍摄')
+    const user = await stand.app.db.selectFrom('users').select('confirm').where('id', '=', DEMO_ID).executeTakeFirstOrThrow()
+    expect(Number(user.confirm)).toBe(4)
   })
 })
 
