@@ -34,7 +34,7 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
         // the operator console is a page set of its own, never the phone client's
         globIgnores: ['**/node_modules/**/*', 'operator/**'],
-        navigateFallbackDenylist: [/^\/api/, /^\/aux/, /^\/dev/, /^\/uploads/, /^\/operator/],
+        navigateFallbackDenylist: [/^\/api/, /^\/aux/, /^\/dev/, /^\/uploads/, /^\/wap\//, /^\/operator/],
       },
     }),
     preloadScreen({ screen: 'app/src/home/index.vue', images: ['/img/banner/placeholder.svg'] }),
@@ -47,8 +47,16 @@ export default defineConfig({
     target: 'es2020',
     // the browsers we serve know <link rel="modulepreload"> themselves
     modulePreload: { polyfill: false },
-    // The entry names every screen's chunk and its CSS: bare hashes keep that list short.
-    rollupOptions: { output: { chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' } },
+    rollupOptions: {
+      // the app, and the main service's own small pages (no Vue in them)
+      input: {
+        main: fileURLToPath(new URL('./app/index.html', import.meta.url)),
+        register: fileURLToPath(new URL('./app/wap/index/register.html', import.meta.url)),
+        service: fileURLToPath(new URL('./app/wap/index/service.html', import.meta.url)),
+      },
+      // The entry names every screen's chunk and its CSS: bare hashes keep that list short.
+      output: { chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' },
+    },
   },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/aux': 'http://127.0.0.1:8080', '/dev': 'http://127.0.0.1:8080' } },
 })
