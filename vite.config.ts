@@ -38,7 +38,8 @@ export default defineConfig(({ mode }) => ({
       },
     }),
     preloadScreen({ screen: 'app/src/home/index.vue', images: ['/img/banner/placeholder.svg'] }),
-    consoleBuild(),
+    // the audit's copy of the client leaves the operator console to the real build
+    ...(mode === 'audit' ? [] : [consoleBuild()]),
     precompress(),
   ],
   build: {
