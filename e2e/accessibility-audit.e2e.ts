@@ -12,7 +12,7 @@ import type { Db } from '../server/src/db/database'
 
 const AUDIT_RESULTS = join('test-results', 'accessibility')
 
-test.use({ appDir: 'dist-audit', contextOptions: { reducedMotion: 'reduce' } })
+test.use({ appDir: process.env.AUDIT_DIR ?? 'dist-audit', contextOptions: { reducedMotion: 'reduce' } })
 test.beforeAll(() => {
   expect(existsSync(join('dist-audit', 'index.html')), 'the audit runs on its own build: `vite build --mode audit` (npm run test:e2e and npm run a11y make it)').toBe(true)
 })

@@ -22,6 +22,8 @@ export const themeVars = {
   tabbarItemActiveColor: '#1a66d6',
   buttonRadius: '8px',
   buttonDefaultHeight: '44px',
+  // small buttons keep their small text, not a smaller touch target
+  buttonSmallHeight: '44px',
   buttonLargeHeight: '48px',
   cellVerticalPadding: '12px',
   fontSizeMd: '14px',

@@ -13,7 +13,7 @@ export const WCAG_AA_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
 export const FAILING_IMPACTS = ['serious', 'critical']
 
 export interface ScreenAudit {
-  /** Elements with a serious or critical violation, by rule. */
+  /** Elements with a serious or critical violation, by rule (`target-size-44` for a touch target under 44 × 44 px). */
   failing: Record<string, number>
   /** Every violating element, whatever its impact. */
   all: number
@@ -124,7 +124,44 @@ export async function auditShown(page: Page, overWindow: boolean): Promise<Scree
     audit.failing[v.id] = v.nodes.length
     audit.details.push(`${v.id} (${v.impact}) ×${v.nodes.length}: ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(' | ')}`)
   }
+  const small = await smallTargets(page, overWindow)
+  if (small.length) {
+    audit.all += small.length
+    audit.failing['target-size-44'] = small.length
+    audit.details.push(`touch targets under ${TOUCH_PX} px ×${small.length}: ${small.slice(0, 5).join(' | ')}`)
+  }
   return audit
+}
+
+/** The least width and height of a touch target, in CSS pixels. */
+export const TOUCH_PX = 44
+
+/**
+ * Controls smaller than 44 × 44 px in the part of the page audited. A text box
+ * counts as its whole row (tapping the row's label focuses it); links inside
+ * running text are exempt, as in WCAG's own target-size rule.
+ */
+function smallTargets(page: Page, overWindow: boolean): Promise<string[]> {
+  return page.evaluate(
+    ([least, overWindow]) => {
+      const CONTROLS = 'button, a[href], [role="button"], [role="tab"], [role="checkbox"], [role="radio"], [role="switch"], input, select, textarea'
+      const scope = overWindow ? [...document.querySelectorAll('section.app-window')].filter((w) => (w as HTMLElement).offsetParent !== null).pop() : document.querySelector('.tab-shell')
+      const panels = [...document.querySelectorAll<HTMLElement>('.van-popup:not(.van-toast)')].filter((p) => p.offsetParent !== null || getComputedStyle(p).position === 'fixed')
+      const found: string[] = []
+      for (const root of [scope, ...panels]) {
+        if (!root) continue
+        for (const el of root.querySelectorAll<HTMLElement>(CONTROLS)) {
+          if (el.closest('.rich-text') || el.closest('[aria-hidden="true"]')) continue
+          const box = (el.matches('input, select, textarea') && el.closest('.van-cell')) || el
+          const r = box.getBoundingClientRect()
+          if (!r.width || !r.height || getComputedStyle(el).visibility === 'hidden') continue
+          if (r.width < least || r.height < least) found.push(`${el.tagName.toLowerCase()}.${String(el.className).split(' ')[0]} ${Math.round(r.width)}×${Math.round(r.height)}`)
+        }
+      }
+      return found
+    },
+    [TOUCH_PX, overWindow] as const,
+  )
 }
 
 export const failingCount = (a: ScreenAudit) => Object.values(a.failing).reduce((sum, n) => sum + n, 0)
