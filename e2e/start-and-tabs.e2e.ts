@@ -36,7 +36,8 @@ test.describe('tabs that need a login', () => {
       await stopClock(page)
       await tab(page, label).click()
       await page.clock.runFor(549)
-      await expect(win(page, 'login')).toHaveCount(0)
+      // made hidden at the tap, so that its screen loads during the delay
+      await expect(win(page, 'login')).toBeHidden()
       await page.clock.runFor(1)
       await expect(win(page, 'login')).toBeVisible()
       await page.clock.resume()
