@@ -31,7 +31,7 @@ export default defineConfig({
       manifest: false,
       workbox: { globPatterns: ['**/*.{js,css,html,svg,png,woff2}'], navigateFallbackDenylist: [/^\/api/, /^\/aux/, /^\/dev/, /^\/uploads/] },
     }),
-    preloadScreen({ screen: 'app/src/home/index.vue', images: ['/img/banner/placeholder.svg'] }),
+    preloadScreen({ screen: 'app/src/home/index.vue', pagesFile: 'app/src/pages.ts', images: ['/img/banner/placeholder.svg'] }),
     precompress(),
   ],
   build: {

@@ -1,41 +1,67 @@
-// Loads the screen modules a user is one tap away from while the browser has
-// nothing else to do, one module per idle moment, after the page has loaded, so
-// that the first opening of those screens does not wait for their code.
-import { loaderOf, type PageName } from '@/pages'
+// Fetches the code of the screens a user is one tap away from while the
+// browser has nothing else to do, after the page has loaded: one page's files
+// per idle moment, as `<link rel="modulepreload">` (fetched and compiled, not
+// run) and `<link rel="prefetch">` for their CSS, so the first opening of those
+// screens does not wait for the network. The files of each page are listed by
+// the build in `screen-files.json`; without it (the development server) nothing
+// is fetched ahead.
+import type { PageName } from '@/pages'
 
 /** After the page's load, before the first idle moment is awaited. */
 const SETTLE_MS = 1000
+const LIST_URL = `${import.meta.env.BASE_URL}screen-files.json`
 
 const asked = new Set<string>()
 const queue: string[] = []
+const linked = new Set<string>()
+let files: Promise<Record<string, string[]>> | undefined
 let running = false
 
-type Idle = (run: () => void) => void
-const whenIdle: Idle =
-  typeof window.requestIdleCallback === 'function' ? (run) => window.requestIdleCallback(() => run(), { timeout: 5000 }) : (run) => setTimeout(run, 200)
+const whenIdle = (run: () => void): void => {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: 5000 })
+  else setTimeout(run, 200)
+}
 
-function next(): void {
+function screenFiles(): Promise<Record<string, string[]>> {
+  files ??= fetch(LIST_URL).then(
+    (r) => (r.ok ? (r.json() as Promise<Record<string, string[]>>) : {}),
+    () => ({}),
+  )
+  return files
+}
+
+function link(href: string): void {
+  if (linked.has(href) || document.querySelector(`link[href="${href}"]`)) return
+  linked.add(href)
+  const el = document.createElement('link')
+  if (href.endsWith('.css')) {
+    el.rel = 'prefetch'
+    el.as = 'style'
+  } else {
+    el.rel = 'modulepreload'
+    el.crossOrigin = ''
+  }
+  el.href = href
+  document.head.appendChild(el)
+}
+
+async function next(): Promise<void> {
   const name = queue.shift()
   if (name === undefined) {
     running = false
     return
   }
-  const load = loaderOf(name)
-  if (!load) return next()
-  // a module that failed to arrive is left to its first opening
-  load().then(
-    () => whenIdle(next),
-    () => whenIdle(next),
-  )
+  for (const href of (await screenFiles())[name] ?? []) link(href)
+  whenIdle(() => void next())
 }
 
 function start(): void {
   if (running || queue.length === 0) return
   running = true
-  whenIdle(next)
+  whenIdle(() => void next())
 }
 
-/** Loads these pages' modules when the browser is idle; each page once. */
+/** Fetches these pages' files when the browser is idle; each page once. */
 export function prefetchPages(names: readonly PageName[]): void {
   for (const name of names) {
     if (asked.has(name)) continue
