@@ -42,7 +42,10 @@ const PAGE_ENTRY = /^\s*(\w+):\s*built[^(]*\(\s*\(\)\s*=>\s*import\('\.\/([^']+)
 
 /** Page name -> its files (chunks and CSS) that the entry does not load already. */
 function screenFiles(bundle: OutputBundle, pagesSource: string, pagesDir: string, base: string): Record<string, string[]> {
-  const entry = Object.values(bundle).find((c): c is OutputChunk => c.type === 'chunk' && c.isEntry)
+  // the app's entry: of the build's entries, the one that imports the screens
+  const entry = Object.values(bundle)
+    .filter((c): c is OutputChunk => c.type === 'chunk' && c.isEntry)
+    .sort((a, b) => b.dynamicImports.length - a.dynamicImports.length)[0]
   const entryFiles = new Set(entry ? withImports(bundle, entry).map((c) => c.fileName) : [])
   const files: Record<string, string[]> = {}
   for (const [, name, module] of pagesSource.matchAll(PAGE_ENTRY)) {
