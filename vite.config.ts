@@ -6,12 +6,13 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 import { readFileSync } from 'node:fs'
 import { vantIconFont } from './build/vantIconFont'
+import { consoleBuild } from './build/consoleBuild'
 import { precompress } from './build/precompress'
 import { preloadScreen } from './build/preloadScreen'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   root: 'app',
   envDir: fileURLToPath(new URL('.', import.meta.url)),
   publicDir: 'public',
@@ -29,13 +30,21 @@ export default defineConfig({
       injectRegister: null,
       registerType: 'autoUpdate',
       manifest: false,
-      workbox: { globPatterns: ['**/*.{js,css,html,svg,png,woff2}'], navigateFallbackDenylist: [/^\/api/, /^\/aux/, /^\/dev/, /^\/uploads/, /^\/wap\//] },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
+        // the operator console is a page set of its own, never the phone client's
+        globIgnores: ['**/node_modules/**/*', 'operator/**'],
+        navigateFallbackDenylist: [/^\/api/, /^\/aux/, /^\/dev/, /^\/uploads/, /^\/wap\//, /^\/operator/],
+      },
     }),
     preloadScreen({ screen: 'app/src/home/index.vue', pagesFile: 'app/src/pages.ts', images: ['/img/banner/placeholder.svg'] }),
+    // the audit's copy of the client leaves the operator console to the real build
+    ...(mode === 'audit' ? [] : [consoleBuild()]),
     precompress(),
   ],
   build: {
-    outDir: fileURLToPath(new URL('./dist', import.meta.url)),
+    // `--mode audit` builds the accessibility audit's copy of the app beside the real one
+    outDir: fileURLToPath(new URL(mode === 'audit' ? './dist-audit' : './dist', import.meta.url)),
     emptyOutDir: true,
     target: 'es2020',
     // the browsers we serve know <link rel="modulepreload"> themselves
@@ -52,4 +61,4 @@ export default defineConfig({
     },
   },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/aux': 'http://127.0.0.1:8080', '/dev': 'http://127.0.0.1:8080' } },
-})
+}))
