@@ -43,8 +43,8 @@ export const pages = {
   auth: built(() => import('./account/auth.vue')),
   edit_info: built(() => import('./account/edit_info.vue')),
   setting: built(() => import('./account/setting.vue')),
-  account: planned(),
-  add_account: planned(),
+  account: built(() => import('./account/account.vue')),
+  add_account: built(() => import('./account/add_account.vue')),
 
   // home and information
   zixun_detail: built<{ id: Id; type?: 'help' | 'b' }>(() => import('./home/zixun_detail.vue')),
