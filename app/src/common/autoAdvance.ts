@@ -24,7 +24,8 @@ export function useAutoAdvance(root: Ref<HTMLElement | undefined>, everyMs: numb
   const motion = typeof window.matchMedia === 'function' ? window.matchMedia(REDUCE_MOTION) : undefined
   const reduce = ref(motion?.matches ?? false)
   const onMotion = (e: MediaQueryListEvent) => (reduce.value = e.matches)
-  const onFocus = () => (focused.value = root.value?.matches(':focus-within') ?? false)
+  // the focus on its own pause button is no reason to hold still: that button just said play
+  const onFocus = () => (focused.value = (root.value?.matches(':focus-within') ?? false) && !document.activeElement?.closest('[data-motion-control]'))
   let visibility: IntersectionObserver | undefined
 
   onMounted(() => {
