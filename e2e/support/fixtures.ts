@@ -53,9 +53,19 @@ export const test = base.extend<Options & Fixtures>({
   pageErrors: [
     async ({ page }, use) => {
       const errors: string[] = []
+      // What the pages' security headers refused: the whole suite runs with them
+      // on. Chromium also reports the event-handler attributes of markup that is
+      // only parsed (the rich-text sanitiser parses before it removes them), so
+      // those reports say nothing; the XSS sweep checks that nothing runs.
+      const refused: string[] = []
       page.on('pageerror', (e) => errors.push(e.message))
+      page.on('console', (m) => {
+        const text = m.text()
+        if (m.type() === 'error' && /Content Security Policy|Permissions.Policy/i.test(text) && !/inline event handler/i.test(text)) refused.push(text)
+      })
       await use(errors)
       expect(errors, 'uncaught errors in the page').toEqual([])
+      expect(refused, 'what the security headers refused').toEqual([])
     },
     { auto: true },
   ],

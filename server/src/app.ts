@@ -24,6 +24,7 @@ import mainService from './main/index.js'
 import operatorService, { OPERATOR_API_PREFIX } from './operator/index.js'
 import clientPlugin from './plugins/client.js'
 import dbPlugin from './plugins/db.js'
+import pageHeadersPlugin from './plugins/page-headers.js'
 import servicesPlugin from './plugins/services.js'
 import sessionPlugin from './plugins/session.js'
 
@@ -74,6 +75,8 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
       reply.header('Referrer-Policy', 'no-referrer')
     }
   })
+
+  await app.register(pageHeadersPlugin, { staticDir: config.staticDir, pictureHosts: config.pictureHosts, production: config.isProduction })
 
   app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
     const lag = lagOf(request)

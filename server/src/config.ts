@@ -35,6 +35,8 @@ export interface Config {
   fxAppUrl: string
   /** The secret the users' deposit addresses are derived from; null in production until one is set. */
   depositSecret: string | null
+  /** Outside origins (`https://host`) the client may show pictures from, besides its own. */
+  pictureHosts: string[]
   /** First values of the run-time settings, for a database that has none yet (common/run-time-settings.ts). */
   settingDefaults: SettingValues
 }
@@ -65,6 +67,7 @@ export const SETTINGS: readonly Setting[] = [
   { name: 'CORVALA_FX_APPURL', default: '`https://corvala.example/download`', meaning: 'where the current release is downloaded from (http or https only)' },
   { name: 'CORVALA_DEPOSIT_SECRET', default: 'a fixed development value; none in production', meaning: 'secret the users\' USDT deposit addresses are derived from (see "Deposits" below); in production deposits stay closed until it is set' },
   { name: 'LOG_LEVEL', default: '`info`', meaning: 'request log level' },
+  { name: 'CORVALA_PICTURE_HOSTS', default: 'none', meaning: 'outside hosts the client\'s pages may show pictures from, besides their own (comma-separated `https://host` origins; the pages\' Content-Security-Policy allows them)' },
 ]
 
 /** Only for development and tests: the addresses derived from it are public knowledge. */
@@ -97,7 +100,27 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     banben: nonEmpty(env.CORVALA_BANBEN)?.trim() ?? packageVersion(),
     fxAppUrl: parseWebAddress(env.CORVALA_FX_APPURL),
     depositSecret: nonEmpty(env.CORVALA_DEPOSIT_SECRET) ?? (nodeEnv === 'production' ? null : DEVELOPMENT_DEPOSIT_SECRET),
+    pictureHosts: parseOrigins('CORVALA_PICTURE_HOSTS', env.CORVALA_PICTURE_HOSTS),
     settingDefaults: settingDefaultsFrom(env),
+  }
+}
+
+/** A comma-separated list of http(s) origins, each written without a path. */
+function parseOrigins(name: string, value: string | undefined): string[] {
+  const items = (nonEmpty(value) ?? '').split(',').map((v) => v.trim()).filter((v) => v !== '')
+  return items.map((item) => {
+    const origin = originOf(item)
+    if (origin === null || origin !== item.replace(/\/$/, '')) throw new Error(`${name} must list http or https origins such as https://pictures.example, got "${item}"`)
+    return origin
+  })
+}
+
+function originOf(address: string): string | null {
+  try {
+    const url = new URL(address)
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null
+  } catch {
+    return null
   }
 }
 

@@ -1,0 +1,39 @@
+// Puts the security headers on every page the service answers (the built
+// client, its single-page fallback, the pages the client embeds), and in
+// production tells browsers to use HTTPS for everything.
+import fp from 'fastify-plugin'
+import { readFileSync } from 'node:fs'
+import path from 'node:path'
+import { pathOf } from '../http/paths.js'
+import { framingOf, pageHeaders, type Framing, type PagePolicy } from '../http/security-headers.js'
+
+export interface PageHeadersOptions {
+  /** The built client: its `page-policy.json` names the service bases it was built with. */
+  staticDir: string
+  pictureHosts: readonly string[]
+  production: boolean
+}
+
+/** The service bases written by the client's build; its own origin when there is no build yet. */
+export function builtServiceBases(staticDir: string): { mainBase: string; auxBase: string } {
+  try {
+    const built = JSON.parse(readFileSync(path.join(staticDir, 'page-policy.json'), 'utf8')) as { serviceBases?: unknown }
+    const [mainBase, auxBase] = Array.isArray(built.serviceBases) ? built.serviceBases : []
+    return { mainBase: typeof mainBase === 'string' ? mainBase : '', auxBase: typeof auxBase === 'string' ? auxBase : '' }
+  } catch {
+    return { mainBase: '', auxBase: '' }
+  }
+}
+
+export default fp<PageHeadersOptions>(
+  async (app, opts) => {
+    const policy: PagePolicy = { ...builtServiceBases(opts.staticDir), pictureHosts: opts.pictureHosts, production: opts.production }
+    const byFraming: Record<Framing, Record<string, string>> = { none: pageHeaders(policy, 'none'), self: pageHeaders(policy, 'self') }
+    app.addHook('onSend', async (request, reply) => {
+      const type = String(reply.getHeader('content-type') ?? '')
+      if (type.startsWith('text/html')) reply.headers(byFraming[framingOf(pathOf(request.url))])
+      else if (policy.production) reply.header('Strict-Transport-Security', byFraming.none['Strict-Transport-Security'])
+    })
+  },
+  { name: 'page-headers' },
+)
