@@ -42,9 +42,9 @@ export function contentSecurityPolicy(policy: PagePolicy, framing: Framing): str
   const directives: [string, string][] = [
     ['default-src', "'self'"],
     ['script-src', "'self'"],
-    // Style sheets only from us; style attributes are what Vant and Vue set on
-    // elements (popup and swipe positions, list heights) and the few plain
-    // declarations rich text keeps.
+    // Style sheets only from us. Style attributes only for the few plain
+    // declarations rich text keeps (alignment, colour, weight): Vue and Vant
+    // set their styles through the style object, which the policy allows anyway.
     ['style-src', "'self'"],
     ['style-src-attr', "'unsafe-inline'"],
     // data: for drawn QR codes and signatures, blob: for a picture just chosen
