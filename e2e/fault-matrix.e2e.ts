@@ -36,7 +36,7 @@ async function openScreen(page: Page, name: PageName): Promise<boolean> {
 
 /** Dismisses whatever alert or sheet a fault left open, as a user would. */
 async function dismissPrompts(page: Page): Promise<void> {
-  for (const button of await page.locator('.van-dialog .van-dialog__confirm:visible, .van-dialog .van-dialog__cancel:visible').all()) await button.click().catch(() => {})
+  for (const button of await page.locator('.van-dialog .van-dialog__confirm:visible, .van-dialog .van-dialog__cancel:visible').all()) await button.click({ timeout: 2000 }).catch(() => {})
   await page.keyboard.press('Escape')
 }
 
