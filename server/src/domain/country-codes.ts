@@ -26,3 +26,8 @@ export const CALLING_CODES: readonly CallingCode[] = [
 export function fitsCountry(phone: string, countryCode: string): boolean {
   return countryCode === MAINLAND ? /^1[0-9]{10}$/.test(phone) : /^[0-9]{4,15}$/.test(phone)
 }
+
+/** Whether a phone number fits the rule of at least one of the calling codes (where none is given). */
+export function fitsSomeCountry(phone: string): boolean {
+  return CALLING_CODES.some((c) => fitsCountry(phone, c.id))
+}

@@ -1,4 +1,5 @@
 // Checking a login name and password, with the lock-out of login-attempts.ts.
+import { minutesText, type Bilingual } from '../common/language.js'
 import type { Db } from '../db/database.js'
 import type { User } from '../db/tables/users.table.js'
 import { withKeyLock } from '../db/key-lock.js'
@@ -7,6 +8,12 @@ import { clearFailures, lockedFor, recordFailure } from './login-attempts.js'
 import { hashPassword, verifyPassword, type ScryptParams } from './passwords.js'
 
 export type LoginResult = { ok: true; user: User } | { ok: false; reason: 'wrong' } | { ok: false; reason: 'locked'; seconds: number }
+
+/** The refusal of a login name that is locked for `seconds`. */
+export function loginLocked(seconds: number): Bilingual {
+  const [zh, en] = minutesText(seconds)
+  return [`登录失败次数过多，请${zh}后再试`, `Too many failed logins, please try again in ${en}`]
+}
 
 /** A hash of nothing in particular, so an unknown name costs as much time as a known one. */
 const decoys = new Map<string, Promise<string>>()

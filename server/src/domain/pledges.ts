@@ -3,6 +3,7 @@
 // the pledge row; one current pledge per user and node is a unique index, so
 // two pledges sent at once cannot both be booked.
 import type { Db } from '../db/database.js'
+import { isUniqueViolation } from '../db/errors.js'
 import { inTransaction } from '../db/transaction.js'
 import type { Pledge, PoolNode } from '../db/tables/hashpower.table.js'
 import { ApiError } from '../errors.js'
@@ -68,11 +69,6 @@ export async function nodeWithPledge(db: Db, userId: number, node: PoolNode, lag
     zhiyai_time: pledgedFor(now - pledge.create_time, lag),
     shouyi: qvt(pledge.earned_units),
   }
-}
-
-function isUniqueViolation(e: unknown): boolean {
-  const err = e as { code?: string; message?: string }
-  return err?.code === 'SQLITE_CONSTRAINT_UNIQUE' || err?.code === '23505' || /UNIQUE constraint failed/.test(err?.message ?? '')
 }
 
 /** Books a pledge of `units` QVT in a node; the quantity and password are checked before. */

@@ -46,6 +46,17 @@ export async function startSession(trx: Trx, userId: number, now: number, replac
   return token
 }
 
+/**
+ * Ends every live session of the account but the one of `keep` (a token),
+ * when given, as logged out: their next request answers "log in" (-1), and a
+ * client that logs in again with a password that no longer fits is refused.
+ */
+export async function endSessionsOf(db: Db, userId: number, now: number, keep?: string): Promise<void> {
+  let query = db.updateTable('sessions').set({ ended_at: now, ended_by: 'logout' }).where('user_id', '=', userId).where('ended_at', 'is', null)
+  if (keep) query = query.where('id', '!=', tokenKey(keep))
+  await query.execute()
+}
+
 export async function endSession(db: Db, token: string, reason: SessionEnd, now: number): Promise<void> {
   await db.updateTable('sessions').set({ ended_at: now, ended_by: reason }).where('id', '=', tokenKey(token)).where('ended_at', 'is', null).execute()
 }

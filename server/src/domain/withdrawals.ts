@@ -153,7 +153,8 @@ export async function approveWithdrawal(db: Db, id: number, txId: string, now: n
 }
 
 /** Refuses a withdrawal: its whole amount goes back to the available balance, and the user gets a message. */
-export async function refuseWithdrawal(db: Db, id: number, now: number): Promise<Decision> {
+/** Refuses a withdrawal under review: its whole amount goes back, and the user's message gives the reason when there is one. */
+export async function refuseWithdrawal(db: Db, id: number, now: number, reason = ''): Promise<Decision> {
   return inTransaction(db, async (trx) => {
     const w = await decideWithdrawal(trx, id, { status: 2, txId: null, now })
     if (!w) return undecided(trx, id)
@@ -165,7 +166,10 @@ export async function refuseWithdrawal(db: Db, id: number, now: number): Promise
       w.user_id,
       {
         title: ['提现未通过审核', 'Withdrawal refused'],
-        text: [`您提现的${shown} ${w.coin}未通过审核，已全部退回您的可用余额。`, `Your withdrawal of ${shown} ${w.coin} was refused; the whole amount is back in your available balance.`],
+        text: [
+          `您提现的${shown} ${w.coin}未通过审核，已全部退回您的可用余额。${reason ? `原因：${reason}` : ''}`,
+          `Your withdrawal of ${shown} ${w.coin} was refused; the whole amount is back in your available balance.${reason ? ` Reason: ${reason}` : ''}`,
+        ],
       },
       now,
     )

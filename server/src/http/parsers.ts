@@ -15,8 +15,9 @@ import { INVALID_REQUEST, NO_ORDER } from '../common/texts.js'
 import type { MinerOrder, OrderKind } from '../db/tables/miner-orders.table.js'
 import type { User } from '../db/tables/users.table.js'
 import { normaliseLoginName } from '../domain/accounts.js'
+import { fitsPasswordRule, PASSWORD_RULE } from '../domain/passwords.js'
 import { checkTradePassword, NO_TRADE_PASSWORD, TRADE_PASSWORD_EMPTY, TRADE_PASSWORD_FORM, TRADE_PASSWORD_LOCKED, WRONG_TRADE_PASSWORD } from '../domain/trade-password.js'
-import { isUserUpload } from '../domain/uploads.js'
+import { isUserUpload, userUpload } from '../domain/uploads.js'
 import { ApiError, NOT_LOGGED_IN } from '../errors.js'
 import { findOwnOrder } from '../repositories/miner-orders.js'
 
@@ -196,6 +197,14 @@ export function sameAs(other: string, rule: { empty: Bilingual; mismatch: Biling
   })
 }
 
+/** A new login password, as typed (never trimmed): 8 to 64 characters. */
+export function loginPasswordForm(): FieldParser<string> {
+  return parser((raw) => {
+    const value = textOf(raw)
+    return fitsPasswordRule(value) ? value : refuse(PASSWORD_RULE)
+  })
+}
+
 /** A new trade password: six digits. */
 export function tradePasswordForm(): FieldParser<string> {
   return parser((raw) => {
@@ -233,6 +242,15 @@ export function ownUpload(refusal: Bilingual): FieldParser<string> {
     const value = textOf(raw).trim()
     if (value === '' || !(await isUserUpload(ctx.app.db, userOf(ctx).id, value))) refuse(refusal)
     return value
+  })
+}
+
+/** The file name of a private picture this user uploaded here (an identity picture), from its address. */
+export function privateUpload(refusal: Bilingual): FieldParser<string> {
+  return parser(async (raw, ctx) => {
+    const value = textOf(raw).trim()
+    const name = value === '' || characters(value) > 2000 ? null : await userUpload(ctx.app.db, userOf(ctx).id, value, 'private')
+    return name ?? refuse(refusal)
   })
 }
 

@@ -8,11 +8,14 @@ import otcBoard from './otc-board.js'
 import otcLists from './otc-lists.js'
 import userAddresses from './user-addresses.js'
 import userAuth from './user-auth.js'
+import userBinding from './user-binding.js'
 import userDeposit from './user-deposit.js'
 import userQvt from './user-qvt.js'
+import userRealname from './user-realname.js'
 import userRegister from './user-register.js'
 import userMessages from './user-messages.js'
 import userNodes from './user-nodes.js'
+import userPassword from './user-password.js'
 import userPower from './user-power.js'
 import userProfile from './user-profile.js'
 import userSecurity from './user-security.js'
@@ -26,6 +29,8 @@ const mainService: FastifyPluginAsync = async (app) => {
   await app.register(userMessages)
   await app.register(userVersion)
   await app.register(userSecurity)
+  await app.register(userPassword)
+  await app.register(userBinding)
   await app.register(userProfile)
   await app.register(orderGoods)
   await app.register(orderMine)
@@ -38,6 +43,7 @@ const mainService: FastifyPluginAsync = async (app) => {
   await app.register(userQvt)
   await app.register(userAddresses)
   await app.register(userWallet)
+  await app.register(userRealname)
 }
 
 export default mainService

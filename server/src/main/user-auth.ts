@@ -1,9 +1,9 @@
 // api/user: logging in and out, and the user record.
 import type { FastifyPluginAsync } from 'fastify'
-import { minutesText, pick, type Bilingual } from '../common/language.js'
+import { pick, type Bilingual } from '../common/language.js'
 import { FOUND } from '../common/texts.js'
 import { inTransaction } from '../db/transaction.js'
-import { authenticate } from '../domain/login.js'
+import { authenticate, loginLocked } from '../domain/login.js'
 import { endSession, SESSION_COOKIE, startSession } from '../domain/sessions.js'
 import { userRecord } from '../domain/user-record.js'
 import { ApiError } from '../errors.js'
@@ -18,11 +18,6 @@ const EMPTY_LOGIN: Bilingual = ['账号和密码不能为空', 'Account and pass
 const WRONG_LOGIN: Bilingual = ['账号或密码错误', 'Incorrect account or password']
 const LOGGED_IN: Bilingual = ['登录成功', 'Login successful']
 const LOGGED_OUT: Bilingual = ['退出成功', 'Logged out']
-
-function tooManyFailures(seconds: number): Bilingual {
-  const [zh, en] = minutesText(seconds)
-  return [`登录失败次数过多，请${zh}后再试`, `Too many failed logins, please try again in ${en}`]
-}
 
 /** The fixed image code every login carries (a setting). */
 const imageCode: FieldParser<true> = parser((raw, ctx) => {
@@ -41,7 +36,7 @@ const userAuth: FastifyPluginAsync = async (app) => {
     },
     handler: async ({ fields, lag, now, request, reply }) => {
       const result = await authenticate(app.db, fields.account, fields.password, now, app.scrypt)
-      if (!result.ok) throw new ApiError('Refused', result.reason === 'locked' ? tooManyFailures(result.seconds) : WRONG_LOGIN)
+      if (!result.ok) throw new ApiError('Refused', result.reason === 'locked' ? loginLocked(result.seconds) : WRONG_LOGIN)
       const token = await inTransaction(app.db, (trx) => startSession(trx, result.user.id, now, request.cookies[SESSION_COOKIE], lag))
       reply.setCookie(SESSION_COOKIE, token, sessionCookieOptions(app.config))
       return success(lag, LOGGED_IN)

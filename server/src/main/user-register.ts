@@ -11,7 +11,7 @@ import { ALREADY_REGISTERED, register, REGISTER_PURPOSE } from '../domain/regist
 import { CHANNELS, CODE_WRONG } from '../domain/verify-codes.js'
 import { ApiError } from '../errors.js'
 import { success } from '../http/envelope.js'
-import { choice, id, parser, refuse, text } from '../http/parsers.js'
+import { choice, id, loginPasswordForm, parser, refuse, text } from '../http/parsers.js'
 import { route } from '../http/route.js'
 
 const NO_CHANNEL: Bilingual = ['请选择注册方式', 'Select the registration type']
@@ -22,7 +22,6 @@ const ADDRESS_EMPTY: Bilingual = ['手机号或邮箱不能为空', 'Mobile phon
 const BAD_MOBILE: Bilingual = ['手机号格式不正确', 'The phone number is not valid for this country']
 const BAD_EMAIL: Bilingual = ['邮箱格式不正确', 'The e-mail address is not valid']
 const NICKNAME_RULE: Bilingual = ['昵称为1到20个字符', 'The nickname must be 1 to 20 characters']
-const PASSWORD_RULE: Bilingual = ['密码为8到64个字符', 'The password must be 8 to 64 characters']
 const CODE_EMPTY: Bilingual = ['验证码不能为空', 'Verify cannot be empty']
 const NO_REFERRER: Bilingual = ['推荐码不存在', 'The recommendation code does not exist']
 const SENT: Bilingual = ['验证码已发送', 'The verification code has been sent']
@@ -38,12 +37,6 @@ function addressOf(raw: string, channel: 'mobile' | 'email', countryCode: string
   const value = raw.toLowerCase()
   return /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value) ? value : refuse(BAD_EMAIL)
 }
-
-const password = parser((raw) => {
-  const value = typeof raw === 'string' ? raw : ''
-  const length = [...value].length
-  return length >= 8 && length <= 64 ? value : refuse(PASSWORD_RULE)
-})
 
 /** The referral code: the id of an existing user, never the platform's own account. */
 const referrer = parser(async (raw, ctx) => {
@@ -100,7 +93,7 @@ const userRegister: FastifyPluginAsync = async (app) => {
       check_type: choice(CHANNELS, NO_CHANNEL),
       phone: address,
       account: text({ max: 20, empty: NICKNAME_RULE, tooLong: NICKNAME_RULE }),
-      password,
+      password: loginPasswordForm(),
       verify: text({ max: 32, empty: CODE_EMPTY, tooLong: CODE_WRONG }),
       tuid: referrer,
     },

@@ -8,11 +8,14 @@ import audit from './audit-routes.js'
 import deposits from './deposits.js'
 import hashpower from './hashpower-routes.js'
 import { isSameOriginChange } from './origin.js'
+import realname from './realname-routes.js'
 import { isPublicOperatorRoute, NOT_OPERATOR } from './operator-route.js'
 import { refusal, useOperatorReplies } from './replies.js'
 import session from './session-routes.js'
 import settings from './settings-routes.js'
 import withdrawals from './withdrawal-routes.js'
+import users from './user-routes.js'
+import posting from './posting-routes.js'
 import { lagOf } from '../http/fields.js'
 
 const CROSS_ORIGIN: readonly [string, string] = ['请求来源不被允许', 'Requests from another origin are not allowed']
@@ -39,6 +42,9 @@ const operatorService: FastifyPluginAsync = async (app) => {
   await app.register(deposits)
   await app.register(hashpower)
   await app.register(withdrawals)
+  await app.register(realname)
+  await app.register(users)
+  await app.register(posting)
 }
 
 export default operatorService

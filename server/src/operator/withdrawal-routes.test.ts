@@ -31,6 +31,16 @@ describe('refusing a withdrawal', () => {
     expect(((await user.api('/api/user/tixain_log', { page: '1' })).data as { status: number }[])[0].status).toBe(2)
   })
 
+  test('with a reason: the message and the audit row carry it; a reason too long refuses', async () => {
+    const t = await underReview()
+    expect((await t.op.send('POST', '/operator/api/withdrawals/refuse', { id: t.id, reason: 'x'.repeat(201) })).json()).toEqual({ ok: false, msg: '原因不能超过200个字' })
+    expect((await t.op.send('POST', '/operator/api/withdrawals/refuse', { id: t.id, reason: ' 地址有误 ' })).json()).toMatchObject({ ok: true })
+    const message = await t.app.db.selectFrom('messages').select(['z_content', 'y_content']).where('user_id', '=', t.userId).executeTakeFirstOrThrow()
+    expect(message.z_content).toContain('原因：地址有误</p>')
+    expect(message.y_content).toContain('Reason: 地址有误</p>')
+    expect(await t.audits()).toEqual([{ action: 'withdrawal.refuse', target: `withdrawal:${t.id}`, before: '{"status":0}', after: '{"status":2,"tx_id":null,"reason":"地址有误"}' }])
+  })
+
   test('after a payment it is refused and changes nothing', async () => {
     const t = await underReview()
     expect((await t.op.send('POST', '/operator/api/withdrawals/approve', { id: t.id, tx_id: '0xfeed' })).json()).toMatchObject({ ok: true })

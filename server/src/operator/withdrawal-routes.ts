@@ -15,6 +15,7 @@ import { done } from './replies.js'
 
 const NO_TX_ID: Bilingual = ['请输入链上交易ID', 'Please enter the transaction id']
 const DECIDED: Bilingual = ['该提现已审核过', 'This withdrawal has been decided already']
+const REASON_TOO_LONG: Bilingual = ['原因不能超过200个字', 'The reason must not be longer than 200 characters']
 const LIST_SIZE = 50
 
 function figures(w: Withdrawal) {
@@ -25,6 +26,10 @@ function figures(w: Withdrawal) {
 function decision(d: Decision) {
   if (!d.decided) throw new ApiError('Refused', DECIDED)
   return { result: figures(d.withdrawal), before: { status: 0 }, after: { status: d.withdrawal.status, tx_id: d.withdrawal.tx_id } }
+}
+
+function withReason<T extends { after: object }>(change: T, reason: string): T {
+  return reason ? { ...change, after: { ...change.after, reason } } : change
 }
 
 const withdrawals: FastifyPluginAsync = async (app) => {
@@ -52,12 +57,12 @@ const withdrawals: FastifyPluginAsync = async (app) => {
   operatorRoute(app, {
     methods: ['POST'],
     url: '/withdrawals/refuse',
-    fields: { id: id(NO_SUCH_WITHDRAWAL) },
+    fields: { id: id(NO_SUCH_WITHDRAWAL), reason: text({ max: 200, tooLong: REASON_TOO_LONG }) },
     handler: async ({ fields, operator, now }) => {
       const outcome = await auditedAction(
         app.db,
         { operatorId: operator.id, action: 'withdrawal.refuse', target: `withdrawal:${fields.id}`, key: `withdrawal.refuse:${fields.id}`, now },
-        async (trx) => decision(await refuseWithdrawal(trx, fields.id, now)),
+        async (trx) => withReason(decision(await refuseWithdrawal(trx, fields.id, now, fields.reason)), fields.reason),
       )
       return done({ id: fields.id, status: 2, repeated: outcome.repeated })
     },

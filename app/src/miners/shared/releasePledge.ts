@@ -7,9 +7,9 @@ import type { Id } from '@/pages'
 import { asRecord, succeeded, textOf } from '@/common/reply'
 import { useTexts } from '@/common/texts'
 import { askTradePassword } from '@/common/tradePassword'
+import { usePaidActionGuard } from '@/common/paidActionGuard'
 import { openL } from '@/shell/navigation'
 import { codeOf, useRequest } from '@/shell/request'
-import { usePledgeGuard } from './pledgeGuard'
 import './releaseTerms.css'
 
 const T = {
@@ -24,7 +24,7 @@ const T = {
 export function usePledgeRelease() {
   const { $get, $post } = useRequest()
   const { lan, t } = useTexts(T)
-  const guard = usePledgeGuard()
+  const guard = usePaidActionGuard()
 
   function body(fee: string, back: string) {
     return () => h('div', { class: 'release-terms' }, [h('p', { class: 'release-terms__line' }, `${t('fee')}${fee} QVT，${t('back')}${back} QVT`)])

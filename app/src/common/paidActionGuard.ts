@@ -1,6 +1,8 @@
-// What a pledge and a release both pass first on the pool-node screens: the
-// user must have a trade password (else the trade-password screen opens a
-// second later), and the screen rests 3000 ms after each one it sent.
+// What a paid action passes first on the screens that rest after each one (a
+// pledge, a release, a QVT transfer): the user must have a trade password
+// (else the trade-password screen opens a second later), and the screen rests
+// 3000 ms after each action it sent, whatever the reply. Each screen has its
+// own guard: resting on one screen does not stop another.
 import { ref } from 'vue'
 import { useTimers } from '@/platform/timers'
 import { $toast } from '@/platform/toast'
@@ -16,7 +18,7 @@ const T = {
 export const REST_MS = 3000
 const OPEN_AFTER_MS = 1000
 
-export function usePledgeGuard() {
+export function usePaidActionGuard() {
   const { $get } = useRequest()
   const { later } = useTimers()
   const { lan, t } = useTexts(T)
@@ -39,7 +41,7 @@ export function usePledgeGuard() {
     return true
   }
 
-  /** Refuses further pledges and releases for 3000 ms. */
+  /** Refuses further actions of this screen for 3000 ms. */
   function rest(): void {
     resting.value = true
     later(() => (resting.value = false), REST_MS)

@@ -1,0 +1,91 @@
+// Posting in both languages: a notice or a news article for everyone, a
+// personal message to one user. Each post is audited and happens once per
+// request id, so a double click or a retry posts one.
+import type { FastifyPluginAsync } from 'fastify'
+import type { Bilingual } from '../common/language.js'
+import { auditedAction } from '../domain/audit.js'
+import { NO_SUCH_USER, postArticle, postPersonalMessage, type Posting } from '../domain/posting.js'
+import { id, parser, refuse, text } from '../http/parsers.js'
+import { operatorRoute } from './operator-route.js'
+import { done } from './replies.js'
+
+const Z_TITLE_EMPTY: Bilingual = ['请输入中文标题', 'Please enter the Chinese title']
+const Y_TITLE_EMPTY: Bilingual = ['请输入英文标题', 'Please enter the English title']
+const Z_TEXT_EMPTY: Bilingual = ['请输入中文内容', 'Please enter the Chinese text']
+const Y_TEXT_EMPTY: Bilingual = ['请输入英文内容', 'Please enter the English text']
+const TITLE_TOO_LONG: Bilingual = ['标题不能超过100个字', 'A title must not be longer than 100 characters']
+const TEXT_TOO_LONG: Bilingual = ['内容不能超过10000个字', 'A text must not be longer than 10,000 characters']
+const NO_REQUEST_ID: Bilingual = ['缺少请求编号', 'The request id is missing']
+const BAD_PHOTO: Bilingual = ['图片地址须以 / 或 http(s):// 开头', 'The picture address must start with / or http(s)://']
+
+/** A thumbnail address: empty, a path of this site, or an http(s) address; nothing that could run. */
+const SAFE_ADDRESS = /^(\/(?!\/)|https?:\/\/)[A-Za-z0-9\-._~:/?#[\]@!$&()*+,;=%]*$/
+
+function photo() {
+  const inner = text({ max: 300 })
+  return parser(async (raw, ctx) => {
+    const value = await inner.parse(raw, ctx)
+    if (value !== '' && (!SAFE_ADDRESS.test(value) || value.includes('..'))) refuse(BAD_PHOTO)
+    return value
+  })
+}
+
+const bilingualFields = {
+  z_title: text({ max: 100, empty: Z_TITLE_EMPTY, tooLong: TITLE_TOO_LONG }),
+  y_title: text({ max: 100, empty: Y_TITLE_EMPTY, tooLong: TITLE_TOO_LONG }),
+  z_content: text({ max: 10_000, empty: Z_TEXT_EMPTY, tooLong: TEXT_TOO_LONG }),
+  y_content: text({ max: 10_000, empty: Y_TEXT_EMPTY, tooLong: TEXT_TOO_LONG }),
+  request_id: text({ max: 64, empty: NO_REQUEST_ID }),
+}
+
+const postingOf = (f: { z_title: string; y_title: string; z_content: string; y_content: string }): Posting => ({
+  title: [f.z_title, f.y_title],
+  text: [f.z_content, f.y_content],
+})
+
+const posting: FastifyPluginAsync = async (app) => {
+  operatorRoute(app, {
+    methods: ['POST'],
+    url: '/notices',
+    fields: bilingualFields,
+    handler: async ({ fields, operator, now }) => {
+      const outcome = await auditedAction(app.db, { operatorId: operator.id, action: 'notice.post', target: 'articles', key: `notice:${fields.request_id}`, now }, async (trx) => {
+        const articleId = await postArticle(trx, 'notice', postingOf(fields), now)
+        return { result: articleId, before: null, after: { article: articleId, title: fields.z_title } }
+      })
+      return done(outcome.repeated ? { repeated: true } : { id: outcome.result })
+    },
+  })
+
+  operatorRoute(app, {
+    methods: ['POST'],
+    url: '/articles',
+    fields: { ...bilingualFields, photo: photo() },
+    handler: async ({ fields, operator, now }) => {
+      const outcome = await auditedAction(app.db, { operatorId: operator.id, action: 'article.post', target: 'articles', key: `article:${fields.request_id}`, now }, async (trx) => {
+        const articleId = await postArticle(trx, 'news', { ...postingOf(fields), photo: fields.photo }, now)
+        return { result: articleId, before: null, after: { article: articleId, title: fields.z_title } }
+      })
+      return done(outcome.repeated ? { repeated: true } : { id: outcome.result })
+    },
+  })
+
+  operatorRoute(app, {
+    methods: ['POST'],
+    url: '/messages',
+    fields: { user_id: id(NO_SUCH_USER), ...bilingualFields },
+    handler: async ({ fields, operator, now }) => {
+      const outcome = await auditedAction(
+        app.db,
+        { operatorId: operator.id, action: 'message.send', target: `user:${fields.user_id}`, key: `message:${fields.request_id}`, now },
+        async (trx) => {
+          const messageId = await postPersonalMessage(trx, fields.user_id, postingOf(fields), now)
+          return { result: messageId, before: null, after: { message: messageId, title: fields.z_title } }
+        },
+      )
+      return done(outcome.repeated ? { repeated: true } : { id: outcome.result })
+    },
+  })
+}
+
+export default posting
