@@ -80,6 +80,8 @@ describe('pages served by the stand-in', () => {
       })
       expect(res.headers['strict-transport-security'], url).toBeUndefined()
     }
+    const compressed = await app.inject({ url: '/', headers: { ...HTML, 'accept-encoding': 'br, gzip' } })
+    expect(compressed.headers['content-security-policy']).toContain("frame-ancestors 'none'")
     const embedded = await app.inject({ url: '/wap/index/service?lag=2', headers: HTML })
     expect(embedded.headers['content-security-policy']).toContain("frame-ancestors 'self'")
     expect(embedded.headers['x-frame-options']).toBe('SAMEORIGIN')
