@@ -1,7 +1,7 @@
 // The security headers of every page the service serves (the client, and the
 // pages the client embeds), built in one place from the configuration: the
-// picture hosts of the service's settings and the service bases the client
-// was built with.
+// picture hosts and the uploads' base of the service's settings, and the
+// service bases the client was built with.
 
 export interface PagePolicy {
   /** The base of the main service the client talks to (its pictures and embedded pages come from there too); a relative one is the pages' own origin. */
@@ -10,6 +10,8 @@ export interface PagePolicy {
   auxBase: string
   /** Outside origins pictures may come from. */
   pictureHosts: readonly string[]
+  /** Where uploaded pictures are served from: a path here, or an outside address. */
+  uploadsBase: string
   /** Production pages also tell browsers to come back over HTTPS only. */
   production: boolean
 }
@@ -49,7 +51,7 @@ export function contentSecurityPolicy(policy: PagePolicy, framing: Framing): str
     ['style-src-attr', "'unsafe-inline'"],
     // data: for drawn QR codes and signatures, blob: for a picture just chosen
     // from the album or read for a QR code.
-    ['img-src', sources(["'self'", 'data:', 'blob:', main], policy.pictureHosts)],
+    ['img-src', sources(["'self'", 'data:', 'blob:', main, outsideOrigin(policy.uploadsBase)], policy.pictureHosts)],
     ['connect-src', sources(["'self'", main, aux])],
     ['frame-src', sources(["'self'", main])],
     // qr-scanner's decoder runs in a worker it starts from a blob of its own code.

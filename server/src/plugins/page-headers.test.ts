@@ -5,7 +5,7 @@ import { describe, expect, onTestFinished, test } from 'vitest'
 import { contentSecurityPolicy, pageHeaders, type PagePolicy } from '../http/security-headers.js'
 import { build } from '../test/helper.js'
 
-const SAME_ORIGIN: PagePolicy = { mainBase: '', auxBase: '', pictureHosts: [], production: false }
+const SAME_ORIGIN: PagePolicy = { mainBase: '', auxBase: '', pictureHosts: [], uploadsBase: '/uploads/', production: false }
 
 /** The directives of a policy, by name. */
 function directives(csp: string): Record<string, string> {
@@ -30,10 +30,10 @@ describe('the pages’ security headers', () => {
   })
 
   test('outside service bases and picture hosts are allowed by their origins, relative bases stay the own origin', () => {
-    const policy: PagePolicy = { mainBase: 'https://api.example/v1/', auxBase: 'https://aux.example:8443/aux', pictureHosts: ['https://pictures.example'], production: false }
+    const policy: PagePolicy = { mainBase: 'https://api.example/v1/', auxBase: 'https://aux.example:8443/aux', pictureHosts: ['https://pictures.example'], uploadsBase: 'https://cdn.example/u/', production: false }
     const csp = directives(contentSecurityPolicy(policy, 'none'))
     expect(csp['connect-src']).toBe("'self' https://api.example https://aux.example:8443")
-    expect(csp['img-src']).toBe("'self' data: blob: https://api.example https://pictures.example")
+    expect(csp['img-src']).toBe("'self' data: blob: https://api.example https://cdn.example https://pictures.example")
     expect(csp['frame-src']).toBe("'self' https://api.example")
     expect(directives(contentSecurityPolicy({ ...SAME_ORIGIN, mainBase: '/', auxBase: '/aux' }, 'none'))['connect-src']).toBe("'self'")
   })

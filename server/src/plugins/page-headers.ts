@@ -11,6 +11,7 @@ export interface PageHeadersOptions {
   /** The built client: its `page-policy.json` names the service bases it was built with. */
   staticDir: string
   pictureHosts: readonly string[]
+  uploadsBase: string
   production: boolean
 }
 
@@ -27,7 +28,7 @@ export function builtServiceBases(staticDir: string): { mainBase: string; auxBas
 
 export default fp<PageHeadersOptions>(
   async (app, opts) => {
-    const policy: PagePolicy = { ...builtServiceBases(opts.staticDir), pictureHosts: opts.pictureHosts, production: opts.production }
+    const policy: PagePolicy = { ...builtServiceBases(opts.staticDir), pictureHosts: opts.pictureHosts, uploadsBase: opts.uploadsBase, production: opts.production }
     const byFraming: Record<Framing, Record<string, string>> = { none: pageHeaders(policy, 'none'), self: pageHeaders(policy, 'self') }
     app.addHook('onSend', async (request, reply) => {
       const type = String(reply.getHeader('content-type') ?? '')
