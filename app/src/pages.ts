@@ -40,7 +40,7 @@ export const pages = {
   /** `type` 1: change the bound phone; none: bind a first one. */
   bind_phone: built<{ type?: 1 }>(() => import('./account/bind_phone.vue')),
   bind_email: built<{ type?: 1 }>(() => import('./account/bind_email.vue')),
-  auth: planned(),
+  auth: built(() => import('./account/auth.vue')),
   edit_info: built(() => import('./account/edit_info.vue')),
   setting: built(() => import('./account/setting.vue')),
   account: planned(),
@@ -95,9 +95,9 @@ export const pages = {
   order_list_sell: built<{ id: Id }>(() => import('./otc/order_list_sell.vue')),
 
   // team and support
-  invite: planned(),
-  my_team: planned(),
-  demo: planned(),
+  invite: built(() => import('./team/invite.vue')),
+  my_team: built(() => import('./team/my_team.vue')),
+  demo: built(() => import('./support/demo.vue')),
 } satisfies Record<string, Page<object>>
 
 export type PageName = keyof typeof pages

@@ -1,5 +1,6 @@
-// The app's look in one place: Vant's CSS variables (through ConfigProvider)
-// and the app's own colours, which the screens' styles take as `--app-<name>`.
+// The app's look in one place: Vant's CSS variables (`--van-<name>`, set as
+// Vant's ConfigProvider would, without its code in the first screen) and the
+// app's own colours, which the screens' styles take as `--app-<name>`.
 // The only colours written elsewhere are the ones the system itself names:
 // the order state colours, the level gradient and the signature pad's #dedede.
 
@@ -66,6 +67,11 @@ export const appColors = {
   warningTint: '#fff4e0',
   warningWash: '#fff4e5',
   orange: '#f97316',
+  // the invitation artwork
+  artNight: '#111c4e',
+  goldLight: '#fde68a',
+  goldGlow: 'rgba(245, 158, 11, 0.45)',
+  goldText: '#7c2d12',
   // tints of the state colours
   dangerSoft: '#fef2f2',
   successSoft: '#ecfdf3',
@@ -78,7 +84,8 @@ export const appColors = {
 
 const kebab = (name: string) => name.replace(/[A-Z0-9]+/g, (part) => `-${part.toLowerCase()}`)
 
-/** Sets the app's colours as CSS variables on the document, for every window and teleported popup. */
+/** Sets Vant's theme and the app's colours as CSS variables on the document, for every window and teleported popup. */
 export function applyAppColors(root: HTMLElement = document.documentElement): void {
+  for (const [name, value] of Object.entries(themeVars)) root.style.setProperty(`--van-${kebab(name)}`, value)
   for (const [name, value] of Object.entries(appColors)) root.style.setProperty(`--app-${kebab(name)}`, value)
 }
