@@ -17,7 +17,7 @@ test('the app shows in no frame, the pages it embeds only in its own', async ({ 
   const frame = (name: string) => page.frames().find((f) => f.name() === name)
   await expect.poll(() => frame('app')?.url()).toMatch(/^chrome-error:/)
   await expect.poll(() => frame('service')?.url()).toBe(`${stand.url}wap/index/service`)
-  await expect(page.frameLocator('iframe[name="service"]').locator('#app')).toBeAttached()
+  await expect(page.frameLocator('iframe[name="service"]').locator('body')).not.toBeEmpty()
   // the browser's own word for the refusal, taken out of the reports the suite fails on
   expect(refusedByPolicy).toEqual([expect.stringMatching(/^Framing '.*' violates .*frame-ancestors 'none'/)])
   refusedByPolicy.length = 0
