@@ -59,7 +59,7 @@ const userRegister: FastifyPluginAsync = async (app) => {
     access: 'anyone',
     fields: {},
     handler: async ({ request, reply }) => {
-      const svg = await issueImageCode(app.sendCode, request.browserId)
+      const svg = await issueImageCode(request.sendCode, request.browserId)
       reply.header('cache-control', 'no-store').type('image/svg+xml')
       return svg
     },
@@ -80,7 +80,7 @@ const userRegister: FastifyPluginAsync = async (app) => {
       const channel = fields.check_type
       const to = addressOf(fields.phone, channel, fields.country_code)
       if (await findUserByLoginName(app.db, to)) throw new ApiError('Refused', ALREADY_REGISTERED)
-      const result = await issueCode(app.db, app.sendCode, { to, channel, purpose: REGISTER_PURPOSE }, now)
+      const result = await issueCode(app.db, request.sendCode, { to, channel, purpose: REGISTER_PURPOSE }, now)
       if (!result.sent) throw new ApiError('Refused', sentTooSoon(result.wait))
       return success(lag, SENT)
     },
