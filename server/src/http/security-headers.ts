@@ -16,13 +16,30 @@ export interface PagePolicy {
   production: boolean
 }
 
-/** Who may show a page in a frame: nobody (the app), or the app's own pages (a page the app embeds). */
-export type Framing = 'none' | 'self'
+/**
+ * The kinds of page: the app (framed by nobody), a page the app embeds
+ * (framed by the app's own origin), the operator console (framed by nobody,
+ * and stricter: no style attributes, frames or workers, only this origin).
+ */
+export type PageKind = 'app' | 'embedded' | 'console'
 
 /** Pages of the main service that the app shows in a frame of its own (the online service page). */
 export const EMBEDDED_PAGES: readonly string[] = ['/wap/index/service']
 
 const ONE_YEAR_SECONDS = 365 * 24 * 60 * 60
+
+/** The operator console talks to its own origin only and shows nothing from elsewhere. */
+export const CONSOLE_CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self' data: blob:",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ')
 
 /** The origin of an absolute http(s) address; null for a relative one (the pages' own origin). */
 function outsideOrigin(base: string): string | null {
@@ -38,7 +55,8 @@ function sources(...lists: (readonly (string | null)[])[]): string {
   return [...new Set(lists.flat().filter((s): s is string => s !== null))].join(' ')
 }
 
-export function contentSecurityPolicy(policy: PagePolicy, framing: Framing): string {
+export function contentSecurityPolicy(policy: PagePolicy, kind: PageKind): string {
+  if (kind === 'console') return CONSOLE_CSP
   const main = outsideOrigin(policy.mainBase)
   const aux = outsideOrigin(policy.auxBase)
   const directives: [string, string][] = [
@@ -60,16 +78,16 @@ export function contentSecurityPolicy(policy: PagePolicy, framing: Framing): str
     ['object-src', "'none'"],
     ['base-uri', "'none'"],
     ['form-action', "'self'"],
-    ['frame-ancestors', framing === 'none' ? "'none'" : "'self'"],
+    ['frame-ancestors', kind === 'embedded' ? "'self'" : "'none'"],
   ]
   return directives.map(([name, value]) => `${name} ${value}`).join('; ')
 }
 
 /** Every security header of a page, by name. */
-export function pageHeaders(policy: PagePolicy, framing: Framing): Record<string, string> {
+export function pageHeaders(policy: PagePolicy, kind: PageKind): Record<string, string> {
   const headers: Record<string, string> = {
-    'Content-Security-Policy': contentSecurityPolicy(policy, framing),
-    'X-Frame-Options': framing === 'none' ? 'DENY' : 'SAMEORIGIN',
+    'Content-Security-Policy': contentSecurityPolicy(policy, kind),
+    'X-Frame-Options': kind === 'embedded' ? 'SAMEORIGIN' : 'DENY',
     'Referrer-Policy': 'no-referrer',
     'Permissions-Policy': 'camera=(self), microphone=(), geolocation=(), payment=(), usb=()',
     'Cross-Origin-Opener-Policy': 'same-origin',
@@ -79,8 +97,9 @@ export function pageHeaders(policy: PagePolicy, framing: Framing): Record<string
   return headers
 }
 
-/** How a page at `path` (no query, lower case) may be framed. */
-export function framingOf(path: string): Framing {
+/** The kind of the page at `path` (no query, lower case). */
+export function pageKindOf(path: string): PageKind {
   const page = path.replace(/\/+$/, '').replace(/\.html$/, '')
-  return EMBEDDED_PAGES.includes(page) ? 'self' : 'none'
+  if (page === '/operator' || page.startsWith('/operator/')) return 'console'
+  return EMBEDDED_PAGES.includes(page) ? 'embedded' : 'app'
 }

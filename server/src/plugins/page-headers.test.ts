@@ -14,7 +14,7 @@ function directives(csp: string): Record<string, string> {
 
 describe('the pages’ security headers', () => {
   test('the app loads only from its own origin, runs no inline or evaluated script and is framed by nobody', () => {
-    const csp = directives(contentSecurityPolicy(SAME_ORIGIN, 'none'))
+    const csp = directives(contentSecurityPolicy(SAME_ORIGIN, 'app'))
     expect(csp).toMatchObject({
       'default-src': "'self'",
       'script-src': "'self'",
@@ -31,25 +31,26 @@ describe('the pages’ security headers', () => {
 
   test('outside service bases and picture hosts are allowed by their origins, relative bases stay the own origin', () => {
     const policy: PagePolicy = { mainBase: 'https://api.example/v1/', auxBase: 'https://aux.example:8443/aux', pictureHosts: ['https://pictures.example'], uploadsBase: 'https://cdn.example/u/', production: false }
-    const csp = directives(contentSecurityPolicy(policy, 'none'))
+    const csp = directives(contentSecurityPolicy(policy, 'app'))
     expect(csp['connect-src']).toBe("'self' https://api.example https://aux.example:8443")
     expect(csp['img-src']).toBe("'self' data: blob: https://api.example https://cdn.example https://pictures.example")
     expect(csp['frame-src']).toBe("'self' https://api.example")
-    expect(directives(contentSecurityPolicy({ ...SAME_ORIGIN, mainBase: '/', auxBase: '/aux' }, 'none'))['connect-src']).toBe("'self'")
+    expect(directives(contentSecurityPolicy({ ...SAME_ORIGIN, mainBase: '/', auxBase: '/aux' }, 'app'))['connect-src']).toBe("'self'")
   })
 
   test.each([
-    ['none', "'none'", 'DENY'],
-    ['self', "'self'", 'SAMEORIGIN'],
-  ] as const)('framing %s: frame-ancestors %s and X-Frame-Options %s', (framing, ancestors, xfo) => {
-    const headers = pageHeaders(SAME_ORIGIN, framing)
+    ['app', "'none'", 'DENY'],
+    ['embedded', "'self'", 'SAMEORIGIN'],
+    ['console', "'none'", 'DENY'],
+  ] as const)('a page of kind %s: frame-ancestors %s and X-Frame-Options %s', (kind, ancestors, xfo) => {
+    const headers = pageHeaders(SAME_ORIGIN, kind)
     expect(directives(headers['Content-Security-Policy'])['frame-ancestors']).toBe(ancestors)
     expect(headers['X-Frame-Options']).toBe(xfo)
   })
 
   test('only production pages ask for HTTPS from now on', () => {
-    expect(pageHeaders(SAME_ORIGIN, 'none')['Strict-Transport-Security']).toBeUndefined()
-    expect(pageHeaders({ ...SAME_ORIGIN, production: true }, 'none')['Strict-Transport-Security']).toBe('max-age=31536000')
+    expect(pageHeaders(SAME_ORIGIN, 'app')['Strict-Transport-Security']).toBeUndefined()
+    expect(pageHeaders({ ...SAME_ORIGIN, production: true }, 'app')['Strict-Transport-Security']).toBe('max-age=31536000')
   })
 })
 

@@ -5,7 +5,7 @@ import fp from 'fastify-plugin'
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { pathOf } from '../http/paths.js'
-import { framingOf, pageHeaders, type Framing, type PagePolicy } from '../http/security-headers.js'
+import { pageHeaders, pageKindOf, type PageKind, type PagePolicy } from '../http/security-headers.js'
 
 export interface PageHeadersOptions {
   /** The built client: its `page-policy.json` names the service bases it was built with. */
@@ -29,11 +29,11 @@ export function builtServiceBases(staticDir: string): { mainBase: string; auxBas
 export default fp<PageHeadersOptions>(
   async (app, opts) => {
     const policy: PagePolicy = { ...builtServiceBases(opts.staticDir), pictureHosts: opts.pictureHosts, uploadsBase: opts.uploadsBase, production: opts.production }
-    const byFraming: Record<Framing, Record<string, string>> = { none: pageHeaders(policy, 'none'), self: pageHeaders(policy, 'self') }
+    const byKind: Record<PageKind, Record<string, string>> = { app: pageHeaders(policy, 'app'), embedded: pageHeaders(policy, 'embedded'), console: pageHeaders(policy, 'console') }
     app.addHook('onSend', async (request, reply) => {
       const type = String(reply.getHeader('content-type') ?? '')
-      if (type.startsWith('text/html')) reply.headers(byFraming[framingOf(pathOf(request.url))])
-      else if (policy.production) reply.header('Strict-Transport-Security', byFraming.none['Strict-Transport-Security'])
+      if (type.startsWith('text/html')) reply.headers(byKind[pageKindOf(pathOf(request.url))])
+      else if (policy.production) reply.header('Strict-Transport-Security', byKind.app['Strict-Transport-Security'])
     })
   },
   { name: 'page-headers' },
