@@ -99,7 +99,7 @@ export async function makeSpenders(f: Fixture, count: number, opening: { USDT: s
       await moveBalance(trx, { userId: user.id, coin: 'USDT', amount: opening.USDT, reason: 'opening', now })
       await moveBalance(trx, { userId: user.id, coin: 'QVT', amount: opening.QVT, reason: 'opening', now })
     })
-    const file = await storePicture(f.db, uploads, user.id, PNG, 'image/png', now)
+    const file = await storePicture(f.db, { dir: uploads, privateDir: uploads }, user.id, PNG, 'image/png', now)
     spenders.push({ id: user.id, mobile, signature: `/uploads/${file}` })
   }
   return spenders

@@ -24,6 +24,7 @@ import mainService from './main/index.js'
 import operatorService, { OPERATOR_API_PREFIX } from './operator/index.js'
 import clientPlugin from './plugins/client.js'
 import dbPlugin from './plugins/db.js'
+import privateUploadsPlugin from './plugins/private-uploads.js'
 import servicesPlugin from './plugins/services.js'
 import sessionPlugin from './plugins/session.js'
 
@@ -106,6 +107,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   await app.register(auxService, { prefix: '/aux' })
   await app.register(operatorService, { prefix: OPERATOR_API_PREFIX })
   if (!config.isProduction) await app.register(devRoutes)
+  await app.register(privateUploadsPlugin)
   await app.register(clientPlugin, { staticDir: config.staticDir, uploadsDir: config.uploadsDir })
 
   await app.ready()

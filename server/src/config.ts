@@ -19,6 +19,8 @@ export interface Config {
   databasePoolSize: number
   /** Absolute path of the folder for uploaded pictures (inside the data folder). */
   uploadsDir: string
+  /** Identity pictures and signatures: never served as files, only to their owner and the back office. */
+  privateUploadsDir: string
   demoPassword: string
   demoTradePassword: string
   /** Password of the seeded back-office operator "operator" (development and test only). */
@@ -86,6 +88,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databaseUrl: parseDatabaseUrl(env.DATABASE_URL),
     databasePoolSize: parsePoolSize(env.DATABASE_POOL_SIZE),
     uploadsDir: path.join(dataDir, 'uploads'),
+    privateUploadsDir: path.join(dataDir, 'private-uploads'),
     demoPassword: nonEmpty(env.CORVALA_DEMO_PASSWORD) ?? 'demo1234',
     demoTradePassword: nonEmpty(env.CORVALA_DEMO_TRADE_PASSWORD) ?? '123456',
     operatorPassword: nonEmpty(env.CORVALA_OPERATOR_PASSWORD) ?? 'operator-dev-1',

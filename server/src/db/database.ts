@@ -3,6 +3,7 @@
 import type { Kysely } from 'kysely'
 import { openPostgres } from './postgres.js'
 import { openSqlite } from './sqlite.js'
+import type { AccountLinksTable } from './tables/account-links.table.js'
 import type { ArticlesTable } from './tables/articles.table.js'
 import type { AuditLogTable } from './tables/audit.table.js'
 import type { BannersTable, FeaturedPackagesTable } from './tables/home.table.js'
@@ -17,6 +18,7 @@ import type { PledgesTable, PoolNodesTable, PowerGrantsTable, SettledDaysTable }
 import type { InstalmentsTable } from './tables/instalments.table.js'
 import type { MinerOrdersTable } from './tables/miner-orders.table.js'
 import type { OtcAdsTable, OtcOrdersTable, OtcPayMethodsTable } from './tables/otc.table.js'
+import type { RealnameRequestsTable } from './tables/realname.table.js'
 import type { SentCodesTable } from './tables/sent-codes.table.js'
 import type { SessionsTable } from './tables/sessions.table.js'
 import type { SettingsTable } from './tables/settings.table.js'
@@ -59,6 +61,8 @@ export interface Database {
   wallet_addresses: WalletAddressesTable
   withdrawals: WithdrawalsTable
   frozen_funds: FrozenFundsTable
+  realname_requests: RealnameRequestsTable
+  account_links: AccountLinksTable
 }
 
 /** A connection or a transaction: repository functions take either. */

@@ -1,53 +1,111 @@
-// Pictures users upload: PNG or JPEG judged by the file's own first bytes,
-// stored under a random name with the extension of that type, served from
-// /uploads/, and recorded with the user who stored them.
+// Pictures users upload: real PNG or JPEG pictures judged by their own header
+// (see picture-header.ts), stored under a random name with the extension of
+// that type, and recorded with the user who stored them. Public ones (avatars)
+// are files served from /uploads/; private ones (identity pictures,
+// signatures) sit in a folder of their own, outside what is served to anyone,
+// and are answered at /uploads/private/ to their owner only (and in the back
+// office to an operator).
 import { randomBytes } from 'node:crypto'
 import { writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import type { Db } from '../db/database.js'
 import type { UploadsTable } from '../db/tables/uploads.table.js'
+import { pictureHeader } from './picture-header.js'
 
 export const MAX_PICTURE_BYTES = 2 * 1024 * 1024
 export const UPLOADS_PATH = '/uploads/'
+export const PRIVATE_UPLOADS_PATH = '/uploads/private/'
 
 type PictureType = UploadsTable['content_type']
+export type Visibility = 'public' | 'private'
 
-const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
-
-/** The picture's type from its magic bytes, or null when it is neither PNG nor JPEG. */
+/** The picture's type from its header, or null when it is not a real PNG or JPEG of a sane size. */
 export function pictureType(bytes: Buffer): PictureType | null {
-  if (bytes.length >= PNG_SIGNATURE.length && bytes.subarray(0, PNG_SIGNATURE.length).equals(PNG_SIGNATURE)) return 'image/png'
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg'
-  return null
+  return pictureHeader(bytes)?.type ?? null
 }
 
 const EXTENSION: Record<PictureType, string> = { 'image/png': '.png', 'image/jpeg': '.jpg' }
+const FILE_NAME = /^[A-Za-z0-9_-]{24}\.(png|jpg)$/
+
+export function isUploadFileName(name: string): boolean {
+  return FILE_NAME.test(name)
+}
+
+/** The folders pictures are written to: `dir` for public ones, `privateDir` for private ones. */
+export interface UploadFolders {
+  dir: string
+  privateDir: string
+}
 
 /** Writes the picture and records it; returns its file name. The caller has checked the type and size. */
-export async function storePicture(db: Db, dir: string, userId: number, bytes: Buffer, type: PictureType, now: number): Promise<string> {
+export async function storePicture(
+  db: Db,
+  folders: UploadFolders,
+  userId: number,
+  bytes: Buffer,
+  type: PictureType,
+  now: number,
+  visibility: Visibility = 'public',
+): Promise<string> {
   const fileName = randomBytes(18).toString('base64url') + EXTENSION[type]
+  const dir = visibility === 'private' ? folders.privateDir : folders.dir
   await writeFile(path.join(dir, fileName), bytes, { flag: 'wx' })
-  await db.insertInto('uploads').values({ user_id: userId, file_name: fileName, content_type: type, bytes: bytes.length, created_at: now }).execute()
+  await db
+    .insertInto('uploads')
+    .values({ user_id: userId, file_name: fileName, content_type: type, bytes: bytes.length, is_private: visibility === 'private' ? 1 : 0, created_at: now })
+    .execute()
   return fileName
 }
 
-/** The file name of an upload's address (absolute or a path), or null when it is not one of ours. */
-export function uploadFileName(url: string): string | null {
+/** The path of an upload's address, by its visibility. */
+export function uploadPath(fileName: string, visibility: Visibility): string {
+  return (visibility === 'private' ? PRIVATE_UPLOADS_PATH : UPLOADS_PATH) + fileName
+}
+
+/** The file name and visibility of an upload's address (absolute or a path), or null when it is not one of ours. */
+export function uploadOf(url: string): { name: string; visibility: Visibility } | null {
   let pathname: string
   try {
     pathname = new URL(url, 'http://x').pathname
   } catch {
     return null
   }
-  if (!pathname.startsWith(UPLOADS_PATH)) return null
-  const name = pathname.slice(UPLOADS_PATH.length)
-  return /^[A-Za-z0-9_-]{24}\.(png|jpg)$/.test(name) ? name : null
+  const visibility: Visibility = pathname.startsWith(PRIVATE_UPLOADS_PATH) ? 'private' : 'public'
+  const prefix = visibility === 'private' ? PRIVATE_UPLOADS_PATH : UPLOADS_PATH
+  if (!pathname.startsWith(prefix)) return null
+  const name = pathname.slice(prefix.length)
+  return isUploadFileName(name) ? { name, visibility } : null
+}
+
+/** The file name of an upload's address, or null when it is not one of ours. */
+export function uploadFileName(url: string): string | null {
+  return uploadOf(url)?.name ?? null
+}
+
+/**
+ * The file name when `url` addresses a picture that this user uploaded, of
+ * the visibility its address says (and `visibility` when given); else null.
+ */
+export async function userUpload(db: Db, userId: number, url: string, visibility?: Visibility): Promise<string | null> {
+  const found = uploadOf(url)
+  if (!found || (visibility && found.visibility !== visibility)) return null
+  const row = await db
+    .selectFrom('uploads')
+    .select('id')
+    .where('file_name', '=', found.name)
+    .where('user_id', '=', userId)
+    .where('is_private', '=', found.visibility === 'private' ? 1 : 0)
+    .executeTakeFirst()
+  return row ? found.name : null
 }
 
 /** True when `url` addresses a picture that this user uploaded. */
 export async function isUserUpload(db: Db, userId: number, url: string): Promise<boolean> {
-  const name = uploadFileName(url)
-  if (!name) return false
-  const row = await db.selectFrom('uploads').select('id').where('file_name', '=', name).where('user_id', '=', userId).executeTakeFirst()
-  return row !== undefined
+  return (await userUpload(db, userId, url)) !== null
+}
+
+/** A private upload by its file name: who owns it and its type; undefined when there is none. */
+export async function findPrivateUpload(db: Db, fileName: string): Promise<{ user_id: number; content_type: PictureType } | undefined> {
+  if (!isUploadFileName(fileName)) return undefined
+  return db.selectFrom('uploads').select(['user_id', 'content_type']).where('file_name', '=', fileName).where('is_private', '=', 1).executeTakeFirst()
 }

@@ -17,7 +17,7 @@ import type { User } from '../db/tables/users.table.js'
 import { normaliseLoginName } from '../domain/accounts.js'
 import { fitsPasswordRule, PASSWORD_RULE } from '../domain/passwords.js'
 import { checkTradePassword, NO_TRADE_PASSWORD, TRADE_PASSWORD_EMPTY, TRADE_PASSWORD_FORM, TRADE_PASSWORD_LOCKED, WRONG_TRADE_PASSWORD } from '../domain/trade-password.js'
-import { isUserUpload } from '../domain/uploads.js'
+import { isUserUpload, userUpload } from '../domain/uploads.js'
 import { ApiError, NOT_LOGGED_IN } from '../errors.js'
 import { findOwnOrder } from '../repositories/miner-orders.js'
 
@@ -242,6 +242,15 @@ export function ownUpload(refusal: Bilingual): FieldParser<string> {
     const value = textOf(raw).trim()
     if (value === '' || !(await isUserUpload(ctx.app.db, userOf(ctx).id, value))) refuse(refusal)
     return value
+  })
+}
+
+/** The file name of a private picture this user uploaded here (an identity picture), from its address. */
+export function privateUpload(refusal: Bilingual): FieldParser<string> {
+  return parser(async (raw, ctx) => {
+    const value = textOf(raw).trim()
+    const name = value === '' || characters(value) > 2000 ? null : await userUpload(ctx.app.db, userOf(ctx).id, value, 'private')
+    return name ?? refuse(refusal)
   })
 }
 

@@ -11,6 +11,7 @@ import userAuth from './user-auth.js'
 import userBinding from './user-binding.js'
 import userDeposit from './user-deposit.js'
 import userQvt from './user-qvt.js'
+import userRealname from './user-realname.js'
 import userRegister from './user-register.js'
 import userMessages from './user-messages.js'
 import userNodes from './user-nodes.js'
@@ -42,6 +43,7 @@ const mainService: FastifyPluginAsync = async (app) => {
   await app.register(userQvt)
   await app.register(userAddresses)
   await app.register(userWallet)
+  await app.register(userRealname)
 }
 
 export default mainService

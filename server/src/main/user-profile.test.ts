@@ -1,10 +1,8 @@
 import { readdirSync } from 'node:fs'
 import { describe, expect, test } from 'vitest'
 import { Browser, build, DEMO_PASSWORD } from '../test/helper.js'
-
-// The smallest PNG: a 1x1 transparent pixel.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
-const JPEG_START = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0])
+import { OperatorBrowser } from '../test/operator.js'
+import { JPEG, PNG, pngOfSize } from '../test/pictures.js'
 
 function multipart(field: string, fileName: string, bytes: Buffer, type = 'image/png') {
   const boundary = '----corvala-test'
@@ -60,27 +58,54 @@ describe('api/user/qvt_qian', () => {
 
 describe('picture uploads', () => {
   test.each([
-    ['/api/user/upload_img', 'file', PNG, 'image/png'],
-    ['/api/user/upload_avatar', 'avatar', Buffer.concat([JPEG_START, Buffer.alloc(64)]), 'image/jpeg'],
-  ])('%s stores a picture under a random name and serves it back with its type', async (url, field, bytes, type) => {
+    { url: '/api/user/upload_img', field: 'file', bytes: PNG, type: 'image/png', folder: '/uploads/private/', cache: 'private, no-store' },
+    { url: '/api/user/upload_avatar', field: 'avatar', bytes: JPEG, type: 'image/jpeg', folder: '/uploads/', cache: 'public, max-age=0' },
+  ])('$url stores a picture under a random name and serves it back with its type', async ({ url, field, bytes, type, folder, cache }) => {
     const { b, upload } = await signedIn()
     const reply = await upload(url, field, 'me.bin', bytes, 'application/octet-stream')
-    expect(reply).toMatchObject({ code: 1, data: { url: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/uploads\/[A-Za-z0-9_-]{24}\.(png|jpg)$/) } })
-    const served = await b.get(new URL(reply.data.url).pathname)
-    expect(served.statusCode).toBe(200)
-    expect(served.headers['content-type']).toBe(type)
+    expect(reply).toMatchObject({ code: 1, data: { url: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/uploads\/(private\/)?[A-Za-z0-9_-]{24}\.(png|jpg)$/) } })
+    const path = new URL(reply.data.url).pathname
+    expect(path.slice(0, path.lastIndexOf('/') + 1)).toBe(folder)
+    const served = await b.get(path)
+    expect([served.statusCode, served.headers['content-type'], served.headers['cache-control']]).toEqual([200, type, cache])
     expect(served.rawPayload.equals(bytes)).toBe(true)
+  })
+
+  test('an identity picture or a signature is shown to its owner and an operator only', async () => {
+    const { app, b, upload } = await signedIn()
+    const path = new URL((await upload('/api/user/upload_img', 'file', 'id.png', PNG)).data.url).pathname
+    const name = path.slice('/uploads/private/'.length)
+    const other = new Browser(app)
+    await other.login('13800000001', DEMO_PASSWORD)
+    const operator = new OperatorBrowser(app)
+    await operator.login()
+    const seen = async (who: Browser, url: string) => {
+      const res = await who.get(url)
+      return [res.statusCode, res.headers['cache-control']]
+    }
+    expect(await seen(other, path)).toEqual([404, 'private, no-store'])
+    expect(await seen(new Browser(app), path)).toEqual([404, 'private, no-store'])
+    // not as a public file either
+    expect((await b.get(`/uploads/${name}`)).statusCode).toBe(404)
+    // the back office reads it with an operator's session, never with a user's
+    expect(await seen(operator, `/operator/api/pictures/${name}`)).toEqual([200, 'private, no-store'])
+    expect((await b.get(`/operator/api/pictures/${name}`)).statusCode).toBe(401)
+    // an avatar is no private picture
+    const avatar = new URL((await upload('/api/user/upload_avatar', 'avatar', 'a.png', PNG)).data.url).pathname
+    expect((await operator.get(`/operator/api/pictures/${avatar.slice('/uploads/'.length)}`)).statusCode).toBe(400)
   })
 
   test.each([
     { why: 'a text file named .png', field: 'file', bytes: Buffer.from('not a picture at all'), msg: '只能上传PNG或JPG图片' },
     { why: 'a GIF', field: 'file', bytes: Buffer.from('GIF89a\x01\x00\x01\x00'), msg: '只能上传PNG或JPG图片' },
+    { why: 'a bare PNG signature', field: 'file', bytes: PNG.subarray(0, 8), msg: '只能上传PNG或JPG图片' },
+    { why: 'a PNG 50000 pixels wide', field: 'file', bytes: pngOfSize(50000, 1), msg: '只能上传PNG或JPG图片' },
     { why: 'more than 2 MB', field: 'file', bytes: Buffer.concat([PNG, Buffer.alloc(2 * 1024 * 1024)]), msg: '图片不能超过2M' },
     { why: 'the wrong field', field: 'avatar', bytes: PNG, msg: '请选择图片' },
   ])('refuses $why and stores nothing', async ({ field, bytes, msg }) => {
     const { upload, config } = await signedIn()
     expect(await upload('/api/user/upload_img', field, 'picture.png', bytes)).toMatchObject({ code: 0, msg })
-    expect(readdirSync(config.uploadsDir)).toEqual([])
+    expect([readdirSync(config.uploadsDir), readdirSync(config.privateUploadsDir)]).toEqual([[], []])
   })
 
   test('refuses without a login, with code 0', async () => {

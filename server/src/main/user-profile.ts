@@ -5,7 +5,7 @@ import { pick, type Bilingual } from '../common/language.js'
 import { FOUND } from '../common/texts.js'
 import { inTransaction } from '../db/transaction.js'
 import { checkIn, checkInState } from '../domain/check-in.js'
-import { MAX_PICTURE_BYTES, pictureType, storePicture, UPLOADS_PATH } from '../domain/uploads.js'
+import { MAX_PICTURE_BYTES, pictureType, storePicture, uploadPath, type Visibility } from '../domain/uploads.js'
 import { ApiError, NOT_LOGGED_IN } from '../errors.js'
 import { envelope, success } from '../http/envelope.js'
 import { ownUpload } from '../http/parsers.js'
@@ -65,10 +65,13 @@ const userProfile: FastifyPluginAsync = async (app) => {
     },
   })
 
-  for (const [url, field] of [
-    ['/api/user/upload_img', 'file'],
-    ['/api/user/upload_avatar', 'avatar'],
-  ] as const) {
+  // Identity pictures and signatures come through upload_img and are private;
+  // avatars are shown as they are.
+  const targets: [string, 'file' | 'avatar', Visibility][] = [
+    ['/api/user/upload_img', 'file', 'private'],
+    ['/api/user/upload_avatar', 'avatar', 'public'],
+  ]
+  for (const [url, field, visibility] of targets) {
     route(app, {
       methods: ['POST'],
       url,
@@ -81,8 +84,9 @@ const userProfile: FastifyPluginAsync = async (app) => {
         const bytes = await readPicture(request, field)
         const type = pictureType(bytes)
         if (!type) throw new ApiError('Refused', NOT_A_PICTURE)
-        const name = await storePicture(app.db, app.config.uploadsDir, user.id, bytes, type, now)
-        return success(lag, UPLOADED, { url: `${request.protocol}://${request.host}${UPLOADS_PATH}${name}` })
+        const folders = { dir: app.config.uploadsDir, privateDir: app.config.privateUploadsDir }
+        const name = await storePicture(app.db, folders, user.id, bytes, type, now, visibility)
+        return success(lag, UPLOADED, { url: `${request.protocol}://${request.host}${uploadPath(name, visibility)}` })
       },
     })
   }

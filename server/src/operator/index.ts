@@ -8,6 +8,7 @@ import audit from './audit-routes.js'
 import deposits from './deposits.js'
 import hashpower from './hashpower-routes.js'
 import { isSameOriginChange } from './origin.js'
+import realname from './realname-routes.js'
 import { isPublicOperatorRoute, NOT_OPERATOR } from './operator-route.js'
 import { refusal, useOperatorReplies } from './replies.js'
 import session from './session-routes.js'
@@ -41,6 +42,7 @@ const operatorService: FastifyPluginAsync = async (app) => {
   await app.register(deposits)
   await app.register(hashpower)
   await app.register(withdrawals)
+  await app.register(realname)
   await app.register(users)
   await app.register(posting)
 }

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import { findUserByLoginName } from '../domain/accounts.js'
 import { balanceOf } from '../domain/ledger.js'
-import { storePicture } from '../domain/uploads.js'
+import { storePicture, uploadPath } from '../domain/uploads.js'
 import { Browser, DEMO_PASSWORD, type TestApp } from './helper.js'
 
 export const DEMO_PHONE = '13800000000'
@@ -19,10 +19,11 @@ export async function userIdOf(app: FastifyInstance, phone: string): Promise<num
   return user.id
 }
 
-/** The address of a signature picture stored for the user. */
+/** The address of a private picture (a signature, an identity picture) stored for the user, as upload_img stores it. */
 export async function signature(t: TestApp, phone: string): Promise<string> {
-  const name = await storePicture(t.app.db, t.config.uploadsDir, await userIdOf(t.app, phone), PNG, 'image/png', t.clock.now())
-  return `/uploads/${name}`
+  const folders = { dir: t.config.uploadsDir, privateDir: t.config.privateUploadsDir }
+  const name = await storePicture(t.app.db, folders, await userIdOf(t.app, phone), PNG, 'image/png', t.clock.now(), 'private')
+  return uploadPath(name, 'private')
 }
 
 export async function loggedIn(app: FastifyInstance, phone: string): Promise<Browser> {

@@ -17,6 +17,7 @@ import * as deposits from './2026-12-23T1420_deposits.js'
 import * as sessionLanguage from './2026-12-23T1425_session-language.js'
 import * as hashpower from './2026-12-23T1430_hashpower.js'
 import * as otc from './2026-12-23T1445_otc.js'
+import * as realNameAndLinks from './2026-12-23T1700_real-name-and-links.js'
 
 export const migrations: Record<string, Migration> = {
   '2025-12-22T2330_accounts': accounts,
@@ -35,6 +36,7 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23T1425_session-language': sessionLanguage,
   '2026-12-23T1430_hashpower': hashpower,
   '2026-12-23T1445_otc': otc,
+  '2026-12-23T1700_real-name-and-links': realNameAndLinks,
 }
 
 export const migrationProvider: MigrationProvider = {

@@ -8,6 +8,8 @@ export interface UploadsTable {
   file_name: string
   content_type: 'image/png' | 'image/jpeg'
   bytes: number
+  /** 1 for identity pictures and signatures: kept outside the public folder, shown to their owner and the back office only. */
+  is_private: Generated<number>
   /** Unix seconds. */
   created_at: number
 }
