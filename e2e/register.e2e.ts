@@ -123,6 +123,7 @@ test.describe('registering by e-mail', () => {
     await screen.getByRole('button', { name: '《Corvala注册协议》' }).click()
     const dialog = page.getByRole('dialog')
     await expect(dialog.getByText('Corvala协议')).toBeVisible()
+    await page.screenshot({ path: 'test-results/register-agreement-zh.png' })
     await dialog.getByRole('button', { name: '同意' }).click()
     await expect(screen.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
     await screen.getByRole('button', { name: '立即注册' }).click()
