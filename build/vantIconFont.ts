@@ -1,7 +1,8 @@
 // Vite plugin: Vant ships its icon font inlined in its CSS as base64 (about a
 // third of the first screen's CSS) with a fallback on an outside host. For the
 // production build we move the font into a file of its own, served by us and
-// cached apart from the CSS, and drop the outside fallback.
+// cached apart from the CSS, and drop the outside fallback. It is shown with
+// `font-display: swap`.
 import type { Plugin } from 'vite'
 
 const ICON_CSS = /vant[\\/]es[\\/]icon[\\/]index\.css$/
@@ -18,7 +19,8 @@ export function vantIconFont(): Plugin {
     },
     transform(code, id) {
       if (!ICON_CSS.test(id)) return null
-      let css = code.replace(OUTSIDE_FALLBACK, '')
+      // icons never hold back the text: the text is laid out at once, the icons drawn when the font is in
+      let css = code.replace(OUTSIDE_FALLBACK, '').replace(/font-display:\s*auto/, 'font-display:swap')
       const inline = INLINE_FONT.exec(css)
       if (isBuild && inline) {
         const font = Buffer.from(inline[1], 'base64')

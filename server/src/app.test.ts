@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { describe, expect, onTestFinished, test } from 'vitest'
 import { buildApp } from './app.js'
 import { PLATFORM_USER_ID } from './domain/platform-account.js'
@@ -132,6 +133,46 @@ describe('the built client', () => {
     expect(page.body).toContain('<title>Corvala</title>')
 
     expect((await app.inject({ url: '/missing.js', headers: { accept: '*/*' } })).statusCode).toBe(404)
+  })
+
+  test.each([
+    { accept: 'br, gzip', encoding: 'br', decode: (b: Buffer) => brotliDecompressSync(b) },
+    { accept: 'gzip', encoding: 'gzip', decode: (b: Buffer) => gunzipSync(b) },
+    { accept: 'identity', encoding: undefined, decode: (b: Buffer) => b },
+  ])('sends the build\'s compressed copy the browser accepts ($accept), with the caching of each kind of file', async ({ accept, encoding, decode }) => {
+    const dist = writeClient()
+    const script = `console.log("${'x'.repeat(4000)}")`
+    const page = `<!doctype html><title>Corvala</title><p>${'y'.repeat(4000)}</p>`
+    for (const [file, text] of [['assets/index-AbC123.js', script], ['index.html', page]]) {
+      writeFileSync(path.join(dist, file), text)
+      writeFileSync(path.join(dist, `${file}.br`), brotliCompressSync(text))
+      writeFileSync(path.join(dist, `${file}.gz`), gzipSync(text))
+    }
+    const { app } = await build({ env: { CORVALA_STATIC_DIR: dist } })
+    const cases = [
+      { url: '/assets/index-AbC123.js', body: script, cache: 'public, max-age=31536000, immutable' },
+      { url: '/', body: page, cache: 'no-cache' },
+      { url: '/index.html', body: page, cache: 'no-cache' },
+      { url: '/wap/deep/page', body: page, cache: 'no-cache', accept: 'text/html' },
+    ]
+    for (const c of cases) {
+      const res = await app.inject({ url: c.url, headers: { 'accept-encoding': accept, ...(c.accept ? { accept: c.accept } : {}) } })
+      expect(res.statusCode, c.url).toBe(200)
+      expect(res.headers['content-encoding'], c.url).toBe(encoding)
+      expect(decode(res.rawPayload).toString(), c.url).toBe(c.body)
+      expect(res.headers['cache-control'], c.url).toBe(c.cache)
+    }
+  })
+
+  test('service replies are compressed above 1 KiB, smaller ones are sent as they are', async () => {
+    const { app } = await build()
+    const big = await app.inject({ url: '/api/order/goodslist?type=1&page=1', headers: { 'accept-encoding': 'gzip' } })
+    expect(big.headers['content-encoding']).toBe('gzip')
+    expect(JSON.parse(gunzipSync(big.rawPayload).toString()).code).toBe(1)
+    expect(big.headers['cache-control']).toBe('no-store')
+    const small = await app.inject({ url: '/api/user/banben', headers: { 'accept-encoding': 'gzip, br' } })
+    expect(small.headers['content-encoding']).toBeUndefined()
+    expect(small.json().code).toBe(1)
   })
 
   test('uploaded pictures are served under /uploads/ and can never run as a page', async () => {

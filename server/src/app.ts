@@ -1,10 +1,12 @@
 // Builds the stand-in services: the main service under /api, the auxiliary
 // service under /aux, the dev outbox outside production, and the built client.
+import fastifyCompress, { type FastifyCompressOptions } from '@fastify/compress'
 import fastifyCookie from '@fastify/cookie'
 import fastifyFormbody from '@fastify/formbody'
 import fastifyMultipart from '@fastify/multipart'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { mkdirSync } from 'node:fs'
+import { constants as zlibConstants } from 'node:zlib'
 import auxService from './aux/index.js'
 import { loadConfig, type Config } from './config.js'
 import { seed } from './seed/index.js'
@@ -41,6 +43,18 @@ export interface BuildOptions {
 
 const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 
+/**
+ * Service replies (JSON, the SVG image code) above 1 KiB are compressed as they
+ * go; the client's files are compressed once by the build. Brotli at quality 4
+ * costs about what gzip does and saves more: its default 11 is for files built once.
+ */
+const COMPRESSION = {
+  threshold: 1024,
+  encodings: ['br', 'gzip'],
+  customTypes: /^(application\/json|image\/svg\+xml)\b/,
+  brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
+} satisfies FastifyCompressOptions
+
 export async function buildApp(config: Config, opts: BuildOptions = {}): Promise<FastifyInstance> {
   mkdirSync(config.dataDir, { recursive: true })
   const logger: FastifyServerOptions['logger'] =
@@ -56,6 +70,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   })
   const now = opts.now ?? (() => Math.floor(Date.now() / 1000))
 
+  await app.register(fastifyCompress, COMPRESSION)
   await app.register(fastifyCookie)
   await app.register(fastifyFormbody)
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } })

@@ -1,21 +1,38 @@
 // Dialogs: toast, alert, confirm with a custom body, action sheet, loading.
+// Vant's code for them is loaded on first use; what is asked before it has
+// arrived is shown once it has, in the order it was asked.
 import { h, reactive, type VNodeChild } from 'vue'
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+
+type VantDialogs = typeof import('./vantDialogs')
+
+let loading: Promise<VantDialogs> | undefined
+
+/** Vant's dialogs, loading them the first time. */
+export function vantDialogs(): Promise<VantDialogs> {
+  loading ??= import('./vantDialogs').catch((err: unknown) => {
+    loading = undefined // a failed download is tried again at the next dialog
+    throw err
+  })
+  return loading
+}
+
+/** Runs `show` once Vant's dialogs are there; a toast lost to a failed download is not worth an error. */
+function withVant(show: (v: VantDialogs) => void): void {
+  vantDialogs().then(show, () => {})
+}
 
 export type ToastPosition = 'top' | 'middle' | 'bottom'
 
 export function toast(message: string, opts: { position?: ToastPosition; duration?: number } = {}): void {
-  showToast({ message, position: opts.position ?? 'middle', duration: opts.duration ?? 2000, forbidClick: false })
+  withVant((v) => v.showToast({ message, position: opts.position ?? 'middle', duration: opts.duration ?? 2000, forbidClick: false }))
 }
 
 export function showLoading(message = ''): void {
-  showLoadingToast({ message, forbidClick: true, duration: 0 })
+  withVant((v) => v.showLoadingToast({ message, forbidClick: true, duration: 0 }))
 }
 
 export function hideLoading(): void {
-  closeToast()
+  withVant((v) => v.closeToast())
 }
 
 /**
@@ -25,20 +42,19 @@ export function hideLoading(): void {
 export function alert(opts: { title?: string; message: string; buttons: [string] | [string, string] }): Promise<number> {
   const [first, second] = opts.buttons
   if (second === undefined) {
-    return showDialog({ title: opts.title, message: opts.message, confirmButtonText: first }).then(
-      () => 1,
+    return vantDialogs()
+      .then((v) => v.showDialog({ title: opts.title, message: opts.message, confirmButtonText: first }))
+      .then(
+        () => 1,
+        () => 1,
+      )
+  }
+  return vantDialogs()
+    .then((v) => v.showConfirmDialog({ title: opts.title, message: opts.message, cancelButtonText: first, confirmButtonText: second }))
+    .then(
+      () => 2,
       () => 1,
     )
-  }
-  return showConfirmDialog({
-    title: opts.title,
-    message: opts.message,
-    cancelButtonText: first,
-    confirmButtonText: second,
-  }).then(
-    () => 2,
-    () => 1,
-  )
 }
 
 /**
@@ -52,18 +68,20 @@ export function confirm(opts: {
   beforeClose?: (button: 0 | 1) => boolean | Promise<boolean>
 }): Promise<0 | 1> {
   const body = opts.body
-  return showConfirmDialog({
-    title: opts.title,
-    message: typeof body === 'string' ? body : () => h('div', { class: 'confirm-body' }, [body()]),
-    cancelButtonText: opts.buttons[0],
-    confirmButtonText: opts.buttons[1],
-    beforeClose: opts.beforeClose
-      ? (action: string) => opts.beforeClose!(action === 'confirm' ? 1 : 0)
-      : undefined,
-  }).then(
-    () => 1 as const,
-    () => 0 as const,
-  )
+  return vantDialogs()
+    .then((v) =>
+      v.showConfirmDialog({
+        title: opts.title,
+        message: typeof body === 'string' ? body : () => h('div', { class: 'confirm-body' }, [body()]),
+        cancelButtonText: opts.buttons[0],
+        confirmButtonText: opts.buttons[1],
+        beforeClose: opts.beforeClose ? (action: string) => opts.beforeClose!(action === 'confirm' ? 1 : 0) : undefined,
+      }),
+    )
+    .then(
+      () => 1 as const,
+      () => 0 as const,
+    )
 }
 
 export interface ActionSheetState {

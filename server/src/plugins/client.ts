@@ -40,6 +40,8 @@ export default fp<ClientOptions>(
       await app.register(fastifyStatic, {
         root: staticDir,
         prefix: '/',
+        // The build writes a .br and a .gz beside each text file; the one the browser accepts is sent as it is.
+        preCompressed: true,
         cacheControl: false,
         setHeaders: (res, file) => {
           // Hashed bundles never change; pages and the service worker must be re-checked.
