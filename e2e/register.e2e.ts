@@ -115,6 +115,9 @@ test.describe('registering by e-mail', () => {
     await popup.getByRole('button', { name: '确定' }).click()
     await expect(page.locator('.van-toast').getByText('图形验证码')).toBeVisible()
     await expect(popup).toBeVisible()
+    // the picture's code is listed for this browser only
+    const outboxElsewhere = (await (await request.get('/dev/outbox')).json()) as { channel: string }[]
+    expect(outboxElsewhere.filter((e) => e.channel === 'image')).toEqual([])
     await popup.getByPlaceholder('请输入图形验证码').fill((await imageCodes(page))[0]!)
     await popup.getByRole('button', { name: '确定' }).click()
     await expect(page.getByText('验证码已发送')).toBeVisible()
