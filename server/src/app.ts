@@ -18,9 +18,10 @@ import { ApiError, REPLY_CODES } from './errors.js'
 import { envelope } from './http/envelope.js'
 import { lagOf } from './http/fields.js'
 import { pick } from './common/language.js'
-import { BAD_REQUEST, INVALID_REQUEST, NO_SUCH_PATH, SERVER_BUSY, TRY_AGAIN } from './common/texts.js'
+import { BAD_REQUEST, CROSS_SITE, INVALID_REQUEST, NO_SUCH_PATH, SERVER_BUSY, TRY_AGAIN } from './common/texts.js'
 import { TransactionConflict } from './db/transaction.js'
-import { collapseLeadingSlashes, isServicePath } from './http/paths.js'
+import { collapseLeadingSlashes, isApiPath, isServicePath } from './http/paths.js'
+import { isCrossSite } from './http/origins.js'
 import { loggerOptions, redactUrl, type LogSettings } from './logging.js'
 import mainService from './main/index.js'
 import operatorService, { OPERATOR_API_PREFIX } from './operator/index.js'
@@ -29,6 +30,7 @@ import dbPlugin from './plugins/db.js'
 import privateUploadsPlugin from './plugins/private-uploads.js'
 import servicesPlugin from './plugins/services.js'
 import sessionPlugin from './plugins/session.js'
+import requestLimits from './http/rate-limits.js'
 
 export interface BuildOptions {
   /** false for no log at all; a stream to capture the lines (tests). Default: standard output at the configured level. */
@@ -82,6 +84,12 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     codeSender: opts.codeSender ?? (config.isProduction ? unconfiguredSender : loggingSender(app.log)),
   })
   await app.register(sessionPlugin)
+  await app.register(requestLimits)
+
+  // A page of another site may not act with the user's cookie (log him out, log him in as someone else).
+  app.addHook('onRequest', async (request) => {
+    if (isApiPath(request.url) && isCrossSite(request, config.allowedOrigins)) throw new ApiError('Refused', CROSS_SITE)
+  })
 
   app.addHook('onSend', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff')

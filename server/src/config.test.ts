@@ -50,8 +50,24 @@ describe('loadConfig', () => {
     [{ DATABASE_POOL_SIZE: '0' }, /DATABASE_POOL_SIZE/],
     [{ DATABASE_POOL_SIZE: '2.5' }, /DATABASE_POOL_SIZE/],
     [{ CORVALA_FX_APPURL: 'corvala.example/app.apk' }, /CORVALA_FX_APPURL/],
+    [{ CORVALA_LIMIT_LOGIN: '0' }, /CORVALA_LIMIT_LOGIN must be a whole number from 1/],
+    [{ CORVALA_LIMIT_CODES: '-1' }, /CORVALA_LIMIT_CODES/],
+    [{ CORVALA_UPLOADS_PER_DAY: '1e3' }, /CORVALA_UPLOADS_PER_DAY/],
+    [{ CORVALA_ALLOWED_ORIGINS: 'https://app.example/' }, /CORVALA_ALLOWED_ORIGINS/],
+    [{ CORVALA_ALLOWED_ORIGINS: 'https://app.example, *' }, /CORVALA_ALLOWED_ORIGINS/],
+    [{ CORVALA_UPLOADS_BASE: 'http://cdn.example/uploads/' }, /CORVALA_UPLOADS_BASE/],
+    [{ CORVALA_UPLOADS_BASE: '/uploads' }, /CORVALA_UPLOADS_BASE/],
   ])('refuses %o', (env, message) => {
     expect(() => loadConfig(env)).toThrow(message)
+  })
+})
+
+describe('the hardening settings', () => {
+  test('limits, origins and the uploads base read as written', () => {
+    expect(loadConfig({})).toMatchObject({ requestLimits: { login: 30, codes: 20, registration: 10, uploads: 30 }, uploadsPerDay: 100, allowedOrigins: [], uploadsBase: '/uploads/' })
+    expect(
+      loadConfig({ CORVALA_LIMIT_LOGIN: '500', CORVALA_ALLOWED_ORIGINS: 'https://app.example, capacitor://localhost', CORVALA_UPLOADS_BASE: 'https://cdn.example/u/' }),
+    ).toMatchObject({ requestLimits: { login: 500 }, allowedOrigins: ['https://app.example', 'capacitor://localhost'], uploadsBase: 'https://cdn.example/u/' })
   })
 })
 

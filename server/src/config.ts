@@ -39,7 +39,19 @@ export interface Config {
   depositSecret: string | null
   /** First values of the run-time settings, for a database that has none yet (common/run-time-settings.ts). */
   settingDefaults: SettingValues
+  /** How many requests of each limited kind one client address may make in its window (http/rate-limits.ts). */
+  requestLimits: RequestLimits
+  /** Pictures one user may upload in one day (UTC+8). */
+  uploadsPerDay: number
+  /** Origins besides the service's own whose pages may call /api and /aux (a native shell's, a separate client host). */
+  allowedOrigins: readonly string[]
+  /** What upload addresses start with: a path of this service ("/uploads/") or an absolute https address. */
+  uploadsBase: string
 }
+
+/** The kinds of request limited per client address. */
+export type RequestLimitKind = 'login' | 'codes' | 'registration' | 'uploads'
+export type RequestLimits = Record<RequestLimitKind, number>
 
 /** A setting of the environment, as the README's table lists it. */
 export interface Setting {
@@ -67,6 +79,13 @@ export const SETTINGS: readonly Setting[] = [
   { name: 'CORVALA_FX_APPURL', default: '`https://corvala.example/download`', meaning: 'where the current release is downloaded from (http or https only)' },
   { name: 'CORVALA_DEPOSIT_SECRET', default: 'a fixed development value; none in production', meaning: 'secret the users\' USDT deposit addresses are derived from (see "Deposits" below); in production deposits stay closed until it is set' },
   { name: 'LOG_LEVEL', default: '`info`', meaning: 'request log level' },
+  { name: 'CORVALA_LIMIT_LOGIN', default: '`30`', meaning: 'logins one client address may try in 15 minutes' },
+  { name: 'CORVALA_LIMIT_CODES', default: '`20`', meaning: 'code requests (SMS, e-mail and image codes) one client address may make in 10 minutes' },
+  { name: 'CORVALA_LIMIT_REGISTRATION', default: '`10`', meaning: 'registrations one client address may try in an hour' },
+  { name: 'CORVALA_LIMIT_UPLOADS', default: '`30`', meaning: 'picture uploads one client address may make in 10 minutes' },
+  { name: 'CORVALA_UPLOADS_PER_DAY', default: '`100`', meaning: 'pictures one user may upload in one day (UTC+8)' },
+  { name: 'CORVALA_ALLOWED_ORIGINS', default: 'none', meaning: 'comma-separated origins (`https://app.example`, `capacitor://localhost`) besides the service\'s own whose pages may call `/api` and `/aux`; cross-site requests from any other page are refused' },
+  { name: 'CORVALA_UPLOADS_BASE', default: '`/uploads/`', meaning: 'what the addresses of uploaded pictures start with: a path of this service, or an `https://` address that serves the same files' },
 ]
 
 /** Only for development and tests: the addresses derived from it are public knowledge. */
@@ -101,7 +120,56 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     fxAppUrl: parseWebAddress(env.CORVALA_FX_APPURL),
     depositSecret: nonEmpty(env.CORVALA_DEPOSIT_SECRET) ?? (nodeEnv === 'production' ? null : DEVELOPMENT_DEPOSIT_SECRET),
     settingDefaults: settingDefaultsFrom(env),
+    requestLimits: {
+      login: parseCount('CORVALA_LIMIT_LOGIN', env.CORVALA_LIMIT_LOGIN, 30),
+      codes: parseCount('CORVALA_LIMIT_CODES', env.CORVALA_LIMIT_CODES, 20),
+      registration: parseCount('CORVALA_LIMIT_REGISTRATION', env.CORVALA_LIMIT_REGISTRATION, 10),
+      uploads: parseCount('CORVALA_LIMIT_UPLOADS', env.CORVALA_LIMIT_UPLOADS, 30),
+    },
+    uploadsPerDay: parseCount('CORVALA_UPLOADS_PER_DAY', env.CORVALA_UPLOADS_PER_DAY, 100),
+    allowedOrigins: parseOrigins(env.CORVALA_ALLOWED_ORIGINS),
+    uploadsBase: parseUploadsBase(env.CORVALA_UPLOADS_BASE),
   }
+}
+
+/** A limit: a whole number from 1 (a limit cannot be switched off, only raised). */
+function parseCount(name: string, value: string | undefined, fallback: number): number {
+  const v = nonEmpty(value)?.trim()
+  if (v === undefined) return fallback
+  const n = Number(v)
+  if (!/^[1-9][0-9]{0,8}$/.test(v)) throw new Error(`${name} must be a whole number from 1, got "${value}"`)
+  return n
+}
+
+/** Origins as browsers send them: scheme, host and port, nothing else. */
+function parseOrigins(value: string | undefined): string[] {
+  const list = (nonEmpty(value) ?? '').split(',').map((o) => o.trim()).filter((o) => o !== '')
+  for (const origin of list) {
+    let canonical = ''
+    try {
+      canonical = new URL(origin).origin
+    } catch {
+      /* not an address */
+    }
+    // a custom scheme (capacitor://localhost) has the origin "null" in URL but is sent as written
+    const custom = /^[a-z][a-z0-9+.-]*:\/\/[a-z0-9.-]+(:[0-9]+)?$/i.test(origin)
+    if (canonical !== origin && !(canonical === 'null' && custom)) throw new Error(`CORVALA_ALLOWED_ORIGINS must list origins such as https://app.example (no path, no trailing /), got "${origin}"`)
+  }
+  return list
+}
+
+function parseUploadsBase(value: string | undefined): string {
+  const v = nonEmpty(value)?.trim() ?? '/uploads/'
+  const isPath = /^\/([A-Za-z0-9._~-]+\/)*$/.test(v)
+  let isHttps = false
+  try {
+    const url = new URL(v)
+    isHttps = url.protocol === 'https:' && url.search === '' && url.hash === '' && v.endsWith('/') && url.username === '' && url.password === ''
+  } catch {
+    /* not an address */
+  }
+  if (!isPath && !isHttps) throw new Error(`CORVALA_UPLOADS_BASE must be a path such as /uploads/ or an https:// address, ending with /, got "${v}"`)
+  return v
 }
 
 function parseWebAddress(value: string | undefined): string {

@@ -10,6 +10,7 @@ export const BAD_REQUEST: Bilingual = ['请求有误', 'Bad request']
 export const NO_SUCH_PATH: Bilingual = ['接口不存在', 'Not found']
 export const SERVER_BUSY: Bilingual = ['系统繁忙，请稍后再试', 'Internal server error']
 export const TRY_AGAIN: Bilingual = ['操作繁忙，请稍后再试', 'The service is busy, please try again']
+export const CROSS_SITE: Bilingual = ['不接受来自其他网站的请求', 'Requests from other sites are not accepted']
 export const TOO_LONG: Bilingual = ['输入内容过长', 'The text is too long']
 
 /** A code asked for again before its minute is over. */

@@ -19,6 +19,7 @@ import type { InstalmentsTable } from './tables/instalments.table.js'
 import type { MinerOrdersTable } from './tables/miner-orders.table.js'
 import type { OtcAdsTable, OtcOrdersTable, OtcPayMethodsTable } from './tables/otc.table.js'
 import type { RealnameRequestsTable } from './tables/realname.table.js'
+import type { RequestCountsTable } from './tables/request-counts.table.js'
 import type { SentCodesTable } from './tables/sent-codes.table.js'
 import type { SessionsTable } from './tables/sessions.table.js'
 import type { SettingsTable } from './tables/settings.table.js'
@@ -63,6 +64,7 @@ export interface Database {
   frozen_funds: FrozenFundsTable
   realname_requests: RealnameRequestsTable
   account_links: AccountLinksTable
+  request_counts: RequestCountsTable
 }
 
 /** A connection or a transaction: repository functions take either. */

@@ -3,6 +3,9 @@ import type { Db } from '../db/database.js'
 import type { RealNameState, User } from '../db/tables/users.table.js'
 import { DEFAULT_SCRYPT, hashPassword, type ScryptParams } from './passwords.js'
 
+/** The longest login name (phone number or e-mail address) an account may have and a login may type. */
+export const MAX_LOGIN_NAME = 100
+
 /** The login name as it is looked up: trimmed, and e-mail addresses in lower case. */
 export function normaliseLoginName(name: string): string {
   const trimmed = name.trim()

@@ -10,7 +10,7 @@ import { ApiError } from '../errors.js'
 import { findUserByLoginName, isEmailAddress } from './accounts.js'
 import { issueCode, matchCode, spendCode } from './codes.js'
 import { authenticate, loginLocked } from './login.js'
-import { clearFailures } from './login-attempts.js'
+import { clearFailures, loginCounter } from './login-attempts.js'
 import type { CodeToSend } from './outbox.js'
 import { hashPassword, type ScryptParams } from './passwords.js'
 import { endSessionsOf } from './sessions.js'
@@ -35,7 +35,7 @@ export async function sendRecoveryCode(db: Db, send: (code: CodeToSend) => Promi
 /** Stores a new password hash; the tries of the account's login names start again. */
 async function storePassword(trx: Trx, user: Pick<User, 'id' | 'mobile' | 'email'>, hash: string, now: number): Promise<void> {
   await trx.updateTable('users').set({ password_hash: hash, updated_at: now }).where('id', '=', user.id).execute()
-  for (const name of [user.mobile, user.email]) if (name) await clearFailures(trx, name)
+  await clearFailures(trx, loginCounter('', user))
 }
 
 export interface Reset {

@@ -3,8 +3,8 @@ import { minutesText, type Bilingual } from '../common/language.js'
 import type { Db } from '../db/database.js'
 import type { User } from '../db/tables/users.table.js'
 import { withKeyLock } from '../db/key-lock.js'
-import { findUserByLoginName, normaliseLoginName } from './accounts.js'
-import { clearFailures, lockedFor, recordFailure } from './login-attempts.js'
+import { findUserByLoginName } from './accounts.js'
+import { clearFailures, lockedFor, loginCounter, recordFailure, type LoginCounter } from './login-attempts.js'
 import { hashPassword, verifyPassword, type ScryptParams } from './passwords.js'
 
 export type LoginResult = { ok: true; user: User } | { ok: false; reason: 'wrong' } | { ok: false; reason: 'locked'; seconds: number }
@@ -28,22 +28,25 @@ function decoyHash(scrypt: ScryptParams): Promise<string> {
 }
 
 /**
- * The tries of one login name are compared one at a time, over every process,
- * so tries at the same moment cannot all slip in under the lock-out's limit.
+ * The tries of one account (whichever of its names is typed), or of one name
+ * no account has, are compared one at a time, over every process, so tries at
+ * the same moment cannot all slip in under the lock-out's limit.
  */
 export async function authenticate(db: Db, name: string, password: string, now: number, scrypt: ScryptParams): Promise<LoginResult> {
-  return withKeyLock(db, `login:${normaliseLoginName(name)}`, (conn) => tryLogin(conn, name, password, now, scrypt))
+  const counter = loginCounter(name, await findUserByLoginName(db, name))
+  return withKeyLock(db, `login:${counter}`, (conn) => tryLogin(conn, counter, name, password, now, scrypt))
 }
 
-async function tryLogin(db: Db, name: string, password: string, now: number, scrypt: ScryptParams): Promise<LoginResult> {
-  const seconds = await lockedFor(db, name, now)
+async function tryLogin(db: Db, counter: LoginCounter, name: string, password: string, now: number, scrypt: ScryptParams): Promise<LoginResult> {
+  const seconds = await lockedFor(db, counter, now)
   if (seconds > 0) return { ok: false, reason: 'locked', seconds }
   const user = await findUserByLoginName(db, name)
   const matches = await verifyPassword(password, user?.password_hash ?? (await decoyHash(scrypt)))
-  if (!user || !matches) {
-    await recordFailure(db, name, now)
+  // the account read again under the lock must still be the one counted (a name bound meanwhile counts as a wrong try)
+  if (!user || !matches || loginCounter(name, user) !== counter) {
+    await recordFailure(db, counter, now)
     return { ok: false, reason: 'wrong' }
   }
-  await clearFailures(db, name)
+  await clearFailures(db, counter)
   return { ok: true, user }
 }

@@ -57,6 +57,12 @@ export async function storePicture(
   return fileName
 }
 
+/** Pictures the user stored since `since` (Unix seconds). */
+export async function uploadsSince(db: Db, userId: number, since: number): Promise<number> {
+  const row = await db.selectFrom('uploads').select((eb) => eb.fn.countAll<string | number>().as('n')).where('user_id', '=', userId).where('created_at', '>=', since).executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
 /** The path of an upload's address, by its visibility. */
 export function uploadPath(fileName: string, visibility: Visibility): string {
   return (visibility === 'private' ? PRIVATE_UPLOADS_PATH : UPLOADS_PATH) + fileName

@@ -5,7 +5,7 @@ import type { Db } from '../db/database.js'
 import { recentRowsOf, sessionFiguresOf } from '../repositories/back-office-users.js'
 import { findUserById } from './accounts.js'
 import { balancesOf, fromUnits } from './ledger.js'
-import { lockedFor } from './login-attempts.js'
+import { lockedFor, loginCounter } from './login-attempts.js'
 import { isPlatformAccount } from './platform-account.js'
 import { SESSION_IDLE_SECONDS } from './sessions.js'
 import { tradePasswordLockedFor } from './trade-password.js'
@@ -18,12 +18,11 @@ const amountOf = (units: number | bigint) => fromUnits(Number(units))
 export async function userOverview(db: Db, userId: number, now: number) {
   const user = isPlatformAccount(userId) ? undefined : await findUserById(db, userId)
   if (!user) return undefined
-  const loginNames = [user.mobile, user.email].filter((n): n is string => n !== null)
-  const [balances, rows, sessions, loginLocks, tradeLock, referrer] = await Promise.all([
+  const [balances, rows, sessions, loginLock, tradeLock, referrer] = await Promise.all([
     balancesOf(db, user.id),
     recentRowsOf(db, user.id, OVERVIEW_ROWS),
     sessionFiguresOf(db, user.id, now - SESSION_IDLE_SECONDS),
-    Promise.all(loginNames.map((name) => lockedFor(db, name, now))),
+    lockedFor(db, loginCounter('', user), now),
     tradePasswordLockedFor(db, user.id, now),
     user.referrer_id === null || isPlatformAccount(user.referrer_id) ? undefined : findUserById(db, user.referrer_id),
   ])
@@ -43,7 +42,7 @@ export async function userOverview(db: Db, userId: number, now: number) {
     status: {
       live_sessions: sessions.live,
       last_seen_at: sessions.lastSeenAt,
-      login_locked_seconds: Math.max(0, ...loginLocks),
+      login_locked_seconds: loginLock,
       trade_password_locked_seconds: tradeLock,
     },
     miner_orders: rows.minerOrders,

@@ -12,6 +12,12 @@ export function isServicePath(url: string): boolean {
   return SERVICE_PREFIXES.some((prefix) => path === prefix || path.startsWith(`${prefix}/`))
 }
 
+/** The paths of the main and the auxiliary service, which answer their envelopes. */
+export function isApiPath(url: string): boolean {
+  const path = pathOf(url)
+  return ['/api', '/aux'].some((prefix) => path === prefix || path.startsWith(`${prefix}/`))
+}
+
 /** One leading "/" is optional in the client's paths, so `//api/x` is `/api/x`. */
 export function collapseLeadingSlashes(url: string): string {
   return url.replace(/^\/{2,}/, '/')

@@ -61,11 +61,13 @@ export async function parseFields<P extends FieldParsers>(parsers: P, raw: Recor
 /** Registers the route for each of its methods. */
 export function route<P extends FieldParsers, A extends Access>(app: FastifyInstance, decl: RouteDeclaration<P, A>): void {
   const preHandler = decl.access === 'user' ? app.requireUser : decl.access === 'optionalUser' ? app.optionalUser : undefined
+  const rateLimit = app.requestLimitOf(decl.url)
   for (const method of decl.methods ?? (['GET', 'POST'] as const)) {
     app.route({
       method,
       url: decl.url,
       ...(preHandler ? { preHandler } : {}),
+      ...(rateLimit ? { config: { rateLimit } } : {}),
       handler: async (request, reply) => {
         const raw = rawFields(request)
         const lag = lagOf(request)

@@ -66,7 +66,7 @@ describe('lock-out after repeated failures', () => {
     expect((await b.login(DEMO_PHONE, DEMO_PASSWORD)).code).toBe(1)
   })
 
-  test('the lock is per login name: another account still logs in', async () => {
+  test('the lock is per account: another account still logs in', async () => {
     const { app, clock } = await build()
     await createUser(app.db, { mobile: '13700000000', account: 'other', password: 'other-pass' }, clock.now(), TEST_SCRYPT)
     const b = new Browser(app)
@@ -101,12 +101,43 @@ describe('lock-out after repeated failures', () => {
     expect((await b.login(DEMO_PHONE, DEMO_PASSWORD)).code).toBe(1)
   })
 
-  test('the lock counts the phone number and the e-mail address of one account apart, as typed names', async () => {
+  test('the lock counts per account: its phone number and e-mail address share five tries', async () => {
     const { app } = await build()
     const b = new Browser(app)
-    for (let i = 0; i < 5; i++) await b.login('DEMO@corvala.test', 'wrong')
+    for (let i = 0; i < 3; i++) await b.login('DEMO@corvala.test', 'wrong')
+    for (let i = 0; i < 2; i++) expect((await b.login(DEMO_PHONE, 'wrong')).msg).toBe('账号或密码错误')
     expect((await b.login(DEMO_EMAIL, DEMO_PASSWORD)).msg).toBe(LOCKED)
+    expect((await b.login(DEMO_PHONE, DEMO_PASSWORD)).msg).toBe(LOCKED)
+  })
+
+  test('an unknown name has its own count: locking it leaves every account open, and the other way round', async () => {
+    const { app } = await build()
+    const b = new Browser(app)
+    for (let i = 0; i < 5; i++) await b.login('13799999999', 'wrong')
+    expect((await b.login('13799999999', 'x')).msg).toBe(LOCKED)
     expect((await b.login(DEMO_PHONE, DEMO_PASSWORD)).code).toBe(1)
+    for (let i = 0; i < 5; i++) await b.login(DEMO_PHONE, 'wrong')
+    expect((await b.login('13799999998', 'x')).msg).toBe('账号或密码错误')
+  })
+
+  test('a login name over 100 characters is refused before anything is stored', async () => {
+    const { app } = await build()
+    const b = new Browser(app)
+    const names = ['a'.repeat(101), `${'x'.repeat(96)}@a.bc`, '汉'.repeat(101), 'x'.repeat(1024 * 1024)]
+    for (const account of names) expect(await b.login(account, 'wrong')).toEqual({ code: 0, msg: '账号或密码错误', data: null })
+    expect(await app.db.selectFrom('login_failures').select('id').execute()).toEqual([])
+    // 100 characters is still a name that is counted
+    expect((await b.login('b'.repeat(100), 'wrong')).msg).toBe('账号或密码错误')
+    expect(await app.db.selectFrom('login_failures').select('login_name').execute()).toEqual([{ login_name: `name:${'b'.repeat(100)}` }])
+  })
+
+  test('failures past their window are pruned, whichever name they were for', async () => {
+    const { app, clock } = await build()
+    const b = new Browser(app)
+    for (const name of ['a@corvala.test', 'b@corvala.test', DEMO_PHONE]) await b.login(name, 'wrong')
+    clock.advance(30 * 60)
+    await b.login('c@corvala.test', 'wrong')
+    expect(await app.db.selectFrom('login_failures').select('login_name').execute()).toEqual([{ login_name: 'name:c@corvala.test' }])
   })
 })
 

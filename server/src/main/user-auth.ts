@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { pick, type Bilingual } from '../common/language.js'
 import { FOUND } from '../common/texts.js'
 import { inTransaction } from '../db/transaction.js'
+import { MAX_LOGIN_NAME } from '../domain/accounts.js'
 import { authenticate, loginLocked } from '../domain/login.js'
 import { endSession, SESSION_COOKIE, startSession } from '../domain/sessions.js'
 import { userRecord } from '../domain/user-record.js'
@@ -31,7 +32,8 @@ const userAuth: FastifyPluginAsync = async (app) => {
     access: 'anyone',
     fields: {
       img_code: imageCode,
-      account: text({ max: 254, empty: EMPTY_LOGIN, tooLong: WRONG_LOGIN }),
+      // refused before anything is stored: a failure row keeps the name
+      account: text({ max: MAX_LOGIN_NAME, empty: EMPTY_LOGIN, tooLong: WRONG_LOGIN }),
       password: text({ max: 256, empty: EMPTY_LOGIN, tooLong: WRONG_LOGIN, trim: false }),
     },
     handler: async ({ fields, lag, now, request, reply }) => {
@@ -48,9 +50,12 @@ const userAuth: FastifyPluginAsync = async (app) => {
     access: 'anyone',
     fields: {},
     handler: async ({ lag, now, request, reply }) => {
+      // without a session cookie there is nothing to end, and nothing is cleared
       const token = request.cookies[SESSION_COOKIE]
-      if (token) await endSession(app.db, token, 'logout', now)
-      reply.clearCookie(SESSION_COOKIE, sessionCookieOptions(app.config))
+      if (token) {
+        await endSession(app.db, token, 'logout', now)
+        reply.clearCookie(SESSION_COOKIE, sessionCookieOptions(app.config))
+      }
       return success(lag, LOGGED_OUT, null, { info: pick(lag, LOGGED_OUT) })
     },
   })

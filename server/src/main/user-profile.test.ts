@@ -2,16 +2,7 @@ import { readdirSync } from 'node:fs'
 import { describe, expect, test } from 'vitest'
 import { Browser, build, DEMO_PASSWORD } from '../test/helper.js'
 import { OperatorBrowser } from '../test/operator.js'
-import { JPEG, PNG, pngOfSize } from '../test/pictures.js'
-
-function multipart(field: string, fileName: string, bytes: Buffer, type = 'image/png') {
-  const boundary = '----corvala-test'
-  const head = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${fileName}"\r\nContent-Type: ${type}\r\n\r\n`
-  return {
-    payload: Buffer.concat([Buffer.from(head), bytes, Buffer.from(`\r\n--${boundary}--\r\n`)]),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  }
-}
+import { JPEG, multipart, PNG, pngOfSize } from '../test/pictures.js'
 
 async function signedIn() {
   const t = await build()

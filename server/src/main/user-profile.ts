@@ -5,7 +5,8 @@ import { pick, type Bilingual } from '../common/language.js'
 import { FOUND } from '../common/texts.js'
 import { inTransaction } from '../db/transaction.js'
 import { checkIn, checkInState } from '../domain/check-in.js'
-import { MAX_PICTURE_BYTES, pictureType, storePicture, uploadPath, type Visibility } from '../domain/uploads.js'
+import { platformDayStart } from '../common/platform-time.js'
+import { MAX_PICTURE_BYTES, pictureType, storePicture, uploadPath, uploadsSince, type Visibility } from '../domain/uploads.js'
 import { ApiError, NOT_LOGGED_IN } from '../errors.js'
 import { envelope, success } from '../http/envelope.js'
 import { ownUpload } from '../http/parsers.js'
@@ -19,6 +20,7 @@ const UPLOADED: Bilingual = ['上传成功', 'Uploaded']
 const NO_FILE: Bilingual = ['请选择图片', 'Please choose a picture']
 const TOO_LARGE: Bilingual = ['图片不能超过2M', 'The picture must not be larger than 2 MB']
 const NOT_A_PICTURE: Bilingual = ['只能上传PNG或JPG图片', 'Only PNG or JPEG pictures can be uploaded']
+const DAILY_QUOTA: Bilingual = ['今日上传图片已达上限，请明天再试', 'You have uploaded as many pictures as one day allows, please try again tomorrow']
 
 /** The one file of a multipart upload under `field`, read whole; refusals for a missing, oversized or misnamed file. */
 async function readPicture(request: FastifyRequest, field: string): Promise<Buffer> {
@@ -81,6 +83,7 @@ const userProfile: FastifyPluginAsync = async (app) => {
       handler: async ({ lag, user, now, request }) => {
         if (!user) return envelope(0, pick(lag, NOT_LOGGED_IN))
         if (!request.isMultipart()) throw new ApiError('Refused', NO_FILE)
+        if ((await uploadsSince(app.db, user.id, platformDayStart(now))) >= app.config.uploadsPerDay) throw new ApiError('Refused', DAILY_QUOTA)
         const bytes = await readPicture(request, field)
         const type = pictureType(bytes)
         if (!type) throw new ApiError('Refused', NOT_A_PICTURE)

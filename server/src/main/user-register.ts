@@ -2,7 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { pick, type Bilingual } from '../common/language.js'
 import { FOUND, sentTooSoon } from '../common/texts.js'
-import { findUserById, findUserByLoginName } from '../domain/accounts.js'
+import { findUserById, findUserByLoginName, MAX_LOGIN_NAME } from '../domain/accounts.js'
 import { issueCode } from '../domain/codes.js'
 import { CALLING_CODES, fitsCountry } from '../domain/country-codes.js'
 import { issueImageCode, useImageCode } from '../domain/image-codes.js'
@@ -29,7 +29,7 @@ const REGISTERED: Bilingual = ['注册成功', 'Registered successfully']
 
 
 const COUNTRY_IDS = CALLING_CODES.map((c) => c.id)
-const address = text({ max: 254, empty: ADDRESS_EMPTY, tooLong: BAD_EMAIL })
+const address = text({ max: MAX_LOGIN_NAME, empty: ADDRESS_EMPTY, tooLong: BAD_EMAIL })
 
 /** The phone number or e-mail address, checked against its form (and the phone number against its country). */
 function addressOf(raw: string, channel: 'mobile' | 'email', countryCode: string): string {

@@ -4,20 +4,12 @@
 // same-origin. A request without `Origin` is refused too, so a tool that
 // changes things says where it comes from.
 import type { FastifyRequest } from 'fastify'
+import { isOwnOrigin } from '../http/origins.js'
 
 export function isSameOriginChange(request: FastifyRequest): boolean {
   if (request.method === 'GET' || request.method === 'HEAD') return true
   const site = request.headers['sec-fetch-site']
   if (site !== undefined && site !== 'same-origin') return false
   const origin = request.headers.origin
-  const host = request.headers.host
-  if (!origin || !host) return false
-  try {
-    const url = new URL(origin)
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') return false
-    // the Host header as that scheme writes it (a default port left out)
-    return url.host === new URL(`${url.protocol}//${host}`).host
-  } catch {
-    return false
-  }
+  return origin !== undefined && isOwnOrigin(origin, request.headers.host)
 }

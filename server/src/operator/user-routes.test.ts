@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { createUser } from '../domain/accounts.js'
-import { recordFailure } from '../domain/login-attempts.js'
+import { loginCounter, recordFailure } from '../domain/login-attempts.js'
 import { build, TEST_SCRYPT } from '../test/helper.js'
 import { DEMO_PHONE, loggedIn, SECOND_PHONE, userIdOf } from '../test/miners.js'
 import { OperatorBrowser } from '../test/operator.js'
@@ -62,7 +62,7 @@ describe("a user's overview", () => {
     const t = await backOffice()
     const id = await userIdOf(t.app, DEMO_PHONE)
     await loggedIn(t.app, DEMO_PHONE)
-    for (let i = 0; i < 5; i++) await recordFailure(t.app.db, 'demo@corvala.test', t.clock.now())
+    for (let i = 0; i < 5; i++) await recordFailure(t.app.db, loginCounter('demo@corvala.test', { id }), t.clock.now())
     const reply = (await t.op.send('GET', `/operator/api/users/detail?id=${id}`)).json()
     expect(reply.ok).toBe(true)
     const d = reply.data

@@ -57,6 +57,19 @@ export async function emptyDatabase(): Promise<Db> {
   return db
 }
 
+/**
+ * Tests log in and ask for codes far more often from one address than a person
+ * would: the limits are raised (never switched off); a test of the limits sets
+ * its own through `env`.
+ */
+export const TEST_REQUEST_LIMITS = {
+  CORVALA_LIMIT_LOGIN: '100000',
+  CORVALA_LIMIT_CODES: '100000',
+  CORVALA_LIMIT_REGISTRATION: '100000',
+  CORVALA_LIMIT_UPLOADS: '100000',
+  CORVALA_UPLOADS_PER_DAY: '100000',
+}
+
 export interface TestApp {
   app: FastifyInstance
   config: Config
@@ -80,6 +93,7 @@ export async function build(opts: TestAppOptions = {}): Promise<TestApp> {
     CORVALA_DEMO_PASSWORD: DEMO_PASSWORD,
     LOGIN_IMAGE_CODE: IMAGE_CODE,
     LOG_LEVEL: 'silent',
+    ...TEST_REQUEST_LIMITS,
     ...opts.env,
   })
   const clock = new TestClock()

@@ -1,5 +1,5 @@
 // Picture files for the tests of uploads: the smallest real PNG and JPEG
-// headers, and ways to spoil them.
+// headers, ways to spoil them, and the multipart form that carries one.
 import { crc32 } from 'node:zlib'
 
 /** The smallest PNG: a 1x1 transparent pixel. */
@@ -22,3 +22,13 @@ export function jpegOfSize(width: number, height: number): Buffer {
 }
 
 export const JPEG = jpegOfSize(640, 480)
+
+/** The payload and headers of a multipart form with the file under `field`. */
+export function multipart(field: string, fileName: string, bytes: Buffer, type = 'image/png') {
+  const boundary = '----corvala-test'
+  const head = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${fileName}"\r\nContent-Type: ${type}\r\n\r\n`
+  return {
+    payload: Buffer.concat([Buffer.from(head), bytes, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  }
+}

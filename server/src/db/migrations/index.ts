@@ -18,7 +18,8 @@ import * as sessionLanguage from './2026-12-23T1425_session-language.js'
 import * as hashpower from './2026-12-23T1430_hashpower.js'
 import * as otc from './2026-12-23T1445_otc.js'
 import * as realNameAndLinks from './2026-12-23T1700_real-name-and-links.js'
-import * as countryCodes from './2026-12-23T1710_country-codes.js'
+import * as requestCounts from './2026-12-23T1710_request-counts.js'
+import * as countryCodes from './2026-12-23T1720_country-codes.js'
 
 export const migrations: Record<string, Migration> = {
   '2025-12-22T2330_accounts': accounts,
@@ -38,7 +39,8 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23T1430_hashpower': hashpower,
   '2026-12-23T1445_otc': otc,
   '2026-12-23T1700_real-name-and-links': realNameAndLinks,
-  '2026-12-23T1710_country-codes': countryCodes,
+  '2026-12-23T1710_request-counts': requestCounts,
+  '2026-12-23T1720_country-codes': countryCodes,
 }
 
 export const migrationProvider: MigrationProvider = {

@@ -1,0 +1,72 @@
+import type { InjectOptions } from 'fastify'
+import { describe, expect, test } from 'vitest'
+import { Browser, build, DEMO_PASSWORD, IMAGE_CODE } from '../test/helper.js'
+import { multipart, PNG } from '../test/pictures.js'
+import { LIMIT_WINDOW_SECONDS } from './rate-limits.js'
+
+const LIMIT = 3
+const LIMITS = { CORVALA_LIMIT_LOGIN: String(LIMIT), CORVALA_LIMIT_CODES: String(LIMIT), CORVALA_LIMIT_REGISTRATION: String(LIMIT), CORVALA_LIMIT_UPLOADS: String(LIMIT) }
+const TOO_MANY = /^Too many requests, please try again in \d+ minutes?$/
+/** Whether a reply (an envelope, or an image code's picture) is the refusal of the limit. */
+const limited = (res: { body: string }) => res.body.includes('Too many requests')
+
+/** One request of each limited kind, as an attacker repeats it: each answers the envelope whatever it refuses for. */
+const KINDS: { kind: keyof typeof LIMIT_WINDOW_SECONDS; requests: InjectOptions[] }[] = [
+  { kind: 'login', requests: [{ method: 'GET', url: '/api/user/login', query: { account: '13800000000', password: 'wrong-pass', img_code: IMAGE_CODE, lag: '2' } }] },
+  {
+    kind: 'codes',
+    // every code-sending route counts towards one limit
+    requests: [
+      { method: 'GET', url: '/api/user/img_verify', query: { lag: '2' } },
+      { method: 'POST', url: '/api/user/send_reg_verify', payload: { check_type: 'mobile', tuxing: 'nope', country_code: '1', phone: '13911112222', lag: '2' } },
+      { method: 'POST', url: '/api/user/send_verify', payload: { check_type: 'mobile', lag: '2' } },
+    ],
+  },
+  { kind: 'registration', requests: [{ method: 'POST', url: '/api/user/register', payload: { check_type: 'mobile', phone: '13911112222', lag: '2' } }] },
+  { kind: 'uploads', requests: [{ method: 'POST', url: '/api/user/upload_img?lag=2', ...multipart('file', 'a.png', PNG) }] },
+]
+
+describe('limits per client address', () => {
+  test.each(KINDS)('$kind: past the limit the envelope refuses in words, other addresses go on, the next window opens again', async ({ kind, requests }) => {
+    const { app, clock } = await build({ env: LIMITS })
+    const from = (remoteAddress: string, i: number) => app.inject({ ...requests[i % requests.length], remoteAddress })
+    for (let i = 0; i < LIMIT; i++) expect(limited(await from('203.0.113.7', i))).toBe(false)
+
+    const refused = await from('203.0.113.7', LIMIT)
+    expect(refused.statusCode).toBe(200)
+    expect(refused.json()).toEqual({ code: 0, msg: expect.stringMatching(TOO_MANY), data: null })
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0)
+    expect(limited(await from('198.51.100.9', 0))).toBe(false)
+
+    clock.advance(LIMIT_WINDOW_SECONDS[kind])
+    expect(limited(await from('203.0.113.7', 0))).toBe(false)
+  })
+
+  test('a refusal past the limit is worded in Chinese by default, and the other kinds are still open', async () => {
+    const { app } = await build({ env: LIMITS })
+    const login = () => app.inject({ method: 'GET', url: '/api/user/login', query: { account: 'x@y.z', password: 'wrong-pass', img_code: IMAGE_CODE } })
+    for (let i = 0; i < LIMIT; i++) await login()
+    expect((await login()).json().msg).toMatch(/^请求过于频繁，请\d+分钟后再试$/)
+    expect((await app.inject({ method: 'GET', url: '/api/user/img_verify' })).headers['content-type']).toMatch(/^image\/svg\+xml/)
+  })
+
+  test('routes outside the limited kinds are not counted', async () => {
+    const { app } = await build({ env: { ...LIMITS, CORVALA_LIMIT_LOGIN: '1' } })
+    for (let i = 0; i < 5; i++) expect((await app.inject({ method: 'GET', url: '/api/article/gonggao' })).json().code).toBe(1)
+  })
+})
+
+describe('daily upload quota', () => {
+  test('a user uploads at most the day\'s quota; the next day (UTC+8) he may again', async () => {
+    const { app, clock } = await build({ env: { CORVALA_UPLOADS_PER_DAY: '2' } })
+    const b = new Browser(app)
+    await b.login('13800000000', DEMO_PASSWORD)
+    const upload = async () => (await b.request({ method: 'POST', url: '/api/user/upload_img?lag=2', ...multipart('file', 'a.png', PNG) })).json()
+    expect((await upload()).code).toBe(1)
+    expect((await upload()).code).toBe(1)
+    expect(await upload()).toEqual({ code: 0, msg: 'You have uploaded as many pictures as one day allows, please try again tomorrow', data: null })
+    expect(await app.db.selectFrom('uploads').select('id').execute()).toHaveLength(2)
+    clock.advance(24 * 3600)
+    expect((await upload()).code).toBe(1)
+  })
+})

@@ -1,0 +1,99 @@
+// Limits per client address on the requests an attacker repeats: logins, code
+// requests, registrations and uploads. Which routes count as which kind is
+// read from their URL below, so a new code-sending or upload route is limited
+// without anyone remembering to. The counts live in the database (one row per
+// address, kind and fixed window), so every process of the service counts
+// alike, and they follow the service's clock, so tests move time instead of
+// waiting. A refusal is the service's envelope with a bilingual `msg`.
+import fastifyRateLimit, { type FastifyRateLimitStore, type RateLimitOptions } from '@fastify/rate-limit'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import fp from 'fastify-plugin'
+import { minutesText, type Bilingual } from '../common/language.js'
+import type { RequestLimitKind } from '../config.js'
+import type { Db } from '../db/database.js'
+import { ApiError } from '../errors.js'
+
+/** The routes each kind of limit counts, by URL. */
+const LIMITED_ROUTES: readonly (readonly [RegExp, RequestLimitKind])[] = [
+  [/^\/api\/user\/login$/, 'login'],
+  [/^\/api\/user\/(send_[a-z_]*verify|img_verify)$/, 'codes'],
+  [/^\/api\/user\/register[a-z_]*$/, 'registration'],
+  [/^\/api\/user\/upload_[a-z_]*$/, 'uploads'],
+]
+
+/** Seconds each kind's count runs over. */
+export const LIMIT_WINDOW_SECONDS: Record<RequestLimitKind, number> = {
+  login: 15 * 60,
+  codes: 10 * 60,
+  registration: 60 * 60,
+  uploads: 10 * 60,
+}
+
+export function limitKindOf(url: string): RequestLimitKind | null {
+  return LIMITED_ROUTES.find(([pattern]) => pattern.test(url))?.[1] ?? null
+}
+
+export function tooManyRequests(seconds: number): Bilingual {
+  const [zh, en] = minutesText(seconds)
+  return [`请求过于频繁，请${zh}后再试`, `Too many requests, please try again in ${en}`]
+}
+
+/** One more request under `key` in the window `now` falls in; the count so far and the seconds left. */
+export async function countRequest(db: Db, key: string, windowSeconds: number, now: number): Promise<{ hits: number; secondsLeft: number }> {
+  const windowStart = now - (now % windowSeconds)
+  const expiresAt = windowStart + windowSeconds
+  await db.deleteFrom('request_counts').where('expires_at', '<=', now).execute()
+  const row = await db
+    .insertInto('request_counts')
+    .values({ key, window_start: windowStart, hits: 1, expires_at: expiresAt })
+    .onConflict((oc) => oc.columns(['key', 'window_start']).doUpdateSet((eb) => ({ hits: eb('request_counts.hits', '+', 1) })))
+    .returning('hits')
+    .executeTakeFirstOrThrow()
+  return { hits: Number(row.hits), secondsLeft: expiresAt - now }
+}
+
+/** The plugin's store over the database, on the service's clock. */
+function databaseStore(app: FastifyInstance) {
+  class DatabaseStore implements FastifyRateLimitStore {
+    incr(key: string, callback: (error: Error | null, result?: { current: number; ttl: number }) => void, timeWindow?: number): void {
+      countRequest(app.db, key, Math.max(1, Math.round((timeWindow ?? 60_000) / 1000)), app.now()).then(
+        ({ hits, secondsLeft }) => callback(null, { current: hits, ttl: secondsLeft * 1000 }),
+        (err: Error) => callback(err),
+      )
+    }
+    child(): FastifyRateLimitStore {
+      return this
+    }
+  }
+  return DatabaseStore
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The rate-limit options of a route of this URL, or null when it is not limited. */
+    requestLimitOf(url: string): RateLimitOptions | null
+  }
+}
+
+export default fp(
+  async (app) => {
+    await app.register(fastifyRateLimit, {
+      global: false,
+      store: databaseStore(app),
+      // after the body is read (its `lag` words the refusal), before the session or any field is looked at
+      hook: 'preValidation',
+      addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
+      errorResponseBuilder: (_request, context) => new ApiError('Refused', tooManyRequests(Math.ceil(context.ttl / 1000))),
+    })
+    app.decorate('requestLimitOf', (url: string): RateLimitOptions | null => {
+      const kind = limitKindOf(url)
+      if (!kind) return null
+      return {
+        max: app.config.requestLimits[kind],
+        timeWindow: LIMIT_WINDOW_SECONDS[kind] * 1000,
+        keyGenerator: (request: FastifyRequest) => `${kind}|${request.ip}`,
+      }
+    })
+  },
+  { name: 'request-limits', dependencies: ['db', 'services'] },
+)
