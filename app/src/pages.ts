@@ -40,7 +40,7 @@ export const pages = {
   /** `type` 1: change the bound phone; none: bind a first one. */
   bind_phone: built<{ type?: 1 }>(() => import('./account/bind_phone.vue')),
   bind_email: built<{ type?: 1 }>(() => import('./account/bind_email.vue')),
-  auth: planned(),
+  auth: built(() => import('./account/auth.vue')),
   edit_info: built(() => import('./account/edit_info.vue')),
   setting: built(() => import('./account/setting.vue')),
   account: planned(),
