@@ -34,6 +34,14 @@ export default defineConfig({
     preloadScreen({ screen: 'app/src/home/index.vue', images: ['/img/banner/placeholder.svg'] }),
     precompress(),
   ],
-  build: { outDir: fileURLToPath(new URL('./dist', import.meta.url)), emptyOutDir: true, target: 'es2020' },
+  build: {
+    outDir: fileURLToPath(new URL('./dist', import.meta.url)),
+    emptyOutDir: true,
+    target: 'es2020',
+    // the browsers we serve know <link rel="modulepreload"> themselves
+    modulePreload: { polyfill: false },
+    // The entry names every screen's chunk and its CSS: bare hashes keep that list short.
+    rollupOptions: { output: { chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' } },
+  },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/aux': 'http://127.0.0.1:8080', '/dev': 'http://127.0.0.1:8080' } },
 })

@@ -1,76 +1,75 @@
-// Performance run: builds the client, then measures in Debian's Chromium
-//  - the gzip size of the JavaScript and CSS that the first screen loads (budget 100 KiB);
-//  - the median time from a tap on "我的" (logged out) to the login screen being
-//    painted, minus the fixed 550 ms show delay;
-//  - the frame times while scrolling a paged list of 2,000 rows at 4x CPU slowdown.
+// `npm run bench`: every figure of the app's performance beside its goal, in one run.
+//  - the first screen: gzip JS+CSS (fails above 60 KiB) and the bytes over the wire;
+//  - Lighthouse's mobile run of the first screen (median of 3);
+//  - window opening at 4x CPU slowdown, tap to painted content minus the show delay;
+//  - the late frames while scrolling a paged list of 2,000 rows;
+//  - the stand-in's throughput beside a Fastify hello-world (bench/throughput.ts).
+// `--no-build` measures the client built already in dist/.
 import { execSync } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
 import { chromiumPath } from '../e2e/support/chromium'
 import { startServer } from '../server/src/app'
+import { firstScreen } from './firstScreen'
+import { lighthouseMedian } from './lighthouse'
 import { reportScroll, scrollFrameTimes } from './listScroll'
+import { throughputRun } from './throughput'
+import { WINDOW_GOAL_P95_MS, windowOpenTimes } from './windowOpen'
 
-const BUDGET_KIB = 100
-const TAB_LOGIN_DELAY = 550
-const RUNS = 9
+const BUDGET_KIB = 60
+const WIRE_GOAL_KIB = 93
+const LIGHTHOUSE = { score: 98, lcpMs: 1200, tbtMs: 50, cls: 0.02 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`
+const verdict = (ok: boolean) => (ok ? 'meets' : 'MISSES')
 
-async function main() {
-  execSync('npx vite build', { stdio: 'ignore' })
+async function pageFigures(): Promise<boolean> {
   const dist = join(process.cwd(), 'dist')
   const dataDir = mkdtempSync(join(tmpdir(), 'corvala-bench-'))
-  const server = await startServer({ port: 0, dataDir, staticDir: dist })
+  const server = await startServer({ port: 0, dataDir, staticDir: dist, logger: false })
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] })
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' })
-    const assets = new Set<string>()
-    page.on('response', (r) => {
-      const path = new URL(r.url()).pathname
-      if (/\.(js|css)$/.test(path)) assets.add(path)
-    })
-    await page.goto(server.url, { waitUntil: 'networkidle' })
-    let total = 0
-    console.log('first screen assets (gzip):')
-    for (const path of [...assets].sort()) {
-      const size = gzipSync(readFileSync(join(dist, path))).length
-      total += size
-      console.log(`  ${(size / 1024).toFixed(1).padStart(7)} KiB  ${path}`)
-    }
-    const verdict = total / 1024 <= BUDGET_KIB ? 'within' : 'OVER'
-    console.log(`first screen total: ${(total / 1024).toFixed(1)} KiB gzip (${verdict} the ${BUDGET_KIB} KiB budget)`)
+    const first = await firstScreen(browser, server.url, dist)
+    console.log('first screen, JavaScript and CSS (gzip):')
+    for (const [path, size] of [...first.assets].sort((a, b) => b[1] - a[1])) console.log(`  ${kib(size).padStart(9)}  ${path}`)
+    const withinBudget = first.gzipTotal / 1024 <= BUDGET_KIB
+    console.log(`first screen JS+CSS: ${kib(first.gzipTotal)} gzip   goal ≤ ${BUDGET_KIB} KiB: ${withinBudget ? 'within' : 'OVER'}`)
+    console.log(
+      `first screen over the wire: ${kib(first.wireBytes)} in ${first.wireRequests} requests   goal ≤ ${WIRE_GOAL_KIB} KiB: ${verdict(first.wireBytes / 1024 <= WIRE_GOAL_KIB)}` +
+        (first.prefetchBytes ? `   (then ${kib(first.prefetchBytes)} of screens prefetched when idle)` : ''),
+    )
 
-    const times: number[] = []
-    for (let i = 0; i < RUNS; i++) {
-      await page.goto(server.url, { waitUntil: 'networkidle' })
-      const ms = await page.evaluate(
-        () =>
-          new Promise<number>((resolve) => {
-            const item = [...document.querySelectorAll<HTMLElement>('.van-tabbar-item')][4]
-            const start = performance.now()
-            const seen = new MutationObserver(() => {
-              const login = document.querySelector('section[data-window="login"] .login')
-              if (!login) return
-              seen.disconnect()
-              // painted: the frame after the one that laid the screen out
-              requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)))
-            })
-            seen.observe(document.body, { childList: true, subtree: true })
-            item.click()
-          }),
-      )
-      times.push(ms - TAB_LOGIN_DELAY)
+    const lh = await lighthouseMedian(server.url, 3)
+    console.log(
+      `Lighthouse mobile, first screen (median of 3, scores ${lh.scores.join(', ')}): score ${lh.score} (goal ≥ ${LIGHTHOUSE.score}: ${verdict(lh.score >= LIGHTHOUSE.score)}), ` +
+        `LCP ${(lh.lcpMs / 1000).toFixed(2)} s (≤ ${LIGHTHOUSE.lcpMs / 1000} s: ${verdict(lh.lcpMs <= LIGHTHOUSE.lcpMs)}), ` +
+        `TBT ${lh.tbtMs.toFixed(0)} ms (≤ ${LIGHTHOUSE.tbtMs}: ${verdict(lh.tbtMs <= LIGHTHOUSE.tbtMs)}), ` +
+        `CLS ${lh.cls.toFixed(3)} (≤ ${LIGHTHOUSE.cls}: ${verdict(lh.cls <= LIGHTHOUSE.cls)})`,
+    )
+
+    console.log('window opening at 4x CPU slowdown, tap to painted content minus the show delay (first and second opening, 5 runs):')
+    for (const w of await windowOpenTimes(browser, server.url)) {
+      console.log(`  ${w.name.padEnd(30)} p50 ${w.p50.toFixed(0).padStart(4)} ms   p95 ${w.p95.toFixed(0).padStart(4)} ms   goal p95 ≤ ${WINDOW_GOAL_P95_MS} ms: ${verdict(w.p95 <= WINDOW_GOAL_P95_MS)}   (${w.times.map((t) => t.toFixed(0)).join(', ')})`)
     }
-    console.log(`tap on "我的" to login painted, minus ${TAB_LOGIN_DELAY} ms: median ${median(times).toFixed(1)} ms over ${RUNS} runs (${times.map((t) => t.toFixed(0)).join(', ')})`)
 
     reportScroll(await scrollFrameTimes(browser, server.url))
+    return withinBudget
   } finally {
     await browser.close()
     await server.close()
     rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
+async function main() {
+  if (!process.argv.includes('--no-build')) execSync('npm run build', { stdio: 'ignore' })
+  const withinBudget = await pageFigures()
+  await throughputRun()
+  if (!withinBudget) {
+    console.error(`\nthe first screen is over its ${BUDGET_KIB} KiB budget`)
+    process.exit(1)
   }
 }
 

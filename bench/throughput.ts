@@ -1,57 +1,34 @@
-// Throughput of the stand-in, on each engine, against a plain Fastify
-// hello-world measured in the same run with the same client: an authenticated
-// api/user/userinfo and a purchase (api/order/buy), in requests per second and
-// as a share of the hello-world's. Hashes are cheap here (scrypt N = 2^10), so
-// the purchase's trade-password check costs what the rest of the service costs.
+// Throughput of the stand-in, on each engine, beside a plain Fastify
+// hello-world measured in the same run with the same client (autocannon):
+// an authenticated api/user/userinfo and a catalogue page, in requests per
+// second and as a ratio to the hello-world's. Then purchases (api/order/buy)
+// from 100 clients at once with trade passwords hashed at the full cost
+// (scrypt N = 2^17), which is what limits them.
 //
 //   tsx bench/throughput.ts [sqlite|postgres]
+import autocannon from 'autocannon'
 import { spawn } from 'node:child_process'
 import http from 'node:http'
+import { hashPassword } from '../server/src/domain/passwords'
 import { Client, ENGINES, freePort, freshDatabase, makeSpenders, startService, stopOwnCluster, TRADE_PASSWORD, type Spender } from './stand-in'
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
-const CONCURRENCY = 32
+const CONNECTIONS = 32
+const BUYERS = 100
+export const THROUGHPUT_GOAL = 0.3
 
-interface Request {
-  path: string
-  method: 'GET' | 'POST'
-  body?: string
-  cookie?: string
+interface Rate {
+  rate: number
+  failed: number
 }
 
-/** Keeps CONCURRENCY requests in flight for SECONDS; requests per second, and how many did not answer 200 with code 1. */
-async function load(port: number, next: (i: number) => Request, ok: (body: string) => boolean): Promise<{ rate: number; failed: number }> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY })
-  const end = Date.now() + SECONDS * 1000
-  let done = 0
-  let failed = 0
-  let i = 0
-  const one = (r: Request) =>
-    new Promise<void>((resolve) => {
-      const headers: Record<string, string> = {}
-      if (r.cookie) headers.cookie = r.cookie
-      if (r.body) headers['content-type'] = 'application/x-www-form-urlencoded'
-      const req = http.request({ host: '127.0.0.1', port, path: r.path, method: r.method, agent, headers }, (res) => {
-        let body = ''
-        res.setEncoding('utf8')
-        res.on('data', (c: string) => (body += c))
-        res.on('end', () => {
-          if (res.statusCode !== 200 || !ok(body)) failed++
-          done++
-          resolve()
-        })
-      })
-      req.on('error', () => (failed++, done++, resolve()))
-      req.end(r.body)
-    })
-  const start = Date.now()
-  await Promise.all(
-    Array.from({ length: CONCURRENCY }, async () => {
-      while (Date.now() < end) await one(next(i++))
-    }),
-  )
-  agent.destroy()
-  return { rate: done / ((Date.now() - start) / 1000), failed }
+async function cannon(url: string, opts: { cookie?: string; ok?: (body: string) => boolean } = {}): Promise<Rate> {
+  // a sample reply tells whether the service answered as it should
+  const sample = await fetch(url, { headers: opts.cookie ? { cookie: opts.cookie } : {} })
+  const body = await sample.text()
+  if (!sample.ok || (opts.ok && !opts.ok(body))) throw new Error(`${url} answered ${sample.status}: ${body.slice(0, 200)}`)
+  const result = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, headers: { ...(opts.cookie ? { cookie: opts.cookie } : {}), 'accept-encoding': 'gzip, br' } })
+  return { rate: result.requests.average, failed: result.non2xx + result.errors + result.timeouts }
 }
 
 async function helloWorld(): Promise<number> {
@@ -67,21 +44,62 @@ async function helloWorld(): Promise<number> {
         await new Promise((r) => setTimeout(r, 100))
       }
     }
-    return (await load(port, () => ({ path: '/', method: 'GET' }), () => true)).rate
+    return (await cannon(`http://127.0.0.1:${port}/`)).rate
   } finally {
     process.kill(-child.pid!, 'SIGKILL')
   }
 }
 
-const codeIsOne = (body: string) => (JSON.parse(body) as { code: number }).code === 1
+/** Keeps `inFlight` purchases going for SECONDS * 2; purchases per second, and how many did not answer code 1. */
+async function purchases(port: number, buyers: Spender[], cookies: string[], goods: number[], inFlight: number): Promise<Rate> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: inFlight })
+  const end = Date.now() + SECONDS * 2000
+  let done = 0
+  let failed = 0
+  let i = 0
+  const one = (n: number) =>
+    new Promise<void>((resolve) => {
+      const s = buyers[n % buyers.length]
+      const body = new URLSearchParams({ num: '1', goodsid: String(goods[n % goods.length]), password: TRADE_PASSWORD, qm_img: s.signature }).toString()
+      const headers = { cookie: cookies[n % cookies.length], 'content-type': 'application/x-www-form-urlencoded' }
+      const req = http.request({ host: '127.0.0.1', port, path: '/api/order/buy', method: 'POST', agent, headers }, (res) => {
+        let text = ''
+        res.setEncoding('utf8')
+        res.on('data', (c: string) => (text += c))
+        res.on('end', () => {
+          if (res.statusCode !== 200 || (JSON.parse(text) as { code: number }).code !== 1) failed++
+          done++
+          resolve()
+        })
+      })
+      req.on('error', () => (failed++, done++, resolve()))
+      req.end(body)
+    })
+  const start = Date.now()
+  await Promise.all(
+    Array.from({ length: inFlight }, async () => {
+      while (Date.now() < end) await one(i++)
+    }),
+  )
+  agent.destroy()
+  return { rate: done / ((Date.now() - start) / 1000), failed }
+}
 
-async function engineRun(engine: (typeof ENGINES)[number], hello: number): Promise<void> {
+export interface EngineFigures {
+  engine: string
+  userinfo: Rate
+  catalogue: Rate
+  buy: Rate
+}
+
+async function engineRun(engine: (typeof ENGINES)[number]): Promise<EngineFigures> {
   const f = await freshDatabase(engine)
   try {
-    const spenders: Spender[] = await makeSpenders(f, CONCURRENCY, { USDT: '10000000', QVT: '0' })
-    const service = await startService(f.env)
+    const spenders = await makeSpenders(f, 20, { USDT: '10000000', QVT: '0' })
+    // the trade password at its real cost: one hash, shared by the buyers
+    await f.db.updateTable('users').set({ jy_password_hash: await hashPassword(TRADE_PASSWORD) }).where('id', 'in', spenders.map((s) => s.id)).execute()
+    const service = await startService({ ...f.env, LOG_LEVEL: 'info' })
     try {
-      // stock for every purchase of the run
       await f.db.updateTable('goods').set({ sy_power: '1000000000000' }).execute()
       const goods = (await f.db.selectFrom('goods').select('id').where('type', 'in', [1, 3]).execute()).map((g) => g.id)
       const cookies: string[] = []
@@ -90,21 +108,11 @@ async function engineRun(engine: (typeof ENGINES)[number], hello: number): Promi
         await c.login(s.mobile)
         cookies.push(c.cookieHeader())
       }
-      const port = Number(new URL(service.url).port)
-      const userinfo = await load(port, (i) => ({ path: '/api/user/userinfo', method: 'GET', cookie: cookies[i % cookies.length] }), codeIsOne)
-      const buy = await load(
-        port,
-        (i) => {
-          const s = spenders[i % spenders.length]
-          const body = new URLSearchParams({ num: '1', goodsid: String(goods[i % goods.length]), password: TRADE_PASSWORD, qm_img: s.signature }).toString()
-          return { path: '/api/order/buy', method: 'POST', body, cookie: cookies[i % cookies.length] }
-        },
-        codeIsOne,
-      )
-      const line = (name: string, r: { rate: number; failed: number }) =>
-        `  ${engine.padEnd(8)} ${name.padEnd(26)} ${r.rate.toFixed(0).padStart(7)} req/s   ${((100 * r.rate) / hello).toFixed(1).padStart(5)} % of hello-world${r.failed ? `   (${r.failed} not code 1)` : ''}`
-      console.log(line('userinfo (logged in)', userinfo))
-      console.log(line('order/buy (one share)', buy))
+      const codeIsOne = (body: string) => (JSON.parse(body) as { code: number }).code === 1
+      const userinfo = await cannon(`${service.url}/api/user/userinfo`, { cookie: cookies[0], ok: codeIsOne })
+      const catalogue = await cannon(`${service.url}/api/order/goodslist?type=1&page=1&lag=1`, { ok: codeIsOne })
+      const buy = await purchases(Number(new URL(service.url).port), spenders, cookies, goods, BUYERS)
+      return { engine, userinfo, catalogue, buy }
     } finally {
       await service.stop()
     }
@@ -113,17 +121,28 @@ async function engineRun(engine: (typeof ENGINES)[number], hello: number): Promi
   }
 }
 
-async function main() {
-  const wanted = process.argv.slice(2)
-  const engines = wanted.length ? ENGINES.filter((e) => wanted.includes(e)) : ENGINES
+export async function throughputRun(engines: readonly (typeof ENGINES)[number][] = ENGINES): Promise<void> {
   try {
     const hello = await helloWorld()
-    console.log(`stand-in throughput, ${CONCURRENCY} requests in flight, ${SECONDS} s each:`)
-    console.log(`  ${'fastify'.padEnd(8)} ${'hello-world'.padEnd(26)} ${hello.toFixed(0).padStart(7)} req/s   100.0 %`)
-    for (const engine of engines) await engineRun(engine, hello)
+    console.log(`\nstand-in throughput (autocannon, ${CONNECTIONS} connections, ${SECONDS} s each; request log at "info"):`)
+    console.log(`  ${'fastify'.padEnd(8)} ${'hello-world'.padEnd(24)} ${hello.toFixed(0).padStart(7)} req/s`)
+    for (const engine of engines) {
+      const r = await engineRun(engine)
+      const line = (name: string, x: Rate) => {
+        const ratio = x.rate / hello
+        const verdict = ratio >= THROUGHPUT_GOAL ? 'meets' : 'BELOW'
+        return `  ${engine.padEnd(8)} ${name.padEnd(24)} ${x.rate.toFixed(0).padStart(7)} req/s   ${ratio.toFixed(3)} × hello-world (${verdict} the goal ≥ ${THROUGHPUT_GOAL})${x.failed ? `   ${x.failed} failed` : ''}`
+      }
+      console.log(line('userinfo (logged in)', r.userinfo))
+      console.log(line('catalogue page', r.catalogue))
+      console.log(`  ${engine.padEnd(8)} ${`order/buy, ${BUYERS} at once`.padEnd(24)} ${r.buy.rate.toFixed(1).padStart(7)} purchases/s (trade password at scrypt N = 2^17)${r.buy.failed ? `   ${r.buy.failed} not code 1` : ''}`)
+    }
   } finally {
     stopOwnCluster()
   }
 }
 
-await main()
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const wanted = process.argv.slice(2)
+  await throughputRun(wanted.length ? ENGINES.filter((e) => wanted.includes(e)) : ENGINES)
+}

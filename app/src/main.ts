@@ -1,5 +1,4 @@
 import { createApp } from 'vue'
-import '@vant/touch-emulator'
 import App from './App.vue'
 import { applyVantLocale, readLan } from './platform/language'
 import { startSystemEvents } from './platform/system'
@@ -8,4 +7,6 @@ import { applyAppColors } from './theme'
 applyAppColors()
 applyVantLocale(readLan())
 startSystemEvents()
+// mouse drags act as touches, on a desktop browser only
+if (!('ontouchstart' in window)) void import('@vant/touch-emulator')
 createApp(App).mount('#app')

@@ -1,5 +1,6 @@
-// The app's look in one place: Vant's CSS variables (through ConfigProvider)
-// and the app's own colours, which the screens' styles take as `--app-<name>`.
+// The app's look in one place: Vant's CSS variables (`--van-<name>`, set as
+// Vant's ConfigProvider would, without its code in the first screen) and the
+// app's own colours, which the screens' styles take as `--app-<name>`.
 // The only colours written elsewhere are the ones the system itself names:
 // the order state colours, the level gradient and the signature pad's #dedede.
 
@@ -78,7 +79,8 @@ export const appColors = {
 
 const kebab = (name: string) => name.replace(/[A-Z0-9]+/g, (part) => `-${part.toLowerCase()}`)
 
-/** Sets the app's colours as CSS variables on the document, for every window and teleported popup. */
+/** Sets Vant's theme and the app's colours as CSS variables on the document, for every window and teleported popup. */
 export function applyAppColors(root: HTMLElement = document.documentElement): void {
+  for (const [name, value] of Object.entries(themeVars)) root.style.setProperty(`--van-${kebab(name)}`, value)
   for (const [name, value] of Object.entries(appColors)) root.style.setProperty(`--app-${kebab(name)}`, value)
 }

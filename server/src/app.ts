@@ -4,7 +4,7 @@ import fastifyCompress, { type FastifyCompressOptions } from '@fastify/compress'
 import fastifyCookie from '@fastify/cookie'
 import fastifyFormbody from '@fastify/formbody'
 import fastifyMultipart from '@fastify/multipart'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 import { mkdirSync } from 'node:fs'
 import { constants as zlibConstants } from 'node:zlib'
 import auxService from './aux/index.js'
@@ -45,6 +45,17 @@ export interface BuildOptions {
 
 const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 
+/** One log line per request, written when it has been answered: method, URL (secrets masked), status and time. */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const line = { req: request, status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 }
+    if (error) reply.log.error({ ...line, err: error }, 'request errored')
+    else reply.log.info(line, 'request')
+  }
+}
+
 /**
  * Service replies (JSON, the SVG image code) above 1 KiB are compressed as they
  * go; the client's files are compressed once by the build. Brotli at quality 4
@@ -64,6 +75,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
 
   const app = Fastify({
     logger,
+    logController: new OneLinePerRequest(),
     routerOptions: { caseSensitive: false, ignoreTrailingSlash: true },
     rewriteUrl: (req) => collapseLeadingSlashes(req.url ?? '/'),
     trustProxy: false,

@@ -16,17 +16,20 @@ describe('redactUrl', () => {
 })
 
 describe('request log', () => {
-  test('the logged lines of a login carry neither the password nor any other secret field', async () => {
+  test('one line per request, whose URL carries neither the password nor any other secret field', async () => {
     const lines: string[] = []
     const { app } = await build({ logger: { write: (line: string) => lines.push(line) }, env: { LOG_LEVEL: 'info' } })
     const secrets = Object.fromEntries(SECRET_FIELDS.map((f, i) => [f, `secret-${i}-value`]))
     await app.inject({ url: '//api/user/login', query: { account: '13800000000', img_code: IMAGE_CODE, ...secrets, password: DEMO_PASSWORD } })
     await app.inject({ method: 'POST', url: '/api/user/login', payload: { account: '13800000000', password: DEMO_PASSWORD, img_code: IMAGE_CODE } })
 
-    const incoming = lines.filter((l) => l.includes('incoming request'))
-    expect(incoming).toHaveLength(2)
-    expect(incoming[0]).toContain('account=13800000000')
-    expect(incoming[0]).toContain(`password=${REDACTED}`)
+    const requests = lines.map((l) => JSON.parse(l) as { msg: string; req?: { method: string; url: string }; status?: number })
+    expect(requests.filter((l) => l.req).map((l) => [l.msg, l.req?.method, l.status])).toEqual([
+      ['request', 'GET', 200],
+      ['request', 'POST', 200],
+    ])
+    expect(requests[0].req?.url).toContain('account=13800000000')
+    expect(requests[0].req?.url).toContain(`password=${REDACTED}`)
     const all = lines.join('\n')
     expect(all).not.toContain(DEMO_PASSWORD)
     for (const value of Object.values(secrets)) expect(all).not.toContain(value)

@@ -1,6 +1,5 @@
 // The interface language: 1 simplified Chinese (the default), 2 English.
 import { Locale } from 'vant'
-import enUS from 'vant/es/locale/lang/en-US'
 import zhCN from 'vant/es/locale/lang/zh-CN'
 import { kv } from './storage'
 import { sendEvent } from './events'
@@ -29,9 +28,21 @@ export function changeLanguage(code: LanguageCode): void {
   sendEvent('change_lan')
 }
 
+let wanted: LanguageCode = 1
+
+/** Vant's own texts in a language; the English ones are loaded when first needed (Vant's texts follow at once). */
 export function applyVantLocale(code: LanguageCode): void {
-  if (code === 1) Locale.use('zh-CN', zhCN)
-  else Locale.use('en-US', enUS)
+  wanted = code
+  if (code === 1) {
+    Locale.use('zh-CN', zhCN)
+    return
+  }
+  void import('vant/es/locale/lang/en-US').then(
+    ({ default: enUS }) => {
+      if (wanted === 2) Locale.use('en-US', enUS)
+    },
+    () => {},
+  )
 }
 
 /** Picks the text of a pair for a language. */

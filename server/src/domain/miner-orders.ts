@@ -4,7 +4,6 @@
 // refusal changes nothing and two purchases can never both take the last stock
 // or coins.
 import Decimal from 'decimal.js'
-import type { Db } from '../db/database.js'
 import type { Trx } from '../db/transaction.js'
 import type { Goods } from '../db/tables/goods.table.js'
 import type { MinerOrder, OrderKind } from '../db/tables/miner-orders.table.js'
@@ -122,14 +121,3 @@ export interface OrderCounts {
   mover_order: number
 }
 
-/** How many of the user's contracts (and machines) wait, produce and have ended. */
-export async function orderCounts(db: Db, userId: number, now: number): Promise<OrderCounts> {
-  const rows = await db.selectFrom('miner_orders').select(['kind', 'open_time', 'over_time']).where('user_id', '=', userId).execute()
-  const counts: OrderCounts = { dai_order: 0, chan_order: 0, over_order: 0, mdai_order: 0, mchan_order: 0, mover_order: 0 }
-  const names = { 1: 'dai_order', 2: 'chan_order', 3: 'over_order' } as const
-  for (const o of rows) {
-    const name = names[productionStatus(o, now)]
-    counts[(o.kind === 'machine' ? `m${name}` : name) as keyof OrderCounts]++
-  }
-  return counts
-}

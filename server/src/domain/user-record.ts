@@ -3,12 +3,11 @@
 // prices, hashpower from the grants.
 import type { Db } from '../db/database.js'
 import type { User } from '../db/tables/users.table.js'
-import { orderCounts } from './miner-orders.js'
+import type { OrderCounts } from './miner-orders.js'
 import { balancesOf, displayAmount } from './ledger.js'
-import { unreadCount } from './messages.js'
 import { userPower } from './hashpower/grants.js'
 import type { PowerFigures } from './hashpower/rules.js'
-import { currentRates } from './hashpower/rates.js'
+import { ratesOf } from './hashpower/rates.js'
 import { getSettings } from './settings.js'
 import { btcEarned, valuation } from './valuation.js'
 
@@ -48,14 +47,50 @@ export interface UserRecord extends PowerFigures {
   qvt_keyong: string
 }
 
+/**
+ * The user's unread messages and his contracts (and machines) by production
+ * state, in one query: 1 waiting (before `open_time`), 2 mining, 3 ended (from `over_time`).
+ */
+async function userCounts(db: Db, userId: number, now: number): Promise<OrderCounts & { msg_num: number }> {
+  const row = await db
+    .selectFrom('miner_orders')
+    .where('user_id', '=', userId)
+    .select((eb) => {
+      const count = (machine: boolean, state: 1 | 2 | 3) => {
+        const kind = eb('kind', machine ? '=' : '<>', 'machine')
+        const when = state === 1 ? eb('open_time', '>', now) : state === 2 ? eb.and([eb('open_time', '<=', now), eb('over_time', '>', now)]) : eb.and([eb('open_time', '<=', now), eb('over_time', '<=', now)])
+        return eb.fn.coalesce(eb.fn.sum<number>(eb.case().when(eb.and([kind, when])).then(1).else(0).end()), eb.lit(0))
+      }
+      return [
+        eb.selectFrom('messages').select((m) => m.fn.countAll<number>().as('n')).where('user_id', '=', userId).where('is_read', '!=', 1).as('msg_num'),
+        count(false, 1).as('dai_order'),
+        count(false, 2).as('chan_order'),
+        count(false, 3).as('over_order'),
+        count(true, 1).as('mdai_order'),
+        count(true, 2).as('mchan_order'),
+        count(true, 3).as('mover_order'),
+      ]
+    })
+    .executeTakeFirstOrThrow()
+  return {
+    msg_num: Number(row.msg_num ?? 0),
+    dai_order: Number(row.dai_order),
+    chan_order: Number(row.chan_order),
+    over_order: Number(row.over_order),
+    mdai_order: Number(row.mdai_order),
+    mchan_order: Number(row.mchan_order),
+    mover_order: Number(row.mover_order),
+  }
+}
+
 export async function userRecord(db: Db, user: User, now = Math.floor(Date.now() / 1000)): Promise<UserRecord> {
   const referrer = user.referrer_id === null ? undefined : await db.selectFrom('users').select('account').where('id', '=', user.referrer_id).executeTakeFirst()
-  const [balances, settings, earned, unread, power] = await Promise.all([
+  const settings = await getSettings(db)
+  const [balances, earned, counts, power] = await Promise.all([
     balancesOf(db, user.id),
-    getSettings(db),
     btcEarned(db, user.id),
-    unreadCount(db, user.id),
-    currentRates(db).then((rates) => userPower(db, user, rates, now)),
+    userCounts(db, user.id, now),
+    userPower(db, user, ratesOf(settings), now),
   ])
   return {
     id: user.id,
@@ -66,8 +101,7 @@ export async function userRecord(db: Db, user: User, now = Math.floor(Date.now()
     reusername: referrer?.account ?? '',
     jy_password: user.jy_password_hash === null ? '' : TRADE_PASSWORD_SET,
     confirm: user.confirm,
-    ...(await orderCounts(db, user.id, now)),
-    msg_num: unread,
+    ...counts,
     btc_money: displayAmount(balances.BTC.available, SCALE.btc),
     z_btc: displayAmount(earned, SCALE.btc),
     usdt_money: displayAmount(balances.USDT.available, SCALE.usdt),

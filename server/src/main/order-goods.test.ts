@@ -6,7 +6,7 @@ import { DEMO_PHONE, DEMO_TRADE_PASSWORD, loggedIn, productNamed, SECOND_PHONE, 
 type Row = Record<string, unknown>
 
 describe('the catalogue', () => {
-  test('tab 2 lists the machines, tab 1 the fixed-term and current hashpower in pages of 10, each reply with the start date', async () => {
+  test('tab 2 lists the machines, tab 1 the fixed-term and current hashpower in pages of 10, each reply with the start date; rows leave the long descriptions to the detail', async () => {
     const { app } = await build()
     const b = new Browser(app)
     const machines = await b.api('/api/order/goodslist', { type: '2', page: '1', lag: '2' })
@@ -20,6 +20,8 @@ describe('the catalogue', () => {
     const first = (pages[0].data as Row[])[0]
     expect(first).toMatchObject({ z_name: 'BTC定期算力 30天', y_name: 'BTC fixed hashpower, 30 days', usdt_money: '100', jc_power: '10', jl_power: '0.5', sy_power: '5000', buy_power: '1000', days: 30 })
     expect(first).not.toHaveProperty('is_jypass')
+    expect(first).toHaveProperty('z_sendway')
+    for (const f of ['z_sljs', 'y_sljs', 'z_hysm', 'y_hysm', 'z_fxjs', 'y_fxjs', 'z_mzsm', 'y_mzsm']) expect(first).not.toHaveProperty(f)
   })
 
   test('goods_desc tells each user whether he has a trade password, and code 0 for an unknown product', async () => {

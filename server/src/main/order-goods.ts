@@ -5,7 +5,7 @@ import { platformDate } from '../common/platform-time.js'
 import { FOUND } from '../common/texts.js'
 import type { GoodsType } from '../db/tables/goods.table.js'
 import { inTransaction } from '../db/transaction.js'
-import { goodsRecord } from '../domain/goods-record.js'
+import { goodsListRecord, goodsRecord } from '../domain/goods-record.js'
 import { BAD_NUM, bookPurchase, MAX_NUM, NO_PRODUCT } from '../domain/miner-orders.js'
 import { miningStartsAt } from '../domain/mining-calendar.js'
 import { envelope, success } from '../http/envelope.js'
@@ -26,7 +26,7 @@ const orderGoods: FastifyPluginAsync = async (app) => {
     fields: { type: choiceOr(['1', '2', 'none'], 'none'), page: page() },
     handler: async ({ fields, lag, now }) => {
       const rows = await goodsPage(app.db, TAB_TYPES[fields.type], fields.page)
-      return success(lag, FOUND, rows.map((g) => goodsRecord(g)), { open_time: platformDate(miningStartsAt(now)) })
+      return success(lag, FOUND, rows.map(goodsListRecord), { open_time: platformDate(miningStartsAt(now)) })
     },
   })
 

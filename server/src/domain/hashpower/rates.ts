@@ -1,10 +1,14 @@
 // The hashpower rates in force: run-time settings an operator may change.
 import type { Db } from '../../db/database.js'
-import { getSettings } from '../settings.js'
+import { getSettings, type SettingValues } from '../settings.js'
 import type { HashpowerRates } from './rules.js'
 
 export async function currentRates(db: Db): Promise<HashpowerRates> {
-  const s = await getSettings(db)
+  return ratesOf(await getSettings(db))
+}
+
+/** The hashpower rates among settings read already. */
+export function ratesOf(s: SettingValues): HashpowerRates {
   return {
     rewardShare: s.reward_share,
     sameLevelShare: s.same_level_share,

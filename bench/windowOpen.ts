@@ -1,0 +1,92 @@
+// Window opening at 4x CPU slowdown: from the tap to the frame after the
+// window's content (with its data, where it loads some) is on screen, minus the
+// fixed delay before a window is shown. Each run reloads the app, so the
+// first opening of a window also loads its screen's module (from the HTTP cache
+// or the prefetch); the second opening, after closing it, is a warm one.
+import type { Browser, Page } from '@playwright/test'
+
+const CPU_SLOWDOWN = 4
+const RUNS = 5
+export const WINDOW_GOAL_P95_MS = 100
+
+interface WindowCase {
+  name: string
+  /** Brings the app to where the tap happens; returns the selector to tap. */
+  before?: (page: Page) => Promise<void>
+  tap: string
+  /** Present and visible once the window shows its content. */
+  content: string
+  /** The fixed delay before this window shows. */
+  delayMs: number
+}
+
+const CASES: WindowCase[] = [
+  { name: 'miner_detail (home package)', tap: '[data-frame="index"] .package', content: 'section[data-window="miner_detail"] .detail__line', delayMs: 250 },
+  { name: 'zixun_detail (home notice)', tap: '[data-frame="index"] .ticker__line', content: 'section[data-window="zixun_detail"] h2', delayMs: 250 },
+  { name: 'login (tab "我的")', tap: '.van-tabbar-item:nth-child(5)', content: 'section[data-window="login"] .login', delayMs: 550 },
+  {
+    name: 'register (from login)',
+    before: async (page) => {
+      await page.locator('.van-tabbar-item').nth(4).click()
+      await page.locator('section[data-window="login"] .login').waitFor()
+    },
+    tap: 'section[data-window="login"] a[role="button"]',
+    content: 'section[data-window="register"] input',
+    delayMs: 250,
+  },
+]
+
+export interface WindowFigures {
+  name: string
+  times: number[]
+  p50: number
+  p95: number
+}
+
+const percentile = (xs: number[], p: number) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s[Math.min(s.length - 1, Math.ceil(s.length * p) - 1)]
+}
+
+/** Milliseconds from the tap to the painted content (a text: the runner's compiler would add helpers the page lacks). */
+function tapToPaint(page: Page, tap: string, content: string): Promise<number> {
+  return page.evaluate(`new Promise((resolve) => {
+    const start = performance.now()
+    const check = () => {
+      const el = document.querySelector(${JSON.stringify(content)})
+      if (el && el.checkVisibility()) requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)))
+      else requestAnimationFrame(check)
+    }
+    document.querySelector(${JSON.stringify(tap)}).click()
+    requestAnimationFrame(check)
+  })`) as Promise<number>
+}
+
+export async function windowOpenTimes(browser: Browser, url: string): Promise<WindowFigures[]> {
+  const page = await browser.newPage({ viewport: { width: 360, height: 740 }, serviceWorkers: 'block' })
+  const cdp = await page.context().newCDPSession(page)
+  const results: WindowFigures[] = []
+  try {
+    for (const c of CASES) {
+      const times: number[] = []
+      for (let run = 0; run < RUNS; run++) {
+        await page.goto(url, { waitUntil: 'networkidle' })
+        await page.locator('[data-frame="index"] .home__price').filter({ hasNotText: '--' }).waitFor()
+        await page.waitForTimeout(300)
+        await c.before?.(page)
+        for (let opening = 0; opening < 2; opening++) {
+          await page.locator(c.tap).first().waitFor()
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+          times.push((await tapToPaint(page, c.tap, c.content)) - c.delayMs)
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+          await page.evaluate('history.back()')
+          await page.locator(c.content).waitFor({ state: 'detached' })
+        }
+      }
+      results.push({ name: c.name, times, p50: percentile(times, 0.5), p95: percentile(times, 0.95) })
+    }
+  } finally {
+    await page.close()
+  }
+  return results
+}
