@@ -29,7 +29,7 @@ export default defineConfig({
       injectRegister: null,
       registerType: 'autoUpdate',
       manifest: false,
-      workbox: { globPatterns: ['**/*.{js,css,html,svg,png,woff2}'], navigateFallbackDenylist: [/^\/api/, /^\/aux/, /^\/dev/, /^\/uploads/] },
+      workbox: { globPatterns: ['**/*.{js,css,html,svg,png,woff2}'], navigateFallbackDenylist: [/^\/api/, /^\/aux/, /^\/dev/, /^\/uploads/, /^\/wap\//] },
     }),
     preloadScreen({ screen: 'app/src/home/index.vue', images: ['/img/banner/placeholder.svg'] }),
     precompress(),
@@ -40,8 +40,16 @@ export default defineConfig({
     target: 'es2020',
     // the browsers we serve know <link rel="modulepreload"> themselves
     modulePreload: { polyfill: false },
-    // The entry names every screen's chunk and its CSS: bare hashes keep that list short.
-    rollupOptions: { output: { chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' } },
+    rollupOptions: {
+      // the app, and the main service's own small pages (no Vue in them)
+      input: {
+        main: fileURLToPath(new URL('./app/index.html', import.meta.url)),
+        register: fileURLToPath(new URL('./app/wap/index/register.html', import.meta.url)),
+        service: fileURLToPath(new URL('./app/wap/index/service.html', import.meta.url)),
+      },
+      // The entry names every screen's chunk and its CSS: bare hashes keep that list short.
+      output: { chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' },
+    },
   },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/aux': 'http://127.0.0.1:8080', '/dev': 'http://127.0.0.1:8080' } },
 })

@@ -44,7 +44,8 @@ export function preloadScreen({ screen, images }: Options): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        if (!ctx.bundle) return
+        // only the app's own page: the service's small pages (wap/) must not fetch the app
+        if (!ctx.bundle || !/(^|[\\/])app[\\/]index\.html$/.test(ctx.filename)) return
         const home = chunkOf(ctx.bundle, screen)
         if (!home) throw new Error(`no chunk for ${screen}`)
         const entryFiles = new Set(ctx.chunk ? withImports(ctx.bundle, ctx.chunk).map((c) => c.fileName) : [])

@@ -95,9 +95,9 @@ export const pages = {
   order_list_sell: built<{ id: Id }>(() => import('./otc/order_list_sell.vue')),
 
   // team and support
-  invite: planned(),
-  my_team: planned(),
-  demo: planned(),
+  invite: built(() => import('./team/invite.vue')),
+  my_team: built(() => import('./team/my_team.vue')),
+  demo: built(() => import('./support/demo.vue')),
 } satisfies Record<string, Page<object>>
 
 export type PageName = keyof typeof pages

@@ -67,6 +67,11 @@ export const appColors = {
   warningTint: '#fff4e0',
   warningWash: '#fff4e5',
   orange: '#f97316',
+  // the invitation artwork
+  artNight: '#111c4e',
+  goldLight: '#fde68a',
+  goldGlow: 'rgba(245, 158, 11, 0.45)',
+  goldText: '#7c2d12',
   // tints of the state colours
   dangerSoft: '#fef2f2',
   successSoft: '#ecfdf3',

@@ -111,8 +111,24 @@ describe('the built client', () => {
     mkdirSync(path.join(dist, 'assets'), { recursive: true })
     writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Corvala</title>')
     writeFileSync(path.join(dist, 'assets', 'index-AbC123.js'), 'console.log(1)')
+    mkdirSync(path.join(dist, 'wap', 'index'), { recursive: true })
+    writeFileSync(path.join(dist, 'wap', 'index', 'service.html'), '<!doctype html><title>Service</title>')
+    writeFileSync(path.join(dist, 'wap', 'index', 'register.html'), '<!doctype html><title>Register</title>')
     return dist
   }
+
+  test('the online service page may be framed by this origin only, at both its addresses; the registration page is served as it is', async () => {
+    const dist = writeClient()
+    const { app } = await build({ env: { CORVALA_STATIC_DIR: dist } })
+    for (const url of ['/wap/index/service', '/wap/index/service.html', '/wap/index/service?from=app']) {
+      const res = await app.inject({ url, headers: { accept: 'text/html' } })
+      expect([res.statusCode, res.body]).toEqual([200, '<!doctype html><title>Service</title>'])
+      expect(res.headers['content-security-policy']).toContain("frame-ancestors 'self'")
+      expect(res.headers['content-security-policy']).toContain("default-src 'self'")
+    }
+    const register = await app.inject({ url: '/wap/index/register.html?track_id=1000&lag=1' })
+    expect([register.statusCode, register.body]).toEqual([200, '<!doctype html><title>Register</title>'])
+  })
 
   test('is served at / with index.html for unknown pages that accept HTML', async () => {
     const dist = writeClient()

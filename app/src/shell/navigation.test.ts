@@ -17,7 +17,7 @@ beforeEach(() => {
 describe('navigation', () => {
   it('opens a built page with its record, and nothing for a planned one', () => {
     openW('miner_detail', { id: 3 })
-    openW('my_team')
+    openW('add_account')
     expect(opened()).toEqual([['miner_detail', 'miner_detail', { id: 3 }, true]])
   })
 

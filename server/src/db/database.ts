@@ -22,6 +22,7 @@ import type { RealnameRequestsTable } from './tables/realname.table.js'
 import type { RequestCountsTable } from './tables/request-counts.table.js'
 import type { SentCodesTable } from './tables/sent-codes.table.js'
 import type { SessionsTable } from './tables/sessions.table.js'
+import type { SupportConversationsTable, SupportMessagesTable } from './tables/support.table.js'
 import type { SettingsTable } from './tables/settings.table.js'
 import type { TradePasswordFailuresTable } from './tables/trade-password-failures.table.js'
 import type { UploadsTable } from './tables/uploads.table.js'
@@ -62,6 +63,8 @@ export interface Database {
   wallet_addresses: WalletAddressesTable
   withdrawals: WithdrawalsTable
   frozen_funds: FrozenFundsTable
+  support_conversations: SupportConversationsTable
+  support_messages: SupportMessagesTable
   realname_requests: RealnameRequestsTable
   account_links: AccountLinksTable
   request_counts: RequestCountsTable

@@ -21,6 +21,8 @@ import userProfile from './user-profile.js'
 import userSecurity from './user-security.js'
 import userVersion from './user-version.js'
 import userWallet from './user-wallet.js'
+import userTeam from './user-team.js'
+import support from './support.js'
 
 const mainService: FastifyPluginAsync = async (app) => {
   await app.register(userAuth)
@@ -43,6 +45,8 @@ const mainService: FastifyPluginAsync = async (app) => {
   await app.register(userQvt)
   await app.register(userAddresses)
   await app.register(userWallet)
+  await app.register(userTeam)
+  await app.register(support)
   await app.register(userRealname)
 }
 

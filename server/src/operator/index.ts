@@ -13,6 +13,7 @@ import { isPublicOperatorRoute, NOT_OPERATOR } from './operator-route.js'
 import { refusal, useOperatorReplies } from './replies.js'
 import session from './session-routes.js'
 import settings from './settings-routes.js'
+import support from './support-routes.js'
 import withdrawals from './withdrawal-routes.js'
 import users from './user-routes.js'
 import posting from './posting-routes.js'
@@ -42,6 +43,7 @@ const operatorService: FastifyPluginAsync = async (app) => {
   await app.register(deposits)
   await app.register(hashpower)
   await app.register(withdrawals)
+  await app.register(support)
   await app.register(realname)
   await app.register(users)
   await app.register(posting)

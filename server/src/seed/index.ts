@@ -11,6 +11,8 @@ import { seedHashpower } from './hashpower.js'
 import { seedMiners } from './miners.js'
 import { seedOtc } from './otc.js'
 import { seedQvt } from './qvt.js'
+import { seedSupport } from './support.js'
+import { seedTeam } from './team.js'
 import { seedWallet } from './wallet.js'
 import { engineOf } from '../db/engine.js'
 import { resetIdentityCounters } from '../db/postgres.js'
@@ -29,7 +31,9 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
   await seedQvt(db, opts.now)
   await seedMiners(db, opts.now)
   await seedHashpower(db, opts)
+  await seedTeam(db, opts)
   if (opts.operatorPassword) await seedOperator(db, opts.operatorPassword, opts.now, opts.scrypt ?? DEFAULT_SCRYPT)
+  await seedSupport(db, opts.now)
   await seedWallet(db, DEMO.mobile, opts.now)
   // The fixed pages are inserted with their own ids.
   if (engineOf(db) === 'postgres') await resetIdentityCounters(db)

@@ -1,0 +1,65 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { setWebPageSharer, shareWebPage, type WebPageShare } from './share'
+
+const SHARE: WebPageShare = {
+  appId: 'wx-test',
+  scene: 'session',
+  title: '传递信任 ，共赢未来',
+  description: '在这里读懂区块链，让每个人轻松拥有更多比特币！',
+  thumb: 'http://localhost/img/share.png',
+  contentUrl: 'http://localhost/wap/index/register.html?track_id=1000&lag=1',
+}
+
+function browser(nav: Partial<Navigator>, copies = true) {
+  vi.stubGlobal('navigator', nav)
+  document.execCommand = vi.fn(() => copies)
+}
+
+describe('shareWebPage on the web', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    setWebPageSharer(null)
+  })
+
+  it('hands the title, description and address to the Web Share API and reports its outcome', async () => {
+    const share = vi.fn().mockResolvedValue(undefined)
+    browser({ share, canShare: () => true })
+    expect(await shareWebPage(SHARE)).toBe(true)
+    expect(share).toHaveBeenCalledWith({ title: SHARE.title, text: SHARE.description, url: SHARE.contentUrl })
+  })
+
+  it('a share sheet the user closes is a failure and copies nothing', async () => {
+    const writeText = vi.fn().mockResolvedValue(undefined)
+    browser({ share: vi.fn().mockRejectedValue(new DOMException('cancelled', 'AbortError')), clipboard: { writeText } as unknown as Clipboard })
+    expect(await shareWebPage(SHARE)).toBe(false)
+    expect(writeText).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['no Web Share API', {}, true, true],
+    ['no Web Share API and no way to copy', {}, false, false],
+    ['a share the browser refuses', { share: vi.fn().mockRejectedValue(new DOMException('no activation', 'NotAllowedError')) }, true, true],
+    ['data the browser cannot share', { share: vi.fn(), canShare: () => false }, false, false],
+  ])('%s: copies the address, success only when the copy worked', async (_case, nav, copies, shared) => {
+    browser(nav as Partial<Navigator>, copies)
+    expect(await shareWebPage(SHARE)).toBe(shared)
+    expect(document.execCommand).toHaveBeenCalledWith('copy')
+    if ('share' in nav && 'canShare' in nav) expect(nav.share).not.toHaveBeenCalled()
+  })
+
+  it('the Clipboard API copies the address itself', async () => {
+    const writeText = vi.fn().mockResolvedValue(undefined)
+    browser({ clipboard: { writeText } as unknown as Clipboard })
+    expect(await shareWebPage(SHARE)).toBe(true)
+    expect(writeText).toHaveBeenCalledWith(SHARE.contentUrl)
+  })
+
+  it('uses the sharer the shell put in place, and a sharer that throws is a failure', async () => {
+    const native = vi.fn().mockResolvedValue(true)
+    setWebPageSharer(native)
+    expect(await shareWebPage({ ...SHARE, scene: 'timeline' })).toBe(true)
+    expect(native).toHaveBeenCalledWith({ ...SHARE, scene: 'timeline' })
+    setWebPageSharer(() => Promise.reject(new Error('WeChat is not installed')))
+    expect(await shareWebPage(SHARE)).toBe(false)
+  })
+})

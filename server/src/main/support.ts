@@ -1,0 +1,49 @@
+// The online service page's conversation: the visitor's messages since the
+// last one he has, and a new message. A logged-in user writes in his own
+// conversation, anyone else in the one of his browser.
+import type { FastifyPluginAsync } from 'fastify'
+import type { Bilingual } from '../common/language.js'
+import { FOUND } from '../common/texts.js'
+import { browserHash, postVisitorMessage, visitorMessages, visitorOf } from '../domain/support.js'
+import { success } from '../http/envelope.js'
+import { parser } from '../http/parsers.js'
+import { route } from '../http/route.js'
+import { messageText, requestId } from '../http/support-parsers.js'
+
+const SENT: Bilingual = ['发送成功', 'Sent']
+
+/** The id of the newest message the page has; 0 for all of them. */
+const afterId = parser((raw) => {
+  const value = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : ''
+  return /^(0|[1-9][0-9]{0,15})$/.test(value) ? Number(value) : 0
+})
+
+const support: FastifyPluginAsync = async (app) => {
+  route(app, {
+    methods: ['GET'],
+    url: '/api/support/messages',
+    access: 'optionalUser',
+    fields: { after: afterId },
+    handler: async ({ fields, lag, user, request }) =>
+      success(lag, FOUND, await visitorMessages(app.db, visitorOf(user?.id ?? null, request.browserId), fields.after), { logged_in: user !== null }),
+  })
+
+  route(app, {
+    methods: ['POST'],
+    url: '/api/support/send',
+    access: 'optionalUser',
+    fields: { text: messageText(), request_id: requestId({ required: false }) },
+    handler: async ({ fields, lag, user, request, now }) => {
+      const message = await postVisitorMessage(app.db, {
+        visitor: visitorOf(user?.id ?? null, request.browserId),
+        browserHash: browserHash(request.browserId),
+        text: fields.text,
+        requestId: fields.request_id,
+        now,
+      })
+      return success(lag, SENT, message)
+    },
+  })
+}
+
+export default support
