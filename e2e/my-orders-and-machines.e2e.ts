@@ -45,6 +45,8 @@ test.describe('my orders', () => {
   })
 })
 
+const WALLET = 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq'
+
 test.describe('my machines', () => {
   test('binding: an empty sub-account keeps the dialog open; the saved values show after the reload with "修改"', async ({ loggedIn: page }) => {
     await openFromPersonalCentre(page, '我的矿机', '全部')
@@ -68,10 +70,17 @@ test.describe('my machines', () => {
     await expect(dialog).toBeVisible()
     await dialog.getByPlaceholder('请输入鱼池子账户').fill('my_f2pool')
     await dialog.getByRole('button', { name: '确定' }).click()
+    // the service refuses an address that is no BTC address (its checksum is wrong), and binds nothing
+    await expect(page.locator('.van-toast').getByText('钱包地址不是有效的BTC地址')).toBeVisible()
+    await expect(row.getByRole('button', { name: '添加' })).toBeVisible()
+    await row.getByRole('button', { name: '添加' }).click()
+    await dialog.getByPlaceholder('请输入钱包地址').fill(WALLET)
+    await dialog.getByPlaceholder('请输入鱼池子账户').fill('my_f2pool')
+    await dialog.getByRole('button', { name: '确定' }).click()
     await expect(dialog).toBeHidden()
     await expect(page.getByText('修改成功')).toBeVisible()
     await expect(row.getByRole('button', { name: '修改' })).toBeVisible()
-    await expect(row).toContainText('bc1qmyownaddress0001')
+    await expect(row).toContainText(WALLET)
     await expect(row).toContainText('my_f2pool')
   })
 

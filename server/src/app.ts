@@ -26,6 +26,7 @@ import { loggerOptions, redactUrl, type LogSettings } from './logging.js'
 import mainService from './main/index.js'
 import operatorService, { OPERATOR_API_PREFIX } from './operator/index.js'
 import clientPlugin from './plugins/client.js'
+import consolePage from './plugins/console-page.js'
 import dbPlugin from './plugins/db.js'
 import privateUploadsPlugin from './plugins/private-uploads.js'
 import servicesPlugin from './plugins/services.js'
@@ -144,6 +145,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   if (!config.isProduction) await app.register(devRoutes)
   await app.register(privateUploadsPlugin)
   await app.register(clientPlugin, { staticDir: config.staticDir, uploadsDir: config.uploadsDir })
+  await app.register(consolePage, { staticDir: config.staticDir })
 
   await app.ready()
   await seedSettings(app.db, config.settingDefaults, now())

@@ -89,6 +89,15 @@ describe(`at the same time, on ${TEST_ENGINE}`, () => {
     expect(await buy(DEMO_TRADE_PASSWORD)).toMatchObject({ code: 0, msg: '交易密码错误次数过多，请15分钟后再试' })
   })
 
+  test('code requests for one target at once send one code: the minute between codes holds', async () => {
+    const { app } = await build()
+    const b = await loggedIn(app, DEMO_PHONE)
+    const replies = await times(12, () => b.api('/api/user/send_verify', { check_type: 'mobile' }))
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(1)
+    expect(replies.filter((r) => r.code !== 1).every((r) => /^发送过于频繁/.test(r.msg))).toBe(true)
+    expect(await app.db.selectFrom('sent_codes').select('id').where('recipient', '=', DEMO_PHONE).execute()).toHaveLength(1)
+  })
+
   describe('a verification code', () => {
     const SAVE = { password: '246810', repassword: '246810', check_type: 'mobile' }
     async function withCode() {

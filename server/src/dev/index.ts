@@ -17,7 +17,7 @@ const devRoutes: FastifyPluginAsync = async (app) => {
         },
       },
     },
-    handler: async (request) => listOutbox(app.db, request.browserId || null, app.now()),
+    handler: async (request) => listOutbox(app.db, request.browserId, app.now()),
   })
 }
 

@@ -10,7 +10,7 @@ import type { User } from '../db/tables/users.table.js'
 import { ApiError } from '../errors.js'
 import { findUserByLoginName } from './accounts.js'
 import { issueCode, matchCode, spendCode, type IssueResult } from './codes.js'
-import type { CodeToSend } from './outbox.js'
+import type { SendCode } from './outbox.js'
 import { CODE_GONE, CODE_WRONG, type Channel } from './verify-codes.js'
 
 /** New: a first address of its kind; replace: the bound one gives way. */
@@ -50,7 +50,7 @@ function boundAddress(user: User, channel: Channel): string | null {
 /** Sends a binding code to the new address; refused when the mode does not fit, or the address is the user's or another account's. */
 export async function sendBindingCode(
   db: Db,
-  send: (code: CodeToSend) => Promise<void>,
+  send: SendCode,
   user: User,
   target: { channel: Channel; address: string; mode: BindMode },
   now: number,

@@ -5,7 +5,8 @@ import { randomInt } from 'node:crypto'
 import type { Db } from '../db/database.js'
 import type { Trx } from '../db/transaction.js'
 import type { CodeChannel } from '../db/tables/sent-codes.table.js'
-import type { CodeToSend } from './outbox.js'
+import { withKeyLock } from '../db/key-lock.js'
+import type { SendCode } from './outbox.js'
 
 export const RESEND_SECONDS = 60
 export const VALID_SECONDS = 10 * 60
@@ -32,17 +33,24 @@ export async function resendWait(db: Db, to: string, purpose: string, now: numbe
 
 export type IssueResult = { sent: true } | { sent: false; wait: number }
 
-/** Sends a new code unless one went to the same target for the same purpose less than a minute ago. */
+/**
+ * Sends a new code unless one went to the same target for the same purpose
+ * less than a minute ago. The check and the send run under one lock of the
+ * target and purpose, over every process, so two requests at the same moment
+ * send one code, not two.
+ */
 export async function issueCode(
   db: Db,
-  send: (code: CodeToSend) => Promise<void>,
+  send: SendCode,
   target: { to: string; channel: Exclude<CodeChannel, 'image'>; purpose: string; countryCode?: string },
   now: number,
 ): Promise<IssueResult> {
-  const wait = await resendWait(db, target.to, target.purpose, now)
-  if (wait > 0) return { sent: false, wait }
-  await send({ ...target, code: newCode() })
-  return { sent: true }
+  return withKeyLock(db, `code:${target.purpose}:${target.to}`, async (conn) => {
+    const wait = await resendWait(conn, target.to, target.purpose, now)
+    if (wait > 0) return { sent: false, wait }
+    await send({ ...target, code: newCode() }, conn)
+    return { sent: true }
+  })
 }
 
 export type CodeCheck = 'ok' | 'wrong' | 'none'

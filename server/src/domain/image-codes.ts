@@ -2,7 +2,7 @@
 // served to, valid IMAGE_VALID_SECONDS and for one try (a wrong try spends it).
 import svgCaptcha from 'svg-captcha'
 import type { Db } from '../db/database.js'
-import type { CodeToSend } from './outbox.js'
+import type { SendCode } from './outbox.js'
 
 export const IMAGE_VALID_SECONDS = 5 * 60
 /** What the image codes of registration guard (the recipient of their rows). */
@@ -12,7 +12,7 @@ const IMAGE_PURPOSE = 'image'
 const IGNORED = '0oO1iIlL'
 
 /** Draws a new image code for the browser, records it and returns the SVG picture. */
-export async function issueImageCode(send: (code: CodeToSend) => Promise<void>, browserId: string): Promise<string> {
+export async function issueImageCode(send: SendCode, browserId: string): Promise<string> {
   const captcha = svgCaptcha.create({ size: 4, ignoreChars: IGNORED, noise: 2, width: 120, height: 44, fontSize: 44, background: '#f4f5f7' })
   await send({ to: IMAGE_GUARDS, channel: 'image', code: captcha.text.toLowerCase(), purpose: IMAGE_PURPOSE, ownerBid: browserId })
   return captcha.data

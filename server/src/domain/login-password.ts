@@ -11,7 +11,7 @@ import { findUserByLoginName, isEmailAddress } from './accounts.js'
 import { issueCode, matchCode, spendCode } from './codes.js'
 import { authenticate, loginLocked } from './login.js'
 import { clearFailures, loginCounter } from './login-attempts.js'
-import type { CodeToSend } from './outbox.js'
+import type { SendCode } from './outbox.js'
 import { hashPassword, type ScryptParams } from './passwords.js'
 import { endSessionsOf } from './sessions.js'
 import { CODE_GONE, CODE_WRONG, liveCode, spendCodes, type Channel } from './verify-codes.js'
@@ -25,7 +25,7 @@ export const WRONG_OLD_PASSWORD: Bilingual = ['原密码错误', 'The old passwo
  * nothing. The caller answers alike in every case, so the reply tells nobody
  * whether an account has the address.
  */
-export async function sendRecoveryCode(db: Db, send: (code: CodeToSend) => Promise<void>, channel: Channel, address: string, now: number): Promise<void> {
+export async function sendRecoveryCode(db: Db, send: SendCode, channel: Channel, address: string, now: number): Promise<void> {
   const user = await findUserByLoginName(db, address)
   const held = channel === 'mobile' ? user?.mobile : user?.email
   if (!user || held !== address) return

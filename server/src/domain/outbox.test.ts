@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { BROWSER_COOKIE } from '../plugins/session.js'
-import { Browser, build } from '../test/helper.js'
-import { sendCode, unconfiguredSender, type CodeToSend } from './outbox.js'
+import { Browser, build, DEMO_PASSWORD } from '../test/helper.js'
+import { sendCode, unconfiguredSender } from './outbox.js'
 
 async function outboxOf(browser: Browser): Promise<unknown> {
   const res = await browser.get('/dev/outbox')
@@ -10,7 +10,7 @@ async function outboxOf(browser: Browser): Promise<unknown> {
 }
 
 describe('dev outbox', () => {
-  test('lists the last hour of codes newest first; image codes only to the browser they were served to', async () => {
+  test('lists the last hour of the codes this browser asked for, newest first; another browser sees none of them', async () => {
     const { app, clock } = await build()
     const mine = new Browser(app)
     const other = new Browser(app)
@@ -21,29 +21,34 @@ describe('dev outbox', () => {
     expect(other.cookies.get(BROWSER_COOKIE)).not.toBe(myBid)
 
     const start = clock.now()
-    await app.sendCode({ to: '13800000000', channel: 'mobile', code: '111111', purpose: 'register' })
+    await app.sendCode({ to: '13800000000', channel: 'mobile', code: '111111', purpose: 'register', ownerBid: myBid })
     clock.advance(10)
     await app.sendCode({ to: 'register', channel: 'image', code: 'AB12', purpose: 'register', ownerBid: myBid })
     clock.advance(10)
-    await app.sendCode({ to: 'demo@corvala.test', channel: 'email', code: '222222', purpose: 'bind' })
+    await app.sendCode({ to: 'demo@corvala.test', channel: 'email', code: '222222', purpose: 'bind', ownerBid: other.cookies.get(BROWSER_COOKIE) })
 
     expect(await outboxOf(mine)).toEqual([
-      { to: 'demo@corvala.test', channel: 'email', code: '222222', time: start + 20 },
       { to: 'register', channel: 'image', code: 'AB12', time: start + 10 },
       { to: '13800000000', channel: 'mobile', code: '111111', time: start },
     ])
-    expect(await outboxOf(other)).toEqual([
-      { to: 'demo@corvala.test', channel: 'email', code: '222222', time: start + 20 },
-      { to: '13800000000', channel: 'mobile', code: '111111', time: start },
-    ])
-    // A client without a browser id yet sees no image code either.
-    expect(((await app.inject({ url: '/dev/outbox' })).json() as CodeToSend[]).map((c) => c.channel)).toEqual(['email', 'mobile'])
+    expect(await outboxOf(other)).toEqual([{ to: 'demo@corvala.test', channel: 'email', code: '222222', time: start + 20 }])
+    // A client without a browser id yet sees nothing at all.
+    expect((await app.inject({ url: '/dev/outbox' })).json()).toEqual([])
 
     clock.advance(3600 - 20)
-    expect(await outboxOf(mine)).toEqual([
-      { to: 'demo@corvala.test', channel: 'email', code: '222222', time: start + 20 },
-      { to: 'register', channel: 'image', code: 'AB12', time: start + 10 },
-    ])
+    expect(await outboxOf(mine)).toEqual([{ to: 'register', channel: 'image', code: 'AB12', time: start + 10 }])
+  })
+
+  test('a code a route sends is the asking browser\'s: the same account in another browser does not see it', async () => {
+    const { app } = await build()
+    const [phone, desk] = [new Browser(app), new Browser(app)]
+    for (const b of [phone, desk]) await b.login('demo@corvala.test', DEMO_PASSWORD)
+    // the phone's session ended with the desk's login; it logs in again, ending the desk's
+    await phone.login('13800000000', DEMO_PASSWORD)
+    expect((await phone.api('/api/user/send_verify', { check_type: 'mobile' })).code).toBe(1)
+    const sent = await outboxOf(phone)
+    expect(sent).toEqual([{ to: '13800000000', channel: 'mobile', code: expect.stringMatching(/^\d{6}$/), time: app.now() }])
+    expect(await outboxOf(desk)).toEqual([])
   })
 
   test('logs each code as it is sent', async () => {

@@ -10,11 +10,18 @@ export interface CodeToSend {
   channel: CodeChannel
   code: string
   purpose: string
-  /** For image codes: the browser the picture is served to. */
+  /** The browser that asked for the code: the dev outbox shows it only there; an image code is checked against it. */
   ownerBid?: string | null
   /** For a registration code of a phone number: the calling code it was asked for. */
   countryCode?: string | null
 }
+
+/**
+ * Records and delivers one code (the app's `sendCode`, or a request's, which
+ * marks the code as asked for by its browser), through `db` when given (a lock's
+ * own connection).
+ */
+export type SendCode = (code: CodeToSend, db?: Db) => Promise<void>
 
 /** Delivers SMS and e-mail codes; may also take note of image codes, which travel in their picture. */
 export interface CodeSender {
@@ -83,16 +90,13 @@ export interface OutboxEntry {
   time: number
 }
 
-/** Codes of the last hour, newest first; image codes only for the browser they were served to. */
-export async function listOutbox(db: Db, browserId: string | null, now: number): Promise<OutboxEntry[]> {
+/** Codes of the last hour that this browser asked for, newest first. */
+export async function listOutbox(db: Db, browserId: string, now: number): Promise<OutboxEntry[]> {
   const rows: Pick<SentCode, 'recipient' | 'channel' | 'code' | 'created_at'>[] = await db
     .selectFrom('sent_codes')
     .select(['recipient', 'channel', 'code', 'created_at'])
     .where('created_at', '>', now - OUTBOX_SECONDS)
-    .where((eb) => {
-      const notImage = eb('channel', '!=', 'image')
-      return browserId === null ? notImage : eb.or([notImage, eb('owner_bid', '=', browserId)])
-    })
+    .where('owner_bid', '=', browserId)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .execute()

@@ -63,38 +63,48 @@ export async function uploadsSince(db: Db, userId: number, since: number): Promi
   return Number(row.n)
 }
 
-/** The path of an upload's address, by its visibility. */
-export function uploadPath(fileName: string, visibility: Visibility): string {
-  return (visibility === 'private' ? PRIVATE_UPLOADS_PATH : UPLOADS_PATH) + fileName
-}
-
-/** The file name and visibility of an upload's address (absolute or a path), or null when it is not one of ours. */
-export function uploadOf(url: string): { name: string; visibility: Visibility } | null {
-  let pathname: string
-  try {
-    pathname = new URL(url, 'http://x').pathname
-  } catch {
-    return null
-  }
-  const visibility: Visibility = pathname.startsWith(PRIVATE_UPLOADS_PATH) ? 'private' : 'public'
-  const prefix = visibility === 'private' ? PRIVATE_UPLOADS_PATH : UPLOADS_PATH
-  if (!pathname.startsWith(prefix)) return null
-  const name = pathname.slice(prefix.length)
-  return isUploadFileName(name) ? { name, visibility } : null
-}
-
-/** The file name of an upload's address, or null when it is not one of ours. */
-export function uploadFileName(url: string): string | null {
-  return uploadOf(url)?.name ?? null
+/**
+ * The address of an upload: the configured base (the service's `/uploads/`
+ * by default, never the request's `Host`), `private/` for a private one, and
+ * its file name.
+ */
+export function uploadPath(fileName: string, visibility: Visibility, base = UPLOADS_PATH): string {
+  return base + (visibility === 'private' ? 'private/' : '') + fileName
 }
 
 /**
- * The file name when `url` addresses a picture that this user uploaded, of
- * the visibility its address says (and `visibility` when given); else null.
+ * The file name and visibility of an address of this service's uploads, or null
+ * when it is not exactly one: the configured base, then a file name (under
+ * `private/` for a private one), nothing before or after it.
  */
-export async function userUpload(db: Db, userId: number, url: string, visibility?: Visibility): Promise<string | null> {
-  const found = uploadOf(url)
-  if (!found || (visibility && found.visibility !== visibility)) return null
+export function uploadOf(url: string, base = UPLOADS_PATH): { name: string; visibility: Visibility } | null {
+  if (!url.startsWith(base)) return null
+  const rest = url.slice(base.length)
+  const visibility: Visibility = rest.startsWith('private/') ? 'private' : 'public'
+  const name = visibility === 'private' ? rest.slice('private/'.length) : rest
+  return isUploadFileName(name) ? { name, visibility } : null
+}
+
+/** The file name of an address of this service's uploads, or null when it is not one. */
+export function uploadFileName(url: string, base = UPLOADS_PATH): string | null {
+  return uploadOf(url, base)?.name ?? null
+}
+
+export interface UploadMatch {
+  /** What this service's upload addresses start with (the setting `uploadsBase`). */
+  base: string
+  /** Only uploads of this visibility. */
+  visibility?: Visibility
+}
+
+/**
+ * The file name when `url` is the address of a picture that this user
+ * uploaded here, of the visibility its address says (and `visibility` when
+ * given); else null.
+ */
+export async function userUpload(db: Db, userId: number, url: string, match: UploadMatch): Promise<string | null> {
+  const found = uploadOf(url, match.base)
+  if (!found || (match.visibility && found.visibility !== match.visibility)) return null
   const row = await db
     .selectFrom('uploads')
     .select('id')
@@ -105,9 +115,9 @@ export async function userUpload(db: Db, userId: number, url: string, visibility
   return row ? found.name : null
 }
 
-/** True when `url` addresses a picture that this user uploaded. */
-export async function isUserUpload(db: Db, userId: number, url: string): Promise<boolean> {
-  return (await userUpload(db, userId, url)) !== null
+/** True when `url` is the address of a picture that this user uploaded here. */
+export async function isUserUpload(db: Db, userId: number, url: string, match: UploadMatch): Promise<boolean> {
+  return (await userUpload(db, userId, url, match)) !== null
 }
 
 /** A private upload by its file name: who owns it and its type; undefined when there is none. */

@@ -17,7 +17,7 @@ import type { User } from '../db/tables/users.table.js'
 import { normaliseLoginName } from '../domain/accounts.js'
 import { fitsPasswordRule, PASSWORD_RULE } from '../domain/passwords.js'
 import { checkTradePassword, NO_TRADE_PASSWORD, TRADE_PASSWORD_EMPTY, TRADE_PASSWORD_FORM, TRADE_PASSWORD_LOCKED, WRONG_TRADE_PASSWORD } from '../domain/trade-password.js'
-import { isUserUpload, userUpload } from '../domain/uploads.js'
+import { isUserUpload, userUpload, type Visibility } from '../domain/uploads.js'
 import { ApiError, NOT_LOGGED_IN } from '../errors.js'
 import { findOwnOrder } from '../repositories/miner-orders.js'
 
@@ -236,11 +236,11 @@ export function tradePassword(): FieldParser<true> {
   })
 }
 
-/** The address of a picture this user uploaded here (a signature, an avatar). */
-export function ownUpload(refusal: Bilingual): FieldParser<string> {
+/** The address of a picture this user uploaded here (a signature, an avatar), of `visibility` when given. */
+export function ownUpload(refusal: Bilingual, visibility?: Visibility): FieldParser<string> {
   return parser(async (raw, ctx) => {
     const value = textOf(raw).trim()
-    if (value === '' || !(await isUserUpload(ctx.app.db, userOf(ctx).id, value))) refuse(refusal)
+    if (value === '' || !(await isUserUpload(ctx.app.db, userOf(ctx).id, value, { base: ctx.app.config.uploadsBase, visibility }))) refuse(refusal)
     return value
   })
 }
@@ -249,7 +249,7 @@ export function ownUpload(refusal: Bilingual): FieldParser<string> {
 export function privateUpload(refusal: Bilingual): FieldParser<string> {
   return parser(async (raw, ctx) => {
     const value = textOf(raw).trim()
-    const name = value === '' || characters(value) > 2000 ? null : await userUpload(ctx.app.db, userOf(ctx).id, value, 'private')
+    const name = value === '' || characters(value) > 2000 ? null : await userUpload(ctx.app.db, userOf(ctx).id, value, { base: ctx.app.config.uploadsBase, visibility: 'private' })
     return name ?? refuse(refusal)
   })
 }

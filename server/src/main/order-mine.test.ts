@@ -10,6 +10,8 @@ async function list(b: Browser, type: string, status: string, lag = '1'): Promis
   return reply.data as Row[]
 }
 
+const WALLET = 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq'
+
 describe('the user\'s orders and machines', () => {
   test('the demo account has contracts in every state and machines, each list filtered by state and newest first', async () => {
     const { app } = await build()
@@ -71,10 +73,43 @@ describe('binding a wallet address and a sub-account to a machine', () => {
     expect(await b.api('/api/order/yc_bang', { orderid: String(unbound.id) })).toEqual({ code: 1, msg: '获取成功', data: { qbaddress: '', ycname: '' } })
     const bind = (payload: Record<string, string>) => b.request({ method: 'POST', url: '/api/order/yc_bang', payload: { orderid: String(unbound.id), ...payload } }).then((r) => r.json())
     expect(await bind({ qbaddress: ' ', ycname: 'x', lag: '2' })).toMatchObject({ code: 0, msg: 'Wallet address cannot be empty!' })
-    expect(await bind({ qbaddress: 'bc1qnew', ycname: '' })).toMatchObject({ code: 0, msg: '请输入鱼池子账户' })
-    expect(await bind({ qbaddress: 'bc1qnew', ycname: 'x'.repeat(129) })).toMatchObject({ code: 0, msg: '输入内容过长' })
-    expect(await bind({ qbaddress: 'bc1qnew', ycname: 'demo_new' })).toEqual({ code: 1, msg: '修改成功', data: null })
-    expect((await b.api('/api/order/yc_bang', { orderid: String(unbound.id) })).data).toEqual({ qbaddress: 'bc1qnew', ycname: 'demo_new' })
+    expect(await bind({ qbaddress: WALLET, ycname: '' })).toMatchObject({ code: 0, msg: '请输入鱼池子账户' })
+    expect(await bind({ qbaddress: WALLET, ycname: 'demo_new' })).toEqual({ code: 1, msg: '修改成功', data: null })
+    expect((await b.api('/api/order/yc_bang', { orderid: String(unbound.id) })).data).toEqual({ qbaddress: WALLET, ycname: 'demo_new' })
+  })
+
+  const BAD_WALLET = '钱包地址不是有效的BTC地址'
+  const BAD_NAME = '鱼池子账户只能包含字母、数字和 _ . -，最多64个字符'
+  test.each([
+    { why: 'a BTC address with one character changed', qbaddress: WALLET.replace('ar0', 'ar1'), msg: BAD_WALLET },
+    { why: 'an ETH address', qbaddress: '0x52908400098527886E0F7030069857D2E4169EE7', msg: BAD_WALLET },
+    { why: 'markup', qbaddress: '<img src=x onerror=alert(1)>', msg: BAD_WALLET },
+    { why: 'an address with a NUL', qbaddress: `${WALLET}\u0000`, msg: BAD_WALLET },
+    { why: 'an address of 128 characters', qbaddress: '1'.repeat(128), msg: BAD_WALLET },
+    { why: 'a name with CR/LF', ycname: 'demo\r\nSet-Cookie: x', msg: BAD_NAME },
+    { why: 'a name with U+202E', ycname: 'demo\u202Etxt.exe', msg: BAD_NAME },
+    { why: 'a name with an emoji', ycname: 'demo😀', msg: BAD_NAME },
+    { why: 'a name with markup', ycname: '<b>x</b>', msg: BAD_NAME },
+    { why: 'a name with a space', ycname: 'demo name', msg: BAD_NAME },
+    { why: 'a name of 65 characters', ycname: 'x'.repeat(65), msg: BAD_NAME },
+  ])('refuses $why and binds nothing', async ({ qbaddress = WALLET, ycname = 'demo_new', msg }) => {
+    const { app } = await build()
+    const b = await loggedIn(app, DEMO_PHONE)
+    const unbound = (await list(b, '2', '0')).find((m) => m.qbaddress === '')!
+    const reply = await b.request({ method: 'POST', url: '/api/order/yc_bang', payload: { orderid: String(unbound.id), qbaddress, ycname } })
+    expect(reply.json()).toEqual({ code: 0, msg, data: null })
+    expect((await b.api('/api/order/yc_bang', { orderid: String(unbound.id) })).data).toEqual({ qbaddress: '', ycname: '' })
+  })
+
+  test('takes every kind of BTC address and a 64-character plain name', async () => {
+    const { app } = await build()
+    const b = await loggedIn(app, DEMO_PHONE)
+    const unbound = (await list(b, '2', '0')).find((m) => m.qbaddress === '')!
+    for (const qbaddress of ['1A1zP1eP5QGefi2DMPTfTL5SLmv7DivfNa', '3J98t1WpEZ73CNmQviecrnyiWrnqRhWNLy', WALLET]) {
+      const ycname = `A-z_0.9${'x'.repeat(57)}`
+      expect((await b.request({ method: 'POST', url: '/api/order/yc_bang', payload: { orderid: String(unbound.id), qbaddress, ycname } })).json().code).toBe(1)
+      expect((await b.api('/api/order/yc_bang', { orderid: String(unbound.id) })).data).toEqual({ qbaddress, ycname })
+    }
   })
 
   test('another user\'s machine can be neither read nor bound, nor can a hashpower contract', async () => {

@@ -3,13 +3,14 @@
 // route reaches only the orders of the logged-in user.
 import type { FastifyPluginAsync } from 'fastify'
 import type { Bilingual, Lag } from '../common/language.js'
-import { FOUND, SAVED, TOO_LONG } from '../common/texts.js'
+import { FOUND, SAVED } from '../common/texts.js'
 import type { MinerOrder, OrderKind } from '../db/tables/miner-orders.table.js'
 import { inTransaction } from '../db/transaction.js'
 import { askEarlyEnd, CANNOT_END, endable, productionStatus } from '../domain/miner-orders.js'
 import { ApiError } from '../errors.js'
 import { success } from '../http/envelope.js'
-import { choiceOr, ownOrder, page, text } from '../http/parsers.js'
+import { choiceOr, ownOrder, page, parser, refuse, text } from '../http/parsers.js'
+import { isValidAddress, MAX_ADDRESS_LENGTH } from '../domain/wallet-address.js'
 import { route } from '../http/route.js'
 import { bindPool, ownOrdersPage } from '../repositories/miner-orders.js'
 
@@ -20,7 +21,21 @@ const END_TERMS: Bilingual = [
 const END_ASKED: Bilingual = ['退单申请已提交', 'Early end requested']
 const ADDRESS_EMPTY: Bilingual = ['请输入钱包地址', 'Wallet address cannot be empty!']
 const SUBACCOUNT_EMPTY: Bilingual = ['请输入鱼池子账户', 'Fishpond account cannot be empty!']
-const MAX_BOUND_LENGTH = 128
+const BAD_WALLET: Bilingual = ['钱包地址不是有效的BTC地址', 'The wallet address is not a valid BTC address']
+const BAD_SUBACCOUNT: Bilingual = ['鱼池子账户只能包含字母、数字和 _ . -，最多64个字符', 'The fishpond account may hold only letters, digits and _ . - (at most 64)']
+const MAX_SUBACCOUNT_LENGTH = 64
+
+/** The wallet the machine's output is paid to: a BTC address, checksum included. */
+const walletAddress = parser(async (raw, ctx) => {
+  const value = await text({ max: MAX_ADDRESS_LENGTH, empty: ADDRESS_EMPTY, tooLong: BAD_WALLET }).parse(raw, ctx)
+  return isValidAddress('BTC', value) ? value : refuse(BAD_WALLET)
+})
+
+/** The pool's sub-account: a plain name, nothing that could be markup, a control or a direction mark. */
+const subAccount = parser(async (raw, ctx) => {
+  const value = await text({ max: MAX_SUBACCOUNT_LENGTH, empty: SUBACCOUNT_EMPTY, tooLong: BAD_SUBACCOUNT }).parse(raw, ctx)
+  return /^[A-Za-z0-9_.-]+$/.test(value) ? value : refuse(BAD_SUBACCOUNT)
+})
 
 const KIND_OF_LIST: Record<'1' | '2' | 'none', OrderKind | null> = { '1': 'power', '2': 'machine', none: null }
 const STATE_OF_FILTER = { '0': null, '1': 1, '2': 2, '3': 3 } as const
@@ -92,8 +107,8 @@ const orderMine: FastifyPluginAsync = async (app) => {
     access: 'user',
     fields: {
       orderid: ownOrder('machine'),
-      qbaddress: text({ max: MAX_BOUND_LENGTH, empty: ADDRESS_EMPTY, tooLong: TOO_LONG }),
-      ycname: text({ max: MAX_BOUND_LENGTH, empty: SUBACCOUNT_EMPTY, tooLong: TOO_LONG }),
+      qbaddress: walletAddress,
+      ycname: subAccount,
     },
     handler: async ({ fields, lag, user }) => {
       await bindPool(app.db, user.id, fields.orderid.id, { qbaddress: fields.qbaddress, ycname: fields.ycname })

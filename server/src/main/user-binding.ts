@@ -32,8 +32,8 @@ const userBinding: FastifyPluginAsync = async (app) => {
         check_type: choice(CHANNELS, NO_CHANNEL),
         phone: channelAddress({ field: 'check_type' }, ADDRESS_OF_CHOSEN),
       },
-      handler: async ({ fields, lag, user, now }) => {
-        const result = await sendBindingCode(app.db, app.sendCode, user, { channel: fields.check_type, address: fields.phone, mode }, now)
+      handler: async ({ fields, lag, user, now, request }) => {
+        const result = await sendBindingCode(app.db, request.sendCode, user, { channel: fields.check_type, address: fields.phone, mode }, now)
         if (!result.sent) throw new ApiError('Refused', sentTooSoon(result.wait))
         return success(lag, SENT)
       },

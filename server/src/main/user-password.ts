@@ -32,8 +32,8 @@ const userPassword: FastifyPluginAsync = async (app) => {
       check_type: choice(CHANNELS, NO_CHANNEL),
       phone: channelAddress({ field: 'check_type' }, ADDRESS),
     },
-    handler: async ({ fields, lag, now }) => {
-      await sendRecoveryCode(app.db, app.sendCode, fields.check_type, fields.phone, now)
+    handler: async ({ fields, lag, now, request }) => {
+      await sendRecoveryCode(app.db, request.sendCode, fields.check_type, fields.phone, now)
       return success(lag, RECOVERY_SENT)
     },
   })

@@ -54,8 +54,8 @@ describe('picture uploads', () => {
   ])('$url stores a picture under a random name and serves it back with its type', async ({ url, field, bytes, type, folder, cache }) => {
     const { b, upload } = await signedIn()
     const reply = await upload(url, field, 'me.bin', bytes, 'application/octet-stream')
-    expect(reply).toMatchObject({ code: 1, data: { url: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/uploads\/(private\/)?[A-Za-z0-9_-]{24}\.(png|jpg)$/) } })
-    const path = new URL(reply.data.url).pathname
+    expect(reply).toMatchObject({ code: 1, data: { url: expect.stringMatching(/^\/uploads\/(private\/)?[A-Za-z0-9_-]{24}\.(png|jpg)$/) } })
+    const path = reply.data.url
     expect(path.slice(0, path.lastIndexOf('/') + 1)).toBe(folder)
     const served = await b.get(path)
     expect([served.statusCode, served.headers['content-type'], served.headers['cache-control']]).toEqual([200, type, cache])
@@ -64,7 +64,7 @@ describe('picture uploads', () => {
 
   test('an identity picture or a signature is shown to its owner and an operator only', async () => {
     const { app, b, upload } = await signedIn()
-    const path = new URL((await upload('/api/user/upload_img', 'file', 'id.png', PNG)).data.url).pathname
+    const path: string = (await upload('/api/user/upload_img', 'file', 'id.png', PNG)).data.url
     const name = path.slice('/uploads/private/'.length)
     const other = new Browser(app)
     await other.login('13800000001', DEMO_PASSWORD)
@@ -82,7 +82,7 @@ describe('picture uploads', () => {
     expect(await seen(operator, `/operator/api/pictures/${name}`)).toEqual([200, 'private, no-store'])
     expect((await b.get(`/operator/api/pictures/${name}`)).statusCode).toBe(401)
     // an avatar is no private picture
-    const avatar = new URL((await upload('/api/user/upload_avatar', 'avatar', 'a.png', PNG)).data.url).pathname
+    const avatar: string = (await upload('/api/user/upload_avatar', 'avatar', 'a.png', PNG)).data.url
     expect((await operator.get(`/operator/api/pictures/${avatar.slice('/uploads/'.length)}`)).statusCode).toBe(400)
   })
 
@@ -116,6 +116,32 @@ describe('api/user/head_img', () => {
     }
     expect(await b.api('/api/user/head_img', { img: data.url, lag: '2' })).toMatchObject({ code: 1, msg: 'Avatar changed' })
     expect(((await b.api('/api/user/userinfo')).data as { head_img: string }).head_img).toBe(data.url)
+  })
+
+  test('upload addresses come from the configured base, never from Host; head_img takes only those', async () => {
+    const { b, upload } = await signedIn()
+    const form = multipart('avatar', 'a.png', PNG)
+    const reply = await b.request({ method: 'POST', url: '/api/user/upload_avatar', payload: form.payload, headers: { ...form.headers, host: 'evil.example' } })
+    const url: string = reply.json().data.url
+    expect(url).toMatch(/^\/uploads\/[A-Za-z0-9_-]{24}\.png$/)
+    const name = url.slice('/uploads/'.length)
+    for (const img of [`http://evil.example/uploads/${name}`, `//evil.example/uploads/${name}`, `http://localhost/uploads/${name}`, `${url}?x=1`, `${url}#x`, `/uploads/./${name}`, `/UPLOADS/${name}`]) {
+      expect(await b.api('/api/user/head_img', { img })).toMatchObject({ code: 0, msg: '请先上传头像' })
+    }
+    expect((await b.api('/api/user/head_img', { img: url })).code).toBe(1)
+    // a private picture's address is no avatar's either
+    const signature: string = (await upload('/api/user/upload_img', 'file', 's.png', PNG)).data.url
+    expect((await b.api('/api/user/head_img', { img: signature })).code).toBe(0)
+  })
+
+  test('with an https base, addresses start with it and only such addresses are taken', async () => {
+    const t = await build({ env: { CORVALA_UPLOADS_BASE: 'https://img.corvala.example/u/' } })
+    const b = new Browser(t.app)
+    await b.login('13800000000', DEMO_PASSWORD)
+    const url: string = (await b.request({ method: 'POST', url: '/api/user/upload_avatar', ...multipart('avatar', 'a.png', PNG) })).json().data.url
+    expect(url).toMatch(/^https:\/\/img\.corvala\.example\/u\/[A-Za-z0-9_-]{24}\.png$/)
+    expect((await b.api('/api/user/head_img', { img: `/uploads/${url.slice(url.lastIndexOf('/') + 1)}` })).code).toBe(0)
+    expect((await b.api('/api/user/head_img', { img: url })).code).toBe(1)
   })
 
   test("refuses another user's upload", async () => {

@@ -56,11 +56,11 @@ const userProfile: FastifyPluginAsync = async (app) => {
     },
   })
 
-  // Only a picture this user uploaded here may become his avatar.
+  // Only an avatar this user uploaded here may become his avatar.
   route(app, {
     url: '/api/user/head_img',
     access: 'user',
-    fields: { img: ownUpload(NOT_AN_UPLOAD) },
+    fields: { img: ownUpload(NOT_AN_UPLOAD, 'public') },
     handler: async ({ fields, lag, user, now }) => {
       await setAvatar(app.db, user.id, fields.img, now)
       return success(lag, AVATAR_SAVED)
@@ -89,7 +89,7 @@ const userProfile: FastifyPluginAsync = async (app) => {
         if (!type) throw new ApiError('Refused', NOT_A_PICTURE)
         const folders = { dir: app.config.uploadsDir, privateDir: app.config.privateUploadsDir }
         const name = await storePicture(app.db, folders, user.id, bytes, type, now, visibility)
-        return success(lag, UPLOADED, { url: `${request.protocol}://${request.host}${uploadPath(name, visibility)}` })
+        return success(lag, UPLOADED, { url: uploadPath(name, visibility, app.config.uploadsBase) })
       },
     })
   }

@@ -59,7 +59,7 @@ const userRegister: FastifyPluginAsync = async (app) => {
     access: 'anyone',
     fields: {},
     handler: async ({ request, reply }) => {
-      const svg = await issueImageCode(app.sendCode, request.browserId)
+      const svg = await issueImageCode(request.sendCode, request.browserId)
       reply.header('cache-control', 'no-store').type('image/svg+xml')
       return svg
     },
@@ -82,7 +82,7 @@ const userRegister: FastifyPluginAsync = async (app) => {
       if (await findUserByLoginName(app.db, to)) throw new ApiError('Refused', ALREADY_REGISTERED)
       // a phone number is kept with the calling code it was asked for
       const countryCode = channel === 'mobile' ? fields.country_code : undefined
-      const result = await issueCode(app.db, app.sendCode, { to, channel, purpose: REGISTER_PURPOSE, countryCode }, now)
+      const result = await issueCode(app.db, request.sendCode, { to, channel, purpose: REGISTER_PURPOSE, countryCode }, now)
       if (!result.sent) throw new ApiError('Refused', sentTooSoon(result.wait))
       return success(lag, SENT)
     },

@@ -25,9 +25,9 @@ const userSecurity: FastifyPluginAsync = async (app) => {
     url: '/api/user/send_verify',
     access: 'user',
     fields: { check_type: choice(CHANNELS, NO_CHANNEL) },
-    handler: async ({ fields, lag, user, now }) => {
+    handler: async ({ fields, lag, user, now, request }) => {
       const channel = fields.check_type
-      const result = await issueCode(app.db, app.sendCode, { to: codeTarget(user, channel), channel, purpose: VERIFY_PURPOSE }, now)
+      const result = await issueCode(app.db, request.sendCode, { to: codeTarget(user, channel), channel, purpose: VERIFY_PURPOSE }, now)
       if (!result.sent) throw new ApiError('Refused', sentTooSoon(result.wait))
       return success(lag, SENT)
     },

@@ -1,7 +1,7 @@
 // Settings and the pieces routes share: the clock, the password cost, the code sender.
 import fp from 'fastify-plugin'
 import type { Config } from '../config.js'
-import { sendCode, type CodeSender, type CodeToSend } from '../domain/outbox.js'
+import { sendCode, type CodeSender, type CodeToSend, type SendCode } from '../domain/outbox.js'
 import type { ScryptParams } from '../domain/passwords.js'
 
 declare module 'fastify' {
@@ -11,8 +11,8 @@ declare module 'fastify' {
     now(): number
     scrypt: ScryptParams
     codeSender: CodeSender
-    /** Records and delivers a verification code (see domain/outbox.ts). */
-    sendCode(code: CodeToSend): Promise<void>
+    /** Records and delivers a verification code (see domain/outbox.ts); a route uses `request.sendCode`, which names the browser. */
+    sendCode: SendCode
   }
 }
 
@@ -29,7 +29,7 @@ export default fp<ServicesOptions>(
     app.decorate('now', opts.now)
     app.decorate('scrypt', opts.scrypt)
     app.decorate('codeSender', opts.codeSender)
-    app.decorate('sendCode', (code: CodeToSend) => sendCode(app.db, code, opts.codeSender, opts.now()))
+    app.decorate('sendCode', (code: CodeToSend, db = app.db) => sendCode(db, code, opts.codeSender, opts.now()))
   },
   { name: 'services', dependencies: ['db'] },
 )

@@ -12,6 +12,8 @@ import { ApiError, LOGGED_IN_ELSEWHERE, NOT_LOGGED_IN } from '../errors.js'
 import { carriedLag } from '../http/fields.js'
 import { isServicePath } from '../http/paths.js'
 import { parseLag, type Lag } from '../common/language.js'
+import type { CodeToSend, SendCode } from '../domain/outbox.js'
+import type { Db } from '../db/database.js'
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -21,6 +23,8 @@ declare module 'fastify' {
     browserId: string
     /** The language of the live session, once requireUser or optionalUser found one. */
     sessionLag: Lag | null
+    /** Sends a code as asked for by this browser, so that the dev outbox shows it to this browser only. */
+    sendCode: SendCode
   }
   interface FastifyInstance {
     /** preHandler: refuses with -1 (no live session) or -2 (logged in elsewhere). */
@@ -48,9 +52,12 @@ export default fp(
     app.decorateRequest('user', null)
     app.decorateRequest('browserId', '')
     app.decorateRequest('sessionLag', null)
+    app.decorateRequest('sendCode', null as unknown as SendCode)
 
     app.addHook('onRequest', async (request, reply) => {
       if (!isServicePath(request.url)) return
+      // a function of its own per request: routes hand it on to the domain as a callback
+      request.sendCode = (code: CodeToSend, db?: Db) => app.sendCode({ ...code, ownerBid: code.ownerBid ?? request.browserId }, db)
       const carried = request.cookies[BROWSER_COOKIE]
       if (carried && /^[A-Za-z0-9_-]{22}$/.test(carried)) {
         request.browserId = carried

@@ -80,7 +80,7 @@ const DEMO_ORDERS: { product: string; num: number; daysAgo: number; after?: Part
   { product: 'USDT current hashpower, flexible', num: 2, daysAgo: 100, after: { tui_type: 2 } },
   { product: 'Starter hashpower, 7 days', num: 1, daysAgo: 30 },
   { product: 'BTC fixed hashpower, 30 days', num: 5, daysAgo: 45 },
-  { product: 'Antminer S19 Pro 110T', num: 1, daysAgo: 50, after: { gm_status: 2, qbaddress: 'bc1qdemo7x4k2m9s8v0p3l5r6t7y8u9i0o1a2s3d4f', ycname: 'demo_s19' } },
+  { product: 'Antminer S19 Pro 110T', num: 1, daysAgo: 50, after: { gm_status: 2, qbaddress: 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq', ycname: 'demo_s19' } },
   { product: 'Whatsminer M30S++ 112T', num: 2, daysAgo: 3 },
   { product: 'Antminer S19j Pro 100T (instalments)', num: 1, daysAgo: 65, after: { gm_status: 2 } },
 ]

@@ -1,0 +1,33 @@
+// Names of the states and kinds the back office shows, in both languages.
+import type { Pair } from '../texts'
+
+export const REAL_NAME_STATE: Record<number, Pair> = {
+  1: ['未认证', 'Not verified'],
+  2: ['审核中', 'Under review'],
+  3: ['已认证', 'Verified'],
+  4: ['已拒绝', 'Refused'],
+}
+
+export const WITHDRAWAL_STATUS: Record<number, Pair> = {
+  0: ['审核中', 'Under review'],
+  1: ['已打款', 'Paid out'],
+  2: ['已拒绝', 'Refused'],
+}
+
+export const POCKET: Record<string, Pair> = {
+  available: ['可用', 'Available'],
+  held: ['冻结（挂单/提现）', 'Held (ads, withdrawals)'],
+  frozen: ['锁定（7天）', 'Frozen (7 days)'],
+  pledged: ['质押', 'Pledged'],
+  awaiting_release: ['待释放', 'Awaiting release'],
+}
+
+export const ID_TYPE: Record<number, Pair> = {
+  1: ['中国大陆用户', 'Chinese mainland user'],
+  2: ['非中国大陆用户', 'Non-mainland user'],
+}
+
+export function labelOf(table: Record<string | number, Pair>, key: string | number, lan: 1 | 2): string {
+  const pair = table[key]
+  return pair ? pair[lan - 1] : String(key)
+}

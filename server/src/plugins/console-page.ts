@@ -1,0 +1,36 @@
+// The operator console's page at /operator: a page set of its own (built into
+// <static dir>/operator), never the phone client's. It runs only our own
+// scripts and styles, talks only to this origin and is never framed.
+import type { FastifyReply } from 'fastify'
+import fp from 'fastify-plugin'
+import { existsSync } from 'node:fs'
+import path from 'node:path'
+
+export const CONSOLE_NOT_BUILT_TEXT = 'The operator console is not built yet. Run `npm run build`, then reload this page.\n'
+
+export const CONSOLE_CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self' data: blob:",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ')
+
+export default fp<{ staticDir: string }>(
+  async (app, { staticDir }) => {
+    const page = path.join(staticDir, 'operator', 'index.html')
+    const send = (reply: FastifyReply) => {
+      // the client's static files give the reply its sendFile; without them nothing is built
+      if (!existsSync(page) || typeof reply.sendFile !== 'function') return reply.code(503).type('text/plain; charset=utf-8').send(CONSOLE_NOT_BUILT_TEXT)
+      reply.header('Cache-Control', 'no-cache').header('Content-Security-Policy', CONSOLE_CSP).header('X-Frame-Options', 'DENY')
+      return reply.sendFile('operator/index.html', staticDir)
+    }
+    app.get('/operator', { schema: { querystring: { type: 'object' } } }, (_request, reply) => send(reply))
+    app.get('/operator/index.html', { schema: { querystring: { type: 'object' } } }, (_request, reply) => send(reply))
+  },
+  { name: 'console-page', dependencies: ['client'] },
+)
