@@ -3,12 +3,14 @@ import App from './App.vue'
 import { applyLanguage, readLan } from './platform/language'
 import { startDialogFocus } from './platform/dialogFocus'
 import { startSystemEvents } from './platform/system'
+import { exposeToAutomation } from './shell/automation'
 import { applyAppColors } from './theme'
 
 applyAppColors()
 applyLanguage(readLan())
 startSystemEvents()
 startDialogFocus()
+exposeToAutomation()
 // mouse drags act as touches, on a desktop browser only
 if (!('ontouchstart' in window)) void import('@vant/touch-emulator')
 createApp(App).mount('#app')
