@@ -221,6 +221,24 @@ test.describe('every action is in the audit list', () => {
   })
 })
 
+test.describe('support conversations', () => {
+  test('answering one from the console writes one answer, shown as text, and audits it', async ({ page, stand }) => {
+    await openConsole(page, '#support')
+    await page.getByRole('button', { name: /#1 demo/ }).click()
+    const thread = page.locator('.messages')
+    await expect(thread.locator('li')).toHaveCount(2)
+    await expect(thread.locator('li.user')).toContainText('我邀请的好友')
+    await page.getByRole('textbox', { name: /输入回复/ }).fill('请稍等 <b>片刻</b>')
+    await page.getByRole('button', { name: '回复' }).dblclick()
+    await expect(thread.locator('li.staff').last()).toContainText('请稍等 <b>片刻</b>')
+    await expect(thread.locator('li')).toHaveCount(3)
+    await expect(page.getByRole('textbox', { name: /输入回复/ })).toHaveValue('')
+    const staff = await stand.app.db.selectFrom('support_messages').select('body').where('sender', '=', 'staff').execute()
+    expect(staff.filter((m) => m.body === '请稍等 <b>片刻</b>')).toHaveLength(1)
+    expect((await auditActions(page)).filter((a) => a === 'support.reply')).toHaveLength(1)
+  })
+})
+
 test.describe('sessions stay apart', () => {
   test('a user session cannot call a back-office route, nor an operator session a user route', async ({ loggedIn: page, context }) => {
     const call = (url: string, init?: RequestInit) =>
