@@ -20,7 +20,8 @@ import { lagOf } from './http/fields.js'
 import { pick } from './common/language.js'
 import { BAD_REQUEST, CROSS_SITE, INVALID_REQUEST, NO_SUCH_PATH, SERVER_BUSY, TRY_AGAIN } from './common/texts.js'
 import { TransactionConflict } from './db/transaction.js'
-import { collapseLeadingSlashes, isApiPath, isServicePath } from './http/paths.js'
+import { collapseLeadingSlashes, envelopeOf, isApiPath, isServicePath } from './http/paths.js'
+import { auxReply, AUX_REFUSED } from './aux/replies.js'
 import { isCrossSite } from './http/origins.js'
 import { loggerOptions, redactUrl, type LogSettings } from './logging.js'
 import mainService from './main/index.js'
@@ -69,6 +70,17 @@ const COMPRESSION = {
   brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
 } satisfies FastifyCompressOptions
 
+/** The reply to a URL no route can be matched with (bad percent-encoding, an over-long path segment). */
+function malformedUrl(err: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  request.log.info({ err: { code: err.code } }, 'malformed url')
+  const service = envelopeOf(request.raw.url ?? '')
+  if (service === null) {
+    void reply.code(400).type('text/plain; charset=utf-8').send('Bad request\n')
+    return
+  }
+  void reply.code(400).header('Cache-Control', 'no-store').send(service === 'aux' ? auxReply(AUX_REFUSED, BAD_REQUEST) : envelope(0, pick(1, BAD_REQUEST)))
+}
+
 export async function buildApp(config: Config, opts: BuildOptions = {}): Promise<FastifyInstance> {
   mkdirSync(config.dataDir, { recursive: true })
   const logger: FastifyServerOptions['logger'] =
@@ -82,6 +94,10 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     trustProxy: false,
     // A field is a text or a number: `type: ['string', 'number']`.
     ajv: { customOptions: { allowUnionTypes: true } },
+    // A malformed URL (bad percent-encoding, an over-long path segment) is
+    // refused before any route is found: in the service's envelope on /api
+    // and /aux, never echoing the URL, never a 414.
+    frameworkErrors: malformedUrl,
   })
   const now = opts.now ?? (() => Math.floor(Date.now() / 1000))
 

@@ -12,10 +12,16 @@ export function isServicePath(url: string): boolean {
   return SERVICE_PREFIXES.some((prefix) => path === prefix || path.startsWith(`${prefix}/`))
 }
 
+/** Which service's envelope a path answers: the main service's (/api), the auxiliary service's (/aux), or none. */
+export function envelopeOf(url: string): 'main' | 'aux' | null {
+  const path = pathOf(collapseLeadingSlashes(url))
+  const under = (prefix: string) => path === prefix || path.startsWith(`${prefix}/`)
+  return under('/api') ? 'main' : under('/aux') ? 'aux' : null
+}
+
 /** The paths of the main and the auxiliary service, which answer their envelopes. */
 export function isApiPath(url: string): boolean {
-  const path = pathOf(url)
-  return ['/api', '/aux'].some((prefix) => path === prefix || path.startsWith(`${prefix}/`))
+  return envelopeOf(url) !== null
 }
 
 /** One leading "/" is optional in the client's paths, so `//api/x` is `/api/x`. */

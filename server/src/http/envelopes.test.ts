@@ -1,0 +1,42 @@
+import type { InjectOptions } from 'fastify'
+import { describe, expect, test } from 'vitest'
+import { build } from '../test/helper.js'
+
+const LONG = 'q'.repeat(150)
+const json = (payload: string) => ({ headers: { 'content-type': 'application/json' }, payload })
+
+/** Requests the framework itself refuses, before or instead of a route; `marker` must not come back. */
+const MALFORMED: { why: string; request: InjectOptions; marker: string }[] = [
+  { why: 'a bad percent-encoding in the path', request: { method: 'GET', url: '/api/user/%zzmarker' }, marker: 'zzmarker' },
+  { why: 'a cut-off UTF-8 sequence in the path', request: { method: 'GET', url: '/aux/myPower/%E0%A4%Amarker' }, marker: 'marker' },
+  { why: 'a path segment over 100 characters', request: { method: 'GET', url: `/aux/myPower/${LONG}` }, marker: LONG },
+  { why: 'two long segments', request: { method: 'GET', url: `/aux/byStages/${LONG}/${LONG}` }, marker: LONG },
+  { why: 'an unknown main-service path', request: { method: 'GET', url: `/api/user/${LONG}` }, marker: LONG },
+  { why: 'an unknown auxiliary path', request: { method: 'GET', url: '/aux/nothing-marker' }, marker: 'nothing-marker' },
+  { why: 'a method no route has', request: { method: 'DELETE', url: '/api/user/login' }, marker: 'DELETE' },
+  { why: 'broken JSON', request: { method: 'POST', url: '/api/user/login', ...json('{"marker":') }, marker: 'marker' },
+  { why: 'broken JSON to the auxiliary service', request: { method: 'POST', url: '/aux/btcToUsdt/13800000000', ...json('{"marker":') }, marker: 'marker' },
+  { why: 'a body type no route reads', request: { method: 'POST', url: '/api/user/login', headers: { 'content-type': 'text/xml' }, payload: '<marker/>' }, marker: 'marker' },
+  { why: 'a body over the limit', request: { method: 'POST', url: '/api/user/login', ...json(JSON.stringify({ marker: 'x'.repeat(2_000_000) })) }, marker: 'marker' },
+  { why: 'a JSON body that is a list', request: { method: 'POST', url: '/api/user/login', ...json('["marker"]') }, marker: 'marker' },
+]
+
+describe('every reply of /api and /aux is its service\'s envelope', () => {
+  test.each(MALFORMED)('$why', async ({ request, marker }) => {
+    const { app } = await build()
+    const res = await app.inject(request)
+    const aux = String(request.url).startsWith('/aux')
+    expect(res.statusCode).toBeLessThan(500)
+    expect(res.statusCode).not.toBe(414)
+    expect(res.headers['content-type']).toMatch(/^application\/json/)
+    expect(res.json()).toEqual({ code: aux ? 1 : 0, msg: expect.any(String), data: null })
+    expect(res.json().msg).not.toBe('')
+    expect(res.body).not.toContain(marker)
+  })
+
+  test('a malformed page address is no envelope and echoes nothing', async () => {
+    const { app } = await build()
+    const res = await app.inject({ method: 'GET', url: '/pages/%zzmarker' })
+    expect([res.statusCode, res.body]).toEqual([400, 'Bad request\n'])
+  })
+})
