@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { expect, test, win } from './support/fixtures'
 import { auditActions, goTo, openConsole, paperPicture } from './support/console'
 import { openFromFinance, opened } from './support/finance'
+import { auditShown } from './support/audit'
 import { inTransaction } from '../server/src/db/transaction'
 import { depositAddress } from '../server/src/domain/deposits'
 import { balancesOf } from '../server/src/domain/ledger'
@@ -262,4 +263,20 @@ test.describe('sessions stay apart', () => {
     expect((await forged.json()).code).toBe(-1)
     expect((await call('/operator/api/users?q=demo')).status).toBe(200)
   })
+})
+
+test.describe('accessibility', () => {
+  for (const lan of ['中文', 'English'] as const) {
+    test(`every page of the console passes the WCAG 2.1 AA audit (${lan})`, async ({ page }) => {
+      await openConsole(page)
+      if (lan === 'English') await page.getByRole('button', { name: 'English' }).click()
+      for (const name of ['users?id=1', 'realname', 'withdrawals', 'deposits', 'gift', 'settlement', 'settings', 'posting', 'support', 'audit']) {
+        await page.evaluate((hash) => (location.hash = hash), name)
+        await expect(page.locator('.content .card').first()).toBeVisible()
+        await expect(page.getByText(/加载中|Loading/)).toHaveCount(0)
+        const audit = await auditShown(page, false)
+        expect(audit.details, name).toEqual([])
+      }
+    })
+  }
 })
