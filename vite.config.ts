@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 import { readFileSync } from 'node:fs'
 import { vantIconFont } from './build/vantIconFont'
+import { pagePolicy } from './build/pagePolicy'
 import { consoleBuild } from './build/consoleBuild'
 import { precompress } from './build/precompress'
 import { preloadScreen } from './build/preloadScreen'
@@ -24,6 +25,7 @@ export default defineConfig(({ mode }) => ({
   resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
   plugins: [
     vantIconFont(),
+    pagePolicy(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     VitePWA({
@@ -37,7 +39,7 @@ export default defineConfig(({ mode }) => ({
         navigateFallbackDenylist: [/^\/api/, /^\/aux/, /^\/dev/, /^\/uploads/, /^\/wap\//, /^\/operator/],
       },
     }),
-    preloadScreen({ screen: 'app/src/home/index.vue', images: ['/img/banner/placeholder.svg'] }),
+    preloadScreen({ screen: 'app/src/home/index.vue', pagesFile: 'app/src/pages.ts', images: ['/img/banner/placeholder.svg'] }),
     // the audit's copy of the client leaves the operator console to the real build
     ...(mode === 'audit' ? [] : [consoleBuild()]),
     precompress(),
