@@ -34,7 +34,7 @@ test('repaying two ticked instalments debits their sum and the plan shows them r
   const repaid = repay.getByRole('checkbox', { name: /第1期/ })
   await expect(repaid).toContainText('已还款')
   await expect(repaid).toHaveAttribute('aria-disabled', 'true')
-  await repaid.click()
+  await repaid.click({ force: true })
   await expect(repaid).toHaveAttribute('aria-checked', 'false')
   await repay.getByRole('button', { name: '立即支付' }).click()
   await expect(page.getByText('请选择还款期数')).toBeVisible()
