@@ -12,7 +12,7 @@ import { preloadScreen } from './build/preloadScreen'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   root: 'app',
   envDir: fileURLToPath(new URL('.', import.meta.url)),
   publicDir: 'public',
@@ -38,11 +38,13 @@ export default defineConfig({
       },
     }),
     preloadScreen({ screen: 'app/src/home/index.vue', images: ['/img/banner/placeholder.svg'] }),
-    consoleBuild(),
+    // the audit's copy of the client leaves the operator console to the real build
+    ...(mode === 'audit' ? [] : [consoleBuild()]),
     precompress(),
   ],
   build: {
-    outDir: fileURLToPath(new URL('./dist', import.meta.url)),
+    // `--mode audit` builds the accessibility audit's copy of the app beside the real one
+    outDir: fileURLToPath(new URL(mode === 'audit' ? './dist-audit' : './dist', import.meta.url)),
     emptyOutDir: true,
     target: 'es2020',
     // the browsers we serve know <link rel="modulepreload"> themselves
@@ -59,4 +61,4 @@ export default defineConfig({
     },
   },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/aux': 'http://127.0.0.1:8080', '/dev': 'http://127.0.0.1:8080' } },
-})
+}))

@@ -111,13 +111,13 @@ test.describe('ledger rows as the service sends them', () => {
     await finance(page).locator('[data-entry="btc"]').click()
     const rows = win(page, 'assets').locator('.ledger-row .wallet-row__figure')
     await expect(rows).toHaveText(['+0', '-1.5'])
-    await expect(rows.first()).toHaveCSS('color', 'rgb(18, 161, 80)')
-    await expect(rows.nth(1)).toHaveCSS('color', 'rgb(229, 72, 77)')
+    await expect(rows.first()).toHaveCSS('color', 'rgb(15, 125, 60)')
+    await expect(rows.nth(1)).toHaveCSS('color', 'rgb(200, 38, 44)')
     await win(page, 'assets').getByRole('button', { name: '返回' }).click()
     await finance(page).locator('[data-entry="log"]').click()
     const row = win(page, 'log').locator('.withdrawal-row')
     await expect(row.getByText('USDT提现')).toBeVisible()
-    await expect(row.getByText('拒绝')).toHaveCSS('color', 'rgb(229, 72, 77)')
+    await expect(row.getByText('拒绝')).toHaveCSS('color', 'rgb(200, 38, 44)')
   })
 
   test('frozen funds show their due date seven days on and one "去解冻" under the rows, which leads to the miner tab', async ({ loggedIn: page }) => {

@@ -17,7 +17,7 @@ test.describe('promotion rewards', () => {
     // lina 2 days ago (frozen), wei 4 days ago (frozen), lina 9 days ago (released)
     await expect(rewards.locator('.reward')).toHaveCount(3)
     await expect(rewards.locator('.reward__num')).toHaveText(['+3.00T(冻结)', '+4.00T(冻结)', '+6.00T'])
-    await expect(rewards.locator('.reward__num--frozen').first()).toHaveCSS('color', 'rgb(229, 72, 77)')
+    await expect(rewards.locator('.reward__num--frozen').first()).toHaveCSS('color', 'rgb(200, 38, 44)')
     // the screen shows times in the browser's own time zone
     const due = await page.evaluate(() =>
       [2, 4, 9].map((daysAgo) => {

@@ -1,12 +1,14 @@
 import { createApp } from 'vue'
 import App from './App.vue'
-import { applyVantLocale, readLan } from './platform/language'
+import { applyLanguage, readLan } from './platform/language'
 import { startSystemEvents } from './platform/system'
 import { applyAppColors } from './theme'
 
 applyAppColors()
-applyVantLocale(readLan())
+applyLanguage(readLan())
 startSystemEvents()
 // mouse drags act as touches, on a desktop browser only
 if (!('ontouchstart' in window)) void import('@vant/touch-emulator')
 createApp(App).mount('#app')
+// The audit's build only; `MODE` is a constant of the build, so others leave this out entirely.
+if (import.meta.env.MODE === 'audit') void import('./shell/auditHook').then((m) => m.installAuditHook())

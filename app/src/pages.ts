@@ -1,14 +1,13 @@
 // Every page of the app: its name (also the name of the window that shows
 // it), the `pageParam` it is opened with, and its lazily imported screen
-// module. A page still to be built is listed with `planned`: opening it does
-// nothing, and its name and parameters are already checked where it is opened.
+// module. Names and parameters are checked where a page is opened.
 import type { Component } from 'vue'
 
 type Loader = () => Promise<{ default: Component }>
 /** A record id as the services send it. */
 export type Id = string | number
 
-/** A page, typed by the `pageParam` it takes; `load` is absent while it is planned. */
+/** A page, typed by the `pageParam` it takes. */
 export interface Page<P extends object = NoParam> {
   load?: Loader
   /** Only carries the parameter type; never set. */
@@ -18,7 +17,6 @@ export interface Page<P extends object = NoParam> {
 export type NoParam = Record<string, never>
 
 const built = <P extends object = NoParam>(load: Loader): Page<NoInfer<P>> => ({ load })
-const planned = <P extends object = NoParam>(): Page<NoInfer<P>> => ({})
 
 export const pages = {
   // tab frames
@@ -43,8 +41,8 @@ export const pages = {
   auth: built(() => import('./account/auth.vue')),
   edit_info: built(() => import('./account/edit_info.vue')),
   setting: built(() => import('./account/setting.vue')),
-  account: planned(),
-  add_account: planned(),
+  account: built(() => import('./account/account.vue')),
+  add_account: built(() => import('./account/add_account.vue')),
 
   // home and information
   zixun_detail: built<{ id: Id; type?: 'help' | 'b' }>(() => import('./home/zixun_detail.vue')),
@@ -107,7 +105,7 @@ export type ParamOf<N extends PageName> = (typeof pages)[N] extends Page<infer P
 /** Pages drawn over the window under them, which stays visible. */
 export const overlayPages: ReadonlySet<string> = new Set<PageName>(['alert_trade'])
 
-/** The screen module of a page; none for a planned page or an unknown name. */
+/** The screen module of a page; none for an unknown name. */
 export function loaderOf(name: string): Loader | undefined {
   return Object.prototype.hasOwnProperty.call(pages, name) ? (pages as Record<string, Page<object>>)[name].load : undefined
 }

@@ -2,24 +2,35 @@
 // Vant's ConfigProvider would, without its code in the first screen) and the
 // app's own colours, which the screens' styles take as `--app-<name>`.
 // The only colours written elsewhere are the ones the system itself names:
-// the order state colours, the level gradient and the signature pad's #dedede.
+// the level gradients and the signature pad's #dedede.
+//
+// Contrast: every text colour here reads at 4.5:1 or more on white, the page's
+// grey and the soft tints it sits on (3:1 for icons and large text), so a
+// screen that takes its colours from here passes the accessibility audit. The
+// state colours (green, red, grey) are the darkest shades that still read as
+// that colour; `theme.test.ts` holds every pair to its minimum.
 
 export const themeVars = {
-  primaryColor: '#1f6feb',
-  successColor: '#12a150',
-  dangerColor: '#e5484d',
-  warningColor: '#f59e0b',
+  primaryColor: '#1a66d6',
+  successColor: '#0f7d3c',
+  dangerColor: '#c8262c',
+  warningColor: '#b45309',
   background: '#f4f6fa',
   background2: '#ffffff',
   radiusMd: '8px',
   radiusLg: '12px',
-  tabbarItemActiveColor: '#1f6feb',
+  tabbarItemActiveColor: '#1a66d6',
   buttonRadius: '8px',
   buttonDefaultHeight: '44px',
   buttonLargeHeight: '48px',
   cellVerticalPadding: '12px',
   fontSizeMd: '14px',
   fontSizeLg: '16px',
+  // Vant's greys for secondary text, placeholders and disabled controls
+  textColor2: '#5b6473',
+  textColor3: '#636c7b',
+  tabbarItemTextColor: '#5b6473',
+  cellRightIconColor: '#828996',
 }
 
 /** The app's own colours beside Vant's; `textMuted` is `var(--app-text-muted)`. */
@@ -29,10 +40,10 @@ export const appColors = {
   textBody: '#1f2937',
   text2: '#374151',
   text3: '#4b5563',
-  textMuted: '#6b7280',
-  textFaint: '#9ca3af',
-  textOff: '#c8cdd5',
-  arrow: '#c0c6d0',
+  textMuted: '#5b6473',
+  textFaint: '#636c7b',
+  textOff: '#8a919e',
+  arrow: '#828996',
   // lines
   line: '#eef0f4',
   lineSoft: '#f1f3f7',
@@ -56,13 +67,13 @@ export const appColors = {
   placeholder: '#e8eef8',
   placeholderDeep: '#c7d2e3',
   primaryBright: '#3b82f6',
-  primaryLight: '#3b8cff',
+  primaryLight: '#2a70dc',
   primaryDeep: '#1d4ed8',
   heroFrom: '#2563eb',
   heroTo: '#1e40af',
   night: '#1f3b73',
   // the warning colour's family
-  warningText: '#b45309',
+  warningText: '#a84e0a',
   warningSoft: '#fff8eb',
   warningTint: '#fff4e0',
   warningWash: '#fff4e5',

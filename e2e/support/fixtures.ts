@@ -27,6 +27,8 @@ interface Options {
   account: Creds
   /** The language stored before the `loggedIn` page logs in: `test.use({ lan: 2 })`. */
   lan: 1 | 2
+  /** The built client the stand-in serves: `dist`, or the accessibility audit's `dist-audit`. */
+  appDir: string
 }
 
 interface Fixtures {
@@ -39,12 +41,13 @@ interface Fixtures {
 export const test = base.extend<Options & Fixtures>({
   account: [DEMO, { option: true }],
   lan: [1, { option: true }],
-  stand: async ({}, use) => {
+  appDir: ['dist', { option: true }],
+  stand: async ({ appDir }, use) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'corvala-e2e-'))
     // A full-cost password hash takes half a second of a busy machine, which the
     // 1-second time-outs of the auxiliary service (exchange, repayment) cannot
     // spare; the browser tests check the flows, not the hashing cost.
-    const server = await startServer({ port: 0, dataDir, staticDir: join(process.cwd(), 'dist'), scrypt: BROWSER_TEST_SCRYPT })
+    const server = await startServer({ port: 0, dataDir, staticDir: join(process.cwd(), appDir), scrypt: BROWSER_TEST_SCRYPT })
     await use({ url: server.url, dataDir, app: server.app })
     await server.close()
     rmSync(dataDir, { recursive: true, force: true })

@@ -24,15 +24,19 @@ export function readLan(): LanguageCode {
 /** Stores a new language and tells every listening screen. */
 export function changeLanguage(code: LanguageCode): void {
   kv.set(KEY_LAN, String(code))
-  applyVantLocale(code)
+  applyLanguage(code)
   sendEvent('change_lan')
 }
 
 let wanted: LanguageCode = 1
 
-/** Vant's own texts in a language; the English ones are loaded when first needed (Vant's texts follow at once). */
-export function applyVantLocale(code: LanguageCode): void {
+/**
+ * Vant's own texts and the page's `lang` (read by screen readers) follow the
+ * language; Vant's English texts are loaded when first needed.
+ */
+export function applyLanguage(code: LanguageCode): void {
   wanted = code
+  document.documentElement.lang = code === 1 ? 'zh-CN' : 'en'
   if (code === 1) {
     Locale.use('zh-CN', zhCN)
     return

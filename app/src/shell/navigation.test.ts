@@ -1,4 +1,4 @@
-// Opening pages by name: planned pages open nothing, the login check stands
+// Opening pages by name: the login check stands
 // the login screen in, and the page map checks names and records at compile time.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
@@ -15,9 +15,8 @@ beforeEach(() => {
 })
 
 describe('navigation', () => {
-  it('opens a built page with its record, and nothing for a planned one', () => {
+  it('opens a page with its record', () => {
     openW('miner_detail', { id: 3 })
-    openW('add_account')
     expect(opened()).toEqual([['miner_detail', 'miner_detail', { id: 3 }, true]])
   })
 

@@ -12,6 +12,7 @@ import userBinding from './user-binding.js'
 import userDeposit from './user-deposit.js'
 import userQvt from './user-qvt.js'
 import userRealname from './user-realname.js'
+import userRelations from './user-relations.js'
 import userRegister from './user-register.js'
 import userMessages from './user-messages.js'
 import userNodes from './user-nodes.js'
@@ -48,6 +49,7 @@ const mainService: FastifyPluginAsync = async (app) => {
   await app.register(userTeam)
   await app.register(support)
   await app.register(userRealname)
+  await app.register(userRelations)
 }
 
 export default mainService

@@ -16,7 +16,7 @@ import { sessionCookieOptions } from '../plugins/session.js'
 const WRONG_IMAGE_CODE: Bilingual = ['图形验证码错误', 'Incorrect image code']
 const EMPTY_LOGIN: Bilingual = ['账号和密码不能为空', 'Account and password cannot be empty']
 /** The same text for an unknown account and a wrong password. */
-const WRONG_LOGIN: Bilingual = ['账号或密码错误', 'Incorrect account or password']
+export const WRONG_LOGIN: Bilingual = ['账号或密码错误', 'Incorrect account or password']
 const LOGGED_IN: Bilingual = ['登录成功', 'Login successful']
 const LOGGED_OUT: Bilingual = ['退出成功', 'Logged out']
 

@@ -95,8 +95,11 @@ describe('picture uploads', () => {
     { why: 'the wrong field', field: 'avatar', bytes: PNG, msg: '请选择图片' },
   ])('refuses $why and stores nothing', async ({ field, bytes, msg }) => {
     const { upload, config } = await signedIn()
+    // the seed keeps pictures of its own
+    const stored = () => [readdirSync(config.uploadsDir), readdirSync(config.privateUploadsDir)]
+    const before = stored()
     expect(await upload('/api/user/upload_img', field, 'picture.png', bytes)).toMatchObject({ code: 0, msg })
-    expect([readdirSync(config.uploadsDir), readdirSync(config.privateUploadsDir)]).toEqual([[], []])
+    expect(stored()).toEqual(before)
   })
 
   test('refuses without a login, with code 0', async () => {

@@ -109,6 +109,23 @@ describe('real-name verification', () => {
   })
 })
 
+describe('the seed', () => {
+  test('leaves one request under review, of the account linked to the demo account, its pictures readable by an operator', async () => {
+    const t = await build()
+    const op = new OperatorBrowser(t.app)
+    await op.login()
+    const pending = (await op.send('GET', '/operator/api/realname')).json().data as ListedRequest[]
+    expect(pending).toEqual([expect.objectContaining({ mobile: '13800000002', account: 'partner', realname: '王小明', idtype: 1, state: 2 })])
+    for (const picture of [pending[0]!.idcarda, pending[0]!.idcardb, pending[0]!.idcardc]) {
+      const res = await op.get(picture)
+      expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'image/jpeg'])
+    }
+    const partner = await loggedIn(t.app, '13800000002')
+    expect(((await partner.api('/api/user/user_type')).data as { confirm: number }).confirm).toBe(2)
+    expect((await partner.api('/api/user/relation_list')).data).toEqual([{ uid: expect.any(Number), account: 'demo' }])
+  })
+})
+
 describe('a refused real-name submission changes nothing', () => {
   test('each refusal leaves the account unverified, no request recorded and the code usable', async () => {
     const t = await build()
@@ -142,7 +159,7 @@ describe('a refused real-name submission changes nothing', () => {
       expect([change, await a.b.api('/api/user/realname', { ...form, ...change })]).toEqual([change, expect.objectContaining({ code: 0, msg })])
       expect(await confirmOf(t, a.userId)).toBe(1)
     }
-    expect(await t.app.db.selectFrom('realname_requests').select('id').execute()).toEqual([])
+    expect(await t.app.db.selectFrom('realname_requests').select('id').where('user_id', '=', a.userId).execute()).toEqual([])
     expect((await a.b.api('/api/user/realname', form)).code).toBe(1)
   })
 })

@@ -19,6 +19,8 @@ export interface SeedOptions {
   operatorPassword?: string
   now: number
   scrypt?: ScryptParams
+  /** Where private pictures are kept; the seeded real-name request (with its pictures) is left out without it. */
+  privateUploadsDir?: string
 }
 
 // The demo's QVT becomes 3600.5 with the releases of seed/qvt.ts and the

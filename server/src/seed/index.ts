@@ -8,6 +8,7 @@ import { DEFAULT_SCRYPT } from '../domain/passwords.js'
 import { DEMO, seedAccountBalances, seedDemoAccount, seedSecondAccount, type SeedOptions } from './accounts.js'
 import { seedHomeAndMessages } from './information.js'
 import { seedHashpower } from './hashpower.js'
+import { seedLinkedAccount } from './linked-account.js'
 import { seedMiners } from './miners.js'
 import { seedOtc } from './otc.js'
 import { seedQvt } from './qvt.js'
@@ -38,4 +39,5 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
   // The fixed pages are inserted with their own ids.
   if (engineOf(db) === 'postgres') await resetIdentityCounters(db)
   await seedOtc(db, opts.now)
+  await seedLinkedAccount(db, opts)
 }

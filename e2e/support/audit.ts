@@ -1,0 +1,130 @@
+// The accessibility audit's pieces: which screens there are (the page map),
+// the record each one is opened with, and one axe run over the screen shown.
+import AxeBuilder from '@axe-core/playwright'
+import { expect, type Page } from '@playwright/test'
+import { pages, type PageName, type ParamOf } from '../../app/src/pages'
+import { TABS } from '../../app/src/shell/tabs'
+import type { Db } from '../../server/src/db/database'
+import { DEMO, win } from './fixtures'
+
+/** WCAG 2.0 and 2.1, levels A and AA. */
+export const WCAG_AA_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
+/** A violation of one of these impacts fails the audit. */
+export const FAILING_IMPACTS = ['serious', 'critical']
+
+export interface ScreenAudit {
+  /** Elements with a serious or critical violation, by rule. */
+  failing: Record<string, number>
+  /** Every violating element, whatever its impact. */
+  all: number
+  /** What failed, for the test's message: rule, impact, the first elements. */
+  details: string[]
+}
+
+type Empty = Record<never, never>
+/** Pages whose `pageParam` has a field that must be there. */
+type PageWithParam = { [N in PageName]: Empty extends ParamOf<N> ? never : N }[PageName]
+type ParamSource<N extends PageName> = (db: Db, demoId: number) => Promise<ParamOf<N>>
+
+async function firstId(query: Promise<{ id: number } | undefined>, what: string): Promise<number> {
+  const row = await query
+  if (!row) throw new Error(`the seed holds no ${what}`)
+  return row.id
+}
+
+const article = (db: Db, kind: 'news' | 'notice') =>
+  firstId(db.selectFrom('articles').select('id').where('kind', '=', kind).orderBy('id').executeTakeFirst(), `${kind} article`)
+const goods = (db: Db) => firstId(db.selectFrom('goods').select('id').orderBy('id').executeTakeFirst(), 'product')
+const instalmentOrder = (db: Db, demoId: number) =>
+  firstId(
+    db
+      .selectFrom('miner_orders')
+      .select('miner_orders.id')
+      .where('user_id', '=', demoId)
+      .where((eb) => eb.exists(eb.selectFrom('instalments').select('instalments.id').whereRef('instalments.order_id', '=', 'miner_orders.id')))
+      .executeTakeFirst(),
+    'instalment order of the demo account',
+  )
+const ownAd = (db: Db, demoId: number, side: 'buy' | 'sell') =>
+  firstId(db.selectFrom('otc_ads').select('id').where('user_id', '=', demoId).where('side', '=', side).orderBy('id').executeTakeFirst(), `${side} ad of the demo account`)
+
+/**
+ * The record a page is opened with, read from the seeded stand-in. A page whose
+ * record has a required field does not compile until it has a line here; the
+ * other pages open with none.
+ */
+export const AUDIT_PARAMS: { [N in PageWithParam]: ParamSource<N> } = {
+  zixun_detail: async (db) => ({ id: await article(db, 'news') }),
+  notice_detail: async (db) => ({ id: await article(db, 'notice') }),
+  miner_detail: async (db) => ({ id: await goods(db) }),
+  miner_buy: async (db) => ({ id: await goods(db) }),
+  fenqixiangqing: async (db, demoId) => ({ id: await instalmentOrder(db, demoId) }),
+  byStages: async (db, demoId) => ({ goodsId: await instalmentOrder(db, demoId) }),
+  kcjd: async (db) => ({ id: await firstId(db.selectFrom('pool_nodes').select('id').orderBy('id').executeTakeFirst(), 'pool node') }),
+  needs: async () => ({ type: 0 }),
+  order_hang: async () => ({ type: 1 }),
+  order_list: async (db, demoId) => ({ id: await ownAd(db, demoId, 'buy') }),
+  order_list_sell: async (db, demoId) => ({ id: await ownAd(db, demoId, 'sell') }),
+}
+
+const FRAMES = new Set(TABS.map((t) => t.frame))
+
+/** Every built page of the map that opens as a window (the tab frames are audited through the tab bar). */
+export function windowPages(): PageName[] {
+  return (Object.keys(pages) as PageName[]).filter((name) => 'load' in pages[name] && pages[name].load && !FRAMES.has(name))
+}
+
+export async function demoUserId(db: Db): Promise<number> {
+  return firstId(db.selectFrom('users').select('id').where('mobile', '=', DEMO.account).executeTakeFirst(), 'demo account')
+}
+
+export async function paramOf(name: PageName, db: Db, demoId: number): Promise<Record<string, unknown>> {
+  const source = (AUDIT_PARAMS as Partial<Record<PageName, ParamSource<PageName>>>)[name]
+  return source ? ((await source(db, demoId)) as Record<string, unknown>) : {}
+}
+
+/** Waits until the page has had no request in flight for a moment and no list is loading (the screen has drawn its data). */
+export function watchRequests(page: Page): () => Promise<void> {
+  let inFlight = 0
+  let lastChange = Date.now()
+  const change = (by: number) => {
+    inFlight += by
+    lastChange = Date.now()
+  }
+  page.on('request', () => change(1))
+  page.on('requestfinished', () => change(-1))
+  page.on('requestfailed', () => change(-1))
+  const idle = () => inFlight <= 0 && Date.now() - lastChange > 300
+  const BUSY = '.van-list[aria-busy="true"], .van-pull-refresh__head .van-loading'
+  return async () => {
+    await expect.poll(idle, { timeout: 10_000, intervals: [100] }).toBe(true)
+    // a list that was refused stays busy, waiting for the user: after a while it is audited as it is
+    const done = (busy: string) => !document.querySelector(busy) || document.querySelector('[data-window="login"]') !== null
+    await page.waitForFunction(done, BUSY, { timeout: 3000 }).catch(() => {})
+    await expect.poll(idle, { timeout: 10_000, intervals: [100] }).toBe(true)
+  }
+}
+
+/** Opens a page of the map as a window through the audit build's hook. */
+export async function openPage(page: Page, name: PageName, pageParam: Record<string, unknown>): Promise<void> {
+  await page.evaluate(([n, p]) => window.corvalaAudit?.open(n, p), [name, pageParam] as const)
+  await expect(win(page, name)).toBeVisible()
+}
+
+/** Runs axe over what the user sees: the top window (with its popups), or the tab shell when none is open. */
+export async function auditShown(page: Page, overWindow: boolean): Promise<ScreenAudit> {
+  let builder = new AxeBuilder({ page }).withTags(WCAG_AA_TAGS)
+  // the root window lies under the open one, covered
+  if (overWindow) builder = builder.exclude('.tab-shell')
+  const { violations } = await builder.analyze()
+  const audit: ScreenAudit = { failing: {}, all: 0, details: [] }
+  for (const v of violations) {
+    audit.all += v.nodes.length
+    if (!FAILING_IMPACTS.includes(v.impact ?? '')) continue
+    audit.failing[v.id] = v.nodes.length
+    audit.details.push(`${v.id} (${v.impact}) ×${v.nodes.length}: ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(' | ')}`)
+  }
+  return audit
+}
+
+export const failingCount = (a: ScreenAudit) => Object.values(a.failing).reduce((sum, n) => sum + n, 0)
