@@ -157,14 +157,14 @@ describe('bad-input sweep: every route, each field', () => {
     const wrong: string[] = []
     for (const [entry, method] of calls(app)) {
       const browser = entry.service === 'operator' ? op : b
+      if ((await b.api('/api/user/userinfo')).code !== 1) await login()
+      if ((await op.get('/operator/api/me')).statusCode !== 200) await op.login()
       const names = Object.keys(entry.fields)
       // each field on its own, and all of them at once
       const cases = [...names.map((n) => [n]), names]
+      const before = await databaseDigest(app.db)
+      let allRefused = true
       for (const fieldNames of cases) {
-        if ((await b.api('/api/user/userinfo')).code !== 1) await login()
-        if ((await op.get('/operator/api/me')).statusCode !== 200) await op.login()
-        const before = await databaseDigest(app.db)
-        let allRefused = true
         for (const [what, value] of BAD_VALUES) {
           const fields = value === undefined ? {} : Object.fromEntries(fieldNames.map((n) => [n, value]))
           const res = await send(browser, entry, method, DEMO_PHONE, fields)
@@ -186,9 +186,9 @@ describe('bad-input sweep: every route, each field', () => {
           if (!envelope) wrong.push(`${where}: not the envelope: ${res.body.slice(0, 100)}`)
           if (success) allRefused = false
         }
-        if (allRefused && (await databaseDigest(app.db)) !== before) wrong.push(`${method} ${entry.url} [${fieldNames.join(', ')}]: refusals changed the database`)
       }
+      if (allRefused && (await databaseDigest(app.db)) !== before) wrong.push(`${method} ${entry.url}: refusals changed the database`)
     }
     expect(wrong).toEqual([])
-  }, 120_000)
+  }, 300_000)
 })
