@@ -37,7 +37,7 @@ export default defineConfig(({ mode }) => ({
         navigateFallbackDenylist: [/^\/api/, /^\/aux/, /^\/dev/, /^\/uploads/, /^\/wap\//, /^\/operator/],
       },
     }),
-    preloadScreen({ screen: 'app/src/home/index.vue', images: ['/img/banner/placeholder.svg'] }),
+    preloadScreen({ screen: 'app/src/home/index.vue', pagesFile: 'app/src/pages.ts', images: ['/img/banner/placeholder.svg'] }),
     // the audit's copy of the client leaves the operator console to the real build
     ...(mode === 'audit' ? [] : [consoleBuild()]),
     precompress(),

@@ -1,8 +1,8 @@
 // The first screen as a phone on a fresh visit loads it: the JavaScript and CSS
 // it runs (gzip sizes of the files served), and every byte that crossed the
 // wire until the home page had its data (compressed bodies and headers).
-// Prefetches of later screens (`<link rel="prefetch">`, made when the browser
-// is idle) are counted apart: they are not part of the first screen.
+// What starts after that (the modules of the screens one tap away, loaded when
+// the browser is idle) is counted apart: it is not part of the first screen.
 import type { Browser } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -20,15 +20,24 @@ export interface FirstScreen {
 export async function firstScreen(browser: Browser, url: string, dist: string): Promise<FirstScreen> {
   const context = await browser.newContext({ viewport: { width: 360, height: 740 }, serviceWorkers: 'block' })
   const page = await context.newPage()
-  const seen: { path: string; type: string; prefetch: boolean; bytes: Promise<number> }[] = []
-  page.on('requestfinished', (request) => {
+  const seen: { path: string; prefetch: boolean; bytes: Promise<number> }[] = []
+  let homeDone = false
+  page.on('request', (request) => {
     const path = new URL(request.url()).pathname
-    const prefetch = request.resourceType() === 'other' && /\.(js|css)$/.test(path)
-    seen.push({ path, type: request.resourceType(), prefetch, bytes: request.sizes().then((s) => s.responseBodySize + s.responseHeadersSize) })
+    const done = new Promise<number>((resolve) => {
+      const end = () => request.sizes().then((s) => resolve(s.responseBodySize + s.responseHeadersSize), () => resolve(0))
+      page.on('requestfinished', (r) => r === request && void end())
+      page.on('requestfailed', (r) => r === request && resolve(0))
+    })
+    seen.push({ path, prefetch: homeDone, bytes: done })
   })
   try {
-    await page.goto(url, { waitUntil: 'networkidle' })
+    await page.goto(url)
     await page.locator('[data-frame="index"] .home__price').filter({ hasNotText: '--' }).waitFor()
+    await page.locator('[data-frame="index"] .banner__img').first().waitFor()
+    homeDone = true
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(3000)
     const assets = new Map<string, number>()
     let wireBytes = 0
     let prefetchBytes = 0

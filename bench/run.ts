@@ -38,7 +38,7 @@ async function pageFigures(): Promise<boolean> {
     console.log(`first screen JS+CSS: ${kib(first.gzipTotal)} gzip   goal ≤ ${BUDGET_KIB} KiB: ${withinBudget ? 'within' : 'OVER'}`)
     console.log(
       `first screen over the wire: ${kib(first.wireBytes)} in ${first.wireRequests} requests   goal ≤ ${WIRE_GOAL_KIB} KiB: ${verdict(first.wireBytes / 1024 <= WIRE_GOAL_KIB)}` +
-        (first.prefetchBytes ? `   (then ${kib(first.prefetchBytes)} of screens prefetched when idle)` : ''),
+        (first.prefetchBytes ? `   (then ${kib(first.prefetchBytes)} of the screens one tap away, loaded when idle)` : ''),
     )
 
     const lh = await lighthouseMedian(server.url, 3)

@@ -1,8 +1,11 @@
 // Vite plugin: the first screen's chunk (with the chunks it imports and its CSS)
 // is named in index.html, so the browser fetches it beside the entry instead of
 // after the entry has run, and the pictures the first paint shows are preloaded.
-import type { HtmlTagDescriptor, Plugin } from 'vite'
-import type { Rolldown } from 'vite'
+// It also writes `screen-files.json`: each page's JavaScript and CSS files
+// beyond the entry's, which `shell/prefetch.ts` fetches ahead of a first opening.
+import { readFileSync } from 'node:fs'
+import path from 'node:path'
+import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite'
 
 type OutputBundle = Rolldown.OutputBundle
 type OutputChunk = Rolldown.OutputChunk
@@ -10,6 +13,8 @@ type OutputChunk = Rolldown.OutputChunk
 interface Options {
   /** Module of the first screen, relative to the project root: `app/src/home/index.vue`. */
   screen: string
+  /** The pages map (`name: built(() => import('./x/y.vue'))`), relative to the project root. */
+  pagesFile: string
   /** Public pictures the first paint shows. */
   images: string[]
 }
@@ -33,13 +38,40 @@ function withImports(bundle: OutputBundle, first: OutputChunk): OutputChunk[] {
   return [...seen.values()]
 }
 
-export function preloadScreen({ screen, images }: Options): Plugin {
+const PAGE_ENTRY = /^\s*(\w+):\s*built[^(]*\(\s*\(\)\s*=>\s*import\('\.\/([^']+)'\)/gm
+
+/** Page name -> its files (chunks and CSS) that the entry does not load already. */
+function screenFiles(bundle: OutputBundle, pagesSource: string, pagesDir: string, base: string): Record<string, string[]> {
+  // the app's entry: of the build's entries, the one that imports the screens
+  const entry = Object.values(bundle)
+    .filter((c): c is OutputChunk => c.type === 'chunk' && c.isEntry)
+    .sort((a, b) => b.dynamicImports.length - a.dynamicImports.length)[0]
+  const entryFiles = new Set(entry ? withImports(bundle, entry).map((c) => c.fileName) : [])
+  const files: Record<string, string[]> = {}
+  for (const [, name, module] of pagesSource.matchAll(PAGE_ENTRY)) {
+    const chunk = chunkOf(bundle, `${pagesDir}/${module}`)
+    if (!chunk) continue
+    const chunks = withImports(bundle, chunk).filter((c) => !entryFiles.has(c.fileName))
+    const css = new Set(chunks.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))
+    files[name] = [...chunks.map((c) => c.fileName), ...css].map((f) => base + f)
+  }
+  return files
+}
+
+export function preloadScreen({ screen, pagesFile, images }: Options): Plugin {
   let base = '/'
+  let root = ''
   return {
     name: 'corvala:preload-screen',
     apply: 'build',
     configResolved(config) {
       base = config.base
+      root = path.resolve(config.root, '..')
+    },
+    generateBundle(_options, bundle) {
+      const source = readFileSync(path.join(root, pagesFile), 'utf8')
+      const files = screenFiles(bundle, source, path.dirname(pagesFile), base)
+      this.emitFile({ type: 'asset', fileName: 'screen-files.json', source: JSON.stringify(files) })
     },
     transformIndexHtml: {
       order: 'post',

@@ -174,3 +174,26 @@ test.describe('layout while the home data arrives', () => {
     })
   }
 })
+
+test.describe('the carousel moves by itself', () => {
+  for (const reduced of [false, true]) {
+    test(`${reduced ? 'not when the phone reduces motion, until "播放轮播"' : 'every 3 s, and no more after "暂停轮播"'}`, async ({ page }) => {
+      await page.emulateMedia({ reducedMotion: reduced ? 'reduce' : 'no-preference' })
+      await answer(page, 'api/article/wap_index', () => ok(null, SUMMARY))
+      await page.clock.install()
+      await page.goto('/')
+      const current = home(page).locator('.banner__dot[aria-current="true"]')
+      await expect(home(page).locator('.banner__dot')).toHaveCount(3)
+      await stopClock(page)
+      await page.clock.runFor(3100)
+      await expect(current).toHaveAccessibleName(reduced ? '第1张' : '第2张')
+      await home(page).getByRole('button', { name: reduced ? '播放轮播' : '暂停轮播' }).click()
+      // it holds still while the keyboard focus is in it
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())
+      await page.clock.runFor(3100)
+      await expect(current).toHaveAccessibleName('第2张')
+      await page.clock.runFor(3100)
+      await expect(current).toHaveAccessibleName(reduced ? '第3张' : '第2张')
+    })
+  }
+})

@@ -79,6 +79,19 @@ test.describe('the personal centre', () => {
     await expect(myFrame(page).locator('[data-entry="cache"]')).toContainText(/^缓存\d+KB$/)
   })
 
+  test.describe('without the service worker', () => {
+    test.use({ serviceWorkers: 'block' })
+    test('the cache size is what clearing removes: 60 KB of kept pictures, then 0 KB', async ({ loggedIn: page }) => {
+      await page.evaluate(async () => (await caches.open('pictures')).put('/img/kept.png', new Response(new Uint8Array(60 * 1024))))
+      await showPersonalCentre(page)
+      const cache = myFrame(page).locator('[data-entry="cache"]')
+      await expect(cache).toContainText('缓存60KB')
+      await cache.click()
+      await expect(page.getByText('清除完成')).toBeVisible()
+      await expect(cache).toContainText('缓存0KB')
+    })
+  })
+
   test('the version row runs the version check: equal versions end silently, another one offers the download', async ({ loggedIn: page }) => {
     await showPersonalCentre(page)
     const version = myFrame(page).locator('[data-entry="version"]')
@@ -113,6 +126,10 @@ test.describe('the personal centre', () => {
     expect(logins).toEqual([])
     await page.evaluate(() => history.back())
     await expect(myFrame(page).getByText('暂未登录，立即登录')).toBeVisible()
+    // the logged-out centre offers no logout, and a row that needs a login leads to it
+    await expect(myFrame(page).getByRole('button', { name: '退出登录' })).toHaveCount(0)
+    await myFrame(page).locator('[data-entry="security"]').click()
+    await expect(win(page, 'login')).toBeVisible()
   })
 })
 

@@ -36,7 +36,8 @@ test.describe('tabs that need a login', () => {
       await stopClock(page)
       await tab(page, label).click()
       await page.clock.runFor(549)
-      await expect(win(page, 'login')).toHaveCount(0)
+      // made hidden at the tap, so that its screen loads during the delay
+      await expect(win(page, 'login')).toBeHidden()
       await page.clock.runFor(1)
       await expect(win(page, 'login')).toBeVisible()
       await page.clock.resume()
@@ -94,5 +95,22 @@ test.describe('the back key', () => {
     await back(page)
     await expect(win(page, 'login')).toHaveCount(0)
     await expect(page.getByText('再按一次退出')).toHaveCount(0)
+  })
+})
+
+test.describe('screens one tap away', () => {
+  test('their files are fetched while the app is idle, and a first tap on the miner tab asks for no script', async ({ page }) => {
+    const fetched = new Set<string>()
+    page.on('request', (r) => fetched.add(new URL(r.url()).pathname))
+    await page.goto('/')
+    const files = (await (await page.request.get('/screen-files.json')).json()) as Record<string, string[]>
+    for (const name of ['list', 'miner_detail', 'login']) expect(files[name]?.length, name).toBeGreaterThan(0)
+    await expect.poll(() => ['list', 'miner_detail', 'login'].flatMap((name) => files[name]).filter((f) => !fetched.has(f)), { timeout: 15_000 }).toEqual([])
+    const later: string[] = []
+    // (its CSS is asked for again by the stylesheet link, and found in the HTTP cache)
+    page.on('request', (r) => /\.js$/.test(r.url()) && later.push(r.url()))
+    await tab(page, '挖矿').click()
+    await expect(page.locator('[data-frame="list"] .goods-row').first()).toBeVisible()
+    expect(later).toEqual([])
   })
 })

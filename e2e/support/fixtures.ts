@@ -102,7 +102,8 @@ export async function loginThroughForm(page: Page, creds: Creds = DEMO) {
  * `page.clock.resume()` lets time flow again.
  */
 export async function stopClock(page: Page): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50)
+  // far enough ahead that the page's time has not passed it yet on a busy machine
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500)
 }
 
 /**

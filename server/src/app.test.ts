@@ -180,13 +180,22 @@ describe('the built client', () => {
     }
   })
 
-  test('service replies are compressed above 1 KiB, smaller ones are sent as they are', async () => {
+  test.each([
+    { accept: 'gzip, deflate, br', encoding: 'br', decode: (b: Buffer) => brotliDecompressSync(b) },
+    { accept: 'gzip', encoding: 'gzip', decode: (b: Buffer) => gunzipSync(b) },
+    { accept: 'br;q=0, gzip;q=0.5', encoding: 'gzip', decode: (b: Buffer) => gunzipSync(b) },
+    { accept: '*', encoding: 'br', decode: (b: Buffer) => brotliDecompressSync(b) },
+    { accept: 'gzip;q=0, br;q=0', encoding: undefined, decode: (b: Buffer) => b },
+    { accept: 'identity', encoding: undefined, decode: (b: Buffer) => b },
+  ])('a service reply above 1 KiB goes out in the encoding "$accept" allows: $encoding', async ({ accept, encoding, decode }) => {
     const { app } = await build()
-    const big = await app.inject({ url: '/api/order/goodslist?type=1&page=1', headers: { 'accept-encoding': 'gzip' } })
-    expect(big.headers['content-encoding']).toBe('gzip')
-    expect(JSON.parse(gunzipSync(big.rawPayload).toString()).code).toBe(1)
+    const big = await app.inject({ url: '/api/order/goodslist?type=1&page=1', headers: { 'accept-encoding': accept } })
+    expect(big.headers['content-encoding']).toBe(encoding)
+    expect(big.headers.vary).toBe('Accept-Encoding')
     expect(big.headers['cache-control']).toBe('no-store')
-    const small = await app.inject({ url: '/api/user/banben', headers: { 'accept-encoding': 'gzip, br' } })
+    expect(Number(big.headers['content-length'])).toBe(big.rawPayload.length)
+    expect(JSON.parse(decode(big.rawPayload).toString()).code).toBe(1)
+    const small = await app.inject({ url: '/api/user/banben', headers: { 'accept-encoding': accept } })
     expect(small.headers['content-encoding']).toBeUndefined()
     expect(small.json().code).toBe(1)
   })

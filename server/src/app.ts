@@ -1,12 +1,10 @@
 // Builds the stand-in services: the main service under /api, the auxiliary
 // service under /aux, the dev outbox outside production, and the built client.
-import fastifyCompress, { type FastifyCompressOptions } from '@fastify/compress'
 import fastifyCookie from '@fastify/cookie'
 import fastifyFormbody from '@fastify/formbody'
 import fastifyMultipart from '@fastify/multipart'
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 import { mkdirSync } from 'node:fs'
-import { constants as zlibConstants } from 'node:zlib'
 import auxService from './aux/index.js'
 import { loadConfig, type Config } from './config.js'
 import { seed } from './seed/index.js'
@@ -27,6 +25,7 @@ import { loggerOptions, redactUrl, type LogSettings } from './logging.js'
 import mainService from './main/index.js'
 import operatorService, { OPERATOR_API_PREFIX } from './operator/index.js'
 import clientPlugin from './plugins/client.js'
+import compressPlugin from './plugins/compress.js'
 import consolePage from './plugins/console-page.js'
 import dbPlugin from './plugins/db.js'
 import privateUploadsPlugin from './plugins/private-uploads.js'
@@ -58,17 +57,6 @@ class OneLinePerRequest extends LogController {
   }
 }
 
-/**
- * Service replies (JSON, the SVG image code) above 1 KiB are compressed as they
- * go; the client's files are compressed once by the build. Brotli at quality 4
- * costs about what gzip does and saves more: its default 11 is for files built once.
- */
-const COMPRESSION = {
-  threshold: 1024,
-  encodings: ['br', 'gzip'],
-  customTypes: /^(application\/json|image\/svg\+xml)\b/,
-  brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
-} satisfies FastifyCompressOptions
 
 /** The reply to a URL no route can be matched with (bad percent-encoding, an over-long path segment). */
 function malformedUrl(err: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
@@ -101,7 +89,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   })
   const now = opts.now ?? (() => Math.floor(Date.now() / 1000))
 
-  await app.register(fastifyCompress, COMPRESSION)
+  await app.register(compressPlugin)
   await app.register(fastifyCookie)
   await app.register(fastifyFormbody)
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } })

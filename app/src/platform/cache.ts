@@ -1,11 +1,21 @@
 // The app's cache: on the web, the Cache Storage of this origin (pictures and
-// pages kept for offline use) and the browser's estimate of the storage used.
+// pages kept for offline use). Its size is what clearing it removes, so the
+// figure after clearing is what is left, not the browser's estimate of all the
+// storage used (which also counts the stored login and settings).
 
-/** Bytes the app keeps on the device, as far as the browser tells; 0 when it does not. */
+/** Bytes in the Cache Storage; 0 when there is none or the browser keeps it closed. */
 export async function cacheSize(): Promise<number> {
+  if (typeof caches === 'undefined') return 0
   try {
-    const estimate = await navigator.storage?.estimate?.()
-    return estimate?.usage ?? 0
+    let total = 0
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name)
+      for (const request of await cache.keys()) {
+        const response = await cache.match(request)
+        if (response) total += (await response.blob()).size
+      }
+    }
+    return total
   } catch {
     return 0
   }

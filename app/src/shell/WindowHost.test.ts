@@ -4,7 +4,7 @@ import { defineComponent, h } from 'vue'
 
 vi.mock('@/platform/storage', () => import('@/test/memoryStorage'))
 vi.mock('@/pages', () => {
-  const page = (name: string) => async () => ({ default: defineComponent({ render: () => h('p', name) }) })
+  const page = (name: string) => async () => ({ __esModule: true, default: defineComponent({ render: () => h('p', name) }) })
   const pages: Record<string, ReturnType<typeof page>> = { otc: page('otc'), setting: page('setting'), alert_trade: page('alert_trade'), edit_info: page('edit_info') }
   return { loaderOf: (name: string) => pages[name], overlayPages: new Set(['alert_trade']) }
 })
@@ -20,6 +20,28 @@ async function shown(names: string[]) {
   await flushPromises()
   return () => host.findAll('section.app-window').filter((s) => s.isVisible()).map((s) => s.attributes('data-window'))
 }
+
+describe('a window opened with a delay', () => {
+  it('is made at once, hidden, with its screen loaded, and shows when the delay ends', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const host = mount(WindowHost)
+      openWindow({ name: 'setting' })
+      openWindow({ name: 'edit_info', delay: 250 })
+      await flushPromises()
+      await flushPromises()
+      const section = (name: string) => host.find(`section[data-window="${name}"]`)
+      const shownNow = (name: string) => !(section(name).attributes('style') ?? '').includes('display: none')
+      expect(section('edit_info').text()).toBe('edit_info')
+      expect([shownNow('setting'), shownNow('edit_info')]).toEqual([true, false])
+      vi.advanceTimersByTime(250)
+      await flushPromises()
+      expect([shownNow('setting'), shownNow('edit_info')]).toEqual([false, true])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
 
 describe('windows over windows', () => {
   it('only the top window shows', async () => {

@@ -14,9 +14,9 @@ describe('api/user/refer_user', () => {
     const reply = await b.api('/api/user/refer_user', { page: '1', lag: '2' })
     expect(reply.code).toBe(1)
     const rows = reply.data as Friend[]
-    // chen and sun were invited by lina and zhao, not by the demo
+    // chen was invited by lina, not by the demo: lina's team
     expect(rows.map((r) => [r.account, r.group_id, r.yj_power, r.mobile])).toEqual([
-      ['zhao', 2, '400.00', '138****0013'],
+      ['zhao', 0, '0.00', '138****0013'],
       ['wei', 0, '80.00', '138****0011'],
       ['lina', 1, '210.00', '138****0010'],
     ])

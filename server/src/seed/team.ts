@@ -1,6 +1,7 @@
-// The demo account's team as the friends list shows it: one more invitee,
-// with an invitee of her own who holds hashpower, and the team figures and
-// levels of everyone below the demo as the daily settlement would set them.
+// The demo account's team as the friends list shows it: one more, newer
+// invitee, and the team figures and levels of everyone below the demo as the
+// daily settlement would set them. The newcomer holds no hashpower, so the
+// demo's own team figures stay those of the hashpower seed.
 import type { Db } from '../db/database.js'
 import type { NewPowerGrant } from '../db/tables/hashpower.table.js'
 import { DAY_SECONDS } from '../common/platform-time.js'
@@ -12,10 +13,17 @@ import { DEFAULT_SCRYPT, type ScryptParams } from '../domain/passwords.js'
 import { downlineSums } from '../domain/settlement/downline.js'
 import { inTransaction } from '../db/transaction.js'
 
-const TEAM = [
-  { mobile: '13800000013', account: 'zhao', daysAgo: 3 },
-  { mobile: '13800000014', account: 'sun', daysAgo: 2, invitedBy: '13800000013', power: '400' },
-] as const
+interface Member {
+  mobile: string
+  account: string
+  daysAgo: number
+  /** The inviter's phone; the demo account when absent. */
+  invitedBy?: string
+  /** Base hashpower bought on joining. */
+  power?: string
+}
+
+const TEAM: readonly Member[] = [{ mobile: '13800000013', account: 'zhao', daysAgo: 3 }]
 
 /** Everyone below `rootId` in the referral tree. */
 function below(rootId: number, tree: readonly { id: number; referrer_id: number | null }[]): Set<number> {
@@ -30,13 +38,13 @@ function below(rootId: number, tree: readonly { id: number; referrer_id: number 
 
 export async function seedTeam(db: Db, opts: { demoPassword: string; now: number; scrypt?: ScryptParams }): Promise<void> {
   const demo = await findUserByLoginName(db, '13800000000')
-  if (!demo || (await findUserByLoginName(db, TEAM[0].mobile))) return
+  if (!demo || (await findUserByLoginName(db, TEAM[0]!.mobile))) return
   const rates = await currentRates(db)
   for (const member of TEAM) {
-    const referrer = 'invitedBy' in member ? await findUserByLoginName(db, member.invitedBy) : demo
+    const referrer = member.invitedBy ? await findUserByLoginName(db, member.invitedBy) : demo
     const at = opts.now - member.daysAgo * DAY_SECONDS
     const user = await createUser(db, { mobile: member.mobile, account: member.account, password: opts.demoPassword, confirm: 3, referrerId: referrer!.id }, at, opts.scrypt ?? DEFAULT_SCRYPT)
-    if (!('power' in member)) continue
+    if (!member.power) continue
     const span = { starts_at: at, ends_at: at + 180 * DAY_SECONDS, create_time: at }
     await db
       .insertInto('power_grants')

@@ -1,0 +1,74 @@
+// Fetches the code of the screens a user is one tap away from while the
+// browser has nothing else to do, after the page has loaded: one page's files
+// per idle moment, as `<link rel="modulepreload">` (fetched and compiled, not
+// run) and `<link rel="prefetch">` for their CSS, so the first opening of those
+// screens does not wait for the network. The files of each page are listed by
+// the build in `screen-files.json`; without it (the development server) nothing
+// is fetched ahead.
+import type { PageName } from '@/pages'
+
+/** After the page's load, before the first idle moment is awaited. */
+const SETTLE_MS = 1000
+const LIST_URL = `${import.meta.env.BASE_URL}screen-files.json`
+
+const asked = new Set<string>()
+const queue: string[] = []
+const linked = new Set<string>()
+let files: Promise<Record<string, string[]>> | undefined
+let running = false
+
+const whenIdle = (run: () => void): void => {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: 5000 })
+  else setTimeout(run, 200)
+}
+
+function screenFiles(): Promise<Record<string, string[]>> {
+  files ??= fetch(LIST_URL).then(
+    (r) => (r.ok ? (r.json() as Promise<Record<string, string[]>>) : {}),
+    () => ({}),
+  )
+  return files
+}
+
+function link(href: string): void {
+  if (linked.has(href) || document.querySelector(`link[href="${href}"]`)) return
+  linked.add(href)
+  const el = document.createElement('link')
+  if (href.endsWith('.css')) {
+    el.rel = 'prefetch'
+    el.as = 'style'
+  } else {
+    el.rel = 'modulepreload'
+    el.crossOrigin = ''
+  }
+  el.href = href
+  document.head.appendChild(el)
+}
+
+async function next(): Promise<void> {
+  const name = queue.shift()
+  if (name === undefined) {
+    running = false
+    return
+  }
+  for (const href of (await screenFiles())[name] ?? []) link(href)
+  whenIdle(() => void next())
+}
+
+function start(): void {
+  if (running || queue.length === 0) return
+  running = true
+  whenIdle(() => void next())
+}
+
+/** Fetches these pages' files when the browser is idle; each page once. */
+export function prefetchPages(names: readonly PageName[]): void {
+  for (const name of names) {
+    if (asked.has(name)) continue
+    asked.add(name)
+    queue.push(name)
+  }
+  const begin = () => setTimeout(start, SETTLE_MS)
+  if (document.readyState === 'complete') begin()
+  else window.addEventListener('load', begin, { once: true })
+}

@@ -1,0 +1,54 @@
+// Compression of the service's own replies (JSON, the SVG image code) above
+// 1 KiB, for browsers that accept brotli or gzip. The client's files are
+// compressed once by the build instead (`@fastify/static`'s `preCompressed`).
+// Replies are compressed in one synchronous call: a zlib stream per reply (as
+// `@fastify/compress` makes) costs more than the compression itself, about half
+// of the catalogue's throughput.
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import fp from 'fastify-plugin'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+
+const THRESHOLD = 1024
+const COMPRESSIBLE = /^(application\/json|image\/svg\+xml)\b/
+/** Brotli at quality 4 costs about what gzip does and saves more; its default 11 is for files built once. */
+const BROTLI = { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } }
+
+type Encoding = 'br' | 'gzip'
+
+/** The encoding to use for an Accept-Encoding header: brotli before gzip, none refused with q=0. */
+export function chooseEncoding(header: string | undefined): Encoding | undefined {
+  if (!header) return undefined
+  const accepted = new Map<string, number>()
+  for (const part of header.toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';')
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
+    accepted.set(name.trim(), q ? Number(q.slice(2)) || 0 : 1)
+  }
+  const ok = (name: Encoding) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0
+  if (ok('br')) return 'br'
+  if (ok('gzip')) return 'gzip'
+  return undefined
+}
+
+function addVary(reply: FastifyReply): void {
+  const vary = String(reply.getHeader('vary') ?? '')
+  if (!/accept-encoding/i.test(vary)) reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding')
+}
+
+export default fp(
+  async (app) => {
+    app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+      if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload
+      if (reply.hasHeader('content-encoding') || !COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? ''))) return payload
+      if (Buffer.byteLength(payload) < THRESHOLD) return payload
+      addVary(reply)
+      const encoding = chooseEncoding(request.headers['accept-encoding'])
+      if (!encoding) return payload
+      const body = encoding === 'br' ? brotliCompressSync(payload, BROTLI) : gzipSync(payload)
+      reply.header('content-encoding', encoding)
+      reply.header('content-length', body.length)
+      return body
+    })
+  },
+  { name: 'compress' },
+)
