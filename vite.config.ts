@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 import { readFileSync } from 'node:fs'
 import { vantIconFont } from './build/vantIconFont'
+import { pagePolicy } from './build/pagePolicy'
 import { consoleBuild } from './build/consoleBuild'
 import { precompress } from './build/precompress'
 import { preloadScreen } from './build/preloadScreen'
@@ -24,6 +25,7 @@ export default defineConfig(({ mode }) => ({
   resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
   plugins: [
     vantIconFont(),
+    pagePolicy(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     VitePWA({

@@ -71,6 +71,7 @@ test.describe('binding the phone and the e-mail address', () => {
       await trade.getByPlaceholder('确认交易密码').fill('135790')
       await trade.getByRole('button', { name: '获取验证码' }).click()
       await page.locator('.van-action-sheet').getByRole('button', { name: '手机验证' }).click()
+      await expect(trade.getByRole('button', { name: /重新发送\(\d+\)/ })).toBeDisabled()
       await trade.getByPlaceholder('请输入验证码').fill(await newestCode(page, SECOND.account))
       await trade.getByRole('button', { name: '确认' }).click()
       await expect(trade).toHaveCount(0, { timeout: 3000 })

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { expect, test, win } from './support/fixtures'
 import { auditActions, goTo, openConsole, paperPicture } from './support/console'
 import { openFromFinance, opened } from './support/finance'
+import { auditShown } from './support/audit'
 import { inTransaction } from '../server/src/db/transaction'
 import { depositAddress } from '../server/src/domain/deposits'
 import { balancesOf } from '../server/src/domain/ledger'
@@ -221,6 +222,24 @@ test.describe('every action is in the audit list', () => {
   })
 })
 
+test.describe('support conversations', () => {
+  test('answering one from the console writes one answer, shown as text, and audits it', async ({ page, stand }) => {
+    await openConsole(page, '#support')
+    await page.getByRole('button', { name: /#1 demo/ }).click()
+    const thread = page.locator('.messages')
+    await expect(thread.locator('li')).toHaveCount(2)
+    await expect(thread.locator('li.user')).toContainText('我邀请的好友')
+    await page.getByRole('textbox', { name: /输入回复/ }).fill('请稍等 <b>片刻</b>')
+    await page.getByRole('button', { name: '回复' }).dblclick()
+    await expect(thread.locator('li.staff').last()).toContainText('请稍等 <b>片刻</b>')
+    await expect(thread.locator('li')).toHaveCount(3)
+    await expect(page.getByRole('textbox', { name: /输入回复/ })).toHaveValue('')
+    const staff = await stand.app.db.selectFrom('support_messages').select('body').where('sender', '=', 'staff').execute()
+    expect(staff.filter((m) => m.body === '请稍等 <b>片刻</b>')).toHaveLength(1)
+    expect((await auditActions(page)).filter((a) => a === 'support.reply')).toHaveLength(1)
+  })
+})
+
 test.describe('sessions stay apart', () => {
   test('a user session cannot call a back-office route, nor an operator session a user route', async ({ loggedIn: page, context }) => {
     const call = (url: string, init?: RequestInit) =>
@@ -244,4 +263,20 @@ test.describe('sessions stay apart', () => {
     expect((await forged.json()).code).toBe(-1)
     expect((await call('/operator/api/users?q=demo')).status).toBe(200)
   })
+})
+
+test.describe('accessibility', () => {
+  for (const lan of ['中文', 'English'] as const) {
+    test(`every page of the console passes the WCAG 2.1 AA audit (${lan})`, async ({ page }) => {
+      await openConsole(page)
+      if (lan === 'English') await page.getByRole('button', { name: 'English' }).click()
+      for (const name of ['users?id=1', 'realname', 'withdrawals', 'deposits', 'gift', 'settlement', 'settings', 'posting', 'support', 'audit']) {
+        await page.evaluate((hash) => (location.hash = hash), name)
+        await expect(page.locator('.content .card').first()).toBeVisible()
+        await expect(page.getByText(/加载中|Loading/)).toHaveCount(0)
+        const audit = await auditShown(page, false)
+        expect(audit.details, name).toEqual([])
+      }
+    })
+  }
 })

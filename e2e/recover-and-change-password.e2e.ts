@@ -147,6 +147,7 @@ test.describe('changing the password', () => {
     await screen.getByPlaceholder('请输入新密码').fill(NEW_PASSWORD)
     await screen.getByPlaceholder('请输入确认密码').fill(NEW_PASSWORD)
     await screen.getByRole('button', { name: '获取验证码' }).click()
+    await expect(screen.getByRole('button', { name: /重新发送\(\d+\)/ })).toBeDisabled()
     await screen.getByPlaceholder('请输入验证码').fill(await newestCode(page, DEMO.account))
     await screen.getByRole('button', { name: '立即修改密码' }).click()
     await expect(page.locator('.van-toast').getByText('原密码错误')).toBeVisible()

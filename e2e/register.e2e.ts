@@ -94,6 +94,52 @@ test.describe('registering by phone', () => {
   })
 })
 
+test.describe('registering by e-mail', () => {
+  test('with both codes from the outbox and the agreement ticked though its article failed, then logging in', async ({ page, request }) => {
+    const referral = await demoReferral(request)
+    await page.route('**/api/article/article_desc**', (route) => route.abort())
+    await openRegister(page)
+    await win(page, 'register').getByRole('button', { name: '邮箱注册' }).click()
+    const screen = win(page, 'register_email')
+    await expect(screen.getByPlaceholder('请输入邮箱')).toBeVisible()
+    // the phone screen beneath closes, so success lands on the login screen
+    await expect(win(page, 'register')).toHaveCount(0)
+    await screen.getByPlaceholder('请输入邮箱').fill('Fresh@Corvala.test')
+    await screen.getByPlaceholder('请输入昵称').fill('fresh')
+    await screen.getByPlaceholder('请输入密码').fill(NEW.password)
+    await screen.getByPlaceholder('请输入推荐码').fill(referral)
+    await page.screenshot({ path: 'test-results/register-email-zh.png' })
+
+    await screen.getByRole('button', { name: '获取验证码' }).click()
+    const popup = page.locator('.image-code')
+    await popup.getByRole('button', { name: '确定' }).click()
+    await expect(page.locator('.van-toast').getByText('图形验证码')).toBeVisible()
+    await expect(popup).toBeVisible()
+    // the picture's code is listed for this browser only
+    const outboxElsewhere = (await (await request.get('/dev/outbox')).json()) as { channel: string }[]
+    expect(outboxElsewhere.filter((e) => e.channel === 'image')).toEqual([])
+    await popup.getByPlaceholder('请输入图形验证码').fill((await imageCodes(page))[0]!)
+    await popup.getByRole('button', { name: '确定' }).click()
+    await expect(page.getByText('验证码已发送')).toBeVisible()
+    await screen.getByPlaceholder('请输入验证码').fill(await newestCode(page, 'fresh@corvala.test'))
+
+    await screen.getByRole('button', { name: '《Corvala注册协议》' }).click()
+    const dialog = page.getByRole('dialog')
+    await expect(dialog.getByText('Corvala协议')).toBeVisible()
+    await page.screenshot({ path: 'test-results/register-agreement-zh.png' })
+    await dialog.getByRole('button', { name: '同意' }).click()
+    await expect(screen.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
+    await screen.getByRole('button', { name: '立即注册' }).click()
+    await expect(page.getByText('注册成功')).toBeVisible()
+    await expect(win(page, 'register_email')).toHaveCount(0)
+    await expect(win(page, 'login')).toBeVisible()
+
+    await loginThroughForm(page, { account: 'fresh@corvala.test', password: NEW.password })
+    await expect(page.getByText('登录成功')).toBeVisible()
+    await expect(win(page, 'login')).toHaveCount(0, { timeout: 10_000 })
+  })
+})
+
 test.describe('in English', () => {
   test('the phone and e-mail screens, and the agreement ticking even without its article', async ({ page }) => {
     await page.goto('/')

@@ -2,11 +2,13 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { applyLanguage, readLan } from './platform/language'
 import { startSystemEvents } from './platform/system'
+import { exposeToAutomation } from './shell/automation'
 import { applyAppColors } from './theme'
 
 applyAppColors()
 applyLanguage(readLan())
 startSystemEvents()
+exposeToAutomation()
 // mouse drags act as touches, on a desktop browser only
 if (!('ontouchstart' in window)) void import('@vant/touch-emulator')
 createApp(App).mount('#app')

@@ -34,6 +34,8 @@ interface Options {
 interface Fixtures {
   stand: Stand
   pageErrors: string[]
+  /** The console's reports of what the pages' security headers refused; a test that provokes one takes it out. */
+  refusedByPolicy: string[]
   /** The app opened and logged in through the login screen, on the home tab. */
   loggedIn: Page
 }
@@ -59,6 +61,22 @@ export const test = base.extend<Options & Fixtures>({
       page.on('pageerror', (e) => errors.push(e.message))
       await use(errors)
       expect(errors, 'uncaught errors in the page').toEqual([])
+    },
+    { auto: true },
+  ],
+  refusedByPolicy: [
+    async ({ page }, use) => {
+      // What the pages' security headers refused: the whole suite runs with them
+      // on. Chromium also reports the event-handler attributes of markup that is
+      // only parsed (the rich-text sanitiser parses before it removes them), so
+      // those reports say nothing; the XSS sweep checks that nothing runs.
+      const refused: string[] = []
+      page.on('console', (m) => {
+        const text = m.text()
+        if (m.type() === 'error' && /Content Security Policy|Permissions.Policy/i.test(text) && !/inline event handler/i.test(text)) refused.push(text)
+      })
+      await use(refused)
+      expect(refused, 'what the security headers refused').toEqual([])
     },
     { auto: true },
   ],

@@ -28,6 +28,7 @@ import clientPlugin from './plugins/client.js'
 import compressPlugin from './plugins/compress.js'
 import consolePage from './plugins/console-page.js'
 import dbPlugin from './plugins/db.js'
+import pageHeadersPlugin from './plugins/page-headers.js'
 import privateUploadsPlugin from './plugins/private-uploads.js'
 import servicesPlugin from './plugins/services.js'
 import sessionPlugin from './plugins/session.js'
@@ -115,6 +116,8 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
       reply.header('Referrer-Policy', 'no-referrer')
     }
   })
+
+  await app.register(pageHeadersPlugin, { staticDir: config.staticDir, pictureHosts: config.pictureHosts, uploadsBase: config.uploadsBase, production: config.isProduction })
 
   app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
     const lag = lagOf(request)

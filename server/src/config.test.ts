@@ -35,6 +35,11 @@ describe('loadConfig', () => {
     expect(loadConfig({ CORVALA_DATA_DIR: '/srv/c', CORVALA_DB_FILE: '/db/x.sqlite' }).dbFile).toBe(path.resolve('/db/x.sqlite'))
   })
 
+  test('picture hosts are a list of origins', () => {
+    expect(loadConfig({}).pictureHosts).toEqual([])
+    expect(loadConfig({ CORVALA_PICTURE_HOSTS: ' https://a.example/, http://b.example:8081 ' }).pictureHosts).toEqual(['https://a.example', 'http://b.example:8081'])
+  })
+
   test('empty values count as unset', () => {
     expect(loadConfig({ PORT: '', HOST: ' ', CORVALA_DEMO_PASSWORD: '' })).toMatchObject({ port: 8080, host: '127.0.0.1', demoPassword: 'demo1234' })
   })
@@ -57,6 +62,10 @@ describe('loadConfig', () => {
     [{ CORVALA_ALLOWED_ORIGINS: 'https://app.example, *' }, /CORVALA_ALLOWED_ORIGINS/],
     [{ CORVALA_UPLOADS_BASE: 'http://cdn.example/uploads/' }, /CORVALA_UPLOADS_BASE/],
     [{ CORVALA_UPLOADS_BASE: '/uploads' }, /CORVALA_UPLOADS_BASE/],
+    [{ CORVALA_PICTURE_HOSTS: 'pictures.example' }, /CORVALA_PICTURE_HOSTS/],
+    [{ CORVALA_PICTURE_HOSTS: 'https://pictures.example/img' }, /CORVALA_PICTURE_HOSTS/],
+    [{ CORVALA_PICTURE_HOSTS: "https://a.example, https://b.example 'unsafe-inline'" }, /CORVALA_PICTURE_HOSTS/],
+    [{ CORVALA_PICTURE_HOSTS: 'data:' }, /CORVALA_PICTURE_HOSTS/],
   ])('refuses %o', (env, message) => {
     expect(() => loadConfig(env)).toThrow(message)
   })

@@ -37,6 +37,8 @@ export interface Config {
   fxAppUrl: string
   /** The secret the users' deposit addresses are derived from; null in production until one is set. */
   depositSecret: string | null
+  /** Outside origins (`https://host`) the client may show pictures from, besides its own. */
+  pictureHosts: string[]
   /** First values of the run-time settings, for a database that has none yet (common/run-time-settings.ts). */
   settingDefaults: SettingValues
   /** How many requests of each limited kind one client address may make in its window (http/rate-limits.ts). */
@@ -86,6 +88,7 @@ export const SETTINGS: readonly Setting[] = [
   { name: 'CORVALA_UPLOADS_PER_DAY', default: '`100`', meaning: 'pictures one user may upload in one day (UTC+8)' },
   { name: 'CORVALA_ALLOWED_ORIGINS', default: 'none', meaning: 'comma-separated origins (`https://app.example`, `capacitor://localhost`) besides the service\'s own whose pages may call `/api` and `/aux`; cross-site requests from any other page are refused' },
   { name: 'CORVALA_UPLOADS_BASE', default: '`/uploads/`', meaning: 'what the addresses of uploaded pictures start with: a path of this service, or an `https://` address that serves the same files' },
+  { name: 'CORVALA_PICTURE_HOSTS', default: 'none', meaning: 'outside hosts the client\'s pages may show pictures from, besides their own (comma-separated `https://host` origins; the pages\' Content-Security-Policy allows them)' },
 ]
 
 /** Only for development and tests: the addresses derived from it are public knowledge. */
@@ -119,6 +122,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     banben: nonEmpty(env.CORVALA_BANBEN)?.trim() ?? packageVersion(),
     fxAppUrl: parseWebAddress(env.CORVALA_FX_APPURL),
     depositSecret: nonEmpty(env.CORVALA_DEPOSIT_SECRET) ?? (nodeEnv === 'production' ? null : DEVELOPMENT_DEPOSIT_SECRET),
+    pictureHosts: parsePictureHosts(env.CORVALA_PICTURE_HOSTS),
     settingDefaults: settingDefaultsFrom(env),
     requestLimits: {
       login: parseCount('CORVALA_LIMIT_LOGIN', env.CORVALA_LIMIT_LOGIN, 30),
@@ -129,6 +133,25 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     uploadsPerDay: parseCount('CORVALA_UPLOADS_PER_DAY', env.CORVALA_UPLOADS_PER_DAY, 100),
     allowedOrigins: parseOrigins(env.CORVALA_ALLOWED_ORIGINS),
     uploadsBase: parseUploadsBase(env.CORVALA_UPLOADS_BASE),
+  }
+}
+
+/** A comma-separated list of http(s) origins, each written without a path. */
+function parsePictureHosts(value: string | undefined): string[] {
+  const items = (nonEmpty(value) ?? '').split(',').map((v) => v.trim()).filter((v) => v !== '')
+  return items.map((item) => {
+    const origin = originOf(item)
+    if (origin === null || origin !== item.replace(/\/$/, '')) throw new Error(`CORVALA_PICTURE_HOSTS must list http or https origins such as https://pictures.example, got "${item}"`)
+    return origin
+  })
+}
+
+function originOf(address: string): string | null {
+  try {
+    const url = new URL(address)
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null
+  } catch {
+    return null
   }
 }
 

@@ -9,7 +9,8 @@ beforeEach(() => void (toasts.length = 0))
 describe('reading reply values', () => {
   it.each([
     ['a record', { a: 1 }, { a: 1 }, { a: 1 }, []],
-    ['a list', [1, 2], {}, null, [1, 2]],
+    ['a list of records', [{ a: 1 }, { b: 2 }], {}, null, [{ a: 1 }, { b: 2 }]],
+    ['a list with rows that are no records', [{ a: 1 }, null, 'x', 3, [{ b: 2 }]], {}, null, [{ a: 1 }]],
     ['null', null, {}, null, []],
     ['a text', 'x', {}, null, []],
   ])('%s', (_, value, record, orNull, list) => {

@@ -21,9 +21,9 @@ export function recordOr<R extends object = Row>(value: unknown): (R & Row) | nu
   return isRecord(value) ? (value as R & Row) : null
 }
 
-/** The value as a list; `[]` when it is none. */
-export function asList<R = unknown>(value: unknown): R[] {
-  return Array.isArray(value) ? (value as R[]) : []
+/** The rows of a list: its records, leaving out anything else; `[]` when the value is no list. */
+export function asList<R = Row>(value: unknown): R[] {
+  return Array.isArray(value) ? (value.filter(isRecord) as R[]) : []
 }
 
 /** A value shown as text: '' for an absent or null value. */

@@ -70,13 +70,13 @@ export async function bindAddress(db: Db, user: User, input: { channel: Channel;
   if (boundAddress(user, input.channel) === input.address) throw new ApiError('Refused', texts.same)
   const found = await matchCode(db, { to: input.address, channel: input.channel, purpose: bindPurpose(user.id) }, input.code, now)
   if (found.check !== 'ok') throw new ApiError('Refused', found.check === 'none' ? CODE_GONE : CODE_WRONG)
-  const column = input.channel === 'mobile' ? 'mobile' : 'email'
   try {
     await inTransaction(db, async (trx) => {
       if (!(await spendCode(trx, found.codeId, now))) throw new ApiError('Refused', CODE_GONE)
       await trx
         .updateTable('users')
-        .set({ [column]: input.address, updated_at: now })
+        // a phone bound here comes without its calling code
+        .set(input.channel === 'mobile' ? { mobile: input.address, country_code: null, updated_at: now } : { email: input.address, updated_at: now })
         .where('id', '=', user.id)
         .execute()
     })

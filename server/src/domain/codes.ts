@@ -42,7 +42,7 @@ export type IssueResult = { sent: true } | { sent: false; wait: number }
 export async function issueCode(
   db: Db,
   send: SendCode,
-  target: { to: string; channel: Exclude<CodeChannel, 'image'>; purpose: string },
+  target: { to: string; channel: Exclude<CodeChannel, 'image'>; purpose: string; countryCode?: string },
   now: number,
 ): Promise<IssueResult> {
   return withKeyLock(db, `code:${target.purpose}:${target.to}`, async (conn) => {
@@ -92,7 +92,7 @@ async function countWrongTry(db: Db, codeId: number, now: number): Promise<void>
     .execute()
 }
 
-export type CodeMatch = { check: 'ok'; codeId: number } | { check: 'wrong' | 'none' }
+export type CodeMatch = { check: 'ok'; codeId: number; countryCode: string | null } | { check: 'wrong' | 'none' }
 
 /**
  * Checks a typed code against the newest live code of the target and purpose
@@ -103,7 +103,7 @@ export type CodeMatch = { check: 'ok'; codeId: number } | { check: 'wrong' | 'no
 export async function matchCode(db: Db, target: { to: string; channel: CodeChannel; purpose: string }, typed: string, now: number): Promise<CodeMatch> {
   const live = await db
     .selectFrom('sent_codes')
-    .select(['id', 'code'])
+    .select(['id', 'code', 'country_code'])
     .where('recipient', '=', target.to)
     .where('channel', '=', target.channel)
     .where('purpose', '=', target.purpose)
@@ -113,7 +113,7 @@ export async function matchCode(db: Db, target: { to: string; channel: CodeChann
     .orderBy('id', 'desc')
     .executeTakeFirst()
   if (!live) return { check: 'none' }
-  if (typed.trim() === live.code) return { check: 'ok', codeId: live.id }
+  if (typed.trim() === live.code) return { check: 'ok', codeId: live.id, countryCode: live.country_code }
   await countWrongTry(db, live.id, now)
   return { check: 'wrong' }
 }

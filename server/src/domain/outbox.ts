@@ -12,6 +12,8 @@ export interface CodeToSend {
   purpose: string
   /** The browser that asked for the code: the dev outbox shows it only there; an image code is checked against it. */
   ownerBid?: string | null
+  /** For a registration code of a phone number: the calling code it was asked for. */
+  countryCode?: string | null
 }
 
 /**
@@ -66,7 +68,15 @@ export async function sendCode(db: Db, input: CodeToSend, sender: CodeSender, no
   else await sender.deliver(input)
   await db
     .insertInto('sent_codes')
-    .values({ recipient: input.to, channel: input.channel, code: input.code, purpose: input.purpose, created_at: now, owner_bid: input.ownerBid ?? null })
+    .values({
+      recipient: input.to,
+      channel: input.channel,
+      code: input.code,
+      purpose: input.purpose,
+      created_at: now,
+      owner_bid: input.ownerBid ?? null,
+      country_code: input.countryCode ?? null,
+    })
     .execute()
 }
 

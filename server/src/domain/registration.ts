@@ -38,6 +38,7 @@ export async function register(db: Db, input: Registration, now: number, scrypt:
       account: input.nickname,
       passwordHash,
       referrerId: input.referrerId,
+      countryCode: found.countryCode,
     }
     const id = await insertAccount(trx, row, now)
     if (id === null) throw new ApiError('Refused', ALREADY_REGISTERED)

@@ -177,6 +177,18 @@ describe('api/user/register', () => {
     expect(await b.api('/api/user/register', form)).toMatchObject({ code: 1 })
   })
 
+  test('the account keeps the calling code its code was asked for; an e-mail account has none', async () => {
+    const { app, b, sendCode, codeFor, referral } = await setup()
+    await sendCode({ country_code: '852', phone: '61234567' })
+    const form = { check_type: 'mobile', phone: '61234567', account: 'hk', password: 'hk-pass-12', verify: (await codeFor('61234567'))!, tuid: referral }
+    expect((await b.api('/api/user/register', form)).code).toBe(1)
+    expect((await findUserByLoginName(app.db, '61234567'))!.country_code).toBe('852')
+    await sendCode({ check_type: 'email', phone: 'hk@example.com', country_code: '852' })
+    const mail = { ...form, check_type: 'email', phone: 'hk@example.com', verify: (await codeFor('hk@example.com'))! }
+    expect((await b.api('/api/user/register', mail)).code).toBe(1)
+    expect((await findUserByLoginName(app.db, 'hk@example.com'))!.country_code).toBeNull()
+  })
+
   test('a 64-character password and a 20-character nickname are taken', async () => {
     const { b, form } = await withCode()
     expect(await b.api('/api/user/register', { ...form, account: '名'.repeat(20), password: 'p'.repeat(64) })).toMatchObject({ code: 1 })
@@ -192,7 +204,7 @@ describe('api/user/register', () => {
 
   test('the unique address decides when two inserts race past every check', async () => {
     const { app, referral } = await setup()
-    const row = { mobile: NEW_PHONE, email: null, account: 'a', passwordHash: 'x', referrerId: Number(referral) }
+    const row = { mobile: NEW_PHONE, email: null, account: 'a', passwordHash: 'x', referrerId: Number(referral), countryCode: '86' }
     const ids = await Promise.all([insertAccount(app.db, row, 1), insertAccount(app.db, { ...row, account: 'b' }, 1)])
     expect(ids.filter((id) => id === null)).toHaveLength(1)
     expect(await app.db.selectFrom('users').select('account').where('mobile', '=', NEW_PHONE).execute()).toHaveLength(1)

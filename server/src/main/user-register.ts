@@ -80,7 +80,9 @@ const userRegister: FastifyPluginAsync = async (app) => {
       const channel = fields.check_type
       const to = addressOf(fields.phone, channel, fields.country_code)
       if (await findUserByLoginName(app.db, to)) throw new ApiError('Refused', ALREADY_REGISTERED)
-      const result = await issueCode(app.db, request.sendCode, { to, channel, purpose: REGISTER_PURPOSE }, now)
+      // a phone number is kept with the calling code it was asked for
+      const countryCode = channel === 'mobile' ? fields.country_code : undefined
+      const result = await issueCode(app.db, request.sendCode, { to, channel, purpose: REGISTER_PURPOSE, countryCode }, now)
       if (!result.sent) throw new ApiError('Refused', sentTooSoon(result.wait))
       return success(lag, SENT)
     },

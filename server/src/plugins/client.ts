@@ -18,9 +18,8 @@ declare module 'fastify' {
   }
 }
 
-/** The online service page, and the policy that lets only this origin frame it. */
+/** The online service page; its security headers (framed by this origin only) are those of every page, see page-headers.ts. */
 export const SERVICE_PAGE = 'wap/index/service'
-export const SERVICE_PAGE_POLICY = "default-src 'self'; img-src 'self' data:; object-src 'none'; base-uri 'none'; form-action 'self'; frame-ancestors 'self'"
 const SERVICE_PAGE_FILE = `${SERVICE_PAGE}.html`
 
 export const NOT_BUILT_TEXT = 'The Corvala client is not built yet. Run `npm run build`, then reload this page.\n'
@@ -52,7 +51,6 @@ export default fp<ClientOptions>(
           // Hashed bundles never change; pages and the service worker must be re-checked.
           const isHashedAsset = file.includes(`${path.sep}assets${path.sep}`)
           res.setHeader('Cache-Control', isHashedAsset ? 'public, max-age=31536000, immutable' : 'no-cache')
-          if (file.endsWith(path.join(...SERVICE_PAGE_FILE.split('/')))) res.setHeader('Content-Security-Policy', SERVICE_PAGE_POLICY)
         },
       })
     } else {
@@ -62,7 +60,7 @@ export default fp<ClientOptions>(
     // the online service page of the main service, at its address without ".html"
     app.get(`/${SERVICE_PAGE}`, { schema: { querystring: { type: 'object' } } }, (_request, reply) => {
       if (!built) return reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT_TEXT)
-      return reply.header('Cache-Control', 'no-cache').header('Content-Security-Policy', SERVICE_PAGE_POLICY).sendFile(SERVICE_PAGE_FILE)
+      return reply.header('Cache-Control', 'no-cache').sendFile(SERVICE_PAGE_FILE)
     })
 
     app.decorate('sendClientPage', (_request: FastifyRequest, reply: FastifyReply) => {

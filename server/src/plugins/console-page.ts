@@ -8,17 +8,8 @@ import path from 'node:path'
 
 export const CONSOLE_NOT_BUILT_TEXT = 'The operator console is not built yet. Run `npm run build`, then reload this page.\n'
 
-export const CONSOLE_CSP = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self'",
-  "img-src 'self' data: blob:",
-  "connect-src 'self'",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join('; ')
+// Its headers, the stricter console policy among them, are those of every page (page-headers.ts).
+export { CONSOLE_CSP } from '../http/security-headers.js'
 
 export default fp<{ staticDir: string }>(
   async (app, { staticDir }) => {
@@ -26,7 +17,7 @@ export default fp<{ staticDir: string }>(
     const send = (reply: FastifyReply) => {
       // the client's static files give the reply its sendFile; without them nothing is built
       if (!existsSync(page) || typeof reply.sendFile !== 'function') return reply.code(503).type('text/plain; charset=utf-8').send(CONSOLE_NOT_BUILT_TEXT)
-      reply.header('Cache-Control', 'no-cache').header('Content-Security-Policy', CONSOLE_CSP).header('X-Frame-Options', 'DENY')
+      reply.header('Cache-Control', 'no-cache')
       return reply.sendFile('operator/index.html', staticDir)
     }
     app.get('/operator', { schema: { querystring: { type: 'object' } } }, (_request, reply) => send(reply))

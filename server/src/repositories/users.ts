@@ -11,6 +11,8 @@ export interface AccountRow {
   account: string
   passwordHash: string
   referrerId: number
+  /** The calling code of the phone number, as its registration code was asked for. */
+  countryCode: string | null
 }
 
 /**
@@ -21,7 +23,16 @@ export interface AccountRow {
 export async function insertAccount(db: Db, row: AccountRow, now: number): Promise<number | null> {
   const inserted = await db
     .insertInto('users')
-    .values({ mobile: row.mobile, email: row.email, account: row.account, password_hash: row.passwordHash, referrer_id: row.referrerId, created_at: now, updated_at: now })
+    .values({
+      mobile: row.mobile,
+      email: row.email,
+      country_code: row.countryCode,
+      account: row.account,
+      password_hash: row.passwordHash,
+      referrer_id: row.referrerId,
+      created_at: now,
+      updated_at: now,
+    })
     .onConflict((oc) => oc.doNothing())
     .returning('id')
     .executeTakeFirst()

@@ -8,6 +8,7 @@ export const SHARED = {
   getCode: ['获取验证码', 'Get verify'],
   agree: ['我同意', 'I agree with'],
   agreement: ['《Corvala注册协议》', '《Service agreement》'],
+  agreementTitle: ['Corvala协议', 'Service agreement'],
   submit: ['立即注册', 'Register'],
   toLogin: ['已有账号，立即登录', 'Have account,to login'],
   agreeFirst: ['请先同意协议', 'Please agree to the agreement first'],

@@ -20,6 +20,7 @@ import * as otc from './2026-12-23T1445_otc.js'
 import * as realNameAndLinks from './2026-12-23T1700_real-name-and-links.js'
 import * as requestCounts from './2026-12-23T1710_request-counts.js'
 import * as support from './2026-12-23T1720_support.js'
+import * as countryCodes from './2026-12-23T1740_country-codes.js'
 
 export const migrations: Record<string, Migration> = {
   '2025-12-22T2330_accounts': accounts,
@@ -41,6 +42,7 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23T1700_real-name-and-links': realNameAndLinks,
   '2026-12-23T1710_request-counts': requestCounts,
   '2026-12-23T1720_support': support,
+  '2026-12-23T1740_country-codes': countryCodes,
 }
 
 export const migrationProvider: MigrationProvider = {

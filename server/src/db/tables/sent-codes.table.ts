@@ -17,6 +17,8 @@ export interface SentCodesTable {
   owner_bid: string | null
   /** Wrong codes typed against this one; at the limit it is spent. */
   wrong_tries: Generated<number>
+  /** Registration codes of a phone number: the calling code it was asked for. */
+  country_code: Generated<string | null>
   /** Unix seconds of its use (or of the try that spent it); null while live. */
   spent_at: number | null
 }

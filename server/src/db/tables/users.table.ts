@@ -7,6 +7,8 @@ export interface UsersTable {
   id: Generated<number>
   /** Bound phone number; null when none. Unique. */
   mobile: string | null
+  /** The calling code the phone number was registered with; null when unknown (an e-mail registration, a seeded account). */
+  country_code: Generated<string | null>
   /** Bound e-mail address, stored in lower case; null when none. Unique. */
   email: string | null
   /** The nickname shown as the user's name. */

@@ -1,0 +1,105 @@
+// The security headers of every page the service serves (the client, and the
+// pages the client embeds), built in one place from the configuration: the
+// picture hosts and the uploads' base of the service's settings, and the
+// service bases the client was built with.
+
+export interface PagePolicy {
+  /** The base of the main service the client talks to (its pictures and embedded pages come from there too); a relative one is the pages' own origin. */
+  mainBase: string
+  /** The base of the auxiliary service. */
+  auxBase: string
+  /** Outside origins pictures may come from. */
+  pictureHosts: readonly string[]
+  /** Where uploaded pictures are served from: a path here, or an outside address. */
+  uploadsBase: string
+  /** Production pages also tell browsers to come back over HTTPS only. */
+  production: boolean
+}
+
+/**
+ * The kinds of page: the app (framed by nobody), a page the app embeds
+ * (framed by the app's own origin), the operator console (framed by nobody,
+ * and stricter: no style attributes, frames or workers, only this origin).
+ */
+export type PageKind = 'app' | 'embedded' | 'console'
+
+/** Pages of the main service that the app shows in a frame of its own (the online service page). */
+export const EMBEDDED_PAGES: readonly string[] = ['/wap/index/service']
+
+const ONE_YEAR_SECONDS = 365 * 24 * 60 * 60
+
+/** The operator console talks to its own origin only and shows nothing from elsewhere. */
+export const CONSOLE_CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self' data: blob:",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ')
+
+/** The origin of an absolute http(s) address; null for a relative one (the pages' own origin). */
+function outsideOrigin(base: string): string | null {
+  try {
+    const url = new URL(base)
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null
+  } catch {
+    return null
+  }
+}
+
+function sources(...lists: (readonly (string | null)[])[]): string {
+  return [...new Set(lists.flat().filter((s): s is string => s !== null))].join(' ')
+}
+
+export function contentSecurityPolicy(policy: PagePolicy, kind: PageKind): string {
+  if (kind === 'console') return CONSOLE_CSP
+  const main = outsideOrigin(policy.mainBase)
+  const aux = outsideOrigin(policy.auxBase)
+  const directives: [string, string][] = [
+    ['default-src', "'self'"],
+    ['script-src', "'self'"],
+    // Style sheets only from us. Style attributes only for the few plain
+    // declarations rich text keeps (alignment, colour, weight): Vue and Vant
+    // set their styles through the style object, which the policy allows anyway.
+    ['style-src', "'self'"],
+    ['style-src-attr', "'unsafe-inline'"],
+    // data: for drawn QR codes and signatures, blob: for a picture just chosen
+    // from the album or read for a QR code.
+    ['img-src', sources(["'self'", 'data:', 'blob:', main, outsideOrigin(policy.uploadsBase)], policy.pictureHosts)],
+    ['connect-src', sources(["'self'", main, aux])],
+    ['frame-src', sources(["'self'", main])],
+    // qr-scanner's decoder runs in a worker it starts from a blob of its own code.
+    ['worker-src', "'self' blob:"],
+    ['media-src', "'self' blob:"],
+    ['object-src', "'none'"],
+    ['base-uri', "'none'"],
+    ['form-action', "'self'"],
+    ['frame-ancestors', kind === 'embedded' ? "'self'" : "'none'"],
+  ]
+  return directives.map(([name, value]) => `${name} ${value}`).join('; ')
+}
+
+/** Every security header of a page, by name. */
+export function pageHeaders(policy: PagePolicy, kind: PageKind): Record<string, string> {
+  const headers: Record<string, string> = {
+    'Content-Security-Policy': contentSecurityPolicy(policy, kind),
+    'X-Frame-Options': kind === 'embedded' ? 'SAMEORIGIN' : 'DENY',
+    'Referrer-Policy': 'no-referrer',
+    'Permissions-Policy': 'camera=(self), microphone=(), geolocation=(), payment=(), usb=()',
+    'Cross-Origin-Opener-Policy': 'same-origin',
+    'X-Content-Type-Options': 'nosniff',
+  }
+  if (policy.production) headers['Strict-Transport-Security'] = `max-age=${ONE_YEAR_SECONDS}`
+  return headers
+}
+
+/** The kind of the page at `path` (no query, lower case). */
+export function pageKindOf(path: string): PageKind {
+  const page = path.replace(/\/+$/, '').replace(/\.html$/, '')
+  if (page === '/operator' || page.startsWith('/operator/')) return 'console'
+  return EMBEDDED_PAGES.includes(page) ? 'embedded' : 'app'
+}
