@@ -48,6 +48,8 @@ test('buying three shares debits exactly the total and lists the new order under
   await win(page, 'miner_detail').getByRole('button', { name: '立即下单' }).click()
   const buy = win(page, 'miner_buy')
   await expect(buy.getByLabel('名称')).toHaveValue('新手体验算力 7天')
+  // what the user can pay with, beside the total
+  await expect(buy.getByLabel('可用USDT')).toHaveValue(`${before} USDT`)
   await expect(buy.getByLabel('到手总算力')).toHaveValue('1.1T')
   await expect(buy.getByLabel('总需支付金额')).toHaveValue('19.99')
   await buy.getByRole('button', { name: '+' }).click()

@@ -30,6 +30,12 @@ test('repaying two ticked instalments debits their sum and the plan shows them r
   await plan.getByRole('button', { name: '去还款' }).click()
   const repay = win(page, 'byStages')
   await expect(repay.getByRole('checkbox')).toHaveCount(7)
+  // the repaid first instalment says so and cannot be ticked
+  const repaid = repay.getByRole('checkbox', { name: /第1期/ })
+  await expect(repaid).toContainText('已还款')
+  await expect(repaid).toHaveAttribute('aria-disabled', 'true')
+  await repaid.click({ force: true })
+  await expect(repaid).toHaveAttribute('aria-checked', 'false')
   await repay.getByRole('button', { name: '立即支付' }).click()
   await expect(page.getByText('请选择还款期数')).toBeVisible()
   await expect(page.locator('.van-dialog .password-input')).toHaveCount(0)

@@ -16,5 +16,10 @@ export function stateWord(state: unknown): string {
   return STATE_WORDS[String(state)] ?? textOf(state)
 }
 
+/** Whether an instalment has been repaid already (states 2 and 4): it cannot be repaid again. */
+export function isRepaid(row: Pick<InstalmentRecord, 'state'>): boolean {
+  return ['2', '4'].includes(String(row.state))
+}
+
 /** A date of the instalment screens (Unix seconds) as "yyyy-MM-dd". */
 export const planDate = (value: unknown): string => secondsText(value, 'yyyy-MM-dd')
