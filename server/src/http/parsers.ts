@@ -37,11 +37,25 @@ export interface FieldContext {
  */
 export interface FieldParser<T> {
   parse(raw: unknown, ctx: FieldContext): T | Promise<T>
+  /** The kind of the user's own records this field names, refused for anyone else's (read by the standing route tests). */
+  owns?: OwnedKind
+}
+
+/** Kinds of records a field may name that belong to one user. */
+export type OwnedKind = 'order' | 'upload' | 'wallet address' | 'account'
+
+/** The parser, marked as naming a record of the user's own of this kind. */
+export function owning<T>(kind: OwnedKind, p: FieldParser<T>): FieldParser<T> {
+  return { parse: p.parse, owns: kind }
 }
 
 /** A parser from its parse function: `parser((raw, ctx) => ...)`. */
 export function parser<T>(parse: (raw: unknown, ctx: FieldContext) => T | Promise<T>): FieldParser<T> {
   return { parse }
+}
+
+function owningParser<T>(kind: OwnedKind, parse: (raw: unknown, ctx: FieldContext) => T | Promise<T>): FieldParser<T> {
+  return owning(kind, parser(parse))
 }
 
 export function refuse(text: Bilingual): never {
@@ -238,7 +252,7 @@ export function tradePassword(): FieldParser<true> {
 
 /** The address of a picture this user uploaded here (a signature, an avatar), of `visibility` when given. */
 export function ownUpload(refusal: Bilingual, visibility?: Visibility): FieldParser<string> {
-  return parser(async (raw, ctx) => {
+  return owningParser('upload', async (raw, ctx) => {
     const value = textOf(raw).trim()
     if (value === '' || !(await isUserUpload(ctx.app.db, userOf(ctx).id, value, { base: ctx.app.config.uploadsBase, visibility }))) refuse(refusal)
     return value
@@ -247,7 +261,7 @@ export function ownUpload(refusal: Bilingual, visibility?: Visibility): FieldPar
 
 /** The file name of a private picture this user uploaded here (an identity picture), from its address. */
 export function privateUpload(refusal: Bilingual): FieldParser<string> {
-  return parser(async (raw, ctx) => {
+  return owningParser('upload', async (raw, ctx) => {
     const value = textOf(raw).trim()
     const name = value === '' || characters(value) > 2000 ? null : await userUpload(ctx.app.db, userOf(ctx).id, value, { base: ctx.app.config.uploadsBase, visibility: 'private' })
     return name ?? refuse(refusal)
@@ -257,7 +271,7 @@ export function privateUpload(refusal: Bilingual): FieldParser<string> {
 /** The id of one of the user's own orders of this kind, read: anyone else's is "订单不存在" as if there were none. */
 export function ownOrder(kind: OrderKind): FieldParser<MinerOrder> {
   const orderId = id(NO_ORDER)
-  return parser(async (raw, ctx) => (await findOwnOrder(ctx.app.db, userOf(ctx).id, await orderId.parse(raw, ctx), kind)) ?? refuse(NO_ORDER))
+  return owningParser('order', async (raw, ctx) => (await findOwnOrder(ctx.app.db, userOf(ctx).id, await orderId.parse(raw, ctx), kind)) ?? refuse(NO_ORDER))
 }
 
 const WRONG_ACCOUNT: Bilingual = ['账户不符', 'Wrong account']
@@ -267,7 +281,7 @@ const WRONG_ACCOUNT: Bilingual = ['账户不符', 'Wrong account']
  * or e-mail address) of the user whose session came with the request.
  */
 export function ownAccount(): FieldParser<string> {
-  return parser((raw, ctx) => {
+  return owningParser('account', (raw, ctx) => {
     const user = userOf(ctx)
     const name = normaliseLoginName(textOf(raw))
     if (name === '' || characters(name) > 200 || (name !== user.mobile && name !== user.email)) refuse(WRONG_ACCOUNT)

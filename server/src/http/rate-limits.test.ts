@@ -12,7 +12,14 @@ const limited = (res: { body: string }) => res.body.includes('Too many requests'
 
 /** One request of each limited kind, as an attacker repeats it: each answers the envelope whatever it refuses for. */
 const KINDS: { kind: keyof typeof LIMIT_WINDOW_SECONDS; requests: InjectOptions[] }[] = [
-  { kind: 'login', requests: [{ method: 'GET', url: '/api/user/login', query: { account: '13800000000', password: 'wrong-pass', img_code: IMAGE_CODE, lag: '2' } }] },
+  {
+    kind: 'login',
+    // linking an account tries its password too, so both count towards one limit
+    requests: [
+      { method: 'GET', url: '/api/user/login', query: { account: '13800000000', password: 'wrong-pass', img_code: IMAGE_CODE, lag: '2' } },
+      { method: 'GET', url: '/api/user/add_loginuser', query: { phone: '13800000001', password: 'wrong-pass', check_type: 'mobile', lag: '2' } },
+    ],
+  },
   {
     kind: 'codes',
     // every code-sending route counts towards one limit

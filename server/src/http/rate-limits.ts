@@ -15,7 +15,8 @@ import { ApiError } from '../errors.js'
 
 /** The routes each kind of limit counts, by URL. */
 const LIMITED_ROUTES: readonly (readonly [RegExp, RequestLimitKind])[] = [
-  [/^\/api\/user\/login$/, 'login'],
+  // linking an account checks that account's password as a login does
+  [/^\/api\/user\/(login|add_loginuser)$/, 'login'],
   [/^\/api\/user\/(send_[a-z_]*verify|img_verify)$/, 'codes'],
   [/^\/api\/user\/register[a-z_]*$/, 'registration'],
   [/^\/api\/user\/upload_[a-z_]*$/, 'uploads'],

@@ -49,6 +49,28 @@ export interface RouteDeclaration<P extends FieldParsers, A extends Access> {
   handler(call: RouteCall<P, A>): Promise<unknown>
 }
 
+/** A declared route as the route table keeps it, for the standing tests that read every route. */
+export interface RouteEntry {
+  /** The whole URL, the service's prefix included (`/aux/byStages/:account`). */
+  url: string
+  /** Whose envelope it answers: the main service's, the auxiliary service's, or the back office's. */
+  service: 'main' | 'aux' | 'operator'
+  methods: readonly Method[]
+  access: Access
+  fields: FieldParsers
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Every route declared with route(), in the order declared. */
+    routeTable: RouteEntry[]
+  }
+}
+
+function serviceOf(prefix: string): RouteEntry['service'] {
+  return prefix === '/aux' ? 'aux' : prefix.startsWith('/operator') ? 'operator' : 'main'
+}
+
 /** Parses the declared fields in order; the first refusal is thrown. */
 export async function parseFields<P extends FieldParsers>(parsers: P, raw: Record<string, unknown>, ctx: Omit<FieldContext, 'parsed'>): Promise<FieldsOf<P>> {
   const parsed: Record<string, unknown> = {}
@@ -62,7 +84,9 @@ export async function parseFields<P extends FieldParsers>(parsers: P, raw: Recor
 export function route<P extends FieldParsers, A extends Access>(app: FastifyInstance, decl: RouteDeclaration<P, A>): void {
   const preHandler = decl.access === 'user' ? app.requireUser : decl.access === 'optionalUser' ? app.optionalUser : undefined
   const rateLimit = app.requestLimitOf(decl.url)
-  for (const method of decl.methods ?? (['GET', 'POST'] as const)) {
+  const methods = decl.methods ?? (['GET', 'POST'] as const)
+  app.routeTable.push({ url: app.prefix + decl.url, service: serviceOf(app.prefix), methods, access: decl.access, fields: decl.fields })
+  for (const method of methods) {
     app.route({
       method,
       url: decl.url,

@@ -11,7 +11,7 @@ import { ADDRESS_OF_CHAIN, CHAIN_COINS, checkAmount, withdrawalTerms, type Withd
 import { UNDER_REVIEW } from '../domain/account-gate.js'
 import { ApiError } from '../errors.js'
 import { findOwnAddress } from '../repositories/wallet-addresses.js'
-import { amount, id, parser, refuse, text, userOf, type FieldParser } from './parsers.js'
+import { amount, id, owning as mark, parser, refuse, text, userOf, type FieldContext, type FieldParser } from './parsers.js'
 
 /**
  * A live code of `api/user/send_verify` for the user's bound phone or e-mail:
@@ -35,10 +35,12 @@ export function addressText(typeField: string, empty: Bilingual): FieldParser<st
   })
 }
 
+const owning = <T,>(kind: 'wallet address', parse: (raw: unknown, ctx: FieldContext) => Promise<T>): FieldParser<T> => mark(kind, parser(parse))
+
 /** The id of one of the user's own addresses, and the address. */
 export function ownAddress(refusal: Bilingual = NO_SUCH_ADDRESS): FieldParser<WalletAddress> {
   const addressId = id(refusal)
-  return parser(async (raw, ctx) => {
+  return owning('wallet address', async (raw, ctx) => {
     const found = await findOwnAddress(ctx.app.db, userOf(ctx).id, await addressId.parse(raw, ctx))
     return found ?? refuse(refusal)
   })
@@ -75,7 +77,7 @@ export function chainCoin(chainField: string, refusal: Bilingual): FieldParser<W
 /** One of the user's addresses of the kind the chain parsed before it pays to. */
 export function chainAddress(chainField: string, refusals: { none: Bilingual; wrongType: Bilingual }): FieldParser<WalletAddress> {
   const own = ownAddress(refusals.none)
-  return parser(async (raw, ctx) => {
+  return owning('wallet address', async (raw, ctx) => {
     const address = await own.parse(raw, ctx)
     return address.type === ADDRESS_OF_CHAIN[ctx.parsed[chainField] as WithdrawalChain] ? address : refuse(refusals.wrongType)
   })

@@ -29,6 +29,8 @@ export default fp<ServicesOptions>(
     app.decorate('now', opts.now)
     app.decorate('scrypt', opts.scrypt)
     app.decorate('codeSender', opts.codeSender)
+    // filled by route() (http/route.ts) as each service registers its routes
+    app.decorate('routeTable', [])
     app.decorate('sendCode', (code: CodeToSend, db = app.db) => sendCode(db, code, opts.codeSender, opts.now()))
   },
   { name: 'services', dependencies: ['db'] },
