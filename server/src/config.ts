@@ -80,7 +80,11 @@ export const SETTINGS: readonly Setting[] = [
   { name: 'CORVALA_BANBEN', default: 'the `version` of `package.json`', meaning: 'version of the current client release; a client whose own version differs in any way offers the download' },
   { name: 'CORVALA_FX_APPURL', default: '`https://corvala.example/download`', meaning: 'where the current release is downloaded from (http or https only)' },
   { name: 'CORVALA_DEPOSIT_SECRET', default: 'a fixed development value; none in production', meaning: 'secret the users\' USDT deposit addresses are derived from (see "Deposits" below); in production deposits stay closed until it is set' },
-  { name: 'LOG_LEVEL', default: '`info`', meaning: 'request log level' },
+  {
+    name: 'LOG_LEVEL',
+    default: '`info`',
+    meaning: 'log level: at `info` one line per request (method, URL with secrets masked, status, time); `warn` keeps only warnings and errors, which quiets the request lines',
+  },
   { name: 'CORVALA_LIMIT_LOGIN', default: '`30`', meaning: 'logins one client address may try in 15 minutes' },
   { name: 'CORVALA_LIMIT_CODES', default: '`20`', meaning: 'code requests (SMS, e-mail and image codes) one client address may make in 10 minutes' },
   { name: 'CORVALA_LIMIT_REGISTRATION', default: '`10`', meaning: 'registrations one client address may try in an hour' },
