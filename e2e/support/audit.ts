@@ -113,6 +113,9 @@ export async function openPage(page: Page, name: PageName, pageParam: Record<str
 
 /** Runs axe over what the user sees: the top window (with its popups), or the tab shell when none is open. */
 export async function auditShown(page: Page, overWindow: boolean): Promise<ScreenAudit> {
+  // a dialog or window still fading in has its text at part opacity, which
+  // axe would measure as low contrast: audit once every entry and exit is over
+  await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'))
   let builder = new AxeBuilder({ page }).withTags(WCAG_AA_TAGS)
   // the root window lies under the open one, covered
   if (overWindow) builder = builder.exclude('.tab-shell')
