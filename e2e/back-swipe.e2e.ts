@@ -21,8 +21,12 @@ test.describe('the back-swipe', () => {
     await tab(page, '咨讯').click()
     await page.locator('[data-frame="news"] .news__row').first().click()
     await expect(win(page, 'zixun_detail').getByRole('heading', { level: 2 })).toBeVisible()
-    await swipeFromLeftEdge(page)
-    await expect(win(page, 'zixun_detail')).toHaveCount(0)
+    // on a desktop the mouse becomes a finger only once the touch emulator has
+    // loaded, after the first screen: a swipe before that is a plain drag
+    await expect(async () => {
+      await swipeFromLeftEdge(page)
+      await expect(win(page, 'zixun_detail')).toHaveCount(0, { timeout: 1000 })
+    }).toPass()
   })
 
   test('leaves the login screen, opened with it off, in place', async ({ page }) => {
