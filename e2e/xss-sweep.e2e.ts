@@ -7,7 +7,8 @@
 import type { Page } from '@playwright/test'
 import type { FastifyInstance } from 'fastify'
 import type { PageName } from '../app/src/pages'
-import { expect, requestsSoFar, tab, test as base, win } from './support/fixtures'
+import { expect, tab, test as base, win } from './support/fixtures'
+import { escapedPoints, executions, installTrap, openScreen, shown } from './support/xssTrap'
 import { payloadGroups, XSS_PAYLOADS } from './support/xssPayloads'
 
 type Seeded = Awaited<ReturnType<typeof seedPayloads>>
@@ -69,52 +70,6 @@ async function seedPayloads(app: FastifyInstance): Promise<{ newsId: number; hel
   const grants = await db.selectFrom('power_grants').select('id').orderBy('id').execute()
   for (const [i, g] of grants.entries()) await db.updateTable('power_grants').set({ z_beizhu: text(i), y_beizhu: text(i + 1) }).where('id', '=', g.id).execute()
   return { newsId: ids.news, helpId: ids.help, messageId: ids.message, goodsId: goods[0].id }
-}
-
-/** Catches every way a payload could show it ran. */
-async function installTrap(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as Record<string, unknown>
-    w.__xss = 0
-    const ran = () => void (w.__xss = Number(w.__xss) + 1)
-    for (const name of ['alert', 'confirm', 'prompt', 'print']) w[name] = ran
-  })
-}
-
-async function executions(page: Page): Promise<number> {
-  return page.evaluate(() => Number((window as unknown as { __xss: unknown }).__xss))
-}
-
-/**
- * Points of the viewport outside every rich-text box whose topmost element
- * belongs to one: what the service's text would paint or catch taps on
- * outside its box.
- */
-async function escapedPoints(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const boxes = [...document.querySelectorAll('.rich-text')]
-    const rects = boxes.map((b) => b.getBoundingClientRect())
-    const escaped: string[] = []
-    for (let x = 5; x < innerWidth; x += 20) {
-      for (let y = 5; y < innerHeight; y += 20) {
-        if (rects.some((r) => x >= r.left && x <= r.right && y >= r.top && y <= r.bottom)) continue
-        const hit = document.elementFromPoint(x, y)
-        if (hit && boxes.some((b) => b.contains(hit))) escaped.push(`${x},${y} ${hit.tagName}`)
-      }
-    }
-    return escaped
-  })
-}
-
-async function openScreen(page: Page, name: PageName, param: Record<string, unknown> = {}): Promise<void> {
-  await page.evaluate(([n, p]) => (window as unknown as { __corvala: { open(n: string, p: unknown): boolean } }).__corvala.open(n, p), [name, param] as const)
-  await expect(win(page, name)).toBeVisible()
-}
-
-/** The screen's replies have arrived and been shown (pictures asked for, so handlers had their chance). */
-async function shown(page: Page): Promise<void> {
-  await requestsSoFar(page)
-  await requestsSoFar(page)
 }
 
 test.describe('stored XSS payloads', () => {
