@@ -1,14 +1,16 @@
 // Public XSS payloads stored where the services keep the texts the screens
 // show (articles, notices, help, messages, nicknames, products, OTC ads,
 // address remarks, hashpower notes), then every screen that shows them:
-// nothing runs, and the service's rich text stays inside its box.
+// nothing runs, none of their markup becomes an element (rich text keeps
+// only what its sanitiser allows), and the service's rich text stays inside
+// its box.
 // The pages' Content-Security-Policy is bypassed here, so that what is checked
 // is the screens' own handling of the texts, not the policy behind it.
 import type { Page } from '@playwright/test'
 import type { FastifyInstance } from 'fastify'
 import type { PageName } from '../app/src/pages'
 import { expect, tab, test as base, win } from './support/fixtures'
-import { escapedPoints, executions, installTrap, openScreen, shown } from './support/xssTrap'
+import { escapedPoints, executions, injectedMarkup, installTrap, openScreen, shown } from './support/xssTrap'
 import { payloadGroups, XSS_PAYLOADS } from './support/xssPayloads'
 
 type Seeded = Awaited<ReturnType<typeof seedPayloads>>
@@ -77,6 +79,7 @@ test.describe('stored XSS payloads', () => {
     for (const label of [/首页/, /挖矿/, /咨讯/, /财务/, /我的/]) {
       await tab(page, label).click()
       await shown(page)
+      expect(await injectedMarkup(page), String(label)).toEqual([])
     }
     await expect(page.getByText(XSS_PAYLOADS[0]).first()).toBeAttached()
     expect(await executions(page)).toBe(0)
@@ -94,6 +97,7 @@ test.describe('stored XSS payloads', () => {
       await expect(win(page, name).locator('.rich-text')).toContainText('covers the app')
       await shown(page)
       expect(await executions(page), `${name} ${JSON.stringify(param)}`).toBe(0)
+      expect(await injectedMarkup(page), `${name} ${JSON.stringify(param)}`).toEqual([])
       expect(await escapedPoints(page), `${name} ${JSON.stringify(param)}`).toEqual([])
       // the header's back button is still the one that takes the tap
       await win(page, name).getByRole('button', { name: /返回|Back/ }).first().click()
@@ -101,7 +105,7 @@ test.describe('stored XSS payloads', () => {
     }
   })
 
-  test('run nowhere in the lists of notices, help, messages, addresses, products, OTC ads and hashpower', async ({ app: page, seeded }) => {
+  test('run nowhere in the lists of notices, help, messages, addresses, products, orders, machines, team, OTC ads and hashpower', async ({ app: page, seeded }) => {
     const { goodsId } = seeded
     const screens: [PageName, Record<string, unknown>][] = [
       ['notice', {}],
@@ -115,11 +119,18 @@ test.describe('stored XSS payloads', () => {
       ['calc', {}],
       ['edit_info', {}],
       ['setting', {}],
+      ['order', {}],
+      ['order_sell', {}],
+      ['my_team', {}],
+      ['orders', {}],
+      ['order_hang', { type: 2 }],
+      ['trans', {}],
     ]
     for (const [name, param] of screens) {
       await openScreen(page, name, param)
       await shown(page)
       expect(await executions(page), name).toBe(0)
+      expect(await injectedMarkup(page), name).toEqual([])
       await page.evaluate(() => history.back())
       await expect(win(page, name)).toHaveCount(0)
     }
