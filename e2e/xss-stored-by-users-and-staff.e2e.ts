@@ -7,7 +7,8 @@
 // through the service's own operations. Then every screen that shows them,
 // in the app, on the service's own pages and in the operator console:
 // nothing runs, no markup of theirs becomes an element, nothing navigates
-// away, rich text stays in its box.
+// away or opens a window, no text reaches past the screen's edge, rich text
+// stays in its box. In both languages: each shows its own fields.
 // The pages' Content-Security-Policy is bypassed, so that what is checked is
 // how the screens handle the texts, not the policy behind them.
 import type { APIRequestContext, Browser, Page } from '@playwright/test'
@@ -19,24 +20,34 @@ import { MARKETS } from '../server/src/domain/otc/markets'
 import { submitRealName } from '../server/src/domain/realname'
 import { storePicture } from '../server/src/domain/uploads'
 import { requestWithdrawal } from '../server/src/domain/withdrawals'
-import { SECOND } from './support/account'
+import { newestCode, SECOND } from './support/account'
 import { LI_MING } from './support/otc'
-import { goTo, OPERATOR, openConsole, paperPicture } from './support/console'
+import { OPERATOR, openConsole, paperPicture } from './support/console'
 import { DEMO, expect, loginThroughForm, tab, test as base, win, type Creds } from './support/fixtures'
 import { fitting, payloadGroups, XSS_PAYLOADS } from './support/xssPayloads'
-import { escapedPoints, executions, injectedMarkup, installTrap, openScreen, shown } from './support/xssTrap'
+import { escapedPoints, executions, injectedMarkup, installTrap, openScreen, shown, textPastTheEdge } from './support/xssTrap'
 
 /** Where a stored text is shown. `sees`: a payload the place must show as text, proof the text got there. */
-type Shown = { sees?: string } & (
+type Shown = { sees?: string | RegExp } & (
   | { tab: RegExp }
-  | { window: PageName; param?: (ids: Ids) => Record<string, unknown>; rich?: true; as?: Creds }
+  | {
+      window: PageName
+      param?: (ids: Ids) => Record<string, unknown>
+      rich?: true
+      as?: Creds
+      /** What the user does there to see more of the texts; gives back how to undo it. */
+      then?: (page: Page) => Promise<() => Promise<void>>
+    }
   | { servicePage: string }
+  /** A page of the operator console by its address (`support` is `/operator#support`), and the state tab to pick there. */
   | { console: string; state?: string }
 )
 type Ids = Record<string, number>
 
 interface Stored {
   page: Page
+  /** A client of the services with no session of the page's. */
+  request: APIRequestContext
   app: FastifyInstance
   demoId: number
   /** The back office, logged in as the seeded operator. */
@@ -69,8 +80,8 @@ const PLACES: Place[] = [
       return ids
     },
     shows: [
-      { tab: /首页/, sees: fitting(100).at(-1) },
-      { tab: /咨讯/, sees: fitting(100)[5] },
+      { tab: /首页|Home/, sees: fitting(100).at(-1) },
+      { tab: /咨讯|News/, sees: fitting(100)[5] },
       { window: 'notice', sees: fitting(100)[0] },
       { window: 'zixun_detail', param: (ids) => ({ id: ids.article }), rich: true, sees: XSS_PAYLOADS[7] },
       { window: 'notice_detail', param: (ids) => ({ id: ids.message }), rich: true, sees: XSS_PAYLOADS[7] },
@@ -83,7 +94,7 @@ const PLACES: Place[] = [
       for (const [i, images] of pictures.entries()) await app.db.insertInto('banners').values({ images, url_type: 0, url_id: 0, sort: -10 + i }).execute()
       return {}
     },
-    shows: [{ tab: /首页/ }],
+    shows: [{ tab: /首页|Home/ }],
   },
   {
     stored: 'the support conversation: the user\'s messages and the staff\'s answers',
@@ -99,7 +110,7 @@ const PLACES: Place[] = [
     shows: [
       { servicePage: '/wap/index/service', sees: XSS_PAYLOADS[0] },
       { window: 'demo' },
-      { console: '在线客服' },
+      { console: 'support' },
     ],
   },
   {
@@ -117,8 +128,8 @@ const PLACES: Place[] = [
       return { message: message.id }
     },
     shows: [
-      { console: '实名审核', state: '已拒绝', sees: fitting(40)[0] },
-      { window: 'notice', sees: '实名认证未通过' },
+      { console: 'realname', state: '已拒绝', sees: fitting(40)[0] },
+      { window: 'notice', sees: /实名认证未通过|Real-name authentication refused/ },
       { window: 'notice_detail', param: (ids) => ({ id: ids.message }), rich: true, sees: fitting(150)[0] },
     ],
   },
@@ -145,18 +156,38 @@ const PLACES: Place[] = [
   },
   {
     stored: 'nicknames of the user, his invitees and the accounts he linked',
-    store: async ({ page, app }) => {
-      await app.db.updateTable('users').set({ account: XSS_PAYLOADS[7] }).execute()
+    store: async ({ page, app, demoId, request }) => {
+      // the service takes nicknames of at most 20 characters; older accounts may have longer ones
+      const second = (await findUserByLoginName(app.db, SECOND.account))!
+      await app.db.updateTable('users').set({ account: XSS_PAYLOADS[7] }).where('id', 'in', [demoId, second.id]).execute()
+      for (const [i, nickname] of fitting(20).entries()) await register(request, `1370000000${i}`, nickname, demoId)
       const linked = await page.request.post('/api/user/add_loginuser', { data: { phone: SECOND.account, password: SECOND.password, check_type: 'mobile' } })
       expect(await linked.json()).toMatchObject({ code: 1 })
       return {}
     },
     shows: [
-      { tab: /我的/, sees: XSS_PAYLOADS[7] },
+      { tab: /我的|My/, sees: XSS_PAYLOADS[7] },
       { window: 'edit_info' },
-      { window: 'my_team', sees: XSS_PAYLOADS[7] },
+      { window: 'my_team', sees: fitting(20)[0] },
       { window: 'account', sees: XSS_PAYLOADS[7] },
-      { console: '用户查询', sees: XSS_PAYLOADS[7] },
+      { console: 'users', sees: XSS_PAYLOADS[7] },
+    ],
+  },
+  {
+    stored: 'address book remarks typed by the user',
+    store: async ({ page }) => {
+      const remarks = fitting(40)
+      for (const [i, [channel, to]] of [['mobile', DEMO.account], ['email', DEMO_EMAIL]].entries()) {
+        expect(await (await page.request.post('/api/user/send_verify', { data: { check_type: channel } })).json()).toMatchObject({ code: 1 })
+        const verify = await newestCode(page, to)
+        const added = await page.request.post('/api/user/add_url', { data: { check_type: channel, bitype: 'BTC', biurl: SEGWIT, remark: remarks[i], verify } })
+        expect(await added.json()).toMatchObject({ code: 1 })
+      }
+      return {}
+    },
+    shows: [
+      { window: 'address', sees: fitting(40)[0] },
+      { window: 'address', param: () => ({ type: 'choose' }), sees: fitting(40)[1] },
     ],
   },
   {
@@ -168,12 +199,41 @@ const PLACES: Place[] = [
       return {}
     },
     shows: [
-      { window: 'order_sell', sees: XSS_PAYLOADS[16] },
+      { window: 'order_sell', sees: XSS_PAYLOADS[16], then: openBindingDialog },
       { window: 'log', sees: XSS_PAYLOADS[7] },
-      { console: '提现审核', sees: XSS_PAYLOADS[7] },
+      { console: 'withdrawals', sees: XSS_PAYLOADS[7] },
     ],
   },
 ]
+
+const DEMO_EMAIL = 'demo@corvala.test'
+const SEGWIT = 'bc1qw508d6qejxtdg4y5r3zarvary0c5xw7kv8f3t4'
+
+/** Registers a friend of `referrerId` through the registration routes, codes read from the dev outbox. */
+async function register(request: APIRequestContext, phone: string, nickname: string, referrerId: number): Promise<void> {
+  const outbox = async (channel: string, to?: string) => {
+    const entries = (await (await request.get('/dev/outbox')).json()) as { to: string; channel: string; code: string }[]
+    return entries.find((e) => e.channel === channel && (to === undefined || e.to === to))!.code
+  }
+  await request.get('/api/user/img_verify')
+  const tuxing = await outbox('image')
+  expect(await (await request.post('/api/user/send_reg_verify', { data: { check_type: 'mobile', tuxing, country_code: '86', phone } })).json()).toMatchObject({ code: 1 })
+  const verify = await outbox('mobile', phone)
+  const data = { check_type: 'mobile', phone, account: nickname, password: 'friend1234', verify, tuid: referrerId }
+  expect(await (await request.post('/api/user/register', { data })).json(), nickname).toMatchObject({ code: 1 })
+}
+
+/** The binding dialog of the first machine, holding the bound values as typed text. */
+async function openBindingDialog(page: Page) {
+  await win(page, 'order_sell').getByRole('button', { name: /修改|Modify/ }).first().click()
+  const dialog = page.locator('.van-dialog')
+  await expect(dialog.getByRole('textbox').first()).toHaveValue(XSS_PAYLOADS[7])
+  await expect(dialog.getByRole('textbox').nth(1)).toHaveValue(XSS_PAYLOADS[16])
+  return async () => {
+    await dialog.getByRole('button', { name: /取消|Cancel/ }).click()
+    await expect(dialog).toBeHidden()
+  }
+}
 
 interface BackOffice {
   post(url: string, data: Record<string, unknown>): Promise<Record<string, unknown>>
@@ -209,11 +269,12 @@ const where = (s: Shown) =>
   'tab' in s ? `tab ${s.tab.source}` : 'window' in s ? `${s.window}${s.as ? ` as ${s.as.account}` : ''}` : 'servicePage' in s ? s.servicePage : `console ${s.console}`
 
 /** A page of a browser of its own, logged in as `creds` on the home tab, the trap set. */
-async function loggedInAs(browser: Browser, baseURL: string, creds: Creds): Promise<Page> {
+async function loggedInAs(browser: Browser, baseURL: string, creds: Creds, lan: 1 | 2): Promise<Page> {
   const other = await (await browser.newContext({ baseURL, bypassCSP: true })).newPage()
   await installTrap(other)
+  await other.addInitScript((code) => localStorage.setItem('lan', String(code)), lan)
   await other.goto('/')
-  await tab(other, /我的/).click()
+  await tab(other, /我的|My/).click()
   await loginThroughForm(other, creds)
   await expect(win(other, 'login')).toHaveCount(0)
   return other
@@ -233,37 +294,41 @@ async function open(page: Page, s: Shown, ids: Ids) {
     await page.goto(s.servicePage)
     return page.locator('body')
   }
-  await openConsole(page)
-  await goTo(page, s.console)
+  await openConsole(page, `#${s.console}`)
   if (s.state) await page.getByRole('button', { name: s.state }).or(page.getByRole('tab', { name: s.state })).first().click()
   return page.locator('main')
 }
 
-test.describe('payloads stored by users and staff', () => {
+for (const lan of [1, 2] as const)
+test.describe(`payloads stored by users and staff, ${lan === 1 ? 'in Chinese' : 'in English'}`, () => {
+  test.use({ lan })
   for (const place of PLACES) {
-    test(`${place.stored}: ${place.shows.map(where).join(', ')}`, async ({ app: page, stand, context, request, browser }) => {
+    test(`${place.stored}: ${place.shows.map(where).join(', ')}`, async ({ app: page, stand, context, request, browser, lan, playwright }) => {
       const demoId = (await findUserByLoginName(stand.app.db, DEMO.account))!.id
-      const ids = await place.store({ page, app: stand.app, demoId, office: await backOffice(request, stand.url) })
+      const ids = await place.store({ page, request: await playwright.request.newContext({ baseURL: stand.url }), app: stand.app, demoId, office: await backOffice(request, stand.url) })
       // the tabs show what the service holds now
       await page.reload()
-      await expect(tab(page, /首页/)).toBeVisible()
+      await expect(tab(page, /首页|Home/)).toBeVisible()
       const origin = new URL(stand.url).origin
       let popups = 0
       context.on('page', () => popups++)
       for (const s of place.shows) {
         // the service's pages and the console are documents of their own: a tab of their own each
-        const viewer = 'servicePage' in s || 'console' in s ? await context.newPage() : 'as' in s && s.as ? await loggedInAs(browser, stand.url, s.as) : page
+        const viewer = 'servicePage' in s || 'console' in s ? await context.newPage() : 'as' in s && s.as ? await loggedInAs(browser, stand.url, s.as, lan) : page
         if (viewer.context() === context && viewer !== page) {
           popups--
           await installTrap(viewer)
         }
         const scope = await open(viewer, s, ids)
         await shown(viewer)
-        if (s.sees) await expect(scope.getByText(s.sees, { exact: false }).first()).toBeVisible()
+        if (s.sees) await expect(scope.getByText(s.sees).first()).toBeVisible()
+        const undo = 'then' in s && s.then ? await s.then(viewer) : null
         expect(await executions(viewer), where(s)).toBe(0)
         expect(await injectedMarkup(viewer), where(s)).toEqual([])
+        expect(await textPastTheEdge(viewer), where(s)).toEqual([])
         if ('rich' in s) expect(await escapedPoints(viewer), where(s)).toEqual([])
         expect(new URL(viewer.url()).origin, where(s)).toBe(origin)
+        await undo?.()
         if (viewer.context() !== context) await viewer.context().close()
         else if (viewer !== page) await viewer.close()
         else if ('window' in s) {

@@ -10,7 +10,7 @@ import type { Page } from '@playwright/test'
 import type { FastifyInstance } from 'fastify'
 import type { PageName } from '../app/src/pages'
 import { expect, tab, test as base, win } from './support/fixtures'
-import { escapedPoints, executions, injectedMarkup, installTrap, openScreen, shown } from './support/xssTrap'
+import { escapedPoints, executions, injectedMarkup, installTrap, openScreen, shown, textPastTheEdge } from './support/xssTrap'
 import { payloadGroups, XSS_PAYLOADS } from './support/xssPayloads'
 
 type Seeded = Awaited<ReturnType<typeof seedPayloads>>
@@ -80,6 +80,7 @@ test.describe('stored XSS payloads', () => {
       await tab(page, label).click()
       await shown(page)
       expect(await injectedMarkup(page), String(label)).toEqual([])
+      expect(await textPastTheEdge(page), String(label)).toEqual([])
     }
     await expect(page.getByText(XSS_PAYLOADS[0]).first()).toBeAttached()
     expect(await executions(page)).toBe(0)
@@ -98,6 +99,7 @@ test.describe('stored XSS payloads', () => {
       await shown(page)
       expect(await executions(page), `${name} ${JSON.stringify(param)}`).toBe(0)
       expect(await injectedMarkup(page), `${name} ${JSON.stringify(param)}`).toEqual([])
+      expect(await textPastTheEdge(page), `${name} ${JSON.stringify(param)}`).toEqual([])
       expect(await escapedPoints(page), `${name} ${JSON.stringify(param)}`).toEqual([])
       // the header's back button is still the one that takes the tap
       await win(page, name).getByRole('button', { name: /返回|Back/ }).first().click()
@@ -131,6 +133,7 @@ test.describe('stored XSS payloads', () => {
       await shown(page)
       expect(await executions(page), name).toBe(0)
       expect(await injectedMarkup(page), name).toEqual([])
+      expect(await textPastTheEdge(page), name).toEqual([])
       await page.evaluate(() => history.back())
       await expect(win(page, name)).toHaveCount(0)
     }

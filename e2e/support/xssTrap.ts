@@ -82,3 +82,31 @@ export async function shown(page: Page): Promise<void> {
   await requestsSoFar(page)
   await requestsSoFar(page)
 }
+
+/**
+ * Texts that reach past the right edge of the screen: a long word of a
+ * service's text that no line break holds in its box. A box that clips or
+ * scrolls sideways on purpose (a table, a strip) and ends inside the screen
+ * holds what it clips.
+ */
+export async function textPastTheEdge(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const clipped = (el: Element | null): boolean => {
+      for (let box = el; box && box !== document.body; box = box.parentElement) {
+        if (getComputedStyle(box).overflowX !== 'visible' && box.getBoundingClientRect().right <= innerWidth + 1) return true
+      }
+      return false
+    }
+    const found: string[] = []
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+    const range = document.createRange()
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement
+      if (!parent || !node.textContent?.trim() || !parent.checkVisibility()) continue
+      range.selectNodeContents(node)
+      const past = [...range.getClientRects()].some((r) => r.width > 0 && r.right > innerWidth + 1)
+      if (past && !clipped(parent)) found.push(`<${parent.tagName.toLowerCase()}> "${node.textContent.trim().slice(0, 40)}"`)
+    }
+    return found
+  })
+}
