@@ -7,15 +7,10 @@ import { allowlistState, offPending, switchAllowlist, type AllowlistState } from
 import { success } from '../http/envelope.js'
 import { choice, tradePassword } from '../http/parsers.js'
 import { route } from '../http/route.js'
-import { verifyCode } from '../http/wallet-parsers.js'
+import { PHONE_CODE, verifyCode } from '../http/wallet-parsers.js'
 
 const TURNED_ON: Bilingual = ['提币白名单已开启', 'The withdrawal allowlist is on']
 const NO_SWITCH: Bilingual = ['请选择开启或关闭', 'Choose on or off']
-const PHONE_CODE = {
-  empty: ['手机验证码不能为空!', 'The phone verification code cannot be empty!'],
-  wrong: ['手机验证码错误', 'Incorrect phone verification code'],
-  gone: ['手机验证码已失效，请重新获取', 'The phone verification code has expired, please get a new one'],
-} as const
 
 /** The state as the screens read it: `on` 1 or 0, `off_at` the pending switch-off (Unix seconds), 0 when none. */
 const stateRecord = (s: AllowlistState) => ({ on: s.on ? 1 : 0, off_at: s.offAt ?? 0 })
