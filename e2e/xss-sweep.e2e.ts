@@ -7,7 +7,7 @@
 import type { Page } from '@playwright/test'
 import type { FastifyInstance } from 'fastify'
 import type { PageName } from '../app/src/pages'
-import { expect, requestsSoFar, tab, test as base, win } from './support/fixtures'
+import { expect, openByName, requestsSoFar, tab, test as base, win } from './support/fixtures'
 import { payloadGroups, XSS_PAYLOADS } from './support/xssPayloads'
 
 type Seeded = Awaited<ReturnType<typeof seedPayloads>>
@@ -107,7 +107,7 @@ async function escapedPoints(page: Page): Promise<string[]> {
 }
 
 async function openScreen(page: Page, name: PageName, param: Record<string, unknown> = {}): Promise<void> {
-  await page.evaluate(([n, p]) => (window as unknown as { __corvala: { open(n: string, p: unknown): boolean } }).__corvala.open(n, p), [name, param] as const)
+  await openByName(page, name, param)
   await expect(win(page, name)).toBeVisible()
 }
 
