@@ -47,12 +47,15 @@ test.describe('the network goes away and comes back', () => {
     await requestsSoFar(page)
   }
 
-  test('a tab whose code had not come before the network went shows once it is back, loaded once', async ({ page, context }) => {
+  test('a tab whose code had not come before the network went says so, and shows once it is back, loaded once', async ({ page, context }) => {
+    // nothing fetched ahead: the news tab's code is not in the browser yet
+    await page.route('**/screen-files.json', (route) => route.abort())
     await page.goto('/')
     await expect(page.locator('[data-frame="index"] .home__price')).toContainText(/\d USDT/)
     const lists = countRequests(page, 'api/article/article_list')
     await context.setOffline(true)
     await tab(page, '咨讯').click()
+    await expect(page.locator('[data-frame="news"]')).toHaveText('网络不可用')
     await expect(page.locator(BAND)).toBeVisible()
     await context.setOffline(false)
     await expect(page.locator(BAND)).toHaveCount(0)
