@@ -9,8 +9,6 @@
 // nothing runs, no markup of theirs becomes an element, nothing navigates
 // away or opens a window, no text reaches past the screen's edge, rich text
 // stays in its box. In both languages: each shows its own fields.
-// The pages' Content-Security-Policy is bypassed, so that what is checked is
-// how the screens handle the texts, not the policy behind them.
 import type { APIRequestContext, Browser, Page } from '@playwright/test'
 import type { FastifyInstance } from 'fastify'
 import type { PageName } from '../app/src/pages'
@@ -262,15 +260,29 @@ const test = base.extend<{ app: Page }>({
     await use(loggedIn)
   },
 })
-test.use({ bypassCSP: true })
 test.beforeEach(async ({ page }) => installTrap(page))
 
 const where = (s: Shown) =>
   'tab' in s ? `tab ${s.tab.source}` : 'window' in s ? `${s.window}${s.as ? ` as ${s.as.account}` : ''}` : 'servicePage' in s ? s.servicePage : `console ${s.console}`
 
+const policyReports = new WeakMap<Page, string[]>()
+
+/** The console's reports of what the pages' security headers refused, from now on (the fixtures watch the test's own page). */
+function refusedByPolicy(viewer: Page): string[] {
+  const known = policyReports.get(viewer)
+  if (known) return known
+  const refused: string[] = []
+  viewer.on('console', (m) => {
+    if (m.type() === 'error' && /Content Security Policy/i.test(m.text()) && !/inline event handler/i.test(m.text())) refused.push(m.text())
+  })
+  policyReports.set(viewer, refused)
+  return refused
+}
+
 /** A page of a browser of its own, logged in as `creds` on the home tab, the trap set. */
-async function loggedInAs(browser: Browser, baseURL: string, creds: Creds, lan: 1 | 2): Promise<Page> {
-  const other = await (await browser.newContext({ baseURL, bypassCSP: true })).newPage()
+async function loggedInAs(browser: Browser, baseURL: string, creds: Creds, lan: 1 | 2, bypassCSP: boolean): Promise<Page> {
+  const other = await (await browser.newContext({ baseURL, bypassCSP })).newPage()
+  refusedByPolicy(other)
   await installTrap(other)
   await other.addInitScript((code) => localStorage.setItem('lan', String(code)), lan)
   await other.goto('/')
@@ -299,9 +311,17 @@ async function open(page: Page, s: Shown, ids: Ids) {
   return page.locator('main')
 }
 
-for (const lan of [1, 2] as const)
-test.describe(`payloads stored by users and staff, ${lan === 1 ? 'in Chinese' : 'in English'}`, () => {
-  test.use({ lan })
+// Once with the pages' policy bypassed in each language, so that what is checked is the
+// screens' own handling of the texts; once with it on, which must then refuse nothing.
+const RUNS = [
+  { lan: 1, bypassCSP: true, title: 'in Chinese' },
+  { lan: 2, bypassCSP: true, title: 'in English' },
+  { lan: 1, bypassCSP: false, title: 'under the pages\' security headers' },
+] as const
+
+for (const { lan, bypassCSP, title } of RUNS)
+test.describe(`payloads stored by users and staff, ${title}`, () => {
+  test.use({ lan, bypassCSP })
   for (const place of PLACES) {
     test(`${place.stored}: ${place.shows.map(where).join(', ')}`, async ({ app: page, stand, context, request, browser, lan, playwright }) => {
       const demoId = (await findUserByLoginName(stand.app.db, DEMO.account))!.id
@@ -314,11 +334,12 @@ test.describe(`payloads stored by users and staff, ${lan === 1 ? 'in Chinese' : 
       context.on('page', () => popups++)
       for (const s of place.shows) {
         // the service's pages and the console are documents of their own: a tab of their own each
-        const viewer = 'servicePage' in s || 'console' in s ? await context.newPage() : 'as' in s && s.as ? await loggedInAs(browser, stand.url, s.as, lan) : page
+        const viewer = 'servicePage' in s || 'console' in s ? await context.newPage() : 'as' in s && s.as ? await loggedInAs(browser, stand.url, s.as, lan, bypassCSP) : page
         if (viewer.context() === context && viewer !== page) {
           popups--
           await installTrap(viewer)
         }
+        const refused = viewer === page ? [] : refusedByPolicy(viewer)
         const scope = await open(viewer, s, ids)
         await shown(viewer)
         if (s.sees) await expect(scope.getByText(s.sees).first()).toBeVisible()
@@ -329,6 +350,7 @@ test.describe(`payloads stored by users and staff, ${lan === 1 ? 'in Chinese' : 
         if ('rich' in s) expect(await escapedPoints(viewer), where(s)).toEqual([])
         expect(new URL(viewer.url()).origin, where(s)).toBe(origin)
         await undo?.()
+        expect(refused, `what the security headers refused on ${where(s)}`).toEqual([])
         if (viewer.context() !== context) await viewer.context().close()
         else if (viewer !== page) await viewer.close()
         else if ('window' in s) {
