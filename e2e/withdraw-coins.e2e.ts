@@ -86,14 +86,14 @@ test.describe('the withdrawal form', () => {
     await w.getByRole('tab', { name: 'OMNI' }).click()
     await chooseCoin(page, w, 'BTC')
     await amountField(w).fill('1')
-    await expect(w.locator('[data-test="received"]')).toContainText('0.1BTC')
+    await expect(w.locator('[data-test="received"]')).toContainText('0.1 BTC')
     await expect(w.locator('[data-test="received"]')).not.toContainText('0.0999')
     await amountField(w).fill('')
     await expect(w.locator('[data-test="received"]')).toContainText('0.00 BTC')
     // "全部" takes the available amount
     await w.getByRole('button', { name: '全部' }).click()
     await expect(amountField(w)).toHaveValue('2')
-    await expect(w.locator('[data-test="received"]')).toContainText('1.1BTC')
+    await expect(w.locator('[data-test="received"]')).toContainText('1.1 BTC')
   })
 })
 
