@@ -80,7 +80,8 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     logController: new OneLinePerRequest(),
     routerOptions: { caseSensitive: false, ignoreTrailingSlash: true },
     rewriteUrl: (req) => collapseLeadingSlashes(req.url ?? '/'),
-    trustProxy: false,
+    // the client's address (request.ip) comes from X-Forwarded-For only through the proxies the operator names
+    trustProxy: config.trustProxy,
     // A field is a text or a number: `type: ['string', 'number']`.
     ajv: { customOptions: { allowUnionTypes: true } },
     // A malformed URL (bad percent-encoding, an over-long path segment) is
