@@ -2,7 +2,9 @@
 // in them as soon as it is declared, without anyone adding it here.
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { describe, expect, test } from 'vitest'
+import { OPERATOR_COOKIE } from '../domain/operators.js'
 import { SESSION_COOKIE } from '../domain/sessions.js'
+import { NOT_OPERATOR } from '../operator/operator-route.js'
 import { storePicture } from '../domain/uploads.js'
 import { insertAddress } from '../repositories/wallet-addresses.js'
 import { databaseDigest } from '../test/digest.js'
@@ -62,8 +64,12 @@ describe('auth matrix: every login-aware route', () => {
     await loggedOut.login(SECOND_PHONE, DEMO_PASSWORD)
     const oldToken = loggedOut.cookies.get(SESSION_COOKIE)!
     await loggedOut.api('/api/user/logout')
+    const operator = new OperatorBrowser(app)
+    await operator.login()
     const states: { state: string; browser: Browser; cookies?: Record<string, string>; code: number }[] = [
       { state: 'no cookie', browser: new Browser(app), code: -1 },
+      { state: "an operator's session", browser: operator, code: -1 },
+      { state: "an operator's token as the user's cookie", browser: operator, cookies: { [SESSION_COOKIE]: operator.cookies.get(OPERATOR_COOKIE)! }, code: -1 },
       { state: 'a forged cookie', browser: new Browser(app), cookies: { [SESSION_COOKIE]: 'A'.repeat(43) }, code: -1 },
       { state: 'logged out', browser: loggedOut, cookies: { [SESSION_COOKIE]: oldToken }, code: -1 },
       { state: 'ended by a second login', browser: elsewhere, code: -2 },
@@ -76,6 +82,41 @@ describe('auth matrix: every login-aware route', () => {
       for (const { state, browser, cookies, code } of states) {
         const reply = (await send(browser, entry, method, DEMO_PHONE, {}, cookies)).json()
         if (reply.code !== code) wrong.push(`${method} ${entry.url} (${state}): ${JSON.stringify(reply)}`)
+      }
+    }
+    expect(wrong).toEqual([])
+    expect(await databaseDigest(app.db)).toBe(before)
+  })
+})
+
+describe('auth matrix: every back-office route', () => {
+  test("refuses without a cookie, with a forged one, after the operator's logout and with a user's session, in the back office's envelope, and changes nothing", async () => {
+    const { app } = await build()
+    const user = new Browser(app)
+    await user.login(DEMO_PHONE, DEMO_PASSWORD)
+    const userToken = user.cookies.get(SESSION_COOKIE)!
+    const loggedOut = new OperatorBrowser(app)
+    await loggedOut.login()
+    const oldToken = loggedOut.cookies.get(OPERATOR_COOKIE)!
+    await loggedOut.send('POST', '/operator/api/logout')
+    const states: { state: string; browser: Browser; cookies?: Record<string, string> }[] = [
+      { state: 'no cookie', browser: new Browser(app) },
+      { state: 'a forged cookie', browser: new Browser(app), cookies: { [OPERATOR_COOKIE]: 'A'.repeat(43) } },
+      { state: 'logged out', browser: loggedOut, cookies: { [OPERATOR_COOKIE]: oldToken } },
+      { state: "a user's session", browser: user },
+      { state: "a user's token as the operator's cookie", browser: user, cookies: { [OPERATOR_COOKIE]: userToken } },
+    ]
+    const before = await databaseDigest(app.db)
+    const wrong: string[] = []
+    const operatorRoutes = calls(app, (e) => e.access === 'operator')
+    expect(operatorRoutes.map(([e, m]) => `${m} ${e.url}`)).toEqual(expect.arrayContaining(['GET /operator/api/me', 'POST /operator/api/withdrawals/approve']))
+    for (const [entry, method] of operatorRoutes) {
+      for (const { state, browser, cookies } of states) {
+        for (const lag of ['1', '2'] as const) {
+          const res = await send(browser, entry, method, DEMO_PHONE, { lag }, cookies)
+          const expected = { ok: false, msg: lag === '1' ? NOT_OPERATOR[0] : NOT_OPERATOR[1] }
+          if (res.statusCode !== 401 || JSON.stringify(res.json()) !== JSON.stringify(expected)) wrong.push(`${method} ${entry.url} (${state}, lag ${lag}): ${res.statusCode} ${res.body}`)
+        }
       }
     }
     expect(wrong).toEqual([])
