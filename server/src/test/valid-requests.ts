@@ -145,6 +145,7 @@ const ROUTES: Record<string, RouteSamples> = {
       verify: (b) => b.code(APPLICANT.mobile, 'mobile', VERIFY_PURPOSE),
     },
   },
+  'POST /api/user/withdraw_allowlist': { fields: { on: '1', code: phoneCode, paypass: tradePassword } },
   '/api/user/add_loginuser': { fields: { phone: '13800000010', password: DEMO_PASSWORD, login: '' } },
   // the account the seed links to the demo's
   '/api/user/del_loginuser': { fields: { re_uid: '10' } },
@@ -171,7 +172,11 @@ const ROUTES: Record<string, RouteSamples> = {
   '/operator/api/users': { fields: { q: 'demo' } },
   '/operator/api/users/detail': { fields: { id: '1' } },
   '/operator/api/notices': { fields: bilingual },
-  '/operator/api/articles': { fields: { ...bilingual, photo: '' } },
+  'GET /operator/api/articles': { fields: { kind: 'news' } },
+  'POST /operator/api/articles': { fields: { ...bilingual, photo: '' } },
+  '/operator/api/articles/detail': { fields: { id: (b) => b.postedArticle() } },
+  '/operator/api/articles/update': { fields: { id: (b) => b.postedArticle(), ...bilingual, photo: '' } },
+  '/operator/api/articles/remove': { fields: { id: (b) => b.postedArticle() } },
   '/operator/api/messages': { fields: { user_id: '1', ...bilingual } },
 }
 
@@ -348,6 +353,12 @@ export class RequestBench {
 
   async depositAddress(): Promise<string> {
     return String((await this.browsers.demo.api('/api/user/usdt_chzhi', { type: 'eth_fpurl' })).data)
+  }
+
+  /** A notice or news article of the back office's that is still shown. */
+  async postedArticle(): Promise<string> {
+    const row = await this.app.db.selectFrom('articles').select('id').where('kind', 'in', ['notice', 'news']).where('removed_at', 'is', null).orderBy('id').executeTakeFirstOrThrow()
+    return String(row.id)
   }
 
   /** A withdrawal of the demo's waiting for the back office: the newest, or a new one. */
