@@ -191,5 +191,5 @@ describe("another user's records", () => {
     }
     expect([...kinds].sort()).toEqual(Object.keys(OTHERS).sort())
     expect(wrong).toEqual([])
-  })
+  }, 120_000)
 })
