@@ -4,10 +4,13 @@ import { applyLanguage, readLan } from './platform/language'
 import { startDialogFocus } from './platform/dialogFocus'
 import { startSystemEvents } from './platform/system'
 import { exposeToAutomation } from './shell/automation'
+import { startHomeRequests } from './home/index/early'
 import { applyAppColors } from './theme'
 
 applyAppColors()
 applyLanguage(readLan())
+// the first screen's data travels while its module loads
+startHomeRequests()
 startSystemEvents()
 startDialogFocus()
 exposeToAutomation()

@@ -61,6 +61,17 @@ function start(): void {
   whenIdle(() => void next())
 }
 
+/**
+ * Links this page's files at once, as its screen starts loading, so the chunks
+ * its module imports come in parallel instead of one import after another.
+ * Only once the list is here: the first screen never waits for it.
+ */
+export function preloadPage(name: string): void {
+  void files?.then((all) => {
+    for (const href of all[name] ?? []) link(href)
+  })
+}
+
 /** Fetches these pages' files when the browser is idle; each page once. */
 export function prefetchPages(names: readonly PageName[]): void {
   for (const name of names) {
