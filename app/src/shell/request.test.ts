@@ -157,7 +157,7 @@ describe('requests sent before their screen exists', () => {
     const api = createRequester(noLogin, later.http)
     // -1 from the early reply still opens the login as any -1 does
     expect(await api.$get('api/article/wap_index', { lag: 2 })).toBeUndefined()
-    expect(stack.value.map((w) => w.name)).toEqual(['login'])
+    expect(stack.map((w) => w.name)).toEqual(['login'])
     expect(later.calls).toEqual([])
     expect(await api.$get('api/article/wap_index', { lag: 2 })).toMatchObject({ msg: 'fresh' })
     expect(early.calls).toHaveLength(1)
