@@ -33,6 +33,28 @@ test.describe('news list', () => {
     await expect(news(page).getByText('-- 全部加载完成 --')).toBeVisible()
   })
 
+  test('a list of 2,000 rows draws only the rows near the visible part, from the first to the last, without changing its length', async ({ page }) => {
+    await answer(page, 'api/article/article_list', (q) => ok(q.get('page') === '1' ? newsRows('long', 2000) : []))
+    await openNews(page)
+    const list = news(page).locator('.paged-list')
+    await expect(news(page).getByText('long row 1', { exact: true })).toBeVisible()
+    await expect(news(page).locator('.paged-list__group')).toHaveCount(200)
+    const length = await list.evaluate((el) => el.scrollHeight)
+    expect(await rows(page).count()).toBeLessThan(60)
+    for (const [at, shown] of [
+      [0.5, 'long row 1000'],
+      [1, 'long row 2000'],
+      [0, 'long row 1'],
+    ] as const) {
+      await list.evaluate((el, f) => el.scrollTo({ top: f * (el.scrollHeight - el.clientHeight) }), at)
+      await expect(news(page).getByText(shown, { exact: true })).toBeInViewport()
+      expect(await rows(page).count()).toBeLessThan(60)
+      expect(await list.evaluate((el) => el.scrollHeight)).toBe(length)
+    }
+    // the pictures of the rows drawn load, also of rows drawn again
+    await expect(rows(page).first().locator('img')).toHaveAttribute('src', '/img/news/news-1.svg')
+  })
+
   test('a page of 10 asks for the next one; a page of 9 ends the list', async ({ page }) => {
     const list = await answer(page, 'api/article/article_list', (q) => ok(newsRows(`p${q.get('page')}`, q.get('page') === '1' ? 10 : 9)))
     await page.clock.install()
