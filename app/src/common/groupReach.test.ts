@@ -1,7 +1,7 @@
 // Which groups of a long list are drawn: the binary search over group edges
 // and the rule that keeps drawn groups until they are far out of sight.
 import { describe, expect, it } from 'vitest'
-import { ALL_GROUPS, groupsInReach, nextReach } from './pagedList'
+import { ALL_GROUPS, groupsInReach, nextReach } from './groupReach'
 
 /** Groups of the given heights, one below the other from `top`. */
 function column(heights: number[], top = 0) {
