@@ -41,6 +41,7 @@ export const pages = {
   auth: built(() => import('./account/auth.vue')),
   edit_info: built(() => import('./account/edit_info.vue')),
   setting: built(() => import('./account/setting.vue')),
+  withdraw_allowlist: built(() => import('./account/withdraw_allowlist.vue')),
   account: built(() => import('./account/account.vue')),
   add_account: built(() => import('./account/add_account.vue')),
 

@@ -22,6 +22,7 @@ import * as requestCounts from './2026-12-23T1710_request-counts.js'
 import * as support from './2026-12-23T1720_support.js'
 import * as countryCodes from './2026-12-23T1740_country-codes.js'
 import * as articleEdits from './2026-12-23T1900_article-edits.js'
+import * as withdrawAllowlist from './2026-12-23T1950_withdraw-allowlist.js'
 
 export const migrations: Record<string, Migration> = {
   '2025-12-22T2330_accounts': accounts,
@@ -45,6 +46,7 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23T1720_support': support,
   '2026-12-23T1740_country-codes': countryCodes,
   '2026-12-23T1900_article-edits': articleEdits,
+  '2026-12-23T1950_withdraw-allowlist': withdrawAllowlist,
 }
 
 export const migrationProvider: MigrationProvider = {
