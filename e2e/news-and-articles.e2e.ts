@@ -39,7 +39,13 @@ test.describe('news list', () => {
     const list = news(page).locator('.paged-list')
     await expect(news(page).getByText('long row 1', { exact: true })).toBeVisible()
     await expect(news(page).locator('.paged-list__group')).toHaveCount(200)
-    const length = await list.evaluate((el) => el.scrollHeight)
+    // from the first row's top to the last row's bottom (the end text comes below them once page 2 is empty)
+    const rowsSpan = () =>
+      list.evaluate((el) => {
+        const groups = el.querySelectorAll('.paged-list__group')
+        return groups[groups.length - 1].getBoundingClientRect().bottom - groups[0].getBoundingClientRect().top
+      })
+    const length = await rowsSpan()
     expect(await rows(page).count()).toBeLessThan(60)
     for (const [at, shown] of [
       [0.5, 'long row 1000'],
@@ -49,7 +55,7 @@ test.describe('news list', () => {
       await list.evaluate((el, f) => el.scrollTo({ top: f * (el.scrollHeight - el.clientHeight) }), at)
       await expect(news(page).getByText(shown, { exact: true })).toBeInViewport()
       expect(await rows(page).count()).toBeLessThan(60)
-      expect(await list.evaluate((el) => el.scrollHeight)).toBe(length)
+      expect(await rowsSpan()).toBe(length)
     }
     // the pictures of the rows drawn load, also of rows drawn again
     await expect(rows(page).first().locator('img')).toHaveAttribute('src', '/img/news/news-1.svg')
