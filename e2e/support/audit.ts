@@ -5,7 +5,7 @@ import { expect, type Page } from '@playwright/test'
 import { pages, type PageName, type ParamOf } from '../../app/src/pages'
 import { TABS } from '../../app/src/shell/tabs'
 import type { Db } from '../../server/src/db/database'
-import { DEMO, openByName, win } from './fixtures'
+import { DEMO, win } from './fixtures'
 
 /** WCAG 2.0 and 2.1, levels A and AA. */
 export const WCAG_AA_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
@@ -108,8 +108,15 @@ export function watchRequests(page: Page): () => Promise<void> {
 /** Closes every window and opens a page of the map alone on top of the tab shell. */
 export async function openPage(page: Page, name: PageName, pageParam: Record<string, unknown>): Promise<void> {
   await page.waitForFunction(() => window.__corvala !== undefined)
-  await page.evaluate(() => window.__corvala?.closeAll())
-  expect(await openByName(page, name, pageParam), `${name} is a built page`).toBe(true)
+  // a toast of the screen before (a refusal, "please log in") would fade out
+  // over this one while axe measures it: each screen is audited with its own
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5000 })
+  // in one task, so no frame shows the tab shell between the two
+  const opened = await page.evaluate(([n, p]) => {
+    window.__corvala?.closeAll()
+    return window.__corvala?.open(n, p) ?? false
+  }, [name, pageParam] as const)
+  expect(opened, `${name} is a built page`).toBe(true)
   await expect(win(page, name)).toBeVisible()
 }
 
