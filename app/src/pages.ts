@@ -41,6 +41,8 @@ export const pages = {
   auth: built(() => import('./account/auth.vue')),
   edit_info: built(() => import('./account/edit_info.vue')),
   setting: built(() => import('./account/setting.vue')),
+  login_history: built(() => import('./account/login_history.vue')),
+  anti_phishing: built(() => import('./account/anti_phishing.vue')),
   account: built(() => import('./account/account.vue')),
   add_account: built(() => import('./account/add_account.vue')),
 
