@@ -68,10 +68,14 @@ export function preloadScreen({ screen, pagesFile, images }: Options): Plugin {
       base = config.base
       root = path.resolve(config.root, '..')
     },
-    generateBundle(_options, bundle) {
-      const source = readFileSync(path.join(root, pagesFile), 'utf8')
-      const files = screenFiles(bundle, source, path.dirname(pagesFile), base)
-      this.emitFile({ type: 'asset', fileName: 'screen-files.json', source: JSON.stringify(files) })
+    generateBundle: {
+      // after Vite's own hooks, which drop the chunks that only carried CSS
+      order: 'post',
+      handler(_options, bundle) {
+        const source = readFileSync(path.join(root, pagesFile), 'utf8')
+        const files = screenFiles(bundle, source, path.dirname(pagesFile), base)
+        this.emitFile({ type: 'asset', fileName: 'screen-files.json', source: JSON.stringify(files) })
+      },
     },
     transformIndexHtml: {
       order: 'post',

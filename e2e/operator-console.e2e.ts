@@ -222,6 +222,32 @@ test.describe('every action is in the audit list', () => {
   })
 })
 
+test.describe('correcting and taking down a notice', () => {
+  test('the correction reaches readers, the notice taken down leaves them, and the list tells both', async ({ page, stand }) => {
+    const notices = async () => ((await stand.app.inject({ url: '/api/article/gonggao?lag=1' })).json() as { data: { id: number; title: string }[] }).data
+    const [newest] = await notices()
+    await openConsole(page, '#posting')
+    const row = page.locator('tr', { hasText: `#${newest!.id}` })
+    await row.getByRole('button', { name: '修改' }).click()
+    await expect(page.getByLabel('中文标题')).toHaveValue(newest!.title)
+    await expect(page.getByRole('status')).toContainText(`正在修改 #${newest!.id}`)
+    await page.getByLabel('中文标题').fill('更正后的公告')
+    await page.getByRole('button', { name: '保存修改' }).click()
+    await page.getByRole('dialog').getByRole('button', { name: '保存修改' }).dblclick()
+    await expect(page.getByRole('status')).toHaveText(`已保存修改（编号 ${newest!.id}）`)
+    await expect(row).toContainText('已修改')
+    await expect(page.getByLabel('中文标题')).toHaveValue('')
+    expect(await notices()).toContainEqual({ id: newest!.id, title: '更正后的公告' })
+
+    await row.getByRole('button', { name: '下架' }).click()
+    await page.getByRole('dialog').getByRole('button', { name: '下架' }).click()
+    await expect(row).toContainText('已下架')
+    await expect(row.getByRole('button')).toHaveCount(0)
+    expect((await notices()).map((n) => n.id)).not.toContain(newest!.id)
+    expect((await auditActions(page)).filter((a) => a.startsWith('article.'))).toEqual(['article.remove', 'article.update'])
+  })
+})
+
 test.describe('support conversations', () => {
   test('answering one from the console writes one answer, shown as text, and audits it', async ({ page, stand }) => {
     await openConsole(page, '#support')

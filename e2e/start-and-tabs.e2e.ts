@@ -113,4 +113,12 @@ test.describe('screens one tap away', () => {
     await expect(page.locator('[data-frame="list"] .goods-row').first()).toBeVisible()
     expect(later).toEqual([])
   })
+
+  test('every file the list names is served', async ({ page }) => {
+    const files = (await (await page.request.get('/screen-files.json')).json()) as Record<string, string[]>
+    const unique = [...new Set(Object.values(files).flat())]
+    expect(unique.length).toBeGreaterThan(0)
+    const statuses = await Promise.all(unique.map(async (f) => [f, (await page.request.head(f)).status()] as const))
+    expect(statuses.filter(([, status]) => status !== 200)).toEqual([])
+  })
 })

@@ -15,6 +15,7 @@ export async function newsPage(db: Db, lag: Lag, page: number) {
     .selectFrom('articles')
     .select(['id', 'z_title', 'y_title', 'photo', 'created_at'])
     .where('kind', '=', 'news')
+    .where('removed_at', 'is', null)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .limit(PAGE_SIZE)
@@ -33,6 +34,7 @@ export async function latestNotices(db: Db, lag: Lag) {
     .selectFrom('articles')
     .select(['id', 'z_title', 'y_title'])
     .where('kind', '=', 'notice')
+    .where('removed_at', 'is', null)
     .orderBy('created_at', 'desc')
     .limit(NOTICES_SHOWN)
     .execute()
@@ -40,7 +42,7 @@ export async function latestNotices(db: Db, lag: Lag) {
 }
 
 export async function articleById(db: Db, lag: Lag, id: number) {
-  const a = await db.selectFrom('articles').selectAll().where('id', '=', id).executeTakeFirst()
+  const a = await db.selectFrom('articles').selectAll().where('id', '=', id).where('removed_at', 'is', null).executeTakeFirst()
   if (!a) return undefined
   return { id: a.id, title: title(lag, a), create_time: platformMinute(a.created_at), content: lag === 2 ? a.y_content : a.z_content }
 }

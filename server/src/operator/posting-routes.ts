@@ -1,11 +1,12 @@
 // Posting in both languages: a notice or a news article for everyone, a
-// personal message to one user. Each post is audited and happens once per
-// request id, so a double click or a retry posts one.
+// personal message to one user; and correcting or taking down a notice or a
+// news article. Each post and each correction is audited and happens once per
+// request id, so a double click or a retry posts one; an article comes down once.
 import type { FastifyPluginAsync } from 'fastify'
 import type { Bilingual } from '../common/language.js'
 import { auditedAction } from '../domain/audit.js'
-import { NO_SUCH_USER, postArticle, postPersonalMessage, type Posting } from '../domain/posting.js'
-import { id, parser, refuse, text } from '../http/parsers.js'
+import { editArticle, NO_SUCH_POST, NO_SUCH_USER, postArticle, postedArticles, postForEditing, postPersonalMessage, removeArticle, type Posting } from '../domain/posting.js'
+import { choiceOr, id, page, parser, refuse, text } from '../http/parsers.js'
 import { operatorRoute } from './operator-route.js'
 import { done } from './replies.js'
 
@@ -44,6 +45,54 @@ const postingOf = (f: { z_title: string; y_title: string; z_content: string; y_c
 })
 
 const posting: FastifyPluginAsync = async (app) => {
+  operatorRoute(app, {
+    methods: ['GET'],
+    url: '/articles',
+    fields: { kind: choiceOr(['notice', 'news'], 'notice'), page: page() },
+    handler: async ({ fields }) => done(await postedArticles(app.db, fields.kind, fields.page)),
+  })
+
+  operatorRoute(app, {
+    methods: ['GET'],
+    url: '/articles/detail',
+    fields: { id: id(NO_SUCH_POST) },
+    handler: async ({ fields }) => done(await postForEditing(app.db, fields.id)),
+  })
+
+  operatorRoute(app, {
+    methods: ['POST'],
+    url: '/articles/update',
+    fields: { id: id(NO_SUCH_POST), ...bilingualFields, photo: photo() },
+    handler: async ({ fields, operator, now }) => {
+      const outcome = await auditedAction(
+        app.db,
+        { operatorId: operator.id, action: 'article.update', target: `article:${fields.id}`, key: `article.update:${fields.request_id}`, now },
+        async (trx) => {
+          const before = await editArticle(trx, fields.id, { ...postingOf(fields), photo: fields.photo }, now)
+          return { result: fields.id, before: { title: before.z_title, y_title: before.y_title }, after: { title: fields.z_title, y_title: fields.y_title } }
+        },
+      )
+      return done(outcome.repeated ? { id: fields.id, repeated: true } : { id: outcome.result })
+    },
+  })
+
+  operatorRoute(app, {
+    methods: ['POST'],
+    url: '/articles/remove',
+    fields: { id: id(NO_SUCH_POST) },
+    handler: async ({ fields, operator, now }) => {
+      const outcome = await auditedAction(
+        app.db,
+        { operatorId: operator.id, action: 'article.remove', target: `article:${fields.id}`, key: `article.remove:${fields.id}`, now },
+        async (trx) => {
+          if (!(await removeArticle(trx, fields.id, now))) throw new Error('an article taken down has its audit row')
+          return { result: fields.id, before: { removed: false }, after: { removed: true } }
+        },
+      )
+      return done({ id: fields.id, repeated: outcome.repeated })
+    },
+  })
+
   operatorRoute(app, {
     methods: ['POST'],
     url: '/notices',

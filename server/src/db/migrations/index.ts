@@ -21,6 +21,7 @@ import * as realNameAndLinks from './2026-12-23T1700_real-name-and-links.js'
 import * as requestCounts from './2026-12-23T1710_request-counts.js'
 import * as support from './2026-12-23T1720_support.js'
 import * as countryCodes from './2026-12-23T1740_country-codes.js'
+import * as articleEdits from './2026-12-23T1900_article-edits.js'
 import * as loginHistory from './2026-12-23T1950_login-history.js'
 
 export const migrations: Record<string, Migration> = {
@@ -44,6 +45,7 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23T1710_request-counts': requestCounts,
   '2026-12-23T1720_support': support,
   '2026-12-23T1740_country-codes': countryCodes,
+  '2026-12-23T1900_article-edits': articleEdits,
   '2026-12-23T1950_login-history': loginHistory,
 }
 

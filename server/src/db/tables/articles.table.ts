@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable } from 'kysely'
+import type { ColumnType, Generated, Insertable, Selectable } from 'kysely'
 
 export type ArticleKind = 'news' | 'notice' | 'help' | 'page'
 
@@ -15,6 +15,10 @@ export interface ArticlesTable {
   photo: Generated<string>
   /** Unix seconds. */
   created_at: number
+  /** Unix seconds of the back office's last correction; null when never corrected. */
+  edited_at: ColumnType<number | null, number | null | undefined, number | null>
+  /** Unix seconds it was taken down; null while readers see it. */
+  removed_at: ColumnType<number | null, number | null | undefined, number | null>
 }
 
 export type Article = Selectable<ArticlesTable>
