@@ -64,11 +64,12 @@ test.describe('the login history', () => {
     await expect(rows.nth(1)).toContainText('电脑 · Edge')
     await expect(rows.nth(1)).toContainText('127.0.*.*')
     await expect(rows.nth(1)).toContainText('被新登录结束')
-    // newest first: the thief's try came after this device's first login
-    await expect(rows.nth(2)).toContainText('电脑 · Edge')
-    await expect(rows.nth(2)).toContainText('登录失败：密码错误')
-    await expect(rows.nth(3)).toContainText('被新登录结束')
-    await expect(rows.nth(3)).not.toContainText('本机')
+    // below them this device's first login and the thief's try (the same second is possible: no order asserted)
+    const failed = rows.filter({ hasText: '登录失败：密码错误' })
+    await expect(failed).toHaveCount(1)
+    await expect(failed).toContainText('电脑 · Edge')
+    await expect(rows.filter({ hasText: '被新登录结束' })).toHaveCount(2)
+    await expect(rows.filter({ hasText: '本机' })).toHaveCount(1)
     await expect(screen).not.toContainText(typed)
     await page.screenshot({ animations: 'disabled', path: 'test-results/login-history-zh.png' })
 

@@ -54,12 +54,10 @@ describe('api/user/login_history', () => {
 
     // a logout, and a password change ending every other session
     expect((await phone.api('/api/user/logout')).code).toBe(1)
-    await desk.login(DEMO.mobile, DEMO_PASSWORD)
-    t.clock.advance(60)
-    await phone.login(DEMO.email, DEMO_PASSWORD)
-    await desk.login(DEMO.mobile, DEMO_PASSWORD)
-    // the desk's own session stays; the phone is back on and ended by the change
-    await phone.login(DEMO.email, DEMO_PASSWORD)
+    for (const [b, name] of [[desk, DEMO.mobile], [phone, DEMO.email], [desk, DEMO.mobile], [phone, DEMO.email]] as const) {
+      t.clock.advance(60)
+      await b.login(name, DEMO_PASSWORD)
+    }
     t.clock.advance(60)
     const ask = await phone.post('/api/user/send_verify', { check_type: 'email' })
     expect(ask.code).toBe(1)
