@@ -158,3 +158,31 @@ test.describe('article detail', () => {
     await expect(detail.locator('main')).toBeEmpty()
   })
 })
+
+test.describe('service text at 360 px in English', () => {
+  test.use({ lan: 2, viewport: { width: 360, height: 740 } })
+
+  test('a table keeps its words whole and scrolls sideways instead', async ({ loggedIn: page }) => {
+    await tab(page, 'My').click()
+    await page.locator('[data-frame="my"]').getByText('About us').click()
+    const table = win(page, 'zixun_detail').locator('.rich-text table').first()
+    await expect(table).toBeVisible()
+    // a word broken over two lines has two boxes
+    const broken = await table.evaluate((el) => {
+      const split: string[] = []
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? ''
+        for (const m of text.matchAll(/[A-Za-z0-9]{2,}/g)) {
+          const range = document.createRange()
+          range.setStart(node, m.index)
+          range.setEnd(node, m.index + m[0].length)
+          const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)))
+          if (lines.size > 1) split.push(m[0])
+        }
+      }
+      return split
+    })
+    expect(broken).toEqual([])
+  })
+})
