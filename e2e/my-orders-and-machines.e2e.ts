@@ -1,4 +1,4 @@
-import { expect, test, win } from './support/fixtures'
+import { expect, requestsSoFar, test, win } from './support/fixtures'
 import { openFromPersonalCentre } from './support/miners'
 
 test.describe('my orders', () => {
@@ -70,13 +70,41 @@ test.describe('my machines', () => {
     await expect(dialog).toBeVisible()
     await dialog.getByPlaceholder('请输入鱼池子账户').fill('my_f2pool')
     await dialog.getByRole('button', { name: '确定' }).click()
-    // the service refuses an address that is no BTC address (its checksum is wrong), and binds nothing
+    // the service refuses an address that is no BTC address (its checksum is wrong): the dialog
+    // stays open with what was typed, and nothing is bound
     await expect(page.locator('.van-toast').getByText('钱包地址不是有效的BTC地址')).toBeVisible()
+    await expect(dialog).toBeVisible()
+    await expect(dialog.getByPlaceholder('请输入钱包地址')).toHaveValue('bc1qmyownaddress0001')
+    await expect(dialog.getByPlaceholder('请输入鱼池子账户')).toHaveValue('my_f2pool')
     await expect(row.getByRole('button', { name: '添加' })).toBeVisible()
-    await row.getByRole('button', { name: '添加' }).click()
+    // a request that never arrives loses nothing either
+    await page.route('**/api/order/yc_bang', (r) => (r.request().method() === 'POST' ? r.abort() : r.fallback()), { times: 1 })
     await dialog.getByPlaceholder('请输入钱包地址').fill(WALLET)
-    await dialog.getByPlaceholder('请输入鱼池子账户').fill('my_f2pool')
+    const failed = page.waitForEvent('requestfailed', (r) => r.url().includes('api/order/yc_bang'))
     await dialog.getByRole('button', { name: '确定' }).click()
+    await failed
+    await expect(dialog.getByRole('button', { name: '确定' })).toBeVisible()
+    await expect(dialog).toBeVisible()
+    await expect(dialog.getByPlaceholder('请输入钱包地址')).toHaveValue(WALLET)
+    // while the reply is on its way, more taps and the Enter key send nothing more
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const posts: string[] = []
+    await page.route('**/api/order/yc_bang', async (r) => {
+      if (r.request().method() !== 'POST') return r.fallback()
+      posts.push(r.request().postData() ?? '')
+      await held
+      await r.fallback()
+    })
+    await dialog.getByRole('button', { name: '确定' }).click()
+    // a waiting button shows a spinner in place of its name
+    const confirmButton = dialog.locator('.van-dialog__confirm')
+    await expect(confirmButton).toHaveClass(/van-button--loading/)
+    await confirmButton.click()
+    await dialog.press('Enter')
+    await requestsSoFar(page)
+    expect(posts).toHaveLength(1)
+    release()
     await expect(dialog).toBeHidden()
     await expect(page.getByText('修改成功')).toBeVisible()
     await expect(row.getByRole('button', { name: '修改' })).toBeVisible()

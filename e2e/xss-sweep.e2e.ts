@@ -1,13 +1,16 @@
 // Public XSS payloads stored where the services keep the texts the screens
 // show (articles, notices, help, messages, nicknames, products, OTC ads,
 // address remarks, hashpower notes), then every screen that shows them:
-// nothing runs, and the service's rich text stays inside its box.
+// nothing runs, none of their markup becomes an element (rich text keeps
+// only what its sanitiser allows), and the service's rich text stays inside
+// its box.
 // The pages' Content-Security-Policy is bypassed here, so that what is checked
 // is the screens' own handling of the texts, not the policy behind it.
 import type { Page } from '@playwright/test'
 import type { FastifyInstance } from 'fastify'
 import type { PageName } from '../app/src/pages'
-import { expect, requestsSoFar, tab, test as base, win } from './support/fixtures'
+import { expect, tab, test as base, win } from './support/fixtures'
+import { escapedPoints, executions, injectedMarkup, installTrap, openScreen, shown } from './support/xssTrap'
 import { payloadGroups, XSS_PAYLOADS } from './support/xssPayloads'
 
 type Seeded = Awaited<ReturnType<typeof seedPayloads>>
@@ -71,57 +74,12 @@ async function seedPayloads(app: FastifyInstance): Promise<{ newsId: number; hel
   return { newsId: ids.news, helpId: ids.help, messageId: ids.message, goodsId: goods[0].id }
 }
 
-/** Catches every way a payload could show it ran. */
-async function installTrap(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as Record<string, unknown>
-    w.__xss = 0
-    const ran = () => void (w.__xss = Number(w.__xss) + 1)
-    for (const name of ['alert', 'confirm', 'prompt', 'print']) w[name] = ran
-  })
-}
-
-async function executions(page: Page): Promise<number> {
-  return page.evaluate(() => Number((window as unknown as { __xss: unknown }).__xss))
-}
-
-/**
- * Points of the viewport outside every rich-text box whose topmost element
- * belongs to one: what the service's text would paint or catch taps on
- * outside its box.
- */
-async function escapedPoints(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const boxes = [...document.querySelectorAll('.rich-text')]
-    const rects = boxes.map((b) => b.getBoundingClientRect())
-    const escaped: string[] = []
-    for (let x = 5; x < innerWidth; x += 20) {
-      for (let y = 5; y < innerHeight; y += 20) {
-        if (rects.some((r) => x >= r.left && x <= r.right && y >= r.top && y <= r.bottom)) continue
-        const hit = document.elementFromPoint(x, y)
-        if (hit && boxes.some((b) => b.contains(hit))) escaped.push(`${x},${y} ${hit.tagName}`)
-      }
-    }
-    return escaped
-  })
-}
-
-async function openScreen(page: Page, name: PageName, param: Record<string, unknown> = {}): Promise<void> {
-  await page.evaluate(([n, p]) => (window as unknown as { __corvala: { open(n: string, p: unknown): boolean } }).__corvala.open(n, p), [name, param] as const)
-  await expect(win(page, name)).toBeVisible()
-}
-
-/** The screen's replies have arrived and been shown (pictures asked for, so handlers had their chance). */
-async function shown(page: Page): Promise<void> {
-  await requestsSoFar(page)
-  await requestsSoFar(page)
-}
-
 test.describe('stored XSS payloads', () => {
   test('run nowhere in the tabs: home, miners, news, finance, my', async ({ app: page }) => {
     for (const label of [/首页/, /挖矿/, /咨讯/, /财务/, /我的/]) {
       await tab(page, label).click()
       await shown(page)
+      expect(await injectedMarkup(page), String(label)).toEqual([])
     }
     await expect(page.getByText(XSS_PAYLOADS[0]).first()).toBeAttached()
     expect(await executions(page)).toBe(0)
@@ -139,6 +97,7 @@ test.describe('stored XSS payloads', () => {
       await expect(win(page, name).locator('.rich-text')).toContainText('covers the app')
       await shown(page)
       expect(await executions(page), `${name} ${JSON.stringify(param)}`).toBe(0)
+      expect(await injectedMarkup(page), `${name} ${JSON.stringify(param)}`).toEqual([])
       expect(await escapedPoints(page), `${name} ${JSON.stringify(param)}`).toEqual([])
       // the header's back button is still the one that takes the tap
       await win(page, name).getByRole('button', { name: /返回|Back/ }).first().click()
@@ -146,7 +105,7 @@ test.describe('stored XSS payloads', () => {
     }
   })
 
-  test('run nowhere in the lists of notices, help, messages, addresses, products, OTC ads and hashpower', async ({ app: page, seeded }) => {
+  test('run nowhere in the lists of notices, help, messages, addresses, products, orders, machines, team, OTC ads and hashpower', async ({ app: page, seeded }) => {
     const { goodsId } = seeded
     const screens: [PageName, Record<string, unknown>][] = [
       ['notice', {}],
@@ -160,11 +119,18 @@ test.describe('stored XSS payloads', () => {
       ['calc', {}],
       ['edit_info', {}],
       ['setting', {}],
+      ['order', {}],
+      ['order_sell', {}],
+      ['my_team', {}],
+      ['orders', {}],
+      ['order_hang', { type: 2 }],
+      ['trans', {}],
     ]
     for (const [name, param] of screens) {
       await openScreen(page, name, param)
       await shown(page)
       expect(await executions(page), name).toBe(0)
+      expect(await injectedMarkup(page), name).toEqual([])
       await page.evaluate(() => history.back())
       await expect(win(page, name)).toHaveCount(0)
     }

@@ -63,6 +63,10 @@ export const XSS_PAYLOADS: readonly string[] = [
   '<img src="/img/emblem.svg" width="5000" height="5000" alt="huge">',
   '<table width="5000"><tr><td>averyveryveryveryveryveryveryveryveryveryveryveryveryveryverylongwordinacell</td></tr></table>',
   '<p style="margin-top:-3000px;transform:scale(50)">moved</p>',
+  // short enough for the narrow fields (remarks, nicknames)
+  '<q oncut=alert(1)>',
+  '<p/onclick=alert()>',
+  '<b/onfocus=alert(1)>',
 ]
 
 /** The payloads in groups of `size`, one group a field of one row. */
@@ -70,4 +74,9 @@ export function payloadGroups(size: number): string[][] {
   const groups: string[][] = []
   for (let i = 0; i < XSS_PAYLOADS.length; i += size) groups.push(XSS_PAYLOADS.slice(i, i + size))
   return groups
+}
+
+/** The payloads a field of at most `max` characters takes whole. */
+export function fitting(max: number): string[] {
+  return XSS_PAYLOADS.filter((p) => [...p].length <= max)
 }

@@ -33,6 +33,7 @@ describe('sanitizeRichText', () => {
     ['a base address', '<base href="https://evil.example/"><a href="/x">x</a>', 'base'],
     ['a refresh', '<meta http-equiv="refresh" content="0;url=https://evil.example/">', 'meta'],
     ['a link target', '<a href="https://example.com/" target="_top">x</a>', '[target]'],
+    ['MathML, whose parsing confuses sanitisers', '<math><mtext><table><mglyph><style><img src=x onerror=alert(1)></style></mglyph></table></mtext></math>', 'math, mglyph, img'],
   ]
 
   it.each(removed)('drops %s', (_what, payload, selector) => {

@@ -2,7 +2,7 @@
 // Beyond DOMPurify's removal of scripts, handlers and script addresses, it keeps
 // the text inside its box and away from outside hosts:
 // - no `<style>`, no class or id (our own and Vant's classes place fixed layers),
-//   no form controls, frames, dialogs or popovers;
+//   no form controls, frames, dialogs, popovers or MathML;
 // - `style` keeps only a few plain declarations (alignment, colour, weight);
 //   position, size, margins, url() and everything else are dropped;
 // - pictures carry no referrer and load lazily; attributes that fetch from
@@ -12,6 +12,8 @@ import DOMPurify from 'dompurify'
 const FORBID_TAGS = [
   'style', 'link', 'meta', 'base', 'form', 'input', 'button', 'textarea', 'select', 'option',
   'iframe', 'frame', 'frameset', 'object', 'embed', 'dialog', 'marquee', 'template', 'slot',
+  // MathML: no article needs it, and its parsing rules are where sanitiser bypasses (mXSS) keep being found
+  'math',
 ]
 const FORBID_ATTR = [
   'class', 'id', 'srcset', 'sizes', 'background', 'poster', 'popover', 'popovertarget', 'popovertargetaction',

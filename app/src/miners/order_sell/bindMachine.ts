@@ -26,7 +26,17 @@ export async function bindMachine(api: Pick<Requester, '$get' | '$post'>, orderi
   }
   const data = asRecord(bound.data)
   const form = reactive({ qbaddress: textOf(data.qbaddress), ycname: textOf(data.ycname) })
-  const choice = await confirm({
+  // The dialog stays open, with what was typed, until the service has bound
+  // the values: a refusal shows its message over the dialog. One request at
+  // a time, whether the second tap comes by button or by the Enter key.
+  let saved = false
+  let sending: Promise<boolean> | null = null
+  const send = async () => {
+    const reply = await api.$post('api/order/yc_bang', { orderid: textOf(orderid), lag: lan, ycname: form.ycname, qbaddress: form.qbaddress })
+    saved = toastReply(reply)
+    return saved
+  }
+  await confirm({
     title: tr(T.title, lan),
     buttons: [tr(T.cancel, lan), tr(T.confirm, lan)],
     body: () =>
@@ -39,14 +49,16 @@ export async function bindMachine(api: Pick<Requester, '$get' | '$post'>, orderi
       }),
     beforeClose: (button) => {
       if (button === 0) return true
+      if (sending) return sending
       if (!form.qbaddress) return refuse(tr(T.noAddress, lan))
       if (!form.ycname) return refuse(tr(T.noSub, lan))
-      return true
+      sending = send().finally(() => (sending = null))
+      return sending
     },
   })
-  if (choice !== 1) return false
-  const reply = await api.$post('api/order/yc_bang', { orderid: textOf(orderid), lag: lan, ycname: form.ycname, qbaddress: form.qbaddress })
-  return toastReply(reply)
+  // cancelled while the request was on its way: its answer still counts
+  if (sending) await sending
+  return saved
 }
 
 function refuse(message: string): false {
