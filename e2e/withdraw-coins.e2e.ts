@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test'
+import type { FastifyInstance } from 'fastify'
 import { newestCode, SECOND, userRecord } from './support/account'
 import { expect, tab, test, win } from './support/fixtures'
 import { answer, ok } from './support/replies'
+import { stillScreenshot } from './support/screenshots'
 
 const DEMO_EMAIL = 'demo@corvala.test'
 const DEMO_PHONE = '13800000000'
@@ -148,5 +150,72 @@ test.describe('a whole withdrawal', () => {
     await expect(first).toContainText('USDT提现')
     await expect(first).toContainText('审核中')
     await expect(first).toContainText('250.50')
+  })
+})
+
+test.describe('the address warning before the trade password', () => {
+  const NEW_ADDRESS = '3J98t1WpEZ73CNmQviecrnyiWrnqRhWNLy'
+  // starts and ends like the seeded BTC address the demo account has withdrawn to
+  const LOOK_ALIKE = '1BvBqqqqqqqqqqqqqqqqqqqqqqqqqqNVN2'
+
+  async function addToBook(stand: { app: FastifyInstance }, url: string) {
+    const { id } = await stand.app.db.selectFrom('users').select('id').where('mobile', '=', DEMO_PHONE).executeTakeFirstOrThrow()
+    const at = Math.floor(Date.now() / 1000) - 3 * 24 * 3600
+    await stand.app.db.insertInto('wallet_addresses').values({ user_id: id, type: 'BTC', url, remark: 'added', created_at: at, updated_at: at, url_since: at }).execute()
+  }
+
+  async function fillForm(page: Page, w: ReturnType<typeof win>, url: string) {
+    await w.getByRole('tab', { name: 'OMNI' }).click()
+    await chooseCoin(page, w, 'BTC')
+    await pickAddress(page, w, url)
+    await amountField(w).fill('0.01')
+    await w.getByPlaceholder(/请输入手机验证码|Phone verify/).fill('111111')
+    await w.getByPlaceholder(/请输入邮箱验证码|Email verify/).fill('222222')
+  }
+
+  test('an address withdrawn to before goes straight to the trade password; a first-time one is shown whole first', async ({ loggedIn: page, stand }) => {
+    await addToBook(stand, NEW_ADDRESS)
+    const w = await openWithdrawal(page)
+    await fillForm(page, w, '1BvBMSEYstWetqTFn5Au4m4GFg7xJaNVN2')
+    await w.getByRole('button', { name: '确认提币' }).click()
+    await expect(page.locator('.van-dialog .password-input')).toBeVisible()
+    await expect(page.locator('.address-warning')).toHaveCount(0)
+    await page.locator('.van-dialog').getByRole('button', { name: '取消' }).click()
+    await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
+
+    await pickAddress(page, w, NEW_ADDRESS)
+    await w.getByRole('button', { name: '确认提币' }).click()
+    const warning = page.locator('.van-dialog:visible')
+    await expect(warning.locator('[data-warning="first-time"]')).toContainText('您从未向此地址提币')
+    await expect(warning.locator('[data-test="warned-address"]')).toHaveText(NEW_ADDRESS)
+    await expect(warning.locator('mark')).toHaveText(['3J98', 'WNLy'])
+    await expect(page.locator('.van-dialog .password-input')).toHaveCount(0)
+    await page.setViewportSize({ width: 360, height: 740 })
+    await stillScreenshot(page, 'test-results/address-warning-first-time-zh.png')
+    // cancelling stops before the trade password; going on asks for it
+    await warning.getByRole('button', { name: '取消' }).click()
+    await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
+    await w.getByRole('button', { name: '确认提币' }).click()
+    await page.locator('.van-dialog:visible').getByRole('button', { name: '确认无误，继续' }).click()
+    await expect(page.locator('.van-dialog .password-input')).toBeVisible()
+  })
+
+  test.describe('in English', () => {
+    test.use({ lan: 2 })
+
+    test('a look-alike of an address in the book is shown beside the one it imitates', async ({ loggedIn: page, stand }) => {
+      await addToBook(stand, LOOK_ALIKE)
+      const w = await openWithdrawal(page)
+      await fillForm(page, w, LOOK_ALIKE)
+      await w.getByRole('button', { name: 'OK', exact: true }).click()
+      const warning = page.locator('.van-dialog:visible')
+      await expect(warning.locator('[data-warning="look-alike"]')).toContainText('it may be a look-alike')
+      await expect(warning.locator('[data-test="warned-address"]')).toHaveText([LOOK_ALIKE, '1BvBMSEYstWetqTFn5Au4m4GFg7xJaNVN2'])
+      await expect(warning.locator('mark')).toHaveText(['1BvB', 'NVN2', '1BvB', 'NVN2'])
+      await page.setViewportSize({ width: 360, height: 740 })
+      await stillScreenshot(page, 'test-results/address-warning-look-alike-en.png')
+      await warning.getByRole('button', { name: 'It is right, go on' }).click()
+      await expect(page.locator('.van-dialog .password-input')).toBeVisible()
+    })
   })
 })

@@ -43,6 +43,7 @@ export const pages = {
   setting: built(() => import('./account/setting.vue')),
   login_history: built(() => import('./account/login_history.vue')),
   anti_phishing: built(() => import('./account/anti_phishing.vue')),
+  withdraw_allowlist: built(() => import('./account/withdraw_allowlist.vue')),
   account: built(() => import('./account/account.vue')),
   add_account: built(() => import('./account/add_account.vue')),
 

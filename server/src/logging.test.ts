@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { REDACTED, redactUrl, SECRET_FIELDS } from './logging.js'
+import { REDACTED, redactUrl, SECRET_QUERY_FIELDS } from './logging.js'
 import { build, DEMO_PASSWORD, IMAGE_CODE } from './test/helper.js'
 
 describe('redactUrl', () => {
@@ -8,6 +8,7 @@ describe('redactUrl', () => {
     ['/api/user/x?jy_password=1&jm_password=2&old_pwd=3&new_pwd=4', `/api/user/x?jy_password=${REDACTED}&jm_password=${REDACTED}&old_pwd=${REDACTED}&new_pwd=${REDACTED}`],
     ['/api/user/register?verify=123456&verify2=654321&repassword=x', `/api/user/register?verify=${REDACTED}&verify2=${REDACTED}&repassword=${REDACTED}`],
     ['/x?PASSWORD=a&pass%77ord=b&password[]=c&password', `/x?PASSWORD=${REDACTED}&pass%77ord=${REDACTED}&password[]=${REDACTED}&password=${REDACTED}`],
+    ['/api/user/withdraw_allowlist?on=1&code=123456&paypass=654321', `/api/user/withdraw_allowlist?on=1&code=${REDACTED}&paypass=${REDACTED}`],
     ['/x?passwordhint=a&account=password', '/x?passwordhint=a&account=password'],
     ['/api/user/userinfo', '/api/user/userinfo'],
   ])('%s', (url, expected) => {
@@ -19,7 +20,7 @@ describe('request log', () => {
   test('one line per request, whose URL carries neither the password nor any other secret field', async () => {
     const lines: string[] = []
     const { app } = await build({ logger: { write: (line: string) => lines.push(line) }, env: { LOG_LEVEL: 'info' } })
-    const secrets = Object.fromEntries(SECRET_FIELDS.map((f, i) => [f, `secret-${i}-value`]))
+    const secrets = Object.fromEntries(SECRET_QUERY_FIELDS.map((f, i) => [f, `secret-${i}-value`]))
     await app.inject({ url: '//api/user/login', query: { account: '13800000000', img_code: IMAGE_CODE, ...secrets, password: DEMO_PASSWORD } })
     await app.inject({ method: 'POST', url: '/api/user/login', payload: { account: '13800000000', password: DEMO_PASSWORD, img_code: IMAGE_CODE } })
 

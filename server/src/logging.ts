@@ -4,9 +4,14 @@ import type { FastifyLoggerOptions, FastifyRequest, FastifyServerOptions } from 
 
 type LoggerConfig = Exclude<FastifyServerOptions['logger'], boolean | undefined>
 
-export const SECRET_FIELDS = ['password', 'repassword', 'jy_password', 'jm_password', 'old_pwd', 'new_pwd', 'verify', 'verify2'] as const
+export const SECRET_FIELDS = ['password', 'repassword', 'jy_password', 'jm_password', 'old_pwd', 'new_pwd', 'verify', 'verify2', 'paypass'] as const
+/**
+ * Also secret in a request's query (the allowlist switch's phone code), but
+ * masked there only: in a logged object `code` is most often an error's code.
+ */
+export const SECRET_QUERY_FIELDS = [...SECRET_FIELDS, 'code'] as const
 
-const SECRET_SET = new Set<string>(SECRET_FIELDS)
+const SECRET_SET = new Set<string>(SECRET_QUERY_FIELDS)
 export const REDACTED = '[REDACTED]'
 
 /** The URL with the value of every secret query field replaced. */

@@ -14,6 +14,8 @@ export interface AppEvents {
   add_address: undefined
   change_address: { type: string; url: string; qbid: string | number }
   this_upload: undefined
+  /** The withdrawal allowlist screen switched the allowlist on or off (or the switch-off is pending). */
+  allowlist_changed: undefined
   up: undefined
   /** The phone's back key (on the web: the browser's back button). */
   keyback: undefined

@@ -28,7 +28,7 @@ import type { SettingsTable } from './tables/settings.table.js'
 import type { TradePasswordFailuresTable } from './tables/trade-password-failures.table.js'
 import type { UploadsTable } from './tables/uploads.table.js'
 import type { UsersTable } from './tables/users.table.js'
-import type { FrozenFundsTable, WalletAddressesTable, WithdrawalsTable } from './tables/wallet.table.js'
+import type { FrozenFundsTable, WalletAddressesTable, WithdrawAllowlistsTable, WithdrawalsTable } from './tables/wallet.table.js'
 
 export interface Database {
   users: UsersTable
@@ -65,6 +65,7 @@ export interface Database {
   wallet_addresses: WalletAddressesTable
   withdrawals: WithdrawalsTable
   frozen_funds: FrozenFundsTable
+  withdraw_allowlists: WithdrawAllowlistsTable
   support_conversations: SupportConversationsTable
   support_messages: SupportMessagesTable
   realname_requests: RealnameRequestsTable

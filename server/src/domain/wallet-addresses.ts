@@ -5,8 +5,10 @@ import type { Db } from '../db/database.js'
 import type { AddressType, WalletAddress } from '../db/tables/wallet.table.js'
 import { inTransaction } from '../db/transaction.js'
 import { ApiError } from '../errors.js'
-import { countAddresses, deleteAddress, insertAddress, updateAddress, type AddressFields } from '../repositories/wallet-addresses.js'
+import { addressesOf, countAddresses, deleteAddress, insertAddress, updateAddress, type AddressFields } from '../repositories/wallet-addresses.js'
+import { withdrawnUrls } from '../repositories/withdrawals.js'
 import { spendCodes } from './verify-codes.js'
+import { allowlistState, usableAt } from './withdraw-allowlist.js'
 
 export const MAX_ADDRESSES = 20
 export const MAX_REMARK = 40
@@ -21,6 +23,19 @@ export function badAddress(type: AddressType): Bilingual {
 /** An address as the lists and the form read it. */
 export function addressRecord(a: WalletAddress) {
   return { id: a.id, url: a.url, type: a.type, remark: a.remark }
+}
+
+/**
+ * The user's book as the address list shows it: each address with `used` (1
+ * when he has withdrawn to it before) and `usable_at`, the time from when his
+ * allowlist lets it take withdrawals, 0 when it does now (or the allowlist is off).
+ */
+export async function addressBook(db: Db, userId: number, now: number) {
+  const [addresses, used, allowlist] = await Promise.all([addressesOf(db, userId), withdrawnUrls(db, userId), allowlistState(db, userId, now)])
+  return addresses.map((a) => {
+    const at = usableAt(Number(a.url_since))
+    return { ...addressRecord(a), used: used.has(a.url) ? 1 : 0, usable_at: allowlist.on && at > now ? at : 0 }
+  })
 }
 
 export async function addAddress(db: Db, userId: number, a: AddressFields, codeId: number, now: number): Promise<number> {

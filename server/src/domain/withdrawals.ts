@@ -17,6 +17,7 @@ import { sendMessage } from './messages.js'
 import { PLATFORM_USER_ID } from './platform-account.js'
 import { getSettings, type SettingKey } from './settings.js'
 import { spendCodes } from './verify-codes.js'
+import { checkAllowlisted } from './withdraw-allowlist.js'
 
 export type { WithdrawalChain, WithdrawalCoin }
 
@@ -103,9 +104,14 @@ export interface WithdrawalRequest {
   now: number
 }
 
-/** Books a withdrawal under review; refuses with "余额不足", changing nothing, when the available balance is short. */
+/**
+ * Books a withdrawal under review; refuses, changing nothing, when the
+ * available balance is short ("余额不足") or the user's allowlist does not let
+ * the address through.
+ */
 export async function requestWithdrawal(db: Db, w: WithdrawalRequest): Promise<number> {
   return inTransaction(db, async (trx) => {
+    await checkAllowlisted(trx, w.userId, w.url, w.now)
     await spendCodes(trx, w.codeIds, w.now)
     const id = await insertWithdrawal(trx, { userId: w.userId, chain: w.chain, coin: w.coin, url: w.url, units: toUnits(w.amount), feeUnits: toUnits(w.fee), now: w.now })
     await transfer(trx, { from: { userId: w.userId, coin: w.coin }, to: { userId: w.userId, coin: w.coin, pocket: 'held' }, amount: w.amount, reason: 'withdrawal', refId: id, now: w.now })

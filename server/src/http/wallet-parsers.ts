@@ -13,6 +13,19 @@ import { ApiError } from '../errors.js'
 import { findOwnAddress } from '../repositories/wallet-addresses.js'
 import { amount, id, owning as mark, parser, refuse, text, userOf, type FieldContext, type FieldParser } from './parsers.js'
 
+/** The refusals of a code field that names the phone it went to. */
+export const PHONE_CODE: CodeRefusals = {
+  empty: ['手机验证码不能为空!', 'The phone verification code cannot be empty!'],
+  wrong: ['手机验证码错误', 'Incorrect phone verification code'],
+  gone: ['手机验证码已失效，请重新获取', 'The phone verification code has expired, please get a new one'],
+}
+/** The refusals of a code field that names the e-mail it went to. */
+export const EMAIL_CODE: CodeRefusals = {
+  empty: ['邮箱验证码不能为空!', 'The email verification code cannot be empty!'],
+  wrong: ['邮箱验证码错误', 'Incorrect email verification code'],
+  gone: ['邮箱验证码已失效，请重新获取', 'The email verification code has expired, please get a new one'],
+}
+
 /**
  * A live code of `api/user/send_verify` for the user's bound phone or e-mail:
  * the channel given, or the one the field `check_type` parsed before it names.

@@ -7,6 +7,7 @@ import otcAds from './otc-ads.js'
 import otcBoard from './otc-board.js'
 import otcLists from './otc-lists.js'
 import userAddresses from './user-addresses.js'
+import userAllowlist from './user-allowlist.js'
 import userAuth from './user-auth.js'
 import userBinding from './user-binding.js'
 import userDeposit from './user-deposit.js'
@@ -47,6 +48,7 @@ const mainService: FastifyPluginAsync = async (app) => {
   await app.register(userDeposit)
   await app.register(userQvt)
   await app.register(userAddresses)
+  await app.register(userAllowlist)
   await app.register(userWallet)
   await app.register(userTeam)
   await app.register(support)

@@ -5,12 +5,11 @@ import type { Bilingual } from '../common/language.js'
 import { FOUND } from '../common/texts.js'
 import { CHANNELS } from '../domain/verify-codes.js'
 import { ADDRESS_TYPES } from '../domain/wallet-address.js'
-import { addAddress, addressRecord, changeAddress, MAX_REMARK, removeAddress } from '../domain/wallet-addresses.js'
+import { addAddress, addressBook, addressRecord, changeAddress, MAX_REMARK, removeAddress } from '../domain/wallet-addresses.js'
 import { success } from '../http/envelope.js'
 import { choice, text } from '../http/parsers.js'
 import { route } from '../http/route.js'
 import { addressText, ownAddress, verifyCode } from '../http/wallet-parsers.js'
-import { addressesOf } from '../repositories/wallet-addresses.js'
 
 const ADDED: Bilingual = ['添加成功', 'Added successfully']
 const EDITED: Bilingual = ['修改成功', 'Saved successfully']
@@ -30,7 +29,7 @@ const userAddresses: FastifyPluginAsync = async (app) => {
     url: '/api/user/qb_list',
     access: 'user',
     fields: {},
-    handler: async ({ lag, user }) => success(lag, FOUND, (await addressesOf(app.db, user.id)).map(addressRecord)),
+    handler: async ({ lag, user, now }) => success(lag, FOUND, await addressBook(app.db, user.id, now)),
   })
 
   route(app, {

@@ -10,7 +10,7 @@ import { SCALE } from '../domain/user-record.js'
 import { success } from '../http/envelope.js'
 import { choice, page, parser, tradePassword, type FieldParser } from '../http/parsers.js'
 import { route } from '../http/route.js'
-import { accountReady, chainAddress, chainCoin, verifyCode, withdrawalAmount } from '../http/wallet-parsers.js'
+import { accountReady, chainAddress, chainCoin, EMAIL_CODE, PHONE_CODE, verifyCode, withdrawalAmount } from '../http/wallet-parsers.js'
 import type { WithdrawalChain } from '../db/tables/wallet.table.js'
 
 const REQUESTED: Bilingual = ['提币申请已提交，请等待审核', 'Your withdrawal has been submitted for review']
@@ -19,16 +19,6 @@ const NO_ADDRESS: Bilingual = ['提币地址不能为空!', 'The withdrawal addr
 const WRONG_ADDRESS_TYPE: Bilingual = ['该地址不能用于此链类型', 'This address cannot be used on this chain']
 const NO_COIN: Bilingual = ['请选择币种', 'Choose currency']
 const BAD_AMOUNT: Bilingual = ['请输入正确的提币数量（最多8位小数）', 'Please enter a valid amount (at most 8 decimals)']
-const PHONE_CODE = {
-  empty: ['手机验证码不能为空!', 'The phone verification code cannot be empty!'],
-  wrong: ['手机验证码错误', 'Incorrect phone verification code'],
-  gone: ['手机验证码已失效，请重新获取', 'The phone verification code has expired, please get a new one'],
-} as const
-const EMAIL_CODE = {
-  empty: ['邮箱验证码不能为空!', 'The email verification code cannot be empty!'],
-  wrong: ['邮箱验证码错误', 'Incorrect email verification code'],
-  gone: ['邮箱验证码已失效，请重新获取', 'The email verification code has expired, please get a new one'],
-} as const
 
 /** The request's `type`, "ETH" or "BTC", as the chain it names. */
 const chainOfType = (): FieldParser<WithdrawalChain> => {

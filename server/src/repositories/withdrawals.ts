@@ -59,3 +59,9 @@ export async function withdrawalsOf(db: Db, userId: number, page: number): Promi
 export async function pendingWithdrawals(db: Db, limit: number, offset: number): Promise<Withdrawal[]> {
   return db.selectFrom('withdrawals').selectAll().where('status', '=', 0).orderBy('id').limit(limit).offset(offset).execute()
 }
+
+/** The addresses the user has withdrawn to, or asked to and is waiting for (refused withdrawals left out). */
+export async function withdrawnUrls(db: Db, userId: number): Promise<Set<string>> {
+  const rows = await db.selectFrom('withdrawals').select('url').distinct().where('user_id', '=', userId).where('status', '!=', 2).execute()
+  return new Set(rows.map((r) => r.url))
+}

@@ -13,6 +13,19 @@ export interface WalletAddressesTable {
   /** Unix seconds. */
   created_at: number
   updated_at: number
+  /** When the row got the address it holds now: an edit to another address (or type) starts again. */
+  url_since: Generated<number>
+}
+
+/**
+ * A user's withdrawal allowlist, a row while it is on: withdrawals go only to
+ * addresses a day old in his book. Switching it off is pending until `off_at`,
+ * from when on the row no longer counts.
+ */
+export interface WithdrawAllowlistsTable {
+  user_id: number
+  on_since: number
+  off_at: number | null
 }
 
 export type WithdrawalChain = 'ERC20' | 'OMNI'
@@ -54,3 +67,4 @@ export type WalletAddress = Selectable<WalletAddressesTable>
 export type NewWalletAddress = Insertable<WalletAddressesTable>
 export type Withdrawal = Selectable<WithdrawalsTable>
 export type FrozenFund = Selectable<FrozenFundsTable>
+export type WithdrawAllowlist = Selectable<WithdrawAllowlistsTable>

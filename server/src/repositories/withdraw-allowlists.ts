@@ -1,0 +1,32 @@
+// The rows of the users' withdrawal allowlists.
+import type { Db } from '../db/database.js'
+import type { WithdrawAllowlist } from '../db/tables/wallet.table.js'
+import type { Trx } from '../db/transaction.js'
+
+export async function findAllowlist(db: Db, userId: number): Promise<WithdrawAllowlist | undefined> {
+  return db.selectFrom('withdraw_allowlists').selectAll().where('user_id', '=', userId).executeTakeFirst()
+}
+
+/**
+ * Locks the user's allowlist until the transaction ends, through his user
+ * row (there is always one, while the allowlist row may not be there yet), and
+ * reads it: a switch and a withdrawal of one user take their turns.
+ */
+export async function lockAllowlist(trx: Trx, userId: number): Promise<WithdrawAllowlist | undefined> {
+  await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute()
+  return findAllowlist(trx, userId)
+}
+
+/** The allowlist on from `now`, with no switch-off pending. */
+export async function putAllowlistOn(trx: Trx, userId: number, now: number): Promise<void> {
+  await trx
+    .insertInto('withdraw_allowlists')
+    .values({ user_id: userId, on_since: now, off_at: null })
+    .onConflict((oc) => oc.column('user_id').doUpdateSet({ on_since: now, off_at: null }))
+    .execute()
+}
+
+/** Keeps an allowlist that is on only until `offAt`. */
+export async function setAllowlistOffAt(trx: Trx, userId: number, offAt: number): Promise<void> {
+  await trx.updateTable('withdraw_allowlists').set({ off_at: offAt }).where('user_id', '=', userId).execute()
+}
