@@ -10,10 +10,11 @@ import { pagePolicy } from './build/pagePolicy'
 import { consoleBuild } from './build/consoleBuild'
 import { precompress } from './build/precompress'
 import { preloadScreen } from './build/preloadScreen'
+import { webManifest } from './build/webManifest'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
-export default defineConfig(({ mode }) => ({
+export default defineConfig(() => ({
   root: 'app',
   envDir: fileURLToPath(new URL('.', import.meta.url)),
   publicDir: 'public',
@@ -31,22 +32,25 @@ export default defineConfig(({ mode }) => ({
     VitePWA({
       injectRegister: null,
       registerType: 'autoUpdate',
-      manifest: false,
+      manifest: webManifest,
+      // the launcher keeps the installed icons itself: the app's start needs none of them
+      includeManifestIcons: false,
       workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
+        // The shell and every screen's code and pictures, so the app starts (and
+        // opens any screen) without a network. The services' replies are never
+        // cached: a screen offline says so instead of showing old figures.
+        globPatterns: ['**/*.{js,css,html,svg,png,woff2,webmanifest}'],
         // the operator console is a page set of its own, never the phone client's
-        globIgnores: ['**/node_modules/**/*', 'operator/**'],
+        globIgnores: ['**/node_modules/**/*', 'operator/**', 'icons/**'],
         navigateFallbackDenylist: [/^\/api/, /^\/aux/, /^\/dev/, /^\/uploads/, /^\/wap\//, /^\/operator/],
       },
     }),
     preloadScreen({ screen: 'app/src/home/index.vue', pagesFile: 'app/src/pages.ts', images: ['/img/banner/placeholder.svg'] }),
-    // the audit's copy of the client leaves the operator console to the real build
-    ...(mode === 'audit' ? [] : [consoleBuild()]),
+    consoleBuild(),
     precompress(),
   ],
   build: {
-    // `--mode audit` builds the accessibility audit's copy of the app beside the real one
-    outDir: fileURLToPath(new URL(mode === 'audit' ? './dist-audit' : './dist', import.meta.url)),
+    outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,
     target: 'es2020',
     // the browsers we serve know <link rel="modulepreload"> themselves

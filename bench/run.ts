@@ -1,6 +1,8 @@
 // `npm run bench`: every figure of the app's performance beside its goal, in one run.
 //  - the first screen: gzip JS+CSS (fails above 60 KiB) and the bytes over the wire;
 //  - Lighthouse's mobile run of the first screen (median of 3);
+//  - whether Chromium finds the first screen installable (fails when not:
+//    Lighthouse 12 has no installability audit, so Chromium's own check is asked);
 //  - window opening at 4x CPU slowdown, tap to painted content minus the show delay;
 //  - the late frames while scrolling a paged list of 2,000 rows;
 //  - the stand-in's throughput beside a Fastify hello-world (bench/throughput.ts).
@@ -11,6 +13,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from '@playwright/test'
 import { chromiumPath } from '../e2e/support/chromium'
+import { installability } from '../e2e/support/installability'
 import { startServer } from '../server/src/app'
 import { firstScreen } from './firstScreen'
 import { lighthouseMedian } from './lighthouse'
@@ -25,7 +28,7 @@ const LIGHTHOUSE = { score: 98, lcpMs: 1200, tbtMs: 50, cls: 0.02 }
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`
 const verdict = (ok: boolean) => (ok ? 'meets' : 'MISSES')
 
-async function pageFigures(): Promise<boolean> {
+async function pageFigures(): Promise<{ withinBudget: boolean; installable: boolean }> {
   const dist = join(process.cwd(), 'dist')
   const dataDir = mkdtempSync(join(tmpdir(), 'corvala-bench-'))
   const server = await startServer({ port: 0, dataDir, staticDir: dist, logger: false })
@@ -49,13 +52,17 @@ async function pageFigures(): Promise<boolean> {
         `CLS ${lh.cls.toFixed(3)} (≤ ${LIGHTHOUSE.cls}: ${verdict(lh.cls <= LIGHTHOUSE.cls)})`,
     )
 
+    const install = await installability(server.url)
+    const installable = install.errors.length === 0 && install.manifestErrors.length === 0
+    console.log(`first screen installable (Chromium's check): ${installable ? 'yes' : `NO: ${[...install.errors, ...install.manifestErrors].join('; ')}`}`)
+
     console.log('window opening at 4x CPU slowdown, tap to painted content minus the show delay (first and second opening, 5 runs):')
     for (const w of await windowOpenTimes(browser, server.url)) {
       console.log(`  ${w.name.padEnd(30)} p50 ${w.p50.toFixed(0).padStart(4)} ms   p95 ${w.p95.toFixed(0).padStart(4)} ms   goal p95 ≤ ${WINDOW_GOAL_P95_MS} ms: ${verdict(w.p95 <= WINDOW_GOAL_P95_MS)}   (${w.times.map((t) => t.toFixed(0)).join(', ')})`)
     }
 
     reportScroll(await scrollFrameTimes(browser, server.url))
-    return withinBudget
+    return { withinBudget, installable }
   } finally {
     await browser.close()
     await server.close()
@@ -65,12 +72,11 @@ async function pageFigures(): Promise<boolean> {
 
 async function main() {
   if (!process.argv.includes('--no-build')) execSync('npm run build', { stdio: 'ignore' })
-  const withinBudget = await pageFigures()
+  const { withinBudget, installable } = await pageFigures()
   await throughputRun()
-  if (!withinBudget) {
-    console.error(`\nthe first screen is over its ${BUDGET_KIB} KiB budget`)
-    process.exit(1)
-  }
+  if (!withinBudget) console.error(`\nthe first screen is over its ${BUDGET_KIB} KiB budget`)
+  if (!installable) console.error('\nthe first screen is not installable')
+  if (!withinBudget || !installable) process.exit(1)
 }
 
 main().catch((e) => {

@@ -2,7 +2,7 @@
 // built screen of the page map, in both languages, logged out and logged in.
 // A serious or critical violation on any screen fails it; `npm run a11y`
 // prints the count per screen from what this leaves in test-results/.
-import { mkdirSync, writeFileSync, existsSync } from 'node:fs'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { TABS } from '../app/src/shell/tabs'
@@ -12,10 +12,7 @@ import type { Db } from '../server/src/db/database'
 
 const AUDIT_RESULTS = join('test-results', 'accessibility')
 
-test.use({ appDir: process.env.AUDIT_DIR ?? 'dist-audit', contextOptions: { reducedMotion: 'reduce' } })
-test.beforeAll(() => {
-  expect(existsSync(join('dist-audit', 'index.html')), 'the audit runs on its own build: `vite build --mode audit` (npm run test:e2e and npm run a11y make it)').toBe(true)
-})
+test.use({ contextOptions: { reducedMotion: 'reduce' } })
 
 /** The screens are audited in this many parts, side by side. */
 const PARTS = 2

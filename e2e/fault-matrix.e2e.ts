@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test'
 import { pages, type PageName } from '../app/src/pages'
 import { FAULTS, withFault } from './support/faults'
-import { expect, requestsSoFar, tab, test, win } from './support/fixtures'
+import { expect, openByName, requestsSoFar, tab, test, win } from './support/fixtures'
 
 /** The record a screen is opened with in the matrix; screens not listed get `{ id: 1 }`. */
 const PARAMS: Partial<Record<PageName, Record<string, unknown>>> = {
@@ -31,7 +31,7 @@ function consoleErrors(page: Page): string[] {
 }
 
 async function openScreen(page: Page, name: PageName): Promise<boolean> {
-  return page.evaluate(([n, p]) => (window as unknown as { __corvala: { open(n: string, p: unknown): boolean } }).__corvala.open(n, p), [name, PARAMS[name] ?? { id: 1 }] as const)
+  return openByName(page, name, PARAMS[name] ?? { id: 1 })
 }
 
 /** Dismisses whatever alert or sheet a fault left open, as a user would. */

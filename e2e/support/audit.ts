@@ -5,7 +5,7 @@ import { expect, type Page } from '@playwright/test'
 import { pages, type PageName, type ParamOf } from '../../app/src/pages'
 import { TABS } from '../../app/src/shell/tabs'
 import type { Db } from '../../server/src/db/database'
-import { DEMO, win } from './fixtures'
+import { DEMO, openByName, win } from './fixtures'
 
 /** WCAG 2.0 and 2.1, levels A and AA. */
 export const WCAG_AA_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
@@ -105,9 +105,11 @@ export function watchRequests(page: Page): () => Promise<void> {
   }
 }
 
-/** Opens a page of the map as a window through the audit build's hook. */
+/** Closes every window and opens a page of the map alone on top of the tab shell. */
 export async function openPage(page: Page, name: PageName, pageParam: Record<string, unknown>): Promise<void> {
-  await page.evaluate(([n, p]) => window.corvalaAudit?.open(n, p), [name, pageParam] as const)
+  await page.waitForFunction(() => window.__corvala !== undefined)
+  await page.evaluate(() => window.__corvala?.closeAll())
+  expect(await openByName(page, name, pageParam), `${name} is a built page`).toBe(true)
   await expect(win(page, name)).toBeVisible()
 }
 

@@ -27,8 +27,6 @@ interface Options {
   account: Creds
   /** The language stored before the `loggedIn` page logs in: `test.use({ lan: 2 })`. */
   lan: 1 | 2
-  /** The built client the stand-in serves: `dist`, or the accessibility audit's `dist-audit`. */
-  appDir: string
 }
 
 interface Fixtures {
@@ -43,13 +41,12 @@ interface Fixtures {
 export const test = base.extend<Options & Fixtures>({
   account: [DEMO, { option: true }],
   lan: [1, { option: true }],
-  appDir: ['dist', { option: true }],
-  stand: async ({ appDir }, use) => {
+  stand: async ({}, use) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'corvala-e2e-'))
     // A full-cost password hash takes half a second of a busy machine, which the
     // 1-second time-outs of the auxiliary service (exchange, repayment) cannot
     // spare; the browser tests check the flows, not the hashing cost.
-    const server = await startServer({ port: 0, dataDir, staticDir: join(process.cwd(), appDir), scrypt: BROWSER_TEST_SCRYPT })
+    const server = await startServer({ port: 0, dataDir, staticDir: join(process.cwd(), 'dist'), scrypt: BROWSER_TEST_SCRYPT })
     await use({ url: server.url, dataDir, app: server.app })
     await server.close()
     rmSync(dataDir, { recursive: true, force: true })
@@ -103,6 +100,16 @@ export function tab(page: Page, label: string | RegExp) {
 /** The top window, by its name. */
 export function win(page: Page, name: string) {
   return page.locator(`section.app-window[data-window="${name}"]`)
+}
+
+/**
+ * Opens a page of the map in a window of its name, on top, through the handle
+ * that automated browsers get (`app/src/shell/automation.ts`, loaded just after
+ * the first screen); false for a planned or unknown page.
+ */
+export async function openByName(page: Page, name: string, pageParam: Record<string, unknown> = {}): Promise<boolean> {
+  await page.waitForFunction(() => window.__corvala !== undefined)
+  return page.evaluate(([n, p]) => window.__corvala?.open(n, p) ?? false, [name, pageParam] as const)
 }
 
 /** Logs in through the login screen that is open on top. */

@@ -4,7 +4,7 @@
 // that paints or catches taps outside its box.
 import { expect, type Frame, type Page } from '@playwright/test'
 import type { PageName } from '../../app/src/pages'
-import { requestsSoFar, win } from './fixtures'
+import { openByName, requestsSoFar, win } from './fixtures'
 
 /** Catches every way a payload could show it ran, in every document and frame the page loads from now on. */
 export async function installTrap(page: Page): Promise<void> {
@@ -73,7 +73,7 @@ export async function escapedPoints(page: Page): Promise<string[]> {
 }
 
 export async function openScreen(page: Page, name: PageName, param: Record<string, unknown> = {}): Promise<void> {
-  await page.evaluate(([n, p]) => (window as unknown as { __corvala: { open(n: string, p: unknown): boolean } }).__corvala.open(n, p), [name, param] as const)
+  await openByName(page, name, param)
   await expect(win(page, name)).toBeVisible()
 }
 

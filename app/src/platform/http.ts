@@ -1,5 +1,6 @@
 // The HTTP client: form values or a JSON body, no caching, a time-out, and the
 // one cookie store of the browser shared by every window.
+import { noteFailedLoad } from './network'
 
 export interface HttpRequest {
   method: 'GET' | 'POST'
@@ -40,7 +41,10 @@ export async function httpJson(req: HttpRequest): Promise<HttpResult> {
       return { ok: false, reason: 'not-json' }
     }
   } catch {
-    return { ok: false, reason: controller.signal.aborted ? 'timeout' : 'network' }
+    if (controller.signal.aborted) return { ok: false, reason: 'timeout' }
+    // a read that failed offline is read again when the network is back; a sent change is left to the user
+    if (req.method === 'GET') noteFailedLoad()
+    return { ok: false, reason: 'network' }
   } finally {
     if (timer !== undefined) clearTimeout(timer)
   }

@@ -64,6 +64,17 @@ export function closeWindow(name?: string): void {
   removeEntry(name)
 }
 
+/** Loads the named window's screen afresh, in its place and with its pageParam. */
+export function reloadWindow(name: string): void {
+  const entry = stack.find((w) => w.name === name)
+  if (!entry) return
+  // the window host keys each screen by its id: a new id is a new screen
+  const showTimer = timers.get(entry.id)
+  timers.delete(entry.id)
+  entry.id = nextId++
+  if (showTimer !== undefined) timers.set(entry.id, showTimer)
+}
+
 export function isOpen(name: string): boolean {
   return stack.some((w) => w.name === name)
 }

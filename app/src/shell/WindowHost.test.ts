@@ -1,18 +1,29 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 
 vi.mock('@/platform/storage', () => import('@/test/memoryStorage'))
+const mounts = vi.hoisted(() => new Map<string, number>())
 vi.mock('@/pages', () => {
-  const page = (name: string) => async () => ({ __esModule: true, default: defineComponent({ render: () => h('p', name) }) })
+  const page = (name: string) => async () => ({
+    __esModule: true,
+    default: defineComponent({
+      setup: () => void mounts.set(name, (mounts.get(name) ?? 0) + 1),
+      render: () => h('p', name),
+    }),
+  })
   const pages: Record<string, ReturnType<typeof page>> = { otc: page('otc'), setting: page('setting'), alert_trade: page('alert_trade'), edit_info: page('edit_info') }
   return { loaderOf: (name: string) => pages[name], overlayPages: new Set(['alert_trade']) }
 })
 
-const { openWindow, closeAll, closeWindow } = await import('@/platform/windows')
+const { openWindow, closeAll, closeWindow, reloadWindow, stack } = await import('@/platform/windows')
 const WindowHost = (await import('./WindowHost.vue')).default
 
-beforeEach(() => closeAll())
+enableAutoUnmount(afterEach)
+beforeEach(() => {
+  closeAll()
+  mounts.clear()
+})
 
 async function shown(names: string[]) {
   for (const name of names) openWindow({ name })
@@ -54,5 +65,20 @@ describe('windows over windows', () => {
     closeWindow('alert_trade')
     await flushPromises()
     expect(visible()).toEqual(['otc'])
+  })
+})
+
+describe('a window loaded again', () => {
+  it('gets a fresh screen in its place, with its pageParam, and the others keep theirs', async () => {
+    openWindow({ name: 'setting' })
+    openWindow({ name: 'edit_info', pageParam: { id: 7 } })
+    const host = mount(WindowHost)
+    await flushPromises()
+    reloadWindow('edit_info')
+    reloadWindow('not_open')
+    await flushPromises()
+    expect(Object.fromEntries(mounts)).toEqual({ setting: 1, edit_info: 2 })
+    expect(stack.map((w) => [w.name, w.pageParam])).toEqual([['setting', {}], ['edit_info', { id: 7 }]])
+    expect(host.findAll('section.app-window').filter((s) => s.isVisible()).map((s) => s.text())).toEqual(['edit_info'])
   })
 })

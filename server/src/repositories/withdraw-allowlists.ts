@@ -1,6 +1,7 @@
 // The rows of the users' withdrawal allowlists.
 import type { Db } from '../db/database.js'
 import type { WithdrawAllowlist } from '../db/tables/wallet.table.js'
+import { lockKey } from '../db/key-lock.js'
 import type { Trx } from '../db/transaction.js'
 
 export async function findAllowlist(db: Db, userId: number): Promise<WithdrawAllowlist | undefined> {
@@ -8,12 +9,13 @@ export async function findAllowlist(db: Db, userId: number): Promise<WithdrawAll
 }
 
 /**
- * Locks the user's allowlist until the transaction ends, through his user
- * row (there is always one, while the allowlist row may not be there yet), and
- * reads it: a switch and a withdrawal of one user take their turns.
+ * Locks the user's allowlist until the transaction ends and reads it: a switch
+ * and a withdrawal of one user take their turns. A key lock, since the row may
+ * not be there yet; not his user row, which the settlement updates after
+ * crediting balances, the other order.
  */
 export async function lockAllowlist(trx: Trx, userId: number): Promise<WithdrawAllowlist | undefined> {
-  await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute()
+  await lockKey(trx, `withdraw-allowlist:${userId}`)
   return findAllowlist(trx, userId)
 }
 
