@@ -123,6 +123,21 @@ test.describe('the installed app', () => {
     await expect(page.locator('[data-frame="index"] .home__price')).toContainText(/\d USDT/)
   })
 
+  test('clearing the cache in the personal centre leaves what the app starts from without a network', async ({ loggedIn: page, context }) => {
+    await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active !== null && navigator.serviceWorker.controller !== null)
+    await page.evaluate(async () => (await caches.open('pictures')).put('/img/kept.png', new Response(new Uint8Array(60 * 1024))))
+    await tab(page, '我的').click()
+    const cache = page.locator('[data-frame="my"] [data-entry="cache"]')
+    await expect(cache).toContainText('缓存60KB')
+    await cache.click()
+    await expect(page.getByText('清除完成')).toBeVisible()
+    await expect(cache).toContainText('缓存0KB')
+    await context.setOffline(true)
+    await page.reload()
+    await expect(page.locator('.van-tabbar-item')).toHaveText(['首页', '挖矿', '咨讯', '财务', '我的'])
+    await expect(page.locator(BAND)).toBeVisible()
+  })
+
   test('the browser finds it installable: manifest, icons and a service worker in control', async ({ request, stand }) => {
     const found = await installability(stand.url)
     expect(found.errors).toEqual([])
