@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url'
 import { readFileSync } from 'node:fs'
 import { vantIconFont } from './build/vantIconFont'
 import { pagePolicy } from './build/pagePolicy'
+import { devPageHeaders } from './build/devPageHeaders'
 import { consoleBuild } from './build/consoleBuild'
 import { precompress } from './build/precompress'
 import { preloadScreen } from './build/preloadScreen'
@@ -27,6 +28,7 @@ export default defineConfig(() => ({
   plugins: [
     vantIconFont(),
     pagePolicy(),
+    devPageHeaders(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     VitePWA({

@@ -14,6 +14,8 @@ export default defineConfig({
         resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
         test: { name: 'app', environment: 'jsdom', include: ['app/src/**/*.test.ts'], server: { deps: { inline: [/vant/] } } },
       },
+      // the build's own plugins, run against Vite itself
+      { test: { name: 'build', environment: 'node', include: ['build/**/*.test.ts'], testTimeout: 60000 } },
       // The service tests, once on each engine: `server` on SQLite, `server-postgres`
       // on PostgreSQL (CORVALA_TEST_PG_URL, or a throw-away cluster of its own).
       ...(['sqlite', 'postgres'] as const).map((engine) => ({

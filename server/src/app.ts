@@ -18,7 +18,7 @@ import { lagOf } from './http/fields.js'
 import { pick } from './common/language.js'
 import { BAD_REQUEST, CROSS_SITE, INVALID_REQUEST, NO_SUCH_PATH, SERVER_BUSY, TRY_AGAIN } from './common/texts.js'
 import { TransactionConflict } from './db/transaction.js'
-import { collapseLeadingSlashes, envelopeOf, isApiPath, isServicePath } from './http/paths.js'
+import { collapseLeadingSlashes, envelopeOf, isApiPath, isOperatorApiPath, isServicePath } from './http/paths.js'
 import { auxReply, AUX_REFUSED } from './aux/replies.js'
 import { isCrossSite } from './http/origins.js'
 import { loggerOptions, redactUrl, type LogSettings } from './logging.js'
@@ -62,7 +62,12 @@ class OneLinePerRequest extends LogController {
 /** The reply to a URL no route can be matched with (bad percent-encoding, an over-long path segment). */
 function malformedUrl(err: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
   request.log.info({ err: { code: err.code } }, 'malformed url')
-  const service = envelopeOf(request.raw.url ?? '')
+  const rawUrl = request.raw.url ?? ''
+  if (isOperatorApiPath(rawUrl)) {
+    void reply.code(400).header('Cache-Control', 'no-store').send({ ok: false, msg: pick(lagOf(request), BAD_REQUEST) })
+    return
+  }
+  const service = envelopeOf(rawUrl)
   if (service === null) {
     void reply.code(400).type('text/plain; charset=utf-8').send('Bad request\n')
     return
@@ -80,7 +85,8 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     logController: new OneLinePerRequest(),
     routerOptions: { caseSensitive: false, ignoreTrailingSlash: true },
     rewriteUrl: (req) => collapseLeadingSlashes(req.url ?? '/'),
-    trustProxy: false,
+    // the client's address (request.ip) comes from X-Forwarded-For only through the proxies the operator names
+    trustProxy: config.trustProxy,
     // A field is a text or a number: `type: ['string', 'number']`.
     ajv: { customOptions: { allowUnionTypes: true } },
     // A malformed URL (bad percent-encoding, an over-long path segment) is

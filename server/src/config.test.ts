@@ -66,6 +66,11 @@ describe('loadConfig', () => {
     [{ CORVALA_PICTURE_HOSTS: 'https://pictures.example/img' }, /CORVALA_PICTURE_HOSTS/],
     [{ CORVALA_PICTURE_HOSTS: "https://a.example, https://b.example 'unsafe-inline'" }, /CORVALA_PICTURE_HOSTS/],
     [{ CORVALA_PICTURE_HOSTS: 'data:' }, /CORVALA_PICTURE_HOSTS/],
+    [{ CORVALA_TRUST_PROXY: 'true' }, /CORVALA_TRUST_PROXY/],
+    [{ CORVALA_TRUST_PROXY: '1' }, /CORVALA_TRUST_PROXY/],
+    [{ CORVALA_TRUST_PROXY: '10.0.0.5, proxy.example' }, /CORVALA_TRUST_PROXY/],
+    [{ CORVALA_TRUST_PROXY: '10.0.0.0/33' }, /CORVALA_TRUST_PROXY/],
+    [{ CORVALA_TRUST_PROXY: '10.0.0.0/8/1' }, /CORVALA_TRUST_PROXY/],
   ])('refuses %o', (env, message) => {
     expect(() => loadConfig(env)).toThrow(message)
   })
@@ -77,6 +82,13 @@ describe('the hardening settings', () => {
     expect(
       loadConfig({ CORVALA_LIMIT_LOGIN: '500', CORVALA_ALLOWED_ORIGINS: 'https://app.example, capacitor://localhost', CORVALA_UPLOADS_BASE: 'https://cdn.example/u/' }),
     ).toMatchObject({ requestLimits: { login: 500 }, allowedOrigins: ['https://app.example', 'capacitor://localhost'], uploadsBase: 'https://cdn.example/u/' })
+  })
+
+  test.each([
+    [undefined, false],
+    [' 10.0.0.5, 172.16.0.0/12 ,::1, fd00::/8,loopback', ['10.0.0.5', '172.16.0.0/12', '::1', 'fd00::/8', 'loopback']],
+  ])('the trusted proxies %o read as %o', (value, trustProxy) => {
+    expect(loadConfig({ CORVALA_TRUST_PROXY: value }).trustProxy).toEqual(trustProxy)
   })
 })
 

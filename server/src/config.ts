@@ -1,6 +1,7 @@
 // Every setting of the stand-in services, read from the environment once at start.
 // Defaults are safe for a local machine: listen on the loopback address only.
 import { readFileSync } from 'node:fs'
+import { isIP } from 'node:net'
 import path from 'node:path'
 import { settingDefaultsFrom, type SettingValues } from './common/run-time-settings.js'
 
@@ -49,7 +50,16 @@ export interface Config {
   allowedOrigins: readonly string[]
   /** What upload addresses start with: a path of this service ("/uploads/") or an absolute https address. */
   uploadsBase: string
+  /**
+   * Which proxies in front of the service are believed when they name the
+   * client's address (`X-Forwarded-For`): none (the connection's own address
+   * counts), or the proxies' addresses. Fastify's `trustProxy`.
+   */
+  trustProxy: TrustProxy
 }
+
+/** None, or the proxies' addresses, address ranges and range names. */
+export type TrustProxy = false | string[]
 
 /** The kinds of request limited per client address. */
 export type RequestLimitKind = 'login' | 'codes' | 'registration' | 'uploads'
@@ -92,6 +102,12 @@ export const SETTINGS: readonly Setting[] = [
   { name: 'CORVALA_UPLOADS_PER_DAY', default: '`100`', meaning: 'pictures one user may upload in one day (UTC+8)' },
   { name: 'CORVALA_ALLOWED_ORIGINS', default: 'none', meaning: 'comma-separated origins (`https://app.example`, `capacitor://localhost`) besides the service\'s own whose pages may call `/api` and `/aux`; cross-site requests from any other page are refused' },
   { name: 'CORVALA_UPLOADS_BASE', default: '`/uploads/`', meaning: 'what the addresses of uploaded pictures start with: a path of this service, or an `https://` address that serves the same files' },
+  {
+    name: 'CORVALA_TRUST_PROXY',
+    default: 'none',
+    meaning:
+      'set it only when the service sits behind a reverse proxy: the proxies\' comma-separated addresses and ranges (`10.0.0.5, 172.16.0.0/12`, `loopback` for one on the same machine); the limits per client address then count the address the proxy forwards (`X-Forwarded-For`) instead of the proxy\'s own. Left unset, a forwarded address is ignored, so no client can pick its own',
+  },
   { name: 'CORVALA_PICTURE_HOSTS', default: 'none', meaning: 'outside hosts the client\'s pages may show pictures from, besides their own (comma-separated `https://host` origins; the pages\' Content-Security-Policy allows them)' },
 ]
 
@@ -137,6 +153,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     uploadsPerDay: parseCount('CORVALA_UPLOADS_PER_DAY', env.CORVALA_UPLOADS_PER_DAY, 100),
     allowedOrigins: parseOrigins(env.CORVALA_ALLOWED_ORIGINS),
     uploadsBase: parseUploadsBase(env.CORVALA_UPLOADS_BASE),
+    trustProxy: parseTrustProxy(env.CORVALA_TRUST_PROXY),
   }
 }
 
@@ -181,6 +198,30 @@ function parseOrigins(value: string | undefined): string[] {
     // a custom scheme (capacitor://localhost) has the origin "null" in URL but is sent as written
     const custom = /^[a-z][a-z0-9+.-]*:\/\/[a-z0-9.-]+(:[0-9]+)?$/i.test(origin)
     if (canonical !== origin && !(canonical === 'null' && custom)) throw new Error(`CORVALA_ALLOWED_ORIGINS must list origins such as https://app.example (no path, no trailing /), got "${origin}"`)
+  }
+  return list
+}
+
+/** Names proxy-addr knows for whole ranges. */
+const PROXY_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal'])
+
+/**
+ * A list of IP addresses, CIDR ranges and range names; unset is none. A count
+ * of hops is not offered: it cannot tell a proxy from a client that sends the
+ * header itself.
+ */
+function parseTrustProxy(value: string | undefined): TrustProxy {
+  const v = nonEmpty(value)?.trim()
+  if (v === undefined) return false
+  const list = v.split(',').map((item) => item.trim())
+  for (const item of list) {
+    const [address, bits, ...rest] = item.split('/')
+    const family = isIP(address ?? '')
+    const maxBits = family === 6 ? 128 : 32
+    const goodBits = bits === undefined || (/^[0-9]{1,3}$/.test(bits) && Number(bits) <= maxBits)
+    if (!PROXY_RANGES.has(item) && (family === 0 || !goodBits || rest.length > 0)) {
+      throw new Error(`CORVALA_TRUST_PROXY must list the proxies' addresses and ranges, such as 10.0.0.5, 172.16.0.0/12 or loopback, got "${item}"`)
+    }
   }
   return list
 }

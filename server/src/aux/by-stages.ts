@@ -7,7 +7,7 @@ import { FOUND } from '../common/texts.js'
 import type { MinerOrder } from '../db/tables/miner-orders.table.js'
 import { instalmentState, instalmentsOf, repayInstalments } from '../domain/instalments.js'
 import { inTransaction } from '../db/transaction.js'
-import { ids, ownAccount, ownOrder, tradePassword } from '../http/parsers.js'
+import { ids, owning, ownAccount, ownOrder, tradePassword } from '../http/parsers.js'
 import { route } from '../http/route.js'
 import { auxReply } from './replies.js'
 
@@ -58,7 +58,7 @@ const byStages: FastifyPluginAsync = async (app) => {
     methods: ['POST'],
     url: '/byStages/:account',
     access: 'user',
-    fields: { account: ownAccount(), orderId: ids(NONE_TICKED, { max: MAX_TICKED }), password: tradePassword() },
+    fields: { account: ownAccount(), orderId: owning('instalment', ids(NONE_TICKED, { max: MAX_TICKED }), { inHandler: true }), password: tradePassword() },
     handler: async ({ fields, user, now }) => {
       const total = await inTransaction(app.db, (trx) => repayInstalments(trx, user.id, fields.orderId, now))
       return auxReply(0, `还款成功，共支付${total} USDT`)

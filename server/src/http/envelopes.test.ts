@@ -34,6 +34,17 @@ describe('every reply of /api and /aux is its service\'s envelope', () => {
     expect(res.body).not.toContain(marker)
   })
 
+  test.each([
+    { why: 'a path segment over 100 characters', url: `/operator/api/pictures/${LONG}`, marker: LONG },
+    { why: 'a bad percent-encoding in the path', url: '/operator/api/pictures/%zzmarker', marker: 'zzmarker' },
+  ])("the back office answers its own reply to $why", async ({ url, marker }) => {
+    const { app } = await build()
+    const res = await app.inject({ method: 'GET', url: `${url}?lag=2` })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toEqual({ ok: false, msg: expect.any(String) })
+    expect(res.body).not.toContain(marker)
+  })
+
   test('a malformed page address is no envelope and echoes nothing', async () => {
     const { app } = await build()
     const res = await app.inject({ method: 'GET', url: '/pages/%zzmarker' })

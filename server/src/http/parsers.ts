@@ -37,16 +37,32 @@ export interface FieldContext {
  */
 export interface FieldParser<T> {
   parse(raw: unknown, ctx: FieldContext): T | Promise<T>
-  /** The kind of the user's own records this field names, refused for anyone else's (read by the standing route tests). */
+  // What the standing route tests read (route-table.test.ts): every field that
+  // names records by id is either one of the user's own, or says why not.
+  /** The kind of the user's own records this field names, refused for anyone else's. */
   owns?: OwnedKind
+  /** Another user's record passes the parser and is refused by the handler, which looks it up with the user (in its transaction). */
+  ownedInHandler?: true
+  /** Why this field may name records that are not the user's own (a product, another user's ad he takes). */
+  notOwned?: string
+  /** Set by id() and ids(): the field names rows by their ids. */
+  namesRows?: true
 }
 
 /** Kinds of records a field may name that belong to one user. */
-export type OwnedKind = 'order' | 'upload' | 'wallet address' | 'account'
+export type OwnedKind = 'order' | 'upload' | 'wallet address' | 'account' | 'otc ad' | 'message' | 'pledge' | 'instalment' | 'linked account'
 
-/** The parser, marked as naming a record of the user's own of this kind. */
-export function owning<T>(kind: OwnedKind, p: FieldParser<T>): FieldParser<T> {
-  return { parse: p.parse, owns: kind }
+/**
+ * The parser, marked as naming a record of the user's own of this kind: the
+ * parser refuses anyone else's, or, with `{ inHandler: true }`, the handler does.
+ */
+export function owning<T>(kind: OwnedKind, p: FieldParser<T>, where: { inHandler?: true } = {}): FieldParser<T> {
+  return { ...p, owns: kind, ...(where.inHandler ? { ownedInHandler: true as const } : {}) }
+}
+
+/** The parser, marked as naming records that need not be the user's, for the reason given. */
+export function notOwned<T>(reason: string, p: FieldParser<T>): FieldParser<T> {
+  return { ...p, notOwned: reason }
 }
 
 /** A parser from its parse function: `parser((raw, ctx) => ...)`. */
@@ -97,18 +113,22 @@ export function characters(text: string): number {
 
 /** The id of a row: a whole number from 1. */
 export function id(refusal: Bilingual): FieldParser<number> {
-  return parser((raw) => wholeFromOne(raw, MAX_ID) ?? refuse(refusal))
+  return { parse: (raw) => wholeFromOne(raw, MAX_ID) ?? refuse(refusal), namesRows: true }
 }
 
 /** A list of ids (a JSON list), without repeats; at least one, at most `max`. */
 export function ids(refusal: Bilingual, opts: { max: number }): FieldParser<number[]> {
-  return parser((raw) => {
+  return rowIds((raw) => {
     if (raw === undefined || raw === null) refuse(refusal)
     if (!Array.isArray(raw) || raw.length > opts.max) invalid()
     const list = raw.map((item: unknown) => (typeof item === 'string' || typeof item === 'number' ? wholeFromOne(item, MAX_ID) : invalid()))
     if (list.length === 0 || list.some((n) => n === null)) refuse(refusal)
     return [...new Set(list as number[])]
   })
+}
+
+function rowIds<T>(parse: (raw: unknown) => T): FieldParser<T> {
+  return { parse, namesRows: true }
 }
 
 /** A count of things (shares, machines): a whole number from 1 to `max`. */

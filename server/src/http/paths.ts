@@ -19,6 +19,12 @@ export function envelopeOf(url: string): 'main' | 'aux' | null {
   return under('/api') ? 'main' : under('/aux') ? 'aux' : null
 }
 
+/** The back office's routes, which answer its own replies (`{ ok, msg }`). */
+export function isOperatorApiPath(url: string): boolean {
+  const path = pathOf(collapseLeadingSlashes(url)).toLowerCase()
+  return path === '/operator/api' || path.startsWith('/operator/api/')
+}
+
 /** The paths of the main and the auxiliary service, which answer their envelopes. */
 export function isApiPath(url: string): boolean {
   return envelopeOf(url) !== null

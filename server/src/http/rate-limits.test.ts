@@ -63,6 +63,29 @@ describe('limits per client address', () => {
   })
 })
 
+describe('the client address behind a proxy', () => {
+  const PROXY = '10.0.0.5'
+  /** A login try as the proxy passes it on, naming the client it came from. */
+  const viaProxy = (app: Awaited<ReturnType<typeof build>>['app'], client: string, remoteAddress = PROXY) =>
+    app.inject({ method: 'GET', url: '/api/user/login', query: { account: 'x@y.z', password: 'wrong-pass', img_code: IMAGE_CODE, lag: '2' }, remoteAddress, headers: { 'x-forwarded-for': client } })
+
+  test.each([
+    { setting: undefined, what: 'unset: the forwarded address is ignored, every client of one address shares its limit', separate: false },
+    { setting: PROXY, what: 'the proxy by address: each forwarded client has a limit of its own', separate: true },
+    { setting: '10.0.0.0/8', what: "the proxies' range: each forwarded client has a limit of its own", separate: true },
+  ])('$what', async ({ setting, separate }) => {
+    const { app } = await build({ env: { ...LIMITS, CORVALA_TRUST_PROXY: setting } })
+    for (let i = 0; i < LIMIT; i++) expect(limited(await viaProxy(app, `198.51.100.${i + 1}`))).toBe(false)
+    expect(limited(await viaProxy(app, '198.51.100.200'))).toBe(!separate)
+  })
+
+  test('a forwarded address from a host that is not the named proxy is not believed', async () => {
+    const { app } = await build({ env: { ...LIMITS, CORVALA_TRUST_PROXY: PROXY } })
+    for (let i = 0; i < LIMIT; i++) expect(limited(await viaProxy(app, `198.51.100.${i + 1}`, '203.0.113.7'))).toBe(false)
+    expect(limited(await viaProxy(app, '198.51.100.200', '203.0.113.7'))).toBe(true)
+  })
+})
+
 describe('daily upload quota', () => {
   test('a user uploads at most the day\'s quota; the next day (UTC+8) he may again', async () => {
     const { app, clock } = await build({ env: { CORVALA_UPLOADS_PER_DAY: '2' } })

@@ -1,47 +1,24 @@
 // Standing tests over the route table: every route declared with route() is
-// in them as soon as it is declared, without anyone adding it here.
-import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+// in them as soon as it is declared, without anyone adding it here. The
+// bad-input sweep over the same table is in bad-input-sweep.*.test.ts.
+import type { FastifyInstance } from 'fastify'
 import { describe, expect, test } from 'vitest'
+import { OPERATOR_COOKIE } from '../domain/operators.js'
 import { SESSION_COOKIE } from '../domain/sessions.js'
+import { NOT_OPERATOR } from '../operator/operator-route.js'
+import { inTransaction } from '../db/transaction.js'
+import { linkAccounts } from '../domain/account-links.js'
 import { storePicture } from '../domain/uploads.js'
 import { insertAddress } from '../repositories/wallet-addresses.js'
 import { databaseDigest } from '../test/digest.js'
-import { Browser, build, DEMO_PASSWORD } from '../test/helper.js'
+import { Browser, build, DEMO_PASSWORD, type TestApp } from '../test/helper.js'
 import { DEMO_PHONE, SECOND_PHONE, userIdOf } from '../test/miners.js'
-import { OperatorBrowser, SAME_ORIGIN } from '../test/operator.js'
+import { OperatorBrowser } from '../test/operator.js'
 import { PNG } from '../test/pictures.js'
+import { calls, readReply, send } from '../test/route-calls.js'
+import { callerOf, RequestBench } from '../test/valid-requests.js'
 import type { OwnedKind } from './parsers.js'
-import type { Method, RouteEntry } from './route.js'
-
-/** The URL with its path parameters filled: the account with `account`, anything else with 1. */
-function urlOf(entry: RouteEntry, account: string): string {
-  return entry.url.replace(/:([A-Za-z_]+)/g, (_m, name: string) => (name === 'account' ? encodeURIComponent(account) : '1'))
-}
-
-function send(b: Browser, entry: RouteEntry, method: Method, account: string, fields: Record<string, unknown> = {}, cookies?: Record<string, string>): Promise<LightMyRequestResponse> {
-  const url = urlOf(entry, account)
-  if (method === 'GET') {
-    const query = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]))
-    return b.request({ method, url, query, cookies })
-  }
-  // a change in the back office must say it comes from the same origin
-  const headers = entry.service === 'operator' ? { origin: SAME_ORIGIN } : {}
-  return b.request({ method, url, payload: fields, cookies, headers })
-}
-
-/** Each (route, method) of the table. */
-function calls(app: FastifyInstance, filter: (e: RouteEntry) => boolean = () => true): [RouteEntry, Method][] {
-  return app.routeTable.filter(filter).flatMap((entry) => entry.methods.map((method) => [entry, method] as [RouteEntry, Method]))
-}
-
-/** The code that means success: 1 on the main service, 0 on the auxiliary one. */
-const successCode = (entry: RouteEntry) => (entry.service === 'aux' ? 0 : 1)
-
-/** Whether a reply is its service's envelope, and a success. */
-function readReply(entry: RouteEntry, reply: Record<string, unknown>): { envelope: boolean; success: boolean } {
-  if (entry.service === 'operator') return { envelope: reply.ok === true || (reply.ok === false && typeof reply.msg === 'string'), success: reply.ok === true }
-  return { envelope: typeof reply.code === 'number' && typeof reply.msg === 'string', success: reply.code === successCode(entry) }
-}
+import type { RouteEntry } from './route.js'
 
 describe('the route table', () => {
   test('holds the routes of both services, each once per URL and method', async () => {
@@ -62,8 +39,12 @@ describe('auth matrix: every login-aware route', () => {
     await loggedOut.login(SECOND_PHONE, DEMO_PASSWORD)
     const oldToken = loggedOut.cookies.get(SESSION_COOKIE)!
     await loggedOut.api('/api/user/logout')
+    const operator = new OperatorBrowser(app)
+    await operator.login()
     const states: { state: string; browser: Browser; cookies?: Record<string, string>; code: number }[] = [
       { state: 'no cookie', browser: new Browser(app), code: -1 },
+      { state: "an operator's session", browser: operator, code: -1 },
+      { state: "an operator's token as the user's cookie", browser: operator, cookies: { [SESSION_COOKIE]: operator.cookies.get(OPERATOR_COOKIE)! }, code: -1 },
       { state: 'a forged cookie', browser: new Browser(app), cookies: { [SESSION_COOKIE]: 'A'.repeat(43) }, code: -1 },
       { state: 'logged out', browser: loggedOut, cookies: { [SESSION_COOKIE]: oldToken }, code: -1 },
       { state: 'ended by a second login', browser: elsewhere, code: -2 },
@@ -74,7 +55,7 @@ describe('auth matrix: every login-aware route', () => {
     expect(userRoutes.length).toBeGreaterThan(0)
     for (const [entry, method] of userRoutes) {
       for (const { state, browser, cookies, code } of states) {
-        const reply = (await send(browser, entry, method, DEMO_PHONE, {}, cookies)).json()
+        const reply = (await send(browser, entry, method, { account: DEMO_PHONE }, { cookies })).json()
         if (reply.code !== code) wrong.push(`${method} ${entry.url} (${state}): ${JSON.stringify(reply)}`)
       }
     }
@@ -83,112 +64,132 @@ describe('auth matrix: every login-aware route', () => {
   })
 })
 
-/** Raw values naming another user's records of each kind (here: the demo account's, asked for by the second account). */
-const OTHERS: Record<OwnedKind, (app: FastifyInstance, dir: { dir: string; privateDir: string }) => Promise<string[]>> = {
-  order: async (app) => (await app.db.selectFrom('miner_orders').select('id').where('user_id', '=', await userIdOf(app, DEMO_PHONE)).execute()).map((o) => String(o.id)),
-  upload: async (app, folders) => {
-    const owner = await userIdOf(app, DEMO_PHONE)
-    const shared = await storePicture(app.db, folders, owner, PNG, 'image/png', app.now(), 'public')
-    const hidden = await storePicture(app.db, folders, owner, PNG, 'image/png', app.now(), 'private')
-    return [`/uploads/${shared}`, `/uploads/private/${hidden}`]
-  },
-  'wallet address': async (app) => [String(await insertAddress(app.db, await userIdOf(app, DEMO_PHONE), { type: 'BTC', url: '1A1zP1eP5QGefi2DMPTfTL5SLmv7DivfNa', remark: 'demo' }, app.now()))],
-  account: async () => [DEMO_PHONE, 'demo@corvala.test'],
-}
-
-describe("another user's records", () => {
-  test('every field that names a record of the user\'s own refuses another user\'s, and nothing changes', async () => {
-    const t = await build()
-    const { app } = t
-    const folders = { dir: t.config.uploadsDir, privateDir: t.config.privateUploadsDir }
-    const others = Object.fromEntries(await Promise.all(Object.entries(OTHERS).map(async ([kind, make]) => [kind, await make(app, folders)]))) as Record<OwnedKind, string[]>
-    const b = new Browser(app)
-    await b.login(SECOND_PHONE, DEMO_PASSWORD)
-    const user = (await app.db.selectFrom('users').selectAll().where('mobile', '=', SECOND_PHONE).executeTakeFirstOrThrow())
+describe('auth matrix: every back-office route', () => {
+  test("refuses without a cookie, with a forged one, after the operator's logout and with a user's session, in the back office's envelope, and changes nothing", async () => {
+    const { app } = await build()
+    const user = new Browser(app)
+    await user.login(DEMO_PHONE, DEMO_PASSWORD)
+    const userToken = user.cookies.get(SESSION_COOKIE)!
+    const loggedOut = new OperatorBrowser(app)
+    await loggedOut.login()
+    const oldToken = loggedOut.cookies.get(OPERATOR_COOKIE)!
+    await loggedOut.send('POST', '/operator/api/logout')
+    const states: { state: string; browser: Browser; cookies?: Record<string, string> }[] = [
+      { state: 'no cookie', browser: new Browser(app) },
+      { state: 'a forged cookie', browser: new Browser(app), cookies: { [OPERATOR_COOKIE]: 'A'.repeat(43) } },
+      { state: 'logged out', browser: loggedOut, cookies: { [OPERATOR_COOKIE]: oldToken } },
+      { state: "a user's session", browser: user },
+      { state: "a user's token as the operator's cookie", browser: user, cookies: { [OPERATOR_COOKIE]: userToken } },
+    ]
     const before = await databaseDigest(app.db)
     const wrong: string[] = []
-    let fields = 0
-    for (const entry of app.routeTable) {
-      for (const [name, field] of Object.entries(entry.fields)) {
-        if (!field.owns) continue
-        fields++
-        for (const raw of others[field.owns]) {
-          // the field alone, as the route parses it: refused
-          const parsed = await Promise.resolve()
-            .then(() => field.parse(raw, { app, lag: 1, user, now: app.now(), parsed: {} }))
-            .then(() => 'taken', (err: unknown) => (err instanceof Error && err.name === 'ApiError' ? 'refused' : `threw ${String(err)}`))
-          if (parsed !== 'refused') wrong.push(`${entry.url} ${name}=${raw}: ${parsed}`)
-          // and the whole request: not a success
-          for (const method of entry.methods) {
-            const account = name === 'account' ? raw : SECOND_PHONE
-            const reply = (await send(b, entry, method, account, name === 'account' ? {} : { [name]: raw })).json()
-            if (reply.code === successCode(entry)) wrong.push(`${method} ${entry.url} ${name}=${raw}: ${JSON.stringify(reply)}`)
-          }
+    const operatorRoutes = calls(app, (e) => e.access === 'operator')
+    expect(operatorRoutes.map(([e, m]) => `${m} ${e.url}`)).toEqual(expect.arrayContaining(['GET /operator/api/me', 'POST /operator/api/withdrawals/approve']))
+    for (const [entry, method] of operatorRoutes) {
+      for (const { state, browser, cookies } of states) {
+        for (const lag of ['1', '2'] as const) {
+          const res = await send(browser, entry, method, { lag }, { cookies })
+          const expected = { ok: false, msg: lag === '1' ? NOT_OPERATOR[0] : NOT_OPERATOR[1] }
+          if (res.statusCode !== 401 || JSON.stringify(res.json()) !== JSON.stringify(expected)) wrong.push(`${method} ${entry.url} (${state}, lag ${lag}): ${res.statusCode} ${res.body}`)
         }
       }
     }
-    expect(fields).toBeGreaterThan(0)
     expect(wrong).toEqual([])
     expect(await databaseDigest(app.db)).toBe(before)
   })
 })
 
-/** Values no field should take, and none should fail on. */
-const BAD_VALUES: [string, unknown][] = [
-  ['SQL text', "1' OR '1'='1'; DROP TABLE users; --"],
-  ['a 100 KB string', 'x'.repeat(100 * 1024)],
-  ['-1', '-1'],
-  ['0.5', '0.5'],
-  ['1e9', '1e9'],
-  ['NaN', 'NaN'],
-  ['an array', ['1', '2']],
-  ['an object', { $gt: '' }],
-  ['missing', undefined],
-]
+/** A copy of one of the demo's rows of `table` for another user; the copy's id. */
+async function copyFor(app: FastifyInstance, table: 'miner_orders' | 'messages' | 'pledges', id: number, userId: number): Promise<number> {
+  const { id: _id, ...row } = (await app.db.selectFrom(table).selectAll().where('id', '=', id).executeTakeFirstOrThrow()) as Record<string, unknown>
+  return Number((await app.db.insertInto(table).values({ ...row, user_id: userId } as never).returning('id').executeTakeFirstOrThrow()).id)
+}
 
-describe('bad-input sweep: every route, each field', () => {
-  test('answers the envelope, never a 500, and a refusal changes nothing', async () => {
+/** Raw values naming records of other users, by kind: the demo account asks for them. */
+const OTHERS: Record<OwnedKind, (t: TestApp, other: number) => Promise<unknown[]>> = {
+  order: async ({ app }, other) => [String(await copyFor(app, 'miner_orders', 1, other)), String(await copyFor(app, 'miner_orders', 10, other))],
+  upload: async (t, other) => {
+    const folders = { dir: t.config.uploadsDir, privateDir: t.config.privateUploadsDir }
+    const shared = await storePicture(t.app.db, folders, other, PNG, 'image/png', t.app.now(), 'public')
+    const hidden = await storePicture(t.app.db, folders, other, PNG, 'image/png', t.app.now(), 'private')
+    return [`/uploads/${shared}`, `/uploads/private/${hidden}`]
+  },
+  'wallet address': async ({ app }, other) => [String(await insertAddress(app.db, other, { type: 'ETH', url: '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed', remark: 'other' }, app.now()))],
+  // the account linked to the demo's too: a link is no right to the other account's records
+  account: async () => [SECOND_PHONE, '13800000002'],
+  // the seed's open ads of other users, of each side
+  'otc ad': async ({ app }) => {
+    const ads = await app.db.selectFrom('otc_ads').select(['id', 'side']).where('user_id', '!=', await userIdOf(app, DEMO_PHONE)).where('status', '=', 'open').execute()
+    return ['buy', 'sell'].map((side) => String(ads.find((a) => a.side === side)!.id))
+  },
+  message: async ({ app }, other) => [String(await copyFor(app, 'messages', 1, other))],
+  pledge: async ({ app }, other) => [String(await copyFor(app, 'pledges', 2, other))],
+  instalment: async ({ app }, other) => {
+    const order = await copyFor(app, 'miner_orders', 10, other)
+    const { id: _id, ...due } = await app.db.selectFrom('instalments').selectAll().where('order_id', '=', 10).where('repaid_at', 'is', null).orderBy('seq').executeTakeFirstOrThrow()
+    const copy = await app.db.insertInto('instalments').values({ ...due, order_id: order }).returning('id').executeTakeFirstOrThrow()
+    return [[String(copy.id)]]
+  },
+  // an account linked to the other user, not to the demo
+  'linked account': async ({ app }, other) => {
+    const lina = await userIdOf(app, '13800000010')
+    await inTransaction(app.db, (trx) => linkAccounts(trx, other, lina, app.now()))
+    return [String(lina)]
+  },
+}
+
+/** Fields that name rows: by their parser (id(), ids()) or by their name. */
+const namesRows = (name: string, field: RouteEntry['fields'][string]) => field.namesRows === true || /id$/i.test(name)
+
+describe("another user's records", () => {
+  test('every field of the user routes that names rows by id is of a kind of the user\'s own, or says why another user\'s will do', async () => {
     const { app } = await build()
-    const b = new Browser(app)
-    const login = () => b.login(DEMO_PHONE, DEMO_PASSWORD)
-    await login()
-    const op = new OperatorBrowser(app)
-    await op.login()
+    const untagged: string[] = []
+    const tagged: string[] = []
+    // the back office acts on every account's records: its routes are in its own auth matrix instead
+    for (const entry of app.routeTable.filter((e) => e.service !== 'operator')) {
+      for (const [name, field] of Object.entries(entry.fields)) {
+        if (field.owns) tagged.push(`${entry.url} ${name}`)
+        else if (namesRows(name, field) && !field.notOwned) untagged.push(`${entry.url} ${name}`)
+      }
+    }
+    expect(untagged).toEqual([])
+    expect(tagged).toEqual(expect.arrayContaining(['/api/user/msg_view msg_id', '/api/Otc/hangSellCancel otc_id', '/api/user/jiechu id', '/api/user/del_loginuser re_uid', '/aux/byStages/:account orderId']))
+  })
+
+  test("every field that names a record of the user's own refuses another user's, with every other field valid, and nothing changes", async () => {
+    const t = await build()
+    const { app } = t
+    const other = await userIdOf(app, SECOND_PHONE)
+    const others = Object.fromEntries(await Promise.all(Object.entries(OTHERS).map(async ([kind, make]) => [kind, await make(t, other)]))) as Record<OwnedKind, unknown[]>
+    const bench = await RequestBench.open(t)
+    const demo = await app.db.selectFrom('users').selectAll().where('mobile', '=', DEMO_PHONE).executeTakeFirstOrThrow()
     const wrong: string[] = []
-    for (const [entry, method] of calls(app)) {
-      const browser = entry.service === 'operator' ? op : b
-      if ((await b.api('/api/user/userinfo')).code !== 1) await login()
-      if ((await op.get('/operator/api/me')).statusCode !== 200) await op.login()
-      const names = Object.keys(entry.fields)
-      // each field on its own, and all of them at once
-      const cases = [...names.map((n) => [n]), names]
-      const before = await databaseDigest(app.db)
-      let allRefused = true
-      for (const fieldNames of cases) {
-        for (const [what, value] of BAD_VALUES) {
-          const fields = value === undefined ? {} : Object.fromEntries(fieldNames.map((n) => [n, value]))
-          const res = await send(browser, entry, method, DEMO_PHONE, fields)
-          const where = `${method} ${entry.url} [${fieldNames.join(', ')}] = ${what}`
-          if (res.statusCode >= 500) wrong.push(`${where}: ${res.statusCode}`)
-          // a picture (an image code) is a success of its own
-          if (/^image\//.test(String(res.headers['content-type']))) {
-            allRefused = false
-            continue
+    const kinds = new Set<OwnedKind>()
+    for (const [entry, method] of calls(app, (e) => e.service !== 'operator')) {
+      for (const [name, field] of Object.entries(entry.fields)) {
+        if (!field.owns) continue
+        kinds.add(field.owns)
+        for (const raw of others[field.owns]) {
+          // a parser that checks whose the record is refuses it on its own
+          if (!field.ownedInHandler) {
+            const parsed = await Promise.resolve()
+              .then(() => field.parse(raw, { app, lag: 1, user: demo, now: app.now(), parsed: {} }))
+              .then(() => 'taken', (err: unknown) => (err instanceof Error && err.name === 'ApiError' ? 'refused' : `threw ${String(err)}`))
+            if (parsed !== 'refused') wrong.push(`${entry.url} ${name}=${JSON.stringify(raw)}: ${parsed}`)
           }
-          let reply: Record<string, unknown> = {}
-          try {
-            reply = res.json()
-          } catch {
-            wrong.push(`${where}: not JSON`)
-            continue
-          }
-          const { envelope, success } = readReply(entry, reply)
-          if (!envelope) wrong.push(`${where}: not the envelope: ${res.body.slice(0, 100)}`)
-          if (success) allRefused = false
+          // and the whole request, every other field valid, is refused and changes nothing
+          const { fields } = await bench.valid(entry, method)
+          await bench.freshen()
+          const before = await databaseDigest(app.db)
+          const res = await send(bench.browser(callerOf(entry, method)), entry, method, { ...fields, [name]: raw })
+          const where = `${method} ${entry.url} ${name}=${JSON.stringify(raw)}`
+          if (readReply(entry, res).success) wrong.push(`${where}: ${res.body.slice(0, 200)}`)
+          if ((await databaseDigest(app.db)) !== before) wrong.push(`${where}: changed the database`)
         }
       }
-      if (allRefused && (await databaseDigest(app.db)) !== before) wrong.push(`${method} ${entry.url}: refusals changed the database`)
     }
+    expect([...kinds].sort()).toEqual(Object.keys(OTHERS).sort())
     expect(wrong).toEqual([])
-  }, 300_000)
+  }, 120_000)
 })

@@ -16,8 +16,12 @@ import type { FieldContext, FieldParser } from './parsers.js'
 
 export type Method = 'GET' | 'POST'
 
-/** Who may call a route: a logged-in user (-1 / -2 otherwise), anyone with the user when there is one, or anyone. */
-export type Access = 'user' | 'optionalUser' | 'anyone'
+/**
+ * Who may call a route: a logged-in user (-1 / -2 otherwise), anyone with the
+ * user when there is one, anyone, or a logged-in operator of the back office
+ * (checked by the back office's own hook before the route is reached; no user).
+ */
+export type Access = 'user' | 'optionalUser' | 'anyone' | 'operator'
 
 type UserFor<A extends Access> = A extends 'user' ? User : A extends 'optionalUser' ? User | null : null
 
@@ -96,7 +100,7 @@ export function route<P extends FieldParsers, A extends Access>(app: FastifyInst
         const raw = rawFields(request)
         const lag = lagOf(request)
         const now = app.now()
-        const user = (decl.access === 'anyone' ? null : request.user) as UserFor<A>
+        const user = (decl.access === 'user' || decl.access === 'optionalUser' ? request.user : null) as UserFor<A>
         const fields = await parseFields(decl.fields, raw, { app, lag, user, now })
         return decl.handler({ fields, lag, user, now, method, request, reply })
       },

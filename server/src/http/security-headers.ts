@@ -55,7 +55,10 @@ function sources(...lists: (readonly (string | null)[])[]): string {
   return [...new Set(lists.flat().filter((s): s is string => s !== null))].join(' ')
 }
 
-export function contentSecurityPolicy(policy: PagePolicy, kind: PageKind): string {
+/** Sources added to some directives of the app's policy (the development server's needs). */
+export type ExtraSources = Partial<Record<'style-src' | 'connect-src' | 'font-src', readonly string[]>>
+
+export function contentSecurityPolicy(policy: PagePolicy, kind: PageKind, extra: ExtraSources = {}): string {
   if (kind === 'console') return CONSOLE_CSP
   const main = outsideOrigin(policy.mainBase)
   const aux = outsideOrigin(policy.auxBase)
@@ -65,15 +68,16 @@ export function contentSecurityPolicy(policy: PagePolicy, kind: PageKind): strin
     // Style sheets only from us. Style attributes only for the few plain
     // declarations rich text keeps (alignment, colour, weight): Vue and Vant
     // set their styles through the style object, which the policy allows anyway.
-    ['style-src', "'self'"],
+    ['style-src', sources(["'self'"], extra['style-src'] ?? [])],
     ['style-src-attr', "'unsafe-inline'"],
     // data: for drawn QR codes and signatures, blob: for a picture just chosen
     // from the album or read for a QR code.
     ['img-src', sources(["'self'", 'data:', 'blob:', main, outsideOrigin(policy.uploadsBase)], policy.pictureHosts)],
-    ['connect-src', sources(["'self'", main, aux])],
+    ['connect-src', sources(["'self'", main, aux], extra['connect-src'] ?? [])],
     ['frame-src', sources(["'self'", main])],
     // qr-scanner's decoder runs in a worker it starts from a blob of its own code.
     ['worker-src', "'self' blob:"],
+    ...(extra['font-src'] ? [['font-src', sources(["'self'"], extra['font-src'])] as [string, string]] : []),
     ['media-src', "'self' blob:"],
     ['object-src', "'none'"],
     ['base-uri', "'none'"],
@@ -84,9 +88,9 @@ export function contentSecurityPolicy(policy: PagePolicy, kind: PageKind): strin
 }
 
 /** Every security header of a page, by name. */
-export function pageHeaders(policy: PagePolicy, kind: PageKind): Record<string, string> {
+export function pageHeaders(policy: PagePolicy, kind: PageKind, extra: ExtraSources = {}): Record<string, string> {
   const headers: Record<string, string> = {
-    'Content-Security-Policy': contentSecurityPolicy(policy, kind),
+    'Content-Security-Policy': contentSecurityPolicy(policy, kind, extra),
     'X-Frame-Options': kind === 'embedded' ? 'SAMEORIGIN' : 'DENY',
     'Referrer-Policy': 'no-referrer',
     'Permissions-Policy': 'camera=(self), microphone=(), geolocation=(), payment=(), usb=()',

@@ -6,7 +6,7 @@ import { articleById, helpList, latestNotices, newsPage } from '../domain/articl
 import { homeSummary } from '../domain/home.js'
 import { ApiError } from '../errors.js'
 import { success } from '../http/envelope.js'
-import { id, page } from '../http/parsers.js'
+import { id, notOwned, page } from '../http/parsers.js'
 import { route } from '../http/route.js'
 
 const NO_ARTICLE: Bilingual = ['文章不存在', 'Article not found']
@@ -32,7 +32,7 @@ const article: FastifyPluginAsync = async (app) => {
   route(app, {
     url: '/api/article/article_desc',
     access: 'anyone',
-    fields: { article_id: id(NO_ARTICLE) },
+    fields: { article_id: notOwned('an article, public to everyone', id(NO_ARTICLE)) },
     handler: async ({ fields, lag }) => {
       const found = await articleById(app.db, lag, fields.article_id)
       if (!found) throw new ApiError('Refused', NO_ARTICLE)

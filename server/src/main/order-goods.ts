@@ -9,7 +9,7 @@ import { goodsListRecord, goodsRecord } from '../domain/goods-record.js'
 import { BAD_NUM, bookPurchase, MAX_NUM, NO_PRODUCT } from '../domain/miner-orders.js'
 import { miningStartsAt } from '../domain/mining-calendar.js'
 import { envelope, success } from '../http/envelope.js'
-import { choiceOr, id, orNull, ownUpload, page, quantity, tradePassword } from '../http/parsers.js'
+import { choiceOr, id, notOwned, orNull, ownUpload, page, quantity, tradePassword } from '../http/parsers.js'
 import { route } from '../http/route.js'
 import { findGoods, goodsPage } from '../repositories/goods.js'
 
@@ -33,7 +33,7 @@ const orderGoods: FastifyPluginAsync = async (app) => {
   route(app, {
     url: '/api/order/goods_desc',
     access: 'optionalUser',
-    fields: { goodsid: orNull(id(NO_PRODUCT)) },
+    fields: { goodsid: notOwned('a product of the shop, open to every buyer', orNull(id(NO_PRODUCT))) },
     handler: async ({ fields, lag, user, now }) => {
       const open_time = platformDate(miningStartsAt(now))
       const goods = fields.goodsid === null ? undefined : await findGoods(app.db, fields.goodsid)
@@ -49,7 +49,7 @@ const orderGoods: FastifyPluginAsync = async (app) => {
       password: tradePassword(),
       qm_img: ownUpload(NOT_SIGNED),
       num: quantity(BAD_NUM, { max: MAX_NUM }),
-      goodsid: id(NO_PRODUCT),
+      goodsid: notOwned('a product of the shop, open to every buyer', id(NO_PRODUCT)),
     },
     handler: async ({ fields, lag, user, now }) => {
       await inTransaction(app.db, (trx) => bookPurchase(trx, { userId: user.id, goodsId: fields.goodsid, num: fields.num, qmImg: fields.qm_img, now }))

@@ -9,7 +9,7 @@ import { MARKETS, marketById, priceBand } from '../domain/otc/markets.js'
 import { BAD_MIN, BAD_PRICE, BAD_QUANTITY, NO_MARKET, NOT_WITHDRAWABLE, POSTED, REMARKS_TOO_LONG, WITHDRAWN } from '../domain/otc/texts.js'
 import { ApiError } from '../errors.js'
 import { success } from '../http/envelope.js'
-import { id, text, tradePassword } from '../http/parsers.js'
+import { id, owning, text, tradePassword } from '../http/parsers.js'
 import { route } from '../http/route.js'
 import { currencyId, optionalUnits, units } from './otc-shared.js'
 
@@ -63,7 +63,7 @@ function adRoutes(app: FastifyInstance, { side, form, cancel }: (typeof SIDES)[n
     url: cancel,
     methods: ['GET'],
     access: 'user',
-    fields: { otc_id: id(NOT_WITHDRAWABLE) },
+    fields: { otc_id: owning('otc ad', id(NOT_WITHDRAWABLE), { inHandler: true }) },
     handler: async ({ fields, lag, user, now }) => {
       await withdrawAd(app.db, user.id, side, fields.otc_id, now)
       return success(lag, WITHDRAWN)

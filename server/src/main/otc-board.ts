@@ -9,7 +9,7 @@ import { MARKETS, marketOrFirst, referencePrice } from '../domain/otc/markets.js
 import { takeAd } from '../domain/otc/take.js'
 import { BAD_QUANTITY, NO_AD, TRADED } from '../domain/otc/texts.js'
 import { success } from '../http/envelope.js'
-import { id, page, tradePassword } from '../http/parsers.js'
+import { id, notOwned, page, tradePassword } from '../http/parsers.js'
 import { route } from '../http/route.js'
 import { currencyId, units } from './otc-shared.js'
 
@@ -36,7 +36,7 @@ function boardRoutes(app: FastifyInstance, url: string, side: OtcSide) {
     url,
     methods: ['POST'],
     access: 'user',
-    fields: { otc_id: id(NO_AD), currency_num: units(BAD_QUANTITY), jm_password: tradePassword() },
+    fields: { otc_id: notOwned("another user's open ad: taking it is what the route does (his own is refused)", id(NO_AD)), currency_num: units(BAD_QUANTITY), jm_password: tradePassword() },
     handler: async ({ fields, lag, user, now }) => {
       await takeAd(app.db, { takerId: user.id, side, adId: fields.otc_id, units: fields.currency_num, now })
       return success(lag, TRADED)

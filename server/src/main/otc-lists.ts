@@ -7,7 +7,7 @@ import { adOrdersPage, myAdsPage, takenOrdersPage } from '../domain/otc/lists.js
 import { NO_AD } from '../domain/otc/texts.js'
 import { ApiError } from '../errors.js'
 import { success } from '../http/envelope.js'
-import { id, page } from '../http/parsers.js'
+import { id, owning, page } from '../http/parsers.js'
 import { route } from '../http/route.js'
 
 const SIDES: { side: OtcSide; ads: string; orders: string }[] = [
@@ -37,7 +37,7 @@ const otcLists: FastifyPluginAsync = async (app) => {
       url: orders,
       methods: ['GET'],
       access: 'user',
-      fields: { page: page(), otc_id: id(NO_AD) },
+      fields: { page: page(), otc_id: owning('otc ad', id(NO_AD), { inHandler: true }) },
       handler: async ({ fields, lag, user }) => {
         // only the poster may list the orders on his ad
         const rows = await adOrdersPage(app.db, user.id, side, fields.otc_id, fields.page, lag)

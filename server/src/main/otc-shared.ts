@@ -1,7 +1,7 @@
 // Field parsers of the OTC routes.
 import type { Bilingual } from '../common/language.js'
 import { toUnits } from '../domain/ledger.js'
-import { amount, parser, refuse, type FieldParser } from '../http/parsers.js'
+import { amount, notOwned, parser, refuse, type FieldParser } from '../http/parsers.js'
 
 /** An amount above 0 with at most 8 decimals, in units of 10^-8. */
 export function units(refusal: Bilingual): FieldParser<number> {
@@ -23,8 +23,11 @@ export function optionalUnits(refusal: Bilingual): FieldParser<number> {
 
 /** A currency id as the client sends it: empty, 0 or unknown reads as null. */
 export function currencyId(): FieldParser<number | null> {
-  return parser((raw) => {
-    const text = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : ''
-    return /^[1-9][0-9]{0,5}$/.test(text) ? Number(text) : null
-  })
+  return notOwned(
+    'a market, the same for every user',
+    parser((raw) => {
+      const text = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : ''
+      return /^[1-9][0-9]{0,5}$/.test(text) ? Number(text) : null
+    }),
+  )
 }

@@ -6,17 +6,20 @@ import type { Bilingual } from '../common/language.js'
 import { FOUND } from '../common/texts.js'
 import { browserHash, postVisitorMessage, visitorMessages, visitorOf } from '../domain/support.js'
 import { success } from '../http/envelope.js'
-import { parser } from '../http/parsers.js'
+import { notOwned, parser } from '../http/parsers.js'
 import { route } from '../http/route.js'
 import { messageText, requestId } from '../http/support-parsers.js'
 
 const SENT: Bilingual = ['发送成功', 'Sent']
 
 /** The id of the newest message the page has; 0 for all of them. */
-const afterId = parser((raw) => {
-  const value = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : ''
-  return /^(0|[1-9][0-9]{0,15})$/.test(value) ? Number(value) : 0
-})
+const afterId = notOwned(
+  "a place in the asker's own conversation, which his session or browser finds",
+  parser((raw) => {
+    const value = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : ''
+    return /^(0|[1-9][0-9]{0,15})$/.test(value) ? Number(value) : 0
+  }),
+)
 
 const support: FastifyPluginAsync = async (app) => {
   route(app, {
@@ -32,7 +35,7 @@ const support: FastifyPluginAsync = async (app) => {
     methods: ['POST'],
     url: '/api/support/send',
     access: 'optionalUser',
-    fields: { text: messageText(), request_id: requestId({ required: false }) },
+    fields: { text: messageText(), request_id: notOwned("the writer's own key of one message, looked up inside his own conversation", requestId({ required: false })) },
     handler: async ({ fields, lag, user, request, now }) => {
       const message = await postVisitorMessage(app.db, {
         visitor: visitorOf(user?.id ?? null, request.browserId),

@@ -6,7 +6,7 @@ import { inTransaction } from '../db/transaction.js'
 import { markAllRead, messagePage, readMessage } from '../domain/messages.js'
 import { ApiError } from '../errors.js'
 import { success } from '../http/envelope.js'
-import { id, page } from '../http/parsers.js'
+import { id, owning, page } from '../http/parsers.js'
 import { route } from '../http/route.js'
 
 const NO_MESSAGE: Bilingual = ['消息不存在', 'Message not found']
@@ -26,7 +26,7 @@ const userMessages: FastifyPluginAsync = async (app) => {
   route(app, {
     url: '/api/user/msg_view',
     access: 'user',
-    fields: { msg_id: id(NO_MESSAGE) },
+    fields: { msg_id: owning('message', id(NO_MESSAGE), { inHandler: true }) },
     handler: async ({ fields, lag, user }) => {
       // someone else's message reads as one that does not exist
       const found = await inTransaction(app.db, (trx) => readMessage(trx, user.id, lag, fields.msg_id))

@@ -7,7 +7,7 @@ import { currentRates } from '../domain/hashpower/rates.js'
 import { toUnits } from '../domain/ledger.js'
 import { findNode, NO_NODE, NO_PLEDGE, nodePage, nodeWithPledge, pledgePage, pledgeQvt, QUANTITY_BAD, QUANTITY_EMPTY, releasePledge, releaseQuote } from '../domain/pledges.js'
 import { success } from '../http/envelope.js'
-import { amount, id, page, parser, refuse, tradePassword, type FieldParser } from '../http/parsers.js'
+import { amount, id, notOwned, owning, page, parser, refuse, tradePassword, type FieldParser } from '../http/parsers.js'
 import { route } from '../http/route.js'
 
 const PLEDGED: Bilingual = ['质押成功', 'Pledged']
@@ -23,6 +23,10 @@ function pledgeQuantity(): FieldParser<number> {
   })
 }
 
+const poolNode = notOwned('a pool node, open to every user', id(NO_NODE))
+// the pledge is looked up with the user (and locked) by the domain operation
+const ownPledge = owning('pledge', id(NO_PLEDGE), { inHandler: true })
+
 const userNodes: FastifyPluginAsync = async (app) => {
   route(app, {
     methods: ['GET'],
@@ -37,7 +41,7 @@ const userNodes: FastifyPluginAsync = async (app) => {
     methods: ['GET'],
     url: '/api/user/jiedian',
     access: 'user',
-    fields: { id: id(NO_NODE) },
+    fields: { id: poolNode },
     handler: async ({ fields, lag, user, now }) => success(lag, FOUND, await nodeWithPledge(app.db, user.id, await findNode(app.db, fields.id), lag, now)),
   })
 
@@ -45,7 +49,7 @@ const userNodes: FastifyPluginAsync = async (app) => {
     methods: ['POST'],
     url: '/api/user/jiedian',
     access: 'user',
-    fields: { id: id(NO_NODE), qvtnum: pledgeQuantity(), jy_password: tradePassword() },
+    fields: { id: poolNode, qvtnum: pledgeQuantity(), jy_password: tradePassword() },
     handler: async ({ fields, lag, user, now }) => {
       await pledgeQvt(app.db, user.id, await findNode(app.db, fields.id), fields.qvtnum, now)
       return success(lag, PLEDGED)
@@ -57,7 +61,7 @@ const userNodes: FastifyPluginAsync = async (app) => {
     methods: ['GET'],
     url: '/api/user/jiechu',
     access: 'user',
-    fields: { id: id(NO_PLEDGE) },
+    fields: { id: ownPledge },
     handler: async ({ fields, lag, user }) => success(lag, FOUND, await releaseQuote(app.db, user.id, fields.id, await currentRates(app.db))),
   })
 
@@ -65,7 +69,7 @@ const userNodes: FastifyPluginAsync = async (app) => {
     methods: ['POST'],
     url: '/api/user/jiechu',
     access: 'user',
-    fields: { id: id(NO_PLEDGE), jy_password: tradePassword() },
+    fields: { id: ownPledge, jy_password: tradePassword() },
     handler: async ({ fields, lag, user, now }) => {
       await releasePledge(app.db, user.id, fields.id, await currentRates(app.db), now)
       return success(lag, RELEASED)

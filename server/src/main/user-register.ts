@@ -11,7 +11,7 @@ import { ALREADY_REGISTERED, register, REGISTER_PURPOSE } from '../domain/regist
 import { CHANNELS, CODE_WRONG } from '../domain/verify-codes.js'
 import { ApiError } from '../errors.js'
 import { success } from '../http/envelope.js'
-import { choice, id, loginPasswordForm, parser, refuse, text } from '../http/parsers.js'
+import { choice, id, loginPasswordForm, notOwned, parser, refuse, text } from '../http/parsers.js'
 import { route } from '../http/route.js'
 
 const NO_CHANNEL: Bilingual = ['请选择注册方式', 'Select the registration type']
@@ -39,11 +39,14 @@ function addressOf(raw: string, channel: 'mobile' | 'email', countryCode: string
 }
 
 /** The referral code: the id of an existing user, never the platform's own account. */
-const referrer = parser(async (raw, ctx) => {
-  const userId = await id(NO_REFERRER).parse(raw, ctx)
-  if (isPlatformAccount(userId) || !(await findUserById(ctx.app.db, userId))) refuse(NO_REFERRER)
-  return userId
-})
+const referrer = notOwned(
+  'the inviter: another user by design',
+  parser(async (raw, ctx) => {
+    const userId = await id(NO_REFERRER).parse(raw, ctx)
+    if (isPlatformAccount(userId) || !(await findUserById(ctx.app.db, userId))) refuse(NO_REFERRER)
+    return userId
+  }),
+)
 
 const userRegister: FastifyPluginAsync = async (app) => {
   route(app, {

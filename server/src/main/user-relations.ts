@@ -15,7 +15,7 @@ import { SESSION_COOKIE, startSession } from '../domain/sessions.js'
 import { CHANNELS, type Channel } from '../domain/verify-codes.js'
 import { ApiError } from '../errors.js'
 import { success } from '../http/envelope.js'
-import { choice, id, parser, refuse, text, userOf, type FieldParser } from '../http/parsers.js'
+import { choice, id, owning, parser, refuse, text, userOf, type FieldParser } from '../http/parsers.js'
 import { placeOf } from '../http/request-place.js'
 import { route } from '../http/route.js'
 import { sessionCookieOptions } from '../plugins/session.js'
@@ -49,10 +49,13 @@ function otherLoginName(): FieldParser<string> {
 /** The id of an account linked to the user. */
 function linkedAccount(): FieldParser<number> {
   const uid = id(NOT_LINKED)
-  return parser(async (raw, ctx) => {
-    const other = await uid.parse(raw, ctx)
-    return (await isLinked(ctx.app.db, userOf(ctx).id, other)) ? other : refuse(NOT_LINKED)
-  })
+  return owning(
+    'linked account',
+    parser(async (raw, ctx) => {
+      const other = await uid.parse(raw, ctx)
+      return (await isLinked(ctx.app.db, userOf(ctx).id, other)) ? other : refuse(NOT_LINKED)
+    }),
+  )
 }
 
 const userRelations: FastifyPluginAsync = async (app) => {
@@ -85,7 +88,7 @@ const userRelations: FastifyPluginAsync = async (app) => {
   route(app, {
     url: '/api/user/del_loginuser',
     access: 'user',
-    fields: { re_uid: id(NOT_LINKED) },
+    fields: { re_uid: owning('linked account', id(NOT_LINKED), { inHandler: true }) },
     handler: async ({ fields, lag, user }) => {
       await unlinkAccounts(app.db, user.id, fields.re_uid)
       return success(lag, REMOVED)

@@ -17,7 +17,7 @@ declare module 'fastify' {
 
 export const NOT_OPERATOR: readonly [string, string] = ['请先登录后台', 'Please log in to the back office']
 
-export interface OperatorCall<P extends FieldParsers> extends Omit<RouteCall<P, 'anyone'>, 'user'> {
+export interface OperatorCall<P extends FieldParsers> extends Omit<RouteCall<P, 'operator'>, 'user'> {
   operator: Operator
 }
 
@@ -51,7 +51,7 @@ export function operatorRoute<P extends FieldParsers>(app: FastifyInstance, decl
   route(app, {
     methods: decl.methods,
     url: decl.url,
-    access: 'anyone',
+    access: 'operator',
     fields: decl.fields,
     handler: async ({ user: _user, ...call }) => decl.handler({ ...call, operator: currentOperator(call.request) }),
   })

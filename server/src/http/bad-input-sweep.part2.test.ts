@@ -1,0 +1,4 @@
+// Part 2 of the bad-input sweep over the route table (test/sweep.ts).
+import { sweepPart } from '../test/sweep.js'
+
+sweepPart(2)
