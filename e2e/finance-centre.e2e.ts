@@ -130,7 +130,7 @@ test.describe('ledger rows as the service sends them', () => {
     const frozen = win(page, 'frozenFunds')
     await expect(frozen.locator('.frozen-row')).toHaveCount(12)
     await expect(frozen.locator('.frozen-row').first()).toContainText('到期时间:2027-01-08')
-    await expect(frozen.locator('.frozen-row').first()).toContainText('+10USDT')
+    await expect(frozen.locator('.frozen-row').first()).toContainText('+10 USDT')
     await expect(frozen.getByRole('button', { name: '去解冻' })).toHaveCount(1)
     await frozen.getByRole('button', { name: '去解冻' }).click()
     await expect(win(page, 'frozenFunds')).toHaveCount(0)

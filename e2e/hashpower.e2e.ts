@@ -15,7 +15,8 @@ test.describe('my hashpower', () => {
     await expect(current.locator('.level-bar__label')).toHaveText('329.00T')
     await expect(current.locator('.level-bar__label')).toHaveAttribute('style', /left: 9\.45%/)
     await expect(current.locator('.power-block__level')).toHaveText('当前等级：M2')
-    await expect(current.locator('.power-block__grade--own')).toHaveCSS('color', 'rgb(136, 170, 197)')
+    // the level text in the deep shade of level 2's colours, readable on the white card
+    await expect(current.locator('.power-block__grade--own')).toHaveCSS('color', 'rgb(12, 106, 182)')
     await expect(calc.locator('.power-block').nth(1).locator('.power-block__heading')).toHaveText('我的新晋算力')
     await expect(calc.getByRole('img', { name: '等级阶梯：M0 至 M6' })).toBeVisible()
   })

@@ -42,6 +42,35 @@ test.describe('my orders', () => {
       await expect(dialog.getByText(/^注：After you confirm, the platform reviews/)).toBeVisible()
       await expect(dialog.getByRole('button', { name: '容我想想' })).toBeVisible()
     })
+
+    test('at 360 px a name takes two lines at most, every date-time one, and no card is wider than the screen', async ({ loggedIn: page }) => {
+      await page.setViewportSize({ width: 360, height: 740 })
+      await page.locator('.van-tabbar-item', { hasText: 'My' }).click()
+      await page.locator('[data-frame="my"] section', { hasText: 'My order' }).getByRole('button', { name: /My order/ }).click()
+      const orders = win(page, 'order')
+      await expect(orders.locator('.order-card').first()).toBeVisible()
+      const measured = await orders.locator('.order-card').evaluateAll((cards) =>
+        cards.map((card) => {
+          const lines = (el: Element) => {
+            const style = getComputedStyle(el)
+            const line = parseFloat(style.lineHeight) || parseFloat(style.fontSize) * 1.2
+            return Math.round(el.getBoundingClientRect().height / line)
+          }
+          return {
+            name: lines(card.querySelector('.order-card__name')!),
+            times: [...card.querySelectorAll('.date-time')].map(lines),
+            overflow: card.scrollWidth > card.clientWidth,
+          }
+        }),
+      )
+      expect(measured.length).toBeGreaterThan(1)
+      for (const card of measured) {
+        expect(card.name).toBeLessThanOrEqual(2)
+        expect(card.times.length).toBeGreaterThan(0)
+        expect(card.times.every((n) => n === 1)).toBe(true)
+        expect(card.overflow).toBe(false)
+      }
+    })
   })
 })
 

@@ -33,6 +33,38 @@ test.describe('news list', () => {
     await expect(news(page).getByText('-- 全部加载完成 --')).toBeVisible()
   })
 
+  for (const reducedMotion of ['no-preference', 'reduce'] as const) {
+    test(`while the first page is on its way, grey rows of the list's shape stand where the rows come, nothing moving then (motion: ${reducedMotion})`, async ({ page }) => {
+      await page.emulateMedia({ reducedMotion })
+      await page.setViewportSize({ width: 360, height: 740 })
+      let release: () => void = () => {}
+      const held = new Promise<void>((r) => (release = r))
+      await answer(page, 'api/article/article_list', async () => (await held, ok(newsRows('late', 10))))
+      await openNews(page)
+      const skeleton = news(page).getByTestId('list-skeleton')
+      await expect(skeleton).toBeVisible()
+      const placeholder = skeleton.locator('.list-skeleton__row').first()
+      const before = (await placeholder.boundingBox())!
+      const pulse = await placeholder.locator('.list-skeleton__block').first().evaluate((el) => getComputedStyle(el).animationName)
+      expect(pulse).toEqual(reducedMotion === 'reduce' ? 'none' : expect.stringContaining('list-skeleton-pulse'))
+      await page.evaluate(() => {
+        const w = window as unknown as { shiftSum: number }
+        w.shiftSum = 0
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) if (!e.hadRecentInput) w.shiftSum += e.value
+        }).observe({ type: 'layout-shift' })
+      })
+      release()
+      await expect(rows(page)).toHaveCount(10)
+      await expect(skeleton).toHaveCount(0)
+      const after = (await rows(page).first().boundingBox())!
+      expect(Math.abs(after.y - before.y)).toBeLessThan(1)
+      expect(Math.abs(after.height - before.height)).toBeLessThan(2)
+      await page.waitForTimeout(300)
+      expect(await page.evaluate(() => (window as unknown as { shiftSum: number }).shiftSum)).toBeLessThan(0.02)
+    })
+  }
+
   test('a page of 10 asks for the next one; a page of 9 ends the list', async ({ page }) => {
     const list = await answer(page, 'api/article/article_list', (q) => ok(newsRows(`p${q.get('page')}`, q.get('page') === '1' ? 10 : 9)))
     await page.clock.install()

@@ -20,7 +20,8 @@ export const themeVars = {
   radiusMd: '8px',
   radiusLg: '12px',
   tabbarItemActiveColor: '#1a66d6',
-  buttonRadius: '8px',
+  // every button is a pill, Vant's and our own (`var(--van-button-radius)`)
+  buttonRadius: '999px',
   buttonDefaultHeight: '44px',
   // small buttons keep their small text, not a smaller touch target
   buttonSmallHeight: '44px',

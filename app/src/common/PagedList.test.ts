@@ -119,6 +119,45 @@ describe('PagedList', () => {
     expect(w.findAll('.row').map((r) => r.text())).toEqual(['fresh 1'])
   })
 
+  describe('placeholder rows of the first load', () => {
+    const skeleton = (w: ReturnType<typeof mountList>) => w.find('[data-testid="list-skeleton"]')
+    const SHAPE = { height: 90, lines: [0.5, 0.3, 0.3], picture: { kind: 'round', size: 40 }, figure: true }
+
+    it('show in the shape the screen gives while page 1 is on its way, and give way to the rows', async () => {
+      let answer: (r: ApiResponse) => void = () => {}
+      const w = mountList({ request: () => new Promise<ApiResponse>((resolve) => (answer = resolve)), shape: SHAPE })
+      await vi.advanceTimersByTimeAsync(500)
+      const rows0 = skeleton(w).findAll('.list-skeleton__row')
+      expect(rows0.length).toBeGreaterThanOrEqual(3)
+      expect(rows0[0].attributes('style')).toContain('height: 90px')
+      expect(rows0[0].findAll('.list-skeleton__line')).toHaveLength(3)
+      expect(rows0[0].find('.list-skeleton__picture--round').exists()).toBe(true)
+      expect(skeleton(w).attributes('aria-hidden')).toBe('true')
+      answer(ok(rows(2)))
+      await flushPromises()
+      expect(skeleton(w).exists()).toBe(false)
+      expect(w.findAll('.row')).toHaveLength(2)
+    })
+
+    it.each(['stay', 'toast', 'toast-fail'] as const)('leave after a refused first page (failure "%s")', async (failure) => {
+      const w = mountList({ request: async () => ({ code: 0, msg: 'busy', data: null }), failure })
+      await settle()
+      expect(skeleton(w).exists()).toBe(false)
+    })
+
+    it('come back when the list reloads', async () => {
+      const request = vi.fn(async () => ok(rows(10)))
+      const w = mountList({ request })
+      await settle()
+      expect(skeleton(w).exists()).toBe(false)
+      ;(w.vm as unknown as { reload(): void }).reload()
+      await flushPromises()
+      expect(skeleton(w).exists()).toBe(true)
+      await settle()
+      expect(skeleton(w).exists()).toBe(false)
+    })
+  })
+
   it('a closed list sends nothing more', async () => {
     const request = vi.fn(async () => ok(rows(3)))
     const w = mountList({ request })

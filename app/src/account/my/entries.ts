@@ -20,7 +20,7 @@ const page = (link: PageLink, login = true): EntryAction => ({ kind: 'open', lin
 export const ENTRY_GROUPS: Entry[][] = [
   [
     { key: 'account', label: T.account, icon: 'manager-o', action: page({ page: 'account' }) },
-    { key: 'notice', label: T.notice, icon: 'bell', action: page({ page: 'notice' }) },
+    { key: 'notice', label: T.notice, icon: 'envelop-o', action: page({ page: 'notice' }) },
     { key: 'guide', label: T.guide, icon: 'chart-trending-o', action: page({ page: 'calc' }) },
     { key: 'language', label: T.language, icon: 'exchange', action: { kind: 'language' } },
   ],

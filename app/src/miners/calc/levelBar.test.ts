@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { levelBar } from './levelBar'
+import { contrast } from '@/test/contrast'
+import { levelBar, levelColours } from './levelBar'
 
 describe('level bar', () => {
   it.each([
@@ -20,5 +21,17 @@ describe('level bar', () => {
     expect(bar.label).toBe(label)
     expect(bar.colours).toEqual({ from, to })
     expect(bar.ownColours).toBe(own)
+  })
+})
+
+describe('level text', () => {
+  it.each([1, 2, 3, 4, 5, 6])('of level %i reads at 4.5:1 or more on the white card', (level) => {
+    const { own, text } = levelColours(level)
+    expect(own).toBe(true)
+    expect(contrast(text, '#ffffff')).toBeGreaterThanOrEqual(4.5)
+  })
+
+  it.each([0, 7, 'x'])('of level %j has no colour of its own', (level) => {
+    expect(levelColours(level)).toMatchObject({ own: false, text: '' })
   })
 })

@@ -23,6 +23,20 @@ const LEVEL_COLOURS: Record<number, LevelColours> = {
   6: { from: '#ec87c1', to: '#b42275' },
 }
 
+/**
+ * The level text of levels 1 to 6 in its level's colour, a shade deep enough
+ * to read at 4.5:1 on the white card (the bar's light first colours are
+ * 1.4–2.7:1 there).
+ */
+export const LEVEL_TEXT: Record<number, string> = {
+  1: '#80650a',
+  2: '#0c6ab6',
+  3: '#a84a14',
+  4: '#00796b',
+  5: '#7c15d1',
+  6: '#b42275',
+}
+
 export interface LevelBar {
   /** Filled share of the width, percent. */
   fill: number
@@ -30,7 +44,7 @@ export interface LevelBar {
   labelAt: number
   label: string
   colours: LevelColours
-  /** Levels 1 to 6 draw their level text bold in their first colour; the others plainly. */
+  /** Levels 1 to 6 draw their level text bold in a deep shade of their colour (`LEVEL_TEXT`); the others plainly. */
   ownColours: boolean
 }
 
@@ -50,9 +64,11 @@ export function levelOf(group: unknown): number {
   return Number.isInteger(n) ? n : 0
 }
 
-export function levelColours(group: unknown): { colours: LevelColours; own: boolean } {
-  const own = LEVEL_COLOURS[levelOf(group)]
-  return own ? { colours: own, own: true } : { colours: DEFAULT_COLOURS, own: false }
+/** The bar colours of a level; `text` is the colour of its level text, '' for a level without colours of its own. */
+export function levelColours(group: unknown): { colours: LevelColours; own: boolean; text: string } {
+  const level = levelOf(group)
+  const own = LEVEL_COLOURS[level]
+  return own ? { colours: own, own: true, text: LEVEL_TEXT[level] } : { colours: DEFAULT_COLOURS, own: false, text: '' }
 }
 
 /** The bar of value `v` (T) at level `g`. */

@@ -4,6 +4,7 @@ import { h } from 'vue'
 import { confirm } from '@/platform/dialogs'
 import { $toast } from '@/platform/toast'
 import type { Id } from '@/pages'
+import { money } from '@/common/money'
 import { asRecord, succeeded, textOf } from '@/common/reply'
 import { useTexts } from '@/common/texts'
 import { askTradePassword } from '@/common/tradePassword'
@@ -27,7 +28,7 @@ export function usePledgeRelease() {
   const guard = usePaidActionGuard()
 
   function body(fee: string, back: string) {
-    return () => h('div', { class: 'release-terms' }, [h('p', { class: 'release-terms__line' }, `${t('fee')}${fee} QVT，${t('back')}${back} QVT`)])
+    return () => h('div', { class: 'release-terms' }, [h('p', { class: 'release-terms__line' }, `${t('fee')}${money(fee, 'QVT')}，${t('back')}${money(back, 'QVT')}`)])
   }
 
   /** Releases pledge `id`; true when the service released it (its `msg` is shown either way). */

@@ -17,8 +17,8 @@ export const ACTION_TILES: (FinanceEntry & { under: TextPair })[] = [
 
 export const GRID: FinanceEntry[] = [
   { key: 'server', label: ['服务器', 'The server'], icon: 'desktop-o', page: 'mycode' },
-  { key: 'usdt', label: ['我的USDT', 'My USDT'], icon: '/img/coin-usdt.svg', page: 'balance' },
-  { key: 'btc', label: ['我的BTC', 'My BTC'], icon: '/img/coin-btc.svg', page: 'assets' },
+  { key: 'usdt', label: ['我的USDT', 'My USDT'], icon: '/img/coin-usdt-o.svg', page: 'balance' },
+  { key: 'btc', label: ['我的BTC', 'My BTC'], icon: '/img/coin-btc-o.svg', page: 'assets' },
   { key: 'power', label: ['我的算力', 'Power'], icon: 'fire-o', page: 'calc' },
   { key: 'log', label: ['提现日志', 'Wallet log'], icon: 'records-o', page: 'log' },
   { key: 'address', label: ['钱包管理', 'Management'], icon: 'balance-list-o', page: 'address' },

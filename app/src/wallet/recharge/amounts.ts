@@ -1,17 +1,17 @@
 // The figures of the withdrawal form: the fee line and the amount received.
 import { accSub } from '@/common/decimal'
+import { money } from '@/common/money'
 
-/** The fee followed by the coin, as the fee line shows it ("0.0005BTC"). */
+/** The fee and the coin, as the fee line shows it ("0.0005 BTC"). */
 export function feeLine(fee: string, coin: string): string {
-  return `${fee}${coin}`
+  return money(fee, coin)
 }
 
 /**
  * What arrives: the amount minus the fee (an empty fee counts as 0), computed
  * exactly and written as the shortest decimal that is it, then the coin; for
- * an empty amount "0.00 " and the coin.
+ * an empty amount "0.00" and the coin.
  */
 export function receivedAmount(amount: string, fee: string, coin: string): string {
-  if (amount === '') return `0.00 ${coin}`
-  return `${accSub(amount, fee)}${coin}`
+  return money(amount === '' ? '0.00' : accSub(amount, fee), coin)
 }
