@@ -105,14 +105,14 @@ test.describe('the network goes away and comes back', () => {
 test.describe('the installed app', () => {
   test.use({ serviceWorkers: 'allow' })
 
-  /** Opens the app and waits until its service worker has cached everything and controls the page. */
-  async function install(page: Page) {
-    await page.goto('/')
+  /** Waits until the app's service worker has cached everything and controls the page. */
+  async function installed(page: Page) {
     await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active !== null && navigator.serviceWorker.controller !== null)
   }
 
   test('starts without a network into the tab shell with the band, and loads the home tab once the network is back', async ({ page, context }) => {
-    await install(page)
+    await page.goto('/')
+    await installed(page)
     await context.setOffline(true)
     await page.reload()
     await expect(page.locator('.van-tabbar-item')).toHaveText(['首页', '挖矿', '咨讯', '财务', '我的'])
@@ -124,7 +124,7 @@ test.describe('the installed app', () => {
   })
 
   test('clearing the cache in the personal centre leaves what the app starts from without a network', async ({ loggedIn: page, context }) => {
-    await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active !== null && navigator.serviceWorker.controller !== null)
+    await installed(page)
     await page.evaluate(async () => (await caches.open('pictures')).put('/img/kept.png', new Response(new Uint8Array(60 * 1024))))
     await tab(page, '我的').click()
     const cache = page.locator('[data-frame="my"] [data-entry="cache"]')

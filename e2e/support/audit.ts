@@ -5,7 +5,7 @@ import { expect, type Page } from '@playwright/test'
 import { pages, type PageName, type ParamOf } from '../../app/src/pages'
 import { TABS } from '../../app/src/shell/tabs'
 import type { Db } from '../../server/src/db/database'
-import { DEMO, openByName, win } from './fixtures'
+import { DEMO, win } from './fixtures'
 
 /** WCAG 2.0 and 2.1, levels A and AA. */
 export const WCAG_AA_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
@@ -108,20 +108,68 @@ export function watchRequests(page: Page): () => Promise<void> {
 /** Closes every window and opens a page of the map alone on top of the tab shell. */
 export async function openPage(page: Page, name: PageName, pageParam: Record<string, unknown>): Promise<void> {
   await page.waitForFunction(() => window.__corvala !== undefined)
-  await page.evaluate(() => window.__corvala?.closeAll())
-  expect(await openByName(page, name, pageParam), `${name} is a built page`).toBe(true)
+  // a toast of the screen before (a refusal, "please log in") would fade out
+  // over this one while axe measures it: each screen is audited with its own
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5000 })
+  // in one task, so no frame shows the tab shell between the two
+  const opened = await page.evaluate(([n, p]) => {
+    window.__corvala?.closeAll()
+    return window.__corvala?.open(n, p) ?? false
+  }, [name, pageParam] as const)
+  expect(opened, `${name} is a built page`).toBe(true)
   await expect(win(page, name)).toBeVisible()
+}
+
+const STILL_MS = 250
+
+/**
+ * Waits until nothing has faded for `ms`: no Vue transition class and no
+ * finite animation or transition of opacity running. A dialog, window or toast
+ * still fading has its text at part opacity, which axe would measure as low
+ * contrast. Never-ending animations (spinners, skeleton rows) do not count.
+ */
+async function stillFor(page: Page, ms: number): Promise<void> {
+  await page.evaluate(() => delete (window as unknown as { __stillSince?: number }).__stillSince)
+  await page
+    .waitForFunction(
+      (quiet) => {
+        const fading =
+          document.querySelector('[class*="-enter-active"], [class*="-leave-active"]') !== null ||
+          document.getAnimations().some((a) => {
+            if (a.playState !== 'running' || !(a.effect instanceof KeyframeEffect)) return false
+            if (a.effect.getComputedTiming().iterations === Infinity) return false
+            const property = (a as Animation & { transitionProperty?: string }).transitionProperty
+            return property !== undefined ? property === 'opacity' || property === 'all' : a.effect.getKeyframes().some((k) => 'opacity' in k)
+          })
+        const w = window as unknown as { __stillSince?: number }
+        if (fading) {
+          w.__stillSince = undefined
+          return false
+        }
+        w.__stillSince ??= performance.now()
+        return performance.now() - w.__stillSince >= quiet
+      },
+      ms,
+      { polling: 50, timeout: 10_000 },
+    )
+    .catch(() => {
+      /* something keeps fading: audit it as it is, and the finding says where */
+    })
 }
 
 /** Runs axe over what the user sees: the top window (with its popups), or the tab shell when none is open. */
 export async function auditShown(page: Page, overWindow: boolean): Promise<ScreenAudit> {
-  // a dialog or window still fading in has its text at part opacity, which
-  // axe would measure as low contrast: audit once every entry and exit is over
-  await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'))
   let builder = new AxeBuilder({ page }).withTags(WCAG_AA_TAGS)
   // the root window lies under the open one, covered
   if (overWindow) builder = builder.exclude('.tab-shell')
-  const { violations } = await builder.analyze()
+  await stillFor(page, STILL_MS)
+  let { violations } = await builder.analyze()
+  // a toast that began to fade in while axe was reading is measured at part
+  // opacity: a contrast finding counts only if it is there once all is still again
+  if (violations.some((v) => v.id === 'color-contrast')) {
+    await stillFor(page, STILL_MS)
+    ;({ violations } = await builder.analyze())
+  }
   const audit: ScreenAudit = { failing: {}, all: 0, details: [] }
   for (const v of violations) {
     audit.all += v.nodes.length
