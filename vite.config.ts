@@ -55,8 +55,11 @@ export default defineConfig(() => ({
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,
     target: 'es2020',
-    // the browsers we serve know <link rel="modulepreload"> themselves
-    modulePreload: { polyfill: false },
+    // The browsers we serve know <link rel="modulepreload"> themselves. A lazy
+    // screen's import names only its CSS: the chunks it imports are listed in
+    // screen-files.json, fetched ahead when idle and linked at its opening
+    // (shell/prefetch.ts), which keeps a hundred lists of file names out of the entry.
+    modulePreload: { polyfill: false, resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith('.css')) },
     rollupOptions: {
       // the app, and the main service's own small pages (no Vue in them)
       input: {

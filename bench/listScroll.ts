@@ -43,7 +43,8 @@ export async function scrollFrameTimes(browser: Browser, url: string): Promise<S
     )
     await page.goto(url, { waitUntil: 'networkidle' })
     await page.locator('.van-tabbar-item').nth(2).click()
-    await page.locator('[data-frame="news"] .news__row').nth(ROWS - 1).waitFor({ state: 'attached', timeout: 30_000 })
+    // every row is in the list once its last group of ten is (drawn or standing in for its rows)
+    await page.locator('[data-frame="news"] .paged-list__group').nth(ROWS / 10 - 1).waitFor({ state: 'attached', timeout: 30_000 })
     await page.waitForTimeout(500)
 
     const cdp = await page.context().newCDPSession(page)

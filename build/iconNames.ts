@@ -29,3 +29,14 @@ const ICON_RULE = /\.van-icon-([a-z0-9-]+):before\{content:"[^"]*"\}/g
 export function keepIconRules(css: string, used: Set<string>): string {
   return css.replace(ICON_RULE, (rule, name: string) => (used.has(name) || name.startsWith('arrow') ? rule : ''))
 }
+
+const ICON_CONTENT = /\.van-icon-[a-z0-9-]+:before\{content:"([^"]*)"\}/g
+
+/** The characters the icon rules draw (`content:"\e653"`), for cutting the font down to them. */
+export function iconCharacters(css: string): string {
+  let chars = ''
+  for (const [, content] of css.matchAll(ICON_CONTENT)) {
+    chars += content.replace(/\\([0-9a-fA-F]{1,6})\s?/g, (_, hex: string) => String.fromCodePoint(parseInt(hex, 16)))
+  }
+  return chars
+}

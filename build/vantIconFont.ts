@@ -3,10 +3,12 @@
 // production build we move the font into a file of its own, served by us and
 // cached apart from the CSS, and drop the outside fallback. It is shown with
 // `font-display: swap`, and keeps the rules of the icons the app can show
-// (`iconNames.ts`): Vant's CSS has one for each of its 250-odd icons.
+// (`iconNames.ts`): Vant's CSS has one for each of its 250-odd icons. The font
+// itself is cut down to the glyphs of those rules (25 KiB to a few).
 import type { Plugin } from 'vite'
 import { fileURLToPath } from 'node:url'
-import { keepIconRules, quotedWords } from './iconNames'
+import subsetFont from 'subset-font'
+import { iconCharacters, keepIconRules, quotedWords } from './iconNames'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 
@@ -22,7 +24,7 @@ export function vantIconFont(): Plugin {
     configResolved(config) {
       isBuild = config.command === 'build'
     },
-    transform(code, id) {
+    async transform(code, id) {
       if (!ICON_CSS.test(id)) return null
       // icons never hold back the text: the text is laid out at once, the icons drawn when the font is in
       let css = code.replace(OUTSIDE_FALLBACK, '').replace(/font-display:\s*auto/, 'font-display:swap')
@@ -35,7 +37,7 @@ export function vantIconFont(): Plugin {
         css = keepIconRules(css, used)
       }
       if (isBuild && inline) {
-        const font = Buffer.from(inline[1], 'base64')
+        const font = await subsetFont(Buffer.from(inline[1], 'base64'), iconCharacters(css), { targetFormat: 'woff2' })
         const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: font })
         // Vite's own placeholder for an emitted asset, replaced by its hashed URL
         css = css.replace(INLINE_FONT, `url(__VITE_ASSET__${ref}__) format("woff2")`)

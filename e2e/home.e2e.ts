@@ -33,6 +33,27 @@ test.describe('home page', () => {
     await expect(home(page).getByRole('button', { name: /BTC活期算力包/ })).toContainText('算力5T')
   })
 
+  test('asks for the summary and the notices while the home screen\'s code is still loading, and once each', async ({ page }) => {
+    let release: () => void = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    // every module but the entry waits: the home screen cannot be made yet
+    await page.route(
+      (url) => /^\/assets\/(?!main-)[^/]+\.js$/.test(url.pathname),
+      async (route) => (await held, route.continue()),
+    )
+    const summary = await answer(page, 'api/article/wap_index', () => ok(null, SUMMARY))
+    const notices = await answer(page, 'api/article/gonggao', () => ok([{ id: 4, title: '早到的公告' }]))
+    await page.goto('/')
+    await expect.poll(() => [summary.count(), notices.count()]).toEqual([1, 1])
+    await expect(home(page).locator('.home__price')).toHaveCount(0)
+    release()
+    await expect(home(page).locator('.home__price')).toContainText('0.4862 USDT')
+    await expect(home(page).getByText('早到的公告')).toBeVisible()
+    await expect(home(page).locator('.banner__img').first()).toHaveAttribute('src', '/img/banner/banner-1.svg')
+    await requestsSoFar(page)
+    expect([summary.count(), notices.count(), summary.queries[0].get('lag')]).toEqual([1, 1, '1'])
+  })
+
   test('English labels of the price line and the cards', async ({ page }) => {
     await startIn(page, 2)
     await page.goto('/')

@@ -33,6 +33,34 @@ test.describe('news list', () => {
     await expect(news(page).getByText('-- 全部加载完成 --')).toBeVisible()
   })
 
+  test('a list of 2,000 rows draws only the rows near the visible part, from the first to the last, without changing its length', async ({ page }) => {
+    await answer(page, 'api/article/article_list', (q) => ok(q.get('page') === '1' ? newsRows('long', 2000) : []))
+    await openNews(page)
+    const list = news(page).locator('.paged-list')
+    await expect(news(page).getByText('long row 1', { exact: true })).toBeVisible()
+    await expect(news(page).locator('.paged-list__group')).toHaveCount(200)
+    // from the first row's top to the last row's bottom (the end text comes below them once page 2 is empty)
+    const rowsSpan = () =>
+      list.evaluate((el) => {
+        const groups = el.querySelectorAll('.paged-list__group')
+        return groups[groups.length - 1].getBoundingClientRect().bottom - groups[0].getBoundingClientRect().top
+      })
+    const length = await rowsSpan()
+    expect(await rows(page).count()).toBeLessThan(60)
+    for (const [at, shown] of [
+      [0.5, 'long row 1000'],
+      [1, 'long row 2000'],
+      [0, 'long row 1'],
+    ] as const) {
+      await list.evaluate((el, f) => el.scrollTo({ top: f * (el.scrollHeight - el.clientHeight) }), at)
+      await expect(news(page).getByText(shown, { exact: true })).toBeInViewport()
+      expect(await rows(page).count()).toBeLessThan(60)
+      expect(await rowsSpan()).toBe(length)
+    }
+    // the pictures of the rows drawn load, also of rows drawn again
+    await expect(rows(page).first().locator('img')).toHaveAttribute('src', '/img/news/news-1.svg')
+  })
+
   for (const reducedMotion of ['no-preference', 'reduce'] as const) {
     test(`while the first page is on its way, grey rows of the list's shape stand where the rows come, nothing moving then (motion: ${reducedMotion})`, async ({ page }) => {
       await page.emulateMedia({ reducedMotion })

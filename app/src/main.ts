@@ -3,10 +3,13 @@ import App from './App.vue'
 import { applyLanguage, readLan } from './platform/language'
 import { startDialogFocus } from './platform/dialogFocus'
 import { startSystemEvents } from './platform/system'
+import { startHomeRequests } from './home/index/early'
 import { applyAppColors } from './theme'
 
 applyAppColors()
 applyLanguage(readLan())
+// the first screen's data travels while its module loads
+startHomeRequests()
 startSystemEvents()
 startDialogFocus()
 // mouse drags act as touches, on a desktop browser only

@@ -17,17 +17,36 @@ export function every(fn: () => void, ms: number): () => void {
   return cancel
 }
 
+/** Runs `fn` before the next frame is drawn. */
+export function nextFrame(fn: () => void): () => void {
+  const id = requestAnimationFrame(fn)
+  const cancel = () => cancelAnimationFrame(id)
+  if (getCurrentScope()) onScopeDispose(cancel)
+  return cancel
+}
+
+/** Runs `fn` when the browser has nothing else to do (within `timeoutMs` at the latest). */
+export function whenIdle(fn: () => void, timeoutMs = 1000): () => void {
+  if (typeof requestIdleCallback !== 'function') return later(fn, 50)
+  const id = requestIdleCallback(fn, { timeout: timeoutMs })
+  const cancel = () => cancelIdleCallback(id)
+  if (getCurrentScope()) onScopeDispose(cancel)
+  return cancel
+}
+
 /**
  * Timers started from event handlers or after an await run outside the
  * component's setup, where `later`/`every` cannot see the component. These
  * versions are bound to the component that called `useTimers` in its setup,
  * so they still end when its window closes.
  */
-export function useTimers(): { later: typeof later; every: typeof every } {
+export function useTimers(): { later: typeof later; every: typeof every; nextFrame: typeof nextFrame; whenIdle: typeof whenIdle } {
   const scope = getCurrentScope()
   const inScope = <T>(run: () => T): T => (scope?.active ? (scope.run(run) as T) : run())
   return {
     later: (fn, ms) => inScope(() => later(fn, ms)),
     every: (fn, ms) => inScope(() => every(fn, ms)),
+    nextFrame: (fn) => inScope(() => nextFrame(fn)),
+    whenIdle: (fn, ms) => inScope(() => whenIdle(fn, ms)),
   }
 }

@@ -61,6 +61,18 @@ function start(): void {
   whenIdle(() => void next())
 }
 
+/**
+ * Links this page's files as its screen starts loading, so the chunks its
+ * module imports come in parallel instead of one import after another. The
+ * list is fetched once the page has loaded; a screen opened before (the
+ * first screen) does not wait for it.
+ */
+export function preloadPage(name: string): void {
+  void files?.then((all) => {
+    for (const href of all[name] ?? []) link(href)
+  })
+}
+
 /** Fetches these pages' files when the browser is idle; each page once. */
 export function prefetchPages(names: readonly PageName[]): void {
   for (const name of names) {
@@ -68,7 +80,11 @@ export function prefetchPages(names: readonly PageName[]): void {
     asked.add(name)
     queue.push(name)
   }
-  const begin = () => setTimeout(start, SETTLE_MS)
+  const begin = () => {
+    // the list is small: here before the first tap, for preloadPage
+    void screenFiles()
+    setTimeout(start, SETTLE_MS)
+  }
   if (document.readyState === 'complete') begin()
   else window.addEventListener('load', begin, { once: true })
 }

@@ -9,7 +9,7 @@ vi.mock('@/platform/dialogs', () => ({
 }))
 
 const { memory } = await import('@/test/memoryStorage')
-const { createRequester, createAuxService, normalisePath, codeOf, ACCOUNT } = await import('./request')
+const { createRequester, createAuxService, normalisePath, codeOf, requestEarly, ACCOUNT, TIMEOUT_MS } = await import('./request')
 const { stack, closeAll } = await import('@/platform/windows')
 const { appClosed } = await import('@/platform/app')
 const { listen, clearListeners } = await import('@/platform/events')
@@ -144,6 +144,44 @@ describe('login-aware replies', () => {
     const { http } = transport({ 'api/x': [json({ code: -2, msg: '', data: null })] })
     await createRequester({ credentials: Promise.resolve(null) }, http).$post('api/x')
     expect(dialogs.alerts).toEqual([{ title: 'Tips', message: 'Account login on other devices', buttons: ['OK'] }])
+  })
+})
+
+describe('requests sent before their screen exists', () => {
+  const noLogin = { credentials: Promise.resolve(null) }
+
+  it('the identical request takes the early reply once, read as any other; the next one sends again', async () => {
+    const early = transport({ 'api/article/wap_index': [json({ code: -1, msg: 'early' })] })
+    void requestEarly('api/article/wap_index', { lag: 2 }, early.http)
+    const later = transport({ 'api/article/wap_index': [json({ code: 1, msg: 'fresh' })] })
+    const api = createRequester(noLogin, later.http)
+    // -1 from the early reply still opens the login as any -1 does
+    expect(await api.$get('api/article/wap_index', { lag: 2 })).toBeUndefined()
+    expect(stack.map((w) => w.name)).toEqual(['login'])
+    expect(later.calls).toEqual([])
+    expect(await api.$get('api/article/wap_index', { lag: 2 })).toMatchObject({ msg: 'fresh' })
+    expect(early.calls).toHaveLength(1)
+    expect(later.calls).toHaveLength(1)
+  })
+
+  it.each([
+    { why: 'other values', path: 'api/article/gonggao', values: { lag: 1 } },
+    { why: 'another path', path: 'api/article/article_list', values: { lag: 2 } },
+  ])('a request with $why sends its own', async ({ path, values }) => {
+    const early = transport({ 'api/article/gonggao': [json({ code: 1, msg: 'early' })] })
+    void requestEarly('api/article/gonggao', { lag: 2 }, early.http)
+    const later = transport({ [path]: [json({ code: 1, msg: 'own' })] })
+    expect(await createRequester(noLogin, later.http).$get(path, values)).toMatchObject({ msg: 'own' })
+    expect(later.calls).toHaveLength(1)
+  })
+
+  it('an early reply older than the time-out is not taken', async () => {
+    vi.useFakeTimers()
+    const early = transport({ 'api/user/banben': [json({ code: 1, msg: 'stale' })] })
+    void requestEarly('api/user/banben', {}, early.http)
+    vi.advanceTimersByTime(TIMEOUT_MS)
+    const later = transport({ 'api/user/banben': [json({ code: 1, msg: 'fresh' })] })
+    expect(await createRequester(noLogin, later.http).$get('api/user/banben')).toMatchObject({ msg: 'fresh' })
   })
 })
 

@@ -35,6 +35,37 @@ export function normalisePath(path: string): string {
   return p
 }
 
+interface EarlyRequest {
+  startedAt: number
+  result: Promise<HttpResult>
+}
+
+/** GETs sent before the screen that needs them exists, by method, URL and values. */
+const early = new Map<string, EarlyRequest>()
+const earlyKey = (method: 'GET' | 'POST', url: string, values: Values) => `${method} ${url} ${JSON.stringify(values)}`
+
+/**
+ * Sends a GET a screen will make as it starts, before its module has even
+ * loaded. The first identical request made within TIMEOUT_MS of this one
+ * takes its reply (read then as any other, toasts and codes included)
+ * instead of sending again; a later one sends a fresh request.
+ */
+export function requestEarly(path: string, values: Values = {}, http: Http = httpJson): Promise<HttpResult> {
+  const url = baseUrl + normalisePath(path)
+  const result = http({ method: 'GET', url, values, timeoutMs: TIMEOUT_MS })
+  early.set(earlyKey('GET', url, values), { startedAt: Date.now(), result })
+  return result
+}
+
+function takeEarly(method: 'GET' | 'POST', url: string, values: Values): Promise<HttpResult> | undefined {
+  if (early.size === 0) return undefined
+  const key = earlyKey(method, url, values)
+  const found = early.get(key)
+  if (!found) return undefined
+  early.delete(key)
+  return Date.now() - found.startedAt < TIMEOUT_MS ? found.result : undefined
+}
+
 function usable(result: HttpResult): ApiResponse | undefined {
   if (!result.ok) return undefined
   const body = result.body
@@ -61,7 +92,8 @@ export interface Requester {
 
 export function createRequester(ctx: RequestContext, http: Http = httpJson): Requester {
   async function send(method: 'GET' | 'POST', path: string, values: Values = {}): Promise<ApiResponse | undefined> {
-    const reply = usable(await http({ method, url: baseUrl + normalisePath(path), values, timeoutMs: TIMEOUT_MS }))
+    const url = baseUrl + normalisePath(path)
+    const reply = usable(await (takeEarly(method, url, values) ?? http({ method, url, values, timeoutMs: TIMEOUT_MS })))
     if (!reply) $toast(SYSTEM_ERROR)
     return reply
   }

@@ -2,6 +2,7 @@
 import type { Db } from '../db/database.js'
 import type { RealNameState, User } from '../db/tables/users.table.js'
 import { DEFAULT_SCRYPT, hashPassword, type ScryptParams } from './passwords.js'
+import { prepared } from '../db/prepared.js'
 
 /** The longest login name (phone number or e-mail address) an account may have and a login may type. */
 export const MAX_LOGIN_NAME = 100
@@ -23,8 +24,10 @@ export async function findUserByLoginName(db: Db, name: string): Promise<User | 
   return db.selectFrom('users').selectAll().where(column, '=', login).executeTakeFirst()
 }
 
+const userById = prepared((db, id: number) => db.selectFrom('users').selectAll().where('id', '=', id))
+
 export async function findUserById(db: Db, id: number): Promise<User | undefined> {
-  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()
+  return userById.takeFirst(db, id)
 }
 
 export interface NewAccount {

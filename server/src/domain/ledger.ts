@@ -22,6 +22,7 @@ import type { Coin, Pocket } from '../db/tables/ledger.table.js'
 import { ApiError } from '../errors.js'
 import type { Bilingual } from '../common/language.js'
 import type { LedgerReason } from './ledger-reasons.js'
+import { prepared } from '../db/prepared.js'
 
 export type { Coin, Pocket }
 export const COINS: readonly Coin[] = ['BTC', 'USDT', 'QVT']
@@ -173,8 +174,10 @@ export async function balanceOf(db: Db | Transaction<Database>, userId: number, 
 export type Balances = Record<Coin, Record<Pocket, string>>
 
 /** Every coin × pocket of a user at once, each with 8 decimals ("0.00000000" for what he never held). */
+const balanceRows = prepared((db, userId: number) => db.selectFrom('balances').select(['coin', 'pocket', 'units']).where('user_id', '=', userId))
+
 export async function balancesOf(db: Db | Transaction<Database>, userId: number): Promise<Balances> {
-  const rows = await db.selectFrom('balances').select(['coin', 'pocket', 'units']).where('user_id', '=', userId).execute()
+  const rows = await balanceRows.execute(db, userId)
   const zero = fromUnits(0)
   const all = Object.fromEntries(COINS.map((coin) => [coin, Object.fromEntries(POCKETS.map((p) => [p, zero]))])) as Balances
   for (const r of rows) all[r.coin][r.pocket] = fromUnits(Number(r.units))

@@ -6,6 +6,7 @@ import type { Lag } from '../common/language.js'
 import type { Db } from '../db/database.js'
 import type { Trx } from '../db/transaction.js'
 import type { Session, SessionEnd } from '../db/tables/sessions.table.js'
+import { prepared } from '../db/prepared.js'
 
 export const SESSION_COOKIE = 'corvala_sid'
 /** A session ends after this long without a request. */
@@ -69,10 +70,12 @@ export type SessionState =
   /** No session: none carried, unknown, logged out or idle too long. */
   | { state: 'none' }
 
+const sessionByKey = prepared((db, key: string) => db.selectFrom('sessions').selectAll().where('id', '=', key))
+
 /** What the token stands for now; a live session's last-seen time is refreshed. */
 export async function resolveSession(db: Db, token: string | undefined, now: number): Promise<SessionState> {
   if (!token || !isWellFormedToken(token)) return { state: 'none' }
-  const session = await db.selectFrom('sessions').selectAll().where('id', '=', tokenKey(token)).executeTakeFirst()
+  const session = await sessionByKey.takeFirst(db, tokenKey(token))
   if (!session) return { state: 'none' }
   if (now - session.last_seen_at > SESSION_IDLE_SECONDS) return { state: 'none' }
   if (session.ended_by === 'elsewhere') return { state: 'elsewhere' }

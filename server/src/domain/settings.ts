@@ -8,6 +8,7 @@ import type { Db } from '../db/database.js'
 import { inTransaction } from '../db/transaction.js'
 import { ApiError } from '../errors.js'
 import { writeAudit, type AuditActor } from './audit.js'
+import { prepared } from '../db/prepared.js'
 
 export type { SettingKey, SettingValues }
 
@@ -30,8 +31,10 @@ export async function getSetting(db: Db, key: SettingKey): Promise<string> {
 }
 
 /** Every setting at once. */
+const allSettings = prepared((db) => db.selectFrom('settings').select(['key', 'value']).where('key', 'in', SETTING_KEYS))
+
 export async function getSettings(db: Db): Promise<SettingValues> {
-  const rows = await db.selectFrom('settings').select(['key', 'value']).where('key', 'in', SETTING_KEYS).execute()
+  const rows = await allSettings.execute(db)
   const values = {} as SettingValues
   for (const r of rows) if (isSettingKey(r.key)) values[r.key] = r.value
   const missing = SETTING_KEYS.filter((k) => values[k] === undefined)

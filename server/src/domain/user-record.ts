@@ -2,6 +2,7 @@
 // screen reads. Balances and valuations come from the ledger and the run-time
 // prices, hashpower from the grants.
 import type { Db } from '../db/database.js'
+import { prepared } from '../db/prepared.js'
 import type { User } from '../db/tables/users.table.js'
 import type { OrderCounts } from './miner-orders.js'
 import { balancesOf, displayAmount } from './ledger.js'
@@ -51,8 +52,8 @@ export interface UserRecord extends PowerFigures {
  * The user's unread messages and his contracts (and machines) by production
  * state, in one query: 1 waiting (before `open_time`), 2 mining, 3 ended (from `over_time`).
  */
-async function userCounts(db: Db, userId: number, now: number): Promise<OrderCounts & { msg_num: number }> {
-  const row = await db
+const countsOf = prepared((db, userId: number, now: number) =>
+  db
     .selectFrom('miner_orders')
     .where('user_id', '=', userId)
     .select((eb) => {
@@ -70,8 +71,14 @@ async function userCounts(db: Db, userId: number, now: number): Promise<OrderCou
         count(true, 2).as('mchan_order'),
         count(true, 3).as('mover_order'),
       ]
-    })
-    .executeTakeFirstOrThrow()
+    }),
+)
+
+const accountOf = prepared((db, id: number) => db.selectFrom('users').select('account').where('id', '=', id))
+
+async function userCounts(db: Db, userId: number, now: number): Promise<OrderCounts & { msg_num: number }> {
+  const row = await countsOf.takeFirst(db, userId, now)
+  if (!row) throw new Error('an aggregate query gave no row')
   return {
     msg_num: Number(row.msg_num ?? 0),
     dai_order: Number(row.dai_order),
@@ -84,7 +91,7 @@ async function userCounts(db: Db, userId: number, now: number): Promise<OrderCou
 }
 
 export async function userRecord(db: Db, user: User, now = Math.floor(Date.now() / 1000)): Promise<UserRecord> {
-  const referrer = user.referrer_id === null ? undefined : await db.selectFrom('users').select('account').where('id', '=', user.referrer_id).executeTakeFirst()
+  const referrer = user.referrer_id === null ? undefined : await accountOf.takeFirst(db, user.referrer_id)
   const settings = await getSettings(db)
   const [balances, earned, counts, power] = await Promise.all([
     balancesOf(db, user.id),

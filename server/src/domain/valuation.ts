@@ -6,6 +6,7 @@ import type { Db } from '../db/database.js'
 import type { Balances } from './ledger.js'
 import { fromUnits } from './ledger.js'
 import type { SettingValues } from './settings.js'
+import { prepared } from '../db/prepared.js'
 
 export interface Valuation {
   /** In USD, two decimals. */
@@ -26,14 +27,17 @@ export function valuation(b: Balances, prices: Pick<SettingValues, 'btc_price' |
 const BTC_EARNINGS = ['mining_output'] as const
 
 /** The BTC the user has earned in all, with 8 decimals. */
-export async function btcEarned(db: Db, userId: number): Promise<string> {
-  const row = await db
+const earnedUnits = prepared((db, userId: number) =>
+  db
     .selectFrom('ledger')
     .select((eb) => eb.cast<number>(eb.fn.coalesce(eb.fn.sum('units'), eb.lit(0)), 'integer').as('units'))
     .where('user_id', '=', userId)
     .where('coin', '=', 'BTC')
     .where('reason', 'in', BTC_EARNINGS)
-    .where('units', '>', 0)
-    .executeTakeFirstOrThrow()
-  return fromUnits(Number(row.units))
+    .where('units', '>', 0),
+)
+
+export async function btcEarned(db: Db, userId: number): Promise<string> {
+  const row = await earnedUnits.takeFirst(db, userId)
+  return fromUnits(Number(row?.units ?? 0))
 }

@@ -6,6 +6,7 @@ import type { NewPowerGrant, PowerGrant } from '../../db/tables/hashpower.table.
 import type { Bilingual, Lag } from '../../common/language.js'
 import { DAY_SECONDS } from '../../common/platform-time.js'
 import { powerFigures, REWARD_FROZEN_DAYS, rewardFor, showPower, type HashpowerRates, type PowerFigures } from './rules.js'
+import { prepared } from '../../db/prepared.js'
 
 type Trx = Db
 
@@ -66,8 +67,10 @@ export async function giftPower(trx: Trx, userId: number, suanli: string, days: 
 }
 
 /** The hashpower fields of the user record. */
+const liveGrants = prepared((db, userId: number) => db.selectFrom('power_grants').select(['source', 'suanli', 'status', 'frozen', 'create_time']).where('user_id', '=', userId).where('status', '=', 0))
+
 export async function userPower(db: Db, user: { id: number; group_id: number }, rates: HashpowerRates, now: number): Promise<PowerFigures> {
-  const grants = await db.selectFrom('power_grants').select(['source', 'suanli', 'status', 'frozen', 'create_time']).where('user_id', '=', user.id).where('status', '=', 0).execute()
+  const grants = await liveGrants.execute(db, user.id)
   return powerFigures(grants, user.group_id, now, rates)
 }
 
