@@ -43,6 +43,20 @@ describe('the security settings', () => {
     ])
   })
 
+  it.each([
+    ['Corva1a', '已设置'],
+    ['', '未设置'],
+  ])('anti-phishing code %j: %s; it and the login history always open their screens', async (code, shown) => {
+    const { row, state } = await rows({ ...BOUND, anti_phishing: code })
+    expect(state('antiPhishing')).toBe(shown)
+    await row('history').trigger('click')
+    await row('antiPhishing').trigger('click')
+    expect(opened).toEqual([
+      ['login_history', undefined],
+      ['anti_phishing', undefined],
+    ])
+  })
+
   it('nothing set or bound: labels, and the bindings open as new ones', async () => {
     const { row, state } = await rows({ jy_password: '', email: '', mobile: '', confirm: 1 })
     expect(['trade', 'email', 'mobile', 'auth'].map(state)).toEqual(['未设置', '未绑定', '未绑定', '未认证'])

@@ -11,6 +11,7 @@ import type { CheckInsTable } from './tables/check-ins.table.js'
 import type { DepositAddressesTable, DepositsTable } from './tables/deposits.table.js'
 import type { BalancesTable, LedgerTable } from './tables/ledger.table.js'
 import type { LoginFailuresTable } from './tables/login-failures.table.js'
+import type { LoginTriesTable } from './tables/login-tries.table.js'
 import type { MessagesTable } from './tables/messages.table.js'
 import type { OperatorLoginFailuresTable, OperatorSessionsTable, OperatorsTable } from './tables/operators.table.js'
 import type { GoodsTable } from './tables/goods.table.js'
@@ -33,6 +34,7 @@ export interface Database {
   users: UsersTable
   sessions: SessionsTable
   login_failures: LoginFailuresTable
+  login_tries: LoginTriesTable
   sent_codes: SentCodesTable
   articles: ArticlesTable
   banners: BannersTable

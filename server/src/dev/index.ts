@@ -11,8 +11,8 @@ const devRoutes: FastifyPluginAsync = async (app) => {
           type: 'array',
           items: {
             type: 'object',
-            properties: { to: { type: 'string' }, channel: { type: 'string' }, code: { type: 'string' }, time: { type: 'integer' } },
-            required: ['to', 'channel', 'code', 'time'],
+            properties: { to: { type: 'string' }, channel: { type: 'string' }, code: { type: 'string' }, text: { type: 'string' }, time: { type: 'integer' } },
+            required: ['to', 'channel', 'code', 'text', 'time'],
           },
         },
       },

@@ -42,7 +42,7 @@ export type IssueResult = { sent: true } | { sent: false; wait: number }
 export async function issueCode(
   db: Db,
   send: SendCode,
-  target: { to: string; channel: Exclude<CodeChannel, 'image'>; purpose: string; countryCode?: string },
+  target: { to: string; channel: Exclude<CodeChannel, 'image'>; purpose: string; countryCode?: string; forUser?: number },
   now: number,
 ): Promise<IssueResult> {
   return withKeyLock(db, `code:${target.purpose}:${target.to}`, async (conn) => {

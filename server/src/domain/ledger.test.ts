@@ -143,7 +143,7 @@ describe('pockets and transfers', () => {
     const { db } = await demoUser()
     const platform = await db.selectFrom('users').selectAll().where('id', '=', PLATFORM_USER_ID).executeTakeFirstOrThrow()
     expect(platform.mobile).toBeNull()
-    expect(await authenticate(db, platform.email!, password, 1_767_000_000, TEST_SCRYPT)).toEqual({ ok: false, reason: 'wrong' })
+    expect(await authenticate(db, platform.email!, password, 1_767_000_000, TEST_SCRYPT, null)).toEqual({ ok: false, reason: 'wrong' })
   })
 })
 

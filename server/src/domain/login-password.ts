@@ -13,7 +13,7 @@ import { authenticate, loginLocked } from './login.js'
 import { clearFailures, loginCounter } from './login-attempts.js'
 import type { SendCode } from './outbox.js'
 import { hashPassword, type ScryptParams } from './passwords.js'
-import { endSessionsOf } from './sessions.js'
+import { endSessionsForPassword } from './sessions.js'
 import { CODE_GONE, CODE_WRONG, liveCode, spendCodes, type Channel } from './verify-codes.js'
 
 export const RECOVER_PURPOSE = 'recover'
@@ -56,7 +56,7 @@ export async function resetPassword(db: Db, input: Reset, now: number, scrypt: S
     const user = await findUserByLoginName(trx, input.address)
     if (!user) throw new ApiError('Refused', CODE_GONE)
     await storePassword(trx, user, hash, now)
-    await endSessionsOf(trx, user.id, now)
+    await endSessionsForPassword(trx, user.id, now)
   })
 }
 
@@ -77,13 +77,13 @@ export interface Change {
 export async function changePassword(db: Db, user: User, input: Change, now: number, scrypt: ScryptParams): Promise<void> {
   const loginName = user.mobile ?? user.email
   if (!loginName) throw new ApiError('Refused', WRONG_OLD_PASSWORD)
-  const login = await authenticate(db, loginName, input.oldPassword, now, scrypt)
+  const login = await authenticate(db, loginName, input.oldPassword, now, scrypt, null)
   if (!login.ok) throw new ApiError('Refused', login.reason === 'locked' ? loginLocked(login.seconds) : WRONG_OLD_PASSWORD)
   const codeId = await liveCode(db, user, input.channel, input.code, now)
   const hash = await hashPassword(input.newPassword, scrypt)
   await inTransaction(db, async (trx) => {
     await spendCodes(trx, [codeId], now)
     await storePassword(trx, user, hash, now)
-    await endSessionsOf(trx, user.id, now, input.keepToken)
+    await endSessionsForPassword(trx, user.id, now, input.keepToken)
   })
 }

@@ -5,6 +5,8 @@ import type { User } from '../db/tables/users.table.js'
 import { withKeyLock } from '../db/key-lock.js'
 import { findUserByLoginName } from './accounts.js'
 import { clearFailures, lockedFor, loginCounter, recordFailure, type LoginCounter } from './login-attempts.js'
+import { recordLoginTry } from './login-history.js'
+import type { LoginPlace } from './login-place.js'
 import { hashPassword, verifyPassword, type ScryptParams } from './passwords.js'
 
 export type LoginResult = { ok: true; user: User } | { ok: false; reason: 'wrong' } | { ok: false; reason: 'locked'; seconds: number }
@@ -30,14 +32,23 @@ function decoyHash(scrypt: ScryptParams): Promise<string> {
 /**
  * The tries of one account (whichever of its names is typed), or of one name
  * no account has, are compared one at a time, over every process, so tries at
- * the same moment cannot all slip in under the lock-out's limit.
+ * the same moment cannot all slip in under the lock-out's limit. `place` is
+ * where a login try came from: a wrong password then shows in the account's
+ * login history; null for a check that is not a login (the old password of a
+ * change).
  */
-export async function authenticate(db: Db, name: string, password: string, now: number, scrypt: ScryptParams): Promise<LoginResult> {
+export async function authenticate(db: Db, name: string, password: string, now: number, scrypt: ScryptParams, place: LoginPlace | null): Promise<LoginResult> {
   const counter = loginCounter(name, await findUserByLoginName(db, name))
-  return withKeyLock(db, `login:${counter}`, (conn) => tryLogin(conn, counter, name, password, now, scrypt))
+  return withKeyLock(db, `login:${counter}`, (conn) => tryLogin(conn, counter, { name, password, place }, now, scrypt))
 }
 
-async function tryLogin(db: Db, counter: LoginCounter, name: string, password: string, now: number, scrypt: ScryptParams): Promise<LoginResult> {
+interface LoginTry {
+  name: string
+  password: string
+  place: LoginPlace | null
+}
+
+async function tryLogin(db: Db, counter: LoginCounter, { name, password, place }: LoginTry, now: number, scrypt: ScryptParams): Promise<LoginResult> {
   const seconds = await lockedFor(db, counter, now)
   if (seconds > 0) return { ok: false, reason: 'locked', seconds }
   const user = await findUserByLoginName(db, name)
@@ -45,6 +56,7 @@ async function tryLogin(db: Db, counter: LoginCounter, name: string, password: s
   // the account read again under the lock must still be the one counted (a name bound meanwhile counts as a wrong try)
   if (!user || !matches || loginCounter(name, user) !== counter) {
     await recordFailure(db, counter, now)
+    if (user && place) await recordLoginTry(db, user.id, place, now)
     return { ok: false, reason: 'wrong' }
   }
   await clearFailures(db, counter)

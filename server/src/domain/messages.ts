@@ -1,5 +1,8 @@
-// Personal messages: each belongs to one user, who alone may read it.
+// Personal messages: each belongs to one user, who alone may read it. Every
+// message is written by writeMessage, which puts the user's anti-phishing code
+// in front of it.
 import type { Db } from '../db/database.js'
+import { antiPhishingMark, antiPhishingOf } from './anti-phishing.js'
 import type { Trx } from '../db/transaction.js'
 import type { Bilingual, Lag } from '../common/language.js'
 import { offsetOf, PAGE_SIZE } from '../common/paging.js'
@@ -54,10 +57,35 @@ export function paragraph(text: string): string {
   return `<p>${text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]!)}</p>`
 }
 
+export interface NewPersonalMessage {
+  title: Bilingual
+  /** The markup of each language's content (escape plain text with `paragraph`). */
+  markup: Bilingual
+  /** Written as read already (the seed's older messages). */
+  read?: boolean
+}
+
+/** The one writer of personal messages: the user's anti-phishing code, when he set one, is the content's first paragraph. Its id. */
+export async function writeMessage(db: Db, userId: number, m: NewPersonalMessage, now: number): Promise<number> {
+  const mark = await antiPhishingOf(db, userId)
+  const content = (markup: string) => (mark ? paragraph(antiPhishingMark(mark)) + markup : markup)
+  const row = await db
+    .insertInto('messages')
+    .values({
+      user_id: userId,
+      z_title: m.title[0],
+      y_title: m.title[1],
+      z_content: content(m.markup[0]),
+      y_content: content(m.markup[1]),
+      is_read: m.read ? 1 : 0,
+      created_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
+}
+
 /** Writes a personal message to a user, in both languages, each text one escaped paragraph. */
 export async function sendMessage(db: Db, userId: number, m: { title: Bilingual; text: Bilingual }, now: number): Promise<void> {
-  await db
-    .insertInto('messages')
-    .values({ user_id: userId, z_title: m.title[0], y_title: m.title[1], z_content: paragraph(m.text[0]), y_content: paragraph(m.text[1]), created_at: now })
-    .execute()
+  await writeMessage(db, userId, { title: m.title, markup: [paragraph(m.text[0]), paragraph(m.text[1])] }, now)
 }

@@ -28,15 +28,15 @@ describe('dev outbox', () => {
     await app.sendCode({ to: 'demo@corvala.test', channel: 'email', code: '222222', purpose: 'bind', ownerBid: other.cookies.get(BROWSER_COOKIE) })
 
     expect(await outboxOf(mine)).toEqual([
-      { to: 'register', channel: 'image', code: 'AB12', time: start + 10 },
-      { to: '13800000000', channel: 'mobile', code: '111111', time: start },
+      { to: 'register', channel: 'image', code: 'AB12', text: '', time: start + 10 },
+      { to: '13800000000', channel: 'mobile', code: '111111', text: '【Corvala】您的验证码为 111111，10分钟内有效。请勿将验证码告诉任何人。', time: start },
     ])
-    expect(await outboxOf(other)).toEqual([{ to: 'demo@corvala.test', channel: 'email', code: '222222', time: start + 20 }])
+    expect(await outboxOf(other)).toEqual([{ to: 'demo@corvala.test', channel: 'email', code: '222222', text: expect.stringContaining('222222'), time: start + 20 }])
     // A client without a browser id yet sees nothing at all.
     expect((await app.inject({ url: '/dev/outbox' })).json()).toEqual([])
 
     clock.advance(3600 - 20)
-    expect(await outboxOf(mine)).toEqual([{ to: 'register', channel: 'image', code: 'AB12', time: start + 10 }])
+    expect(await outboxOf(mine)).toEqual([{ to: 'register', channel: 'image', code: 'AB12', text: '', time: start + 10 }])
   })
 
   test('a code a route sends is the asking browser\'s: the same account in another browser does not see it', async () => {
@@ -47,7 +47,7 @@ describe('dev outbox', () => {
     await phone.login('13800000000', DEMO_PASSWORD)
     expect((await phone.api('/api/user/send_verify', { check_type: 'mobile' })).code).toBe(1)
     const sent = await outboxOf(phone)
-    expect(sent).toEqual([{ to: '13800000000', channel: 'mobile', code: expect.stringMatching(/^\d{6}$/), time: app.now() }])
+    expect(sent).toEqual([{ to: '13800000000', channel: 'mobile', code: expect.stringMatching(/^\d{6}$/), text: expect.stringMatching(/^【Corvala】您的验证码为 \d{6}，/), time: app.now() }])
     expect(await outboxOf(desk)).toEqual([])
   })
 

@@ -5,7 +5,7 @@ import type { Bilingual } from '../common/language.js'
 import type { Db } from '../db/database.js'
 import type { Trx } from '../db/transaction.js'
 import { findUserById } from './accounts.js'
-import { paragraph } from './messages.js'
+import { paragraph, writeMessage } from './messages.js'
 import { isPlatformAccount } from './platform-account.js'
 import { ApiError } from '../errors.js'
 
@@ -41,12 +41,7 @@ export async function postArticle(trx: Trx, kind: 'notice' | 'news', p: Posting 
 export async function postPersonalMessage(trx: Trx, userId: number, p: Posting, now: number): Promise<number> {
   const user = isPlatformAccount(userId) ? undefined : await findUserById(trx, userId)
   if (!user) throw new ApiError('Refused', NO_SUCH_USER)
-  const row = await trx
-    .insertInto('messages')
-    .values({ user_id: user.id, z_title: p.title[0], y_title: p.title[1], z_content: paragraphs(p.text[0]), y_content: paragraphs(p.text[1]), created_at: now })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return row.id
+  return writeMessage(trx, user.id, { title: p.title, markup: [paragraphs(p.text[0]), paragraphs(p.text[1])] }, now)
 }
 
 export const NO_SUCH_POST: Bilingual = ['该公告或新闻不存在', 'No such notice or news article']

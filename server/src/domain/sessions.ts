@@ -7,6 +7,7 @@ import type { Db } from '../db/database.js'
 import type { Trx } from '../db/transaction.js'
 import type { Session, SessionEnd } from '../db/tables/sessions.table.js'
 import { prepared } from '../db/prepared.js'
+import type { LoginPlace } from './login-place.js'
 
 export const SESSION_COOKIE = 'corvala_sid'
 /** A session ends after this long without a request. */
@@ -23,16 +24,26 @@ export function isWellFormedToken(token: string): boolean {
   return /^[A-Za-z0-9_-]{43}$/.test(token)
 }
 
-function tokenKey(token: string): string {
+/** The key a session's row is stored under. */
+export function sessionKey(token: string): string {
   return createHash('sha256').update(token).digest('hex')
+}
+
+export interface SessionStart {
+  userId: number
+  /** Where the login came from, kept for its owner's login history. */
+  place: LoginPlace
+  /** The token the browser carried, if any: that session ends as a logout, whoever it belonged to. */
+  replacing?: string | undefined
+  lag?: Lag
 }
 
 /**
  * Starts a session for the user and ends every other live session of the same
- * account as logged in elsewhere. `replacing` is the token the browser carried,
- * if any: that session ends as a logout, whoever it belonged to.
+ * account as logged in elsewhere.
  */
-export async function startSession(trx: Trx, userId: number, now: number, replacing?: string, lag: Lag = 1): Promise<string> {
+export async function startSession(trx: Trx, start: SessionStart, now: number): Promise<string> {
+  const { userId, place, replacing, lag = 1 } = start
   const token = newSessionToken()
   // logins of one account take their turns, so each ends the one before it
   await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute()
@@ -43,23 +54,38 @@ export async function startSession(trx: Trx, userId: number, now: number, replac
     .where('user_id', '=', userId)
     .where('ended_at', 'is', null)
     .execute()
-  await trx.insertInto('sessions').values({ id: tokenKey(token), user_id: userId, created_at: now, last_seen_at: now, ended_at: null, ended_by: null, lag }).execute()
+  await trx
+    .insertInto('sessions')
+    .values({
+      id: sessionKey(token),
+      user_id: userId,
+      created_at: now,
+      last_seen_at: now,
+      ended_at: null,
+      ended_by: null,
+      lag,
+      device_kind: place.deviceKind,
+      browser: place.browser,
+      address: place.address,
+    })
+    .execute()
   return token
 }
 
 /**
  * Ends every live session of the account but the one of `keep` (a token),
- * when given, as logged out: their next request answers "log in" (-1), and a
- * client that logs in again with a password that no longer fits is refused.
+ * when given, for the password's change: their next request answers "log in"
+ * (-1), and a client that logs in again with a password that no longer fits
+ * is refused.
  */
-export async function endSessionsOf(db: Db, userId: number, now: number, keep?: string): Promise<void> {
-  let query = db.updateTable('sessions').set({ ended_at: now, ended_by: 'logout' }).where('user_id', '=', userId).where('ended_at', 'is', null)
-  if (keep) query = query.where('id', '!=', tokenKey(keep))
+export async function endSessionsForPassword(db: Db, userId: number, now: number, keep?: string): Promise<void> {
+  let query = db.updateTable('sessions').set({ ended_at: now, ended_by: 'password' }).where('user_id', '=', userId).where('ended_at', 'is', null)
+  if (keep) query = query.where('id', '!=', sessionKey(keep))
   await query.execute()
 }
 
 export async function endSession(db: Db, token: string, reason: SessionEnd, now: number): Promise<void> {
-  await db.updateTable('sessions').set({ ended_at: now, ended_by: reason }).where('id', '=', tokenKey(token)).where('ended_at', 'is', null).execute()
+  await db.updateTable('sessions').set({ ended_at: now, ended_by: reason }).where('id', '=', sessionKey(token)).where('ended_at', 'is', null).execute()
 }
 
 export type SessionState =
@@ -75,7 +101,7 @@ const sessionByKey = prepared((db, key: string) => db.selectFrom('sessions').sel
 /** What the token stands for now; a live session's last-seen time is refreshed. */
 export async function resolveSession(db: Db, token: string | undefined, now: number): Promise<SessionState> {
   if (!token || !isWellFormedToken(token)) return { state: 'none' }
-  const session = await sessionByKey.takeFirst(db, tokenKey(token))
+  const session = await sessionByKey.takeFirst(db, sessionKey(token))
   if (!session) return { state: 'none' }
   if (now - session.last_seen_at > SESSION_IDLE_SECONDS) return { state: 'none' }
   if (session.ended_by === 'elsewhere') return { state: 'elsewhere' }

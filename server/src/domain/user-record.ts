@@ -31,6 +31,8 @@ export interface UserRecord extends PowerFigures {
   head_img: string
   reusername: string
   jy_password: string
+  /** The user's anti-phishing code, '' when none: shown to him in full. */
+  anti_phishing: string
   confirm: number
   dai_order: number
   chan_order: number
@@ -107,6 +109,7 @@ export async function userRecord(db: Db, user: User, now = Math.floor(Date.now()
     head_img: user.head_img,
     reusername: referrer?.account ?? '',
     jy_password: user.jy_password_hash === null ? '' : TRADE_PASSWORD_SET,
+    anti_phishing: user.anti_phishing ?? '',
     confirm: user.confirm,
     ...counts,
     btc_money: displayAmount(balances.BTC.available, SCALE.btc),

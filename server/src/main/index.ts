@@ -16,6 +16,7 @@ import userRealname from './user-realname.js'
 import userRelations from './user-relations.js'
 import userRegister from './user-register.js'
 import userMessages from './user-messages.js'
+import userLoginHistory from './user-login-history.js'
 import userNodes from './user-nodes.js'
 import userPassword from './user-password.js'
 import userPower from './user-power.js'
@@ -33,6 +34,7 @@ const mainService: FastifyPluginAsync = async (app) => {
   await app.register(userMessages)
   await app.register(userVersion)
   await app.register(userSecurity)
+  await app.register(userLoginHistory)
   await app.register(userPassword)
   await app.register(userBinding)
   await app.register(userProfile)

@@ -253,6 +253,7 @@ describe('api/user/userinfo', () => {
       group_id: 0,
       reusername: '',
       jy_password: '******',
+      anti_phishing: '',
       confirm: 3,
       // the seeded orders and machines, by state
       dai_order: 1,

@@ -10,6 +10,7 @@ import { userRecord } from '../domain/user-record.js'
 import { ApiError } from '../errors.js'
 import { success } from '../http/envelope.js'
 import { parser, refuse, text, type FieldParser } from '../http/parsers.js'
+import { placeOf } from '../http/request-place.js'
 import { route } from '../http/route.js'
 import { sessionCookieOptions } from '../plugins/session.js'
 
@@ -37,9 +38,10 @@ const userAuth: FastifyPluginAsync = async (app) => {
       password: text({ max: 256, empty: EMPTY_LOGIN, tooLong: WRONG_LOGIN, trim: false }),
     },
     handler: async ({ fields, lag, now, request, reply }) => {
-      const result = await authenticate(app.db, fields.account, fields.password, now, app.scrypt)
+      const place = placeOf(request)
+      const result = await authenticate(app.db, fields.account, fields.password, now, app.scrypt, place)
       if (!result.ok) throw new ApiError('Refused', result.reason === 'locked' ? loginLocked(result.seconds) : WRONG_LOGIN)
-      const token = await inTransaction(app.db, (trx) => startSession(trx, result.user.id, now, request.cookies[SESSION_COOKIE], lag))
+      const token = await inTransaction(app.db, (trx) => startSession(trx, { userId: result.user.id, place, replacing: request.cookies[SESSION_COOKIE], lag }, now))
       reply.setCookie(SESSION_COOKIE, token, sessionCookieOptions(app.config))
       return success(lag, LOGGED_IN)
     },

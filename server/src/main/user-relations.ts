@@ -16,6 +16,7 @@ import { CHANNELS, type Channel } from '../domain/verify-codes.js'
 import { ApiError } from '../errors.js'
 import { success } from '../http/envelope.js'
 import { choice, id, owning, parser, refuse, text, userOf, type FieldParser } from '../http/parsers.js'
+import { placeOf } from '../http/request-place.js'
 import { route } from '../http/route.js'
 import { sessionCookieOptions } from '../plugins/session.js'
 import { WRONG_LOGIN } from './user-auth.js'
@@ -75,8 +76,8 @@ const userRelations: FastifyPluginAsync = async (app) => {
       check_type: choice(CHANNELS, TYPE_EMPTY),
       login: otherLoginName(),
     },
-    handler: async ({ fields, lag, user, now }) => {
-      const result = await authenticate(app.db, fields.login, fields.password, now, app.scrypt)
+    handler: async ({ fields, lag, user, now, request }) => {
+      const result = await authenticate(app.db, fields.login, fields.password, now, app.scrypt, placeOf(request))
       if (!result.ok) throw new ApiError('Refused', result.reason === 'locked' ? loginLocked(result.seconds) : WRONG_LOGIN)
       if (result.user.id === user.id) throw new ApiError('Refused', SELF)
       await inTransaction(app.db, (trx) => linkAccounts(trx, user.id, result.user.id, now))
@@ -99,7 +100,7 @@ const userRelations: FastifyPluginAsync = async (app) => {
     access: 'user',
     fields: { re_uid: linkedAccount() },
     handler: async ({ fields, lag, now, request, reply }) => {
-      const token = await inTransaction(app.db, (trx) => startSession(trx, fields.re_uid, now, request.cookies[SESSION_COOKIE], lag))
+      const token = await inTransaction(app.db, (trx) => startSession(trx, { userId: fields.re_uid, place: placeOf(request), replacing: request.cookies[SESSION_COOKIE], lag }, now))
       reply.setCookie(SESSION_COOKIE, token, sessionCookieOptions(app.config))
       return success(lag, SWITCHED)
     },

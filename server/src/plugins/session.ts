@@ -57,7 +57,8 @@ export default fp(
     app.addHook('onRequest', async (request, reply) => {
       if (!isServicePath(request.url)) return
       // a function of its own per request: routes hand it on to the domain as a callback
-      request.sendCode = (code: CodeToSend, db?: Db) => app.sendCode({ ...code, ownerBid: code.ownerBid ?? request.browserId }, db)
+      request.sendCode = (code: CodeToSend, db?: Db) =>
+        app.sendCode({ ...code, ownerBid: code.ownerBid ?? request.browserId, lag: code.lag ?? carriedLag(request) ?? request.sessionLag ?? 1 }, db)
       const carried = request.cookies[BROWSER_COOKIE]
       if (carried && /^[A-Za-z0-9_-]{22}$/.test(carried)) {
         request.browserId = carried

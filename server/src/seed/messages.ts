@@ -1,5 +1,6 @@
 // A dozen personal messages for the demo account, the older ones read.
 import type { Db } from '../db/database.js'
+import { writeMessage } from '../domain/messages.js'
 
 const HOUR = 3600
 
@@ -25,18 +26,7 @@ const READ_COUNT = 7
 export async function seedMessages(db: Db, userId: number, now: number): Promise<void> {
   const any = await db.selectFrom('messages').select('id').where('user_id', '=', userId).executeTakeFirst()
   if (any) return
-  await db
-    .insertInto('messages')
-    .values(
-      MESSAGES.map(([title, body], i) => ({
-        user_id: userId,
-        z_title: title[0],
-        y_title: title[1],
-        z_content: body[0],
-        y_content: body[1],
-        is_read: i < READ_COUNT ? 1 : 0,
-        created_at: now - (MESSAGES.length - i) * 7 * HOUR,
-      })),
-    )
-    .execute()
+  for (const [i, [title, markup]] of MESSAGES.entries()) {
+    await writeMessage(db, userId, { title, markup, read: i < READ_COUNT }, now - (MESSAGES.length - i) * 7 * HOUR)
+  }
 }

@@ -1,12 +1,13 @@
 // A digest of everything a database holds, for tests that check a refused
 // request changed nothing. Left out: what a refusal rightly records (tries
-// counted towards lock-outs and limits, a code's wrong tries) and what every
+// counted towards lock-outs and limits, a refused login kept for its account's
+// login history, a code's wrong tries) and what every
 // request touches (a session's last-seen time).
 import { createHash } from 'node:crypto'
 import { sql } from 'kysely'
 import type { Db } from '../db/database.js'
 
-const BOOKKEEPING_TABLES = new Set(['sessions', 'operator_sessions', 'login_failures', 'operator_login_failures', 'trade_password_failures', 'request_counts'])
+const BOOKKEEPING_TABLES = new Set(['sessions', 'operator_sessions', 'login_failures', 'login_tries', 'operator_login_failures', 'trade_password_failures', 'request_counts'])
 const BOOKKEEPING_COLUMNS = new Set(['wrong_tries', 'spent_at', 'last_seen_at'])
 
 const tablesOf = new WeakMap<Db, Promise<string[]>>()

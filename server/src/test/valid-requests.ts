@@ -146,6 +146,7 @@ const ROUTES: Record<string, RouteSamples> = {
     },
   },
   'POST /api/user/withdraw_allowlist': { fields: { on: '1', code: phoneCode, paypass: tradePassword } },
+  '/api/user/anti_phishing': { fields: { code: 'Sweep42', sms_code: phoneCode } },
   '/api/user/add_loginuser': { fields: { phone: '13800000010', password: DEMO_PASSWORD, login: '' } },
   // the account the seed links to the demo's
   '/api/user/del_loginuser': { fields: { re_uid: '10' } },

@@ -23,6 +23,7 @@ import * as support from './2026-12-23T1720_support.js'
 import * as countryCodes from './2026-12-23T1740_country-codes.js'
 import * as articleEdits from './2026-12-23T1900_article-edits.js'
 import * as withdrawAllowlist from './2026-12-23T1950_withdraw-allowlist.js'
+import * as loginHistory from './2026-12-23T2010_login-history.js'
 
 export const migrations: Record<string, Migration> = {
   '2025-12-22T2330_accounts': accounts,
@@ -47,6 +48,7 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23T1740_country-codes': countryCodes,
   '2026-12-23T1900_article-edits': articleEdits,
   '2026-12-23T1950_withdraw-allowlist': withdrawAllowlist,
+  '2026-12-23T2010_login-history': loginHistory,
 }
 
 export const migrationProvider: MigrationProvider = {

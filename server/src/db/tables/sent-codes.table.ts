@@ -19,6 +19,8 @@ export interface SentCodesTable {
   wrong_tries: Generated<number>
   /** Registration codes of a phone number: the calling code it was asked for. */
   country_code: Generated<string | null>
+  /** The whole text that went out, as the recipient read it; '' for image codes. */
+  message: Generated<string>
   /** Unix seconds of its use (or of the try that spent it); null while live. */
   spent_at: number | null
 }

@@ -1,8 +1,8 @@
 import type { Generated, Insertable, Selectable } from 'kysely'
 import type { Lag } from '../../common/language.js'
 
-/** Why a session ended: the user logged out, or the account logged in elsewhere. */
-export type SessionEnd = 'logout' | 'elsewhere'
+/** Why a session ended: the user logged out, the account logged in elsewhere, or its password was changed or reset. */
+export type SessionEnd = 'logout' | 'elsewhere' | 'password'
 
 export interface SessionsTable {
   /** SHA-256 (hex) of the cookie's token, so a copy of the database holds no live session. */
@@ -15,6 +15,11 @@ export interface SessionsTable {
   ended_by: SessionEnd | null
   /** The language the session's requests last asked for. */
   lag: Generated<Lag>
+  /** Where the login came from (see domain/login-place.ts); '' for sessions older than the record. */
+  device_kind: Generated<string>
+  browser: Generated<string>
+  /** The client address, shortened to its first two parts. */
+  address: Generated<string>
 }
 
 export type Session = Selectable<SessionsTable>

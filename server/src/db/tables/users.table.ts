@@ -22,6 +22,8 @@ export interface UsersTable {
   /** The user who invited this one. */
   referrer_id: number | null
   confirm: Generated<RealNameState>
+  /** The code the user chose to start every text the service sends him; null when none. */
+  anti_phishing: Generated<string | null>
   /** Unix seconds. */
   created_at: number
   updated_at: number
