@@ -3,6 +3,7 @@
 // identical requests take these replies (shell/request.ts, requestEarly).
 // The first banner's picture is fetched as soon as the summary names it.
 import { readLan } from '@/platform/language'
+import { pictureAddress } from '@/common/pictureAddress'
 import { asList, asRecord } from '@/common/reply'
 import { requestEarly } from '@/shell/request'
 import type { BannerRecord } from './BannerCarousel.vue'
@@ -11,8 +12,7 @@ export const SUMMARY_PATH = 'api/article/wap_index'
 export const NOTICES_PATH = 'api/article/gonggao'
 
 function firstBannerPicture(body: unknown): string {
-  const images = asList<BannerRecord>(asRecord(body).banner)[0]?.images
-  return typeof images === 'string' ? images : ''
+  return pictureAddress(asList<BannerRecord>(asRecord(body).banner)[0]?.images)
 }
 
 export function startHomeRequests(): void {
