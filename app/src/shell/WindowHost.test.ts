@@ -12,12 +12,31 @@ vi.mock('@/pages', () => {
       render: () => h('p', name),
     }),
   })
-  const pages: Record<string, ReturnType<typeof page>> = { otc: page('otc'), setting: page('setting'), alert_trade: page('alert_trade'), edit_info: page('edit_info') }
+  // its closed popup is made once it has shown (as the registration form's)
+  const withPopup = async () => {
+    const { useAfterShown } = await import('./afterShown')
+    return {
+      __esModule: true,
+      default: defineComponent({
+        setup: () => useAfterShown(() => void mounts.set('popup', (mounts.get('popup') ?? 0) + 1)),
+        render: () => h('p', 'with_popup'),
+      }),
+    }
+  }
+  const pages: Record<string, () => Promise<unknown>> = {
+    otc: page('otc'),
+    setting: page('setting'),
+    alert_trade: page('alert_trade'),
+    edit_info: page('edit_info'),
+    with_popup: withPopup,
+  }
   return { loaderOf: (name: string) => pages[name], overlayPages: new Set(['alert_trade']) }
 })
 
 const { openWindow, closeAll, closeWindow, reloadWindow, stack } = await import('@/platform/windows')
 const WindowHost = (await import('./WindowHost.vue')).default
+// loaded ahead, so the page that uses it loads at once on the fake clock
+await import('./afterShown')
 
 enableAutoUnmount(afterEach)
 beforeEach(() => {
@@ -54,6 +73,32 @@ describe('a window opened with a delay', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+})
+
+describe("a window's parts made once it has shown", () => {
+  const popups = () => mounts.get('popup') ?? 0
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback'] })
+    mount(WindowHost)
+    openWindow({ name: 'with_popup', delay: 250 })
+  })
+  afterEach(() => void vi.useRealTimers())
+
+  it('are not made during its delay and slide-in, and made after them', async () => {
+    await vi.advanceTimersByTimeAsync(250 + 150)
+    expect(popups()).toBe(0)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(popups()).toBe(1)
+  })
+
+  it.each([100, 251, 460])('are never made when it closes %i ms after the tap, and nothing is left waiting', async (closeAfterMs) => {
+    await vi.advanceTimersByTimeAsync(closeAfterMs)
+    closeWindow('with_popup')
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(popups()).toBe(0)
+    expect(vi.getTimerCount()).toBe(0)
   })
 })
 

@@ -1,5 +1,5 @@
 // What every screen gets from the window (or frame) it lives in.
-import { inject, provide, type InjectionKey } from 'vue'
+import { inject, provide, ref, type InjectionKey, type Ref } from 'vue'
 import type { PageParam } from '@/platform/windows'
 import type { PageName, ParamOf } from '@/pages'
 import { readLan, type LanguageCode } from '@/platform/language'
@@ -17,11 +17,19 @@ export interface ScreenContext<P extends object = PageParam> {
   /** Closes the screen's window; frames never close. */
   close(): void
   isFrame: boolean
+  /** False while the screen's window waits for its show delay; frames and the root are shown at once. */
+  shown: Readonly<Ref<boolean>>
 }
 
 const SCREEN: InjectionKey<ScreenContext> = Symbol('screen')
 
-export function createScreenContext(opts: { name: string; pageParam?: PageParam; close?: () => void; isFrame?: boolean }): ScreenContext {
+export function createScreenContext(opts: {
+  name: string
+  pageParam?: PageParam
+  close?: () => void
+  isFrame?: boolean
+  shown?: Readonly<Ref<boolean>>
+}): ScreenContext {
   return {
     name: opts.name,
     pageParam: opts.pageParam ?? {},
@@ -29,6 +37,7 @@ export function createScreenContext(opts: { name: string; pageParam?: PageParam;
     credentials: readCredentials(),
     close: opts.close ?? (() => {}),
     isFrame: opts.isFrame ?? false,
+    shown: opts.shown ?? ref(true),
   }
 }
 
@@ -43,3 +52,4 @@ export function provideScreen(ctx: ScreenContext): void {
 export function useScreen<N extends PageName | undefined = undefined>(): ScreenContext<N extends PageName ? ParamOf<N> : PageParam> {
   return (inject(SCREEN, null) ?? createScreenContext({ name: 'root' })) as ScreenContext<N extends PageName ? ParamOf<N> : PageParam>
 }
+
