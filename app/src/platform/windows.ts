@@ -24,7 +24,11 @@ export interface WindowEntry {
   shown: boolean
 }
 
+/** How long a window slides in once shown (`window-in` in WindowHost.vue). */
+export const SLIDE_IN_MS = 200
+
 let nextId = 1
+let lastShownAt = -Infinity
 const timers = new Map<number, ReturnType<typeof setTimeout>>()
 
 export const stack = reactive<WindowEntry[]>([])
@@ -49,6 +53,7 @@ export function openWindow(opts: OpenOptions): void {
   const show = () => {
     timers.delete(entry.id)
     entry.shown = true
+    lastShownAt = performance.now()
   }
   if (opts.delay && opts.delay > 0) timers.set(entry.id, setTimeout(show, opts.delay))
   else show()
@@ -73,6 +78,11 @@ export function reloadWindow(name: string): void {
   timers.delete(entry.id)
   entry.id = nextId++
   if (showTimer !== undefined) timers.set(entry.id, showTimer)
+}
+
+/** Whether no window is on its way: none waits for its delay or is still sliding in. */
+export function windowsAtRest(): boolean {
+  return stack.every((w) => w.shown) && performance.now() - lastShownAt >= SLIDE_IN_MS
 }
 
 export function isOpen(name: string): boolean {

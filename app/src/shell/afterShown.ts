@@ -1,10 +1,8 @@
 // Work a screen puts off until it is on screen.
 import { watch } from 'vue'
 import { useTimers } from '@/platform/timers'
+import { SLIDE_IN_MS } from '@/platform/windows'
 import { useScreen } from './screen'
-
-/** The window's slide-in (`window-in` in WindowHost.vue). */
-const SLIDE_IN_MS = 200
 
 /**
  * Runs `fn` once the current screen has been shown, its window has slid in

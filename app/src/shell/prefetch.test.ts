@@ -7,6 +7,7 @@ const FILES = {
 }
 
 let prefetch: typeof import('./prefetch')
+let windows: typeof import('@/platform/windows')
 const links = () => [...document.head.querySelectorAll('link')].map((l) => `${l.rel} ${l.getAttribute('href')}`)
 const settle = async (ms: number) => {
   await vi.advanceTimersByTimeAsync(ms)
@@ -14,11 +15,12 @@ const settle = async (ms: number) => {
 }
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] })
   vi.stubGlobal('fetch', vi.fn(async () => ({ ok: true, json: async () => FILES })))
   document.head.innerHTML = ''
   vi.resetModules()
   prefetch = await import('./prefetch')
+  windows = await import('@/platform/windows')
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -48,5 +50,15 @@ describe('the screens one tap away', () => {
     await settle(200 + 200)
     expect(links().slice(5)).toEqual(['modulepreload /assets/register.js', 'prefetch /assets/register.css'])
     expect(vi.mocked(fetch)).toHaveBeenCalledTimes(1)
+  })
+
+  it('wait while a window is on its way: through its show delay and its slide-in', async () => {
+    prefetch.prefetchPages(['list'])
+    await settle(1000)
+    windows.openWindow({ name: 'miner_detail', delay: 250 })
+    await settle(250 + 150)
+    expect(links()).toEqual([])
+    await settle(400)
+    expect(links()).toEqual(['modulepreload /assets/list.js', 'modulepreload /assets/vant-cell.js', 'prefetch /assets/list.css'])
   })
 })

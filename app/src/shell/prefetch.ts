@@ -4,8 +4,10 @@
 // run) and `<link rel="prefetch">` for their CSS, so the first opening of those
 // screens does not wait for the network. The files of each page are listed by
 // the build in `screen-files.json`; without it (the development server) nothing
-// is fetched ahead.
+// is fetched ahead. While a window is on its way (waiting for its show delay or
+// sliding in) nothing is fetched ahead: its own screen comes first.
 import type { PageName } from '@/pages'
+import { windowsAtRest } from '@/platform/windows'
 
 /** After the page's load, before the first idle moment is awaited. */
 const SETTLE_MS = 1000
@@ -47,6 +49,10 @@ function link(href: string): void {
 }
 
 async function next(): Promise<void> {
+  if (!windowsAtRest()) {
+    whenIdle(() => void next())
+    return
+  }
   const name = queue.shift()
   if (name === undefined) {
     running = false
