@@ -49,11 +49,12 @@ export function cutPlaceholders(page: Page): Promise<CutPlaceholder[]> {
       canvas.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`
       const own = getComputedStyle(input)
       const room = input.clientWidth - parseFloat(own.paddingLeft) - parseFloat(own.paddingRight)
-      // a text area wraps its placeholder: only a word longer than a line is cut
+      // a text area wraps its placeholder over its lines: only a word longer
+      // than a line, or more text than its lines hold, is cut
+      const lines = input instanceof HTMLTextAreaElement ? Math.max(1, Math.floor((input.clientHeight - parseFloat(own.paddingTop) - parseFloat(own.paddingBottom)) / parseFloat(style.lineHeight === 'normal' ? own.lineHeight : style.lineHeight))) : 1
+      const whole = canvas.measureText(input.placeholder).width
       const widest =
-        input instanceof HTMLTextAreaElement
-          ? Math.max(...input.placeholder.split(/\s+/).map((w) => canvas.measureText(w).width))
-          : canvas.measureText(input.placeholder).width
+        lines > 1 ? Math.max(whole / lines, ...(input.placeholder.match(/[A-Za-z0-9]+/g) ?? []).map((w) => canvas.measureText(w).width)) : whole
       if (widest > room + 0.5) {
         const screen = input.closest('[data-window]')?.getAttribute('data-window') ?? input.closest('[data-frame]')?.getAttribute('data-frame') ?? '?'
         cut.push({ screen, placeholder: input.placeholder, text: Math.round(widest), room: Math.round(room) })
