@@ -269,8 +269,11 @@ test.describe("the page's first paint", () => {
       // what the carousel shows at the moment the first paint leaves
       await page.addInitScript(() => {
         const w = window as unknown as { underFirstPaint?: [string | null, boolean] }
+        let stood = false
         new MutationObserver((_, observer) => {
-          if (document.getElementById('first-paint') || !document.body) return
+          // from the parsing of the page on: first it comes, later it leaves
+          stood ||= document.getElementById('first-paint') !== null
+          if (!stood || document.getElementById('first-paint')) return
           const img = document.querySelector<HTMLImageElement>('[data-frame="index"] .banner__img')
           w.underFirstPaint = [img?.getAttribute('src') ?? null, Boolean(img?.complete && img.naturalWidth > 0)]
           observer.disconnect()
