@@ -36,6 +36,18 @@ describe('request log', () => {
     for (const value of Object.values(secrets)) expect(all).not.toContain(value)
   })
 
+  test("the request line carries the request logger's fields in its order, the request's id among them", async () => {
+    const lines: string[] = []
+    const { app } = await build({ logger: { write: (line: string) => lines.push(line) }, env: { LOG_LEVEL: 'info' } })
+    // a body that does not parse writes a line of its own through the request's logger before the request line
+    await app.inject({ method: 'POST', url: '/api/user/userinfo?password=p4ss', headers: { 'content-type': 'application/json' }, payload: '{' })
+
+    const [own, line] = lines.slice(-2).map((l) => JSON.parse(l) as Record<string, unknown>)
+    expect(own.msg).toBe('request refused')
+    expect(Object.keys(line)).toEqual(['level', 'time', 'pid', 'hostname', 'reqId', 'req', 'status', 'ms', 'msg'])
+    expect(line).toMatchObject({ level: 30, reqId: own.reqId, status: 400, msg: 'request', req: { method: 'POST', url: `/api/user/userinfo?password=${REDACTED}` } })
+  })
+
   test('an object logged with a secret field has it masked', async () => {
     const lines: string[] = []
     const { app } = await build({ logger: { write: (line: string) => lines.push(line) }, env: { LOG_LEVEL: 'info' } })

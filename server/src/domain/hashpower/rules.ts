@@ -16,6 +16,7 @@
 // Base, gift and unfrozen reward hashpower produce BTC: `btcPerTPerDay` per T
 // per whole day of validity, cut (never rounded up) to whole units of 10^-8.
 import Decimal from 'decimal.js'
+import { compareTexts, fixedAtLeast, sumOf } from '../../common/decimal-text.js'
 
 export type GrantSource = 'base' | 'reward' | 'team' | 'gift' | 'same_level'
 export const GRANT_SOURCES: readonly GrantSource[] = ['base', 'reward', 'team', 'gift', 'same_level']
@@ -57,13 +58,16 @@ const d = (v: Decimal.Value) => new Decimal(v)
 
 /** A sum of hashpower texts, exact. */
 export function sumPower(values: Iterable<Decimal.Value>): string {
+  const all = [...values]
+  if (all.every((v) => typeof v === 'string')) return sumOf(all as string[])
   let total = d(0)
-  for (const v of values) total = total.plus(v)
+  for (const v of all) total = total.plus(v)
   return total.toString()
 }
 
 /** Hashpower as shown: two decimals at least, more when it has them. */
 export function showPower(value: Decimal.Value): string {
+  if (typeof value === 'string') return fixedAtLeast(value, 2)
   const v = d(value)
   return v.toFixed(Math.max(2, v.decimalPlaces()))
 }
@@ -75,10 +79,10 @@ export function rewardFor(power: Decimal.Value, rates: HashpowerRates): string {
 
 /** The level (0 to 6) that a team performance reaches. */
 export function levelFor(performance: Decimal.Value, rates: HashpowerRates): number {
-  const p = d(performance)
+  const p = typeof performance === 'string' ? performance : d(performance).toString()
   let level = 0
   rates.levelThresholds.slice(0, TOP_LEVEL).forEach((threshold, i) => {
-    if (p.gte(threshold)) level = i + 1
+    if (compareTexts(p, threshold) >= 0) level = i + 1
   })
   return level
 }
@@ -148,7 +152,7 @@ export interface PowerFigures {
 /** The current figure of each source, from the valid, unfrozen grants. */
 export function bySource(grants: readonly GrantFigure[]): Record<GrantSource, string> {
   const out = Object.fromEntries(GRANT_SOURCES.map((s) => [s, '0'])) as Record<GrantSource, string>
-  for (const g of grants) if (g.status === 0 && g.frozen === 0) out[g.source] = d(out[g.source]).plus(g.suanli).toString()
+  for (const g of grants) if (g.status === 0 && g.frozen === 0) out[g.source] = sumOf([out[g.source], g.suanli])
   return out
 }
 
