@@ -6,7 +6,6 @@ import fp from 'fastify-plugin'
 import { randomBytes } from 'node:crypto'
 import type { Config } from '../config.js'
 import type { User } from '../db/tables/users.table.js'
-import { findUserById } from '../domain/accounts.js'
 import { rememberSessionLanguage, resolveSession, SESSION_COOKIE, SESSION_IDLE_SECONDS } from '../domain/sessions.js'
 import { ApiError, LOGGED_IN_ELSEWHERE, NOT_LOGGED_IN } from '../errors.js'
 import { carriedLag } from '../http/fields.js'
@@ -84,7 +83,7 @@ export default fp(
       const lag = carriedLag(request)
       if (lag !== undefined) await rememberSessionLanguage(app.db, state.session, lag)
       request.sessionLag = lag ?? parseLag(state.session.lag)
-      return (await findUserById(app.db, state.session.user_id)) ?? null
+      return state.user
     }
 
     app.decorate('requireUser', async (request: FastifyRequest, reply: FastifyReply) => {
