@@ -1,7 +1,7 @@
 // Login sessions: a random token in an HttpOnly cookie, a row in the database
 // keyed by the token's SHA-256. One live session per account: a new login ends
 // the others, which then answer "logged in elsewhere" instead of "log in".
-import { createHash, randomBytes } from 'node:crypto'
+import { hash, randomBytes } from 'node:crypto'
 import type { Lag } from '../common/language.js'
 import type { Db } from '../db/database.js'
 import type { Trx } from '../db/transaction.js'
@@ -27,7 +27,7 @@ export function isWellFormedToken(token: string): boolean {
 
 /** The key a session's row is stored under. */
 export function sessionKey(token: string): string {
-  return createHash('sha256').update(token).digest('hex')
+  return hash('sha256', token, 'hex')
 }
 
 export interface SessionStart {
