@@ -21,7 +21,7 @@ import { TransactionConflict } from './db/transaction.js'
 import { collapseLeadingSlashes, envelopeOf, isApiPath, isOperatorApiPath, isServicePath } from './http/paths.js'
 import { auxReply, AUX_REFUSED } from './aux/replies.js'
 import { isCrossSite } from './http/origins.js'
-import { loggerOptions, redactUrl, type LogSettings } from './logging.js'
+import { loggerOptions, redactUrl, requestLogger, type LogSettings } from './logging.js'
 import mainService from './main/index.js'
 import operatorService, { OPERATOR_API_PREFIX } from './operator/index.js'
 import clientPlugin from './plugins/client.js'
@@ -102,6 +102,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   const app = Fastify({
     logger,
     logController: new OneLinePerRequest(),
+    childLoggerFactory: requestLogger,
     routerOptions: { caseSensitive: false, ignoreTrailingSlash: true },
     rewriteUrl: (req) => collapseLeadingSlashes(req.url ?? '/'),
     // the client's address (request.ip) comes from X-Forwarded-For only through the proxies the operator names

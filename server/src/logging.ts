@@ -1,6 +1,6 @@
 // Logger options. Secrets never reach a log line: the request serializer masks
 // them in the logged URL, and pino's redaction masks them in any object logged.
-import type { FastifyLoggerOptions, FastifyRequest, FastifyServerOptions } from 'fastify'
+import type { FastifyBaseLogger, FastifyLoggerOptions, FastifyRequest, FastifyServerOptions } from 'fastify'
 
 type LoggerConfig = Exclude<FastifyServerOptions['logger'], boolean | undefined>
 
@@ -69,4 +69,57 @@ export function loggerOptions({ level, stream }: LogSettings): LoggerConfig {
     },
     ...(stream ? { stream } : {}),
   }
+}
+
+type Bindings = Parameters<FastifyBaseLogger['child']>[0]
+type ChildLoggerOptions = NonNullable<Parameters<FastifyBaseLogger['child']>[1]>
+type LogMethod = 'info' | 'error' | 'debug' | 'fatal' | 'warn' | 'trace' | 'silent'
+
+/**
+ * A request's logger, made only when something is logged through it: most
+ * requests write nothing but their request line, and making a child logger
+ * (its bindings go through the redaction) costs a few per cent of a small
+ * request. It writes exactly what the child would.
+ */
+class RequestLogger implements FastifyBaseLogger {
+  #made: FastifyBaseLogger | undefined
+
+  constructor(
+    private readonly parent: FastifyBaseLogger,
+    private readonly bindings: Bindings,
+    private readonly options: ChildLoggerOptions,
+  ) {}
+
+  private get made(): FastifyBaseLogger {
+    return (this.#made ??= this.parent.child(this.bindings, this.options))
+  }
+
+  get level(): FastifyBaseLogger['level'] {
+    return this.#made ? this.#made.level : (this.options.level ?? this.parent.level)
+  }
+
+  set level(level: FastifyBaseLogger['level']) {
+    this.made.level = level
+  }
+
+  private call(method: LogMethod, args: unknown[]): void {
+    ;(this.made[method] as (...a: unknown[]) => void)(...args)
+  }
+
+  info: FastifyBaseLogger['info'] = (...args: unknown[]) => this.call('info', args)
+  error: FastifyBaseLogger['error'] = (...args: unknown[]) => this.call('error', args)
+  debug: FastifyBaseLogger['debug'] = (...args: unknown[]) => this.call('debug', args)
+  fatal: FastifyBaseLogger['fatal'] = (...args: unknown[]) => this.call('fatal', args)
+  warn: FastifyBaseLogger['warn'] = (...args: unknown[]) => this.call('warn', args)
+  trace: FastifyBaseLogger['trace'] = (...args: unknown[]) => this.call('trace', args)
+  silent: FastifyBaseLogger['silent'] = (...args: unknown[]) => this.call('silent', args)
+
+  child(bindings: Bindings, options?: ChildLoggerOptions): FastifyBaseLogger {
+    return this.made.child(bindings, options)
+  }
+}
+
+/** Fastify's `childLoggerFactory`: a request's logger that is made on first use. */
+export function requestLogger(logger: FastifyBaseLogger, bindings: Bindings, options: ChildLoggerOptions): FastifyBaseLogger {
+  return new RequestLogger(logger, bindings, options)
 }
