@@ -106,13 +106,33 @@ class RequestLogger implements FastifyBaseLogger {
     ;(this.made[method] as (...a: unknown[]) => void)(...args)
   }
 
-  info: FastifyBaseLogger['info'] = (...args: unknown[]) => this.call('info', args)
-  error: FastifyBaseLogger['error'] = (...args: unknown[]) => this.call('error', args)
-  debug: FastifyBaseLogger['debug'] = (...args: unknown[]) => this.call('debug', args)
-  fatal: FastifyBaseLogger['fatal'] = (...args: unknown[]) => this.call('fatal', args)
-  warn: FastifyBaseLogger['warn'] = (...args: unknown[]) => this.call('warn', args)
-  trace: FastifyBaseLogger['trace'] = (...args: unknown[]) => this.call('trace', args)
-  silent: FastifyBaseLogger['silent'] = (...args: unknown[]) => this.call('silent', args)
+  info(...args: unknown[]): void {
+    this.call('info', args)
+  }
+
+  error(...args: unknown[]): void {
+    this.call('error', args)
+  }
+
+  debug(...args: unknown[]): void {
+    this.call('debug', args)
+  }
+
+  fatal(...args: unknown[]): void {
+    this.call('fatal', args)
+  }
+
+  warn(...args: unknown[]): void {
+    this.call('warn', args)
+  }
+
+  trace(...args: unknown[]): void {
+    this.call('trace', args)
+  }
+
+  silent(...args: unknown[]): void {
+    this.call('silent', args)
+  }
 
   child(bindings: Bindings, options?: ChildLoggerOptions): FastifyBaseLogger {
     return this.made.child(bindings, options)

@@ -19,7 +19,12 @@ interface Scaled {
   scale: number
 }
 
+const ZERO: Scaled = { n: 0n, scale: 0 }
+/** Beyond this a value has more than PRECISION digits, trailing zeros included. */
+const PRECISION_BOUND = 10n ** BigInt(PRECISION)
+
 function scaled(text: string): Scaled | null {
+  if (text === '0') return ZERO
   const m = PLAIN.exec(text)
   if (!m) return null
   const decimals = m[3] ?? ''
@@ -31,8 +36,10 @@ function rescale(x: Scaled, scale: number): bigint {
   return scale === x.scale ? x.n : x.n * 10n ** BigInt(scale - x.scale)
 }
 
-function significantDigits(n: bigint): number {
-  return (n < 0n ? -n : n).toString().replace(/0+$/, '').length
+/** Whether decimal.js would round the value: more significant digits than it keeps. */
+function tooManyDigits(n: bigint): boolean {
+  const abs = n < 0n ? -n : n
+  return abs >= PRECISION_BOUND && abs.toString().replace(/0+$/, '').length > PRECISION
 }
 
 /** The text decimal.js's `toString` gives for the value, or null when it would write an exponent. */
@@ -68,9 +75,11 @@ function exactSum(texts: readonly string[]): string | null {
   for (const v of texts) {
     const x = scaled(v)
     if (!x) return null
+    // adding zero changes nothing, not even decimal.js's rounding of the sum so far
+    if (x.n === 0n) continue
     const scale = Math.max(total.scale, x.scale)
     total = { n: rescale(total, scale) + rescale(x, scale), scale }
-    if (significantDigits(total.n) > PRECISION) return null
+    if (tooManyDigits(total.n)) return null
   }
   return plainText(total)
 }

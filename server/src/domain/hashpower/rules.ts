@@ -156,29 +156,37 @@ export function bySource(grants: readonly GrantFigure[]): Record<GrantSource, st
   return out
 }
 
+/** Every source together. */
+function totalOf(s: Record<GrantSource, string>): string {
+  return sumPower(GRANT_SOURCES.map((k) => s[k]))
+}
+
+/** The team performance: own base hashpower and the team's. */
+function performanceOf(s: Record<GrantSource, string>): string {
+  return sumPower([s.base, s.team])
+}
+
 /** The figures of the user record: the current ones and those of the last 30 days. */
 export function powerFigures(grants: readonly GrantFigure[], level: number, now: number, rates: HashpowerRates): PowerFigures {
   const all = bySource(grants)
   const since = now - NEW_WINDOW_DAYS * 24 * 3600
   const fresh = bySource(grants.filter((g) => g.create_time >= since))
-  const total = (s: Record<GrantSource, string>) => sumPower(GRANT_SOURCES.map((k) => s[k]))
-  const performance = (s: Record<GrantSource, string>) => sumPower([s.base, s.team])
   return {
-    z_power: showPower(total(all)),
+    z_power: showPower(totalOf(all)),
     jc_power: showPower(all.base),
     jl_power: showPower(all.reward),
     td_power: showPower(all.team),
     zs_power: showPower(all.gift),
     pj_power: showPower(all.same_level),
-    yj_power: showPower(performance(all)),
+    yj_power: showPower(performanceOf(all)),
     group_id: level,
-    xz_power: showPower(total(fresh)),
+    xz_power: showPower(totalOf(fresh)),
     xjc_power: showPower(fresh.base),
     xjl_power: showPower(fresh.reward),
     xtd_power: showPower(fresh.team),
     xzs_power: showPower(fresh.gift),
     xpj_power: showPower(fresh.same_level),
-    xyj_power: showPower(performance(fresh)),
-    xgroup_id: levelFor(performance(fresh), rates),
+    xyj_power: showPower(performanceOf(fresh)),
+    xgroup_id: levelFor(performanceOf(fresh), rates),
   }
 }
