@@ -73,7 +73,7 @@ export function loggerOptions({ level, stream }: LogSettings): LoggerConfig {
 
 type Bindings = Parameters<FastifyBaseLogger['child']>[0]
 type ChildLoggerOptions = NonNullable<Parameters<FastifyBaseLogger['child']>[1]>
-type LogMethod = 'info' | 'error' | 'debug' | 'fatal' | 'warn' | 'trace' | 'silent'
+const LOG_METHODS = ['info', 'error', 'debug', 'fatal', 'warn', 'trace', 'silent'] as const
 
 /**
  * A request's logger, made only when something is logged through it: most
@@ -83,6 +83,14 @@ type LogMethod = 'info' | 'error' | 'debug' | 'fatal' | 'warn' | 'trace' | 'sile
  */
 class RequestLogger implements FastifyBaseLogger {
   #made: FastifyBaseLogger | undefined
+  // each hands its arguments to the child logger's method of the same name (set below)
+  declare info: FastifyBaseLogger['info']
+  declare error: FastifyBaseLogger['error']
+  declare debug: FastifyBaseLogger['debug']
+  declare fatal: FastifyBaseLogger['fatal']
+  declare warn: FastifyBaseLogger['warn']
+  declare trace: FastifyBaseLogger['trace']
+  declare silent: FastifyBaseLogger['silent']
 
   constructor(
     private readonly parent: FastifyBaseLogger,
@@ -90,7 +98,8 @@ class RequestLogger implements FastifyBaseLogger {
     private readonly options: ChildLoggerOptions,
   ) {}
 
-  private get made(): FastifyBaseLogger {
+  /** The child logger, made on first use. */
+  made(): FastifyBaseLogger {
     return (this.#made ??= this.parent.child(this.bindings, this.options))
   }
 
@@ -99,44 +108,20 @@ class RequestLogger implements FastifyBaseLogger {
   }
 
   set level(level: FastifyBaseLogger['level']) {
-    this.made.level = level
-  }
-
-  private call(method: LogMethod, args: unknown[]): void {
-    ;(this.made[method] as (...a: unknown[]) => void)(...args)
-  }
-
-  info(...args: unknown[]): void {
-    this.call('info', args)
-  }
-
-  error(...args: unknown[]): void {
-    this.call('error', args)
-  }
-
-  debug(...args: unknown[]): void {
-    this.call('debug', args)
-  }
-
-  fatal(...args: unknown[]): void {
-    this.call('fatal', args)
-  }
-
-  warn(...args: unknown[]): void {
-    this.call('warn', args)
-  }
-
-  trace(...args: unknown[]): void {
-    this.call('trace', args)
-  }
-
-  silent(...args: unknown[]): void {
-    this.call('silent', args)
+    this.made().level = level
   }
 
   child(bindings: Bindings, options?: ChildLoggerOptions): FastifyBaseLogger {
-    return this.made.child(bindings, options)
+    return this.made().child(bindings, options)
   }
+}
+
+for (const method of LOG_METHODS) {
+  Object.defineProperty(RequestLogger.prototype, method, {
+    value(this: RequestLogger, ...args: unknown[]): void {
+      ;(this.made()[method] as (...a: unknown[]) => void)(...args)
+    },
+  })
 }
 
 /** Fastify's `childLoggerFactory`: a request's logger that is made on first use. */
