@@ -19,7 +19,7 @@ describe('the built page starts its script after the first paint', () => {
     expect(inline).toHaveLength(1)
     expect(inline[0]).toMatch(/^\(function startAfterFirstPaint\(/)
     expect(inline[0].endsWith(`)("/assets/main-Ab1.js",["/assets/home.js","/assets/swipe.js"],${PICTURE_WAIT_MS})`)).toBe(true)
-    expect(page.indexOf('<script>')).toBeGreaterThan(page.indexOf('<div id="app">'))
+    expect(page.indexOf('<script>')).toBeLessThan(page.indexOf('</head>'))
   })
 
   test.each([

@@ -38,27 +38,32 @@ export function startAfterFirstPaint(entry: string, preloads: string[], waitMs: 
     document.head.appendChild(script)
   }
   setTimeout(start, waitMs)
-  const picture = document.querySelector<HTMLImageElement>('#first-paint img')
-  if (!picture) return start()
-  if (typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) {
-    const seen = new PerformanceObserver((list) => {
-      if (list.getEntries().some((e) => (e as PerformanceEntry & { element?: Element }).element === picture)) {
-        seen.disconnect()
-        start()
-      }
-    })
-    seen.observe({ type: 'largest-contentful-paint', buffered: true })
-    // a picture that failed is never painted
-    picture.addEventListener('error', start)
-    return
+  // it runs in the page's head: the picture is there once the page is parsed
+  const watch = () => {
+    const picture = document.querySelector<HTMLImageElement>('#first-paint img')
+    if (!picture) return start()
+    if (typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) {
+      const seen = new PerformanceObserver((list) => {
+        if (list.getEntries().some((e) => (e as PerformanceEntry & { element?: Element }).element === picture)) {
+          seen.disconnect()
+          start()
+        }
+      })
+      seen.observe({ type: 'largest-contentful-paint', buffered: true })
+      // a picture that failed is never painted
+      picture.addEventListener('error', start)
+      return
+    }
+    // a frame after the picture is ready: the frame that shows it has been drawn
+    const afterPaint = () => requestAnimationFrame(() => setTimeout(start, 0))
+    if (picture.complete) afterPaint()
+    else {
+      picture.addEventListener('load', afterPaint)
+      picture.addEventListener('error', afterPaint)
+    }
   }
-  // a frame after the picture is ready: the frame that shows it has been drawn
-  const afterPaint = () => requestAnimationFrame(() => setTimeout(start, 0))
-  if (picture.complete) afterPaint()
-  else {
-    picture.addEventListener('load', afterPaint)
-    picture.addEventListener('error', afterPaint)
-  }
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', watch)
+  else watch()
 }
 
 /** The built page with its entry and modulepreloads started by the inline script instead. */
@@ -67,7 +72,8 @@ export function deferEntry(html: string): string {
   if (entries.length !== 1) throw new Error(`expected one module entry in index.html, found ${entries.length}`)
   const preloads = [...html.matchAll(PRELOAD)].map((m) => m[1])
   const call = `(${startAfterFirstPaint.toString()})(${JSON.stringify(entries[0])},${JSON.stringify(preloads)},${PICTURE_WAIT_MS})`
-  return html.replace(ENTRY, '').replace(PRELOAD, '').replace('</body>', `<script>${call}</script>\n  </body>`)
+  // in the head, where the page's own scripts are: the body holds only what it shows
+  return html.replace(ENTRY, '').replace(PRELOAD, '').replace('</head>', `<script>${call}</script>\n  </head>`)
 }
 
 export function startAfterFirstPaintPlugin(): Plugin {

@@ -34,10 +34,11 @@ function registerServiceWorker(): void {
   navigator.serviceWorker.addEventListener('controllerchange', () => {
     if (hadController) sendEvent('smartupdatefinish')
   })
-  const register = () =>
+  const register = () => {
     navigator.serviceWorker.register('/sw.js').catch(() => {
       /* no background updates on this browser */
     })
+  }
   // after the page's load, which may have come before the app started
   if (document.readyState === 'complete') register()
   else window.addEventListener('load', register, { once: true })
