@@ -1,5 +1,6 @@
 // Every screen at 360 px wide, in both languages, logged in: no text box cuts
-// its placeholder short. Each screen is left as a screenshot in
+// its placeholder short and no text runs past the screen's right edge. Each
+// screen is left as a screenshot in
 // test-results/screens-360/ for looking at.
 import { join } from 'node:path'
 import { TABS } from '../app/src/shell/tabs'
@@ -7,6 +8,7 @@ import { demoUserId, openPage, paramOf, watchRequests, windowPages } from './sup
 import { expect, tab, test, win } from './support/fixtures'
 import { cutPlaceholders, type CutPlaceholder } from './support/layout'
 import { untilStill } from './support/still'
+import { textPastTheEdge } from './support/xssTrap'
 
 const SHOTS = join('test-results', 'screens-360')
 /** The screens are walked in this many parts, side by side. */
@@ -20,13 +22,15 @@ for (const [lan, language] of [[1, 'zh'], [2, 'en']] as const) {
     test.describe.configure({ timeout: 180_000 })
 
     for (let part = 0; part < PARTS; part++) {
-      test(`part ${part + 1}: every placeholder fits its text box`, async ({ loggedIn: page, stand }) => {
+      test(`part ${part + 1}: every placeholder fits its text box and every text stays on the screen`, async ({ loggedIn: page, stand }) => {
         const settled = watchRequests(page)
         const cut: CutPlaceholder[] = []
+        const past: string[] = []
         const look = async (name: string) => {
           await settled()
           await untilStill(page)
           cut.push(...(await cutPlaceholders(page)))
+          past.push(...(await textPastTheEdge(page)).map((text) => `${name}: ${text}`))
           await page.screenshot({ path: join(SHOTS, `${language}-${name}.png`) })
         }
         for (const t of part === 0 ? TABS : []) {
@@ -41,7 +45,8 @@ for (const [lan, language] of [[1, 'zh'], [2, 'en']] as const) {
           await expect(win(page, name)).toBeVisible()
           await look(name)
         }
-        expect(cut).toEqual([])
+        expect(cut, 'placeholders cut short').toEqual([])
+        expect(past, 'texts past the right edge').toEqual([])
       })
     }
   })
