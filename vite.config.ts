@@ -1,16 +1,16 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import Components from 'unplugin-vue-components/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 import { readFileSync } from 'node:fs'
 import { vantIconFont } from './build/vantIconFont'
+import { appComponents } from './build/components'
 import { pagePolicy } from './build/pagePolicy'
 import { devPageHeaders } from './build/devPageHeaders'
 import { consoleBuild } from './build/consoleBuild'
 import { precompress } from './build/precompress'
 import { preloadScreen } from './build/preloadScreen'
+import { startAfterFirstPaintPlugin } from './build/startAfterFirstPaint'
 import { webManifest } from './build/webManifest'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
@@ -30,7 +30,7 @@ export default defineConfig(() => ({
     pagePolicy(),
     devPageHeaders(),
     vue(),
-    Components({ resolvers: [VantResolver()], dts: false }),
+    appComponents(),
     VitePWA({
       injectRegister: null,
       registerType: 'autoUpdate',
@@ -47,7 +47,8 @@ export default defineConfig(() => ({
         navigateFallbackDenylist: [/^\/api/, /^\/aux/, /^\/dev/, /^\/uploads/, /^\/wap\//, /^\/operator/],
       },
     }),
-    preloadScreen({ screen: 'app/src/home/index.vue', pagesFile: 'app/src/pages.ts', images: ['/img/banner/placeholder.svg'] }),
+    preloadScreen({ screen: 'app/src/home/index.vue', pagesFile: 'app/src/pages.ts' }),
+    startAfterFirstPaintPlugin(),
     consoleBuild(),
     precompress(),
   ],
