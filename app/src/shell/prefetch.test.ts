@@ -9,8 +9,10 @@ const FILES = {
 let prefetch: typeof import('./prefetch')
 let windows: typeof import('@/platform/windows')
 const links = () => [...document.head.querySelectorAll('link')].map((l) => `${l.rel} ${l.getAttribute('href')}`)
+// the idle queue's module is loaded once the page has settled: let it arrive
 const settle = async (ms: number) => {
   await vi.advanceTimersByTimeAsync(ms)
+  await vi.dynamicImportSettled()
   await vi.advanceTimersByTimeAsync(0)
 }
 
@@ -42,7 +44,8 @@ describe('the screens one tap away', () => {
     prefetch.prefetchPages(['list', 'miner_detail'])
     await settle(999)
     expect(links()).toEqual([])
-    await settle(1 + 200)
+    await settle(1)
+    await settle(200)
     expect(links()).toEqual(['modulepreload /assets/list.js', 'modulepreload /assets/vant-cell.js', 'prefetch /assets/list.css'])
     await settle(200)
     expect(links().slice(3)).toEqual(['modulepreload /assets/detail.js', 'prefetch /assets/detail.css'])

@@ -4,28 +4,21 @@
 // run) and `<link rel="prefetch">` for their CSS, so the first opening of those
 // screens does not wait for the network. The files of each page are listed by
 // the build in `screen-files.json`; without it (the development server) nothing
-// is fetched ahead. While a window is on its way (waiting for its show delay or
-// sliding in) nothing is fetched ahead: its own screen comes first.
+// is fetched ahead. The idle queue itself (`fetchAhead.ts`) is no part of the
+// first screen: it is loaded once the page has settled.
 import type { PageName } from '@/pages'
-import { windowsAtRest } from '@/platform/windows'
 
 /** After the page's load, before the first idle moment is awaited. */
 const SETTLE_MS = 1000
 const LIST_URL = `${import.meta.env.BASE_URL}screen-files.json`
 
-const asked = new Set<string>()
-const queue: string[] = []
 const linked = new Set<string>()
+const asked: PageName[] = []
 let files: Promise<Record<string, string[]>> | undefined
-let running = false
-let settling: 'not yet' | 'waiting' | 'done' = 'not yet'
+let ahead: Promise<typeof import('./fetchAhead')> | undefined
+let settling = false
 
-const whenIdle = (run: () => void): void => {
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: 5000 })
-  else setTimeout(run, 200)
-}
-
-function screenFiles(): Promise<Record<string, string[]>> {
+export function screenFiles(): Promise<Record<string, string[]>> {
   files ??= fetch(LIST_URL).then(
     (r) => (r.ok ? (r.json() as Promise<Record<string, string[]>>) : {}),
     () => ({}),
@@ -33,7 +26,7 @@ function screenFiles(): Promise<Record<string, string[]>> {
   return files
 }
 
-function link(href: string): void {
+export function link(href: string): void {
   if (linked.has(href) || document.querySelector(`link[href="${href}"]`)) return
   linked.add(href)
   const el = document.createElement('link')
@@ -46,26 +39,6 @@ function link(href: string): void {
   }
   el.href = href
   document.head.appendChild(el)
-}
-
-async function next(): Promise<void> {
-  if (!windowsAtRest()) {
-    whenIdle(() => void next())
-    return
-  }
-  const name = queue.shift()
-  if (name === undefined) {
-    running = false
-    return
-  }
-  for (const href of (await screenFiles())[name] ?? []) link(href)
-  whenIdle(() => void next())
-}
-
-function start(): void {
-  if (running || queue.length === 0) return
-  running = true
-  whenIdle(() => void next())
 }
 
 /**
@@ -87,20 +60,19 @@ export function preloadPage(name: string): void {
  * (by a screen, for the screens one tap from it) join the queue.
  */
 export function prefetchPages(names: readonly PageName[]): void {
-  for (const name of names) {
-    if (asked.has(name)) continue
-    asked.add(name)
-    queue.push(name)
+  if (ahead) {
+    void ahead.then((m) => m.fetchAhead(names))
+    return
   }
-  if (settling === 'done') start()
-  if (settling !== 'not yet') return
-  settling = 'waiting'
+  asked.push(...names)
+  if (settling) return
+  settling = true
   const begin = () => {
     // the list is small: here before the first tap, for preloadPage
     void screenFiles()
     setTimeout(() => {
-      settling = 'done'
-      start()
+      ahead = import('./fetchAhead')
+      void ahead.then((m) => m.fetchAhead(asked))
     }, SETTLE_MS)
   }
   if (document.readyState === 'complete') begin()
