@@ -12,7 +12,7 @@ export const GROUP_CLASS = 'paged-list__group'
 /** Groups within this many screen heights of the visible part are drawn in idle moments. */
 const AHEAD_SCREENS = 2
 /** Drawn groups stay drawn while within this many screen heights of the visible part. */
-const KEEP_SCREENS = 3
+const KEEP_SCREENS = 2.5
 /** Drawn before the list has been measured: more than a screen's worth of rows. */
 const FIRST_GROUPS: GroupReach = { from: 0, to: 2 }
 
