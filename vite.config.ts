@@ -11,6 +11,7 @@ import { devPageHeaders } from './build/devPageHeaders'
 import { consoleBuild } from './build/consoleBuild'
 import { precompress } from './build/precompress'
 import { preloadScreen } from './build/preloadScreen'
+import { startAfterFirstPaintPlugin } from './build/startAfterFirstPaint'
 import { webManifest } from './build/webManifest'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
@@ -47,7 +48,8 @@ export default defineConfig(() => ({
         navigateFallbackDenylist: [/^\/api/, /^\/aux/, /^\/dev/, /^\/uploads/, /^\/wap\//, /^\/operator/],
       },
     }),
-    preloadScreen({ screen: 'app/src/home/index.vue', pagesFile: 'app/src/pages.ts', images: ['/img/banner/placeholder.svg'] }),
+    preloadScreen({ screen: 'app/src/home/index.vue', pagesFile: 'app/src/pages.ts' }),
+    startAfterFirstPaintPlugin(),
     consoleBuild(),
     precompress(),
   ],

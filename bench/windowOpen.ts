@@ -48,13 +48,21 @@ const percentile = (xs: number[], p: number) => {
   return s[Math.min(s.length - 1, Math.ceil(s.length * p) - 1)]
 }
 
+/**
+ * What counts as seen: a box of its own and no `visibility: hidden` or zero
+ * opacity above it (a window waiting for its delay is laid out but invisible).
+ * Both spellings of the options, as Chromium has had both.
+ */
+const SEEN = { visibilityProperty: true, opacityProperty: true, checkVisibilityCSS: true, checkOpacity: true }
+
 /** Milliseconds from the tap to the painted content (a text: the runner's compiler would add helpers the page lacks). */
 function tapToPaint(page: Page, tap: string, content: string): Promise<number> {
   return page.evaluate(`new Promise((resolve) => {
+    const SEEN = ${JSON.stringify(SEEN)}
     const start = performance.now()
     const check = () => {
       const el = document.querySelector(${JSON.stringify(content)})
-      if (el && el.checkVisibility()) requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)))
+      if (el && el.checkVisibility(SEEN)) requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)))
       else requestAnimationFrame(check)
     }
     document.querySelector(${JSON.stringify(tap)}).click()

@@ -1,6 +1,7 @@
 import { createServer, type ViteDevServer } from 'vite'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { contentSecurityPolicy } from '../server/src/http/security-headers'
+import { readFileSync } from 'node:fs'
+import { contentSecurityPolicy, inlineHashes } from '../server/src/http/security-headers'
 import { devPagePolicy } from './devPageHeaders'
 
 /** The directives of a policy, by name. */
@@ -25,10 +26,13 @@ describe('the development server', () => {
     const res = await fetch(`${origin}/`)
     expect(res.status).toBe(200)
     const csp = directives(res.headers.get('content-security-policy'))
-    const served = directives(contentSecurityPolicy(devPagePolicy({}), 'app'))
+    // the page's own inline script runs by its hash, as the stand-in allows it
+    const { script } = inlineHashes(readFileSync('app/index.html', 'utf8'))
+    const served = directives(contentSecurityPolicy({ ...devPagePolicy({}), inline: { script, style: [] } }, 'app'))
     const host = new URL(origin).host
     expect(csp).toEqual({ ...served, 'style-src': "'self' 'unsafe-inline'", 'connect-src': `'self' ws://${host}`, 'font-src': "'self' data:" })
-    expect(csp['script-src']).toBe("'self'")
+    expect(script).toHaveLength(1)
+    expect(csp['script-src']).toBe(`'self' ${script[0]}`)
     expect(csp['frame-ancestors']).toBe("'none'")
     expect(res.headers.get('x-frame-options')).toBe('DENY')
     expect(res.headers.get('referrer-policy')).toBe('no-referrer')

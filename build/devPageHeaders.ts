@@ -9,9 +9,11 @@
 // - font-src data:: Vant's icon font comes inlined in its style sheet, which
 //   only the build moves into a file of its own (vantIconFont.ts).
 // The proxied /api, /aux and /dev replies keep the stand-in's own headers.
+import { readFileSync } from 'node:fs'
 import type { IncomingMessage } from 'node:http'
+import path from 'node:path'
 import type { Plugin } from 'vite'
-import { pageHeaders, pageKindOf, type ExtraSources, type PagePolicy } from '../server/src/http/security-headers'
+import { inlineHashes, pageHeaders, pageKindOf, type ExtraSources, type PagePolicy } from '../server/src/http/security-headers'
 
 /** The policy's inputs as the dev server knows them: the bases the client is built with, the picture hosts and uploads base of the environment. */
 export function devPagePolicy(env: Record<string, string | undefined>): PagePolicy {
@@ -44,6 +46,8 @@ export function devPageHeaders(): Plugin {
     apply: 'serve',
     configResolved(config) {
       policy = devPagePolicy({ ...process.env, ...(config.env as Record<string, string | undefined>) })
+      // the page's inline script by its hash; its inline style is covered by 'unsafe-inline' here, which a style hash would switch off
+      policy.inline = { script: inlineHashes(readFileSync(path.join(config.root, 'index.html'), 'utf8')).script, style: [] }
       secure = Boolean(config.server.https)
     },
     configureServer(server) {

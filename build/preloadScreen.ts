@@ -15,8 +15,8 @@ interface Options {
   screen: string
   /** The pages map (`name: built(() => import('./x/y.vue'))`), relative to the project root. */
   pagesFile: string
-  /** Public pictures the first paint shows. */
-  images: string[]
+  /** Public pictures the first paint shows, beyond those index.html preloads itself. */
+  images?: string[]
 }
 
 function chunkOf(bundle: OutputBundle, moduleEnd: string): OutputChunk | undefined {
@@ -58,7 +58,7 @@ function screenFiles(bundle: OutputBundle, pagesSource: string, pagesDir: string
   return files
 }
 
-export function preloadScreen({ screen, pagesFile, images }: Options): Plugin {
+export function preloadScreen({ screen, pagesFile, images = [] }: Options): Plugin {
   let base = '/'
   let root = ''
   return {

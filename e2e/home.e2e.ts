@@ -218,3 +218,71 @@ test.describe('the carousel moves by itself', () => {
     })
   }
 })
+
+test.describe("the page's first paint", () => {
+  const TEXTS = {
+    1: ['首页', '首页', '挖矿', '咨讯', '财务', '我的'],
+    2: ['Home', 'Home', 'Miner', 'News', 'Finance', 'My'],
+  }
+  for (const lan of [1, 2] as const) {
+    test(`is drawn by the page alone: the stored first banner, and the header and tabs in the stored language (${lan === 1 ? 'Chinese' : 'English'})`, async ({ page }) => {
+      await startIn(page, lan)
+      // none of the app's script runs
+      await page.route((url) => url.pathname.startsWith('/assets/') && url.pathname.endsWith('.js'), (route) => route.abort())
+      await page.goto('/')
+      const first = page.locator('#first-paint')
+      const picture = first.locator('img')
+      await expect(picture).toHaveAttribute('src', '/img/banner/banner-1.svg')
+      await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+      const texts = await first.evaluate((el) => [...el.querySelectorAll('[data-zh]')].map((e) => getComputedStyle(e, '::after').content))
+      expect(texts).toEqual(TEXTS[lan].map((t) => `"${t}"`))
+      // its own style sheet is allowed by the page's policy, and it is no part of what assistive technology reads
+      expect(await picture.evaluate((img) => getComputedStyle(img.parentElement!).borderRadius)).toBe('12px')
+      await expect(first).toHaveAttribute('aria-hidden', 'true')
+      await expect(first).toHaveAttribute('inert', '')
+      await expect(page.locator('#app')).toBeEmpty()
+    })
+  }
+
+  test("the app's script is fetched only once the first paint's picture is on screen", async ({ page }) => {
+    await page.goto('/')
+    await expect(home(page).locator('.home__price')).toBeVisible()
+    const [painted, entryFetched] = await page.evaluate(
+      () =>
+        new Promise<[number, number]>((resolve) => {
+          new PerformanceObserver((list) => {
+            // the first paint's picture, the page's largest; the carousel's same picture is no larger, so never reported
+            const paint = (list.getEntries() as (PerformanceEntry & { url: string })[]).find((e) => e.url.endsWith('/img/banner/banner-1.svg'))
+            const entry = performance.getEntriesByType('resource').find((r) => /\/assets\/main-[^/]+\.js$/.test(r.name))
+            if (paint && entry) resolve([paint.startTime, entry.startTime])
+          }).observe({ type: 'largest-contentful-paint', buffered: true })
+        }),
+    )
+    expect(entryFetched).toBeGreaterThanOrEqual(painted)
+  })
+
+  for (const [what, summary, picture] of [
+    ['the first banner', SUMMARY, '/img/banner/banner-1.svg'],
+    ['its placeholder, when there are no banners', { ...SUMMARY, banner: [] }, '/img/banner/placeholder.svg'],
+  ] as const) {
+    test(`stands until the home's carousel has drawn ${what} under it`, async ({ page }) => {
+      // what the carousel shows at the moment the first paint leaves
+      await page.addInitScript(() => {
+        const w = window as unknown as { underFirstPaint?: [string | null, boolean] }
+        let stood = false
+        new MutationObserver((_, observer) => {
+          // from the parsing of the page on: first it comes, later it leaves
+          stood ||= document.getElementById('first-paint') !== null
+          if (!stood || document.getElementById('first-paint')) return
+          const img = document.querySelector<HTMLImageElement>('[data-frame="index"] .banner__img')
+          w.underFirstPaint = [img?.getAttribute('src') ?? null, Boolean(img?.complete && img.naturalWidth > 0)]
+          observer.disconnect()
+        }).observe(document, { childList: true, subtree: true })
+      })
+      await answer(page, 'api/article/wap_index', () => ok(null, summary))
+      await page.goto('/')
+      await expect(page.locator('#first-paint')).toHaveCount(0)
+      expect(await page.evaluate(() => (window as unknown as { underFirstPaint?: unknown }).underFirstPaint)).toEqual([picture, true])
+    })
+  }
+})

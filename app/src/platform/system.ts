@@ -34,9 +34,12 @@ function registerServiceWorker(): void {
   navigator.serviceWorker.addEventListener('controllerchange', () => {
     if (hadController) sendEvent('smartupdatefinish')
   })
-  window.addEventListener('load', () => {
+  const register = () => {
     navigator.serviceWorker.register('/sw.js').catch(() => {
       /* no background updates on this browser */
     })
-  })
+  }
+  // after the page's load, which may have come before the app started
+  if (document.readyState === 'complete') register()
+  else window.addEventListener('load', register, { once: true })
 }

@@ -33,7 +33,7 @@ async function shown(names: string[]) {
 }
 
 describe('a window opened with a delay', () => {
-  it('is made at once, hidden, with its screen loaded, and shows when the delay ends', async () => {
+  it('is made at once, laid out but invisible and inert, with its screen loaded, and shows when the delay ends', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     try {
       const host = mount(WindowHost)
@@ -42,9 +42,12 @@ describe('a window opened with a delay', () => {
       await flushPromises()
       await flushPromises()
       const section = (name: string) => host.find(`section[data-window="${name}"]`)
-      const shownNow = (name: string) => !(section(name).attributes('style') ?? '').includes('display: none')
+      const laidOut = (name: string) => !(section(name).attributes('style') ?? '').includes('display: none')
+      const waiting = (name: string) => section(name).classes('app-window--waiting') || section(name).attributes('inert') !== undefined
+      const shownNow = (name: string) => laidOut(name) && !waiting(name)
       expect(section('edit_info').text()).toBe('edit_info')
       expect([shownNow('setting'), shownNow('edit_info')]).toEqual([true, false])
+      expect([laidOut('edit_info'), waiting('edit_info')]).toEqual([true, true])
       vi.advanceTimersByTime(250)
       await flushPromises()
       expect([shownNow('setting'), shownNow('edit_info')]).toEqual([false, true])

@@ -16,6 +16,7 @@ const queue: string[] = []
 const linked = new Set<string>()
 let files: Promise<Record<string, string[]>> | undefined
 let running = false
+let settling: 'not yet' | 'waiting' | 'done' = 'not yet'
 
 const whenIdle = (run: () => void): void => {
   if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: 5000 })
@@ -62,28 +63,39 @@ function start(): void {
 }
 
 /**
- * Links this page's files as its screen starts loading, so the chunks its
- * module imports come in parallel instead of one import after another. The
- * list is fetched once the page has loaded; a screen opened before (the
- * first screen) does not wait for it.
+ * Links this page's modules as its screen starts loading, so the chunks its
+ * module imports come in parallel instead of one import after another (its
+ * style sheets are the import's own: linking them again would only ask for
+ * them twice). The list is fetched once the page has loaded; a screen opened
+ * before (the first screen) does not wait for it.
  */
 export function preloadPage(name: string): void {
   void files?.then((all) => {
-    for (const href of all[name] ?? []) link(href)
+    for (const href of all[name] ?? []) if (!href.endsWith('.css')) link(href)
   })
 }
 
-/** Fetches these pages' files when the browser is idle; each page once. */
+/**
+ * Fetches these pages' files when the browser is idle; each page once. The
+ * first call waits for the page's load and a moment after; pages asked later
+ * (by a screen, for the screens one tap from it) join the queue.
+ */
 export function prefetchPages(names: readonly PageName[]): void {
   for (const name of names) {
     if (asked.has(name)) continue
     asked.add(name)
     queue.push(name)
   }
+  if (settling === 'done') start()
+  if (settling !== 'not yet') return
+  settling = 'waiting'
   const begin = () => {
     // the list is small: here before the first tap, for preloadPage
     void screenFiles()
-    setTimeout(start, SETTLE_MS)
+    setTimeout(() => {
+      settling = 'done'
+      start()
+    }, SETTLE_MS)
   }
   if (document.readyState === 'complete') begin()
   else window.addEventListener('load', begin, { once: true })

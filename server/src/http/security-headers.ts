@@ -2,6 +2,7 @@
 // pages the client embeds), built in one place from the configuration: the
 // picture hosts and the uploads' base of the service's settings, and the
 // service bases the client was built with.
+import { createHash } from 'node:crypto'
 
 export interface PagePolicy {
   /** The base of the main service the client talks to (its pictures and embedded pages come from there too); a relative one is the pages' own origin. */
@@ -14,6 +15,24 @@ export interface PagePolicy {
   uploadsBase: string
   /** Production pages also tell browsers to come back over HTTPS only. */
   production: boolean
+  /** The app page's own inline scripts and styles, allowed by their hashes (see `inlineHashes`). */
+  inline?: InlineHashes
+}
+
+/** CSP hash sources ('sha256-…') of a page's inline scripts and style sheets. */
+export interface InlineHashes {
+  script: string[]
+  style: string[]
+}
+
+const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi
+const INLINE_STYLE = /<style\b[^>]*>([\s\S]*?)<\/style>/gi
+
+/** The hashes of the inline scripts and style sheets of a page of ours (the app's index.html): exactly those may run. */
+export function inlineHashes(html: string): InlineHashes {
+  const hashes = (pattern: RegExp) =>
+    [...html.matchAll(pattern)].map(([, body]) => `'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`)
+  return { script: hashes(INLINE_SCRIPT), style: hashes(INLINE_STYLE) }
 }
 
 /**
@@ -62,13 +81,15 @@ export function contentSecurityPolicy(policy: PagePolicy, kind: PageKind, extra:
   if (kind === 'console') return CONSOLE_CSP
   const main = outsideOrigin(policy.mainBase)
   const aux = outsideOrigin(policy.auxBase)
+  const inline = kind === 'app' ? policy.inline : undefined
   const directives: [string, string][] = [
     ['default-src', "'self'"],
-    ['script-src', "'self'"],
-    // Style sheets only from us. Style attributes only for the few plain
+    ['script-src', sources(["'self'"], inline?.script ?? [])],
+    // Style sheets only from us (files, and the app page's own inline sheet by
+    // its hash). Style attributes only for the few plain
     // declarations rich text keeps (alignment, colour, weight): Vue and Vant
     // set their styles through the style object, which the policy allows anyway.
-    ['style-src', sources(["'self'"], extra['style-src'] ?? [])],
+    ['style-src', sources(["'self'"], inline?.style ?? [], extra['style-src'] ?? [])],
     ['style-src-attr', "'unsafe-inline'"],
     // data: for drawn QR codes and signatures, blob: for a picture just chosen
     // from the album or read for a QR code.

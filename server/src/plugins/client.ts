@@ -1,10 +1,15 @@
 // The built client at "/", uploaded pictures at "/uploads/", and the single-page
-// fallback: a GET for an unknown page that accepts HTML gets index.html.
+// fallback: a GET for an unknown page that accepts HTML gets index.html, with
+// the first banner's picture in its first paint (http/first-paint.ts).
 import fastifyStatic from '@fastify/static'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
-import { existsSync, mkdirSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
+import type { Db } from '../db/database.js'
+import { firstBannerPicture, withFirstBanner } from '../http/first-paint.js'
+import { chooseEncoding } from './compress.js'
 
 export interface ClientOptions {
   staticDir: string
@@ -23,6 +28,32 @@ export const SERVICE_PAGE = 'wap/index/service'
 const SERVICE_PAGE_FILE = `${SERVICE_PAGE}.html`
 
 export const NOT_BUILT_TEXT = 'The Corvala client is not built yet. Run `npm run build`, then reload this page.\n'
+
+interface PageCopies {
+  plain: Buffer
+  br: Buffer
+  gzip: Buffer
+}
+
+/**
+ * index.html as sent for each first banner, compressed once: the banner
+ * changes seldom, and only the last few pages are kept.
+ */
+function appPage(template: string, db: Db) {
+  const KEPT = 4
+  const copies = new Map<string, PageCopies>()
+  return async (): Promise<PageCopies> => {
+    const page = withFirstBanner(template, await firstBannerPicture(db))
+    let found = copies.get(page)
+    if (!found) {
+      const plain = Buffer.from(page)
+      found = { plain, br: brotliCompressSync(plain), gzip: gzipSync(plain) }
+      if (copies.size >= KEPT) copies.delete(copies.keys().next().value as string)
+      copies.set(page, found)
+    }
+    return found
+  }
+}
 
 export default fp<ClientOptions>(
   async (app, { staticDir, uploadsDir }) => {
@@ -47,6 +78,8 @@ export default fp<ClientOptions>(
         // The build writes a .br and a .gz beside each text file; the one the browser accepts is sent as it is.
         preCompressed: true,
         cacheControl: false,
+        // the page itself is sent by sendClientPage, with the first banner in it
+        index: false,
         setHeaders: (res, file) => {
           // Hashed bundles never change; pages and the service worker must be re-checked.
           const isHashedAsset = file.includes(`${path.sep}assets${path.sep}`)
@@ -63,10 +96,18 @@ export default fp<ClientOptions>(
       return reply.header('Cache-Control', 'no-cache').sendFile(SERVICE_PAGE_FILE)
     })
 
-    app.decorate('sendClientPage', (_request: FastifyRequest, reply: FastifyReply) => {
-      if (!built) return reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT_TEXT)
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html')
+    const page = built ? appPage(readFileSync(path.join(staticDir, 'index.html'), 'utf8'), app.db) : undefined
+    app.decorate('sendClientPage', async (request: FastifyRequest, reply: FastifyReply) => {
+      if (!page) return reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT_TEXT)
+      const copies = await page()
+      const encoding = chooseEncoding(request.headers['accept-encoding'])
+      reply.header('Cache-Control', 'no-cache').header('Vary', 'Accept-Encoding').type('text/html; charset=utf-8')
+      if (encoding) reply.header('Content-Encoding', encoding)
+      return reply.send(encoding ? copies[encoding] : copies.plain)
     })
+    if (built) {
+      for (const url of ['/', '/index.html']) app.get(url, { schema: { querystring: { type: 'object' } } }, (request, reply) => app.sendClientPage(request, reply))
+    }
   },
   { name: 'client' },
 )

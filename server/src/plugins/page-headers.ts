@@ -5,7 +5,7 @@ import fp from 'fastify-plugin'
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { pathOf } from '../http/paths.js'
-import { pageHeaders, pageKindOf, type PageKind, type PagePolicy } from '../http/security-headers.js'
+import { inlineHashes, pageHeaders, pageKindOf, type InlineHashes, type PageKind, type PagePolicy } from '../http/security-headers.js'
 
 export interface PageHeadersOptions {
   /** The built client: its `page-policy.json` names the service bases it was built with. */
@@ -26,9 +26,18 @@ export function builtServiceBases(staticDir: string): { mainBase: string; auxBas
   }
 }
 
+/** The hashes of the built app page's inline script and style; none when there is no build yet. */
+export function builtInlineHashes(staticDir: string): InlineHashes {
+  try {
+    return inlineHashes(readFileSync(path.join(staticDir, 'index.html'), 'utf8'))
+  } catch {
+    return { script: [], style: [] }
+  }
+}
+
 export default fp<PageHeadersOptions>(
   async (app, opts) => {
-    const policy: PagePolicy = { ...builtServiceBases(opts.staticDir), pictureHosts: opts.pictureHosts, uploadsBase: opts.uploadsBase, production: opts.production }
+    const policy: PagePolicy = { ...builtServiceBases(opts.staticDir), inline: builtInlineHashes(opts.staticDir), pictureHosts: opts.pictureHosts, uploadsBase: opts.uploadsBase, production: opts.production }
     const byKind: Record<PageKind, Record<string, string>> = { app: pageHeaders(policy, 'app'), embedded: pageHeaders(policy, 'embedded'), console: pageHeaders(policy, 'console') }
     app.addHook('onSend', async (request, reply) => {
       const type = String(reply.getHeader('content-type') ?? '')

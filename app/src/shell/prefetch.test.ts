@@ -1,0 +1,52 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+const FILES = {
+  list: ['/assets/list.js', '/assets/vant-cell.js', '/assets/list.css'],
+  miner_detail: ['/assets/detail.js', '/assets/vant-cell.js', '/assets/detail.css'],
+  register: ['/assets/register.js', '/assets/register.css'],
+}
+
+let prefetch: typeof import('./prefetch')
+const links = () => [...document.head.querySelectorAll('link')].map((l) => `${l.rel} ${l.getAttribute('href')}`)
+const settle = async (ms: number) => {
+  await vi.advanceTimersByTimeAsync(ms)
+  await vi.advanceTimersByTimeAsync(0)
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  vi.stubGlobal('fetch', vi.fn(async () => ({ ok: true, json: async () => FILES })))
+  document.head.innerHTML = ''
+  vi.resetModules()
+  prefetch = await import('./prefetch')
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
+
+describe('a screen starting to load', () => {
+  it('links its modules at once and leaves its style sheets to its own import', async () => {
+    prefetch.prefetchPages(['list'])
+    await settle(0)
+    prefetch.preloadPage('miner_detail')
+    await settle(0)
+    expect(links()).toEqual(['modulepreload /assets/detail.js', 'modulepreload /assets/vant-cell.js'])
+  })
+})
+
+describe('the screens one tap away', () => {
+  it('are fetched a page per idle moment once the page has settled, each file once, also when a screen asks for more later', async () => {
+    prefetch.prefetchPages(['list', 'miner_detail'])
+    await settle(999)
+    expect(links()).toEqual([])
+    await settle(1 + 200)
+    expect(links()).toEqual(['modulepreload /assets/list.js', 'modulepreload /assets/vant-cell.js', 'prefetch /assets/list.css'])
+    await settle(200)
+    expect(links().slice(3)).toEqual(['modulepreload /assets/detail.js', 'prefetch /assets/detail.css'])
+    prefetch.prefetchPages(['register', 'list'])
+    await settle(200 + 200)
+    expect(links().slice(5)).toEqual(['modulepreload /assets/register.js', 'prefetch /assets/register.css'])
+    expect(vi.mocked(fetch)).toHaveBeenCalledTimes(1)
+  })
+})
