@@ -73,6 +73,7 @@ test.describe('news list', () => {
     await expect(news(page).locator('.paged-list__group')).toHaveCount(200)
     await tab(page, '咨讯').click()
     await expect(news(page).getByText('late row 1', { exact: true })).toBeInViewport()
+    await expect(rows(page).first().locator('img')).toHaveAttribute('src', '/img/news/news-1.svg')
     expect(await rows(page).count()).toBeLessThan(60)
     // scrolled a screen at a time, a row (not an empty box) stands in the middle of the list
     const list = news(page).locator('.paged-list')

@@ -6,7 +6,6 @@
 import { nextTick, onBeforeUnmount, onMounted, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { useTimers } from '@/platform/timers'
 import { ALL_GROUPS, groupsInReach, nextReach, stepReach, type GroupReach } from './groupReach'
-import { revealPictures } from './lazyPictures'
 
 export const GROUP_CLASS = 'paged-list__group'
 /** Groups within this many screen heights of the visible part are drawn in idle moments. */
@@ -86,10 +85,7 @@ export function useListReach(root: Ref<HTMLElement | undefined>, groupSize: numb
     const urgent = !covers(drawn, need)
     // the groups beyond the screen above and below are drawn only when idle
     const next = urgent || inIdle ? stepReach(drawn, nextReach(drawn, urgent ? need : ahead, keep)) : drawn
-    if (!same(next, drawn)) {
-      setReach(next)
-      void nextTick(() => revealPictures(el))
-    }
+    if (!same(next, drawn)) setReach(next)
     if (!covers(next, need)) onFrame()
     else if (!same(next, nextReach(next, ahead, keep))) onIdle()
   }
