@@ -3,7 +3,7 @@
 import fastifyCookie from '@fastify/cookie'
 import fastifyFormbody from '@fastify/formbody'
 import fastifyMultipart from '@fastify/multipart'
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 import { mkdirSync } from 'node:fs'
 import auxService from './aux/index.js'
 import { loadConfig, type Config } from './config.js'
@@ -21,7 +21,7 @@ import { TransactionConflict } from './db/transaction.js'
 import { collapseLeadingSlashes, envelopeOf, isApiPath, isOperatorApiPath, isServicePath } from './http/paths.js'
 import { auxReply, AUX_REFUSED } from './aux/replies.js'
 import { isCrossSite } from './http/origins.js'
-import { loggerOptions, redactUrl, type LogSettings } from './logging.js'
+import { loggerOptions, redactUrl, requestLogger, type LogSettings } from './logging.js'
 import mainService from './main/index.js'
 import operatorService, { OPERATOR_API_PREFIX } from './operator/index.js'
 import clientPlugin from './plugins/client.js'
@@ -47,14 +47,33 @@ export interface BuildOptions {
 
 const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 
-/** One log line per request, written when it has been answered: method, URL (secrets masked), status and time. */
+/**
+ * One log line per request, written when it has been answered: method, URL
+ * (secrets masked), status and time. The line is made only of those fields,
+ * its URL masked by the request serializer, so it goes through a logger
+ * without pino's path redaction, whose wildcard paths would walk every field
+ * of every line (a tenth of a small request's time); a line with an error
+ * keeps the redaction.
+ */
 class OneLinePerRequest extends LogController {
+  private readonly plainLoggers = new WeakMap<FastifyBaseLogger, FastifyBaseLogger>()
+
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     const line = { req: request, status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 }
     if (error) reply.log.error({ ...line, err: error }, 'request errored')
-    else reply.log.info(line, 'request')
+    else this.plainLogger(request.server.log).info({ [this.requestIdLogLabel]: request.id, ...line }, 'request')
+  }
+
+  /** The service's logger without redaction; the request's id is written where the request's own logger writes it. */
+  private plainLogger(log: FastifyBaseLogger): FastifyBaseLogger {
+    let plain = this.plainLoggers.get(log)
+    if (!plain) {
+      plain = log.child({}, { redact: { paths: [] } })
+      this.plainLoggers.set(log, plain)
+    }
+    return plain
   }
 }
 
@@ -83,6 +102,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   const app = Fastify({
     logger,
     logController: new OneLinePerRequest(),
+    childLoggerFactory: requestLogger,
     routerOptions: { caseSensitive: false, ignoreTrailingSlash: true },
     rewriteUrl: (req) => collapseLeadingSlashes(req.url ?? '/'),
     // the client's address (request.ip) comes from X-Forwarded-For only through the proxies the operator names

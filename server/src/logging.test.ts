@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest'
-import { REDACTED, redactUrl, SECRET_QUERY_FIELDS } from './logging.js'
+import Fastify from 'fastify'
+import { loggerOptions, REDACTED, redactUrl, requestLogger, SECRET_QUERY_FIELDS } from './logging.js'
 import { build, DEMO_PASSWORD, IMAGE_CODE } from './test/helper.js'
 
 describe('redactUrl', () => {
@@ -36,11 +37,52 @@ describe('request log', () => {
     for (const value of Object.values(secrets)) expect(all).not.toContain(value)
   })
 
+  test("the request line carries the request logger's fields in its order, the request's id among them", async () => {
+    const lines: string[] = []
+    const { app } = await build({ logger: { write: (line: string) => lines.push(line) }, env: { LOG_LEVEL: 'info' } })
+    // a body that does not parse writes a line of its own through the request's logger before the request line
+    await app.inject({ method: 'POST', url: '/api/user/userinfo?password=p4ss', headers: { 'content-type': 'application/json' }, payload: '{' })
+
+    const [own, line] = lines.slice(-2).map((l) => JSON.parse(l) as Record<string, unknown>)
+    expect(own.msg).toBe('request refused')
+    expect(Object.keys(line)).toEqual(['level', 'time', 'pid', 'hostname', 'reqId', 'req', 'status', 'ms', 'msg'])
+    expect(line).toMatchObject({ level: 30, reqId: own.reqId, status: 400, msg: 'request', req: { method: 'POST', url: `/api/user/userinfo?password=${REDACTED}` } })
+  })
+
   test('an object logged with a secret field has it masked', async () => {
     const lines: string[] = []
     const { app } = await build({ logger: { write: (line: string) => lines.push(line) }, env: { LOG_LEVEL: 'info' } })
     app.log.info({ body: { account: 'a', jy_password: '111111', nested: { verify: '222222' } } }, 'x')
     expect(lines.at(-1)).not.toMatch(/111111|222222/)
     expect(lines.at(-1)).toContain('"account":"a"')
+  })
+})
+
+describe("a request's logger", () => {
+  const rootWith = (lines: string[], level = 'info') => Fastify({ logger: loggerOptions({ level, stream: { write: (l: string) => lines.push(l) } }) }).log
+  const withoutTime = (line: string) => ({ ...(JSON.parse(line) as Record<string, unknown>), time: 0 })
+
+  test.each([
+    { how: 'info with a secret field', level: 'info', log: (l: ReturnType<typeof rootWith>) => l.info({ body: { password: 'p4ss', account: 'a' } }, 'x') },
+    { how: 'error with a message only', level: 'info', log: (l: ReturnType<typeof rootWith>) => l.error('boom') },
+    { how: 'a child of it', level: 'info', log: (l: ReturnType<typeof rootWith>) => l.child({ part: 2 }).warn({ verify: '123456' }, 'y') },
+    { how: 'debug below the level', level: 'info', log: (l: ReturnType<typeof rootWith>) => l.debug({ a: 1 }, 'hidden') },
+  ])('writes what the child logger would: $how', ({ level, log }) => {
+    const [made, child] = [[], []] as [string[], string[]]
+    log(requestLogger(rootWith(made, level), { reqId: 'req-7' }, {}))
+    log(rootWith(child, level).child({ reqId: 'req-7' }, {}))
+    expect(made.map(withoutTime)).toEqual(child.map(withoutTime))
+    expect(made.join('')).not.toMatch(/p4ss|123456/)
+  })
+
+  test('is not made until something is logged through it, and keeps its level', () => {
+    const root = rootWith([], 'warn')
+    let made = 0
+    const parent = { ...root, level: root.level, child: (b: Record<string, unknown>, o?: object) => (made++, root.child(b, o)) }
+    const log = requestLogger(parent as typeof root, { reqId: 'req-1' }, {})
+    expect([log.level, made]).toEqual(['warn', 0])
+    log.warn('now')
+    log.error('again')
+    expect(made).toBe(1)
   })
 })

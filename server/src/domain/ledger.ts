@@ -23,6 +23,7 @@ import { ApiError } from '../errors.js'
 import type { Bilingual } from '../common/language.js'
 import type { LedgerReason } from './ledger-reasons.js'
 import { prepared } from '../db/prepared.js'
+import { fixedAtLeast, unitsText } from '../common/decimal-text.js'
 
 export type { Coin, Pocket }
 export const COINS: readonly Coin[] = ['BTC', 'USDT', 'QVT']
@@ -63,13 +64,12 @@ export function toUnits(amount: string): number {
 }
 
 export function fromUnits(units: number): string {
-  return new Decimal(units).div(UNITS_PER_COIN).toFixed(AMOUNT_DECIMALS)
+  return unitsText(units, AMOUNT_DECIMALS)
 }
 
 /** An amount for display: at least `minDecimals` decimals, more only when the amount has them. */
 export function displayAmount(amount: string, minDecimals: number): string {
-  const d = new Decimal(amount)
-  return d.toFixed(Math.max(minDecimals, d.decimalPlaces()))
+  return fixedAtLeast(amount, minDecimals)
 }
 
 /**

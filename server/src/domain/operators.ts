@@ -5,7 +5,7 @@
 // written as a failure first and forgotten only when the password was right,
 // so however many tries arrive at once, at most LOCK_AFTER comparisons are
 // made per name within the window.
-import { createHash, randomBytes } from 'node:crypto'
+import { hash, randomBytes } from 'node:crypto'
 import type { Bilingual } from '../common/language.js'
 import type { Db } from '../db/database.js'
 import { lockKey } from '../db/key-lock.js'
@@ -102,7 +102,7 @@ export async function operatorLogin(db: Db, name: string, password: string, now:
 }
 
 function tokenKey(token: string): string {
-  return createHash('sha256').update(token).digest('hex')
+  return hash('sha256', token, 'hex')
 }
 
 /** The operator of a live session, or null; the session's last-seen time moves on. */

@@ -1,11 +1,12 @@
 // Login sessions: a random token in an HttpOnly cookie, a row in the database
 // keyed by the token's SHA-256. One live session per account: a new login ends
 // the others, which then answer "logged in elsewhere" instead of "log in".
-import { createHash, randomBytes } from 'node:crypto'
+import { hash, randomBytes } from 'node:crypto'
 import type { Lag } from '../common/language.js'
 import type { Db } from '../db/database.js'
 import type { Trx } from '../db/transaction.js'
 import type { Session, SessionEnd } from '../db/tables/sessions.table.js'
+import type { User } from '../db/tables/users.table.js'
 import { prepared } from '../db/prepared.js'
 import type { LoginPlace } from './login-place.js'
 
@@ -26,7 +27,7 @@ export function isWellFormedToken(token: string): boolean {
 
 /** The key a session's row is stored under. */
 export function sessionKey(token: string): string {
-  return createHash('sha256').update(token).digest('hex')
+  return hash('sha256', token, 'hex')
 }
 
 export interface SessionStart {
@@ -88,30 +89,49 @@ export async function endSession(db: Db, token: string, reason: SessionEnd, now:
   await db.updateTable('sessions').set({ ended_at: now, ended_by: reason }).where('id', '=', sessionKey(token)).where('ended_at', 'is', null).execute()
 }
 
+/** What a request needs of its session. */
+export type LiveSession = Pick<Session, 'id' | 'user_id' | 'last_seen_at' | 'ended_at' | 'ended_by' | 'lag'>
+
 export type SessionState =
   /** `touched`: the last-seen time was moved on, so the cookie may be renewed. */
-  | { state: 'live'; session: Session; touched: boolean }
+  | { state: 'live'; session: LiveSession; user: User; touched: boolean }
   /** The account logged in on another device after this session began. */
   | { state: 'elsewhere' }
   /** No session: none carried, unknown, logged out or idle too long. */
   | { state: 'none' }
 
-const sessionByKey = prepared((db, key: string) => db.selectFrom('sessions').selectAll().where('id', '=', key))
+/** The session and its user, in one read: every logged-in request asks for both. */
+const sessionWithUser = prepared((db, key: string) =>
+  db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .selectAll('users')
+    .select(['sessions.id as session_id', 'sessions.last_seen_at as session_last_seen_at', 'sessions.ended_at as session_ended_at', 'sessions.ended_by as session_ended_by', 'sessions.lag as session_lag'])
+    .where('sessions.id', '=', key),
+)
 
-/** What the token stands for now; a live session's last-seen time is refreshed. */
+async function sessionAndUser(db: Db, key: string): Promise<{ session: LiveSession; user: User } | undefined> {
+  const row = await sessionWithUser.takeFirst(db, key)
+  if (!row) return undefined
+  const { session_id, session_last_seen_at, session_ended_at, session_ended_by, session_lag, ...user } = row
+  return { session: { id: session_id, user_id: user.id, last_seen_at: session_last_seen_at, ended_at: session_ended_at, ended_by: session_ended_by, lag: session_lag }, user }
+}
+
+/** What the token stands for now, with the session's user; a live session's last-seen time is refreshed. */
 export async function resolveSession(db: Db, token: string | undefined, now: number): Promise<SessionState> {
   if (!token || !isWellFormedToken(token)) return { state: 'none' }
-  const session = await sessionByKey.takeFirst(db, sessionKey(token))
-  if (!session) return { state: 'none' }
+  const found = await sessionAndUser(db, sessionKey(token))
+  if (!found) return { state: 'none' }
+  const { session, user } = found
   if (now - session.last_seen_at > SESSION_IDLE_SECONDS) return { state: 'none' }
   if (session.ended_by === 'elsewhere') return { state: 'elsewhere' }
   if (session.ended_at !== null) return { state: 'none' }
-  if (now - session.last_seen_at < TOUCH_EVERY_SECONDS) return { state: 'live', session, touched: false }
+  if (now - session.last_seen_at < TOUCH_EVERY_SECONDS) return { state: 'live', session, user, touched: false }
   await db.updateTable('sessions').set({ last_seen_at: now }).where('id', '=', session.id).execute()
-  return { state: 'live', session: { ...session, last_seen_at: now }, touched: true }
+  return { state: 'live', session: { ...session, last_seen_at: now }, user, touched: true }
 }
 
 /** Keeps the language a live session's request asked for. */
-export async function rememberSessionLanguage(db: Db, session: Session, lag: Lag): Promise<void> {
+export async function rememberSessionLanguage(db: Db, session: Pick<Session, 'id' | 'lag'>, lag: Lag): Promise<void> {
   if (Number(session.lag) !== lag) await db.updateTable('sessions').set({ lag }).where('id', '=', session.id).execute()
 }

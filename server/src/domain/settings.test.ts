@@ -22,6 +22,16 @@ describe('run-time settings', () => {
     }
   })
 
+  test('all at once: a key an older version left is passed over, a missing one is an error', async () => {
+    const t = await build()
+    await t.app.db.insertInto('settings').values({ key: 'fee_of_nothing', value: '"quoted" \\ text', updated_at: 1 }).execute()
+    const all = await getSettings(t.app.db)
+    expect(all).not.toHaveProperty('fee_of_nothing')
+    expect(all.qvt_price).toBe('0.4862')
+    await t.app.db.deleteFrom('settings').where('key', '=', 'cny_rate').execute()
+    await expect(getSettings(t.app.db)).rejects.toThrow(/Settings missing: cny_rate/)
+  })
+
   test('a change writes its audit row, before and after, and the home page shows the new QVT price', async () => {
     const t = await build()
     t.clock.seconds = 1_767_000_500

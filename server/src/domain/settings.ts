@@ -9,6 +9,8 @@ import { inTransaction } from '../db/transaction.js'
 import { ApiError } from '../errors.js'
 import { writeAudit, type AuditActor } from './audit.js'
 import { prepared } from '../db/prepared.js'
+import { engineOf } from '../db/engine.js'
+import { sql } from 'kysely'
 
 export type { SettingKey, SettingValues }
 
@@ -30,13 +32,21 @@ export async function getSetting(db: Db, key: SettingKey): Promise<string> {
   return row.value
 }
 
-/** Every setting at once. */
-const allSettings = prepared((db) => db.selectFrom('settings').select(['key', 'value']).where('key', 'in', SETTING_KEYS))
+/**
+ * Every setting at once, as one row of one JSON object: a row per setting
+ * costs several times more to read on SQLite. Keys that are not in the
+ * registry (left by an older version) are passed over.
+ */
+const allSettings = {
+  sqlite: prepared((db) => db.selectFrom('settings').select(sql<string>`json_group_object("key", "value")`.as('all'))),
+  postgres: prepared((db) => db.selectFrom('settings').select(sql<Record<string, string>>`json_object_agg("key", "value")`.as('all'))),
+}
 
 export async function getSettings(db: Db): Promise<SettingValues> {
-  const rows = await allSettings.execute(db)
+  const row = await allSettings[engineOf(db)].takeFirst(db)
+  const stored: unknown = typeof row?.all === 'string' ? JSON.parse(row.all) : (row?.all ?? {})
   const values = {} as SettingValues
-  for (const r of rows) if (isSettingKey(r.key)) values[r.key] = r.value
+  for (const [key, value] of Object.entries(stored as Record<string, string>)) if (isSettingKey(key)) values[key] = value
   const missing = SETTING_KEYS.filter((k) => values[k] === undefined)
   if (missing.length) throw new Error(`Settings missing: ${missing.join(', ')}: seedSettings runs when the services start`)
   return values

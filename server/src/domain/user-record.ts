@@ -5,12 +5,12 @@ import type { Db } from '../db/database.js'
 import { prepared } from '../db/prepared.js'
 import type { User } from '../db/tables/users.table.js'
 import type { OrderCounts } from './miner-orders.js'
-import { balancesOf, displayAmount } from './ledger.js'
+import { balancesOf, displayAmount, fromUnits } from './ledger.js'
 import { userPower } from './hashpower/grants.js'
 import type { PowerFigures } from './hashpower/rules.js'
 import { ratesOf } from './hashpower/rates.js'
 import { getSettings } from './settings.js'
-import { btcEarned, valuation } from './valuation.js'
+import { BTC_EARNINGS, valuation } from './valuation.js'
 
 /** Amounts are exact decimal texts, never binary floats; these are their least decimals shown. */
 export const SCALE = { btc: 8, usdt: 2, fiat: 2, qvt: 4, power: 2 } as const
@@ -51,8 +51,9 @@ export interface UserRecord extends PowerFigures {
 }
 
 /**
- * The user's unread messages and his contracts (and machines) by production
- * state, in one query: 1 waiting (before `open_time`), 2 mining, 3 ended (from `over_time`).
+ * The user's unread messages, the BTC he has earned in all (units) and his
+ * contracts (and machines) by production state, in one query: 1 waiting
+ * (before `open_time`), 2 mining, 3 ended (from `over_time`).
  */
 const countsOf = prepared((db, userId: number, now: number) =>
   db
@@ -66,6 +67,14 @@ const countsOf = prepared((db, userId: number, now: number) =>
       }
       return [
         eb.selectFrom('messages').select((m) => m.fn.countAll<number>().as('n')).where('user_id', '=', userId).where('is_read', '!=', 1).as('msg_num'),
+        eb
+          .selectFrom('ledger')
+          .select((l) => l.cast<number>(l.fn.coalesce(l.fn.sum('ledger.units'), l.lit(0)), 'integer').as('units'))
+          .where('ledger.user_id', '=', userId)
+          .where('ledger.coin', '=', 'BTC')
+          .where('ledger.reason', 'in', BTC_EARNINGS)
+          .where('ledger.units', '>', 0)
+          .as('btc_units'),
         count(false, 1).as('dai_order'),
         count(false, 2).as('chan_order'),
         count(false, 3).as('over_order'),
@@ -78,9 +87,13 @@ const countsOf = prepared((db, userId: number, now: number) =>
 
 const accountOf = prepared((db, id: number) => db.selectFrom('users').select('account').where('id', '=', id))
 
-async function userCounts(db: Db, userId: number, now: number): Promise<OrderCounts & { msg_num: number }> {
+async function userCounts(db: Db, userId: number, now: number): Promise<{ counts: OrderCounts & { msg_num: number }; earned: string }> {
   const row = await countsOf.takeFirst(db, userId, now)
   if (!row) throw new Error('an aggregate query gave no row')
+  return { counts: countsIn(row), earned: fromUnits(Number(row.btc_units ?? 0)) }
+}
+
+function countsIn(row: Record<'msg_num' | keyof OrderCounts, unknown>): OrderCounts & { msg_num: number } {
   return {
     msg_num: Number(row.msg_num ?? 0),
     dai_order: Number(row.dai_order),
@@ -95,9 +108,8 @@ async function userCounts(db: Db, userId: number, now: number): Promise<OrderCou
 export async function userRecord(db: Db, user: User, now = Math.floor(Date.now() / 1000)): Promise<UserRecord> {
   const referrer = user.referrer_id === null ? undefined : await accountOf.takeFirst(db, user.referrer_id)
   const settings = await getSettings(db)
-  const [balances, earned, counts, power] = await Promise.all([
+  const [balances, { counts, earned }, power] = await Promise.all([
     balancesOf(db, user.id),
-    btcEarned(db, user.id),
     userCounts(db, user.id, now),
     userPower(db, user, ratesOf(settings), now),
   ])

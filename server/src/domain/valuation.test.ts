@@ -3,7 +3,7 @@ import { inTransaction } from '../db/transaction.js'
 import { build } from '../test/helper.js'
 import { loggedIn, SECOND_PHONE, userIdOf } from '../test/miners.js'
 import { moveBalance, type Balances } from './ledger.js'
-import { btcEarned, valuation } from './valuation.js'
+import { valuation } from './valuation.js'
 
 function balances(usdt: string, btc: string, qvt: string, awaiting: string): Balances {
   const zero = '0.00000000'
@@ -40,7 +40,6 @@ describe('the BTC a user earned', () => {
       await moveBalance(trx, { userId: id, coin: 'BTC', amount: '1', reason: 'opening' })
       await moveBalance(trx, { userId: id, coin: 'USDT', amount: '5', reason: 'mining_output' })
     })
-    expect(await btcEarned(app.db, id)).toBe('0.00012001')
     expect((await (await loggedIn(app, SECOND_PHONE)).api('/api/user/userinfo')).data).toMatchObject({ z_btc: '0.00012001', btc_money: '1.00012001' })
   })
 })

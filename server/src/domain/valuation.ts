@@ -2,11 +2,8 @@
 // (available and awaiting release) are worth in USD (USDT) at the run-time
 // prices, and that in CNY at the run-time rate. Both exact, to the cent.
 import Decimal from 'decimal.js'
-import type { Db } from '../db/database.js'
 import type { Balances } from './ledger.js'
-import { fromUnits } from './ledger.js'
 import type { SettingValues } from './settings.js'
-import { prepared } from '../db/prepared.js'
 
 export interface Valuation {
   /** In USD, two decimals. */
@@ -23,21 +20,5 @@ export function valuation(b: Balances, prices: Pick<SettingValues, 'btc_price' |
   return { zc_usdt: usd.toFixed(2), zc_money: cents(usd.times(prices.cny_rate)).toFixed(2) }
 }
 
-/** The ledger's reasons that are BTC the user earned. */
-const BTC_EARNINGS = ['mining_output'] as const
-
-/** The BTC the user has earned in all, with 8 decimals. */
-const earnedUnits = prepared((db, userId: number) =>
-  db
-    .selectFrom('ledger')
-    .select((eb) => eb.cast<number>(eb.fn.coalesce(eb.fn.sum('units'), eb.lit(0)), 'integer').as('units'))
-    .where('user_id', '=', userId)
-    .where('coin', '=', 'BTC')
-    .where('reason', 'in', BTC_EARNINGS)
-    .where('units', '>', 0),
-)
-
-export async function btcEarned(db: Db, userId: number): Promise<string> {
-  const row = await earnedUnits.takeFirst(db, userId)
-  return fromUnits(Number(row?.units ?? 0))
-}
+/** The ledger's reasons that are BTC the user earned (the user record's `z_btc`). */
+export const BTC_EARNINGS = ['mining_output'] as const

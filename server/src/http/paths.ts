@@ -7,16 +7,19 @@ export function pathOf(url: string): string {
   return (q < 0 ? url : url.slice(0, q)).toLowerCase()
 }
 
+function isUnder(path: string, prefix: string): boolean {
+  return path === prefix || path.startsWith(`${prefix}/`)
+}
+
 export function isServicePath(url: string): boolean {
   const path = pathOf(url)
-  return SERVICE_PREFIXES.some((prefix) => path === prefix || path.startsWith(`${prefix}/`))
+  return SERVICE_PREFIXES.some((prefix) => isUnder(path, prefix))
 }
 
 /** Which service's envelope a path answers: the main service's (/api), the auxiliary service's (/aux), or none. */
 export function envelopeOf(url: string): 'main' | 'aux' | null {
   const path = pathOf(collapseLeadingSlashes(url))
-  const under = (prefix: string) => path === prefix || path.startsWith(`${prefix}/`)
-  return under('/api') ? 'main' : under('/aux') ? 'aux' : null
+  return isUnder(path, '/api') ? 'main' : isUnder(path, '/aux') ? 'aux' : null
 }
 
 /** The back office's routes, which answer its own replies (`{ ok, msg }`). */

@@ -17,7 +17,7 @@ const BOUGHT: Bilingual = ['购买成功', 'Purchase successful']
 const NOT_SIGNED: Bilingual = ['请先签署协议', 'Please sign the agreement first']
 
 /** Catalogue tab -> product types: 1 "financial" (fixed-term and current hashpower), 2 "consumption" (machines). */
-const TAB_TYPES: Record<'1' | '2' | 'none', GoodsType[]> = { '1': [1, 3], '2': [2], none: [] }
+const TAB_TYPES: Record<'1' | '2' | 'none', readonly [GoodsType, GoodsType?] | readonly []> = { '1': [1, 3], '2': [2], none: [] }
 
 const orderGoods: FastifyPluginAsync = async (app) => {
   route(app, {

@@ -3,7 +3,9 @@
 // compressed once by the build instead (`@fastify/static`'s `preCompressed`).
 // Replies are compressed in one synchronous call: a zlib stream per reply (as
 // `@fastify/compress` makes) costs more than the compression itself, about half
-// of the catalogue's throughput.
+// of the catalogue's throughput. The same reply text is often sent again (a
+// catalogue page, the home summary): the last few compressed texts are kept by
+// their whole text, so the same text is not compressed twice.
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
@@ -14,6 +16,38 @@ const COMPRESSIBLE = /^(application\/json|image\/svg\+xml)\b/
 const BROTLI = { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } }
 
 type Encoding = 'br' | 'gzip'
+
+const COMPRESS: Record<Encoding, (text: string | Buffer) => Buffer> = {
+  br: (text) => brotliCompressSync(text, BROTLI),
+  gzip: (text) => gzipSync(text),
+}
+
+/** Compressed texts kept, per encoding, and the longest text kept. */
+const KEPT_TEXTS = 64
+const LONGEST_KEPT = 64 * 1024
+
+/**
+ * Compresses a text, keeping the result for the last `kept` texts below
+ * `longest` characters (a text sent again comes out of the map, byte for byte
+ * what compressing it again would give). Buffers are compressed each time.
+ */
+export function compressor(encoding: Encoding, kept = KEPT_TEXTS, longest = LONGEST_KEPT): (payload: string | Buffer) => Buffer {
+  const compress = COMPRESS[encoding]
+  const done = new Map<string, Buffer>()
+  return (payload) => {
+    if (typeof payload !== 'string' || payload.length > longest) return compress(payload)
+    let body = done.get(payload)
+    if (body) {
+      // the most recently sent stay longest
+      done.delete(payload)
+    } else {
+      body = compress(payload)
+      if (done.size >= kept) done.delete(done.keys().next().value!)
+    }
+    done.set(payload, body)
+    return body
+  }
+}
 
 /** The encoding to use for an Accept-Encoding header: brotli before gzip, none refused with q=0. */
 export function chooseEncoding(header: string | undefined): Encoding | undefined {
@@ -37,6 +71,7 @@ function addVary(reply: FastifyReply): void {
 
 export default fp(
   async (app) => {
+    const compress: Record<Encoding, (payload: string | Buffer) => Buffer> = { br: compressor('br'), gzip: compressor('gzip') }
     app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
       if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload
       if (reply.hasHeader('content-encoding') || !COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? ''))) return payload
@@ -44,7 +79,7 @@ export default fp(
       addVary(reply)
       const encoding = chooseEncoding(request.headers['accept-encoding'])
       if (!encoding) return payload
-      const body = encoding === 'br' ? brotliCompressSync(payload, BROTLI) : gzipSync(payload)
+      const body = compress[encoding](payload)
       reply.header('content-encoding', encoding)
       reply.header('content-length', body.length)
       return body

@@ -3,10 +3,9 @@
 import type { CookieSerializeOptions } from '@fastify/cookie'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
-import { randomBytes } from 'node:crypto'
+import { randomFillSync } from 'node:crypto'
 import type { Config } from '../config.js'
 import type { User } from '../db/tables/users.table.js'
-import { findUserById } from '../domain/accounts.js'
 import { rememberSessionLanguage, resolveSession, SESSION_COOKIE, SESSION_IDLE_SECONDS } from '../domain/sessions.js'
 import { ApiError, LOGGED_IN_ELSEWHERE, NOT_LOGGED_IN } from '../errors.js'
 import { carriedLag } from '../http/fields.js'
@@ -36,6 +35,22 @@ declare module 'fastify' {
 
 export const BROWSER_COOKIE = 'corvala_bid'
 const BROWSER_COOKIE_DAYS = 400
+const BROWSER_ID_BYTES = 16
+
+/** Random bytes for browser ids, drawn from the system's generator 4 KiB at a time; no byte serves twice. */
+const idPool = Buffer.alloc(256 * BROWSER_ID_BYTES)
+let idPoolUsed = idPool.length
+
+/** A new anonymous browser id: 16 random bytes in base64url (22 characters). */
+export function newBrowserId(): string {
+  if (idPoolUsed + BROWSER_ID_BYTES > idPool.length) {
+    randomFillSync(idPool)
+    idPoolUsed = 0
+  }
+  const id = idPool.toString('base64url', idPoolUsed, idPoolUsed + BROWSER_ID_BYTES)
+  idPoolUsed += BROWSER_ID_BYTES
+  return id
+}
 
 export function sessionCookieOptions(config: Config): CookieSerializeOptions {
   return { httpOnly: true, sameSite: 'lax', path: '/', secure: config.isProduction, maxAge: SESSION_IDLE_SECONDS }
@@ -64,7 +79,7 @@ export default fp(
         request.browserId = carried
         return
       }
-      request.browserId = randomBytes(16).toString('base64url')
+      request.browserId = newBrowserId()
       reply.setCookie(BROWSER_COOKIE, request.browserId, {
         httpOnly: true,
         sameSite: 'lax',
@@ -84,7 +99,7 @@ export default fp(
       const lag = carriedLag(request)
       if (lag !== undefined) await rememberSessionLanguage(app.db, state.session, lag)
       request.sessionLag = lag ?? parseLag(state.session.lag)
-      return (await findUserById(app.db, state.session.user_id)) ?? null
+      return state.user
     }
 
     app.decorate('requireUser', async (request: FastifyRequest, reply: FastifyReply) => {

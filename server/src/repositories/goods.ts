@@ -3,11 +3,18 @@ import { offsetOf, PAGE_SIZE } from '../common/paging.js'
 import type { Db } from '../db/database.js'
 import type { Goods, GoodsType } from '../db/tables/goods.table.js'
 import { GOODS_LIST_COLUMNS, type GoodsListRow } from '../domain/goods-record.js'
+import { prepared } from '../db/prepared.js'
 
-/** One page of the products of these types, in the catalogue's order: the columns its rows show. */
-export async function goodsPage(db: Db, types: readonly GoodsType[], page: number): Promise<GoodsListRow[]> {
+/** A catalogue tab shows one or two types of product: a tab of one type names it twice. */
+const pageOfTwoTypes = prepared((db, first: GoodsType, second: GoodsType, offset: number) =>
+  db.selectFrom('goods').select(GOODS_LIST_COLUMNS).where('type', 'in', [first, second]).orderBy('sort').orderBy('id').limit(PAGE_SIZE).offset(offset),
+)
+
+/** One page of the products of these types (one or two), in the catalogue's order: the columns its rows show. */
+export async function goodsPage(db: Db, types: readonly [GoodsType, GoodsType?] | readonly [], page: number): Promise<GoodsListRow[]> {
   if (types.length === 0) return []
-  return db.selectFrom('goods').select(GOODS_LIST_COLUMNS).where('type', 'in', types).orderBy('sort').orderBy('id').limit(PAGE_SIZE).offset(offsetOf(page)).execute()
+  const [first, second = first] = types
+  return pageOfTwoTypes.execute(db, first, second, offsetOf(page))
 }
 
 export async function findGoods(db: Db, id: number): Promise<Goods | undefined> {

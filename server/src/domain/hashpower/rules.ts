@@ -16,6 +16,7 @@
 // Base, gift and unfrozen reward hashpower produce BTC: `btcPerTPerDay` per T
 // per whole day of validity, cut (never rounded up) to whole units of 10^-8.
 import Decimal from 'decimal.js'
+import { compareTexts, fixedAtLeast, sumOf } from '../../common/decimal-text.js'
 
 export type GrantSource = 'base' | 'reward' | 'team' | 'gift' | 'same_level'
 export const GRANT_SOURCES: readonly GrantSource[] = ['base', 'reward', 'team', 'gift', 'same_level']
@@ -57,13 +58,16 @@ const d = (v: Decimal.Value) => new Decimal(v)
 
 /** A sum of hashpower texts, exact. */
 export function sumPower(values: Iterable<Decimal.Value>): string {
+  const all = [...values]
+  if (all.every((v) => typeof v === 'string')) return sumOf(all as string[])
   let total = d(0)
-  for (const v of values) total = total.plus(v)
+  for (const v of all) total = total.plus(v)
   return total.toString()
 }
 
 /** Hashpower as shown: two decimals at least, more when it has them. */
 export function showPower(value: Decimal.Value): string {
+  if (typeof value === 'string') return fixedAtLeast(value, 2)
   const v = d(value)
   return v.toFixed(Math.max(2, v.decimalPlaces()))
 }
@@ -75,10 +79,10 @@ export function rewardFor(power: Decimal.Value, rates: HashpowerRates): string {
 
 /** The level (0 to 6) that a team performance reaches. */
 export function levelFor(performance: Decimal.Value, rates: HashpowerRates): number {
-  const p = d(performance)
+  const p = typeof performance === 'string' ? performance : d(performance).toString()
   let level = 0
   rates.levelThresholds.slice(0, TOP_LEVEL).forEach((threshold, i) => {
-    if (p.gte(threshold)) level = i + 1
+    if (compareTexts(p, threshold) >= 0) level = i + 1
   })
   return level
 }
@@ -148,8 +152,18 @@ export interface PowerFigures {
 /** The current figure of each source, from the valid, unfrozen grants. */
 export function bySource(grants: readonly GrantFigure[]): Record<GrantSource, string> {
   const out = Object.fromEntries(GRANT_SOURCES.map((s) => [s, '0'])) as Record<GrantSource, string>
-  for (const g of grants) if (g.status === 0 && g.frozen === 0) out[g.source] = d(out[g.source]).plus(g.suanli).toString()
+  for (const g of grants) if (g.status === 0 && g.frozen === 0) out[g.source] = sumOf([out[g.source], g.suanli])
   return out
+}
+
+/** Every source together. */
+function totalOf(s: Record<GrantSource, string>): string {
+  return sumPower(GRANT_SOURCES.map((k) => s[k]))
+}
+
+/** The team performance: own base hashpower and the team's. */
+function performanceOf(s: Record<GrantSource, string>): string {
+  return sumPower([s.base, s.team])
 }
 
 /** The figures of the user record: the current ones and those of the last 30 days. */
@@ -157,24 +171,22 @@ export function powerFigures(grants: readonly GrantFigure[], level: number, now:
   const all = bySource(grants)
   const since = now - NEW_WINDOW_DAYS * 24 * 3600
   const fresh = bySource(grants.filter((g) => g.create_time >= since))
-  const total = (s: Record<GrantSource, string>) => sumPower(GRANT_SOURCES.map((k) => s[k]))
-  const performance = (s: Record<GrantSource, string>) => sumPower([s.base, s.team])
   return {
-    z_power: showPower(total(all)),
+    z_power: showPower(totalOf(all)),
     jc_power: showPower(all.base),
     jl_power: showPower(all.reward),
     td_power: showPower(all.team),
     zs_power: showPower(all.gift),
     pj_power: showPower(all.same_level),
-    yj_power: showPower(performance(all)),
+    yj_power: showPower(performanceOf(all)),
     group_id: level,
-    xz_power: showPower(total(fresh)),
+    xz_power: showPower(totalOf(fresh)),
     xjc_power: showPower(fresh.base),
     xjl_power: showPower(fresh.reward),
     xtd_power: showPower(fresh.team),
     xzs_power: showPower(fresh.gift),
     xpj_power: showPower(fresh.same_level),
-    xyj_power: showPower(performance(fresh)),
-    xgroup_id: levelFor(performance(fresh), rates),
+    xyj_power: showPower(performanceOf(fresh)),
+    xgroup_id: levelFor(performanceOf(fresh), rates),
   }
 }
