@@ -1,11 +1,10 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import Components from 'unplugin-vue-components/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 import { readFileSync } from 'node:fs'
 import { vantIconFont } from './build/vantIconFont'
+import { appComponents } from './build/components'
 import { pagePolicy } from './build/pagePolicy'
 import { devPageHeaders } from './build/devPageHeaders'
 import { consoleBuild } from './build/consoleBuild'
@@ -31,7 +30,7 @@ export default defineConfig(() => ({
     pagePolicy(),
     devPageHeaders(),
     vue(),
-    Components({ resolvers: [VantResolver()], dts: false }),
+    appComponents(),
     VitePWA({
       injectRegister: null,
       registerType: 'autoUpdate',

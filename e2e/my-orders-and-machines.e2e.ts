@@ -1,5 +1,6 @@
 import { expect, requestsSoFar, test, win } from './support/fixtures'
 import { openFromPersonalCentre } from './support/miners'
+import { brokenWords } from './support/layout'
 
 test.describe('my orders', () => {
   test('the "产币中" tile selects the third tab and asks for status 2', async ({ loggedIn: page }) => {
@@ -126,9 +127,12 @@ test.describe('my machines', () => {
       await r.fallback()
     })
     await dialog.getByRole('button', { name: '确定' }).click()
-    // a waiting button shows a spinner in place of its name
+    // a waiting button shows a spinner beside its name, and keeps the name
     const confirmButton = dialog.locator('.van-dialog__confirm')
     await expect(confirmButton).toHaveClass(/van-button--loading/)
+    await expect(confirmButton.locator('.van-loading')).toBeVisible()
+    await expect(confirmButton).toHaveAccessibleName('确定')
+    await expect(confirmButton.getByText('确定', { exact: true })).toBeVisible()
     await confirmButton.click()
     await dialog.press('Enter')
     await requestsSoFar(page)
@@ -155,6 +159,14 @@ test.describe('my machines', () => {
       await dialog.getByRole('button', { name: 'Confirm' }).click()
       await expect(page.getByText('Wallet address cannot be empty!')).toBeVisible()
       await expect(win(page, 'fenqixiangqing')).toHaveCount(0)
+      // the service's refusal wraps between its words
+      await dialog.getByPlaceholder('Wallet address').fill('bc1qmyownaddress0001')
+      await dialog.getByPlaceholder('F2pool').fill('my_f2pool')
+      await dialog.getByRole('button', { name: 'Confirm' }).click()
+      const refusal = page.locator('.van-toast', { hasText: 'The wallet address is not a valid BTC address' })
+      await expect(refusal).toBeVisible()
+      expect(await refusal.evaluate((el) => el.getBoundingClientRect().height > 40), 'the refusal takes more than one line').toBe(true)
+      expect(await brokenWords(refusal)).toEqual([])
     })
   })
 })

@@ -82,6 +82,62 @@ test.describe('a pending switch-off in English', () => {
   })
 })
 
+test.describe('switching the allowlist off through the screen, in English', () => {
+  // a phone on the platform's time, where the service's texts and the screen's times agree
+  test.use({ lan: 2, timezoneId: 'Asia/Shanghai' })
+
+  test('asked with a phone code, it turns off a day later; cancelled with the next code, it stays on', async ({ loggedIn: page, stand }) => {
+    const id = await demoId(stand.app)
+    await stand.app.db.insertInto('withdraw_allowlists').values({ user_id: id, on_since: nowSeconds() - DAY, off_at: null }).execute()
+    const stored = () => stand.app.db.selectFrom('withdraw_allowlists').select(['on_since', 'off_at']).where('user_id', '=', id).executeTakeFirstOrThrow()
+    // the get-code button counts its minute on the page's clock
+    await page.clock.install()
+    await page.setViewportSize({ width: 360, height: 740 })
+    const settings = await openSettings(page)
+    await settings.locator('[data-row="allowlist"]').click()
+    const screen = win(page, 'withdraw_allowlist')
+    const state = screen.locator('[data-test="allowlist-state"]')
+    await expect(screen.getByRole('button', { name: 'Turn it off' })).toBeVisible()
+
+    const switchWithNewCode = async (button: string) => {
+      // "get verify" at first, "Get code" once a countdown has ended
+      await screen.getByRole('button', { name: /^get (verify|code)$/i }).click()
+      await expect(page.locator('.van-toast')).toBeVisible()
+      await screen.getByPlaceholder('Phone verify').fill(await newestCode(page, DEMO.account))
+      await screen.getByPlaceholder('Trading password').fill(TRADE_PASSWORD)
+      await screen.getByRole('button', { name: button }).click()
+    }
+
+    const asked = nowSeconds()
+    await switchWithNewCode('Turn it off')
+    await expect(screen.getByRole('button', { name: 'Cancel turning off' })).toBeVisible()
+    const { off_at: offAt } = await stored()
+    expect(offAt).toBeGreaterThanOrEqual(asked + DAY)
+    expect(offAt).toBeLessThanOrEqual(nowSeconds() + DAY)
+    const when = await page.evaluate((at) => {
+      const d = new Date(at * 1000)
+      const two = (n: number) => String(n).padStart(2, '0')
+      return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`
+    }, offAt!)
+    await expect(page.locator('.van-toast')).toContainText(`The withdrawal allowlist turns off at ${when}`)
+    await expect(state).toContainText(`Off at ${when}`)
+    await expect(screen.getByText('Turning off is pending')).toBeVisible()
+    await expect(screen.getByPlaceholder('Phone verify')).toHaveValue('')
+    await stillScreenshot(page, 'test-results/withdraw-allowlist-off-asked-en.png')
+
+    // the next code, a minute later: the service's wait is aged in its store, the button's on the page's clock
+    await stand.app.db.updateTable('sent_codes').set((eb) => ({ created_at: eb('created_at', '-', 61) })).where('recipient', '=', DEMO.account).execute()
+    await page.clock.runFor(61_000)
+    await switchWithNewCode('Cancel turning off')
+    await expect(page.locator('.van-toast')).toContainText('The withdrawal allowlist is on')
+    await expect(screen.getByRole('button', { name: 'Turn it off' })).toBeVisible()
+    await expect(screen.getByText('Turning off is pending')).toHaveCount(0)
+    expect(await stored()).toMatchObject({ off_at: null })
+    await page.goBack()
+    await expect(settings.locator('[data-row="allowlist"]')).not.toContainText('Off at')
+  })
+})
+
 test.describe('the address list while the allowlist is on', () => {
   test('shows on a new address from when it can take withdrawals, and nothing on the old ones', async ({ loggedIn: page, stand }) => {
     const id = await demoId(stand.app)

@@ -37,8 +37,8 @@ type Shown = { sees?: string | RegExp } & (
       then?: (page: Page) => Promise<() => Promise<void>>
     }
   | { servicePage: string }
-  /** A page of the operator console by its address (`support` is `/operator#support`), and the state tab to pick there. */
-  | { console: string; state?: string }
+  /** A page of the operator console by its address (`support` is `/operator#support`), and the state tab to pick there (Chinese, English). */
+  | { console: string; state?: readonly [string, string] }
 )
 type Ids = Record<string, number>
 
@@ -126,7 +126,7 @@ const PLACES: Place[] = [
       return { message: message.id }
     },
     shows: [
-      { console: 'realname', state: '已拒绝', sees: fitting(40)[0] },
+      { console: 'realname', state: ['已拒绝', 'Refused'], sees: fitting(40)[0] },
       { window: 'notice', sees: /实名认证未通过|Real-name authentication refused/ },
       { window: 'notice_detail', param: (ids) => ({ id: ids.message }), rich: true, sees: fitting(150)[0] },
     ],
@@ -292,8 +292,8 @@ async function loggedInAs(browser: Browser, baseURL: string, creds: Creds, lan: 
   return other
 }
 
-/** Opens one place that shows the texts; the scope that holds them. */
-async function open(page: Page, s: Shown, ids: Ids) {
+/** Opens one place that shows the texts, in the run's language; the scope that holds them. */
+async function open(page: Page, s: Shown, ids: Ids, lan: 1 | 2) {
   if ('tab' in s) {
     await tab(page, s.tab).click()
     return page.locator('[data-frame]:visible').first()
@@ -306,8 +306,11 @@ async function open(page: Page, s: Shown, ids: Ids) {
     await page.goto(s.servicePage)
     return page.locator('body')
   }
-  await openConsole(page, `#${s.console}`)
-  if (s.state) await page.getByRole('button', { name: s.state }).or(page.getByRole('tab', { name: s.state })).first().click()
+  await openConsole(page, `#${s.console}`, lan)
+  if (s.state) {
+    const state = s.state[lan - 1]
+    await page.getByRole('button', { name: state }).or(page.getByRole('tab', { name: state })).first().click()
+  }
   return page.locator('main')
 }
 
@@ -340,7 +343,7 @@ test.describe(`payloads stored by users and staff, ${title}`, () => {
           await installTrap(viewer)
         }
         const refused = viewer === page ? [] : refusedByPolicy(viewer)
-        const scope = await open(viewer, s, ids)
+        const scope = await open(viewer, s, ids, lan)
         await shown(viewer)
         if (s.sees) await expect(scope.getByText(s.sees).first()).toBeVisible()
         const undo = 'then' in s && s.then ? await s.then(viewer) : null

@@ -6,6 +6,7 @@ import { pages, type PageName, type ParamOf } from '../../app/src/pages'
 import { TABS } from '../../app/src/shell/tabs'
 import type { Db } from '../../server/src/db/database'
 import { DEMO, win } from './fixtures'
+import { untilStill } from './still'
 
 /** WCAG 2.0 and 2.1, levels A and AA. */
 export const WCAG_AA_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
@@ -120,54 +121,21 @@ export async function openPage(page: Page, name: PageName, pageParam: Record<str
   await expect(win(page, name)).toBeVisible()
 }
 
+/** How long the screen must stand still before axe reads it. */
 const STILL_MS = 250
-
-/**
- * Waits until nothing has faded for `ms`: no Vue transition class and no
- * finite animation or transition of opacity running. A dialog, window or toast
- * still fading has its text at part opacity, which axe would measure as low
- * contrast. Never-ending animations (spinners, skeleton rows) do not count.
- */
-async function stillFor(page: Page, ms: number): Promise<void> {
-  await page.evaluate(() => delete (window as unknown as { __stillSince?: number }).__stillSince)
-  await page
-    .waitForFunction(
-      (quiet) => {
-        const fading =
-          document.querySelector('[class*="-enter-active"], [class*="-leave-active"]') !== null ||
-          document.getAnimations().some((a) => {
-            if (a.playState !== 'running' || !(a.effect instanceof KeyframeEffect)) return false
-            if (a.effect.getComputedTiming().iterations === Infinity) return false
-            const property = (a as Animation & { transitionProperty?: string }).transitionProperty
-            return property !== undefined ? property === 'opacity' || property === 'all' : a.effect.getKeyframes().some((k) => 'opacity' in k)
-          })
-        const w = window as unknown as { __stillSince?: number }
-        if (fading) {
-          w.__stillSince = undefined
-          return false
-        }
-        w.__stillSince ??= performance.now()
-        return performance.now() - w.__stillSince >= quiet
-      },
-      ms,
-      { polling: 50, timeout: 10_000 },
-    )
-    .catch(() => {
-      /* something keeps fading: audit it as it is, and the finding says where */
-    })
-}
 
 /** Runs axe over what the user sees: the top window (with its popups), or the tab shell when none is open. */
 export async function auditShown(page: Page, overWindow: boolean): Promise<ScreenAudit> {
   let builder = new AxeBuilder({ page }).withTags(WCAG_AA_TAGS)
   // the root window lies under the open one, covered
   if (overWindow) builder = builder.exclude('.tab-shell')
-  await stillFor(page, STILL_MS)
+  // something that keeps moving is audited as it is, and the finding says where
+  await untilStill(page, STILL_MS)
   let { violations } = await builder.analyze()
   // a toast that began to fade in while axe was reading is measured at part
   // opacity: a contrast finding counts only if it is there once all is still again
   if (violations.some((v) => v.id === 'color-contrast')) {
-    await stillFor(page, STILL_MS)
+    await untilStill(page, STILL_MS)
     ;({ violations } = await builder.analyze())
   }
   const audit: ScreenAudit = { failing: {}, all: 0, details: [] }

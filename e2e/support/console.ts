@@ -6,13 +6,26 @@ import { PNG } from 'pngjs'
 export const OPERATOR = { name: 'operator', password: 'operator-dev-1' }
 export const DESKTOP = { width: 1366, height: 860 }
 
-export async function openConsole(page: Page, hash = '') {
+/** The console's login form in each language: Chinese (1) or English (2). */
+const LOGIN_FORM = {
+  1: { name: '用户名', password: '密码', submit: '登录', lang: 'zh-CN' },
+  2: { name: 'Name', password: 'Password', submit: 'Log in', lang: 'en' },
+} as const
+
+/** Opens the console and logs in, in Chinese unless `lan` asks for English (the console keeps its own choice). */
+export async function openConsole(page: Page, hash = '', lan: 1 | 2 = 1) {
+  const form = LOGIN_FORM[lan]
   await page.setViewportSize(DESKTOP)
   await page.goto(`/operator${hash}`)
-  await page.getByLabel('用户名').fill(OPERATOR.name)
-  await page.getByLabel('密码').fill(OPERATOR.password)
-  await page.getByRole('button', { name: '登录' }).click()
+  if (lan === 2) {
+    await page.evaluate(() => localStorage.setItem('corvala_console_lan', '2'))
+    await page.reload()
+  }
+  await page.getByLabel(form.name, { exact: true }).fill(OPERATOR.name)
+  await page.getByLabel(form.password, { exact: true }).fill(OPERATOR.password)
+  await page.getByRole('button', { name: form.submit, exact: true }).click()
   await expect(page.getByTestId('operator-name')).toHaveText(OPERATOR.name)
+  await expect(page.locator('html')).toHaveAttribute('lang', form.lang)
 }
 
 /** Opens a page of the console from its sidebar. */

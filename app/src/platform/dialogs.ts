@@ -23,12 +23,15 @@ function withVant(show: (v: VantDialogs) => void): void {
 
 export type ToastPosition = 'top' | 'middle' | 'bottom'
 
+/** Toasts wrap between words; only a word wider than the toast itself is broken. */
+const WORD_BREAK = 'break-word'
+
 export function toast(message: string, opts: { position?: ToastPosition; duration?: number } = {}): void {
-  withVant((v) => v.showToast({ message, position: opts.position ?? 'middle', duration: opts.duration ?? 2000, forbidClick: false }))
+  withVant((v) => v.showToast({ message, position: opts.position ?? 'middle', duration: opts.duration ?? 2000, forbidClick: false, wordBreak: WORD_BREAK }))
 }
 
 export function showLoading(message = ''): void {
-  withVant((v) => v.showLoadingToast({ message, forbidClick: true, duration: 0 }))
+  withVant((v) => v.showLoadingToast({ message, forbidClick: true, duration: 0, wordBreak: WORD_BREAK }))
 }
 
 export function hideLoading(): void {

@@ -66,7 +66,7 @@ export async function loginHistoryPage(db: Db, userId: number, currentToken: str
       .select(['id', 'created_at', 'last_seen_at', 'ended_at', 'ended_by', 'device_kind', 'browser', 'address'])
       .where('user_id', '=', userId)
       .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
+      .orderBy('seq', 'desc')
       .limit(upTo)
       .execute(),
     db.selectFrom('login_tries').selectAll().where('user_id', '=', userId).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(upTo).execute(),

@@ -109,6 +109,22 @@ describe('api/user/login_history', () => {
     ])
   })
 
+  test('logins within one second come newest first, each ended by the next', async () => {
+    const t = await build()
+    // eight logins from eight addresses, all at the same clock second: the
+    // order they started in is the only thing that tells them apart
+    const addresses = Array.from({ length: 8 }, (_, i) => `198.${51 + i}.100.7`)
+    const devices = addresses.map((a) => new Device(t.app, DESK_UA, a))
+    for (const d of devices) expect((await d.login(DEMO.mobile, DEMO_PASSWORD)).code).toBe(1)
+    const rows = await devices.at(-1)!.history()
+    expect(rows.map((r) => [r.ip, r.state])).toEqual(
+      addresses
+        .map((a, i) => [a.split('.').slice(0, 2).join('.') + '.*.*', i === addresses.length - 1 ? 'active' : 'newer_login'])
+        .reverse(),
+    )
+    expect(new Set(rows.map((r) => r.create_time)).size).toBe(1)
+  })
+
   test('pages by twenty, logins and tries merged by time; only the newest twenty tries are kept', async () => {
     const t = await build()
     const b = new Device(t.app, DESK_UA, '203.0.113.9')

@@ -24,6 +24,7 @@ import * as countryCodes from './2026-12-23T1740_country-codes.js'
 import * as articleEdits from './2026-12-23T1900_article-edits.js'
 import * as withdrawAllowlist from './2026-12-23T1950_withdraw-allowlist.js'
 import * as loginHistory from './2026-12-23T2010_login-history.js'
+import * as sessionOrder from './2026-12-23T2300_session-order.js'
 
 export const migrations: Record<string, Migration> = {
   '2025-12-22T2330_accounts': accounts,
@@ -49,6 +50,7 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23T1900_article-edits': articleEdits,
   '2026-12-23T1950_withdraw-allowlist': withdrawAllowlist,
   '2026-12-23T2010_login-history': loginHistory,
+  '2026-12-23T2300_session-order': sessionOrder,
 }
 
 export const migrationProvider: MigrationProvider = {

@@ -5,6 +5,8 @@ import type { Lag } from '../../common/language.js'
 export type SessionEnd = 'logout' | 'elsewhere' | 'password'
 
 export interface SessionsTable {
+  /** The order the sessions started in (several may start in one second). */
+  seq: Generated<number>
   /** SHA-256 (hex) of the cookie's token, so a copy of the database holds no live session. */
   id: string
   user_id: number

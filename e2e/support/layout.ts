@@ -1,0 +1,65 @@
+// How texts sit on the screen: words broken across lines, placeholders cut
+// short by their box.
+import type { Locator, Page } from '@playwright/test'
+
+/**
+ * The words of an element's text that the browser broke across two lines
+ * (each word's range covers more than one line box). Words are runs of
+ * letters and digits; Chinese, which breaks between any two characters, has
+ * no words here.
+ */
+export function brokenWords(el: Locator): Promise<string[]> {
+  return el.evaluate((root) => {
+    const broken: string[] = []
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      for (const m of (node.textContent ?? '').matchAll(/[A-Za-z0-9]+/g)) {
+        const range = document.createRange()
+        range.setStart(node, m.index)
+        range.setEnd(node, m.index + m[0].length)
+        const lines = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)))
+        if (lines.size > 1) broken.push(m[0])
+      }
+    }
+    return broken
+  })
+}
+
+export interface CutPlaceholder {
+  /** The window or frame the input is in. */
+  screen: string
+  placeholder: string
+  /** The placeholder's width in the input's font, and the room the input gives it, in CSS pixels. */
+  text: number
+  room: number
+}
+
+/**
+ * Every visible text box of the page whose placeholder is wider than the
+ * room inside it (its content box), measured in the placeholder's own font.
+ */
+export function cutPlaceholders(page: Page): Promise<CutPlaceholder[]> {
+  return page.evaluate(() => {
+    const canvas = document.createElement('canvas').getContext('2d')!
+    const cut: CutPlaceholder[] = []
+    for (const input of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input[placeholder], textarea[placeholder]')) {
+      const box = input.getBoundingClientRect()
+      if (!input.placeholder || input.value || box.width === 0 || input.closest('[aria-hidden="true"]')) continue
+      const style = getComputedStyle(input, '::placeholder')
+      canvas.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`
+      const own = getComputedStyle(input)
+      const room = input.clientWidth - parseFloat(own.paddingLeft) - parseFloat(own.paddingRight)
+      // a text area wraps its placeholder over its lines: only a word longer
+      // than a line, or more text than its lines hold, is cut
+      const lines = input instanceof HTMLTextAreaElement ? Math.max(1, Math.floor((input.clientHeight - parseFloat(own.paddingTop) - parseFloat(own.paddingBottom)) / parseFloat(style.lineHeight === 'normal' ? own.lineHeight : style.lineHeight))) : 1
+      const whole = canvas.measureText(input.placeholder).width
+      const widest =
+        lines > 1 ? Math.max(whole / lines, ...(input.placeholder.match(/[A-Za-z0-9]+/g) ?? []).map((w) => canvas.measureText(w).width)) : whole
+      if (widest > room + 0.5) {
+        const screen = input.closest('[data-window]')?.getAttribute('data-window') ?? input.closest('[data-frame]')?.getAttribute('data-frame') ?? '?'
+        cut.push({ screen, placeholder: input.placeholder, text: Math.round(widest), room: Math.round(room) })
+      }
+    }
+    return cut
+  })
+}
