@@ -67,18 +67,31 @@ export function fitFields(form: HTMLElement): void {
 }
 
 const watching = new WeakMap<HTMLElement, ResizeObserver>()
+const fitted = new WeakMap<HTMLElement, string>()
+
+/** How the form's fields stand: each one's fit and its box's width. */
+function layoutOf(form: HTMLElement): string {
+  return [form.clientWidth, ...[...form.querySelectorAll<HTMLElement>('.van-field')].map((f) => `${f.getAttribute(FIT) ?? ''}:${f.querySelector('input')?.clientWidth ?? ''}`)].join(' ')
+}
+
+function fit(form: HTMLElement): void {
+  fitFields(form)
+  fitted.set(form, layoutOf(form))
+}
 
 /**
  * Fits the form's fields and watches their boxes: whatever later changes a
  * box's size (the screen's style sheet arriving, another width) fits them
- * again. A fit that changes nothing changes no size, so it ends there.
+ * again; the sizes its own fit left are no reason to fit again.
  */
 function fitAndWatch(form: HTMLElement): void {
-  fitFields(form)
+  fit(form)
   if (typeof ResizeObserver !== 'function') return
   let observer = watching.get(form)
   if (!observer) {
-    observer = new ResizeObserver(() => fitFields(form))
+    observer = new ResizeObserver(() => {
+      if (layoutOf(form) !== fitted.get(form)) fit(form)
+    })
     watching.set(form, observer)
   }
   observer.disconnect()
@@ -92,5 +105,6 @@ export const vFitFields: ObjectDirective<HTMLElement> = {
   unmounted(form) {
     watching.get(form)?.disconnect()
     watching.delete(form)
+    fitted.delete(form)
   },
 }
