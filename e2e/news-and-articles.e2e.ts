@@ -61,6 +61,35 @@ test.describe('news list', () => {
     await expect(rows(page).first().locator('img')).toHaveAttribute('src', '/img/news/news-1.svg')
   })
 
+  test('rows of 2,000 that arrive while the user is on another tab are drawn near the top once the tab shows again, not all of them', async ({ page }) => {
+    let release: () => void = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    await answer(page, 'api/article/article_list', async (q) => (await held, ok(q.get('page') === '1' ? newsRows('late', 2000) : [])))
+    await openNews(page)
+    await expect(news(page).getByTestId('list-skeleton')).toBeVisible()
+    await tab(page, '首页').click()
+    await expect(news(page)).toBeHidden()
+    release()
+    await expect(news(page).locator('.paged-list__group')).toHaveCount(200)
+    await tab(page, '咨讯').click()
+    await expect(news(page).getByText('late row 1', { exact: true })).toBeInViewport()
+    await expect(rows(page).first().locator('img')).toHaveAttribute('src', '/img/news/news-1.svg')
+    expect(await rows(page).count()).toBeLessThan(60)
+    // scrolled a screen at a time, a row (not an empty box) stands in the middle of the list
+    const list = news(page).locator('.paged-list')
+    const rowInMiddle = () =>
+      list.evaluate((el) => {
+        const r = el.getBoundingClientRect()
+        return !!document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)?.closest('.news__row')
+      })
+    for (const screens of [1, 2, 3, 4]) {
+      await list.evaluate((el, n) => el.scrollTo({ top: n * el.clientHeight }), screens)
+      await expect.poll(rowInMiddle).toBe(true)
+    }
+    // the groups a few screens around the visible part, in whole groups of ten
+    expect(await rows(page).count()).toBeLessThan(80)
+  })
+
   for (const reducedMotion of ['no-preference', 'reduce'] as const) {
     test(`while the first page is on its way, grey rows of the list's shape stand where the rows come, nothing moving then (motion: ${reducedMotion})`, async ({ page }) => {
       await page.emulateMedia({ reducedMotion })

@@ -1,7 +1,7 @@
 // Which groups of a long list are drawn: the binary search over group edges
 // and the rule that keeps drawn groups until they are far out of sight.
 import { describe, expect, it } from 'vitest'
-import { ALL_GROUPS, groupsInReach, nextReach } from './groupReach'
+import { ALL_GROUPS, groupsInReach, nextReach, stepReach } from './groupReach'
 
 /** Groups of the given heights, one below the other from `top`. */
 function column(heights: number[], top = 0) {
@@ -48,5 +48,19 @@ describe('nextReach', () => {
     { why: 'adds above when scrolling up', drawn: { from: 10, to: 14 }, need: { from: 8, to: 11 }, keep: { from: 5, to: 14 }, want: { from: 8, to: 14 } },
   ])('$why', ({ drawn, need, keep, want }) => {
     expect(nextReach(drawn, need, keep)).toEqual(want)
+  })
+})
+
+describe('stepReach', () => {
+  it.each([
+    { why: 'adds one group below at a time', drawn: { from: 3, to: 6 }, target: { from: 3, to: 9 }, want: { from: 3, to: 7 } },
+    { why: 'adds one group above at a time', drawn: { from: 10, to: 14 }, target: { from: 7, to: 14 }, want: { from: 9, to: 14 } },
+    { why: 'drops every group out of the target at once', drawn: { from: 2, to: 12 }, target: { from: 6, to: 9 }, want: { from: 6, to: 9 } },
+    { why: 'drops above while adding below', drawn: { from: 2, to: 6 }, target: { from: 4, to: 8 }, want: { from: 4, to: 7 } },
+    { why: 'stays when the target is drawn', drawn: { from: 4, to: 8 }, target: { from: 4, to: 8 }, want: { from: 4, to: 8 } },
+    { why: 'goes to the target at once after a jump', drawn: { from: 0, to: 3 }, target: { from: 90, to: 93 }, want: { from: 90, to: 93 } },
+    { why: 'never beyond the target', drawn: { from: 20, to: 29 }, target: { from: 20, to: 30 }, want: { from: 20, to: 30 } },
+  ])('$why', ({ drawn, target, want }) => {
+    expect(stepReach(drawn, target)).toEqual(want)
   })
 })

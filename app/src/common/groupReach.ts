@@ -46,3 +46,17 @@ export function nextReach(drawn: GroupReach, need: GroupReach, keep: GroupReach)
   if (drawn.to < need.from - 1 || drawn.from > need.to + 1) return need
   return { from: Math.max(Math.min(drawn.from, need.from), keep.from), to: Math.min(Math.max(drawn.to, need.to), keep.to) }
 }
+
+/**
+ * One step from the groups drawn towards `target`: groups out of it are
+ * dropped at once, but at most one group is added at each end, so that no
+ * frame has to draw more than a group's rows. A jump away from everything
+ * drawn goes to `target` at once.
+ */
+export function stepReach(drawn: GroupReach, target: GroupReach): GroupReach {
+  if (drawn.to < target.from - 1 || drawn.from > target.to + 1) return target
+  return {
+    from: Math.max(target.from, Math.min(drawn.from, target.to + 1) - 1),
+    to: Math.min(target.to, Math.max(drawn.to, target.from - 1) + 1),
+  }
+}
