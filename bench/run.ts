@@ -1,6 +1,6 @@
 // `npm run bench`: every figure of the app's performance beside its goal, in one run.
 //  - the first screen: gzip JS+CSS (fails above 60 KiB) and the bytes over the wire;
-//  - Lighthouse's mobile run of the first screen (median of 3);
+//  - Lighthouse's mobile run of the first screen and of the logged-in home (median of 3 each);
 //  - whether Chromium finds the first screen installable (fails when not:
 //    Lighthouse 12 has no installability audit, so Chromium's own check is asked);
 //  - window opening at 4x CPU slowdown, tap to painted content minus the show delay;
@@ -15,6 +15,8 @@ import { chromium } from '@playwright/test'
 import { chromiumPath } from '../e2e/support/chromium'
 import { installability } from '../e2e/support/installability'
 import { startServer } from '../server/src/app'
+import { loadConfig } from '../server/src/config'
+import { DEMO } from '../server/src/seed/accounts'
 import { firstScreen } from './firstScreen'
 import { lighthouseMedian } from './lighthouse'
 import { reportScroll, scrollFrameTimes } from './listScroll'
@@ -44,13 +46,16 @@ async function pageFigures(): Promise<{ withinBudget: boolean; installable: bool
         (first.prefetchBytes ? `   (then ${kib(first.prefetchBytes)} of the screens one tap away, loaded when idle)` : ''),
     )
 
-    const lh = await lighthouseMedian(server.url, 3)
-    console.log(
-      `Lighthouse mobile, first screen (median of 3, scores ${lh.scores.join(', ')}): score ${lh.score} (goal ≥ ${LIGHTHOUSE.score}: ${verdict(lh.score >= LIGHTHOUSE.score)}), ` +
-        `LCP ${(lh.lcpMs / 1000).toFixed(2)} s (≤ ${LIGHTHOUSE.lcpMs / 1000} s: ${verdict(lh.lcpMs <= LIGHTHOUSE.lcpMs)}), ` +
-        `TBT ${lh.tbtMs.toFixed(0)} ms (≤ ${LIGHTHOUSE.tbtMs}: ${verdict(lh.tbtMs <= LIGHTHOUSE.tbtMs)}), ` +
-        `CLS ${lh.cls.toFixed(3)} (≤ ${LIGHTHOUSE.cls}: ${verdict(lh.cls <= LIGHTHOUSE.cls)})`,
-    )
+    // the first screen of a new visitor, and the home of the demo user whose login the browser keeps
+    for (const [page, login] of [['first screen', undefined], ['logged-in home', { account: DEMO.mobile, password: loadConfig().demoPassword }]] as const) {
+      const lh = await lighthouseMedian(server.url, 3, login)
+      console.log(
+        `Lighthouse mobile, ${page} (median of 3, scores ${lh.scores.join(', ')}): score ${lh.score} (goal ≥ ${LIGHTHOUSE.score}: ${verdict(lh.score >= LIGHTHOUSE.score)}), ` +
+          `LCP ${(lh.lcpMs / 1000).toFixed(2)} s (≤ ${LIGHTHOUSE.lcpMs / 1000} s: ${verdict(lh.lcpMs <= LIGHTHOUSE.lcpMs)}), ` +
+          `TBT ${lh.tbtMs.toFixed(0)} ms (≤ ${LIGHTHOUSE.tbtMs}: ${verdict(lh.tbtMs <= LIGHTHOUSE.tbtMs)}), ` +
+          `CLS ${lh.cls.toFixed(3)} (≤ ${LIGHTHOUSE.cls}: ${verdict(lh.cls <= LIGHTHOUSE.cls)})`,
+      )
+    }
 
     const install = await installability(server.url)
     const installable = install.errors.length === 0 && install.manifestErrors.length === 0

@@ -1,6 +1,6 @@
 // Vite plugin: the app's script starts loading once the page's first paint
 // (index.html's #first-paint, drawn from the HTML alone) is on screen. Its
-// <script type="module"> and modulepreload links leave the built page; a small
+// <script type="module">, modulepreload and manifest links leave the built page; a small
 // inline script adds them back after the first paint's picture has been drawn,
 // so neither their bytes nor their running stand between the page and its
 // first paint. The script is allowed by its hash (server/src/http/security-headers.ts).
@@ -8,6 +8,7 @@ import type { Plugin } from 'vite'
 
 const ENTRY = /\s*<script type="module"[^>]*\bsrc="([^"]+)"[^>]*><\/script>/g
 const PRELOAD = /\s*<link rel="modulepreload"[^>]*\bhref="([^"]+)"[^>]*>/g
+const MANIFEST = /\s*<link rel="manifest"[^>]*\bhref="([^"]+)"[^>]*>/g
 
 /** Longest wait for the first paint's picture, in ms: a slow picture never holds the app back longer. */
 export const PICTURE_WAIT_MS = 400
@@ -19,11 +20,18 @@ export const PICTURE_WAIT_MS = 400
  * browser's own word where it reports the largest paint (the picture is the
  * page's largest), else a frame after the picture has loaded.
  */
-export function startAfterFirstPaint(entry: string, preloads: string[], waitMs: number): void {
+export function startAfterFirstPaint(entry: string, preloads: string[], manifest: string | null, waitMs: number): void {
   let started = false
   const start = () => {
     if (started) return
     started = true
+    // the manifest too: the browser fetches its icons as soon as it knows it
+    if (manifest) {
+      const link = document.createElement('link')
+      link.rel = 'manifest'
+      link.href = manifest
+      document.head.appendChild(link)
+    }
     for (const href of preloads) {
       const link = document.createElement('link')
       link.rel = 'modulepreload'
@@ -71,9 +79,10 @@ export function deferEntry(html: string): string {
   const entries = [...html.matchAll(ENTRY)].map((m) => m[1])
   if (entries.length !== 1) throw new Error(`expected one module entry in index.html, found ${entries.length}`)
   const preloads = [...html.matchAll(PRELOAD)].map((m) => m[1])
-  const call = `(${startAfterFirstPaint.toString()})(${JSON.stringify(entries[0])},${JSON.stringify(preloads)},${PICTURE_WAIT_MS})`
+  const manifest = [...html.matchAll(MANIFEST)].map((m) => m[1])[0] ?? null
+  const call = `(${startAfterFirstPaint.toString()})(${[entries[0], preloads, manifest, PICTURE_WAIT_MS].map((v) => JSON.stringify(v)).join(',')})`
   // in the head, where the page's own scripts are: the body holds only what it shows
-  return html.replace(ENTRY, '').replace(PRELOAD, '').replace('</head>', `<script>${call}</script>\n  </head>`)
+  return html.replace(ENTRY, '').replace(PRELOAD, '').replace(MANIFEST, '').replace('</head>', `<script>${call}</script>\n  </head>`)
 }
 
 export function startAfterFirstPaintPlugin(): Plugin {

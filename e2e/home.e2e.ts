@@ -232,7 +232,10 @@ test.describe("the page's first paint", () => {
       await page.goto('/')
       const first = page.locator('#first-paint')
       const picture = first.locator('img')
-      await expect(picture).toHaveAttribute('src', '/img/banner/banner-1.svg')
+      // the stored first banner, a drawing of the site's own: drawn from the page itself
+      const src = (await picture.getAttribute('src')) ?? ''
+      expect(src).toMatch(/^data:image\/svg\+xml;base64,/)
+      expect(Buffer.from(src.slice(src.indexOf(',') + 1), 'base64').toString()).toBe(await (await page.request.get('/img/banner/banner-1.svg')).text())
       await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
       const texts = await first.evaluate((el) => [...el.querySelectorAll('[data-zh]')].map((e) => getComputedStyle(e, '::after').content))
       expect(texts).toEqual(TEXTS[lan].map((t) => `"${t}"`))
@@ -251,8 +254,8 @@ test.describe("the page's first paint", () => {
       () =>
         new Promise<[number, number]>((resolve) => {
           new PerformanceObserver((list) => {
-            // the first paint's picture, the page's largest; the carousel's same picture is no larger, so never reported
-            const paint = (list.getEntries() as (PerformanceEntry & { url: string })[]).find((e) => e.url.endsWith('/img/banner/banner-1.svg'))
+            // the first paint's picture (held in the page), the page's largest; the carousel's is no larger, so never reported
+            const paint = (list.getEntries() as (PerformanceEntry & { url: string })[]).find((e) => e.url.startsWith('data:image/svg+xml'))
             const entry = performance.getEntriesByType('resource').find((r) => /\/assets\/main-[^/]+\.js$/.test(r.name))
             if (paint && entry) resolve([paint.startTime, entry.startTime])
           }).observe({ type: 'largest-contentful-paint', buffered: true })

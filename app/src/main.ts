@@ -4,7 +4,7 @@ import { applyLanguage, readLan } from './platform/language'
 import { startDialogFocus } from './platform/dialogFocus'
 import { startSystemEvents } from './platform/system'
 import { startHomeRequests } from './home/index/early'
-import { armFirstPaintRelease } from './home/index/firstPaint'
+import { armFirstPaintRelease, nextTask } from './platform/firstPaint'
 import { applyAppColors } from './theme'
 
 applyAppColors()
@@ -15,8 +15,11 @@ startSystemEvents()
 startDialogFocus()
 // mouse drags act as touches, on a desktop browser only
 if (!('ontouchstart' in window)) void import('@vant/touch-emulator')
-createApp(App).mount('#app')
-// the page's first paint stands over the app until the home is drawn under it
-armFirstPaintRelease()
+// made in a task of its own, after this module's evaluation: two shorter tasks block a tap less than one long one
+nextTask(() => {
+  createApp(App).mount('#app')
+  // the page's first paint stands over the app until the home is drawn under it
+  armFirstPaintRelease()
+})
 // the automation handle, for automated browsers only: none of its code in a person's first screen
 if (navigator.webdriver) void import('./shell/automation').then((m) => m.exposeToAutomation())

@@ -75,6 +75,7 @@ export function prefetchPages(names: readonly PageName[]): void {
       void ahead.then((m) => m.fetchAhead(asked))
     }, SETTLE_MS)
   }
-  if (document.readyState === 'complete') begin()
+  // a task of its own when the page has loaded already (the app starts after its first paint)
+  if (document.readyState === 'complete') setTimeout(begin, 0)
   else window.addEventListener('load', begin, { once: true })
 }

@@ -5,7 +5,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { describe, expect, onTestFinished, test } from 'vitest'
 import { build } from '../test/helper.js'
 import { contentSecurityPolicy, inlineHashes } from './security-headers.js'
-import { FIRST_PAINT_PLACEHOLDER, withFirstBanner } from './first-paint.js'
+import { FIRST_PAINT_PLACEHOLDER, INLINE_MAX_BYTES, inlinePicture, withFirstBanner } from './first-paint.js'
 
 const PAGE = [
   '<!doctype html><head>',
@@ -43,6 +43,51 @@ describe("the first paint's banner", () => {
     ['no banner at all', undefined],
   ])('%s leaves the placeholder', (_what, stored) => {
     expect(withFirstBanner(PAGE, stored)).toBe(PAGE)
+  })
+})
+
+describe('a banner drawn into the page', () => {
+  const SVG = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 23 10"><rect width="23" height="10"/></svg>'
+  function site(): string {
+    const dir = mkdtempSync(path.join(tmpdir(), 'corvala-site-'))
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }))
+    mkdirSync(path.join(dir, 'img', 'banner'), { recursive: true })
+    writeFileSync(path.join(dir, 'img', 'banner', 'b.svg'), SVG)
+    writeFileSync(path.join(dir, 'img', 'banner', 'big.svg'), `<svg>${' '.repeat(INLINE_MAX_BYTES)}</svg>`)
+    writeFileSync(path.join(dir, 'img', 'banner', 'b.png'), 'png')
+    // beside the site's folder, not in it
+    writeFileSync(`${dir}-secret.svg`, SVG)
+    onTestFinished(() => rmSync(`${dir}-secret.svg`, { force: true }))
+    return dir
+  }
+
+  test('a small drawing of the site is drawn from the page itself, without its preload', () => {
+    const dir = site()
+    const inline = inlinePicture(dir, '/img/banner/b.svg')
+    expect(inline).toBe(`data:image/svg+xml;base64,${Buffer.from(SVG).toString('base64')}`)
+    const page = withFirstBanner(PAGE, '/img/banner/b.svg', (a) => inlinePicture(dir, a))
+    expect(shown(page)).toEqual([inline])
+    expect(page).not.toContain('rel="preload"')
+  })
+
+  test.each([
+    ['a bigger drawing', '/img/banner/big.svg'],
+    ['another kind of picture', '/img/banner/b.png'],
+    ['a file that is not there', '/img/banner/none.svg'],
+    ['an outside picture', 'https://cdn.example/b.svg'],
+  ])('%s is not', (_what, address) => {
+    expect(inlinePicture(site(), address)).toBeUndefined()
+  })
+
+  test('a drawing outside the folder is not, however the address climbs there', () => {
+    const dir = site()
+    const beside = `${path.basename(dir)}-secret.svg`
+    for (const address of [`/../${beside}`, `/img/../../${beside}`, `/img/banner/../../../${beside}`]) {
+      expect(inlinePicture(dir, address), address).toBeUndefined()
+    }
+    // the same file inside the folder is drawn
+    writeFileSync(path.join(dir, beside), SVG)
+    expect(inlinePicture(dir, `/img/../${beside}`)).toMatch(/^data:image\/svg\+xml;base64,/)
   })
 })
 

@@ -8,7 +8,7 @@ import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import type { Db } from '../db/database.js'
-import { firstBannerPicture, withFirstBanner } from '../http/first-paint.js'
+import { firstBannerPicture, inlinePicture, withFirstBanner } from '../http/first-paint.js'
 import { chooseEncoding } from './compress.js'
 
 export interface ClientOptions {
@@ -39,17 +39,18 @@ interface PageCopies {
  * index.html as sent for each first banner, compressed once: the banner
  * changes seldom, and only the last few pages are kept.
  */
-function appPage(template: string, db: Db) {
+function appPage(template: string, db: Db, staticDir: string) {
   const KEPT = 4
   const copies = new Map<string, PageCopies>()
   return async (): Promise<PageCopies> => {
-    const page = withFirstBanner(template, await firstBannerPicture(db))
-    let found = copies.get(page)
+    const stored = await firstBannerPicture(db)
+    const key = String(stored)
+    let found = copies.get(key)
     if (!found) {
-      const plain = Buffer.from(page)
+      const plain = Buffer.from(withFirstBanner(template, stored, (address) => inlinePicture(staticDir, address)))
       found = { plain, br: brotliCompressSync(plain), gzip: gzipSync(plain) }
       if (copies.size >= KEPT) copies.delete(copies.keys().next().value as string)
-      copies.set(page, found)
+      copies.set(key, found)
     }
     return found
   }
@@ -96,7 +97,7 @@ export default fp<ClientOptions>(
       return reply.header('Cache-Control', 'no-cache').sendFile(SERVICE_PAGE_FILE)
     })
 
-    const page = built ? appPage(readFileSync(path.join(staticDir, 'index.html'), 'utf8'), app.db) : undefined
+    const page = built ? appPage(readFileSync(path.join(staticDir, 'index.html'), 'utf8'), app.db, staticDir) : undefined
     app.decorate('sendClientPage', async (request: FastifyRequest, reply: FastifyReply) => {
       if (!page) return reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT_TEXT)
       const copies = await page()

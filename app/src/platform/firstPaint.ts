@@ -9,6 +9,27 @@ const FIRST_PAINT_ID = 'first-paint'
 export const LONGEST_MS = 2500
 const firstPaint = () => document.getElementById(FIRST_PAINT_ID)
 
+/**
+ * Whether the app is starting under the first paint: the work it spreads over
+ * several tasks then (nothing of it is seen yet) is done at once later, when
+ * a screen is made again.
+ */
+export const underFirstPaint = (): boolean => firstPaint() !== null
+
+/**
+ * Runs `fn` in a task of its own, queued behind what is waiting already: the
+ * way start-up splits its work. A message task, not a timer: it runs in a tab
+ * in the background too, and whatever a page does to its timers.
+ */
+export function nextTask(fn: () => void): void {
+  const channel = new MessageChannel()
+  channel.port1.onmessage = () => {
+    channel.port1.close()
+    fn()
+  }
+  channel.port2.postMessage(null)
+}
+
 /** Calls `fn` once the frame being prepared has been drawn. */
 export function afterPaint(fn: () => void): void {
   requestAnimationFrame(() => setTimeout(fn, 0))
