@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { applyLanguage, readLan } from './platform/language'
-import { startDialogFocus } from './platform/dialogFocus'
+import { loadOnFirstInput } from './platform/firstInput'
 import { startSystemEvents } from './platform/system'
 import { startHomeRequests } from './home/index/early'
 import { armFirstPaintRelease, nextTask } from './platform/firstPaint'
@@ -12,7 +12,8 @@ applyLanguage(readLan())
 // the first screen's data travels while its module loads
 startHomeRequests()
 startSystemEvents()
-startDialogFocus()
+// no dialog stands on the first paint: the keeper of their focus comes with the first touch
+loadOnFirstInput(() => void import('./platform/dialogFocus').then((m) => m.startDialogFocus()))
 // mouse drags act as touches, on a desktop browser only
 if (!('ontouchstart' in window)) void import('@vant/touch-emulator')
 // made in a task of its own, after this module's evaluation: two shorter tasks block a tap less than one long one

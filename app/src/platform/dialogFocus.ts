@@ -68,4 +68,6 @@ export function startDialogFocus(): void {
   new MutationObserver((changes) => {
     if (changes.some((c) => c.type === 'childList' || (c.target instanceof HTMLElement && c.target.matches(PANEL)))) sync()
   }).observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] })
+  // a panel opened before the watcher started is taken as it stands
+  sync()
 }
