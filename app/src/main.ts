@@ -13,7 +13,7 @@ applyLanguage(readLan())
 startHomeRequests()
 startSystemEvents()
 // no dialog stands on the first paint: the keeper of their focus comes with the first touch
-loadOnFirstInput(() => void import('./platform/dialogFocus').then((m) => m.startDialogFocus()))
+loadOnFirstInput(() => import('./platform/dialogFocus').then((m) => m.startDialogFocus()))
 // mouse drags act as touches, on a desktop browser only
 if (!('ontouchstart' in window)) void import('@vant/touch-emulator')
 // made in a task of its own, after this module's evaluation: two shorter tasks block a tap less than one long one

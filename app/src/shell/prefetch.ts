@@ -15,7 +15,8 @@ const LIST_URL = `${import.meta.env.BASE_URL}screen-files.json`
 const linked = new Set<string>()
 const asked: PageName[] = []
 let files: Promise<Record<string, string[]>> | undefined
-let ahead: Promise<typeof import('./fetchAhead')> | undefined
+// fetching ahead is a nicety: its code failing to come (offline) only leaves it out
+let ahead: Promise<typeof import('./fetchAhead') | undefined> | undefined
 let settling = false
 
 export function screenFiles(): Promise<Record<string, string[]>> {
@@ -61,7 +62,7 @@ export function preloadPage(name: string): void {
  */
 export function prefetchPages(names: readonly PageName[]): void {
   if (ahead) {
-    void ahead.then((m) => m.fetchAhead(names))
+    void ahead.then((m) => m?.fetchAhead(names))
     return
   }
   asked.push(...names)
@@ -71,8 +72,8 @@ export function prefetchPages(names: readonly PageName[]): void {
     // the list is small: here before the first tap, for preloadPage
     void screenFiles()
     setTimeout(() => {
-      ahead = import('./fetchAhead')
-      void ahead.then((m) => m.fetchAhead(asked))
+      ahead = import('./fetchAhead').catch(() => undefined)
+      void ahead.then((m) => m?.fetchAhead(asked))
     }, SETTLE_MS)
   }
   // a task of its own when the page has loaded already (the app starts after its first paint)
