@@ -93,7 +93,7 @@ describe('a banner drawn into the page', () => {
 
 describe('inline hashes', () => {
   test("are the CSP hashes of each inline script and style sheet's text, not of scripts with a source", () => {
-    // the example of the CSP specification: <script>alert('Hello, world.');</script>
+    // the W3C policy document's own worked example: <script>alert('Hello, world.');</script> hashes to qznLcs…
     const page = "<script>alert('Hello, world.');</script><script type=\"module\" src=\"/a.js\"></script><style></style>"
     expect(inlineHashes(page)).toEqual({
       script: ["'sha256-qznLcsROx4GACP2dm0UCKCzCG+HiZ1guq6ZZDob/Tng='"],
