@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { TABS } from '../app/src/shell/tabs'
 import { demoUserId, openPage, paramOf, watchRequests, windowPages } from './support/audit'
 import { expect, tab, test, win } from './support/fixtures'
-import { cutPlaceholders, type CutPlaceholder } from './support/layout'
+import { chineseOutsideUserData, cutPlaceholders, type CutPlaceholder } from './support/layout'
 import { untilStill } from './support/still'
 import { textPastTheEdge } from './support/xssTrap'
 
@@ -26,11 +26,13 @@ for (const [lan, language] of [[1, 'zh'], [2, 'en']] as const) {
         const settled = watchRequests(page)
         const cut: CutPlaceholder[] = []
         const past: string[] = []
+        const chinese: string[] = []
         const look = async (name: string) => {
           await settled()
           await untilStill(page)
           cut.push(...(await cutPlaceholders(page)))
           past.push(...(await textPastTheEdge(page)).map((text) => `${name}: ${text}`))
+          if (lan === 2) chinese.push(...(await chineseOutsideUserData(page)))
           await page.screenshot({ path: join(SHOTS, `${language}-${name}.png`) })
         }
         for (const t of part === 0 ? TABS : []) {
@@ -47,6 +49,7 @@ for (const [lan, language] of [[1, 'zh'], [2, 'en']] as const) {
         }
         expect(cut, 'placeholders cut short').toEqual([])
         expect(past, 'texts past the right edge').toEqual([])
+        expect(chinese, 'Chinese characters on an English screen').toEqual([])
       })
     }
   })

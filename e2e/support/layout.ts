@@ -63,3 +63,32 @@ export function cutPlaceholders(page: Page): Promise<CutPlaceholder[]> {
     return cut
   })
 }
+
+/**
+ * Every visible text of the page, placeholder or picture text that holds
+ * Chinese characters, outside elements marked `data-user-text` (a text that
+ * a user or the staff stored, shown as it was typed) and those whose `lang`
+ * says they are Chinese (the language switch's own name). An English screen
+ * lists none.
+ */
+export function chineseOutsideUserData(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const HAN = /[\u3400-\u4dbf\u4e00-\u9fff\uf900-\ufaff]/
+    const found: string[] = []
+    const where = (el: Element) =>
+      el.closest('[data-window]')?.getAttribute('data-window') ?? el.closest('[data-frame]')?.getAttribute('data-frame') ?? '?'
+    const note = (el: Element, text: string) => {
+      if (HAN.test(text) && !el.closest('[data-user-text], [lang|="zh"]:not(html)')) found.push(`${where(el)}: <${el.tagName.toLowerCase()}> "${text.trim().slice(0, 40)}"`)
+    }
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement
+      if (parent && node.textContent?.trim() && parent.checkVisibility()) note(parent, node.textContent)
+    }
+    for (const el of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement | HTMLImageElement>('input[placeholder], textarea[placeholder], img[alt]')) {
+      if (!el.checkVisibility()) continue
+      note(el, el instanceof HTMLImageElement ? el.alt : el.placeholder)
+    }
+    return found
+  })
+}

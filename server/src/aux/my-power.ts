@@ -6,7 +6,7 @@ import { rewardRecords, userPower } from '../domain/hashpower/grants.js'
 import { currentRates } from '../domain/hashpower/rates.js'
 import { ownAccount } from '../http/parsers.js'
 import { route } from '../http/route.js'
-import { auxReply } from './replies.js'
+import { auxReply, sessionLag } from './replies.js'
 
 const myPower: FastifyPluginAsync = async (app) => {
   route(app, {
@@ -22,7 +22,7 @@ const myPower: FastifyPluginAsync = async (app) => {
     url: '/myPower/:account',
     access: 'user',
     fields: { account: ownAccount() },
-    handler: async ({ user }) => auxReply(0, FOUND, await rewardRecords(app.db, user.id)),
+    handler: async ({ user, request }) => auxReply(0, FOUND, await rewardRecords(app.db, user.id, sessionLag(request))),
   })
 }
 

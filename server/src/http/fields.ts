@@ -26,6 +26,14 @@ export function lagOf(request: FastifyRequest): Lag {
   return carriedLag(request) ?? 1
 }
 
+/**
+ * The language of a request that the client sends without `lag` on one of its
+ * roads (the profile's "Upload the picture"): the session's last language.
+ */
+export function lagOrSessions(request: FastifyRequest): Lag {
+  return carriedLag(request) ?? request.sessionLag ?? 1
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !Buffer.isBuffer(value)
 }

@@ -9,6 +9,7 @@ import { platformDayStart } from '../common/platform-time.js'
 import { MAX_PICTURE_BYTES, pictureType, storePicture, uploadPath, uploadsSince, type Visibility } from '../domain/uploads.js'
 import { ApiError, NOT_LOGGED_IN } from '../errors.js'
 import { envelope, success } from '../http/envelope.js'
+import { lagOrSessions } from '../http/fields.js'
 import { ownUpload } from '../http/parsers.js'
 import { route } from '../http/route.js'
 import { setAvatar } from '../repositories/users.js'
@@ -61,9 +62,9 @@ const userProfile: FastifyPluginAsync = async (app) => {
     url: '/api/user/head_img',
     access: 'user',
     fields: { img: ownUpload(NOT_AN_UPLOAD, 'public') },
-    handler: async ({ fields, lag, user, now }) => {
+    handler: async ({ fields, user, now, request }) => {
       await setAvatar(app.db, user.id, fields.img, now)
-      return success(lag, AVATAR_SAVED)
+      return success(lagOrSessions(request), AVATAR_SAVED)
     },
   })
 

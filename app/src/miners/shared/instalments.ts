@@ -1,4 +1,5 @@
 // What the instalment screens share: the instalment record and the words of its states.
+import { tr, type LanguageCode, type TextPair } from '@/platform/language'
 import { secondsText, textOf } from '@/common/reply'
 
 export interface InstalmentRecord {
@@ -9,11 +10,13 @@ export interface InstalmentRecord {
   state: number | string
 }
 
-const STATE_WORDS: Record<string, string> = { '1': '待还款', '2': '已还款', '3': '已逾期', '4': '已还款' }
+const REPAID: TextPair = ['已还款', 'Repaid']
+const STATE_WORDS: Record<string, TextPair> = { '1': ['待还款', 'Due'], '2': REPAID, '3': ['已逾期', 'Overdue'], '4': REPAID }
 
-/** The word of an instalment's state; an unknown value is shown as it comes. */
-export function stateWord(state: unknown): string {
-  return STATE_WORDS[String(state)] ?? textOf(state)
+/** The word of an instalment's state in `lan`; an unknown value is shown as it comes. */
+export function stateWord(state: unknown, lan: LanguageCode): string {
+  const word = STATE_WORDS[String(state)]
+  return word ? tr(word, lan) : textOf(state)
 }
 
 /** Whether an instalment has been repaid already (states 2 and 4): it cannot be repaid again. */

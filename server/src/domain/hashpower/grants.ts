@@ -3,7 +3,7 @@
 import type { Db } from '../../db/database.js'
 import type { MinerOrder } from '../../db/tables/miner-orders.table.js'
 import type { NewPowerGrant, PowerGrant } from '../../db/tables/hashpower.table.js'
-import type { Bilingual, Lag } from '../../common/language.js'
+import { pick, type Bilingual, type Lag } from '../../common/language.js'
 import { DAY_SECONDS } from '../../common/platform-time.js'
 import { powerFigures, REWARD_FROZEN_DAYS, rewardFor, showPower, type HashpowerRates, type PowerFigures } from './rules.js'
 import { prepared } from '../../db/prepared.js'
@@ -87,13 +87,13 @@ export async function grantLog(db: Db, userId: number, lag: Lag, limit: number, 
   }))
 }
 
-export const REWARD_TYPE = '推广奖励'
+export const REWARD_TYPE: Bilingual = ['推广奖励', 'Promotion reward']
 /** Frozen, as `state` of a reward record. */
 export const FROZEN_STATE = 2
 const RELEASED_STATE = 1
 
-/** The user's promotion rewards, newest first, as records of `/myPower/{account}`. */
-export async function rewardRecords(db: Db, userId: number) {
+/** The user's promotion rewards, newest first, as records of `/myPower/{account}`, their kind in `lag`. */
+export async function rewardRecords(db: Db, userId: number, lag: Lag) {
   const rows = await db.selectFrom('power_grants').selectAll().where('user_id', '=', userId).where('source', '=', 'reward').orderBy('create_time', 'desc').orderBy('id', 'desc').execute()
-  return rows.map((g) => ({ id: g.id, type: REWARD_TYPE, createTime: g.create_time, num: showPower(g.suanli), state: g.frozen === 1 ? FROZEN_STATE : RELEASED_STATE }))
+  return rows.map((g) => ({ id: g.id, type: pick(lag, REWARD_TYPE), createTime: g.create_time, num: showPower(g.suanli), state: g.frozen === 1 ? FROZEN_STATE : RELEASED_STATE }))
 }
