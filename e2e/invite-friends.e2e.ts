@@ -3,6 +3,7 @@ import { expect, loginThroughForm, tab, test, win } from './support/fixtures'
 import { opened, qrTextOf } from './support/finance'
 import { openEntry } from './support/personalCentre'
 import { userRecord } from './support/account'
+import { brokenWords } from './support/layout'
 
 interface Shared {
   title?: string
@@ -95,7 +96,7 @@ test.describe('inviting friends', () => {
   const outcomes = [
     { name: 'the Web Share API shares the link', share: 'resolve', copy: 'works', toast: '分享成功', shared: 1, copied: false },
     { name: 'a share sheet the user closes is a failure', share: 'abort', copy: 'works', toast: '分享失败', shared: 1, copied: false },
-    { name: 'without the Web Share API the link is copied', share: undefined, copy: 'works', toast: '分享成功', shared: 0, copied: true },
+    { name: 'without the Web Share API the link is copied, and the toast says so', share: undefined, copy: 'works', toast: '链接已复制，可粘贴发送给好友', shared: 0, copied: true },
     { name: 'without the Web Share API and no way to copy, it failed', share: undefined, copy: 'fails', toast: '分享失败', shared: 0, copied: false },
   ] as const
   for (const o of outcomes) {
@@ -140,5 +141,16 @@ test.describe('inviting friends in English', () => {
     await page.locator('.van-action-sheet').getByRole('button', { name: 'Friends', exact: true }).click()
     await expect(page.getByText('Share success')).toBeVisible()
     expect(await browser.shares()).toEqual([{ title: 'Transfer trust and win-win future', text: 'Read blockchain here, let everyone easily have more bitcoin!', url: link }])
+  })
+
+  test('at 360 px the slogan keeps "win-win" whole, and a copied link says it was copied', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 740 })
+    await browserShares(page, { copy: 'works' })
+    await logIn(page, 2)
+    const screen = await openInvite(page)
+    expect(await brokenWords(screen.locator('.invite__slogan'), { hyphenated: true })).toEqual([])
+    await screen.getByRole('button', { name: 'To invite' }).click()
+    await page.locator('.van-action-sheet').getByRole('button', { name: 'Friends', exact: true }).click()
+    await expect(page.getByText('Link copied: paste it to your friends')).toBeVisible()
   })
 })

@@ -5,15 +5,15 @@ import type { Locator, Page } from '@playwright/test'
 /**
  * The words of an element's text that the browser broke across two lines
  * (each word's range covers more than one line box). Words are runs of
- * letters and digits; Chinese, which breaks between any two characters, has
- * no words here.
+ * letters and digits (`hyphenated` counts "win-win" as one); Chinese, which
+ * breaks between any two characters, has no words here.
  */
-export function brokenWords(el: Locator): Promise<string[]> {
-  return el.evaluate((root) => {
+export function brokenWords(el: Locator, { hyphenated = false } = {}): Promise<string[]> {
+  return el.evaluate((root, hyphenated) => {
     const broken: string[] = []
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      for (const m of (node.textContent ?? '').matchAll(/[A-Za-z0-9]+/g)) {
+      for (const m of (node.textContent ?? '').matchAll(hyphenated ? /[A-Za-z0-9]+(?:-[A-Za-z0-9]+)*/g : /[A-Za-z0-9]+/g)) {
         const range = document.createRange()
         range.setStart(node, m.index)
         range.setEnd(node, m.index + m[0].length)
@@ -22,7 +22,7 @@ export function brokenWords(el: Locator): Promise<string[]> {
       }
     }
     return broken
-  })
+  }, hyphenated)
 }
 
 export interface CutPlaceholder {

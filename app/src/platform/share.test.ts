@@ -24,25 +24,25 @@ describe('shareWebPage on the web', () => {
   it('hands the title, description and address to the Web Share API and reports its outcome', async () => {
     const share = vi.fn().mockResolvedValue(undefined)
     browser({ share, canShare: () => true })
-    expect(await shareWebPage(SHARE)).toBe(true)
+    expect(await shareWebPage(SHARE)).toBe('shared')
     expect(share).toHaveBeenCalledWith({ title: SHARE.title, text: SHARE.description, url: SHARE.contentUrl })
   })
 
   it('a share sheet the user closes is a failure and copies nothing', async () => {
     const writeText = vi.fn().mockResolvedValue(undefined)
     browser({ share: vi.fn().mockRejectedValue(new DOMException('cancelled', 'AbortError')), clipboard: { writeText } as unknown as Clipboard })
-    expect(await shareWebPage(SHARE)).toBe(false)
+    expect(await shareWebPage(SHARE)).toBe('failed')
     expect(writeText).not.toHaveBeenCalled()
   })
 
   it.each([
-    ['no Web Share API', {}, true, true],
-    ['no Web Share API and no way to copy', {}, false, false],
-    ['a share the browser refuses', { share: vi.fn().mockRejectedValue(new DOMException('no activation', 'NotAllowedError')) }, true, true],
-    ['data the browser cannot share', { share: vi.fn(), canShare: () => false }, false, false],
-  ])('%s: copies the address, success only when the copy worked', async (_case, nav, copies, shared) => {
+    ['no Web Share API', {}, true, 'copied'],
+    ['no Web Share API and no way to copy', {}, false, 'failed'],
+    ['a share the browser refuses', { share: vi.fn().mockRejectedValue(new DOMException('no activation', 'NotAllowedError')) }, true, 'copied'],
+    ['data the browser cannot share', { share: vi.fn(), canShare: () => false }, false, 'failed'],
+  ])('%s: copies the address, and says so only when the copy worked', async (_case, nav, copies, outcome) => {
     browser(nav as Partial<Navigator>, copies)
-    expect(await shareWebPage(SHARE)).toBe(shared)
+    expect(await shareWebPage(SHARE)).toBe(outcome)
     expect(document.execCommand).toHaveBeenCalledWith('copy')
     if ('share' in nav && 'canShare' in nav) expect(nav.share).not.toHaveBeenCalled()
   })
@@ -50,16 +50,18 @@ describe('shareWebPage on the web', () => {
   it('the Clipboard API copies the address itself', async () => {
     const writeText = vi.fn().mockResolvedValue(undefined)
     browser({ clipboard: { writeText } as unknown as Clipboard })
-    expect(await shareWebPage(SHARE)).toBe(true)
+    expect(await shareWebPage(SHARE)).toBe('copied')
     expect(writeText).toHaveBeenCalledWith(SHARE.contentUrl)
   })
 
   it('uses the sharer the shell put in place, and a sharer that throws is a failure', async () => {
     const native = vi.fn().mockResolvedValue(true)
     setWebPageSharer(native)
-    expect(await shareWebPage({ ...SHARE, scene: 'timeline' })).toBe(true)
+    expect(await shareWebPage({ ...SHARE, scene: 'timeline' })).toBe('shared')
     expect(native).toHaveBeenCalledWith({ ...SHARE, scene: 'timeline' })
+    native.mockResolvedValue(false)
+    expect(await shareWebPage(SHARE)).toBe('failed')
     setWebPageSharer(() => Promise.reject(new Error('WeChat is not installed')))
-    expect(await shareWebPage(SHARE)).toBe(false)
+    expect(await shareWebPage(SHARE)).toBe('failed')
   })
 })

@@ -3,8 +3,8 @@
 // thumbnail, and the page's address; the answer is a success flag. The native
 // shell puts its WeChat module in place with `setWebPageSharer`. On the web
 // the browser's own share sheet is used where it has one; elsewhere the
-// address is copied to the clipboard, and that counts as shared only when the
-// copy worked.
+// address is copied to the clipboard, which the answer tells apart from a
+// share so the user is told what happened.
 import { copyText } from './clipboard'
 
 export type ShareScene = 'session' | 'timeline'
@@ -21,7 +21,11 @@ export interface WebPageShare {
   contentUrl: string
 }
 
-export type WebPageSharer = (share: WebPageShare) => Promise<boolean>
+/** What became of a share: handed to the sheet or app, only its address copied, or neither. */
+export type ShareOutcome = 'shared' | 'copied' | 'failed'
+
+/** The shell's sharer answers whether the page was shared. */
+export type WebPageSharer = (share: WebPageShare) => Promise<boolean | ShareOutcome>
 
 let sharer: WebPageSharer = webSharer
 
@@ -30,25 +34,26 @@ export function setWebPageSharer(next: WebPageSharer | null): void {
   sharer = next ?? webSharer
 }
 
-/** True when the page was handed over: shared, or its address copied. Never throws. */
-export async function shareWebPage(share: WebPageShare): Promise<boolean> {
+/** What became of the share. Never throws. */
+export async function shareWebPage(share: WebPageShare): Promise<ShareOutcome> {
   try {
-    return await sharer(share)
+    const outcome = await sharer(share)
+    return outcome === true ? 'shared' : outcome === false ? 'failed' : outcome
   } catch {
-    return false
+    return 'failed'
   }
 }
 
-async function webSharer(share: WebPageShare): Promise<boolean> {
+async function webSharer(share: WebPageShare): Promise<ShareOutcome> {
   const data: ShareData = { title: share.title, text: share.description, url: share.contentUrl }
   if (typeof navigator.share === 'function' && (navigator.canShare?.(data) ?? true)) {
     try {
       await navigator.share(data)
-      return true
+      return 'shared'
     } catch (e) {
       // the user closed the sheet: not shared; any other refusal falls back to copying
-      if (e instanceof DOMException && e.name === 'AbortError') return false
+      if (e instanceof DOMException && e.name === 'AbortError') return 'failed'
     }
   }
-  return copyText(share.contentUrl)
+  return (await copyText(share.contentUrl)) ? 'copied' : 'failed'
 }

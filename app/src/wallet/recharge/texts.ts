@@ -6,6 +6,7 @@ export const T = {
   coinHint: ['请选择币种', 'Choose currency'],
   address: ['收款地址', 'Collection address'],
   addressHint: ['请选择提币地址', 'Collection address'],
+  amount: ['提币数量', 'Amount'],
   amountHint: ['请输入提币数量', 'Please enter the withdrawal amount'],
   available: ['可提币数量：', 'Available quantity:'],
   all: ['全部', 'All'],
