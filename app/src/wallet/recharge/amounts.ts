@@ -1,10 +1,10 @@
 // The figures of the withdrawal form: the fee line and the amount received.
 import { accSub } from '@/common/decimal'
-import { money } from '@/common/money'
+import { exactMoney } from '@/common/money'
 
 /** The fee and the coin, as the fee line shows it ("0.0005 BTC"). */
 export function feeLine(fee: string, coin: string): string {
-  return money(fee, coin)
+  return exactMoney(fee, coin)
 }
 
 /**
@@ -13,5 +13,5 @@ export function feeLine(fee: string, coin: string): string {
  * an empty amount "0.00" and the coin.
  */
 export function receivedAmount(amount: string, fee: string, coin: string): string {
-  return money(amount === '' ? '0.00' : accSub(amount, fee), coin)
+  return exactMoney(amount === '' ? '0.00' : accSub(amount, fee), coin)
 }
