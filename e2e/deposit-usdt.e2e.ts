@@ -58,7 +58,7 @@ test.describe('the USDT deposit address', () => {
     await expect(address).toHaveText(/^1/)
   })
 
-  test('copy puts the address on the clipboard, toasts and leaves the button disabled', async ({ loggedIn: page, context }) => {
+  test('copy puts the address on the clipboard, toasts and leaves that address copied; the other chain still copies its own', async ({ loggedIn: page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'])
     const screen = await openDeposit(page)
     const address = screen.getByTestId('deposit-address')
@@ -68,6 +68,16 @@ test.describe('the USDT deposit address', () => {
     await expect(page.getByText('地址已复制')).toBeVisible()
     await expect(copy).toBeDisabled()
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(await address.textContent())
+
+    await screen.getByRole('tab', { name: 'OMNI' }).click()
+    await expect(address).toHaveText(/^1/)
+    await expect(copy).toBeEnabled()
+    await copy.click()
+    await expect(copy).toBeDisabled()
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(await address.textContent())
+    await screen.getByRole('tab', { name: 'ERC20' }).click()
+    await expect(address).toHaveText(/^0x/)
+    await expect(copy).toBeDisabled()
   })
 
   test('two saves download two PNG pictures with different names made of the time in milliseconds', async ({ loggedIn: page }) => {

@@ -1,6 +1,7 @@
-// Runs with TZ=Asia/Shanghai (UTC+8), set for the whole test run.
-import { describe, expect, it } from 'vitest'
-import { Format, formatSeconds } from './format'
+// Runs with TZ=Asia/Shanghai (UTC+8), set for the whole test run; the phone in
+// another zone sets TZ for its own cases.
+import { afterEach, describe, expect, it } from 'vitest'
+import { Format, formatSeconds, platformTimeText } from './format'
 
 const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) => new Date(y, mo - 1, d, h, mi, s, ms).getTime()
 
@@ -32,5 +33,30 @@ describe('formatSeconds', () => {
     ['soon', ''],
   ])('%j gives %j', (seconds, expected) => {
     expect(formatSeconds(seconds, 'yyyy-MM-dd hh:mm:ss')).toBe(expected)
+  })
+})
+
+describe('on a phone in another zone', () => {
+  const shanghai = process.env.TZ
+  afterEach(() => {
+    process.env.TZ = shanghai
+  })
+
+  it.each([
+    ['UTC', 0, 'yyyy-MM-dd hh:mm:ss', '1970-01-01 08:00:00 (UTC+8)'],
+    ['America/New_York', 1583388429, 'yy-MM-dd hh:mm', '20-03-05 14:07 (UTC+8)'],
+    // late on 4 March on the phone, the platform's 5 March: a day names no zone
+    ['UTC', 1583337600, 'yyyy-MM-dd', '2020-03-05'],
+  ])('in %s, %j by %j reads platform time: %j', (zone, seconds, pattern, expected) => {
+    process.env.TZ = zone
+    expect(formatSeconds(seconds, pattern)).toBe(expected)
+  })
+
+  it('names the zone after a time the service wrote as text, and only there', () => {
+    process.env.TZ = 'UTC'
+    expect(platformTimeText('2027-01-03 07:15')).toBe('2027-01-03 07:15 (UTC+8)')
+    expect(platformTimeText('')).toBe('')
+    process.env.TZ = shanghai
+    expect(platformTimeText('2027-01-03 07:15')).toBe('2027-01-03 07:15')
   })
 })

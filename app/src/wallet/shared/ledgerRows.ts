@@ -14,13 +14,11 @@ export function ledgerAmount(num: unknown): { text: string; tone: Tone } {
 
 const FROZEN_DAYS = 7
 
-/** The day a freeze that started at `startTime` (Unix seconds) ends: seven calendar days later, local time. */
+/** The day a freeze that started at `startTime` (Unix seconds) ends: seven platform days later (UTC+8 has no daylight saving). */
 export function frozenDueDate(startTime: unknown): string {
   const seconds = Number(startTime)
   if (startTime === null || startTime === '' || !Number.isFinite(seconds)) return ''
-  const due = new Date(seconds * 1000)
-  due.setDate(due.getDate() + FROZEN_DAYS)
-  return Format(due.getTime(), 'yyyy-MM-dd')
+  return Format((seconds + FROZEN_DAYS * 24 * 3600) * 1000, 'yyyy-MM-dd')
 }
 
 const WITHDRAWAL_STATES: Record<string, { text: TextPair; tone: Tone }> = {
