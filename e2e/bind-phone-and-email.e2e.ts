@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { DEMO, expect, loginThroughForm, test, win } from './support/fixtures'
+import { DEMO, expect, loginThroughForm, requestsSoFar, test, win } from './support/fixtures'
 import { myFrame, newestCode, SECOND, showPersonalCentre } from './support/account'
 
 const NEW_PHONE = '13955550000'
@@ -18,7 +18,16 @@ test.describe('binding the phone and the e-mail address', () => {
     await expect(screen.getByRole('heading', { name: '绑定手机号' })).toBeVisible()
     const phone = screen.getByPlaceholder('请输入手机号')
     await expect(phone).toHaveValue(DEMO.account)
+    await expect(screen.getByText('请输入新的手机号，验证码将发送到新号码')).toBeVisible()
     await page.screenshot({ path: 'test-results/bind-phone-zh.png' })
+
+    // a code for the bound phone is never asked for: the user is told to type the new one
+    let asked = 0
+    page.on('request', (r) => void (r.url().includes('send_change_verify') && asked++))
+    await screen.getByRole('button', { name: '获取验证码' }).click()
+    await expect(page.getByText('这是当前绑定的手机号，请输入新的手机号')).toBeVisible()
+    await requestsSoFar(page)
+    expect(asked).toBe(0)
 
     const sent = page.waitForRequest((r) => r.url().includes('api/user/send_change_verify'))
     await phone.fill(NEW_PHONE)
@@ -107,6 +116,9 @@ test.describe('binding the phone and the e-mail address', () => {
       await expect(screen.getByRole('heading', { name: 'Binding email' })).toBeVisible()
       const email = screen.getByPlaceholder('Email', { exact: true })
       await expect(email).toHaveValue('demo@corvala.test')
+      await expect(screen.getByText('Type the new e-mail address: the code goes to the new address')).toBeVisible()
+      await screen.getByRole('button', { name: 'Get verify' }).click()
+      await expect(page.locator('.van-toast').getByText('This is the e-mail address bound now: type the new one')).toBeVisible()
       await page.screenshot({ path: 'test-results/bind-email-en.png' })
       const bind = () => screen.getByRole('button', { name: 'Bind the email immediately' }).click()
       const steps: [() => Promise<unknown>, string][] = [

@@ -54,6 +54,13 @@ test.describe('linking an account', () => {
     await expect(row(page, 'demo')).toBeVisible()
     await expect(win(page, 'add_account')).toHaveCount(1)
     await expect(page.locator('section.app-window').last()).toHaveAttribute('data-window', 'account')
+
+    // switching to the new link ends both: the user lands on the home tab, not on an emptied form
+    await row(page, 'demo').click()
+    await expect(page.getByText('切换成功')).toBeVisible()
+    await expect(win(page, 'account')).toHaveCount(0, { timeout: 3000 })
+    await expect(win(page, 'add_account')).toHaveCount(0)
+    await expect(tab(page, '首页')).toHaveClass(/van-tabbar-item--active/)
   })
 })
 
@@ -103,9 +110,9 @@ test.describe('switching to a linked account', () => {
 test.describe('linked accounts in English', () => {
   test.use({ account: SECOND, lan: 2 })
 
-  test('an empty list toasts in Chinese, and choosing "Mobile" shows "mobile"', async ({ loggedIn: page }) => {
+  test('an empty list toasts in English, and choosing "Mobile" shows "mobile"', async ({ loggedIn: page }) => {
     const screen = await openAccounts(page)
-    await expect(page.getByText('暂无关联账号')).toBeVisible()
+    await expect(page.getByText('No linked accounts yet')).toBeVisible()
     await screen.getByRole('button', { name: 'Add or register an account' }).click()
     const form = win(page, 'add_account')
     await expect(form.getByRole('heading', { name: 'Add account' })).toBeVisible()

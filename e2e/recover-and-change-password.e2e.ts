@@ -41,6 +41,9 @@ test.describe('recovering a forgotten password', () => {
     await expect(win(page, 'forget_password')).toHaveCount(1)
     await loginThroughForm(page, { account: DEMO.account, password: NEW_PASSWORD })
     await expect(page.getByText('登录成功')).toBeVisible()
+    // the login ended the recovery: it does not stand where the user lands
+    await expect(win(page, 'login')).toHaveCount(0)
+    await expect(win(page, 'forget_password')).toHaveCount(0)
 
     // the other browser's next request finds its session ended; the stored old password cannot log in again
     const relogin = elsewhere.waitForResponse((r) => r.url().includes('api/user/login'))

@@ -93,4 +93,13 @@ describe('the security settings', () => {
     expect(state('trade')).toBe('Set')
     memory.kv.set('lan', '1')
   })
+
+  it('the allowlist row reloads on change_lan like the others (a silent re-login sends it)', async () => {
+    const { state } = await rows({ ...BOUND, on: 0 })
+    expect(state('allowlist')).toBe('未开启')
+    net.record = { ...BOUND, on: 1 }
+    sendEvent('change_lan')
+    await flushPromises()
+    expect(state('allowlist')).toBe('已开启')
+  })
 })

@@ -74,13 +74,14 @@ export async function userPower(db: Db, user: { id: number; group_id: number }, 
   return powerFigures(grants, user.group_id, now, rates)
 }
 
-/** One page of the user's grants, newest first, as `api/user/suanli_log` rows. */
+/** One page of the user's grants, newest first, as `api/user/suanli_log` rows; `frozen` 1 for a reward that does not count yet. */
 export async function grantLog(db: Db, userId: number, lag: Lag, limit: number, offset: number) {
   const rows = await db.selectFrom('power_grants').selectAll().where('user_id', '=', userId).orderBy('create_time', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute()
   return rows.map((g) => ({
     id: g.id,
     suanli: showPower(g.suanli),
     status: g.status,
+    frozen: g.frozen === 1 ? 1 : 0,
     create_time: g.create_time,
     update_time: g.update_time ?? 0,
     beizhu: lag === 2 ? g.y_beizhu : g.z_beizhu,
