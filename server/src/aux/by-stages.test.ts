@@ -38,6 +38,20 @@ describe('/byStages', () => {
     expect((await b.get(`/aux/byStages/${planned.id}`)).json()).toMatchObject({ code: 0, data: details.data.list })
   })
 
+  test('in a session in English the instalments, the reply and the product name come in English too', async () => {
+    const { app } = await build()
+    const b = await loggedIn(app, DEMO_PHONE)
+    const planned = (await machines(b)).find((m) => /分期/.test(m.name))!
+    await b.api('/api/user/userinfo', { lag: '2' })
+    const details = (await b.get(`/aux/byStages/${DEMO_PHONE}/${planned.id}`)).json()
+    expect(details.data.orderDto.y_name).not.toMatch(/[\u4e00-\u9fff]/)
+    expect(details.data.list.map((i: Row) => i.type)).toEqual(['Instalment 1', 'Instalment 2', 'Instalment 3', 'Instalment 4', 'Instalment 5', 'Instalment 6'])
+    const reply = await repay(b, DEMO_PHONE, { orderId: [String(details.data.list[1].id)], password: DEMO_TRADE_PASSWORD })
+    expect(reply).toMatchObject({ code: 0, msg: 'Repaid: 183.33 USDT paid in all' })
+    const rewards = (await b.get(`/aux/myPower/${DEMO_PHONE}`)).json().data as Row[]
+    expect(new Set(rewards.map((r) => r.type))).toEqual(new Set(['Promotion reward']))
+  })
+
   test('every path needs the session, and a path with another account is refused', async () => {
     const { app } = await build()
     const demo = await loggedIn(app, DEMO_PHONE)

@@ -1,4 +1,5 @@
 // The home page's summary: the carousel, the two featured packages and the QVT price.
+import type { Lag } from '../common/language.js'
 import type { Db } from '../db/database.js'
 import type { FeaturedPackage } from '../db/tables/home.table.js'
 import { getSetting } from './settings.js'
@@ -21,12 +22,14 @@ async function featured(db: Db) {
     .execute()
 }
 
-export async function homeSummary(db: Db) {
-  const [banners, packages, qvtPrice] = await Promise.all([
-    db.selectFrom('banners').select(['id', 'images', 'url_type', 'url_id']).orderBy('sort').orderBy('id').execute(),
+/** The home page's figures; each banner's picture is the one of `lag` (its headline is drawn in). */
+export async function homeSummary(db: Db, lag: Lag) {
+  const [rows, packages, qvtPrice] = await Promise.all([
+    db.selectFrom('banners').select(['id', 'images', 'y_images', 'url_type', 'url_id']).orderBy('sort').orderBy('id').execute(),
     featured(db),
     getSetting(db, 'qvt_price'),
   ])
+  const banners = rows.map((b) => ({ id: b.id, images: lag === 2 && b.y_images !== '' ? b.y_images : b.images, url_type: b.url_type, url_id: b.url_id }))
   const slot = (name: FeaturedPackage['slot']) => packages.find((p) => p.slot === name)
   const regoods = slot('regoods')
   const hgoods = slot('hgoods')

@@ -59,6 +59,16 @@ describe('api/article', () => {
     expect((home.banner as { url_type: number }[]).map((s) => s.url_type)).toEqual([1, 2, 0])
   })
 
+  test('each banner shows the picture of the language asked for: its headline is drawn in', async () => {
+    const { app } = await build()
+    const pictures = async (lag: string) => ((await new Browser(app).api('/api/article/wap_index', { lag })).banner as { images: string }[]).map((s) => s.images)
+    expect(await pictures('1')).toEqual(['/img/banner/banner-1.svg', '/img/banner/banner-2.svg', '/img/banner/banner-3.svg'])
+    expect(await pictures('2')).toEqual(['/img/banner/banner-1-en.svg', '/img/banner/banner-2-en.svg', '/img/banner/banner-3-en.svg'])
+    // a banner with one picture for both shows it in English too
+    await app.db.updateTable('banners').set({ y_images: '' }).where('images', '=', '/img/banner/banner-2.svg').execute()
+    expect((await pictures('2'))[1]).toBe('/img/banner/banner-2.svg')
+  })
+
   test('a featured package shows the figures of its product as they are now', async () => {
     const { app } = await build()
     await app.db.updateTable('goods').set({ usdt_money: '999.5' }).where('id', '=', 4).execute()

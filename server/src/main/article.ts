@@ -52,7 +52,7 @@ const article: FastifyPluginAsync = async (app) => {
     url: '/api/article/wap_index',
     access: 'anyone',
     fields: {},
-    handler: async ({ lag }) => success(lag, FOUND, null, await homeSummary(app.db)),
+    handler: async ({ lag }) => success(lag, FOUND, null, await homeSummary(app.db, lag)),
   })
 }
 

@@ -121,6 +121,15 @@ describe('api/user/head_img', () => {
     expect(((await b.api('/api/user/userinfo')).data as { head_img: string }).head_img).toBe(data.url)
   })
 
+  test('the request without lag (the English profile\'s "Upload the picture") answers in the session\'s language', async () => {
+    const { b, upload } = await signedIn()
+    const { data } = await upload('/api/user/upload_avatar', 'avatar', 'a.png', PNG)
+    expect(await b.api('/api/user/head_img', { img: data.url })).toMatchObject({ code: 1, msg: '头像修改成功' })
+    await b.api('/api/user/userinfo', { lag: '2' })
+    expect(await b.api('/api/user/head_img', { img: data.url })).toMatchObject({ code: 1, msg: 'Avatar changed' })
+    expect(await b.api('/api/user/head_img', { img: data.url, lag: '1' })).toMatchObject({ code: 1, msg: '头像修改成功' })
+  })
+
   test('upload addresses come from the configured base, never from Host; head_img takes only those', async () => {
     const { b, upload } = await signedIn()
     const form = multipart('avatar', 'a.png', PNG)

@@ -4,10 +4,10 @@ import type { Db } from '../db/database.js'
 import type { NewBanner } from '../db/tables/home.table.js'
 
 const BANNERS: NewBanner[] = [
-  { images: '/img/banner/banner-1.svg', url_type: 1, url_id: 11, sort: 1 },
+  { images: '/img/banner/banner-1.svg', y_images: '/img/banner/banner-1-en.svg', url_type: 1, url_id: 11, sort: 1 },
   // the first machine of the miner seed
-  { images: '/img/banner/banner-2.svg', url_type: 2, url_id: 11, sort: 2 },
-  { images: '/img/banner/banner-3.svg', url_type: 0, url_id: 0, sort: 3 },
+  { images: '/img/banner/banner-2.svg', y_images: '/img/banner/banner-2-en.svg', url_type: 2, url_id: 11, sort: 2 },
+  { images: '/img/banner/banner-3.svg', y_images: '/img/banner/banner-3-en.svg', url_type: 0, url_id: 0, sort: 3 },
 ]
 
 export async function seedHome(db: Db): Promise<void> {

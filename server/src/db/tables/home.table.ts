@@ -1,9 +1,14 @@
 import type { Generated, Insertable, Selectable } from 'kysely'
 
-/** A slide of the home carousel. `url_type` 0: no target, 1: article `url_id`, other: miner `url_id`. */
+/**
+ * A slide of the home carousel. `url_type` 0: no target, 1: article `url_id`,
+ * other: miner `url_id`. `y_images` is the picture for English readers ('' when
+ * `images` serves both).
+ */
 export interface BannersTable {
   id: Generated<number>
   images: string
+  y_images: Generated<string>
   url_type: Generated<number>
   url_id: Generated<number>
   sort: Generated<number>
