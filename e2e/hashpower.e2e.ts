@@ -33,6 +33,11 @@ test.describe('my hashpower', () => {
     const expired = history.locator('.grant', { hasText: '团队算力' })
     await expect(expired).toContainText('30.00T已过期')
     await expect(expired).toContainText(/过期时间 \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/)
+    // rewards still in their seven days do not count yet: frozen, not valid
+    const rewards = history.locator('.grant', { hasText: '推广奖励：' })
+    await expect(rewards.filter({ hasText: '冻结中' })).toHaveCount(2)
+    await expect(rewards.filter({ hasText: '冻结中' }).first()).not.toContainText('有效算力')
+    await expect(rewards.filter({ hasText: '6.00T' })).toContainText('有效算力')
   })
 
   test('"立即加速成长" closes the screen on the miner tab', async ({ loggedIn: page }) => {

@@ -35,7 +35,8 @@ test.describe('the friends list', () => {
 
   for (const [timezoneId, shown] of [
     ['Asia/Shanghai', '1970-01-01 08:00:00'],
-    ['Asia/Kolkata', '1970-01-01 05:30:00'],
+    // another zone reads the platform's clock too, and names it
+    ['Asia/Kolkata', '1970-01-01 08:00:00 (UTC+8)'],
   ] as const) {
     test.describe(`in ${timezoneId}`, () => {
       test.use({ timezoneId })

@@ -12,15 +12,15 @@ async function openPlan(page: import('@playwright/test').Page, machine: string) 
 test('a machine paid at once shows its summary and no instalments', async ({ loggedIn: page }) => {
   const plan = await openPlan(page, '蚂蚁S19 Pro 110T')
   await expect(plan.getByRole('status')).toHaveText('运行中')
-  await expect(plan.locator('.plan__line', { hasText: '总付金额' })).toContainText('2600 USDT')
+  await expect(plan.locator('.plan__line', { hasText: '总付金额' })).toContainText('2600.00 USDT')
   await expect(plan.getByText('首付金额')).toHaveCount(0)
   await expect(plan.getByRole('button', { name: '去还款' })).toHaveCount(0)
 })
 
 test('repaying two ticked instalments debits their sum and the plan shows them repaid', async ({ loggedIn: page }) => {
   const plan = await openPlan(page, '蚂蚁S19j Pro 100T')
-  for (const label of ['月供方案', '首付金额', '分期金额']) await expect(plan.locator('.plan__line', { hasText: label })).toContainText('1100 USDT')
-  await expect(plan.locator('.plan__line', { hasText: '总付金额' })).toContainText('2200 USDT')
+  for (const label of ['月供方案', '首付金额', '分期金额']) await expect(plan.locator('.plan__line', { hasText: label })).toContainText('1100.00 USDT')
+  await expect(plan.locator('.plan__line', { hasText: '总付金额' })).toContainText('2200.00 USDT')
   const instalments = plan.locator('.plan__instalment')
   await expect(instalments).toHaveCount(6)
   await expect(instalments.nth(0)).toContainText('已还款')

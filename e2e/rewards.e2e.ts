@@ -1,5 +1,6 @@
 import { test, expect, tab, win } from './support/fixtures'
 import { openFinanceEntry } from './support/hashpower'
+import { platformDate } from '../server/src/common/platform-time'
 
 async function openRewards(page: Parameters<typeof openFinanceEntry>[0]) {
   await openFinanceEntry(page, 'server')
@@ -18,13 +19,8 @@ test.describe('promotion rewards', () => {
     await expect(rewards.locator('.reward')).toHaveCount(3)
     await expect(rewards.locator('.reward__num')).toHaveText(['+3.00T(冻结)', '+4.00T(冻结)', '+6.00T'])
     await expect(rewards.locator('.reward__num--frozen').first()).toHaveCSS('color', 'rgb(200, 38, 44)')
-    // the screen shows times in the browser's own time zone
-    const due = await page.evaluate(() =>
-      [2, 4, 9].map((daysAgo) => {
-        const d = new Date(Date.now() + (7 - daysAgo) * 86400_000)
-        return `到期时间:${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-      }),
-    )
+    // the days are the platform's, whatever the phone's zone
+    const due = [2, 4, 9].map((daysAgo) => `到期时间:${platformDate(Math.floor(Date.now() / 1000) + (7 - daysAgo) * 86400)}`)
     await expect(rewards.locator('.reward__expiry')).toHaveText(due)
   })
 
@@ -40,11 +36,14 @@ test.describe('promotion rewards', () => {
 test.describe('promotion rewards in English', () => {
   test.use({ lan: 2 })
 
-  test('name the screen and its tab in English and keep the rest in Chinese', async ({ loggedIn: page }) => {
+  test('read in English, the kinds the service sends included', async ({ loggedIn: page }) => {
     const rewards = await openRewards(page)
     await expect(rewards.getByRole('heading', { name: 'Reward records' })).toBeVisible()
     await expect(rewards.getByRole('tab', { name: 'Promotion rewards' })).toBeVisible()
-    await expect(rewards.locator('.reward__num').first()).toHaveText('+3.00T(冻结)')
-    await expect(rewards.getByRole('button', { name: '去解冻' })).toBeVisible()
+    await expect(rewards.locator('.rewards__band')).toHaveText('Total hashpower: 69.90T')
+    await expect(rewards.locator('.reward__type')).toHaveText(['Promotion reward', 'Promotion reward', 'Promotion reward'])
+    await expect(rewards.locator('.reward__expiry').first()).toContainText('Expires on: ')
+    await expect(rewards.locator('.reward__num')).toHaveText(['+3.00T (frozen)', '+4.00T (frozen)', '+6.00T'])
+    await expect(rewards.getByRole('button', { name: 'Unfreeze' })).toBeVisible()
   })
 })

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { myFrame, newestCode, showPersonalCentre } from './support/account'
 import { DEMO, expect, tab, test, win } from './support/fixtures'
 import { stillScreenshot } from './support/screenshots'
+import { platformMinute } from '../server/src/common/platform-time'
 
 const TRADE_PASSWORD = '123456'
 const DAY = 24 * 3600
@@ -57,20 +58,17 @@ test.describe('switching the withdrawal allowlist', () => {
   })
 })
 
-test.describe('a pending switch-off in English', () => {
-  test.use({ lan: 2 })
+test.describe('a pending switch-off in English, on a phone in platform time', () => {
+  test.use({ lan: 2, timezoneId: 'Asia/Shanghai' })
 
-  test('the security settings and the screen show when it takes effect, and offer to cancel it', async ({ loggedIn: page, stand }) => {
+  test('the security settings and the screen show when it takes effect, naming no zone, and offer to cancel it', async ({ loggedIn: page, stand }) => {
     const offAt = nowSeconds() + DAY - 60
     await stand.app.db.insertInto('withdraw_allowlists').values({ user_id: await demoId(stand.app), on_since: nowSeconds() - DAY, off_at: offAt }).execute()
-    const when = await page.evaluate((s) => {
-      const d = new Date(s * 1000)
-      const two = (n: number) => String(n).padStart(2, '0')
-      return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`
-    }, offAt)
+    const when = platformMinute(offAt)
     await page.setViewportSize({ width: 360, height: 740 })
     const settings = await openSettings(page)
     await expect(settings.locator('[data-row="allowlist"]')).toContainText(`Off at ${when}`)
+    await expect(settings.locator('[data-row="allowlist"]')).not.toContainText('UTC')
     await expect(settings).toBeInViewport({ ratio: 1 })
     await stillScreenshot(page, 'test-results/setting-allowlist-pending-en.png')
     await settings.locator('[data-row="allowlist"]').click()
@@ -82,9 +80,9 @@ test.describe('a pending switch-off in English', () => {
   })
 })
 
-test.describe('switching the allowlist off through the screen, in English', () => {
-  // a phone on the platform's time, where the service's texts and the screen's times agree
-  test.use({ lan: 2, timezoneId: 'Asia/Shanghai' })
+test.describe('switching the allowlist off through the screen, in English, on a phone in UTC', () => {
+  // the service's texts and the screen's times read one clock, the platform's, and name it
+  test.use({ lan: 2, timezoneId: 'UTC' })
 
   test('asked with a phone code, it turns off a day later; cancelled with the next code, it stays on', async ({ loggedIn: page, stand }) => {
     const id = await demoId(stand.app)
@@ -114,11 +112,7 @@ test.describe('switching the allowlist off through the screen, in English', () =
     const { off_at: offAt } = await stored()
     expect(offAt).toBeGreaterThanOrEqual(asked + DAY)
     expect(offAt).toBeLessThanOrEqual(nowSeconds() + DAY)
-    const when = await page.evaluate((at) => {
-      const d = new Date(at * 1000)
-      const two = (n: number) => String(n).padStart(2, '0')
-      return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`
-    }, offAt!)
+    const when = `${platformMinute(offAt!)} (UTC+8)`
     await expect(page.locator('.van-toast')).toContainText(`The withdrawal allowlist turns off at ${when}`)
     await expect(state).toContainText(`Off at ${when}`)
     await expect(screen.getByText('Turning off is pending')).toBeVisible()
@@ -148,7 +142,7 @@ test.describe('the address list while the allowlist is on', () => {
     await page.locator('[data-frame="finance"] [data-entry="address"]').click()
     const list = win(page, 'address')
     const fresh = list.locator('.address__row', { hasText: NEW_ADDRESS })
-    await expect(fresh.locator('[data-test="usable-from"]')).toContainText(/提币白名单：\d{4}-\d{2}-\d{2} \d{2}:\d{2} 后可用/)
+    await expect(fresh.locator('[data-test="usable-from"]')).toContainText(/提币白名单：\d{4}-\d{2}-\d{2} \d{2}:\d{2}( \(UTC\+8\))? 后可用/)
     await expect(list.locator('[data-test="usable-from"]')).toHaveCount(1)
     await page.setViewportSize({ width: 360, height: 740 })
     await stillScreenshot(page, 'test-results/address-usable-from-zh.png')

@@ -23,7 +23,7 @@ export const NOT_IN_BOOK: Bilingual = ['提币白名单已开启，只能提币�
 
 export function offPending(offAt: number): Bilingual {
   const at = platformMinute(offAt)
-  return [`提币白名单将于${at}关闭`, `The withdrawal allowlist turns off at ${at}`]
+  return [`提币白名单将于${at}（北京时间）关闭`, `The withdrawal allowlist turns off at ${at} (UTC+8)`]
 }
 
 export function usableFrom(at: number): Bilingual {

@@ -46,11 +46,11 @@ describe('the allowlist switch', () => {
 
     const off = await t.turn(false)
     const offAt = t.clock.now() + DAY
-    expect(off).toMatchObject({ code: 1, msg: `The withdrawal allowlist turns off at ${platformMinute(offAt)}`, data: { on: 1, off_at: offAt } })
+    expect(off).toMatchObject({ code: 1, msg: `The withdrawal allowlist turns off at ${platformMinute(offAt)} (UTC+8)`, data: { on: 1, off_at: offAt } })
     t.clock.advance(DAY - 120)
     expect(await t.state()).toEqual({ on: 1, off_at: offAt })
     // switching off again while pending neither moves nor repeats it
-    expect(await t.turn(false)).toMatchObject({ code: 0, msg: `The withdrawal allowlist turns off at ${platformMinute(offAt)}` })
+    expect(await t.turn(false)).toMatchObject({ code: 0, msg: `The withdrawal allowlist turns off at ${platformMinute(offAt)} (UTC+8)` })
     t.clock.seconds = offAt
     expect(await t.state()).toEqual({ on: 0, off_at: 0 })
     expect(await t.turn(false)).toMatchObject({ code: 0, msg: 'The withdrawal allowlist is already off' })
