@@ -18,6 +18,8 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     locale: 'zh-CN',
+    // the platform's users' phones keep its time; a test of another zone says so with its own timezoneId
+    timezoneId: 'Asia/Shanghai',
     serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),

@@ -96,7 +96,7 @@ test.describe('home page', () => {
     await expect.poll(() => goods.queries.map((q) => q.get('goodsid'))).toEqual(['3'])
   })
 
-  test('the ticker shows notices one at a time, opens a notice, and says "暂无公告" in English when there are none', async ({ page }) => {
+  test('the ticker shows notices one at a time, opens a notice, and says "No notices yet" in English when there are none', async ({ page }) => {
     await page.goto('/')
     const ticker = home(page).getByRole('region', { name: '公告' })
     await ticker.getByRole('button', { name: '关于新一期定期算力包上线的公告' }).click()
@@ -107,7 +107,7 @@ test.describe('home page', () => {
     await answer(other, 'api/article/gonggao', () => ok([]))
     await other.goto('/')
     const none = other.locator('[data-frame="index"]').getByRole('region', { name: 'Notices' })
-    await expect(none).toContainText('暂无公告')
+    await expect(none).toContainText('No notices yet')
     await expect(none.getByRole('button')).toHaveCount(0)
   })
 

@@ -33,15 +33,17 @@ test.describe('my orders', () => {
   test.describe('in English', () => {
     test.use({ lan: 2 })
 
-    test('the early-end dialog is in Chinese in the English layout too', async ({ loggedIn: page }) => {
+    test('the early-end dialog speaks English in the English layout', async ({ loggedIn: page }) => {
       await page.locator('.van-tabbar-item', { hasText: 'My' }).click()
       await page.locator('[data-frame="my"] section', { hasText: 'My order' }).getByRole('button', { name: /My order/ }).click()
       const orders = win(page, 'order')
       await expect(orders.getByRole('tab', { name: 'All' })).toHaveAttribute('aria-selected', 'true')
       await orders.locator('.order-card', { hasText: /USDT current hashpower\s*Calculate/ }).getByRole('button', { name: 'To end' }).click()
-      const dialog = page.locator('.van-dialog', { hasText: '结束挖矿' })
-      await expect(dialog.getByText(/^注：After you confirm, the platform reviews/)).toBeVisible()
-      await expect(dialog.getByRole('button', { name: '容我想想' })).toBeVisible()
+      const dialog = page.locator('.van-dialog', { hasText: 'End mining' })
+      await expect(dialog.getByText('Are you sure you want to end your mining?')).toBeVisible()
+      await expect(dialog.getByText(/^Note: After you confirm, the platform reviews/)).toBeVisible()
+      await expect(dialog.getByRole('button', { name: 'Let me think' })).toBeVisible()
+      await expect(dialog.getByRole('button', { name: 'Confirm' })).toBeVisible()
     })
 
     test('at 360 px a name takes two lines at most, every date-time one, and no card is wider than the screen', async ({ loggedIn: page }) => {

@@ -235,7 +235,7 @@ test.describe('article detail', () => {
     expect(await detail.locator('.rich-text').innerHTML()).not.toMatch(/script|onerror|javascript:|onbegin/i)
   })
 
-  test('an id the service does not know leaves the detail empty under its header', async ({ page }) => {
+  test('an id the service does not know says the article is not found', async ({ page }) => {
     await answer(page, 'api/article/article_list', () => ok([{ id: 999, photo: '', title: 'Gone', create_time: '2026-12-20 10:00' }]))
     await openNews(page)
     const answered = page.waitForResponse((r) => r.url().includes('api/article/article_desc'))
@@ -243,8 +243,8 @@ test.describe('article detail', () => {
     const detail = win(page, 'zixun_detail')
     await expect(detail.getByRole('button', { name: '返回' })).toBeVisible()
     await answered
-    await requestsSoFar(page)
-    await expect(detail.locator('main')).toBeEmpty()
+    await expect(detail.getByText('文章不存在')).toBeVisible()
+    await expect(detail.locator('.rich-text')).toHaveCount(0)
   })
 })
 

@@ -19,7 +19,7 @@ test.describe('posting an ad', () => {
   test('the buy form disables its submit while the payable amount is above the balance', async ({ loggedIn: page }) => {
     await answer(page, 'api/otc/hangBuy', () => formData('100'))
     const form = await openForm(page, '我要买')
-    await expect(form.getByText('100 USDT')).toBeVisible()
+    await expect(form.getByText('100.00 USDT')).toBeVisible()
     await form.getByLabel('设置单价(USDT)').fill('7')
     await form.getByLabel('购买总量(QVT)').fill('15')
     await expect(form.locator('.ad-fields__pay b')).toHaveText('105.000000')
@@ -33,7 +33,7 @@ test.describe('posting an ad', () => {
   test('"全部" on the buy form asks for the price first, then fills what the balance pays for', async ({ loggedIn: page }) => {
     await answer(page, 'api/otc/hangBuy', () => formData('100'))
     const form = await openForm(page, '我要买')
-    await expect(form.getByText('100 USDT')).toBeVisible()
+    await expect(form.getByText('100.00 USDT')).toBeVisible()
     await form.getByRole('button', { name: '全部' }).click()
     await expect(page.getByText('请设置单价')).toBeVisible()
     await form.getByLabel('设置单价(USDT)').fill('3')
@@ -56,7 +56,7 @@ test.describe('posting an ad', () => {
 
   test('a posted sell ad holds the quantity, the window closes 1500 ms later, and the ad stands on the other account\'s board', async ({ loggedIn: page, baseURL }) => {
     const form = await openForm(page, '我要卖')
-    await expect(form.getByText('3600.50000000 QVT')).toBeVisible()
+    await expect(form.getByText('3600.5000 QVT')).toBeVisible()
     await form.getByLabel('设置单价(USDT)').fill('0.5')
     await form.getByLabel('最小交易量(QVT)').fill('5')
     await form.getByLabel('出售总量(QVT)').fill('12.5')

@@ -208,10 +208,12 @@ test.describe('the profile', () => {
     await page.locator('.van-action-sheet').getByRole('button', { name: 'Select from the phone album' }).click()
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: TINY_PNG })
     await expect(page.getByText('Avatar changed')).toBeVisible()
+    await expect(page.getByText('Avatar changed')).toBeHidden()
     await profile.getByRole('button', { name: 'Upload the picture' }).click()
     await expect.poll(() => saves.length).toBe(2)
     expect(new URL(saves[1]).searchParams.has('lag')).toBe(false)
-    await expect(page.getByText('头像修改成功')).toBeVisible()
+    // the service answers a request without lag in the language the session last asked for
+    await expect(page.getByText('Avatar changed')).toBeVisible()
   })
 
   test('cancelling the picture sheet changes nothing', async ({ loggedIn: page }) => {

@@ -43,7 +43,7 @@ test.describe('the QVT ledger', () => {
     expect(asked).toBe(afterRelease)
   })
 
-  test('an amount of 0 is red without a plus, one above 0 green with one, one below 0 red as sent', async ({ loggedIn: page }) => {
+  test('an amount of 0 is red without a plus, one above 0 green with one and four decimals, one below 0 red as sent', async ({ loggedIn: page }) => {
     await answer(page, 'api/user/qvt_log', () =>
       ok(
         [
@@ -58,7 +58,7 @@ test.describe('the QVT ledger', () => {
     const num = (remark: string) => ledger.locator('[data-log="0"] .qvt-row', { hasText: remark }).locator('.qvt-row__num')
     await expect(num('zero')).toHaveText('0 QVT')
     await expect(num('zero')).toHaveClass(/tone-down/)
-    await expect(num('plus')).toHaveText('+2.5 QVT')
+    await expect(num('plus')).toHaveText('+2.5000 QVT')
     await expect(num('plus')).toHaveClass(/tone-up/)
     await expect(num('minus')).toHaveText('-1.5 QVT')
     await expect(num('minus')).toHaveClass(/tone-down/)

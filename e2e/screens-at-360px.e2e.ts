@@ -14,7 +14,8 @@ const SHOTS = join('test-results', 'screens-360')
 /** The screens are walked in this many parts, side by side. */
 const PARTS = 2
 
-test.use({ viewport: { width: 360, height: 740 }, contextOptions: { reducedMotion: 'reduce' } })
+// a phone in UTC: every clock time also names the platform's zone, the longest they read
+test.use({ viewport: { width: 360, height: 740 }, timezoneId: 'UTC', contextOptions: { reducedMotion: 'reduce' } })
 
 for (const [lan, language] of [[1, 'zh'], [2, 'en']] as const) {
   test.describe(`every screen in ${language} at 360 px`, () => {

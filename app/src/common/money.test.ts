@@ -34,6 +34,7 @@ describe('money', () => {
     expect(exactMoney('0.0995', 'btc')).toBe('0.0995 BTC')
     expect(exactMoney('7384.914', 'USDT')).toBe('7384.914 USDT')
     expect(exactMoney('', 'USDT')).toBe('')
+    expect(exactMoney('10', 'USDT', true)).toBe('+10 USDT')
   })
 
   it('gives the bare figure of a coin', () => {

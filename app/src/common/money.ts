@@ -62,7 +62,7 @@ export function money(amount: unknown, unit: string, plus = false): string {
   return joined(moneyParts(amount, unit, plus))
 }
 
-/** An amount as it came and its unit, for a figure whose own rule fixes its decimals. */
-export function exactMoney(amount: unknown, unit: string): string {
-  return joined(parts(figureOf(amount), unit, false))
+/** An amount as it came and its unit (a "+" before a credit with `plus`), for a figure whose own rule fixes its decimals. */
+export function exactMoney(amount: unknown, unit: string, plus = false): string {
+  return joined(parts(figureOf(amount), unit, plus))
 }
