@@ -1,4 +1,6 @@
-import { SECOND } from './support/account'
+import { newestCode, SECOND } from './support/account'
+import { cutPlaceholders } from './support/layout'
+import { untilStill } from './support/still'
 import { DEMO, expect, test, win } from './support/fixtures'
 import { AD, balance, boardReply, LI_MING, openBoard } from './support/otc'
 import { answer } from './support/replies'
@@ -104,5 +106,50 @@ test.describe('the sell side without a trade password', () => {
     await board.locator('.ad-row').first().getByRole('button', { name: '出售' }).click()
     await expect(win(page, 'alert_trade').getByText('尚未设置交易密码')).toBeVisible()
     await expect(page.locator('.take')).toBeHidden()
+  })
+
+  test('a trade password set from the alert is known at once: "出售" then opens the dialog on the same side', async ({ loggedIn: page }) => {
+    const board = await openBoard(page)
+    await board.getByRole('tab', { name: '我要卖' }).click()
+    await board.locator('.ad-row').first().getByRole('button', { name: '出售' }).click()
+    await win(page, 'alert_trade').getByRole('button', { name: '立即设置' }).click()
+    const form = win(page, 'level_password')
+    await form.getByPlaceholder('请输入密码').fill('135790')
+    await form.getByPlaceholder('确认交易密码').fill('135790')
+    await form.getByRole('button', { name: '获取验证码' }).click()
+    await page.locator('.van-action-sheet').getByRole('button', { name: '手机验证' }).click()
+    await form.getByPlaceholder('请输入验证码').fill(await newestCode(page, SECOND.account))
+    await form.getByRole('button', { name: '确认' }).click()
+    await expect(form).toHaveCount(0, { timeout: 3000 })
+    await expect(board.getByRole('tab', { name: '我要卖' })).toHaveAttribute('aria-selected', 'true')
+    await board.locator('.ad-row').first().getByRole('button', { name: '出售' }).click()
+    await expect(page.locator('.take')).toBeVisible()
+    await expect(win(page, 'alert_trade')).toHaveCount(0)
+  })
+})
+
+test.describe('the board in English at 360 px', () => {
+  test.use({ lan: 2, viewport: { width: 360, height: 740 } })
+
+  test('the "+" leaves the last ad\'s button free, and the take dialog shows its placeholder whole', async ({ loggedIn: page }) => {
+    const board = await openBoard(page)
+    const last = board.locator('.ad-row').last().getByRole('button', { name: 'Buy' })
+    await board.locator('.paged-list').evaluate((list) => list.scrollTo(0, list.scrollHeight))
+    await untilStill(page)
+    await page.screenshot({ path: 'test-results/otc-board-bottom-360-en.png' })
+    const free = await last.evaluate((button) => {
+      const r = button.getBoundingClientRect()
+      // near its bottom edge, inside its rounded ends
+      return [r.left + r.height / 2, r.right - r.height / 2].every((x) => document.elementFromPoint(x, r.bottom - 6)?.closest('button') === button)
+    })
+    expect(free).toBe(true)
+
+    await board.getByRole('tab', { name: 'Sell' }).click()
+    await board.locator('.ad-row').first().getByRole('button', { name: 'Sell' }).click()
+    const take = page.locator('.take')
+    await expect(take.getByPlaceholder('Please enter sales quantity')).toBeVisible()
+    await untilStill(page)
+    expect(await cutPlaceholders(page)).toEqual([])
+    await page.screenshot({ path: 'test-results/otc-take-sell-360-en.png' })
   })
 })

@@ -2,6 +2,9 @@ import type { Page } from '@playwright/test'
 import { myFrame, newestCode, SECOND, showPersonalCentre, userRecord } from './support/account'
 import { expect, tab, test, win } from './support/fixtures'
 import { authScreen, decide, fillPicture, MAINLAND_ID, step, WRONG_CHECK_DIGIT } from './support/realname'
+import { cutPlaceholders } from './support/layout'
+import { stillScreenshot } from './support/screenshots'
+import { untilStill } from './support/still'
 
 async function openFromSettings(page: Page) {
   await showPersonalCentre(page)
@@ -154,5 +157,23 @@ test.describe('real-name verification in English', () => {
     await expect(screen.locator('[data-action="previous"]')).toHaveText('Previous')
     await step(screen, 2).getByRole('button', { name: 'Next' }).click()
     await expect(page.getByText('Please enter your real name', { exact: true })).toBeVisible()
+  })
+
+  test('at 360 px step 2 shows its warnings whole, a name takes no line break, and the header\'s title and "Previous" keep apart', async ({ loggedIn: page }) => {
+    await page.setViewportSize({ width: 360, height: 740 })
+    await openFromSettings(page)
+    const screen = authScreen(page)
+    await step(screen, 1).getByRole('button', { name: 'Next' }).click()
+    const name = step(screen, 2).getByPlaceholder('Please enter your real name; Cannot be modified after authentication')
+    await expect(name).toBeVisible()
+    await untilStill(page)
+    expect(await cutPlaceholders(page)).toEqual([])
+    const [title, previous] = await Promise.all([screen.locator('.app-header__title').boundingBox(), screen.locator('[data-action="previous"]').boundingBox()])
+    expect(title!.x + title!.width).toBeLessThanOrEqual(previous!.x)
+    await stillScreenshot(page, 'test-results/auth-step2-360-en.png')
+    await name.pressSequentially('Li')
+    await name.press('Enter')
+    await name.pressSequentially(' Si')
+    await expect(name).toHaveValue('Li Si')
   })
 })

@@ -3,7 +3,9 @@ import type { FastifyInstance } from 'fastify'
 import { newestCode, SECOND, userRecord } from './support/account'
 import { expect, tab, test, win } from './support/fixtures'
 import { answer, ok } from './support/replies'
+import { cutPlaceholders } from './support/layout'
 import { stillScreenshot } from './support/screenshots'
+import { untilStill } from './support/still'
 
 const DEMO_EMAIL = 'demo@corvala.test'
 const DEMO_PHONE = '13800000000'
@@ -217,5 +219,25 @@ test.describe('the address warning before the trade password', () => {
       await warning.getByRole('button', { name: 'It is right, go on' }).click()
       await expect(page.locator('.van-dialog .password-input')).toBeVisible()
     })
+  })
+})
+
+test.describe('the withdrawal form in English at 360 px', () => {
+  test.use({ lan: 2, viewport: { width: 360, height: 740 } })
+
+  test('a chosen address longer than its box ends in an ellipsis, and the amount keeps its label once typed', async ({ loggedIn: page }) => {
+    const w = await openWithdrawal(page)
+    await w.getByRole('tab', { name: 'OMNI' }).click()
+    await chooseCoin(page, w, 'BTC')
+    await pickAddress(page, w, '1')
+    const address = w.getByLabel('Collection address')
+    const fits = await address.evaluate((input: HTMLInputElement) => ({ overflows: input.scrollWidth > input.clientWidth, ending: getComputedStyle(input).textOverflow }))
+    expect(fits).toEqual({ overflows: true, ending: 'ellipsis' })
+    await amountField(w).fill('0.01')
+    await expect(w.locator('.van-field__label').getByText('Amount', { exact: true })).toBeVisible()
+    await expect(w.getByRole('textbox', { name: 'Amount' })).toHaveValue('0.01')
+    await untilStill(page)
+    expect(await cutPlaceholders(page)).toEqual([])
+    await stillScreenshot(page, 'test-results/withdrawal-360-en.png')
   })
 })
