@@ -46,6 +46,13 @@ function timesOf(o: MinerOrder, to: ListingState, now: number): Pick<MinerOrder,
   return { open_time: o.open_time, over_time: o.over_time }
 }
 
+/** A hosted machine's listing state; refuses an id that names none. */
+export async function listingStateOf(db: Db, orderId: number): Promise<number> {
+  const o = await db.selectFrom('miner_orders').select('gm_status').where('id', '=', orderId).where('kind', '=', 'machine').executeTakeFirst()
+  if (!o) throw new ApiError('Refused', NO_SUCH_MACHINE)
+  return o.gm_status
+}
+
 /** Moves a hosted machine one step on; refuses a step back or aside. */
 export async function moveMachine(trx: Trx, orderId: number, to: ListingState, now: number): Promise<ListingMove> {
   const o = await trx.selectFrom('miner_orders').selectAll().where('id', '=', orderId).where('kind', '=', 'machine').forUpdate().executeTakeFirst()
