@@ -11,7 +11,9 @@ import { DAY_SECONDS } from '../common/platform-time.js'
 import { instalmentsOf, repayInstalments, splitAmount } from '../domain/instalments.js'
 import { moveBalance } from '../domain/ledger.js'
 import { bookPurchase } from '../domain/miner-orders.js'
-import { askEarlyEnd, completeEarlyEnd } from '../domain/contract-ends.js'
+import { askEarlyEnd, completeEarlyEnd, endTerms } from '../domain/contract-ends.js'
+import { miningStartsAt } from '../domain/mining-calendar.js'
+import { getSetting } from '../domain/settings.js'
 import { LISTING, moveMachine } from '../domain/machine-listing.js'
 import { bindPool } from '../repositories/miner-orders.js'
 
@@ -123,7 +125,8 @@ export async function seedGoods(db: Db, now: number): Promise<void> {
 /**
  * The demo account's orders, bought at times relative to now so each shows its
  * state, through the same operations as the app's purchase and repayment: the
- * account is first credited what they cost, so its balances end as they began
+ * account is first credited what they cost less what their completed early ends
+ * refund (by the same terms), so its balances end as they began
  * and every order and repaid instalment has its debit in the ledger.
  */
 export async function seedDemoOrders(db: Db, userId: number, now: number): Promise<void> {
@@ -138,7 +141,14 @@ export async function seedDemoOrders(db: Db, userId: number, now: number): Promi
   const planned = byName(PLANNED)
   const plannedNum = DEMO_ORDERS.find((o) => o.product === PLANNED)!.num
   const firstInstalment = splitAmount(new Decimal(planned.usdt_money).times(plannedNum).toString(), planned.instalments)[0]
-  const cost = DEMO_ORDERS.reduce((sum, o) => sum.plus(new Decimal(byName(o.product).usdt_money).times(o.num)), new Decimal(firstInstalment))
+  const price = (o: DemoOrder) => new Decimal(byName(o.product).usdt_money).times(o.num)
+  const fee = await getSetting(db, 'contract_end_fee')
+  const refunds = DEMO_ORDERS.map((o) => {
+    if (o.end?.completed === undefined) return 0
+    const bought = { open_time: miningStartsAt(now - o.daysAgo * DAY_SECONDS), days: byName(o.product).days, usdt_money: price(o).toString() }
+    return endTerms(bought, now - o.end.completed * DAY_SECONDS, fee).refund
+  })
+  const cost = DEMO_ORDERS.reduce((sum, o) => sum.plus(price(o)), new Decimal(firstInstalment)).minus(Decimal.sum(...refunds))
   const earliest = now - Math.max(...DEMO_ORDERS.map((o) => o.daysAgo)) * DAY_SECONDS - DAY_SECONDS
   await inTransaction(db, (trx) => moveBalance(trx, { userId, coin: 'USDT', amount: cost.toString(), reason: 'opening', memo: 'Opening balance', now: earliest }))
 
