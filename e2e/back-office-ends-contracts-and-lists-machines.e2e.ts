@@ -2,7 +2,7 @@
 // end he asks for in the app is completed (or refused) by an operator in the
 // console, and a machine he bought moves on through its listing.
 import type { Page } from '@playwright/test'
-import { platformDate } from '../server/src/common/platform-time'
+import { platformDate, platformDayStart } from '../server/src/common/platform-time'
 import { DEFAULT_RATES } from '../server/src/domain/hashpower/rules'
 import { settleDay } from '../server/src/domain/settlement/settle-day'
 import { openConsole } from './support/console'
@@ -55,20 +55,22 @@ test.describe('an early end of a contract', () => {
 
     await tab(page, /财务/).click()
     await page.locator('[data-frame="finance"] [data-entry="usdt"]').click()
-    await expect(win(page, 'balance').locator('.ledger-row', { hasText: '提前退单退款' })).toContainText(`+${refund}`)
+    // newest first: above the seeded contract's refund
+    await expect(win(page, 'balance').locator('.ledger-row', { hasText: '提前退单退款' }).first()).toContainText(`+${refund}`)
     await win(page, 'balance').getByRole('button', { name: '返回' }).click()
 
-    // the grant expired at today's midnight, and today's settlement pays it nothing
+    // the grant expired at today's midnight (platform time), and today's settlement pays it nothing
     const calc = await openCalc(page)
     await calc.getByRole('button', { name: '明细' }).click()
     const grant = win(page, 'calc_history').locator('.grant', { hasText: '购买 USDT活期算力' }).filter({ hasText: /^4\.00T/ })
     await expect(grant).toContainText('4.00T已过期')
-    await expect(grant).toContainText(`过期时间 ${platformDate(Math.floor(Date.now() / 1000))} 00:00:00`)
-    const today = platformDate(Math.floor(Date.now() / 1000))
-    await settleDay(stand.app.db, today, { rates: DEFAULT_RATES, now: Math.floor(Date.now() / 1000) })
-    const grants = await stand.app.db.selectFrom('power_grants').select('id').where('order_id', '=', order.id).execute()
+    await expect(grant).toContainText(/过期时间 \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/)
+    const now = Math.floor(Date.now() / 1000)
+    const today = platformDate(now)
+    await settleDay(stand.app.db, today, { rates: DEFAULT_RATES, now })
+    const grants = await stand.app.db.selectFrom('power_grants').select(['id', 'status', 'update_time']).where('order_id', '=', order.id).execute()
+    expect(grants.map((g) => [g.status, g.update_time])).toEqual([[1, platformDayStart(now)]])
     const paid = await stand.app.db.selectFrom('ledger').select('id').where('reason', '=', 'mining_output').where('memo', '=', today).where('ref_id', 'in', grants.map((g) => String(g.id))).execute()
-    expect(grants).toHaveLength(1)
     expect(paid).toEqual([])
   })
 
