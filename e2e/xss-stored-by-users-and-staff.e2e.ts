@@ -200,6 +200,21 @@ const PLACES: Place[] = [
       { window: 'order_sell', sees: XSS_PAYLOADS[16], then: openBindingDialog },
       { window: 'log', sees: XSS_PAYLOADS[7] },
       { console: 'withdrawals', sees: XSS_PAYLOADS[7] },
+      { console: 'machines', sees: XSS_PAYLOADS[16] },
+    ],
+  },
+  {
+    stored: 'the reason an early end of a contract was refused',
+    store: async ({ app, office }) => {
+      // the seed's demo account asked to end one of his contracts
+      const asked = await app.db.selectFrom('miner_orders').select('id').where('tui_type', '=', 1).executeTakeFirstOrThrow()
+      await office.post('/operator/api/contract-ends/refuse', { id: asked.id, reason: fitting(150).slice(0, 3).join(''), request_id: 'r-1' })
+      const message = await app.db.selectFrom('messages').select('id').where('y_title', '=', 'Early end refused').executeTakeFirstOrThrow()
+      return { message: message.id }
+    },
+    shows: [
+      { window: 'notice', sees: /退单申请未通过|Early end refused/ },
+      { window: 'notice_detail', param: (ids) => ({ id: ids.message }), rich: true, sees: fitting(150)[0] },
     ],
   },
 ]
