@@ -29,6 +29,7 @@ import clientPlugin from './plugins/client.js'
 import compressPlugin from './plugins/compress.js'
 import consolePage from './plugins/console-page.js'
 import dbPlugin from './plugins/db.js'
+import forwardedWarning from './plugins/forwarded-warning.js'
 import pageHeadersPlugin from './plugins/page-headers.js'
 import privateUploadsPlugin from './plugins/private-uploads.js'
 import servicesPlugin from './plugins/services.js'
@@ -128,6 +129,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     scrypt: opts.scrypt ?? DEFAULT_SCRYPT,
     codeSender: opts.codeSender ?? configuredSender(config.senders, config.isProduction ? unconfiguredSender : loggingSender(app.log), now),
   })
+  await app.register(forwardedWarning)
   await app.register(sessionPlugin)
   await app.register(requestLimits)
 

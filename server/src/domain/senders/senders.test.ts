@@ -1,7 +1,10 @@
+import { readFileSync } from 'node:fs'
 import { createServer, type Server, type Socket } from 'node:net'
 import type { AddressInfo } from 'node:net'
 import { describe, expect, onTestFinished, test } from 'vitest'
 import { findUserByLoginName } from '../accounts.js'
+import { codeText } from '../outbox.js'
+import { SIGNATURE_HEADER, signatureOf } from './sms-gateway.js'
 import { startGatewayReceiver, type GatewayReceiver } from '../../test/gateway-receiver.js'
 import { Browser, build } from '../../test/helper.js'
 import { startSmtpReceiver, type SmtpReceiver, type SmtpReceiverOptions } from '../../test/smtp-receiver.js'
@@ -157,7 +160,7 @@ describe('a send that fails', () => {
 describe('a slow gateway', () => {
   test('holds no database connection; the code is not valid until the gateway took it; a second request meanwhile is told to wait', async () => {
     // one connection in the PostgreSQL pool: a send that kept it would stop every other query
-    const { app, gateway, askCode, register, b, codeRows } = await setup({ env: { DATABASE_POOL_SIZE: '1' } })
+    const { app, gateway, askCode, register, codeRows } = await setup({ env: { DATABASE_POOL_SIZE: '1' } })
     gateway.mode = 'hold'
     const first = askCode()
     await gateway.arrived(1)
@@ -172,4 +175,12 @@ describe('a slow gateway', () => {
     expect(await register('mobile', NEW_PHONE, code)).toMatchObject({ code: 1 })
     expect(await findUserByLoginName(app.db, NEW_PHONE)).toBeTruthy()
   })
+})
+
+test("the README's gateway request is the one the service signs", () => {
+  const block = /```http\n([\s\S]*?)\n```/.exec(readFileSync('README.md', 'utf8'))![1]!
+  const [head, body] = block.split('\n\n') as [string, string]
+  const signature = new RegExp(`^${SIGNATURE_HEADER}: (.*)$`, 'im').exec(head)![1]
+  expect(signature).toBe(signatureOf('example-gateway-secret', body))
+  expect(JSON.parse(body)).toEqual({ to: '13912345678', country_code: '86', text: codeText('493817', 1), timestamp: 1767427200 })
 })
