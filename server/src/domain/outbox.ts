@@ -139,12 +139,16 @@ export async function sendCode(db: Db, input: CodeToSend, outbox: Outbox, now: n
     await outbox.sender.deliver({ ...input, countryCode, message })
   } catch (err) {
     await db.deleteFrom('sent_codes').where('id', '=', recorded.id).execute()
-    // the recipient stays out of the log, and so does anything of the sender's settings
-    outbox.log.warn({ code: { channel: input.channel, purpose: input.purpose }, err: { message: err instanceof Error ? err.message : String(err) } }, 'code not sent')
+    // the recipient stays out of the log (a server's refusal may quote it), and so does anything of the sender's settings
+    outbox.log.warn({ code: { channel: input.channel, purpose: input.purpose }, err: { message: withoutRecipient(err instanceof Error ? err.message : String(err), input.to) } }, 'code not sent')
     throw new ApiError('Refused', SEND_FAILED)
   }
   await db.updateTable('sent_codes').set({ spent_at: null }).where('id', '=', recorded.id).execute()
   return { sent: true }
+}
+
+function withoutRecipient(text: string, recipient: string): string {
+  return text.replace(new RegExp(recipient.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'), 'gi'), '<recipient>')
 }
 
 /** The calling code of the account the phone number is bound to, when it was registered with one. */

@@ -40,9 +40,10 @@ export async function startSmtpReceiver(opts: SmtpReceiverOptions = {}): Promise
       receiver.refusedLogins++
       callback(new Error('Invalid username or password'))
     },
-    onRcptTo(_address, _session, callback) {
+    onRcptTo(address, _session, callback) {
       if (!opts.refuseRecipients) return callback()
-      callback(Object.assign(new Error('No such mailbox here'), { responseCode: 550 }))
+      // as real servers do, the refusal quotes the address
+      callback(Object.assign(new Error(`<${address.address}>: No such mailbox here`), { responseCode: 550 }))
     },
     onData(stream, session, callback) {
       const chunks: Buffer[] = []

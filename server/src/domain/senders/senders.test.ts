@@ -118,6 +118,7 @@ describe('a send that fails', () => {
   const CASES: { name: string; channel: 'mobile' | 'email'; prepare(): Promise<{ env?: NodeJS.ProcessEnv; smtp?: SmtpReceiverOptions; gatewayMode?: number | 'hold'; close?(): Promise<void> }> }[] = [
     { name: 'the SMTP server refuses the recipient', channel: 'email', prepare: async () => ({ smtp: { refuseRecipients: true } }) },
     { name: 'the SMTP server refuses the login', channel: 'email', prepare: async () => ({ env: { CORVALA_SMTP_PASSWORD: 'not-the-password' } }) },
+    { name: 'the SMTP server offers no STARTTLS where it is required', channel: 'email', prepare: async () => ({ env: { CORVALA_SMTP_TLS: 'starttls' } }) },
     {
       name: 'the SMTP server does not answer in time',
       channel: 'email',
