@@ -85,7 +85,7 @@ export function loggingSender(log: CodeLogger): CodeSender {
 
 export class SenderNotConfiguredError extends Error {
   constructor(channel: CodeChannel) {
-    super(`The ${channel === 'email' ? 'e-mail' : 'SMS'} sender is not configured: pass a CodeSender as codeSender to buildApp()`)
+    super(channel === 'email' ? 'The e-mail sender is not configured: set CORVALA_SMTP_HOST' : 'The SMS sender is not configured: set CORVALA_SMS_GATEWAY_URL')
     this.name = 'SenderNotConfiguredError'
   }
 }
