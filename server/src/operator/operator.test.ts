@@ -120,4 +120,15 @@ describe('settings and the audit list in the back office', () => {
     const narrowed = (await op.send('GET', '/operator/api/audit?action=setting.set')).json()
     expect(narrowed.data.rows).toHaveLength(1)
   })
+
+  test('a fee at or above its withdrawal minimum is refused with both settings named, in either language', async () => {
+    const t = await build()
+    const op = new OperatorBrowser(t.app)
+    await op.login()
+    const set = (value: string, lag: string) => op.send('POST', `/operator/api/settings?lag=${lag}`, { key: 'withdraw_fee_erc20_usdt', value })
+    expect((await set('15', '1')).json()).toEqual({ ok: false, msg: 'USDT提币手续费（ERC20）必须小于USDT最小提币数量（ERC20）（15 ≥ 10）' })
+    expect((await set('10', '2')).json()).toEqual({ ok: false, msg: 'USDT withdrawal fee (ERC20) must be below USDT withdrawal minimum (ERC20) (10 ≥ 10)' })
+    expect((await op.send('GET', '/operator/api/audit?action=setting.set')).json().data.rows).toEqual([])
+    expect((await set('9.99999999', '1')).json()).toEqual({ ok: true, data: { key: 'withdraw_fee_erc20_usdt', value: '9.99999999' } })
+  })
 })
