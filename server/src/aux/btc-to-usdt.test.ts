@@ -96,6 +96,8 @@ describe('/btcToUsdt/{account}', () => {
     { why: 'an amount of 0', body: { password: DEMO_TRADE_PASSWORD, btc: '0' }, msg: '请输入正确的兑换数量' },
     { why: 'a negative amount', body: { password: DEMO_TRADE_PASSWORD, btc: '-0.1' }, msg: '请输入正确的兑换数量' },
     { why: 'nine decimals', body: { password: DEMO_TRADE_PASSWORD, btc: '0.000000001' }, msg: '请输入正确的兑换数量' },
+    { why: 'an amount of 2^53 units', body: { password: DEMO_TRADE_PASSWORD, btc: '90071992.54740992' }, msg: '数量不能超过90000000' },
+    { why: 'USDT above what the ledger holds at a price that high', body: { password: DEMO_TRADE_PASSWORD, btc: '0.5' }, msg: '总额不能超过90000000' },
     { why: 'words', body: { password: DEMO_TRADE_PASSWORD, btc: 'all' }, msg: '请输入正确的兑换数量' },
     { why: 'a number where the typed text belongs', body: { password: DEMO_TRADE_PASSWORD, btc: 0.1 }, msg: '请求参数有误' },
     { why: 'more than the BTC available', body: { password: DEMO_TRADE_PASSWORD, btc: '0.5234001' }, msg: '余额不足' },
@@ -104,6 +106,7 @@ describe('/btcToUsdt/{account}', () => {
   test.each(refusals)('refuses $why with code 1, changing nothing', async ({ account, body, msg }) => {
     const { app, b, setPrice } = await demo()
     if (msg === '兑换数量过小') await setPrice('0.99999999')
+    if (msg.startsWith('总额')) await setPrice('180000000.00000002')
     const before = await books(app)
     expect(await exchange(b, account ?? DEMO_PHONE, body)).toEqual({ code: 1, msg, data: null })
     expect(await books(app)).toEqual(before)

@@ -8,7 +8,7 @@ import type { Bilingual } from '../common/language.js'
 import type { Db } from '../db/database.js'
 import { inTransaction } from '../db/transaction.js'
 import { ApiError } from '../errors.js'
-import { AMOUNT_DECIMALS, moveBalance, transfer } from './ledger.js'
+import { AMOUNT_DECIMALS, moveBalance, TOTAL_TOO_LARGE, transfer, withinLedger } from './ledger.js'
 import { PLATFORM_USER_ID } from './platform-account.js'
 
 export const TOO_LITTLE: Bilingual = ['兑换数量过小', 'The amount is too small to exchange']
@@ -26,6 +26,7 @@ export function usdtForBtc(btc: string, price: string): string {
 export async function exchangeBtc(db: Db, userId: number, btc: string, price: string, now: number): Promise<string> {
   const usdt = usdtForBtc(btc, price)
   if (!new Decimal(usdt).gt(0)) throw new ApiError('Refused', TOO_LITTLE)
+  if (!withinLedger(usdt)) throw new ApiError('Refused', TOTAL_TOO_LARGE)
   await inTransaction(db, async (trx) => {
     const memo = `${btc} BTC × ${price}`
     await transfer(trx, { from: { userId, coin: 'BTC' }, to: { userId: PLATFORM_USER_ID, coin: 'BTC' }, amount: btc, reason: 'btc_exchange', memo, now })
