@@ -108,7 +108,9 @@ describe('settings and the audit list in the back office', () => {
     const op = new OperatorBrowser(t.app)
     await op.login()
     const list = (await op.send('GET', '/operator/api/settings')).json()
-    expect(list.data).toContainEqual({ key: 'btc_price', value: '87000', label: ['BTC价格（USDT）', 'BTC price (USDT)'], decimals: 8, min: '0.00000001', max: null })
+    expect(list.data).toContainEqual({ key: 'btc_price', value: '87000', label: ['BTC价格（USDT）', 'BTC price (USDT)'], decimals: 8, min: '0.00000001', max: null, below: [], above: [] })
+    expect(list.data).toContainEqual(expect.objectContaining({ key: 'level_2_power', below: ['level_3_power'], above: ['level_1_power'] }))
+    expect(list.data).toContainEqual(expect.objectContaining({ key: 'withdraw_fee_omni_btc', below: ['withdraw_min_omni_btc'], above: [] }))
 
     t.clock.advance(60)
     expect((await op.send('POST', '/operator/api/settings', { key: 'btc_price', value: '91000.50' })).json()).toEqual({ ok: true, data: { key: 'btc_price', value: '91000.5' } })
