@@ -5,8 +5,8 @@ import { randomInt } from 'node:crypto'
 import type { Db } from '../db/database.js'
 import type { Trx } from '../db/transaction.js'
 import type { CodeChannel } from '../db/tables/sent-codes.table.js'
-import { withKeyLock } from '../db/key-lock.js'
-import type { SendCode } from './outbox.js'
+import { lockKey } from '../db/key-lock.js'
+import type { SendCode, SendResult } from './outbox.js'
 
 export const RESEND_SECONDS = 60
 export const VALID_SECONDS = 10 * 60
@@ -31,25 +31,23 @@ export async function resendWait(db: Db, to: string, purpose: string, now: numbe
   return last ? last.created_at + RESEND_SECONDS - now : 0
 }
 
-export type IssueResult = { sent: true } | { sent: false; wait: number }
+export type IssueResult = SendResult
 
 /**
  * Sends a new code unless one went to the same target for the same purpose
- * less than a minute ago. The check and the send run under one lock of the
- * target and purpose, over every process, so two requests at the same moment
- * send one code, not two.
+ * less than a minute ago. The check and the recording of the code run under
+ * one lock of the target and purpose, over every process, so two requests at
+ * the same moment send one code, not two; the lock ends before the code is
+ * handed to its sender (domain/outbox.ts).
  */
 export async function issueCode(
-  db: Db,
   send: SendCode,
   target: { to: string; channel: Exclude<CodeChannel, 'image'>; purpose: string; countryCode?: string; forUser?: number },
   now: number,
 ): Promise<IssueResult> {
-  return withKeyLock(db, `code:${target.purpose}:${target.to}`, async (conn) => {
-    const wait = await resendWait(conn, target.to, target.purpose, now)
-    if (wait > 0) return { sent: false, wait }
-    await send({ ...target, code: newCode() }, conn)
-    return { sent: true }
+  return send({ ...target, code: newCode() }, async (trx) => {
+    await lockKey(trx, `code:${target.purpose}:${target.to}`)
+    return resendWait(trx, target.to, target.purpose, now)
   })
 }
 
