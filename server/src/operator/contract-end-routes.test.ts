@@ -87,6 +87,14 @@ describe('completing an early end', () => {
     const other = await askedEnd(t)
     expect(other.terms.msg).toContain('25% fee')
   })
+  test('with the whole price kept as fee, the end books no refund, and the audit holds', async () => {
+    const t = await askedEnd()
+    await setSetting(t.app.db, 'contract_end_fee', '1', { operatorId: null, now: t.clock.now() })
+    expect((await complete(t, t.order.id)).json()).toMatchObject({ ok: true, data: { refund: '0.00' } })
+    expect(await t.refunds()).toEqual([])
+    expect(await t.row()).toMatchObject({ tui_type: 2 })
+    expect((await auditLedger(t.app.db)).checks.filter((c) => c.violations.length)).toEqual([])
+  })
 })
 
 describe('refusing an early end', () => {
