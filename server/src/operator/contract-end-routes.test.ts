@@ -87,6 +87,7 @@ describe('completing an early end', () => {
     const other = await askedEnd(t)
     expect(other.terms.msg).toContain('25% fee')
   })
+
   test('with the whole price kept as fee, the end books no refund, and the audit holds', async () => {
     const t = await askedEnd()
     await setSetting(t.app.db, 'contract_end_fee', '1', { operatorId: null, now: t.clock.now() })
