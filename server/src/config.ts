@@ -62,7 +62,7 @@ export interface Config {
 export type TrustProxy = false | string[]
 
 /** The kinds of request limited per client address. */
-export type RequestLimitKind = 'login' | 'codes' | 'registration' | 'uploads'
+export type RequestLimitKind = 'login' | 'codes' | 'registration' | 'uploads' | 'support' | 'conversations'
 export type RequestLimits = Record<RequestLimitKind, number>
 
 /** A setting of the environment, as the README's table lists it. */
@@ -99,6 +99,8 @@ export const SETTINGS: readonly Setting[] = [
   { name: 'CORVALA_LIMIT_CODES', default: '`20`', meaning: 'code requests (SMS, e-mail and image codes) one client address may make in 10 minutes' },
   { name: 'CORVALA_LIMIT_REGISTRATION', default: '`10`', meaning: 'registrations one client address may try in an hour' },
   { name: 'CORVALA_LIMIT_UPLOADS', default: '`30`', meaning: 'picture uploads one client address may make in 10 minutes' },
+  { name: 'CORVALA_LIMIT_SUPPORT', default: '`60`', meaning: 'messages one client address may send to the online service in 10 minutes, whatever its browsers' },
+  { name: 'CORVALA_LIMIT_CONVERSATIONS', default: '`10`', meaning: 'online service conversations one client address may start in an hour' },
   { name: 'CORVALA_UPLOADS_PER_DAY', default: '`100`', meaning: 'pictures one user may upload in one day (UTC+8)' },
   { name: 'CORVALA_ALLOWED_ORIGINS', default: 'none', meaning: 'comma-separated origins (`https://app.example`, `capacitor://localhost`) besides the service\'s own whose pages may call `/api` and `/aux`; cross-site requests from any other page are refused' },
   { name: 'CORVALA_UPLOADS_BASE', default: '`/uploads/`', meaning: 'what the addresses of uploaded pictures start with: a path of this service, or an `https://` address that serves the same files' },
@@ -149,6 +151,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       codes: parseCount('CORVALA_LIMIT_CODES', env.CORVALA_LIMIT_CODES, 20),
       registration: parseCount('CORVALA_LIMIT_REGISTRATION', env.CORVALA_LIMIT_REGISTRATION, 10),
       uploads: parseCount('CORVALA_LIMIT_UPLOADS', env.CORVALA_LIMIT_UPLOADS, 30),
+      support: parseCount('CORVALA_LIMIT_SUPPORT', env.CORVALA_LIMIT_SUPPORT, 60),
+      conversations: parseCount('CORVALA_LIMIT_CONVERSATIONS', env.CORVALA_LIMIT_CONVERSATIONS, 10),
     },
     uploadsPerDay: parseCount('CORVALA_UPLOADS_PER_DAY', env.CORVALA_UPLOADS_PER_DAY, 100),
     allowedOrigins: parseOrigins(env.CORVALA_ALLOWED_ORIGINS),
