@@ -139,13 +139,13 @@ describe('changing the payout of a machine that has a wallet address', () => {
     const unbound = machines.find((m) => m.qbaddress === '')!
     const bind = (id: number, payload: Record<string, string>) =>
       b.request({ method: 'POST', url: '/api/order/yc_bang', payload: { orderid: String(id), qbaddress: OTHER_WALLET, ycname: 'thief_1', ...payload } }).then((r) => r.json())
-    const binding = async (id: number) => (await b.api('/api/order/yc_bang', { orderid: String(id) })).data
+    const binding = async (id: number) => (await b.api('/api/order/yc_bang', { orderid: String(id) })).data as { qbaddress: string; ycname: string }
     const messages = () => t.app.db.selectFrom('messages').select(['z_title', 'y_title', 'z_content', 'y_content']).where('z_title', '=', '矿机收款地址已修改').execute()
     return { ...t, b, bound, unbound, bind, binding, messages }
   }
 
   test.each([
-    { why: 'without the trade password', payload: {}, msg: '交易密码错误' },
+    { why: 'without the trade password', payload: {} as Record<string, string>, msg: '交易密码错误' },
     { why: 'with a wrong trade password', payload: { jm_password: '000000' }, msg: '交易密码错误' },
     { why: 'with a wrong trade password, in English', payload: { jm_password: '000000', lag: '2' }, msg: 'Incorrect trade password' },
   ])('is refused $why, and nothing changes', async ({ payload, msg }) => {
