@@ -187,6 +187,20 @@ test.describe('my machines', () => {
     expect(told[0]!.z_content).toContain(NEW_WALLET)
   })
 
+  test('without a trade password a change of the binding opens the screen that sets one', async ({ loggedIn: page, stand }) => {
+    await stand.app.db.updateTable('users').set({ jy_password_hash: null }).where('id', '=', 1).execute()
+    await openFromPersonalCentre(page, '我的矿机', '全部')
+    await win(page, 'order_sell').locator('.order-card', { hasText: 'demo_s19' }).getByRole('button', { name: '修改' }).click()
+    const dialog = page.locator('.van-dialog', { hasText: '修改信息' })
+    await dialog.getByRole('button', { name: '确定' }).click()
+    const prompt = page.getByRole('dialog', { name: '请输入支付密码' })
+    await prompt.getByPlaceholder('请输入密码').fill('123456')
+    await prompt.getByRole('button', { name: '确定' }).click()
+    await expect(page.locator('.van-toast').getByText('请先设置交易密码')).toBeVisible()
+    await expect(dialog).toBeHidden()
+    await expect(win(page, 'level_password')).toBeVisible()
+  })
+
   test.describe('in English', () => {
     test.use({ lan: 2 })
 

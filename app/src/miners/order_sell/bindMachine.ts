@@ -8,6 +8,7 @@ import { tr, type LanguageCode } from '@/platform/language'
 import { $toast } from '@/platform/toast'
 import type { PasswordAnswer } from '@/common/paymentPasswordAsk'
 import { asRecord, textOf, toastReply } from '@/common/reply'
+import { openL } from '@/shell/navigation'
 import { codeOf, type Requester, type Values } from '@/shell/request'
 import BindForm from './BindForm.vue'
 
@@ -44,8 +45,12 @@ export async function bindMachine(api: Pick<Requester, '$get' | '$post'>, orderi
     return answer.left === 'forget'
   }
   const post = async (values: Values) => {
-    saved = toastReply(await api.$post('api/order/yc_bang', values))
-    return saved
+    const reply = await api.$post('api/order/yc_bang', values)
+    saved = toastReply(reply)
+    // no trade password set yet: the dialog gives way to the screen that sets one
+    const noTradePassword = reply !== undefined && codeOf(reply) === 100
+    if (noTradePassword) openL('level_password')
+    return saved || noTradePassword
   }
   await confirm({
     title: tr(T.title, lan),
