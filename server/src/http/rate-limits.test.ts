@@ -1,7 +1,8 @@
 import type { InjectOptions } from 'fastify'
 import { describe, expect, test } from 'vitest'
 import { books } from '../test/books.js'
-import { Browser, build, DEMO_PASSWORD, IMAGE_CODE, type TestApp } from '../test/helper.js'
+import { buildApp } from '../app.js'
+import { Browser, build, DEMO_PASSWORD, IMAGE_CODE, TEST_ENGINE, TEST_SCRYPT, type TestApp } from '../test/helper.js'
 import { multipart, PNG } from '../test/pictures.js'
 import { LIMIT_WINDOW_SECONDS } from './rate-limits.js'
 
@@ -87,6 +88,18 @@ describe('conversations of the online service per client address', () => {
     expect((await write(app, new Browser(app), '198.51.100.9')).code).toBe(1)
     clock.advance(LIMIT_WINDOW_SECONDS.conversations)
     expect((await write(app)).code).toBe(1)
+  })
+
+  test.runIf(TEST_ENGINE === 'postgres')('two processes on one database count one limit', async () => {
+    const { app, config, clock } = await build({ env: { CORVALA_LIMIT_CONVERSATIONS: String(LIMIT) } })
+    const other = await buildApp(config, { logger: false, now: clock.now, scrypt: TEST_SCRYPT })
+    try {
+      const codes = []
+      for (let i = 0; i <= LIMIT; i++) codes.push((await write(i % 2 ? other : app)).code)
+      expect(codes).toEqual([...Array<number>(LIMIT).fill(1), 0])
+    } finally {
+      await other.close()
+    }
   })
 
   test('the flood of fresh cookies from one address: 40 browsers of 5 messages each, at the default limits', async () => {
