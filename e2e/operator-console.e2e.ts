@@ -189,6 +189,13 @@ test.describe('every action is in the audit list', () => {
     await page.locator('tr[data-setting="qvt_price"]').getByRole('textbox').fill('-1')
     await page.locator('tr[data-setting="qvt_price"]').getByRole('button', { name: '保存' }).click()
     await expect(page.getByRole('alert')).toBeVisible()
+    const fee = page.locator('tr[data-setting="withdraw_fee_erc20_usdt"]')
+    await expect(fee).toContainText('小于USDT最小提币数量（ERC20）')
+    await fee.getByRole('textbox').fill('15')
+    await fee.getByRole('button', { name: '保存' }).click()
+    await expect(page.getByRole('alert')).toHaveText('USDT提币手续费（ERC20）必须小于USDT最小提币数量（ERC20）（15 ≥ 10）')
+    // the row is far down the list: the answer is in view all the same
+    await expect(page.getByRole('alert')).toBeInViewport()
 
     await goTo(page, '每日结算')
     await expect(page.getByTestId('last-settled')).toHaveText('尚未结算')
