@@ -70,7 +70,7 @@ export interface Config {
 export type TrustProxy = false | string[]
 
 /** The kinds of request limited per client address. */
-export type RequestLimitKind = 'login' | 'codes' | 'registration' | 'uploads'
+export type RequestLimitKind = 'login' | 'codes' | 'registration' | 'uploads' | 'support' | 'conversations'
 export type RequestLimits = Record<RequestLimitKind, number>
 
 /** A setting of the environment, as the README's table lists it. */
@@ -108,6 +108,8 @@ export const SETTINGS: readonly Setting[] = [
   { name: 'CORVALA_LIMIT_CODES', default: '`20`', meaning: 'code requests (SMS, e-mail and image codes) one client address may make in 10 minutes' },
   { name: 'CORVALA_LIMIT_REGISTRATION', default: '`10`', meaning: 'registrations one client address may try in an hour' },
   { name: 'CORVALA_LIMIT_UPLOADS', default: '`30`', meaning: 'picture uploads one client address may make in 10 minutes' },
+  { name: 'CORVALA_LIMIT_SUPPORT', default: '`60`', meaning: 'messages one client address may send to the online service in 10 minutes, whatever its browsers' },
+  { name: 'CORVALA_LIMIT_CONVERSATIONS', default: '`10`', meaning: 'online service conversations one client address may start in an hour' },
   { name: 'CORVALA_UPLOADS_PER_DAY', default: '`100`', meaning: 'pictures one user may upload in one day (UTC+8)' },
   { name: 'CORVALA_ALLOWED_ORIGINS', default: 'none', meaning: 'comma-separated origins (`https://app.example`, `capacitor://localhost`) besides the service\'s own whose pages may call `/api` and `/aux`; cross-site requests from any other page are refused' },
   { name: 'CORVALA_PUBLIC_ORIGIN', default: 'none', meaning: 'the `https://` origin users reach the service at, through its TLS proxy (`https://corvala.example`); production refuses to start without one. Requests from its pages are the service\'s own even when the proxy forwards another `Host`' },
@@ -176,6 +178,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       codes: parseCount('CORVALA_LIMIT_CODES', env.CORVALA_LIMIT_CODES, 20),
       registration: parseCount('CORVALA_LIMIT_REGISTRATION', env.CORVALA_LIMIT_REGISTRATION, 10),
       uploads: parseCount('CORVALA_LIMIT_UPLOADS', env.CORVALA_LIMIT_UPLOADS, 30),
+      support: parseCount('CORVALA_LIMIT_SUPPORT', env.CORVALA_LIMIT_SUPPORT, 60),
+      conversations: parseCount('CORVALA_LIMIT_CONVERSATIONS', env.CORVALA_LIMIT_CONVERSATIONS, 10),
     },
     uploadsPerDay: parseCount('CORVALA_UPLOADS_PER_DAY', env.CORVALA_UPLOADS_PER_DAY, 100),
     // the public origin is the service's own, whatever Host its proxy forwards

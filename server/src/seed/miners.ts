@@ -15,7 +15,7 @@ import { askEarlyEnd, completeEarlyEnd, endTerms } from '../domain/contract-ends
 import { miningStartsAt } from '../domain/mining-calendar.js'
 import { getSetting } from '../domain/settings.js'
 import { LISTING, moveMachine } from '../domain/machine-listing.js'
-import { bindPool } from '../repositories/miner-orders.js'
+import { bindMachinePool } from '../domain/machine-binding.js'
 
 const TEXTS = {
   power: {
@@ -175,7 +175,10 @@ async function seedAfterPurchase(db: Db, userId: number, order: MinerOrder, o: D
     await inTransaction(db, (trx) => moveMachine(trx, order.id, LISTING.shelf, daysAgo(o.listing!.shelf)))
     await inTransaction(db, (trx) => moveMachine(trx, order.id, LISTING.listed, daysAgo(o.listing!.listed)))
   }
-  if (o.binding) await bindPool(db, userId, order.id, o.binding)
+  if (o.binding) {
+    const binding = o.binding
+    await inTransaction(db, (trx) => bindMachinePool(trx, order, binding, now))
+  }
 }
 
 export async function seedMiners(db: Db, now: number): Promise<void> {
