@@ -23,6 +23,7 @@ import { LI_MING } from './support/otc'
 import { OPERATOR, openConsole, paperPicture } from './support/console'
 import { DEMO, expect, loginThroughForm, tab, test as base, win, type Creds } from './support/fixtures'
 import { fitting, payloadGroups, XSS_PAYLOADS } from './support/xssPayloads'
+import { untilStill } from './support/still'
 import { escapedPoints, executions, injectedMarkup, installTrap, openScreen, shown, textPastTheEdge } from './support/xssTrap'
 
 /** Where a stored text is shown. `sees`: a payload the place must show as text, proof the text got there. */
@@ -365,7 +366,11 @@ test.describe(`payloads stored by users and staff, ${title}`, () => {
         expect(await executions(viewer), where(s)).toBe(0)
         expect(await injectedMarkup(viewer), where(s)).toEqual([])
         expect(await textPastTheEdge(viewer), where(s)).toEqual([])
-        if ('rich' in s) expect(await escapedPoints(viewer), where(s)).toEqual([])
+        // measured at rest: a window still sliding in moves its boxes between the measures
+        if ('rich' in s) {
+          expect(await untilStill(viewer), where(s)).toBe(true)
+          expect(await escapedPoints(viewer), where(s)).toEqual([])
+        }
         expect(new URL(viewer.url()).origin, where(s)).toBe(origin)
         await undo?.()
         expect(refused, `what the security headers refused on ${where(s)}`).toEqual([])
