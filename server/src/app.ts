@@ -18,7 +18,7 @@ import { lagOf } from './http/fields.js'
 import { pick } from './common/language.js'
 import { BAD_REQUEST, CROSS_SITE, INVALID_REQUEST, NO_SUCH_PATH, SERVER_BUSY, TRY_AGAIN } from './common/texts.js'
 import { TransactionConflict } from './db/transaction.js'
-import { collapseLeadingSlashes, envelopeOf, isApiPath, isOperatorApiPath, isServicePath } from './http/paths.js'
+import { collapseLeadingSlashes, envelopeOf, isApiPath, isOperatorApiPath, isServicePath, routeOf } from './http/paths.js'
 import { auxReply, AUX_REFUSED } from './aux/replies.js'
 import { isCrossSite } from './http/origins.js'
 import { loggerOptions, redactUrl, requestLogger, type LogSettings } from './logging.js'
@@ -132,12 +132,13 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
 
   // A page of another site may not act with the user's cookie (log him out, log him in as someone else).
   app.addHook('onRequest', async (request) => {
-    if (isApiPath(request.url) && isCrossSite(request, config.allowedOrigins)) throw new ApiError('Refused', CROSS_SITE)
+    if (isApiPath(routeOf(request)) && isCrossSite(request, config.allowedOrigins)) throw new ApiError('Refused', CROSS_SITE)
   })
 
   app.addHook('onSend', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff')
-    if (isServicePath(request.url)) {
+    const path = routeOf(request)
+    if (isServicePath(path) || isOperatorApiPath(path)) {
       reply.header('Cache-Control', 'no-store')
       reply.header('Referrer-Policy', 'no-referrer')
     }
@@ -147,6 +148,8 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
 
   app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
     const lag = lagOf(request)
+    // a path of the auxiliary service no route matched is refused in that service's envelope
+    if (err instanceof ApiError && envelopeOf(routeOf(request)) === 'aux') return reply.code(200).send(auxReply(AUX_REFUSED, err.text))
     if (err instanceof ApiError) return reply.code(200).send(envelope(REPLY_CODES[err.code], pick(lag, err.text), err.data))
     if (err.validation) {
       request.log.info({ validation: err.validation.map((v) => `${err.validationContext ?? ''}${v.instancePath} ${v.message ?? ''}`) }, 'invalid request')
@@ -166,7 +169,12 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   })
 
   app.setNotFoundHandler((request, reply) => {
-    if (isServicePath(request.url)) return reply.code(404).send(envelope(0, pick(lagOf(request), NO_SUCH_PATH)))
+    // a path no route matched is answered by what it names once decoded, as the router reads it
+    const path = routeOf(request)
+    if (isOperatorApiPath(path)) return reply.code(404).send({ ok: false, msg: pick(lagOf(request), NO_SUCH_PATH) })
+    const service = envelopeOf(path)
+    if (service === 'aux') return reply.code(404).send(auxReply(AUX_REFUSED, NO_SUCH_PATH))
+    if (isServicePath(path)) return reply.code(404).send(envelope(0, pick(lagOf(request), NO_SUCH_PATH)))
     const wantsPage = (request.method === 'GET' || request.method === 'HEAD') && (request.headers.accept ?? '').includes('text/html')
     if (wantsPage) return app.sendClientPage(request, reply)
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n')

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { BROWSER_COOKIE } from '../plugins/session.js'
 import { Browser, build, DEMO_PASSWORD } from '../test/helper.js'
+import { OTHER_SPELLINGS } from '../test/url-spellings.js'
 import { sendCode, unconfiguredSender } from './outbox.js'
 
 async function outboxOf(browser: Browser): Promise<unknown> {
@@ -49,6 +50,15 @@ describe('dev outbox', () => {
     const sent = await outboxOf(phone)
     expect(sent).toEqual([{ to: '13800000000', channel: 'mobile', code: expect.stringMatching(/^\d{6}$/), text: expect.stringMatching(/^【Corvala】您的验证码为 \d{6}，/), time: app.now() }])
     expect(await outboxOf(desk)).toEqual([])
+  })
+
+  test.each(OTHER_SPELLINGS)('an image code asked for by an address spelt $name is the asking browser\'s alone', async ({ spell }) => {
+    const { app } = await build()
+    const [mine, other] = [new Browser(app), new Browser(app)]
+    const res = await mine.get(spell('/api/user/img_verify'), { type: 'register' })
+    expect([res.statusCode, res.headers['content-type']]).toEqual([200, expect.stringMatching(/^image\//)])
+    expect(await outboxOf(mine)).toEqual([expect.objectContaining({ channel: 'image', code: expect.any(String) })])
+    expect(await outboxOf(other)).toEqual([])
   })
 
   test('logs each code as it is sent', async () => {

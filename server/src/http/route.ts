@@ -87,7 +87,8 @@ export async function parseFields<P extends FieldParsers>(parsers: P, raw: Recor
 /** Registers the route for each of its methods. */
 export function route<P extends FieldParsers, A extends Access>(app: FastifyInstance, decl: RouteDeclaration<P, A>): void {
   const preHandler = decl.access === 'user' ? app.requireUser : decl.access === 'optionalUser' ? app.optionalUser : undefined
-  const rateLimit = app.requestLimitOf(decl.url)
+  // the limit belongs to the route the router matched, however the request spelt its URL
+  const rateLimit = app.requestLimitOf(app.prefix + decl.url)
   const methods = decl.methods ?? (['GET', 'POST'] as const)
   app.routeTable.push({ url: app.prefix + decl.url, service: serviceOf(app.prefix), methods, access: decl.access, fields: decl.fields })
   for (const method of methods) {

@@ -4,7 +4,7 @@
 import fp from 'fastify-plugin'
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
-import { pathOf } from '../http/paths.js'
+import { routeOf } from '../http/paths.js'
 import { inlineHashes, pageHeaders, pageKindOf, type InlineHashes, type PageKind, type PagePolicy } from '../http/security-headers.js'
 
 export interface PageHeadersOptions {
@@ -41,7 +41,7 @@ export default fp<PageHeadersOptions>(
     const byKind: Record<PageKind, Record<string, string>> = { app: pageHeaders(policy, 'app'), embedded: pageHeaders(policy, 'embedded'), console: pageHeaders(policy, 'console') }
     app.addHook('onSend', async (request, reply) => {
       const type = String(reply.getHeader('content-type') ?? '')
-      if (type.startsWith('text/html')) reply.headers(byKind[pageKindOf(pathOf(request.url))])
+      if (type.startsWith('text/html')) reply.headers(byKind[pageKindOf(routeOf(request))])
       else if (policy.production) reply.header('Strict-Transport-Security', byKind.app['Strict-Transport-Security'])
     })
   },

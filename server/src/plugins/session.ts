@@ -9,7 +9,7 @@ import type { User } from '../db/tables/users.table.js'
 import { rememberSessionLanguage, resolveSession, SESSION_COOKIE, SESSION_IDLE_SECONDS } from '../domain/sessions.js'
 import { ApiError, LOGGED_IN_ELSEWHERE, NOT_LOGGED_IN } from '../errors.js'
 import { carriedLag } from '../http/fields.js'
-import { isServicePath } from '../http/paths.js'
+import { isServicePath, routeOf } from '../http/paths.js'
 import { parseLag, type Lag } from '../common/language.js'
 import type { CodeToSend, SendCode } from '../domain/outbox.js'
 import type { Db } from '../db/database.js'
@@ -70,7 +70,7 @@ export default fp(
     app.decorateRequest('sendCode', null as unknown as SendCode)
 
     app.addHook('onRequest', async (request, reply) => {
-      if (!isServicePath(request.url)) return
+      if (!isServicePath(routeOf(request))) return
       // a function of its own per request: routes hand it on to the domain as a callback
       request.sendCode = (code: CodeToSend, db?: Db) =>
         app.sendCode({ ...code, ownerBid: code.ownerBid ?? request.browserId, lag: code.lag ?? carriedLag(request) ?? request.sessionLag ?? 1 }, db)
