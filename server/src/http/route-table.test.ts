@@ -127,7 +127,7 @@ describe.each(SPELLINGS)('cross-site matrix: every route, its URL $name', ({ spe
         if (entry.service === 'operator') {
           if (res.statusCode !== 403 || res.json().ok !== false) wrong.push(`${where}: ${res.statusCode} ${body.slice(0, 100)}`)
         } else {
-          const reply = res.headers['content-type']?.startsWith('application/json') ? res.json() : {}
+          const reply = String(res.headers['content-type']).startsWith('application/json') ? res.json() : {}
           if (reply.code !== (entry.service === 'aux' ? 1 : 0) || !CROSS_SITE.includes(reply.msg)) wrong.push(`${where}: ${body.slice(0, 100)}`)
         }
       }
