@@ -144,7 +144,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     }
   })
 
-  await app.register(pageHeadersPlugin, { staticDir: config.staticDir, pictureHosts: config.pictureHosts, uploadsBase: config.uploadsBase, production: config.isProduction })
+  await app.register(pageHeadersPlugin, { staticDir: config.staticDir, pictureHosts: config.pictureHosts, uploadsBase: config.uploadsBase, production: config.isProduction, hstsSubdomains: config.hstsSubdomains })
 
   app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
     const lag = lagOf(request)

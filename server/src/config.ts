@@ -48,6 +48,8 @@ export interface Config {
   uploadsPerDay: number
   /** Origins besides the service's own whose pages may call /api and /aux (a native shell's, a separate client host). */
   allowedOrigins: readonly string[]
+  /** In production, whether browsers are told to use HTTPS for every sub-domain too (HSTS `includeSubDomains`). */
+  hstsSubdomains: boolean
   /** What upload addresses start with: a path of this service ("/uploads/") or an absolute https address. */
   uploadsBase: string
   /**
@@ -100,7 +102,8 @@ export const SETTINGS: readonly Setting[] = [
   { name: 'CORVALA_LIMIT_REGISTRATION', default: '`10`', meaning: 'registrations one client address may try in an hour' },
   { name: 'CORVALA_LIMIT_UPLOADS', default: '`30`', meaning: 'picture uploads one client address may make in 10 minutes' },
   { name: 'CORVALA_UPLOADS_PER_DAY', default: '`100`', meaning: 'pictures one user may upload in one day (UTC+8)' },
-  { name: 'CORVALA_ALLOWED_ORIGINS', default: 'none', meaning: 'comma-separated origins (`https://app.example`, `capacitor://localhost`) besides the service\'s own whose pages may call `/api` and `/aux`; cross-site requests from any other page are refused' },
+  { name: 'CORVALA_ALLOWED_ORIGINS', default: 'none', meaning: 'comma-separated origins (`https://app.example`, `capacitor://localhost`) besides the service\'s own whose pages may call `/api` and `/aux`; requests from a page of any other origin (another site, or a sibling host or another port of the same site) are refused' },
+  { name: 'CORVALA_HSTS_SUBDOMAINS', default: '`false`', meaning: '`true` adds `includeSubDomains` to the `Strict-Transport-Security` header of production replies: browsers then reach every sub-domain of the service\'s host over HTTPS only; set it once every one of them serves HTTPS' },
   { name: 'CORVALA_UPLOADS_BASE', default: '`/uploads/`', meaning: 'what the addresses of uploaded pictures start with: a path of this service, or an `https://` address that serves the same files' },
   {
     name: 'CORVALA_TRUST_PROXY',
@@ -152,6 +155,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     },
     uploadsPerDay: parseCount('CORVALA_UPLOADS_PER_DAY', env.CORVALA_UPLOADS_PER_DAY, 100),
     allowedOrigins: parseOrigins(env.CORVALA_ALLOWED_ORIGINS),
+    hstsSubdomains: parseSwitch('CORVALA_HSTS_SUBDOMAINS', env.CORVALA_HSTS_SUBDOMAINS),
     uploadsBase: parseUploadsBase(env.CORVALA_UPLOADS_BASE),
     trustProxy: parseTrustProxy(env.CORVALA_TRUST_PROXY),
   }
@@ -200,6 +204,13 @@ function parseOrigins(value: string | undefined): string[] {
     if (canonical !== origin && !(canonical === 'null' && custom)) throw new Error(`CORVALA_ALLOWED_ORIGINS must list origins such as https://app.example (no path, no trailing /), got "${origin}"`)
   }
   return list
+}
+
+/** `true` or `false`; unset is false. */
+function parseSwitch(name: string, value: string | undefined): boolean {
+  const v = nonEmpty(value)?.trim().toLowerCase() ?? 'false'
+  if (v !== 'true' && v !== 'false') throw new Error(`${name} must be true or false, got "${value}"`)
+  return v === 'true'
 }
 
 /** Names proxy-addr knows for whole ranges. */

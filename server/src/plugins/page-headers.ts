@@ -13,6 +13,7 @@ export interface PageHeadersOptions {
   pictureHosts: readonly string[]
   uploadsBase: string
   production: boolean
+  hstsSubdomains: boolean
 }
 
 /** The service bases written by the client's build; its own origin when there is no build yet. */
@@ -37,7 +38,7 @@ export function builtInlineHashes(staticDir: string): InlineHashes {
 
 export default fp<PageHeadersOptions>(
   async (app, opts) => {
-    const policy: PagePolicy = { ...builtServiceBases(opts.staticDir), inline: builtInlineHashes(opts.staticDir), pictureHosts: opts.pictureHosts, uploadsBase: opts.uploadsBase, production: opts.production }
+    const policy: PagePolicy = { ...builtServiceBases(opts.staticDir), inline: builtInlineHashes(opts.staticDir), pictureHosts: opts.pictureHosts, uploadsBase: opts.uploadsBase, production: opts.production, hstsSubdomains: opts.hstsSubdomains }
     const byKind: Record<PageKind, Record<string, string>> = { app: pageHeaders(policy, 'app'), embedded: pageHeaders(policy, 'embedded'), console: pageHeaders(policy, 'console') }
     app.addHook('onSend', async (request, reply) => {
       const type = String(reply.getHeader('content-type') ?? '')

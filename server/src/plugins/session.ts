@@ -56,6 +56,31 @@ export function sessionCookieOptions(config: Config): CookieSerializeOptions {
   return { httpOnly: true, sameSite: 'lax', path: '/', secure: config.isProduction, maxAge: SESSION_IDLE_SECONDS }
 }
 
+/**
+ * The session cookie's name: in production with the `__Host-` prefix, which a
+ * browser accepts only from this very host, over HTTPS, for path "/" and no
+ * domain, so a page of a sibling host cannot plant or overwrite it.
+ */
+export function sessionCookieName(config: Config): string {
+  return config.isProduction ? `__Host-${SESSION_COOKIE}` : SESSION_COOKIE
+}
+
+/** The session token the request carries, if any. */
+export function sessionTokenOf(request: FastifyRequest): string | undefined {
+  return request.cookies[sessionCookieName(request.server.config)]
+}
+
+/** Gives the browser its session cookie (a new session, or one whose idle time restarts). */
+export function setSessionCookie(reply: FastifyReply, token: string): void {
+  const config = reply.server.config
+  reply.setCookie(sessionCookieName(config), token, sessionCookieOptions(config))
+}
+
+export function clearSessionCookie(reply: FastifyReply): void {
+  const config = reply.server.config
+  reply.clearCookie(sessionCookieName(config), sessionCookieOptions(config))
+}
+
 /** The user behind a route that ran requireUser. */
 export function currentUser(request: FastifyRequest): User {
   if (!request.user) throw new ApiError('NotLoggedIn', NOT_LOGGED_IN)
@@ -91,11 +116,11 @@ export default fp(
 
     /** The user of a live session; its cookie is renewed as the session's idle time restarts. */
     async function userOf(request: FastifyRequest, reply: FastifyReply): Promise<User | 'elsewhere' | null> {
-      const token = request.cookies[SESSION_COOKIE]
+      const token = sessionTokenOf(request)
       const state = await resolveSession(app.db, token, app.now())
       if (state.state === 'elsewhere') return 'elsewhere'
       if (state.state === 'none') return null
-      if (state.touched && token) reply.setCookie(SESSION_COOKIE, token, sessionCookieOptions(app.config))
+      if (state.touched && token) setSessionCookie(reply, token)
       const lag = carriedLag(request)
       if (lag !== undefined) await rememberSessionLanguage(app.db, state.session, lag)
       request.sessionLag = lag ?? parseLag(state.session.lag)
