@@ -33,6 +33,7 @@ import privateUploadsPlugin from './plugins/private-uploads.js'
 import servicesPlugin from './plugins/services.js'
 import sessionPlugin from './plugins/session.js'
 import requestLimits from './http/rate-limits.js'
+import { answerClientError } from './http/client-errors.js'
 
 export interface BuildOptions {
   /** false for no log at all; a stream to capture the lines (tests). Default: standard output at the configured level. */
@@ -113,6 +114,8 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     // refused before any route is found: in the service's envelope on /api
     // and /aux, never echoing the URL, never a 414.
     frameworkErrors: malformedUrl,
+    // and what Node's parser refuses before (a URL over its limit) in the same envelopes, not Node's bare 431
+    clientErrorHandler: answerClientError,
   })
   const now = opts.now ?? (() => Math.floor(Date.now() / 1000))
 

@@ -51,6 +51,21 @@ describe('every reply of /api and /aux is its service\'s envelope', () => {
     expect(res.body).not.toContain(marker)
   })
 
+  test.each([
+    { path: '/api/user/login?account=', reply: { code: 0, msg: '请求过长', data: null } },
+    { path: '/aux/myPower/13800000000?x=', reply: { code: 1, msg: '请求过长', data: null } },
+    { path: '/operator/api/me?x=', reply: { ok: false, msg: '请求过长' } },
+  ])('a URL over the server\'s limit answers its envelope, not Node\'s own 431: $path', async ({ path, reply }) => {
+    const { app } = await build()
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = app.server.address() as { port: number }
+    const res = await fetch(`http://127.0.0.1:${port}${path}${'marker'.repeat(4000)}`)
+    expect([res.status, res.headers.get('content-type'), res.headers.get('cache-control')]).toEqual([431, 'application/json; charset=utf-8', 'no-store'])
+    expect(await res.json()).toEqual(reply)
+    const page = await fetch(`http://127.0.0.1:${port}/pages/${'marker'.repeat(4000)}`)
+    expect([page.status, await page.text()]).toEqual([431, 'Request Header Fields Too Large\n'])
+  })
+
   test('a malformed page address is no envelope and echoes nothing', async () => {
     const { app } = await build()
     const res = await app.inject({ method: 'GET', url: '/pages/%zzmarker' })

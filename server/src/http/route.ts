@@ -12,7 +12,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Lag } from '../common/language.js'
 import type { User } from '../db/tables/users.table.js'
 import { lagOf, rawFields } from './fields.js'
-import type { FieldContext, FieldParser } from './parsers.js'
+import { checkTextRule, type FieldContext, type FieldParser } from './parsers.js'
 
 export type Method = 'GET' | 'POST'
 
@@ -75,10 +75,11 @@ function serviceOf(prefix: string): RouteEntry['service'] {
   return prefix === '/aux' ? 'aux' : prefix.startsWith('/operator') ? 'operator' : 'main'
 }
 
-/** Parses the declared fields in order; the first refusal is thrown. */
+/** Parses the declared fields in order, each first held to the text rule; the first refusal is thrown. */
 export async function parseFields<P extends FieldParsers>(parsers: P, raw: Record<string, unknown>, ctx: Omit<FieldContext, 'parsed'>): Promise<FieldsOf<P>> {
   const parsed: Record<string, unknown> = {}
   for (const [name, field] of Object.entries(parsers)) {
+    checkTextRule(raw[name], field.multiLine === true)
     parsed[name] = await field.parse(raw[name], { ...ctx, parsed })
   }
   return parsed as FieldsOf<P>

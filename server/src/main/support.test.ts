@@ -103,13 +103,14 @@ describe('the online service conversation', () => {
     expect(crossOrigin.statusCode).toBe(403)
   })
 
-  test('messages are checked: empty, too long, not a text; 1,000 characters pass', async () => {
+  test('messages are checked: empty, control characters, too long, not a text; 1,000 characters pass', async () => {
     const t = await setUp()
     const b = new Browser(t.app)
     const cases: [unknown, string][] = [
       ['', '请输入消息内容'],
       [' \n\t ', '请输入消息内容'],
-      ['\u0000\u0007', '请输入消息内容'],
+      ['\u0000\u0007', '内容不能包含控制字符或不可见的方向字符'],
+      ['hello\u0085world', '内容不能包含控制字符或不可见的方向字符'],
       ['字'.repeat(1001), '消息不能超过1000个字'],
       [42, '请求参数有误'],
     ]

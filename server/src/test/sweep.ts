@@ -1,7 +1,8 @@
 // The bad-input sweep over the route table: each field of each route, with
 // every other field valid (valid-requests.ts), takes each value of a short
 // list in turn. Every reply must be its service's envelope, never a 500, and a
-// refusal must leave the database as it was. The route's valid request must
+// refusal must leave the database as it was; a text with a control character
+// must be refused. The route's valid request must
 // then succeed, which shows the sweep reached every field's check.
 //
 // Routes run one after the other on one app; a route whose valid request the
@@ -27,9 +28,24 @@ export const BAD_VALUES: [string, unknown][] = [
   ['missing', undefined],
 ]
 
+/**
+ * Texts the text rule refuses in every field (`checkTextRule`): each must be
+ * refused, on both engines; a line break only where the field is one line.
+ */
+export const TEXT_RULE_VALUES: [string, string][] = [
+  ['a NUL byte', '1380\u0000'],
+  ['a C1 control', '1\u0085'],
+  ['an escape sequence', '\u001b[2J1'],
+  ['a direction override', '1\u202E'],
+  ['a direction isolate', '1\u2066'],
+  ['a line break', '1\n1'],
+]
+
 interface Case {
   what: string
   fields: Record<string, unknown>
+  /** The request must be refused (a text the text rule refuses). */
+  mustRefuse?: true
   picture?: { field: string; bytes: Buffer }
   /** Only the reply is checked, not the database (the valid request, every field at once). */
   envelopeOnly?: true
@@ -88,6 +104,10 @@ class SweepRun {
       for (const [what, value] of BAD_VALUES) {
         if (takes(name, value)) cases.push({ what: `${name} = ${what}`, fields: { [name]: value } })
       }
+      for (const [what, value] of TEXT_RULE_VALUES) {
+        const refused = !value.includes('\n') || !entry.fields[name]!.multiLine
+        cases.push({ what: `${name} = ${what}`, fields: { [name]: value }, ...(refused ? { mustRefuse: true as const } : {}) })
+      }
     }
     // and every field at once, where only the envelope is looked at: the first field refuses
     for (const [what, value] of names.length ? BAD_VALUES : []) {
@@ -114,6 +134,7 @@ class SweepRun {
     const res = await send(this.bench.browser(caller), entry, method, c.fields, { picture: c.picture })
     const reply = readReply(entry, res)
     const wrong = reply.problem ? [`${where}: ${reply.problem}`] : []
+    if (c.mustRefuse && reply.success) wrong.push(`${where}: was taken: ${res.body.slice(0, 200)}`)
     if (reply.success) {
       this.bench.succeeded(entry, method, c.fields)
       await this.bench.login(caller)
