@@ -4,6 +4,7 @@ import fastifyCookie from '@fastify/cookie'
 import fastifyFormbody from '@fastify/formbody'
 import fastifyMultipart from '@fastify/multipart'
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
+import { randomUUID } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
 import auxService from './aux/index.js'
 import { loadConfig, type Config } from './config.js'
@@ -21,7 +22,8 @@ import { TransactionConflict } from './db/transaction.js'
 import { collapseLeadingSlashes, envelopeOf, isApiPath, isOperatorApiPath, isServicePath, routeOf } from './http/paths.js'
 import { auxReply, AUX_REFUSED } from './aux/replies.js'
 import { isCrossSite } from './http/origins.js'
-import { loggerOptions, redactUrl, requestLogger, type LogSettings } from './logging.js'
+import { acceptedRequestId, loggedUrl } from './log-masks.js'
+import { loggerOptions, requestLogger, type LogSettings } from './logging.js'
 import mainService from './main/index.js'
 import operatorService, { OPERATOR_API_PREFIX } from './operator/index.js'
 import clientPlugin from './plugins/client.js'
@@ -49,8 +51,9 @@ export interface BuildOptions {
 const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 
 /**
- * One log line per request, written when it has been answered: method, URL
- * (secrets masked), status and time. The line is made only of those fields,
+ * One log line per request, written when it has been answered: its request
+ * id, method, URL (secrets and personal data masked), status, time and the id
+ * of the user (or operator) who asked. The line is made only of those fields,
  * its URL masked by the request serializer, so it goes through a logger
  * without pino's path redaction, whose wildcard paths would walk every field
  * of every line (a tenth of a small request's time); a line with an error
@@ -62,7 +65,9 @@ class OneLinePerRequest extends LogController {
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
-    const line = { req: request, status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 }
+    // who asked, by id only: the user of the session, and on the back office its operator
+    const who = { user: request.user?.id ?? null, ...(request.operator ? { operator: request.operator.id } : {}) }
+    const line = { req: request, status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10, ...who }
     if (error) reply.log.error({ ...line, err: error }, 'request errored')
     else this.plainLogger(request.server.log).info({ [this.requestIdLogLabel]: request.id, ...line }, 'request')
   }
@@ -104,6 +109,8 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     logger,
     logController: new OneLinePerRequest(),
     childLoggerFactory: requestLogger,
+    // a proxy's or client's X-Request-Id when it is a safe one, else one of our own; the reply carries it back
+    genReqId: (req) => acceptedRequestId(req.headers['x-request-id']) ?? randomUUID(),
     routerOptions: { caseSensitive: false, ignoreTrailingSlash: true },
     rewriteUrl: (req) => collapseLeadingSlashes(req.url ?? '/'),
     // the client's address (request.ip) comes from X-Forwarded-For only through the proxies the operator names
@@ -140,6 +147,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
 
   app.addHook('onSend', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff')
+    reply.header('X-Request-Id', request.id)
     const path = routeOf(request)
     if (isServicePath(path) || isOperatorApiPath(path)) {
       reply.header('Cache-Control', 'no-store')
@@ -167,7 +175,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
       request.log.info({ err: { code: err.code, message: err.message } }, 'request refused')
       return reply.code(status).send(envelope(0, pick(lag, BAD_REQUEST)))
     }
-    request.log.error({ err, url: redactUrl(request.url) }, 'unhandled error')
+    request.log.error({ err, url: loggedUrl(request) }, 'unhandled error')
     return reply.code(500).send(envelope(0, pick(lag, SERVER_BUSY)))
   })
 

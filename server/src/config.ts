@@ -95,7 +95,7 @@ export const SETTINGS: readonly Setting[] = [
   {
     name: 'LOG_LEVEL',
     default: '`info`',
-    meaning: 'log level: at `info` one line per request (method, URL with secrets masked, status, time); `warn` keeps only warnings and errors, which quiets the request lines',
+    meaning: 'log level: at `info` one JSON line per request (its request id, also sent back as `X-Request-Id`; method, URL with secrets and personal data masked, status, time, the user\'s id); `warn` keeps only warnings and errors, which quiets the request lines',
   },
   { name: 'CORVALA_LIMIT_LOGIN', default: '`30`', meaning: 'logins one client address may try in 15 minutes' },
   { name: 'CORVALA_LIMIT_CODES', default: '`20`', meaning: 'code requests (SMS, e-mail and image codes) one client address may make in 10 minutes' },

@@ -67,10 +67,12 @@ describe('dev outbox', () => {
     await app.sendCode({ to: '13800000000', channel: 'mobile', code: '424242', purpose: 'reset_password' })
     await app.sendCode({ to: 'register', channel: 'image', code: 'QZ7K', purpose: 'register', ownerBid: 'x' })
     const logged = lines.map((l) => JSON.parse(l) as { outbox?: object }).filter((l) => l.outbox)
+    // the recipient is a person's: masked, as in every log line
     expect(logged.map((l) => l.outbox)).toEqual([
-      { to: '13800000000', channel: 'mobile', code: '424242', purpose: 'reset_password' },
-      { to: 'register', channel: 'image', code: 'QZ7K', purpose: 'register' },
+      { to: '[REDACTED]', channel: 'mobile', code: '424242', purpose: 'reset_password' },
+      { to: '[REDACTED]', channel: 'image', code: 'QZ7K', purpose: 'register' },
     ])
+    expect(lines.join('\n')).not.toContain('13800000000')
   })
 })
 
