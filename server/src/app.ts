@@ -148,8 +148,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   app.addHook('onSend', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff')
     reply.header('X-Request-Id', request.id)
-    const path = routeOf(request)
-    if (isServicePath(path) || isOperatorApiPath(path)) {
+    if (isServicePath(routeOf(request))) {
       reply.header('Cache-Control', 'no-store')
       reply.header('Referrer-Policy', 'no-referrer')
     }
@@ -182,7 +181,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   app.setNotFoundHandler((request, reply) => {
     // a path no route matched is answered by what it names once decoded, as the router reads it
     const path = routeOf(request)
-    if (isOperatorApiPath(path)) return reply.code(404).send({ ok: false, msg: pick(lagOf(request), NO_SUCH_PATH) })
+    if (isOperatorApiPath(path)) return reply.code(404).header('Cache-Control', 'no-store').header('Referrer-Policy', 'no-referrer').send({ ok: false, msg: pick(lagOf(request), NO_SUCH_PATH) })
     const service = envelopeOf(path)
     if (service === 'aux') return reply.code(404).send(auxReply(AUX_REFUSED, NO_SUCH_PATH))
     if (isServicePath(path)) return reply.code(404).send(envelope(0, pick(lagOf(request), NO_SUCH_PATH)))
