@@ -193,6 +193,7 @@ describe('the text rule of every field', () => {
     ['a line break', 'first\nsecond', CONTROL, 'first\nsecond'],
     ['a carriage return and a tab', 'a\r\n\tb', CONTROL, 'a\r\n\tb'],
     ['a line separator', 'a\u2028b', CONTROL, 'a\u2028b'],
+    ['a pasted line, its line break trimmed', ' bc1q-pasted\r\n', 'bc1q-pasted', 'bc1q-pasted'],
     ['a control inside a list', ['1', '2\u0000'], CONTROL, CONTROL],
     ['a control in the key of an object', { 'a\u0000': 'b' }, CONTROL, CONTROL],
     ['a zero-width space, no control character', 'a\u200Bb', 'a\u200Bb', 'a\u200Bb'],

@@ -58,8 +58,9 @@ export interface FieldParser<T> {
  * no control character of C0, DEL or C1, and none of the bidirectional
  * embeddings, overrides and isolates (U+202A–U+202E, U+2066–U+2069) that make
  * a name or an address read otherwise than it is stored; in a one-line field
- * no line or paragraph separator (U+2028, U+2029) either. A multi-line text
- * (a message, a remark, a reason, a posting) may hold tabs and line breaks.
+ * no line or paragraph separator (U+2028, U+2029) either, but for the white
+ * space around it, which the parsers trim. A multi-line text (a message, a
+ * remark, a reason, a posting) may hold tabs and line breaks.
  */
 const NOT_IN_ANY_TEXT = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/
 const NOT_IN_ONE_LINE = /[\u0000-\u001F\u007F-\u009F\u2028\u2029\u202A-\u202E\u2066-\u2069]/
@@ -70,7 +71,8 @@ export function checkTextRule(raw: unknown, multiLine: boolean): void {
   const forbidden = multiLine ? NOT_IN_ANY_TEXT : NOT_IN_ONE_LINE
   const check = (value: unknown, depth: number): void => {
     if (typeof value === 'string') {
-      if (forbidden.test(value)) refuse(CONTROL_CHARACTERS)
+      // white space around a one-line text (a pasted address's line break) is the parsers' to trim
+      if (forbidden.test(multiLine ? value : value.trim())) refuse(CONTROL_CHARACTERS)
     } else if (Array.isArray(value)) {
       for (const item of value) check(item, depth + 1)
     } else if (typeof value === 'object' && value !== null && depth < 8) {
