@@ -221,7 +221,9 @@ describe("another user's records", () => {
     const demo = await app.db.selectFrom('users').selectAll().where('mobile', '=', DEMO_PHONE).executeTakeFirstOrThrow()
     const wrong: string[] = []
     const kinds = new Set<OwnedKind>()
-    for (const [entry, method] of calls(app, (e) => e.service !== 'operator')) {
+    // the routes take the spellings of their URLs in turn: however it is spelt, a route checks whose the record is
+    for (const [i, [entry, method]] of calls(app, (e) => e.service !== 'operator').entries()) {
+      const { spell } = SPELLINGS[i % SPELLINGS.length]!
       for (const [name, field] of Object.entries(entry.fields)) {
         if (!field.owns) continue
         kinds.add(field.owns)
@@ -237,8 +239,8 @@ describe("another user's records", () => {
           const { fields } = await bench.valid(entry, method)
           await bench.freshen()
           const before = await databaseDigest(app.db)
-          const res = await send(bench.browser(callerOf(entry, method)), entry, method, { ...fields, [name]: raw })
-          const where = `${method} ${entry.url} ${name}=${JSON.stringify(raw)}`
+          const res = await send(bench.browser(callerOf(entry, method)), entry, method, { ...fields, [name]: raw }, { spell })
+          const where = `${method} ${spell(entry.url)} ${name}=${JSON.stringify(raw)}`
           if (readReply(entry, res).success) wrong.push(`${where}: ${res.body.slice(0, 200)}`)
           if ((await databaseDigest(app.db)) !== before) wrong.push(`${where}: changed the database`)
         }

@@ -2,7 +2,8 @@
 // every other field valid (valid-requests.ts), takes each value of a short
 // list in turn. Every reply must be its service's envelope, never a 500, and a
 // refusal must leave the database as it was; a text with a control character
-// must be refused. The route's valid request must
+// must be refused. The routes take the spellings of their URLs in turn
+// (url-spellings.ts): however a URL is spelt, its route checks the same. The route's valid request must
 // then succeed, which shows the sweep reached every field's check.
 //
 // Routes run one after the other on one app; a route whose valid request the
@@ -13,6 +14,7 @@ import type { Method, RouteEntry } from '../http/route.js'
 import { databaseDigest } from './digest.js'
 import { build, type TestApp } from './helper.js'
 import { calls, pathParams, readReply, send } from './route-calls.js'
+import { SPELLINGS, type Spelling } from './url-spellings.js'
 import { callerOf, RequestBench } from './valid-requests.js'
 
 /** Values no field should take, and none should fail on. */
@@ -56,6 +58,8 @@ interface Case {
 
 class SweepRun {
   readonly wrong: string[] = []
+  /** How the routes' URLs are spelt: the routes take the spellings in turn, each as the router reads it. */
+  spelling: Spelling = SPELLINGS[0]!
   /** The database's digest before the next request, when known. */
   private baseline: string | null = null
 
@@ -130,11 +134,11 @@ class SweepRun {
 
   /** Sends one case: whether it succeeded, its body, and what was wrong with it. */
   private async request(entry: RouteEntry, method: Method, c: Case): Promise<{ success: boolean; body: string; wrong: string[] }> {
-    const where = `${method} ${entry.url} [${c.what}]`
+    const where = `${method} ${this.spelling.spell(entry.url)} [${c.what}]`
     await this.bench.freshen()
     if (!c.envelopeOnly && (this.bench.written() || this.baseline === null)) this.baseline = await databaseDigest(this.app.db)
     const caller = callerOf(entry, method)
-    const res = await send(this.bench.browser(caller), entry, method, c.fields, { picture: c.picture })
+    const res = await send(this.bench.browser(caller), entry, method, c.fields, { picture: c.picture, spell: this.spelling.spell })
     const reply = readReply(entry, res)
     const wrong = reply.problem ? [`${where}: ${reply.problem}`] : []
     if (c.mustRefuse && reply.success) wrong.push(`${where}: was taken: ${res.body.slice(0, 200)}`)
@@ -167,7 +171,10 @@ export async function sweepRoutes(keep: (entry: RouteEntry, index: number) => bo
     .filter(([entry], i) => keep(entry, i))
     .map(([e, m]) => [e.url, m] as const)
   if (routes.length === 0) return ['the filter kept no route']
-  for (const [url, method] of routes) await run.route(url, method)
+  for (const [i, [url, method]] of routes.entries()) {
+    run.spelling = SPELLINGS[i % SPELLINGS.length]!
+    await run.route(url, method)
+  }
   return run.wrong
 }
 
