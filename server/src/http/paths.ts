@@ -6,12 +6,6 @@ import type { FastifyRequest } from 'fastify'
 
 const SERVICE_PREFIXES = ['/api', '/aux', '/dev']
 
-/** The path without its query string, in lower case (routes are matched case-insensitively). */
-export function pathOf(url: string): string {
-  const q = url.indexOf('?')
-  return (q < 0 ? url : url.slice(0, q)).toLowerCase()
-}
-
 /** Percent-encoded bytes decoded; where the encoding is broken, only the ASCII bytes that can be. */
 function decodePath(path: string): string {
   try {
