@@ -103,7 +103,7 @@ export function maskLogged(value: unknown, depth = 0): unknown {
 /** An `X-Request-Id` worth keeping: 1 to 64 letters, digits and `. _ : -`. */
 const REQUEST_ID = /^[A-Za-z0-9._:-]{1,64}$/
 
-/** The request id a client or a proxy sent, when it is one; otherwise none. */
+/** The request id a client or a proxy sent, when it is one (and nothing a log line would mask, such as a phone number); otherwise none. */
 export function acceptedRequestId(header: string | string[] | undefined): string | null {
-  return typeof header === 'string' && REQUEST_ID.test(header) ? header : null
+  return typeof header === 'string' && REQUEST_ID.test(header) && maskPersonal(header) === header ? header : null
 }

@@ -121,7 +121,8 @@ describe('the request id', () => {
     ['a longer one is replaced', 'x'.repeat(65), null],
     ['one with a space is replaced', 'a b', null],
     ['one with markup is replaced', '<script>', null],
-    ['one with a phone number in it is replaced, not logged', '13800000000\u00a0', null],
+    ['one with a phone number in it is replaced, not logged', 'from-13800000000', null],
+    ['one with a bad character is replaced, not logged', 'id\u00a0x', null],
     ['none is made', undefined, null],
   ])('from X-Request-Id: %s; the reply and its log line carry it', async (_what, header, kept) => {
     const { app, lines, parsed } = await logged()
