@@ -228,7 +228,8 @@ describe('production', () => {
     expect((await app.inject({ url: '/dev/outbox' })).statusCode).toBe(404)
     const res = await app.inject({ url: '/api/user/login', query: LOGIN })
     expect(res.json().msg).toBe('Incorrect account or password')
-    expect(res.cookies.find((c) => c.name === 'corvala_bid')?.secure).toBe(true)
+    expect(res.cookies.find((c) => c.name === '__Host-corvala_bid')).toMatchObject({ secure: true, path: '/', httpOnly: true })
+    expect(res.cookies.map((c) => c.name)).not.toContain('corvala_bid')
   })
 
   test('the session cookie carries the __Host- prefix: only this host over HTTPS sets it, and the plain name means nothing', async () => {
@@ -244,6 +245,15 @@ describe('production', () => {
     const out = await b.request({ method: 'POST', url: '/api/user/logout' })
     expect(out.cookies).toEqual([expect.objectContaining({ name: `__Host-${SESSION_COOKIE}`, value: '', path: '/', secure: true, httpOnly: true })])
     expect((await app.inject({ url: '/api/user/userinfo', cookies: { [`__Host-${SESSION_COOKIE}`]: token } })).json().code).toBe(-1)
+  })
+
+  test('a browser id planted under the plain name is not taken: the browser gets one of its own', async () => {
+    const { app } = await build({ env: { NODE_ENV: 'production' } })
+    const planted = 'AAAAAAAAAAAAAAAAAAAAAA'
+    const res = await app.inject({ url: '/api/support/messages', cookies: { corvala_bid: planted } })
+    const own = res.cookies.find((c) => c.name === '__Host-corvala_bid')?.value
+    expect(own).toMatch(/^[A-Za-z0-9_-]{22}$/)
+    expect(own).not.toBe(planted)
   })
 })
 

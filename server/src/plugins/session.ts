@@ -17,7 +17,7 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The logged-in user, once requireUser or optionalUser has run. */
     user: User | null
-    /** Long-lived anonymous id of this browser (cookie corvala_bid). */
+    /** Long-lived anonymous id of this browser (cookie corvala_bid, `__Host-corvala_bid` in production). */
     browserId: string
     /** The language of the live session, once requireUser or optionalUser found one. */
     sessionLag: Lag | null
@@ -56,12 +56,18 @@ export function sessionCookieOptions(config: Config): CookieSerializeOptions {
 }
 
 /**
- * The session cookie's name: in production with the `__Host-` prefix, which a
- * browser accepts only from this very host, over HTTPS, for path "/" and no
- * domain, so a page of a sibling host cannot plant or overwrite it.
+ * A cookie's name as this service sets it: in production with the `__Host-`
+ * prefix, which a browser accepts only from this very host, over HTTPS, for
+ * path "/" and no domain, so a page of a sibling host cannot plant or
+ * overwrite it (a session of its choosing, or a browser id that would share a
+ * visitor's support conversation).
  */
+export function hostCookieName(config: Config, name: string): string {
+  return config.isProduction ? `__Host-${name}` : name
+}
+
 export function sessionCookieName(config: Config): string {
-  return config.isProduction ? `__Host-${SESSION_COOKIE}` : SESSION_COOKIE
+  return hostCookieName(config, SESSION_COOKIE)
 }
 
 /** The session token the request carries, if any. */
@@ -98,13 +104,14 @@ export default fp(
       // a function of its own per request: routes hand it on to the domain as a callback
       request.sendCode = (code: CodeToSend, guard?: SendGuard) =>
         app.sendCode({ ...code, ownerBid: code.ownerBid ?? request.browserId, lag: code.lag ?? carriedLag(request) ?? request.sessionLag ?? 1 }, guard)
-      const carried = request.cookies[BROWSER_COOKIE]
+      const browserCookie = hostCookieName(app.config, BROWSER_COOKIE)
+      const carried = request.cookies[browserCookie]
       if (carried && /^[A-Za-z0-9_-]{22}$/.test(carried)) {
         request.browserId = carried
         return
       }
       request.browserId = newBrowserId()
-      reply.setCookie(BROWSER_COOKIE, request.browserId, {
+      reply.setCookie(browserCookie, request.browserId, {
         httpOnly: true,
         sameSite: 'lax',
         path: '/',
