@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { inTransaction } from '../db/transaction.js'
 import { bindMachinePool } from '../domain/machine-binding.js'
+import { CONTROL_CHARACTERS } from '../http/parsers.js'
 import { Browser, build } from '../test/helper.js'
 import { DEMO_PHONE, DEMO_TRADE_PASSWORD, loggedIn, SECOND_PHONE } from '../test/miners.js'
 
@@ -84,14 +85,16 @@ describe('binding a wallet address and a sub-account to a machine', () => {
 
   const BAD_WALLET = '钱包地址不是有效的BTC地址'
   const BAD_NAME = '鱼池子账户只能包含字母、数字和 _ . -，最多64个字符'
+  // the text rule of every field refuses control characters and direction overrides before the field's own check
+  const CONTROL = CONTROL_CHARACTERS[0]
   test.each([
     { why: 'a BTC address with one character changed', qbaddress: WALLET.replace('ar0', 'ar1'), msg: BAD_WALLET },
     { why: 'an ETH address', qbaddress: '0x52908400098527886E0F7030069857D2E4169EE7', msg: BAD_WALLET },
     { why: 'markup', qbaddress: '<img src=x onerror=alert(1)>', msg: BAD_WALLET },
-    { why: 'an address with a NUL', qbaddress: `${WALLET}\u0000`, msg: BAD_WALLET },
+    { why: 'an address with a NUL', qbaddress: `${WALLET}\u0000`, msg: CONTROL },
     { why: 'an address of 128 characters', qbaddress: '1'.repeat(128), msg: BAD_WALLET },
-    { why: 'a name with CR/LF', ycname: 'demo\r\nSet-Cookie: x', msg: BAD_NAME },
-    { why: 'a name with U+202E', ycname: 'demo\u202Etxt.exe', msg: BAD_NAME },
+    { why: 'a name with CR/LF', ycname: 'demo\r\nSet-Cookie: x', msg: CONTROL },
+    { why: 'a name with U+202E', ycname: 'demo\u202Etxt.exe', msg: CONTROL },
     { why: 'a name with an emoji', ycname: 'demo😀', msg: BAD_NAME },
     { why: 'a name with markup', ycname: '<b>x</b>', msg: BAD_NAME },
     { why: 'a name with a space', ycname: 'demo name', msg: BAD_NAME },
