@@ -1,6 +1,7 @@
 import Decimal from 'decimal.js'
 import { expect, tab, test, win } from './support/fixtures'
 import { openFromPersonalCentre, openProduct, signOnPad, typeTradePassword, usdtBalance, TRADE_PASSWORD } from './support/miners'
+import { untilStill } from './support/still'
 
 test.describe('the miner catalogue', () => {
   for (const [lan, group, badge, left] of [
@@ -27,6 +28,13 @@ test.describe('the miner catalogue', () => {
       await expect(rows).toHaveCount(11)
       await expect(catalogue.getByText(lan === '1' ? '-- 全部加载完成 --' : '-- End --')).toBeVisible()
       expect(pages).toEqual(['1', '2'])
+      // at the end of the list the back-to-top button stands below the last row, not over it
+      await catalogue.locator('.paged-list').evaluate((e) => e.scrollTo(0, e.scrollHeight))
+      const backTop = catalogue.locator('.van-back-top')
+      await expect(backTop).toBeVisible()
+      await untilStill(page)
+      const [last, button] = await Promise.all([rows.last().boundingBox(), backTop.boundingBox()])
+      expect(last!.y + last!.height).toBeLessThanOrEqual(button!.y)
     })
   }
 

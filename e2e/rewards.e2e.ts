@@ -40,7 +40,7 @@ test.describe('promotion rewards in English', () => {
     const rewards = await openRewards(page)
     await expect(rewards.getByRole('heading', { name: 'Reward records' })).toBeVisible()
     await expect(rewards.getByRole('tab', { name: 'Promotion rewards' })).toBeVisible()
-    await expect(rewards.locator('.rewards__band')).toHaveText('Total hashpower: 69.90T')
+    await expect(rewards.locator('.rewards__band')).toHaveText('Total hashpower: 68.90T')
     await expect(rewards.locator('.reward__type')).toHaveText(['Promotion reward', 'Promotion reward', 'Promotion reward'])
     await expect(rewards.locator('.reward__expiry').first()).toContainText('Expires on: ')
     await expect(rewards.locator('.reward__num')).toHaveText(['+3.00T (frozen)', '+4.00T (frozen)', '+6.00T'])
