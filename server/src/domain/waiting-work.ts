@@ -1,6 +1,8 @@
 // What is waiting for the back office: real-name requests under review,
 // withdrawals under review and support conversations whose visitor spoke
-// last. The console's first page shows these counts.
+// last. The console's first page shows these counts. Another kind of waiting
+// work (withdrawals waiting for a second approval, once large payouts need two)
+// is one more count here and one more tile in the console's HomePage.vue.
 import type { Db } from '../db/database.js'
 
 export interface WaitingWork {

@@ -6,7 +6,7 @@ import { pick, type Bilingual } from '../common/language.js'
 import { platformSecond } from '../common/platform-time.js'
 import { findUserById } from '../domain/accounts.js'
 import { COINS, POCKETS } from '../domain/ledger.js'
-import { LEDGER_REASONS, type LedgerReason } from '../domain/ledger-reasons.js'
+import { LEDGER_REASONS, ledgerRemark, type LedgerReason } from '../domain/ledger-reasons.js'
 import { isPlatformAccount } from '../domain/platform-account.js'
 import { NO_SUCH_USER } from '../domain/posting.js'
 import { userLedgerPage, userLedgerRows, type LedgerEntry, type LedgerFilter } from '../domain/user-ledger.js'
@@ -58,7 +58,8 @@ const ledger: FastifyPluginAsync = async (app) => {
     fields: { ...filterFields, before: cursor() },
     handler: async ({ fields, lag }) => {
       const page = await userLedgerPage(app.db, await filterOf(fields), { before: fields.before, limit: LEDGER_PAGE_SIZE, lag })
-      return done({ page_size: LEDGER_PAGE_SIZE, ...page })
+      const reasons = Object.keys(LEDGER_REASONS).map((reason) => ({ reason, label: ledgerRemark(reason, lag) }))
+      return done({ page_size: LEDGER_PAGE_SIZE, ...page, reasons })
     },
   })
 
