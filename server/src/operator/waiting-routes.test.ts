@@ -21,8 +21,8 @@ describe('the waiting work', () => {
     expect(underReview.length, 'the seed has a withdrawal under review').toBeGreaterThan(0)
 
     const visitor = { browserHash: browserHash('waiting-test') }
-    const asked = await postVisitorMessage(t.app.db, { visitor, browserHash: visitor.browserHash, text: 'hello?', requestId: null, now })
-    const again = await postVisitorMessage(t.app.db, { visitor, browserHash: visitor.browserHash, text: 'anyone?', requestId: null, now })
+    const asked = await postVisitorMessage(t.app.db, { visitor, browserHash: visitor.browserHash, text: 'hello?', requestId: null, startLimit: null, now })
+    const again = await postVisitorMessage(t.app.db, { visitor, browserHash: visitor.browserHash, text: 'anyone?', requestId: null, startLimit: null, now })
     expect(again.id).toBeGreaterThan(asked.id)
     const user = await createUser(t.app.db, { mobile: '13900099999', account: 'applicant', password: DEMO_PASSWORD, confirm: 1 }, now, TEST_SCRYPT)
     await inTransaction(t.app.db, (trx) => submitRealName(trx, { userId: user.id, idtype: 1, realname: '李四', idnum: MAINLAND_ID, idcarda: 'a.png', idcardb: 'b.png', idcardc: 'c.png', now }))
@@ -32,7 +32,7 @@ describe('the waiting work', () => {
     const conversation = await t.app.db.selectFrom('support_conversations').select('id').where('browser_hash', '=', visitor.browserHash).executeTakeFirstOrThrow()
     await inTransaction(t.app.db, (trx) => postStaffReply(trx, { conversationId: conversation.id, operatorId: null, text: 'here', now }))
     expect((await waiting()).support).toBe(first.support)
-    await postVisitorMessage(t.app.db, { visitor, browserHash: visitor.browserHash, text: 'thanks', requestId: null, now })
+    await postVisitorMessage(t.app.db, { visitor, browserHash: visitor.browserHash, text: 'thanks', requestId: null, startLimit: null, now })
     expect((await waiting()).support).toBe(first.support + 1)
   })
 })
