@@ -7,6 +7,7 @@ const END_OF_23RD = Date.UTC(2026, 11, 24) / 1000 - 8 * 3600
 describe('the record a ledger row belongs to', () => {
   test.each([
     ['a purchase: its order', { reason: 'miner_buy', ref_id: '12' }, { kind: 'miner_order', id: '12' }],
+    ["an early end's refund: its order", { reason: 'contract_end', ref_id: '12' }, { kind: 'miner_order', id: '12' }],
     ['a withdrawal paid out', { reason: 'withdrawal_paid', ref_id: '4' }, { kind: 'withdrawal', id: '4' }],
     ['a deposit', { reason: 'deposit', ref_id: '9' }, { kind: 'deposit', id: '9' }],
     ["an OTC ad's reserve", { reason: 'otc_post', ref_id: 'otc_ad:3' }, { kind: 'otc_ad', id: '3' }],

@@ -17,6 +17,7 @@ export interface LedgerRecord {
 /** The reasons whose `ref_id` is the id of one kind of record. */
 const BY_REF: Partial<Record<LedgerReason, LedgerRecordKind>> = {
   miner_buy: 'miner_order',
+  contract_end: 'miner_order',
   instalment: 'instalment',
   withdrawal: 'withdrawal',
   withdrawal_refund: 'withdrawal',
