@@ -17,6 +17,8 @@ import { envelope } from './http/envelope.js'
 import { lagOf } from './http/fields.js'
 import { pick } from './common/language.js'
 import { BAD_REQUEST, CROSS_SITE, INVALID_REQUEST, NO_SUCH_PATH, SERVER_BUSY, TRY_AGAIN } from './common/texts.js'
+import { waitForJobLock } from './db/job-lock.js'
+import { STARTUP_LOCK } from './db/migrate.js'
 import { TransactionConflict } from './db/transaction.js'
 import { collapseLeadingSlashes, envelopeOf, isApiPath, isOperatorApiPath, isServicePath } from './http/paths.js'
 import { auxReply, AUX_REFUSED } from './aux/replies.js'
@@ -28,6 +30,7 @@ import clientPlugin from './plugins/client.js'
 import compressPlugin from './plugins/compress.js'
 import consolePage from './plugins/console-page.js'
 import dbPlugin from './plugins/db.js'
+import healthPlugin from './plugins/health.js'
 import pageHeadersPlugin from './plugins/page-headers.js'
 import privateUploadsPlugin from './plugins/private-uploads.js'
 import servicesPlugin from './plugins/services.js'
@@ -120,7 +123,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   await app.register(fastifyCookie)
   await app.register(fastifyFormbody)
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } })
-  await app.register(dbPlugin, { url: config.databaseUrl, file: config.dbFile, poolSize: config.databasePoolSize })
+  await app.register(dbPlugin, { url: config.databaseUrl, file: config.dbFile, poolSize: config.databasePoolSize, migrate: config.migrateOnStart })
   await app.register(servicesPlugin, {
     config,
     now,
@@ -172,6 +175,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n')
   })
 
+  await app.register(healthPlugin)
   await app.register(mainService)
   await app.register(auxService, { prefix: '/aux' })
   await app.register(operatorService, { prefix: OPERATOR_API_PREFIX })
@@ -181,8 +185,11 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   await app.register(consolePage, { staticDir: config.staticDir })
 
   await app.ready()
-  await seedSettings(app.db, config.settingDefaults, now())
-  if (!config.isProduction) await seed(app.db, { demoPassword: config.demoPassword, demoTradePassword: config.demoTradePassword, operatorPassword: config.operatorPassword, now: now(), scrypt: app.scrypt, privateUploadsDir: config.privateUploadsDir })
+  // processes starting together seed one after the other: each inserts only what is missing
+  await waitForJobLock(app.db, STARTUP_LOCK, async (db) => {
+    await seedSettings(db, config.settingDefaults, now())
+    if (!config.isProduction) await seed(db, { demoPassword: config.demoPassword, demoTradePassword: config.demoTradePassword, operatorPassword: config.operatorPassword, now: now(), scrypt: app.scrypt, privateUploadsDir: config.privateUploadsDir })
+  })
   return app
 }
 
