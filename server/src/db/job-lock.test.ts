@@ -66,7 +66,7 @@ describe(`withJobLock on ${TEST_ENGINE}`, () => {
 })
 
 describe(`waitForJobLock on ${TEST_ENGINE}`, () => {
-  test('two processes on one database run the job one after the other, each once, and a failed job lets go', async () => {
+  test('two processes on one database: the other finds the lock taken, or waits and runs after, each once; a failed job lets go', async () => {
     const { app, config } = await build()
     // a second process: a connection of its own to the same database (the same SQLite file)
     const other = openDatabase({ url: config.databaseUrl, file: config.dbFile, poolSize: 2 })
@@ -75,6 +75,7 @@ describe(`waitForJobLock on ${TEST_ENGINE}`, () => {
     const order: string[] = []
     const running = waitForJobLock(app.db, 'startup', async () => (await first.job(), order.push('first'), 'first'))
     await first.running
+    expect(await withJobLock(other, 'startup', async () => 'beside it')).toEqual({ ran: false })
     const waiting = waitForJobLock(other, 'startup', async () => (order.push('second'), 'second'))
     const alsoWaiting = waitForJobLock(app.db, 'startup', async () => (order.push('third'), 'third'))
     await new Promise((resolve) => setTimeout(resolve, 100))
