@@ -120,7 +120,7 @@ export async function freePort(): Promise<number> {
 
 export interface ServiceProcess {
   url: string
-  /** SIGKILL to the whole process group: npm, tsx and the service. */
+  /** SIGKILL to the whole process group: npm and the service. */
   kill(): Promise<void>
   /** SIGTERM (or the signal given) to the command started, as an operator would stop it; its exit code (null for a signal). */
   stop(signal?: NodeJS.Signals): Promise<number | null>
