@@ -116,6 +116,11 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     // refused before any route is found: in the service's envelope on /api
     // and /aux, never echoing the URL, never a 414.
     frameworkErrors: malformedUrl,
+    // A request that reaches a stopping process on a connection it already had
+    // (a proxy's kept-alive one) is answered, not refused with a 503 a proxy
+    // would not retry for a POST: the process stops listening at once and
+    // closes each connection once its request is answered.
+    return503OnClosing: false,
   })
   const now = opts.now ?? (() => Math.floor(Date.now() / 1000))
 

@@ -12,7 +12,11 @@ import { startSettlementJob } from './domain/settlement/job.js'
 
 const config = loadConfig()
 mkdirSync(config.dataDir, { recursive: true })
-const server = await startServer({ config })
+const server = await startServer({ config }).catch((err: unknown) => {
+  // a refusal to start (a database without its migrations, a port in use) is said in one line
+  console.error(`Corvala did not start: ${err instanceof Error ? err.message : String(err)}`)
+  process.exit(1)
+})
 
 const { app } = server
 const settlement = startSettlementJob({ db: app.db, now: app.now, rates: () => currentRates(app.db), log: app.log, exclusive: (db, job) => withJobLock(db, 'daily-settlement', job) })
