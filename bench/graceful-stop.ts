@@ -10,6 +10,7 @@ const CASES = [
   { via: 'node', signal: 'SIGINT' },
   { via: 'npm', signal: 'SIGTERM' },
   { via: 'npm', signal: 'SIGINT' },
+  { via: 'npm start', signal: 'SIGTERM' },
 ] as const
 
 const STOP_LISTENING_WITHIN_MS = 10_000
@@ -46,7 +47,7 @@ export async function gracefulStop(): Promise<string[]> {
   const faults: string[] = []
   try {
     for (const { via, signal } of CASES) {
-      const what = `${signal} to ${via === 'npm' ? 'npm run serve' : 'node server/dist/start.js'}`
+      const what = `${signal} to ${{ npm: 'npm run serve', 'npm start': 'npm start', node: 'node server/dist/start.js' }[via]}`
       const service = await startService(f.env, undefined, via)
       const port = Number(new URL(service.url).port)
       try {
@@ -68,7 +69,7 @@ export async function gracefulStop(): Promise<string[]> {
         if (!text.startsWith('HTTP/1.1 200 ') || !text.includes('"code":1')) faults.push(`${what}: the request in flight got ${JSON.stringify(text.slice(0, 300))}`)
         const code = await exited
         if (code !== 0) faults.push(`${what}: exited with ${code}`)
-        if (service.anyLeft()) faults.push(`${what}: a process was left running`)
+        if (await service.anyLeft()) faults.push(`${what}: a process was left running`)
         if (!(await refusesConnections(port))) faults.push(`${what}: the port still answers`)
       } finally {
         await service.kill()

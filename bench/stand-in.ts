@@ -124,8 +124,8 @@ export interface ServiceProcess {
   kill(): Promise<void>
   /** SIGTERM (or the signal given) to the command started, as an operator would stop it; its exit code (null for a signal). */
   stop(signal?: NodeJS.Signals): Promise<number | null>
-  /** Whether a process of its group (npm, the service) is still running. */
-  anyLeft(): boolean
+  /** Whether a process of its group (npm, the service) is still running two seconds after the command exited. */
+  anyLeft(): Promise<boolean>
 }
 
 let built = false
@@ -137,9 +137,11 @@ export function buildServerOnce(): void {
   built = true
 }
 
-/** How the service is started: `npm run serve`, or the built file with plain `node` (the production command). */
+/** How the service is started: `npm run serve`, `npm start`, or the built file with plain `node` (the production command). */
 const COMMANDS = {
   npm: ['npm', ['run', '--silent', 'serve']],
+  /** the newcomer's command: builds the client and the service first */
+  'npm start': ['npm', ['start', '--silent']],
   node: ['node', ['--enable-source-maps', 'server/dist/start.js']],
 } as const
 
@@ -162,13 +164,19 @@ export async function startService(env: NodeJS.ProcessEnv, port?: number, via: k
     }
     return exited
   }
-  const anyLeft = () => {
+  const alive = () => {
     try {
       process.kill(-child.pid!, 0)
       return true
     } catch {
       return false
     }
+  }
+  // helpers of a build (esbuild's service) end a moment after their parent
+  const anyLeft = async () => {
+    const deadline = Date.now() + 2000
+    while (alive() && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50))
+    return alive()
   }
   const url = `http://127.0.0.1:${p}`
   const deadline = Date.now() + 60_000

@@ -51,7 +51,7 @@ async function startRound(engine: Engine, count: number): Promise<{ faults: stri
     for (const code of await Promise.all(started.map((s) => s.stop()))) {
       if (code !== 0) faults.push(`a process stopped by SIGTERM exited with ${code}`)
     }
-    if (started.some((s) => s.anyLeft())) faults.push('a process was still running after npm exited')
+    if ((await Promise.all(started.map((s) => s.anyLeft()))).some(Boolean)) faults.push('a process was still running after npm exited')
     return { faults, counts }
   } finally {
     await Promise.all(started.map((s) => s.kill()))
