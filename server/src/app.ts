@@ -11,6 +11,7 @@ import { seed } from './seed/index.js'
 import { seedSettings } from './domain/settings.js'
 import devRoutes from './dev/index.js'
 import { loggingSender, unconfiguredSender, type CodeSender } from './domain/outbox.js'
+import { configuredSender } from './domain/senders/index.js'
 import { DEFAULT_SCRYPT, type ScryptParams } from './domain/passwords.js'
 import { ApiError, REPLY_CODES } from './errors.js'
 import { envelope } from './http/envelope.js'
@@ -30,6 +31,7 @@ import clientPlugin from './plugins/client.js'
 import compressPlugin from './plugins/compress.js'
 import consolePage from './plugins/console-page.js'
 import dbPlugin from './plugins/db.js'
+import forwardedWarning from './plugins/forwarded-warning.js'
 import healthPlugin from './plugins/health.js'
 import pageHeadersPlugin from './plugins/page-headers.js'
 import privateUploadsPlugin from './plugins/private-uploads.js'
@@ -44,7 +46,7 @@ export interface BuildOptions {
   now?: () => number
   /** Lower scrypt cost, for tests only: the default is N = 2^17, r = 8, p = 1. */
   scrypt?: ScryptParams
-  /** Where SMS and e-mail codes go. Default: the log in development, a sender that refuses in production. */
+  /** Where SMS and e-mail codes go. Default: the senders the settings configure; for a channel without one, the log in development, a sender that fails in production. */
   codeSender?: CodeSender
 }
 
@@ -133,8 +135,9 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     config,
     now,
     scrypt: opts.scrypt ?? DEFAULT_SCRYPT,
-    codeSender: opts.codeSender ?? (config.isProduction ? unconfiguredSender : loggingSender(app.log)),
+    codeSender: opts.codeSender ?? configuredSender(config.senders, config.isProduction ? unconfiguredSender : loggingSender(app.log), now),
   })
+  await app.register(forwardedWarning)
   await app.register(sessionPlugin)
   await app.register(requestLimits)
 

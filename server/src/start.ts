@@ -5,6 +5,7 @@
 import { mkdirSync } from 'node:fs'
 import { startServer } from './app.js'
 import { loadConfig } from './config.js'
+import { checkProductionStart } from './production-check.js'
 import { withJobLock } from './db/job-lock.js'
 import { DEMO } from './seed/index.js'
 import { currentRates } from './domain/hashpower/rates.js'
@@ -12,6 +13,7 @@ import { startSettlementJob } from './domain/settlement/job.js'
 
 const config = loadConfig()
 mkdirSync(config.dataDir, { recursive: true })
+if (!(await checkProductionStart(config))) process.exit(1)
 const server = await startServer({ config }).catch((err: unknown) => {
   // a refusal to start (a database without its migrations, a port in use) is said in one line
   console.error(`Corvala did not start: ${err instanceof Error ? err.message : String(err)}`)

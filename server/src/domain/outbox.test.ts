@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { BROWSER_COOKIE } from '../plugins/session.js'
 import { Browser, build, DEMO_PASSWORD } from '../test/helper.js'
-import { sendCode, unconfiguredSender } from './outbox.js'
+import { SEND_FAILED } from './outbox.js'
 
 async function outboxOf(browser: Browser): Promise<unknown> {
   const res = await browser.get('/dev/outbox')
@@ -64,12 +64,12 @@ describe('dev outbox', () => {
   })
 })
 
-describe('production sender', () => {
-  test('refuses SMS and e-mail codes until one is configured, and records nothing it could not send', async () => {
-    const { app, clock } = await build({ env: { NODE_ENV: 'production' } })
-    await expect(app.sendCode({ to: '13800000000', channel: 'mobile', code: '1', purpose: 'p' })).rejects.toThrow(/not configured/i)
-    await expect(sendCode(app.db, { to: 'a@b.c', channel: 'email', code: '2', purpose: 'p' }, unconfiguredSender, clock.now())).rejects.toThrow(/e-mail sender/)
-    await sendCode(app.db, { to: 'register', channel: 'image', code: 'AB12', purpose: 'register', ownerBid: 'bid' }, unconfiguredSender, clock.now())
+describe('production without a sender', () => {
+  test('an SMS or e-mail code fails as not sent and leaves no row; an image code is recorded', async () => {
+    const { app } = await build({ env: { NODE_ENV: 'production' } })
+    await expect(app.sendCode({ to: '13800000000', channel: 'mobile', code: '1', purpose: 'p' })).rejects.toMatchObject({ code: 'Refused', text: SEND_FAILED })
+    await expect(app.sendCode({ to: 'a@b.c', channel: 'email', code: '2', purpose: 'p' })).rejects.toMatchObject({ code: 'Refused', text: SEND_FAILED })
+    await app.sendCode({ to: 'register', channel: 'image', code: 'AB12', purpose: 'register', ownerBid: 'bid' })
     expect(await app.db.selectFrom('sent_codes').select(['channel', 'code']).execute()).toEqual([{ channel: 'image', code: 'AB12' }])
   })
 })

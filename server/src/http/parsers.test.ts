@@ -86,6 +86,11 @@ describe('amounts', () => {
     ['Infinity', '不对'],
     ['', '不对'],
     [12, INVALID],
+    // what the ledger holds, and beyond
+    ['90000000', '90000000'],
+    ['90000000.01', '数量不能超过90000000'],
+    ['90071992.54', '数量不能超过90000000'],
+    ['999999999999999.99', '数量不能超过90000000'],
   ])('amount(%j) with 2 decimals is %j', async (raw, expected) => {
     expect(await outcome(amount(NO, { decimals: 2 }), raw)).toBe(expected)
   })

@@ -15,6 +15,7 @@ import { INVALID_REQUEST, NO_ORDER } from '../common/texts.js'
 import type { MinerOrder, OrderKind } from '../db/tables/miner-orders.table.js'
 import type { User } from '../db/tables/users.table.js'
 import { normaliseLoginName } from '../domain/accounts.js'
+import { AMOUNT_TOO_LARGE, withinLedger } from '../domain/ledger.js'
 import { fitsPasswordRule, PASSWORD_RULE } from '../domain/passwords.js'
 import { checkTradePassword, NO_TRADE_PASSWORD, TRADE_PASSWORD_EMPTY, TRADE_PASSWORD_FORM, TRADE_PASSWORD_LOCKED, WRONG_TRADE_PASSWORD } from '../domain/trade-password.js'
 import { isUserUpload, userUpload, type Visibility } from '../domain/uploads.js'
@@ -139,13 +140,15 @@ export function quantity(refusal: Bilingual, opts: { max: number }): FieldParser
 /**
  * An exact amount above zero with at most `decimals` decimals, as its decimal
  * text without leading zeros ("0.5", "12", "12.30"). Never a binary float: a
- * JSON number is refused as an invalid request.
+ * JSON number is refused as an invalid request. An amount above what the
+ * ledger holds (MAX_AMOUNT) is refused with "数量不能超过…".
  */
 export function amount(refusal: Bilingual, opts: { decimals: number; maxDigits?: number }): FieldParser<string> {
   const shape = new RegExp(`^(0|[1-9][0-9]{0,${(opts.maxDigits ?? 15) - 1}})(\\.[0-9]{1,${opts.decimals}})?$`)
   return parser((raw) => {
     const text = textOf(raw).trim()
     if (!shape.test(text) || /^0(\.0*)?$/.test(text)) refuse(refusal)
+    if (!withinLedger(text)) refuse(AMOUNT_TOO_LARGE)
     return text
   })
 }

@@ -85,7 +85,7 @@ const userRegister: FastifyPluginAsync = async (app) => {
       if (await findUserByLoginName(app.db, to)) throw new ApiError('Refused', ALREADY_REGISTERED)
       // a phone number is kept with the calling code it was asked for
       const countryCode = channel === 'mobile' ? fields.country_code : undefined
-      const result = await issueCode(app.db, request.sendCode, { to, channel, purpose: REGISTER_PURPOSE, countryCode }, now)
+      const result = await issueCode(request.sendCode, { to, channel, purpose: REGISTER_PURPOSE, countryCode }, now)
       if (!result.sent) throw new ApiError('Refused', sentTooSoon(result.wait))
       return success(lag, SENT)
     },

@@ -11,8 +11,7 @@ import { ApiError, LOGGED_IN_ELSEWHERE, NOT_LOGGED_IN } from '../errors.js'
 import { carriedLag } from '../http/fields.js'
 import { isServicePath } from '../http/paths.js'
 import { parseLag, type Lag } from '../common/language.js'
-import type { CodeToSend, SendCode } from '../domain/outbox.js'
-import type { Db } from '../db/database.js'
+import type { CodeToSend, SendCode, SendGuard } from '../domain/outbox.js'
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -72,8 +71,8 @@ export default fp(
     app.addHook('onRequest', async (request, reply) => {
       if (!isServicePath(request.url)) return
       // a function of its own per request: routes hand it on to the domain as a callback
-      request.sendCode = (code: CodeToSend, db?: Db) =>
-        app.sendCode({ ...code, ownerBid: code.ownerBid ?? request.browserId, lag: code.lag ?? carriedLag(request) ?? request.sessionLag ?? 1 }, db)
+      request.sendCode = (code: CodeToSend, guard?: SendGuard) =>
+        app.sendCode({ ...code, ownerBid: code.ownerBid ?? request.browserId, lag: code.lag ?? carriedLag(request) ?? request.sessionLag ?? 1 }, guard)
       const carried = request.cookies[BROWSER_COOKIE]
       if (carried && /^[A-Za-z0-9_-]{22}$/.test(carried)) {
         request.browserId = carried

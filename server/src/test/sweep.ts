@@ -22,6 +22,9 @@ export const BAD_VALUES: [string, unknown][] = [
   ['0.5', '0.5'],
   ['1e9', '1e9'],
   ['NaN', 'NaN'],
+  // one unit more than a JavaScript number carries exactly, and the most an amount field's shape lets through
+  ['2^53 units', '90071992.54740992'],
+  ['15 digits and 8 decimals', '999999999999999.99999999'],
   ['an array', ['1', '2']],
   ['an object', { $gt: '' }],
   ['missing', undefined],
