@@ -43,10 +43,7 @@ async function startRound(engine: Engine, count: number): Promise<{ faults: stri
       if (r.status === 'fulfilled') started.push(r.value)
       else faults.push(`a process did not start: ${r.reason instanceof Error ? r.reason.message : String(r.reason)}`)
     }
-    for (const s of started) {
-      const notReady = await untilReady(s)
-      if (notReady) faults.push(notReady)
-    }
+    for (const notReady of await Promise.all(started.map(untilReady))) if (notReady) faults.push(notReady)
     const counts = await rowCounts(f)
     for (const code of await Promise.all(started.map((s) => s.stop()))) {
       if (code !== 0) faults.push(`a process stopped by SIGTERM exited with ${code}`)
