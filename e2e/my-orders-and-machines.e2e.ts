@@ -81,7 +81,7 @@ test.describe('my machines', () => {
   test('binding: an empty sub-account keeps the dialog open; the saved values show after the reload with "修改"', async ({ loggedIn: page }) => {
     await openFromPersonalCentre(page, '我的矿机', '全部')
     const machines = win(page, 'order_sell')
-    const row = machines.locator('.order-card', { hasText: '神马M30S++' })
+    const row = machines.locator('.order-card', { hasText: '岚峰R30S++' })
     await expect(row.getByText('开挖时间：')).toHaveCount(0)
     await row.getByRole('button', { name: '添加' }).click()
     const dialog = page.locator('.van-dialog', { hasText: '修改信息' })
@@ -151,9 +151,9 @@ test.describe('my machines', () => {
     test('in English the empty address is refused in English and the line opens no payment plan', async ({ loggedIn: page }) => {
       await page.locator('.van-tabbar-item', { hasText: 'My' }).click()
       await page.locator('[data-frame="my"] section', { hasText: 'Miner' }).getByRole('button', { name: /^Miner/ }).click()
-      const row = win(page, 'order_sell').locator('.order-card', { hasText: 'Whatsminer' })
+      const row = win(page, 'order_sell').locator('.order-card', { hasText: 'Lanfeng' })
       await expect(row).toContainText('Amount:2')
-      await row.getByText('Whatsminer M30S++ 112T').click()
+      await row.getByText('Lanfeng R30S++ 112T').click()
       await row.getByRole('button', { name: 'Add' }).click()
       const dialog = page.locator('.van-dialog', { hasText: 'Modify' })
       await dialog.getByRole('button', { name: 'Confirm' }).click()

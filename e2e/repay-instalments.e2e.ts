@@ -10,7 +10,7 @@ async function openPlan(page: import('@playwright/test').Page, machine: string) 
 }
 
 test('a machine paid at once shows its summary and no instalments', async ({ loggedIn: page }) => {
-  const plan = await openPlan(page, '蚂蚁S19 Pro 110T')
+  const plan = await openPlan(page, '赤隼K11 Pro 110T')
   await expect(plan.getByRole('status')).toHaveText('运行中')
   await expect(plan.locator('.plan__line', { hasText: '总付金额' })).toContainText('2600 USDT')
   await expect(plan.getByText('首付金额')).toHaveCount(0)
@@ -18,7 +18,7 @@ test('a machine paid at once shows its summary and no instalments', async ({ log
 })
 
 test('repaying two ticked instalments debits their sum and the plan shows them repaid', async ({ loggedIn: page }) => {
-  const plan = await openPlan(page, '蚂蚁S19j Pro 100T')
+  const plan = await openPlan(page, '赤隼K10 Pro 100T')
   for (const label of ['月供方案', '首付金额', '分期金额']) await expect(plan.locator('.plan__line', { hasText: label })).toContainText('1100 USDT')
   await expect(plan.locator('.plan__line', { hasText: '总付金额' })).toContainText('2200 USDT')
   const instalments = plan.locator('.plan__instalment')
@@ -58,7 +58,7 @@ test('repaying two ticked instalments debits their sum and the plan shows them r
 })
 
 test('a wrong trade password repays nothing and keeps the ticks', async ({ loggedIn: page }) => {
-  const plan = await openPlan(page, '蚂蚁S19j Pro 100T')
+  const plan = await openPlan(page, '赤隼K10 Pro 100T')
   await plan.getByRole('button', { name: '去还款' }).click()
   const repay = win(page, 'byStages')
   await repay.getByRole('checkbox', { name: /第4期/ }).click()
