@@ -103,6 +103,17 @@ export function win(page: Page, name: string) {
 }
 
 /**
+ * The named window on screen and at rest: shown, its slide-in over (the
+ * window host's `data-shown`). What a measurement, a screenshot or a gesture
+ * on the window waits for.
+ */
+export async function shownWindow(page: Page, name: string) {
+  const shown = win(page, name).and(page.locator('[data-shown]'))
+  await expect(shown).toBeVisible()
+  return shown
+}
+
+/**
  * Opens a page of the map in a window of its name, on top, through the handle
  * that automated browsers get (`app/src/shell/automation.ts`, loaded just after
  * the first screen); false for a planned or unknown page.
