@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, requestsSoFar, stopClock, tab, win } from './support/fixtures'
 import { answer, newsRows, ok, startIn } from './support/replies'
+import { watchShifts } from './support/shifts'
 
 const news = (page: Page) => page.locator('[data-frame="news"]')
 const rows = (page: Page) => news(page).locator('.news__row')
@@ -104,21 +105,14 @@ test.describe('news list', () => {
       const before = (await placeholder.boundingBox())!
       const pulse = await placeholder.locator('.list-skeleton__block').first().evaluate((el) => getComputedStyle(el).animationName)
       expect(pulse).toEqual(reducedMotion === 'reduce' ? 'none' : expect.stringContaining('list-skeleton-pulse'))
-      await page.evaluate(() => {
-        const w = window as unknown as { shiftSum: number }
-        w.shiftSum = 0
-        new PerformanceObserver((list) => {
-          for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) if (!e.hadRecentInput) w.shiftSum += e.value
-        }).observe({ type: 'layout-shift' })
-      })
+      const shifts = await watchShifts(page, 'now')
       release()
       await expect(rows(page)).toHaveCount(10)
       await expect(skeleton).toHaveCount(0)
       const after = (await rows(page).first().boundingBox())!
       expect(Math.abs(after.y - before.y)).toBeLessThan(1)
       expect(Math.abs(after.height - before.height)).toBeLessThan(2)
-      await page.waitForTimeout(300)
-      expect(await page.evaluate(() => (window as unknown as { shiftSum: number }).shiftSum)).toBeLessThan(0.02)
+      expect(await shifts()).toBeLessThan(0.02)
     })
   }
 

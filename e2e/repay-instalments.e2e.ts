@@ -1,6 +1,16 @@
 import Decimal from 'decimal.js'
-import { expect, test, win } from './support/fixtures'
+import { expect, stopClock, test, win } from './support/fixtures'
 import { openFromPersonalCentre, TRADE_PASSWORD, typeTradePassword, usdtBalance } from './support/miners'
+
+/**
+ * Stops the page's clock before a repayment is sent: it gives up after 1
+ * second of the page's time, which now passes only with `page.clock.runFor`,
+ * however long the stand-in takes on a busy machine.
+ */
+async function holdTheClock(page: import('@playwright/test').Page) {
+  await page.clock.install()
+  await stopClock(page)
+}
 
 async function openPlan(page: import('@playwright/test').Page, machine: string) {
   await openFromPersonalCentre(page, '我的矿机', '全部')
@@ -44,13 +54,19 @@ test('repaying two ticked instalments debits their sum and the plan shows them r
   await repay.getByRole('checkbox', { name: /第2期/ }).click()
   await repay.getByRole('checkbox', { name: /第3期/ }).click()
   const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().includes('/aux/byStages/'))
+  await holdTheClock(page)
   await repay.getByRole('button', { name: '立即支付' }).click()
   await typeTradePassword(page, TRADE_PASSWORD)
   const body = (await sent).postDataJSON() as { orderId: string[]; password: string }
   expect(body.orderId).toHaveLength(2)
   expect(body.orderId.every((id) => typeof id === 'string')).toBe(true)
   await expect(page.getByText('还款成功，共支付366.66 USDT')).toBeVisible()
-  await expect(win(page, 'byStages')).toHaveCount(0, { timeout: 3000 })
+  // the screen closes 1500 ms later
+  await page.clock.runFor(1499)
+  await expect(win(page, 'byStages')).toBeVisible()
+  await page.clock.runFor(1)
+  await expect(win(page, 'byStages')).toHaveCount(0)
+  await page.clock.resume()
   expect(await usdtBalance(page)).toBe(new Decimal(before).minus('366.66').toFixed(2))
   await expect(instalments.nth(1)).toContainText('已还款')
   await expect(instalments.nth(2)).toContainText('已还款')
@@ -62,6 +78,7 @@ test('a wrong trade password repays nothing and keeps the ticks', async ({ logge
   await plan.getByRole('button', { name: '去还款' }).click()
   const repay = win(page, 'byStages')
   await repay.getByRole('checkbox', { name: /第4期/ }).click()
+  await holdTheClock(page)
   await repay.getByRole('button', { name: '立即支付' }).click()
   await typeTradePassword(page, '000000')
   await expect(page.getByText('交易密码错误')).toBeVisible()

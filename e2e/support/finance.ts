@@ -1,6 +1,6 @@
 // Helpers of the wallet flows: opening an entry of the finance centre, reading
 // a QR code off the screen, and the balances the service holds.
-import { expect, type Locator, type Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
 import { shownWindow, tab, win } from './fixtures'

@@ -2,7 +2,7 @@
 // that ran (it calls alert, confirm, prompt or print, or sets `window.__xss`),
 // markup of a service text that became elements of the page, and rich text
 // that paints or catches taps outside its box.
-import { expect, type Frame, type Page } from '@playwright/test'
+import type { Frame, Page } from '@playwright/test'
 import type { PageName } from '../../app/src/pages'
 import { openByName, requestsSoFar, shownWindow } from './fixtures'
 
