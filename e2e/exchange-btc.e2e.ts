@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { SECOND, userRecord } from './support/account'
-import { expect, requestsSoFar, stopClock, test } from './support/fixtures'
+import { expect, holdTheClock, requestsSoFar, test } from './support/fixtures'
 import { openFromFinance, opened } from './support/finance'
 import { TRADE_PASSWORD, typeTradePassword } from './support/miners'
 
@@ -9,16 +9,6 @@ const QUOTE = /\/aux\/btcToUsdt\//
 async function openExchange(page: Page) {
   await openFromFinance(page, 'exchange')
   return opened(page, 'btcToUsdt')
-}
-
-/**
- * Stops the page's clock before an exchange is sent: the exchange gives up
- * after 1 second of the page's time, which now passes only with
- * `page.clock.runFor`, however long the stand-in takes on a busy machine.
- */
-async function holdTheClock(page: Page) {
-  await page.clock.install()
-  await stopClock(page)
 }
 
 /** Answers the quote with these figures instead of the service's. */

@@ -1,4 +1,4 @@
-import { test, expect, requestsSoFar, tab, win } from './support/fixtures'
+import { test, expect, holdTheClock, requestsSoFar, tab, win } from './support/fixtures'
 import { myFrame, showPersonalCentre, TINY_PNG, userRecord } from './support/account'
 
 test.describe('the personal centre', () => {
@@ -66,10 +66,15 @@ test.describe('the personal centre', () => {
     await page.mouse.down()
     await page.mouse.move(box.x + 100, box.y + 180, { steps: 12 })
     await expect(myFrame(page).getByText('松开刷新...')).toBeVisible()
+    await holdTheClock(page)
     await page.mouse.up()
     await reload
     await expect(myFrame(page).getByText('加载中...')).toBeVisible()
-    await expect(myFrame(page).getByText('加载中...')).toBeHidden({ timeout: 2000 })
+    await page.clock.runFor(999)
+    await expect(myFrame(page).getByText('加载中...')).toBeVisible()
+    await page.clock.runFor(1)
+    await page.clock.resume()
+    await expect(myFrame(page).getByText('加载中...')).toBeHidden()
   })
 
   test('clearing the cache says so and shows the size in KB', async ({ loggedIn: page }) => {

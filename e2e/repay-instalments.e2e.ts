@@ -1,16 +1,6 @@
 import Decimal from 'decimal.js'
-import { expect, stopClock, test, win } from './support/fixtures'
+import { expect, holdTheClock, test, win } from './support/fixtures'
 import { openFromPersonalCentre, TRADE_PASSWORD, typeTradePassword, usdtBalance } from './support/miners'
-
-/**
- * Stops the page's clock before a repayment is sent: it gives up after 1
- * second of the page's time, which now passes only with `page.clock.runFor`,
- * however long the stand-in takes on a busy machine.
- */
-async function holdTheClock(page: import('@playwright/test').Page) {
-  await page.clock.install()
-  await stopClock(page)
-}
 
 async function openPlan(page: import('@playwright/test').Page, machine: string) {
   await openFromPersonalCentre(page, '我的矿机', '全部')
