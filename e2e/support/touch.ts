@@ -2,7 +2,10 @@
 // real touch events through the browser's input, as a phone sends them.
 import type { Locator } from '@playwright/test'
 
-async function drag(area: Locator, from: (box: { x: number; y: number; width: number; height: number }) => { x: number; y: number }, by: { dx: number; dy: number }): Promise<void> {
+/** What the test does while the finger is still down, at the end of its move. */
+type BeforeLift = () => Promise<void>
+
+async function drag(area: Locator, from: (box: { x: number; y: number; width: number; height: number }) => { x: number; y: number }, by: { dx: number; dy: number }, beforeLift?: BeforeLift): Promise<void> {
   const page = area.page()
   const start = from((await area.boundingBox())!)
   const cdp = await page.context().newCDPSession(page)
@@ -10,13 +13,14 @@ async function drag(area: Locator, from: (box: { x: number; y: number; width: nu
   const at = (i: number) => [{ x: start.x + (by.dx * i) / steps, y: start.y + (by.dy * i) / steps }]
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) })
   for (let i = 1; i <= steps; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) })
+  await beforeLift?.()
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
 
 /** Drags a finger down from 20 px under the top of `area`, in its middle, by `distance` pixels in small steps, as a real pull. */
-export async function pullDown(area: Locator, distance = 200): Promise<void> {
-  await drag(area, (box) => ({ x: box.x + box.width / 2, y: box.y + 20 }), { dx: 0, dy: distance })
+export async function pullDown(area: Locator, distance = 200, beforeLift?: BeforeLift): Promise<void> {
+  await drag(area, (box) => ({ x: box.x + box.width / 2, y: box.y + 20 }), { dx: 0, dy: distance }, beforeLift)
 }
 
 /** Swipes a finger from 4 px inside the left edge of `area`, 64 px under its top, 200 px to the right: the back-swipe. */
