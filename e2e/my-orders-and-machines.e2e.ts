@@ -10,7 +10,7 @@ test.describe('my orders', () => {
     expect([url.searchParams.get('type'), url.searchParams.get('status'), url.searchParams.get('page')]).toEqual(['1', '2', '1'])
     const orders = win(page, 'order')
     await expect(orders.getByRole('tab', { name: '产币中' })).toHaveAttribute('aria-selected', 'true')
-    await expect(orders.locator('.order-card')).toHaveCount(4)
+    await expect(orders.locator('.order-card')).toHaveCount(3)
     await expect(orders.locator('.order-card', { hasText: 'USDT活期算力 加速版' }).getByRole('button', { name: '退单中' })).toBeDisabled()
     // a fixed-term row has no button
     await expect(orders.locator('.order-card', { hasText: 'BTC定期算力 180天' }).getByRole('button')).toHaveCount(0)
@@ -21,7 +21,7 @@ test.describe('my orders', () => {
     const row = win(page, 'order').locator('.order-card', { hasText: /USDT活期算力\s*算力/ })
     await row.getByRole('button', { name: '结束挖矿' }).click()
     const dialog = page.locator('.van-dialog', { hasText: '您确定要结束您的挖矿之旅吗？' })
-    await expect(dialog.getByText(/^注：提交后平台将审核您的退单申请/)).toBeVisible()
+    await expect(dialog.getByText(/^注：平台审核通过当日起停止产币/)).toBeVisible()
     await dialog.getByRole('button', { name: '容我想想' }).click()
     await expect(row.getByRole('button', { name: '结束挖矿' })).toBeEnabled()
     await row.getByRole('button', { name: '结束挖矿' }).click()
@@ -40,7 +40,7 @@ test.describe('my orders', () => {
       await expect(orders.getByRole('tab', { name: 'All' })).toHaveAttribute('aria-selected', 'true')
       await orders.locator('.order-card', { hasText: /USDT current hashpower\s*Calculate/ }).getByRole('button', { name: 'To end' }).click()
       const dialog = page.locator('.van-dialog', { hasText: '结束挖矿' })
-      await expect(dialog.getByText(/^注：After you confirm, the platform reviews/)).toBeVisible()
+      await expect(dialog.getByText(/^注：From the day the platform approves the end/)).toBeVisible()
       await expect(dialog.getByRole('button', { name: '容我想想' })).toBeVisible()
     })
 
@@ -143,6 +143,62 @@ test.describe('my machines', () => {
     await expect(row.getByRole('button', { name: '修改' })).toBeVisible()
     await expect(row).toContainText(WALLET)
     await expect(row).toContainText('my_f2pool')
+  })
+
+  test('changing a bound wallet address asks for the payment password, and the user is told in a message', async ({ loggedIn: page, stand }) => {
+    // the seeded machine is bound to WALLET
+    const NEW_WALLET = '1A1zP1eP5QGefi2DMPTfTL5SLmv7DivfNa'
+    await openFromPersonalCentre(page, '我的矿机', '全部')
+    const row = win(page, 'order_sell').locator('.order-card', { hasText: 'demo_k11' })
+    await row.getByRole('button', { name: '修改' }).click()
+    const dialog = page.locator('.van-dialog', { hasText: '修改信息' })
+    await dialog.getByPlaceholder('请输入钱包地址').fill(NEW_WALLET)
+    const posts: string[] = []
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().includes('api/order/yc_bang')) posts.push(r.postData() ?? '')
+    })
+    const prompt = page.getByRole('dialog', { name: '请输入支付密码' })
+    const confirmWith = async (password: string) => {
+      await dialog.getByRole('button', { name: '确定' }).click()
+      await prompt.getByPlaceholder('请输入密码').fill(password)
+      await prompt.getByRole('button', { name: '确定' }).click()
+    }
+    // "取消" sends nothing and leaves the dialog as it was typed
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await expect(prompt).toBeVisible()
+    await prompt.getByRole('button', { name: '取消' }).click()
+    await expect(prompt).toBeHidden()
+    await requestsSoFar(page)
+    expect(posts).toEqual([])
+    await expect(dialog.getByPlaceholder('请输入钱包地址')).toHaveValue(NEW_WALLET)
+    // a wrong password is refused by the service, and nothing is bound
+    await confirmWith('000000')
+    await expect(page.locator('.van-toast').getByText('交易密码错误', { exact: true })).toBeVisible()
+    await expect(prompt).toBeHidden()
+    await expect(dialog).toBeVisible()
+    await expect(row).not.toContainText(NEW_WALLET)
+    await confirmWith('123456')
+    await expect(dialog).toBeHidden()
+    await expect(page.getByText('修改成功')).toBeVisible()
+    await expect(row).toContainText(NEW_WALLET)
+    expect(posts.map((body) => body.includes('jm_password'))).toEqual([true, true])
+    const told = await stand.app.db.selectFrom('messages').select('z_content').where('z_title', '=', '矿机收款地址已修改').execute()
+    expect(told).toHaveLength(1)
+    expect(told[0]!.z_content).toContain(NEW_WALLET)
+  })
+
+  test('without a trade password a change of the binding opens the screen that sets one', async ({ loggedIn: page, stand }) => {
+    await stand.app.db.updateTable('users').set({ jy_password_hash: null }).where('id', '=', 1).execute()
+    await openFromPersonalCentre(page, '我的矿机', '全部')
+    await win(page, 'order_sell').locator('.order-card', { hasText: 'demo_k11' }).getByRole('button', { name: '修改' }).click()
+    const dialog = page.locator('.van-dialog', { hasText: '修改信息' })
+    await dialog.getByRole('button', { name: '确定' }).click()
+    const prompt = page.getByRole('dialog', { name: '请输入支付密码' })
+    await prompt.getByPlaceholder('请输入密码').fill('123456')
+    await prompt.getByRole('button', { name: '确定' }).click()
+    await expect(page.locator('.van-toast').getByText('请先设置交易密码')).toBeVisible()
+    await expect(dialog).toBeHidden()
+    await expect(win(page, 'level_password')).toBeVisible()
   })
 
   test.describe('in English', () => {

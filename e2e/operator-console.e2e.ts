@@ -7,6 +7,7 @@ import { depositAddress } from '../server/src/domain/deposits'
 import { balancesOf } from '../server/src/domain/ledger'
 
 const DEMO_ID = 1
+const DEPOSIT_TX = `0x${'de'.repeat(32)}`
 
 async function ledgerRows(app: FastifyInstance, reason: string, refId?: number) {
   let q = app.db.selectFrom('ledger').select(['units']).where('reason', '=', reason)
@@ -139,10 +140,11 @@ test.describe('money actions happen once', () => {
     const address = await depositAddress(stand.app.db, stand.app.config.depositSecret!, DEMO_ID, 'eth_fpurl', Math.floor(Date.now() / 1000))
     const before = (await balancesOf(stand.app.db, DEMO_ID)).USDT.available
     await openConsole(page, '#deposits')
-    for (const expected of ['已入账：150.50 USDT，用户 #1', '该交易已入账过，本次未重复入账']) {
+    // the second time pasted in upper case: the same transaction
+    for (const [expected, pasted] of [['已入账：150.50 USDT，用户 #1', DEPOSIT_TX], ['该交易已入账过，本次未重复入账', DEPOSIT_TX.toUpperCase()]]) {
       await page.getByLabel('充值地址').fill(address)
       await page.getByLabel('金额（USDT）').fill('150.5')
-      await page.getByLabel('链上交易ID').fill('0xdeadbeef01')
+      await page.getByLabel('链上交易ID').fill(pasted!)
       await page.getByRole('button', { name: '入账', exact: true }).click()
       const dialog = page.getByRole('dialog')
       await expect(dialog).toContainText('150.5 USDT')
@@ -151,7 +153,7 @@ test.describe('money actions happen once', () => {
     }
     const after = (await balancesOf(stand.app.db, DEMO_ID)).USDT.available
     expect(Number(after) - Number(before)).toBeCloseTo(150.5, 8)
-    await expect(page.locator('tbody tr', { hasText: '0xdeadbeef01' })).toHaveCount(1)
+    await expect(page.locator('tbody tr', { hasText: DEPOSIT_TX })).toHaveCount(1)
     expect((await auditActions(page)).filter((a) => a === 'deposit.credit')).toHaveLength(1)
   })
 })
@@ -174,6 +176,13 @@ test.describe('every action is in the audit list', () => {
     await page.locator('tr[data-setting="qvt_price"]').getByRole('textbox').fill('-1')
     await page.locator('tr[data-setting="qvt_price"]').getByRole('button', { name: '保存' }).click()
     await expect(page.getByRole('alert')).toBeVisible()
+    const fee = page.locator('tr[data-setting="withdraw_fee_erc20_usdt"]')
+    await expect(fee).toContainText('小于USDT最小提币数量（ERC20）')
+    await fee.getByRole('textbox').fill('15')
+    await fee.getByRole('button', { name: '保存' }).click()
+    await expect(page.getByRole('alert')).toHaveText('USDT提币手续费（ERC20）必须小于USDT最小提币数量（ERC20）（15 ≥ 10）')
+    // the row is far down the list: the answer is in view all the same
+    await expect(page.getByRole('alert')).toBeInViewport()
 
     await goTo(page, '每日结算')
     await expect(page.getByTestId('last-settled')).toHaveText('尚未结算')

@@ -1,9 +1,11 @@
+import Decimal from 'decimal.js'
 import { describe, expect, test } from 'vitest'
 import { createUser } from '../domain/accounts.js'
 import { usdtForBtc } from '../domain/btc-exchange.js'
 import { balanceOf } from '../domain/ledger.js'
 import { PLATFORM_USER_ID } from '../domain/platform-account.js'
 import { setSetting } from '../domain/settings.js'
+import { auditLedger } from '../ledger-audit/run.js'
 import { books } from '../test/books.js'
 import { Browser, build, DEMO_PASSWORD, TEST_SCRYPT } from '../test/helper.js'
 import { DEMO_PHONE, DEMO_TRADE_PASSWORD, loggedIn, SECOND_PHONE, userIdOf } from '../test/miners.js'
@@ -23,12 +25,15 @@ async function demo() {
 
 describe('the received USDT', () => {
   test.each([
-    ['0.25', '8000.002', '2000.001'],
+    ['0.25', '8000.002', '2000.0005'],
     ['0.5', '3.3', '1.65'],
-    ['4.0005', '1', '4.001'],
-    ['1.2344', '1', '1.234'],
-    ['0.00000001', '87000', '0.001'],
-    ['0.00000001', '1', '0'],
+    ['4.0005', '1', '4.0005'],
+    ['0.00000001', '87000', '0.00087'],
+    ['0.00000001', '1', '0.00000001'],
+    // cut, never rounded up: 0.000000015 and 0.0000000099999999
+    ['0.00000001', '1.5', '0.00000001'],
+    ['0.00000001', '0.99999999', '0'],
+    ['0.12345678', '87654.32109876', '10821.52023593'], // of 10821.5202359389715928,
   ])('%s BTC at %s is %s USDT', (btc, price, usdt) => {
     expect(usdtForBtc(btc, price)).toBe(usdt)
   })
@@ -42,19 +47,19 @@ describe('/btcToUsdt/{account}', () => {
     expect((await b.get(`/aux/btcToUsdt/${DEMO_PHONE}`)).json()).toMatchObject({ data: { usdtNow: '8000.002' } })
   })
 
-  test('an exchange debits the BTC and credits the USDT the screen shows, in one go', async () => {
+  test('an exchange debits the BTC and credits BTC × price exactly, in one go', async () => {
     const { app, b, id, setPrice } = await demo()
     await setPrice('8000.002')
-    expect(await exchange(b, DEMO_PHONE, { password: DEMO_TRADE_PASSWORD, btc: '0.25' })).toMatchObject({ code: 0, msg: '兑换成功，到账2000.001 USDT' })
+    expect(await exchange(b, DEMO_PHONE, { password: DEMO_TRADE_PASSWORD, btc: '0.25' })).toMatchObject({ code: 0, msg: '兑换成功，到账2000.0005 USDT' })
     expect(await balanceOf(app.db, id, 'BTC')).toBe('0.27340000')
-    expect(await balanceOf(app.db, id, 'USDT')).toBe('14800.00100000')
+    expect(await balanceOf(app.db, id, 'USDT')).toBe('14800.00050000')
     // the BTC is the platform's now (beside the 0.0005 fee of a seeded withdrawal): the coin's total over all accounts is what it was
     expect(await balanceOf(app.db, PLATFORM_USER_ID, 'BTC')).toBe('0.25050000')
     const rows = await app.db.selectFrom('ledger').select(['user_id', 'coin', 'units']).where('reason', '=', 'btc_exchange').orderBy('id').execute()
     expect(rows.map((r) => [r.user_id, r.coin, Number(r.units)])).toEqual([
       [id, 'BTC', -25_000_000],
       [PLATFORM_USER_ID, 'BTC', 25_000_000],
-      [id, 'USDT', 200_000_100_000],
+      [id, 'USDT', 200_000_050_000],
     ])
   })
 
@@ -68,6 +73,22 @@ describe('/btcToUsdt/{account}', () => {
     expect(await balanceOf(app.db, PLATFORM_USER_ID, 'BTC')).toBe('0.40050000')
   })
 
+  test('many small exchanges credit no more than the BTC they take is worth', async () => {
+    const { app, b, id, setPrice } = await demo()
+    const usdt = () => balanceOf(app.db, id, 'USDT')
+    // 1 satoshi at 87000 is 0.00087 USDT exactly; at 1.5 it is 0.000000015, of which 0.00000001 is credited
+    for (const [price, each] of [['87000', '0.00087'], ['1.5', '0.00000001']]) {
+      await setPrice(price)
+      const before = new Decimal(await usdt())
+      for (let i = 0; i < 20; i++) expect(await exchange(b, DEMO_PHONE, { password: DEMO_TRADE_PASSWORD, btc: '0.00000001' })).toMatchObject({ code: 0, msg: `兑换成功，到账${each} USDT` })
+      const gained = new Decimal(await usdt()).minus(before)
+      expect(gained.toFixed()).toBe(new Decimal(each).times(20).toFixed())
+      expect(gained.lte(new Decimal('0.0000002').times(price))).toBe(true)
+    }
+    expect(await balanceOf(app.db, id, 'BTC')).toBe('0.52339960')
+    expect((await auditLedger(app.db)).ok).toBe(true)
+  })
+
   const refusals: { why: string; account?: string; body: Record<string, unknown>; msg: string }[] = [
     { why: 'another account in the path', account: SECOND_PHONE, body: { password: DEMO_TRADE_PASSWORD, btc: '0.1' }, msg: '账户不符' },
     { why: 'a wrong trade password', body: { password: '654321', btc: '0.1' }, msg: '交易密码错误' },
@@ -75,6 +96,8 @@ describe('/btcToUsdt/{account}', () => {
     { why: 'an amount of 0', body: { password: DEMO_TRADE_PASSWORD, btc: '0' }, msg: '请输入正确的兑换数量' },
     { why: 'a negative amount', body: { password: DEMO_TRADE_PASSWORD, btc: '-0.1' }, msg: '请输入正确的兑换数量' },
     { why: 'nine decimals', body: { password: DEMO_TRADE_PASSWORD, btc: '0.000000001' }, msg: '请输入正确的兑换数量' },
+    { why: 'an amount of 2^53 units', body: { password: DEMO_TRADE_PASSWORD, btc: '90071992.54740992' }, msg: '数量不能超过90000000' },
+    { why: 'USDT above what the ledger holds at a price that high', body: { password: DEMO_TRADE_PASSWORD, btc: '0.5' }, msg: '总额不能超过90000000' },
     { why: 'words', body: { password: DEMO_TRADE_PASSWORD, btc: 'all' }, msg: '请输入正确的兑换数量' },
     { why: 'a number where the typed text belongs', body: { password: DEMO_TRADE_PASSWORD, btc: 0.1 }, msg: '请求参数有误' },
     { why: 'more than the BTC available', body: { password: DEMO_TRADE_PASSWORD, btc: '0.5234001' }, msg: '余额不足' },
@@ -82,7 +105,8 @@ describe('/btcToUsdt/{account}', () => {
   ]
   test.each(refusals)('refuses $why with code 1, changing nothing', async ({ account, body, msg }) => {
     const { app, b, setPrice } = await demo()
-    if (msg === '兑换数量过小') await setPrice('1')
+    if (msg === '兑换数量过小') await setPrice('0.99999999')
+    if (msg.startsWith('总额')) await setPrice('180000000.00000002')
     const before = await books(app)
     expect(await exchange(b, account ?? DEMO_PHONE, body)).toEqual({ code: 1, msg, data: null })
     expect(await books(app)).toEqual(before)

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { readmeTableRows } from '../test/readme.js'
-import { RUN_TIME_SETTINGS, settingDefaultsFrom, settingValueProblem } from './run-time-settings.js'
+import { RUN_TIME_SETTINGS, SETTING_RULES, settingDefaultsFrom, settingsConflict, settingValueProblem } from './run-time-settings.js'
 
 describe('the run-time settings registry', () => {
   test('is the table in the README, row for row', () => {
@@ -32,5 +32,16 @@ describe('the run-time settings registry', () => {
     expect(settingDefaultsFrom({})).toMatchObject({ btc_price: '87000', qvt_price: '0.4862', cny_rate: '7.1', qvt_transfer_fee: '1' })
     expect(settingDefaultsFrom({ CORVALA_CNY_RATE: '7.20', CORVALA_BTC_PRICE: ' ' }).cny_rate).toBe('7.2')
     expect(() => settingDefaultsFrom({ CORVALA_QVT_PRICE: 'cheap' })).toThrow(/CORVALA_QVT_PRICE/)
+  })
+
+  test('refuses first values that contradict each other, naming both settings', () => {
+    expect(() => settingDefaultsFrom({ CORVALA_WITHDRAW_FEE_OMNI_BTC: '0.002' })).toThrow('BTC withdrawal fee must be below BTC withdrawal minimum (0.002 ≥ 0.001)')
+    expect(() => settingDefaultsFrom({ CORVALA_LEVEL_3_POWER: '2000' })).toThrow('Level M3 performance (T) must be below Level M4 performance (T) (2000 ≥ 1000)')
+    expect(settingDefaultsFrom({ CORVALA_WITHDRAW_FEE_OMNI_BTC: '0.0009' }).withdraw_fee_omni_btc).toBe('0.0009')
+  })
+
+  test('every rule between settings names two settings of the registry, and the defaults keep them all', () => {
+    for (const r of SETTING_RULES) expect([r.lower in RUN_TIME_SETTINGS, r.upper in RUN_TIME_SETTINGS, r.lower !== r.upper]).toEqual([true, true, true])
+    expect(settingsConflict(settingDefaultsFrom({}))).toBeNull()
   })
 })

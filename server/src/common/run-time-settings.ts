@@ -101,6 +101,15 @@ export const RUN_TIME_SETTINGS = {
     label: ['解除质押手续费比例', 'Pledge removal fee share'],
     meaning: "Share of a pledge's principal kept as the fee when it is removed; it goes to the platform's account",
   },
+  contract_end_fee: {
+    env: 'CORVALA_CONTRACT_END_FEE',
+    default: '0.1',
+    decimals: 4,
+    min: '0',
+    max: '1',
+    label: ['提前退单手续费比例', 'Early contract end fee share'],
+    meaning: 'Share kept as the fee when a current contract is ended early: the refund is the price of the contract days left from the day the back office completes the end, less this share',
+  },
   level_1_power: {
     env: 'CORVALA_LEVEL_1_POWER',
     default: '100',
@@ -230,6 +239,43 @@ export function settingValueProblem(key: SettingKey, value: string): Bilingual |
   return null
 }
 
+/**
+ * Settings that only make sense together: in each rule, the value of `lower`
+ * stays below that of `upper`. A change that would break one is refused, and
+ * so is a start whose first values break one.
+ */
+export interface SettingRule {
+  lower: SettingKey
+  upper: SettingKey
+  /** Why, for people reading the table. */
+  why: string
+}
+
+const FEE_BELOW_MINIMUM = 'a withdrawal of the minimum must still pay something out after its fee'
+const LEVELS_ASCEND = 'each level takes more team performance than the one below it'
+
+export const SETTING_RULES: readonly SettingRule[] = [
+  { lower: 'withdraw_fee_erc20_usdt', upper: 'withdraw_min_erc20_usdt', why: FEE_BELOW_MINIMUM },
+  { lower: 'withdraw_fee_omni_usdt', upper: 'withdraw_min_omni_usdt', why: FEE_BELOW_MINIMUM },
+  { lower: 'withdraw_fee_omni_btc', upper: 'withdraw_min_omni_btc', why: FEE_BELOW_MINIMUM },
+  { lower: 'level_1_power', upper: 'level_2_power', why: LEVELS_ASCEND },
+  { lower: 'level_2_power', upper: 'level_3_power', why: LEVELS_ASCEND },
+  { lower: 'level_3_power', upper: 'level_4_power', why: LEVELS_ASCEND },
+  { lower: 'level_4_power', upper: 'level_5_power', why: LEVELS_ASCEND },
+  { lower: 'level_5_power', upper: 'level_6_power', why: LEVELS_ASCEND },
+]
+
+/** The refusal of a set of values that breaks a rule, naming both settings and their values; null when every rule holds. */
+export function settingsConflict(values: Readonly<Record<SettingKey, string>>): Bilingual | null {
+  for (const { lower, upper } of SETTING_RULES) {
+    if (new Decimal(values[lower]).lt(values[upper])) continue
+    const [lo, up] = [RUN_TIME_SETTINGS[lower].label, RUN_TIME_SETTINGS[upper].label]
+    const figures = `${values[lower]} ≥ ${values[upper]}`
+    return [`${lo[0]}必须小于${up[0]}（${figures}）`, `${lo[1]} must be below ${up[1]} (${figures})`]
+  }
+  return null
+}
+
 /** The value as it is stored: an exact decimal text without needless zeros ("7.10" is "7.1"). */
 export function normaliseSettingValue(value: string): string {
   return new Decimal(value.trim()).toFixed()
@@ -246,5 +292,7 @@ export function settingDefaultsFrom(env: NodeJS.ProcessEnv): SettingValues {
     if (problem) throw new Error(`${def.env} must be a decimal number (${problem[1]}), got "${value}"`)
     values[key] = normaliseSettingValue(value)
   }
+  const conflict = settingsConflict(values)
+  if (conflict) throw new Error(`The first values of the run-time settings contradict each other: ${conflict[1]}`)
   return values
 }

@@ -63,6 +63,28 @@ describe('ledger', () => {
   })
 
   it.each([
+    ['90000000', 9_000_000_000_000_000],
+    ['-90000000', -9_000_000_000_000_000],
+    ['90000000.00000001', null],
+    ['90071992.54740992', null],
+    ['-1e20', null],
+  ])('takes %s up to what the ledger holds, refusing beyond it', (amount, units) => {
+    if (units !== null) expect(toUnits(amount)).toBe(units)
+    else expect(() => toUnits(amount)).toThrow(expect.objectContaining({ code: 'Refused', text: ['数量不能超过90000000', 'The amount cannot be more than 90000000'] }))
+  })
+
+  it('refuses a credit that would take a balance above what the ledger holds, and rolls back', async () => {
+    const { db, id } = await demoUser()
+    const credit = (amount: string) => db.transaction().execute((trx) => moveBalance(trx, { userId: id, coin: 'USDT', amount, reason: 'opening', refId: 'test' }))
+    // 12800 USDT: up to 90000000 exactly, then not a unit more
+    await credit('89987200')
+    expect(await balanceOf(db, id, 'USDT')).toBe('90000000.00000000')
+    await expect(credit('0.00000001')).rejects.toMatchObject({ code: 'Refused', text: ['余额不能超过90000000', 'A balance cannot be more than 90000000'] })
+    expect(await balanceOf(db, id, 'USDT')).toBe('90000000.00000000')
+    expect(await db.selectFrom('ledger').select('id').where('ref_id', '=', 'test').execute()).toHaveLength(1)
+  })
+
+  it.each([
     ['12800.00000000', 2, '12800.00'],
     ['0.12345678', 2, '0.12345678'],
     ['3600.5', 4, '3600.5000'],

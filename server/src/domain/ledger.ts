@@ -15,6 +15,13 @@
 // a coin over all users and pockets stays what it was. A balance never goes
 // below zero: the change is a single guarded UPDATE, so two requests cannot
 // both spend the same coins.
+//
+// Units are carried as JavaScript numbers, exact up to 2^53 (about 90,071,992
+// coins). So that nothing the ledger holds comes near that, an amount, a
+// product of amounts (price × quantity, amount × rate) and a balance are each
+// at most MAX_AMOUNT: an amount above it is refused (`AMOUNT_TOO_LARGE`),
+// never rounded, and a credit that would take a balance above it is refused
+// like a debit that would take it below zero.
 import Decimal from 'decimal.js'
 import type { Transaction } from 'kysely'
 import type { Database, Db } from '../db/database.js'
@@ -31,7 +38,19 @@ export const POCKETS: readonly Pocket[] = ['available', 'held', 'frozen', 'pledg
 export const AMOUNT_DECIMALS = 8
 const UNITS_PER_COIN = new Decimal(10).pow(AMOUNT_DECIMALS)
 
+/** The most an amount, a total or a balance may be, in coins: a round figure below 2^53 units. */
+export const MAX_AMOUNT = '90000000'
+export const MAX_UNITS = new Decimal(MAX_AMOUNT).mul(UNITS_PER_COIN).toNumber()
+
 export const INSUFFICIENT_BALANCE: Bilingual = ['余额不足', 'Insufficient balance']
+export const AMOUNT_TOO_LARGE: Bilingual = [`数量不能超过${MAX_AMOUNT}`, `The amount cannot be more than ${MAX_AMOUNT}`]
+export const TOTAL_TOO_LARGE: Bilingual = [`总额不能超过${MAX_AMOUNT}`, `The total cannot be more than ${MAX_AMOUNT}`]
+export const BALANCE_TOO_LARGE: Bilingual = [`余额不能超过${MAX_AMOUNT}`, `A balance cannot be more than ${MAX_AMOUNT}`]
+
+/** Whether an exact decimal amount is at most MAX_AMOUNT (either sign). */
+export function withinLedger(amount: Decimal.Value): boolean {
+  return new Decimal(amount).abs().lte(MAX_AMOUNT)
+}
 
 export interface Movement {
   userId: number
@@ -49,7 +68,11 @@ export interface Movement {
   now?: number
 }
 
-/** An exact decimal text to integer units; throws on anything that is not a finite amount with at most 8 decimals. */
+/**
+ * An exact decimal text to integer units; throws on anything that is not a
+ * finite amount with at most 8 decimals, and refuses ("数量不能超过…") one
+ * above MAX_AMOUNT.
+ */
 export function toUnits(amount: string): number {
   let d: Decimal
   try {
@@ -58,9 +81,8 @@ export function toUnits(amount: string): number {
     throw new Error(`Not an amount: "${amount}"`)
   }
   if (!d.isFinite() || d.decimalPlaces() > AMOUNT_DECIMALS) throw new Error(`Not an amount with at most ${AMOUNT_DECIMALS} decimals: "${amount}"`)
-  const units = d.mul(UNITS_PER_COIN)
-  if (units.abs().gt(Number.MAX_SAFE_INTEGER)) throw new Error(`Amount out of range: "${amount}"`)
-  return units.toNumber()
+  if (!withinLedger(d)) throw new ApiError('Refused', AMOUNT_TOO_LARGE)
+  return d.mul(UNITS_PER_COIN).toNumber()
 }
 
 export function fromUnits(units: number): string {
@@ -75,8 +97,9 @@ export function displayAmount(amount: string, minDecimals: number): string {
 /**
  * Moves `amount` of a coin into (positive) or out of (negative) one pocket of a
  * user's balance and writes its ledger row. Must run inside a transaction.
- * Refuses with "余额不足" when the pocket would go below zero. Returns the
- * pocket's new balance.
+ * Refuses with "余额不足" when the pocket would go below zero, and with
+ * "余额不能超过…" when it would go above MAX_AMOUNT. Returns the pocket's new
+ * balance.
  */
 export async function moveBalance(trx: Transaction<Database>, m: Movement): Promise<string> {
   if (!trx.isTransaction) throw new Error('moveBalance must run inside a transaction')
@@ -89,10 +112,10 @@ export async function moveBalance(trx: Transaction<Database>, m: Movement): Prom
     .where('user_id', '=', m.userId)
     .where('coin', '=', m.coin)
     .where('pocket', '=', pocket)
-    .where((eb) => eb(eb('units', '+', units), '>=', 0))
+    .where((eb) => eb.between(eb('units', '+', units), 0, MAX_UNITS))
     .returning('units')
     .executeTakeFirst()
-  if (!updated) throw new ApiError('Refused', INSUFFICIENT_BALANCE)
+  if (!updated) throw new ApiError('Refused', units > 0 ? BALANCE_TOO_LARGE : INSUFFICIENT_BALANCE)
   await trx
     .insertInto('ledger')
     .values({

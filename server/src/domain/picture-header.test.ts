@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { JPEG, jpegOfSize, PNG, pngOfSize } from '../test/pictures.js'
-import { pictureHeader } from './picture-header.js'
+import { fitsPixelLimit, pictureHeader } from './picture-header.js'
 
 describe('a picture judged by its header', () => {
   test.each([
@@ -23,8 +23,6 @@ describe('a picture judged by its header', () => {
     { why: 'a PNG header whose CRC is wrong', bytes: spoiledCrc },
     { why: 'a PNG with an impossible bit depth', bytes: badDepth },
     { why: 'a PNG of width 0', bytes: pngOfSize(0, 10) },
-    { why: 'a PNG 20000 pixels wide', bytes: pngOfSize(20000, 10) },
-    { why: 'a PNG of 9000x9000 pixels', bytes: pngOfSize(9000, 9000) },
     { why: 'the first bytes of a JPEG', bytes: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]) },
     { why: 'a JPEG whose scan comes before any frame header', bytes: Buffer.from([0xff, 0xd8, 0xff, 0xda, 0x00, 0x02, 0xff, 0xd9]) },
     { why: 'a JPEG of height 0', bytes: jpegOfSize(10, 0) },
@@ -33,5 +31,26 @@ describe('a picture judged by its header', () => {
     { why: 'nothing', bytes: Buffer.alloc(0) },
   ])('$why is not', ({ bytes }) => {
     expect(pictureHeader(bytes)).toBeNull()
+  })
+})
+
+describe('the size a picture may have', () => {
+  test.each([
+    { why: 'a 12-megapixel photograph', width: 4000, height: 3000, fits: true },
+    { why: 'the most pixels', width: 4000, height: 4000, fits: true },
+    { why: 'one pixel more', width: 16_000_001, height: 1, fits: false },
+    { why: '6000x6000', width: 6000, height: 6000, fits: false },
+    { why: 'a side of 10000', width: 10_000, height: 1, fits: true },
+    { why: 'a side of 10001', width: 1, height: 10_001, fits: false },
+    { why: '65535x65535, the most a JPEG can claim', width: 65_535, height: 65_535, fits: false },
+  ])('$why: $fits', ({ width, height, fits }) => {
+    expect(fitsPixelLimit({ width, height })).toBe(fits)
+  })
+
+  test.each([
+    ['a PNG', pngOfSize(6000, 6000)],
+    ['a JPEG', jpegOfSize(6000, 6000)],
+  ])('%s that claims 6000x6000 is read with its claim, for the limit to refuse', (_what, bytes) => {
+    expect(pictureHeader(bytes)).toMatchObject({ width: 6000, height: 6000 })
   })
 })

@@ -1,7 +1,9 @@
 // What a picture's own header says it is: a PNG whose IHDR chunk is whole
-// (its CRC right) or a JPEG with a frame header, each with dimensions a real
-// photograph or signature has. A file that only starts with the magic bytes
-// is not a picture.
+// (its CRC right) or a JPEG with a frame header, with the width and height it
+// claims. A file that only starts with the magic bytes is not a picture.
+// Whether its size is one a real photograph or signature has is a question of
+// its own (`fitsPixelLimit`): a few bytes may claim a picture that would take
+// gigabytes to decode.
 import { crc32 } from 'node:zlib'
 
 export type PictureKind = 'image/png' | 'image/jpeg'
@@ -12,16 +14,27 @@ export interface PictureHeader {
   height: number
 }
 
-/** The longest side a picture may have, and the most pixels (a small file that would decode to gigabytes is refused). */
+/** The longest side a picture may have. */
 export const MAX_PICTURE_SIDE = 10_000
-export const MAX_PICTURE_PIXELS = 40_000_000
+/**
+ * The most pixels a picture may have: a 12-megapixel phone photograph (4000 ×
+ * 3000, about what fits the 2 MB upload limit) with room to spare. Whoever
+ * opens it (the console, at a review) decodes at most 64 MB (4 bytes a pixel),
+ * where a 6000 × 6000 claim of a 74-byte file would take 144 MB.
+ */
+export const MAX_PICTURE_PIXELS = 16_000_000
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
 /** Bit depths each PNG colour type allows. */
 const PNG_DEPTHS: Record<number, readonly number[]> = { 0: [1, 2, 4, 8, 16], 2: [8, 16], 3: [1, 2, 4, 8], 4: [8, 16], 6: [8, 16] }
 
-function saneSize(width: number, height: number): boolean {
-  return width >= 1 && height >= 1 && width <= MAX_PICTURE_SIDE && height <= MAX_PICTURE_SIDE && width * height <= MAX_PICTURE_PIXELS
+/** Whether a picture of this size may be kept: each side and the pixel count within the limits. */
+export function fitsPixelLimit(h: Pick<PictureHeader, 'width' | 'height'>): boolean {
+  return h.width <= MAX_PICTURE_SIDE && h.height <= MAX_PICTURE_SIDE && h.width * h.height <= MAX_PICTURE_PIXELS
+}
+
+function sized(type: PictureKind, width: number, height: number): PictureHeader | null {
+  return width >= 1 && height >= 1 ? { type, width, height } : null
 }
 
 function pngHeader(bytes: Buffer): PictureHeader | null {
@@ -33,7 +46,7 @@ function pngHeader(bytes: Buffer): PictureHeader | null {
   const height = bytes.readUInt32BE(20)
   const [depth, colour, compression, filter, interlace] = [bytes[24]!, bytes[25]!, bytes[26]!, bytes[27]!, bytes[28]!]
   if (!PNG_DEPTHS[colour]?.includes(depth) || compression !== 0 || filter !== 0 || interlace > 1) return null
-  return saneSize(width, height) ? { type: 'image/png', width, height } : null
+  return sized('image/png', width, height)
 }
 
 /** Start-of-frame markers: C0 to CF except DHT (C4), JPG (C8) and DAC (CC). */
@@ -61,14 +74,14 @@ function jpegHeader(bytes: Buffer): PictureHeader | null {
       const width = bytes.readUInt16BE(at + 7)
       const components = bytes[at + 9]
       if (components !== 1 && components !== 3 && components !== 4) return null
-      return saneSize(width, height) ? { type: 'image/jpeg', width, height } : null
+      return sized('image/jpeg', width, height)
     }
     at += 2 + length
   }
   return null
 }
 
-/** The picture's type and size from its header, or null when it is no real PNG or JPEG. */
+/** The picture's type and size from its header, or null when it is no real PNG or JPEG (or claims no pixels). */
 export function pictureHeader(bytes: Buffer): PictureHeader | null {
   return pngHeader(bytes) ?? jpegHeader(bytes)
 }

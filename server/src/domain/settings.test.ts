@@ -3,6 +3,7 @@ import { describe, expect, test } from 'vitest'
 import { buildApp } from '../app.js'
 import { migrationProvider } from '../db/migrations/index.js'
 import { inTransaction } from '../db/transaction.js'
+import { RUN_TIME_SETTINGS, SETTING_RULES } from '../common/run-time-settings.js'
 import { build, emptyDatabase } from '../test/helper.js'
 import { getSetting, getSettings, setSetting } from './settings.js'
 
@@ -52,6 +53,33 @@ describe('run-time settings', () => {
     await expect(setSetting(t.app.db, key, value, { operatorId: null, now: 1 })).rejects.toMatchObject({ code: 'Refused', text: [expect.any(String), msg] })
     expect(await getSettings(t.app.db)).toEqual(before)
     expect(await auditRows(t)).toEqual([])
+  })
+
+  test.each(SETTING_RULES.flatMap((r) => [
+    { key: r.upper, side: 'raising', rule: r },
+    { key: r.lower, side: 'lowering', rule: r },
+  ]))('refuses $side $key past the setting it must stay on the other side of', async ({ key, rule }) => {
+    const t = await build()
+    const before = await getSettings(t.app.db)
+    // the value of the other setting of the rule: equal breaks it as much as beyond
+    const other = key === rule.lower ? before[rule.upper] : before[rule.lower]
+    const labels = [RUN_TIME_SETTINGS[rule.lower].label[1], RUN_TIME_SETTINGS[rule.upper].label[1]]
+    await expect(setSetting(t.app.db, key, other, { operatorId: null, now: 1 })).rejects.toMatchObject({ code: 'Refused', text: [expect.any(String), `${labels[0]} must be below ${labels[1]} (${other} ≥ ${other})`] })
+    expect(await getSettings(t.app.db)).toEqual(before)
+    expect(await auditRows(t)).toEqual([])
+  })
+
+  test('two changes at once that each keep a rule but together break it: one of them is refused', async () => {
+    const t = await build()
+    // the fee is 1 and the minimum 10: a fee of 9 fits the minimum of 10, a minimum of 5 the fee of 1
+    const outcomes = await Promise.allSettled([
+      setSetting(t.app.db, 'withdraw_fee_erc20_usdt', '9', { operatorId: null, now: 1 }),
+      setSetting(t.app.db, 'withdraw_min_erc20_usdt', '5', { operatorId: null, now: 1 }),
+    ])
+    expect(outcomes.map((o) => o.status).sort()).toEqual(['fulfilled', 'rejected'])
+    const after = await getSettings(t.app.db)
+    expect(Number(after.withdraw_fee_erc20_usdt)).toBeLessThan(Number(after.withdraw_min_erc20_usdt))
+    expect(await auditRows(t)).toHaveLength(1)
   })
 
   test('a change undone by a later failure of its transaction leaves no audit row', async () => {

@@ -3,8 +3,9 @@
 // only the back office changes one, with `setSetting`, which writes its audit
 // row in the same transaction.
 import type { Bilingual } from '../common/language.js'
-import { isSettingKey, normaliseSettingValue, RUN_TIME_SETTINGS, SETTING_KEYS, settingValueProblem, type SettingKey, type SettingValues } from '../common/run-time-settings.js'
+import { isSettingKey, normaliseSettingValue, RUN_TIME_SETTINGS, SETTING_KEYS, settingsConflict, settingValueProblem, type SettingKey, type SettingValues } from '../common/run-time-settings.js'
 import type { Db } from '../db/database.js'
+import { lockKey } from '../db/key-lock.js'
 import { inTransaction } from '../db/transaction.js'
 import { ApiError } from '../errors.js'
 import { writeAudit, type AuditActor } from './audit.js'
@@ -54,8 +55,11 @@ export async function getSettings(db: Db): Promise<SettingValues> {
 
 /**
  * Changes one setting and writes its audit row (before and after) in one
- * transaction. Refuses, changing nothing, a key that is not in the registry or
- * a value that does not fit it. Returns the value as stored.
+ * transaction. Refuses, changing nothing, a key that is not in the registry, a
+ * value that does not fit it, or one that breaks a rule between settings
+ * (`SETTING_RULES`) with the values the others have. Changes run one at a time
+ * over every process, so two changes at once cannot each break a rule the
+ * other one kept. Returns the value as stored.
  */
 export async function setSetting(db: Db, key: string, value: string, audit: AuditActor): Promise<string> {
   if (!isSettingKey(key)) throw new ApiError('Refused', NO_SUCH_SETTING)
@@ -63,7 +67,11 @@ export async function setSetting(db: Db, key: string, value: string, audit: Audi
   if (problem) throw new ApiError('Refused', [`${RUN_TIME_SETTINGS[key].label[0]}：${problem[0]}`, `${RUN_TIME_SETTINGS[key].label[1]}: ${problem[1]}`])
   const stored = normaliseSettingValue(value)
   return inTransaction(db, async (trx) => {
-    const before = await getSetting(trx, key)
+    await lockKey(trx, 'settings')
+    const all = await getSettings(trx)
+    const before = all[key]
+    const conflict = settingsConflict({ ...all, [key]: stored })
+    if (conflict) throw new ApiError('Refused', conflict)
     await trx.updateTable('settings').set({ value: stored, updated_at: audit.now }).where('key', '=', key).execute()
     await writeAudit(trx, { ...audit, action: 'setting.set', target: key, before, after: stored })
     return stored

@@ -10,7 +10,7 @@ import { writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import type { Db } from '../db/database.js'
 import type { UploadsTable } from '../db/tables/uploads.table.js'
-import { pictureHeader } from './picture-header.js'
+import { fitsPixelLimit, pictureHeader } from './picture-header.js'
 
 export const MAX_PICTURE_BYTES = 2 * 1024 * 1024
 export const UPLOADS_PATH = '/uploads/'
@@ -19,9 +19,14 @@ export const PRIVATE_UPLOADS_PATH = '/uploads/private/'
 type PictureType = UploadsTable['content_type']
 export type Visibility = 'public' | 'private'
 
-/** The picture's type from its header, or null when it is not a real PNG or JPEG of a sane size. */
-export function pictureType(bytes: Buffer): PictureType | null {
-  return pictureHeader(bytes)?.type ?? null
+/** What an upload is: a picture of a type that may be kept, no picture at all, or one with more pixels than the limit. */
+export type PictureVerdict = { type: PictureType } | { refused: 'not a picture' | 'too many pixels' }
+
+/** The picture's type from its header, or why it cannot be kept; judged before anything is stored. */
+export function judgePicture(bytes: Buffer): PictureVerdict {
+  const header = pictureHeader(bytes)
+  if (!header) return { refused: 'not a picture' }
+  return fitsPixelLimit(header) ? { type: header.type } : { refused: 'too many pixels' }
 }
 
 const EXTENSION: Record<PictureType, string> = { 'image/png': '.png', 'image/jpeg': '.jpg' }

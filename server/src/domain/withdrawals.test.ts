@@ -32,6 +32,18 @@ describe('withdrawal requests', () => {
     expect([usdt.available, usdt.held]).toEqual(['0.00000000', '500.00000000'])
     expect(await t.app.db.selectFrom('withdrawals').select('id').where('user_id', '=', t.userId).execute()).toHaveLength(5)
   })
+
+
+  test.each([
+    ['the amount is the fee', '15', '15'],
+    ['the fee is above the amount', '10', '15'],
+  ])('one that would pay out nothing is refused, whatever the settings: %s', async (_why, amount, fee) => {
+    const t = await second()
+    const before = await balancesOf(t.app.db, t.userId)
+    await expect(requestWithdrawal(t.app.db, t.ask(amount, fee))).rejects.toMatchObject({ code: 'Refused', text: ['提币数量必须大于手续费', 'The amount must be more than the fee'] })
+    expect(await balancesOf(t.app.db, t.userId)).toEqual(before)
+    expect(await t.app.db.selectFrom('withdrawals').select('id').where('user_id', '=', t.userId).execute()).toEqual([])
+  })
 })
 
 describe('deciding a withdrawal', () => {

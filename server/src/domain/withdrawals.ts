@@ -105,11 +105,13 @@ export interface WithdrawalRequest {
 }
 
 /**
- * Books a withdrawal under review; refuses, changing nothing, when the
+ * Books a withdrawal under review; refuses, changing nothing, when it would
+ * pay out nothing after its fee (whatever the settings say), when the
  * available balance is short ("余额不足") or the user's allowlist does not let
  * the address through.
  */
 export async function requestWithdrawal(db: Db, w: WithdrawalRequest): Promise<number> {
+  if (!new Decimal(w.amount).gt(w.fee)) throw new ApiError('Refused', BELOW_FEE)
   return inTransaction(db, async (trx) => {
     await checkAllowlisted(trx, w.userId, w.url, w.now)
     await spendCodes(trx, w.codeIds, w.now)

@@ -11,13 +11,13 @@ export function units(refusal: Bilingual): FieldParser<number> {
 
 /** An amount from 0 with at most 8 decimals, in units; 0 when empty. */
 export function optionalUnits(refusal: Bilingual): FieldParser<number> {
-  return parser((raw) => {
+  const above = units(refusal)
+  return parser((raw, ctx) => {
     if (raw === undefined || raw === null) return 0
     if (typeof raw !== 'string') refuse(refusal)
     const text = raw.trim()
-    if (text === '') return 0
-    if (!/^(0|[1-9][0-9]{0,14})(\.[0-9]{1,8})?$/.test(text)) refuse(refusal)
-    return toUnits(text)
+    if (text === '' || /^0(\.0{1,8})?$/.test(text)) return 0
+    return above.parse(text, ctx)
   })
 }
 

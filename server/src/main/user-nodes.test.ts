@@ -66,6 +66,7 @@ describe('pool nodes', () => {
     ['a quantity that is no number', { qvtnum: '12abc' }, 0, '请输入正确的质押数量（最多8位小数）'],
     ['nine decimals', { qvtnum: '600.123456789' }, 0, '请输入正确的质押数量（最多8位小数）'],
     ['a negative quantity', { qvtnum: '-600' }, 0, '请输入正确的质押数量（最多8位小数）'],
+    ['a quantity of 2^53 units', { qvtnum: '90071992.54740992' }, 0, '数量不能超过90000000'],
     ['below the minimum', { qvtnum: '499.99999999' }, 0, '不得小于最低数量'],
     ['more than the available QVT', { qvtnum: '3600.50000001' }, 0, '余额不足'],
     ['a wrong trade password', { jy_password: '654321' }, 0, '交易密码错误'],

@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs'
 import { describe, expect, test } from 'vitest'
 import { Browser, build, DEMO_PASSWORD } from '../test/helper.js'
 import { OperatorBrowser } from '../test/operator.js'
-import { JPEG, multipart, PNG, pngOfSize } from '../test/pictures.js'
+import { JPEG, jpegOfSize, multipart, PNG, pngOfSize } from '../test/pictures.js'
 
 async function signedIn() {
   const t = await build()
@@ -90,7 +90,9 @@ describe('picture uploads', () => {
     { why: 'a text file named .png', field: 'file', bytes: Buffer.from('not a picture at all'), msg: '只能上传PNG或JPG图片' },
     { why: 'a GIF', field: 'file', bytes: Buffer.from('GIF89a\x01\x00\x01\x00'), msg: '只能上传PNG或JPG图片' },
     { why: 'a bare PNG signature', field: 'file', bytes: PNG.subarray(0, 8), msg: '只能上传PNG或JPG图片' },
-    { why: 'a PNG 50000 pixels wide', field: 'file', bytes: pngOfSize(50000, 1), msg: '只能上传PNG或JPG图片' },
+    { why: 'a PNG 50000 pixels wide', field: 'file', bytes: pngOfSize(50000, 1), msg: '图片尺寸过大：最多1600万像素，每边不超过10000像素' },
+    { why: 'a 74-byte PNG that claims 6000x6000', field: 'file', bytes: pngOfSize(6000, 6000), msg: '图片尺寸过大：最多1600万像素，每边不超过10000像素' },
+    { why: 'a JPEG header that claims 6000x6000', field: 'file', bytes: jpegOfSize(6000, 6000), msg: '图片尺寸过大：最多1600万像素，每边不超过10000像素' },
     { why: 'more than 2 MB', field: 'file', bytes: Buffer.concat([PNG, Buffer.alloc(2 * 1024 * 1024)]), msg: '图片不能超过2M' },
     { why: 'the wrong field', field: 'avatar', bytes: PNG, msg: '请选择图片' },
   ])('refuses $why and stores nothing', async ({ field, bytes, msg }) => {
@@ -100,6 +102,13 @@ describe('picture uploads', () => {
     const before = stored()
     expect(await upload('/api/user/upload_img', field, 'picture.png', bytes)).toMatchObject({ code: 0, msg })
     expect(stored()).toEqual(before)
+  })
+
+  test('words the refusal of a picture with too many pixels in the language asked for', async () => {
+    const { b } = await signedIn()
+    const form = multipart('avatar', 'big.png', pngOfSize(6000, 6000))
+    const reply = await b.request({ method: 'POST', url: '/api/user/upload_avatar?lag=2', ...form })
+    expect(reply.json()).toEqual({ code: 0, msg: 'The picture is too big: at most 16 million pixels and 10000 pixels a side', data: null })
   })
 
   test('refuses without a login, with code 0', async () => {

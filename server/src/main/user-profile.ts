@@ -6,7 +6,8 @@ import { FOUND } from '../common/texts.js'
 import { inTransaction } from '../db/transaction.js'
 import { checkIn, checkInState } from '../domain/check-in.js'
 import { platformDayStart } from '../common/platform-time.js'
-import { MAX_PICTURE_BYTES, pictureType, storePicture, uploadPath, uploadsSince, type Visibility } from '../domain/uploads.js'
+import { MAX_PICTURE_PIXELS, MAX_PICTURE_SIDE } from '../domain/picture-header.js'
+import { judgePicture, MAX_PICTURE_BYTES, storePicture, uploadPath, uploadsSince, type Visibility } from '../domain/uploads.js'
 import { ApiError, NOT_LOGGED_IN } from '../errors.js'
 import { envelope, success } from '../http/envelope.js'
 import { ownUpload } from '../http/parsers.js'
@@ -20,6 +21,11 @@ const UPLOADED: Bilingual = ['上传成功', 'Uploaded']
 const NO_FILE: Bilingual = ['请选择图片', 'Please choose a picture']
 const TOO_LARGE: Bilingual = ['图片不能超过2M', 'The picture must not be larger than 2 MB']
 const NOT_A_PICTURE: Bilingual = ['只能上传PNG或JPG图片', 'Only PNG or JPEG pictures can be uploaded']
+const TOO_MANY_PIXELS: Bilingual = [
+  `图片尺寸过大：最多${MAX_PICTURE_PIXELS / 10_000}万像素，每边不超过${MAX_PICTURE_SIDE}像素`,
+  `The picture is too big: at most ${MAX_PICTURE_PIXELS / 1e6} million pixels and ${MAX_PICTURE_SIDE} pixels a side`,
+]
+const REFUSED_PICTURE = { 'not a picture': NOT_A_PICTURE, 'too many pixels': TOO_MANY_PIXELS } as const
 const DAILY_QUOTA: Bilingual = ['今日上传图片已达上限，请明天再试', 'You have uploaded as many pictures as one day allows, please try again tomorrow']
 
 /** The one file of a multipart upload under `field`, read whole; refusals for a missing, oversized or misnamed file. */
@@ -85,10 +91,10 @@ const userProfile: FastifyPluginAsync = async (app) => {
         if (!request.isMultipart()) throw new ApiError('Refused', NO_FILE)
         if ((await uploadsSince(app.db, user.id, platformDayStart(now))) >= app.config.uploadsPerDay) throw new ApiError('Refused', DAILY_QUOTA)
         const bytes = await readPicture(request, field)
-        const type = pictureType(bytes)
-        if (!type) throw new ApiError('Refused', NOT_A_PICTURE)
+        const picture = judgePicture(bytes)
+        if ('refused' in picture) throw new ApiError('Refused', REFUSED_PICTURE[picture.refused])
         const folders = { dir: app.config.uploadsDir, privateDir: app.config.privateUploadsDir }
-        const name = await storePicture(app.db, folders, user.id, bytes, type, now, visibility)
+        const name = await storePicture(app.db, folders, user.id, bytes, picture.type, now, visibility)
         return success(lag, UPLOADED, { url: uploadPath(name, visibility, app.config.uploadsBase) })
       },
     })

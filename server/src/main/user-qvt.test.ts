@@ -100,6 +100,7 @@ describe('api/user/qvt_change', () => {
     { why: 'an amount of 0', form: { mobile: SECOND_PHONE, money: '0', jy_password: DEMO_TRADE_PASSWORD }, reply: { code: 0, msg: '请输入正确数量' } },
     { why: 'a negative amount', form: { mobile: SECOND_PHONE, money: '-5', jy_password: DEMO_TRADE_PASSWORD }, reply: { code: 0, msg: '请输入正确数量' } },
     { why: 'nine decimals', form: { mobile: SECOND_PHONE, money: '1.000000001', jy_password: DEMO_TRADE_PASSWORD }, reply: { code: 0, msg: '请输入正确数量' } },
+    { why: 'an amount of 2^53 units', form: { mobile: SECOND_PHONE, money: '90071992.54740992', jy_password: DEMO_TRADE_PASSWORD }, reply: { code: 0, msg: '数量不能超过90000000' } },
     { why: 'more than the available QVT', form: { mobile: SECOND_PHONE, money: '5000', jy_password: DEMO_TRADE_PASSWORD }, reply: { code: 0, msg: '余额不足' } },
   ]
   test.each(refusals)('refuses $why, changing nothing', async ({ form, reply }) => {

@@ -97,6 +97,7 @@ describe('withdrawing', () => {
     { why: 'above the balance', change: { qfb: '12800.01' }, msg: '余额不足' },
     { why: '9 decimals', change: { qfb: '10.000000001' }, msg: '请输入正确的提币数量（最多8位小数）' },
     { why: 'a negative amount', change: { qfb: '-10' }, msg: '请输入正确的提币数量（最多8位小数）' },
+    { why: 'an amount of 2^53 units', change: { qfb: '90071992.54740992' }, msg: '数量不能超过90000000' },
   ])('refuses $why, changing nothing', async ({ change, msg }) => {
     const t = await demo()
     const codes = await t.codes()

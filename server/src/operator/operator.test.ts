@@ -110,7 +110,9 @@ describe('settings and the audit list in the back office', () => {
     const op = new OperatorBrowser(t.app)
     await op.login()
     const list = (await op.send('GET', '/operator/api/settings')).json()
-    expect(list.data).toContainEqual({ key: 'btc_price', value: '87000', label: ['BTC价格（USDT）', 'BTC price (USDT)'], decimals: 8, min: '0.00000001', max: null })
+    expect(list.data).toContainEqual({ key: 'btc_price', value: '87000', label: ['BTC价格（USDT）', 'BTC price (USDT)'], decimals: 8, min: '0.00000001', max: null, below: [], above: [] })
+    expect(list.data).toContainEqual(expect.objectContaining({ key: 'level_2_power', below: ['level_3_power'], above: ['level_1_power'] }))
+    expect(list.data).toContainEqual(expect.objectContaining({ key: 'withdraw_fee_omni_btc', below: ['withdraw_min_omni_btc'], above: [] }))
 
     t.clock.advance(60)
     expect((await op.send('POST', '/operator/api/settings', { key: 'btc_price', value: '91000.50' })).json()).toEqual({ ok: true, data: { key: 'btc_price', value: '91000.5' } })
@@ -121,5 +123,16 @@ describe('settings and the audit list in the back office', () => {
     expect(audit.data.rows[0]).toEqual({ id: expect.any(Number), operator: 'operator', action: 'setting.set', target: 'btc_price', before: '87000', after: '91000.5', created_at: t.clock.now() })
     const narrowed = (await op.send('GET', '/operator/api/audit?action=setting.set')).json()
     expect(narrowed.data.rows).toHaveLength(1)
+  })
+
+  test('a fee at or above its withdrawal minimum is refused with both settings named, in either language', async () => {
+    const t = await build()
+    const op = new OperatorBrowser(t.app)
+    await op.login()
+    const set = (value: string, lag: string) => op.send('POST', `/operator/api/settings?lag=${lag}`, { key: 'withdraw_fee_erc20_usdt', value })
+    expect((await set('15', '1')).json()).toEqual({ ok: false, msg: 'USDT提币手续费（ERC20）必须小于USDT最小提币数量（ERC20）（15 ≥ 10）' })
+    expect((await set('10', '2')).json()).toEqual({ ok: false, msg: 'USDT withdrawal fee (ERC20) must be below USDT withdrawal minimum (ERC20) (10 ≥ 10)' })
+    expect((await op.send('GET', '/operator/api/audit?action=setting.set')).json().data.rows).toEqual([])
+    expect((await set('9.99999999', '1')).json()).toEqual({ ok: true, data: { key: 'withdraw_fee_erc20_usdt', value: '9.99999999' } })
   })
 })

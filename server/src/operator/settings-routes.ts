@@ -1,7 +1,7 @@
 // Reading and changing the run-time settings; every change is audited.
 import type { FastifyPluginAsync } from 'fastify'
 import type { Bilingual } from '../common/language.js'
-import { RUN_TIME_SETTINGS, SETTING_KEYS } from '../common/run-time-settings.js'
+import { RUN_TIME_SETTINGS, SETTING_KEYS, SETTING_RULES } from '../common/run-time-settings.js'
 import { getSettings, setSetting } from '../domain/settings.js'
 import { text } from '../http/parsers.js'
 import { operatorRoute } from './operator-route.js'
@@ -15,7 +15,10 @@ const settings: FastifyPluginAsync = async (app) => {
     const values = await getSettings(app.db)
     return SETTING_KEYS.map((key) => {
       const d: (typeof RUN_TIME_SETTINGS)[typeof key] & { max?: string } = RUN_TIME_SETTINGS[key]
-      return { key, value: values[key], label: d.label, decimals: d.decimals, min: d.min, max: d.max ?? null }
+      // the settings it must stay below and above (SETTING_RULES), by key
+      const below = SETTING_RULES.filter((r) => r.lower === key).map((r) => r.upper)
+      const above = SETTING_RULES.filter((r) => r.upper === key).map((r) => r.lower)
+      return { key, value: values[key], label: d.label, decimals: d.decimals, min: d.min, max: d.max ?? null, below, above }
     })
   }
 

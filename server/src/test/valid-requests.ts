@@ -14,9 +14,12 @@ import { RECOVER_PURPOSE } from '../domain/login-password.js'
 import { REGISTER_PURPOSE } from '../domain/registration.js'
 import { createUser } from '../domain/accounts.js'
 import { submitRealName } from '../domain/realname.js'
+import { askEarlyEnd } from '../domain/contract-ends.js'
+import { bookPurchase } from '../domain/miner-orders.js'
 import { storePicture, uploadPath } from '../domain/uploads.js'
 import { inTransaction } from '../db/transaction.js'
 import type { Method, RouteEntry } from '../http/route.js'
+import { ethTxId } from './chain-tx.js'
 import { Browser, DEMO_PASSWORD, IMAGE_CODE, TEST_SCRYPT, type TestApp } from './helper.js'
 import { DEMO_PHONE, DEMO_TRADE_PASSWORD, SECOND_PHONE, userIdOf } from './miners.js'
 import { OperatorBrowser, OPERATOR_PASSWORD } from './operator.js'
@@ -159,7 +162,7 @@ const ROUTES: Record<string, RouteSamples> = {
   '/operator/api/login': { fields: { name: 'operator', password: OPERATOR_PASSWORD } },
   '/operator/api/audit': { fields: { action: '', target: '' } },
   'POST /operator/api/settings': { fields: { key: 'btc_price', value: '87000' } },
-  'POST /operator/api/deposits': { fields: { address: (b) => b.depositAddress(), amount: '10', tx_id: unique } },
+  'POST /operator/api/deposits': { fields: { address: (b) => b.depositAddress(), amount: '10', tx_id: (b) => b.freshTxId() } },
   'POST /operator/api/settlement': { fields: { until: '2025-12-26' } },
   '/operator/api/hashpower/gift': { fields: { account: DEMO_PHONE, suanli: '1', days: '1', note: 'sweep' } },
   '/operator/api/withdrawals/approve': { fields: { id: (b) => b.pendingWithdrawal(), tx_id: unique } },
@@ -169,6 +172,10 @@ const ROUTES: Record<string, RouteSamples> = {
   '/operator/api/realname': { fields: { state: '2' } },
   '/operator/api/realname/approve': { fields: { id: (b) => b.pendingRealName() } },
   '/operator/api/realname/refuse': { fields: { id: (b) => b.pendingRealName(), reason: 'sweep' } },
+  '/operator/api/contract-ends/complete': { fields: { id: (b) => b.askedEnd() } },
+  '/operator/api/contract-ends/refuse': { fields: { id: (b) => b.askedEnd(), reason: 'sweep' } },
+  '/operator/api/machines': { fields: { state: '0' } },
+  '/operator/api/machines/status': { fields: { id: (b) => b.machineUnderReview(), gm_status: '1' } },
   '/operator/api/pictures/:name': { fields: { name: (b) => b.identityPictureName() } },
   '/operator/api/users': { fields: { q: 'demo' } },
   '/operator/api/users/detail': { fields: { id: '1' } },
@@ -301,6 +308,11 @@ export class RequestBench {
     return `${prefix}-${++this.serial}`
   }
 
+  /** An ERC20 transaction id no deposit has, new each time. */
+  freshTxId(): string {
+    return ethTxId(++this.serial)
+  }
+
   /** A phone number no account has, new each time. */
   freshPhone(): string {
     this.phone = `1370000${String(++this.serial).padStart(4, '0')}`
@@ -381,6 +393,29 @@ export class RequestBench {
       this.wrote = true
     }
     return String((await find())!.id)
+  }
+
+  /** A contract whose early end waits for the back office: the seed's, or a new one of the demo's, asked at once. */
+  async askedEnd(): Promise<string> {
+    const asked = await this.app.db.selectFrom('miner_orders').select('id').where('tui_type', '=', 1).orderBy('id', 'desc').executeTakeFirst()
+    if (asked) return String(asked.id)
+    const order = await this.bought('USDT current hashpower')
+    await inTransaction(this.app.db, (trx) => askEarlyEnd(trx, order.user_id, order, this.app.now()))
+    return String(order.id)
+  }
+
+  /** A hosted machine under review: the seed's, or a new one of the demo's. */
+  async machineUnderReview(): Promise<string> {
+    const waiting = await this.app.db.selectFrom('miner_orders').select('id').where('kind', '=', 'machine').where('gm_status', '=', 0).orderBy('id', 'desc').executeTakeFirst()
+    return String(waiting?.id ?? (await this.bought('Lanfeng R30S++ 112T')).id)
+  }
+
+  /** A new order of the demo's, paid from his balance. */
+  private async bought(product: string) {
+    const goods = await this.app.db.selectFrom('goods').select('id').where('y_name', '=', product).executeTakeFirstOrThrow()
+    const userId = await this.userId('demo')
+    this.wrote = true
+    return inTransaction(this.app.db, (trx) => bookPurchase(trx, { userId, goodsId: goods.id, num: 1, qmImg: '', now: this.app.now() }))
   }
 
   /** The file name of an identity picture (one of the demo's, which the back office may see like any other). */

@@ -54,6 +54,9 @@ describe('daily credits in units of 10^-8', () => {
     ['release of a 50-unit rest, whole', () => dailyReleaseUnits(50, R), 50],
     ['release of nothing', () => dailyReleaseUnits(0, R), 0],
     ['fee of a 150 QVT release', () => releaseFeeUnits(150e8, R), 3e8],
+    ['fee of a 1-unit release, rounded up', () => releaseFeeUnits(1, R), 1],
+    ['fee of a 149-unit release, 2.98 rounded up', () => releaseFeeUnits(149, R), 3],
+    ['fee of a release at a fee of 0', () => releaseFeeUnits(149, { ...R, pledgeReleaseFee: '0' }), 0],
   ])('%s', (_, got, units) => expect(got()).toBe(units))
 })
 

@@ -15,6 +15,8 @@
 // thresholds of levels 1 to 6.
 // Base, gift and unfrozen reward hashpower produce BTC: `btcPerTPerDay` per T
 // per whole day of validity, cut (never rounded up) to whole units of 10^-8.
+// Every figure here that pays a user is cut and every fee he pays is rounded
+// up, so no rounding gives anyone more than the rates do.
 import Decimal from 'decimal.js'
 import { compareTexts, fixedAtLeast, sumOf } from '../../common/decimal-text.js'
 
@@ -116,9 +118,9 @@ export function dailyReleaseUnits(awaitingUnits: number, rates: HashpowerRates):
   return share > 0 ? share : awaitingUnits
 }
 
-/** The fee (units) of releasing a pledge of `principalUnits`. */
+/** The fee (units) of releasing a pledge of `principalUnits`: a part of a unit is a whole one, so what comes back is never more than the principal less its share. */
 export function releaseFeeUnits(principalUnits: number, rates: HashpowerRates): number {
-  return d(principalUnits).times(rates.pledgeReleaseFee).floor().toNumber()
+  return d(principalUnits).times(rates.pledgeReleaseFee).ceil().toNumber()
 }
 
 export interface GrantFigure {

@@ -31,7 +31,9 @@ export async function postAd(db: Db, p: AdToPost): Promise<OtcAd> {
   if (p.minUnits > p.units) throw new ApiError('Refused', BAD_MIN)
   const band = await priceBand(db, p.market)
   if (!inBand(plain(p.priceUnits), band)) throw new ApiError('Refused', outsideBand(band.die, band.zhang))
-  const held = p.side === 'buy' ? totalUnits(p.units, p.priceUnits) : p.units
+  // the whole ad's total must fit the ledger on either side: it is what its takes add up to
+  const total = totalUnits(p.units, p.priceUnits)
+  const held = p.side === 'buy' ? total : p.units
   if (held <= 0) throw new ApiError('Refused', TOO_SMALL)
 
   return inTransaction(db, async (trx) => {
