@@ -1,7 +1,11 @@
 // The operator console in a desktop-sized page: opened at /operator and logged
 // in through its own form as the seeded operator.
 import { expect, type Page } from '@playwright/test'
+import type { FastifyInstance } from 'fastify'
 import { PNG } from 'pngjs'
+import { inTransaction } from '../../server/src/db/transaction'
+import { submitRealName } from '../../server/src/domain/realname'
+import { storePicture } from '../../server/src/domain/uploads'
 
 export const OPERATOR = { name: 'operator', password: 'operator-dev-1' }
 export const DESKTOP = { width: 1366, height: 860 }
@@ -60,4 +64,15 @@ export function paperPicture(rgb: [number, number, number], width = 360, height 
       png.data[i + 3] = 255
     }
   return PNG.sync.write(png)
+}
+
+/** The demo account (id 1) back to unverified, with a real-name request under `realname` and its three private pictures under review. */
+export async function requestUnderReview(app: FastifyInstance, realname = '张三'): Promise<number> {
+  const demoId = 1
+  const now = Math.floor(Date.now() / 1000)
+  const folders = { dir: app.config.uploadsDir, privateDir: app.config.privateUploadsDir }
+  const colours: [number, number, number][] = [[120, 170, 230], [150, 200, 160], [230, 190, 130]]
+  const [a, b, c] = await Promise.all(colours.map((rgb) => storePicture(app.db, folders, demoId, paperPicture(rgb), 'image/png', now, 'private')))
+  await app.db.updateTable('users').set({ confirm: 1 }).where('id', '=', demoId).execute()
+  return inTransaction(app.db, (trx) => submitRealName(trx, { userId: demoId, idtype: 1, realname, idnum: '11010519491231002X', idcarda: a, idcardb: b, idcardc: c, now }))
 }

@@ -22,6 +22,18 @@ export const POCKET: Record<string, Pair> = {
   awaiting_release: ['待释放', 'Awaiting release'],
 }
 
+/** An OTC ad's side, as the app's own lists name it. */
+export const OTC_SIDE: Record<string, Pair> = {
+  buy: ['挂买', 'Hang buy'],
+  sell: ['挂卖', 'Hang sell'],
+}
+
+export const OTC_AD_STATUS: Record<string, Pair> = {
+  open: ['进行中', 'In progress'],
+  done: ['全部完成', 'All completed'],
+  cancelled: ['已撤销', 'Withdrawn'],
+}
+
 export const ID_TYPE: Record<number, Pair> = {
   1: ['中国大陆用户', 'Chinese mainland user'],
   2: ['非中国大陆用户', 'Non-mainland user'],

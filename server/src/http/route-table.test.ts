@@ -87,7 +87,7 @@ describe.each(SPELLINGS)('auth matrix: every back-office route, its URL $name', 
     const before = await databaseDigest(app.db)
     const wrong: string[] = []
     const operatorRoutes = calls(app, (e) => e.access === 'operator')
-    expect(operatorRoutes.map(([e, m]) => `${m} ${e.url}`)).toEqual(expect.arrayContaining(['GET /operator/api/me', 'POST /operator/api/withdrawals/approve']))
+    expect(operatorRoutes.map(([e, m]) => `${m} ${e.url}`)).toEqual(expect.arrayContaining(['GET /operator/api/users/detail', 'POST /operator/api/withdrawals/approve']))
     for (const [entry, method] of operatorRoutes) {
       for (const { state, browser, cookies } of states) {
         for (const lag of ['1', '2'] as const) {

@@ -1,6 +1,6 @@
 // The way a back-office route is declared: `route()`'s fields and parsers, with
 // the operator of the session instead of a user. Every route needs a live
-// operator session unless it is declared with `publicOperatorRoute` (the login, the logout); the
+// operator session unless it is declared with `publicOperatorRoute` (the login, the logout, who is logged in); the
 // check runs before any field is read. Every request that changes something is
 // checked for its origin first (see origin.ts and index.ts).
 import type { FastifyInstance, FastifyRequest } from 'fastify'
@@ -57,7 +57,7 @@ export function operatorRoute<P extends FieldParsers>(app: FastifyInstance, decl
   })
 }
 
-/** A back-office route that needs no session (the login, the logout); the operator is there when one is logged in. */
+/** A back-office route that needs no session (the login, the logout, who is logged in); the operator is there when one is logged in. */
 export function publicOperatorRoute<P extends FieldParsers>(app: FastifyInstance, decl: PublicRouteDeclaration<P>): void {
   publicUrls.add(`${app.prefix}${decl.url}`)
   route(app, {

@@ -17,9 +17,11 @@ describe('operator sessions', () => {
     expect((await op.send('GET', '/operator/api/me')).json()).toEqual({ ok: true, data: { id: 1, name: 'operator' } })
 
     expect((await op.send('POST', '/operator/api/logout')).json()).toEqual({ ok: true, data: null })
+    // nobody logged in is an answer, not a refusal: the console asks before its login
     const after = await op.send('GET', '/operator/api/me')
-    expect(after.statusCode).toBe(401)
-    expect(after.json()).toEqual({ ok: false, msg: '请先登录后台' })
+    expect(after.statusCode).toBe(200)
+    expect(after.json()).toEqual({ ok: true, data: null })
+    expect((await new OperatorBrowser(t.app).send('GET', '/operator/api/me')).json()).toEqual({ ok: true, data: null })
     expect(await auditActions(t)).toEqual(['operator.add', 'operator.login', 'operator.logout'])
   })
 

@@ -5,7 +5,7 @@ import type { Bilingual } from '../common/language.js'
 import { OPERATOR_COOKIE, OPERATOR_IDLE_SECONDS, operatorLogin, operatorLogout } from '../domain/operators.js'
 import { ApiError } from '../errors.js'
 import { text } from '../http/parsers.js'
-import { operatorRoute, publicOperatorRoute } from './operator-route.js'
+import { publicOperatorRoute } from './operator-route.js'
 import { done } from './replies.js'
 
 const NAME_EMPTY: Bilingual = ['请输入用户名', 'Please enter the name']
@@ -45,11 +45,13 @@ const session: FastifyPluginAsync = async (app) => {
     },
   })
 
-  operatorRoute(app, {
+  // Asked by the console as it opens, before anyone has logged in: "nobody"
+  // is an answer, not a refusal, so the browser logs no failed request.
+  publicOperatorRoute(app, {
     methods: ['GET'],
     url: '/me',
     fields: {},
-    handler: async ({ operator }) => done({ id: operator.id, name: operator.name }),
+    handler: async ({ operator }) => done(operator ? { id: operator.id, name: operator.name } : null),
   })
 }
 

@@ -412,7 +412,7 @@ export class RequestBench {
   /** A hosted machine under review: the seed's, or a new one of the demo's. */
   async machineUnderReview(): Promise<string> {
     const waiting = await this.app.db.selectFrom('miner_orders').select('id').where('kind', '=', 'machine').where('gm_status', '=', 0).orderBy('id', 'desc').executeTakeFirst()
-    return String(waiting?.id ?? (await this.bought('Whatsminer M30S++ 112T')).id)
+    return String(waiting?.id ?? (await this.bought('Lanfeng R30S++ 112T')).id)
   }
 
   /** A new order of the demo's, paid from his balance. */
