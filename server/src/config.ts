@@ -38,6 +38,8 @@ export interface Config {
   fxAppUrl: string
   /** The secret the users' deposit addresses are derived from; null in production until one is set. */
   depositSecret: string | null
+  /** The key operators' TOTP secrets are encrypted with in the database; null in production until one is set. */
+  secondFactorKey: string | null
   /** Outside origins (`https://host`) the client may show pictures from, besides its own. */
   pictureHosts: string[]
   /** First values of the run-time settings, for a database that has none yet (common/run-time-settings.ts). */
@@ -90,6 +92,7 @@ export const SETTINGS: readonly Setting[] = [
   { name: 'CORVALA_BANBEN', default: 'the `version` of `package.json`', meaning: 'version of the current client release; a client whose own version differs in any way offers the download' },
   { name: 'CORVALA_FX_APPURL', default: '`https://corvala.example/download`', meaning: 'where the current release is downloaded from (http or https only)' },
   { name: 'CORVALA_DEPOSIT_SECRET', default: 'a fixed development value; none in production', meaning: 'secret the users\' USDT deposit addresses are derived from (see "Deposits" below); in production deposits stay closed until it is set' },
+  { name: 'CORVALA_SECOND_FACTOR_KEY', default: 'a fixed development value; none in production', meaning: 'key the operators\' TOTP secrets are encrypted with in the database (AES-256-GCM); in production no operator can set up a second factor until it is set, and changing it voids the ones set up' },
   {
     name: 'LOG_LEVEL',
     default: '`info`',
@@ -113,6 +116,7 @@ export const SETTINGS: readonly Setting[] = [
 
 /** Only for development and tests: the addresses derived from it are public knowledge. */
 const DEVELOPMENT_DEPOSIT_SECRET = 'corvala-development-deposit-secret'
+const DEVELOPMENT_SECOND_FACTOR_KEY = 'corvala-development-second-factor-key'
 
 const LOG_LEVELS = new Set(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'])
 
@@ -142,6 +146,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     banben: nonEmpty(env.CORVALA_BANBEN)?.trim() ?? packageVersion(),
     fxAppUrl: parseWebAddress(env.CORVALA_FX_APPURL),
     depositSecret: nonEmpty(env.CORVALA_DEPOSIT_SECRET) ?? (nodeEnv === 'production' ? null : DEVELOPMENT_DEPOSIT_SECRET),
+    secondFactorKey: nonEmpty(env.CORVALA_SECOND_FACTOR_KEY) ?? (nodeEnv === 'production' ? null : DEVELOPMENT_SECOND_FACTOR_KEY),
     pictureHosts: parsePictureHosts(env.CORVALA_PICTURE_HOSTS),
     settingDefaults: settingDefaultsFrom(env),
     requestLimits: {

@@ -11,6 +11,7 @@ const audit: FastifyPluginAsync = async (app) => {
   operatorRoute(app, {
     methods: ['GET'],
     url: '/audit',
+    roles: ['admin'],
     fields: { page: page(), action: text({ max: 64 }), target: text({ max: 128 }) },
     handler: async ({ fields }) => {
       const rows = await listAudit(app.db, {

@@ -48,6 +48,7 @@ const posting: FastifyPluginAsync = async (app) => {
   operatorRoute(app, {
     methods: ['GET'],
     url: '/articles',
+    roles: ['viewer', 'content'],
     fields: { kind: choiceOr(['notice', 'news'], 'notice'), page: page() },
     handler: async ({ fields }) => done(await postedArticles(app.db, fields.kind, fields.page)),
   })
@@ -55,6 +56,7 @@ const posting: FastifyPluginAsync = async (app) => {
   operatorRoute(app, {
     methods: ['GET'],
     url: '/articles/detail',
+    roles: ['viewer', 'content'],
     fields: { id: id(NO_SUCH_POST) },
     handler: async ({ fields }) => done(await postForEditing(app.db, fields.id)),
   })
@@ -62,6 +64,7 @@ const posting: FastifyPluginAsync = async (app) => {
   operatorRoute(app, {
     methods: ['POST'],
     url: '/articles/update',
+    roles: ['content'],
     fields: { id: id(NO_SUCH_POST), ...bilingualFields, photo: photo() },
     handler: async ({ fields, operator, now }) => {
       const outcome = await auditedAction(
@@ -79,6 +82,7 @@ const posting: FastifyPluginAsync = async (app) => {
   operatorRoute(app, {
     methods: ['POST'],
     url: '/articles/remove',
+    roles: ['content'],
     fields: { id: id(NO_SUCH_POST) },
     handler: async ({ fields, operator, now }) => {
       const outcome = await auditedAction(
@@ -96,6 +100,7 @@ const posting: FastifyPluginAsync = async (app) => {
   operatorRoute(app, {
     methods: ['POST'],
     url: '/notices',
+    roles: ['content'],
     fields: bilingualFields,
     handler: async ({ fields, operator, now }) => {
       const outcome = await auditedAction(app.db, { operatorId: operator.id, action: 'notice.post', target: 'articles', key: `notice:${fields.request_id}`, now }, async (trx) => {
@@ -109,6 +114,7 @@ const posting: FastifyPluginAsync = async (app) => {
   operatorRoute(app, {
     methods: ['POST'],
     url: '/articles',
+    roles: ['content'],
     fields: { ...bilingualFields, photo: photo() },
     handler: async ({ fields, operator, now }) => {
       const outcome = await auditedAction(app.db, { operatorId: operator.id, action: 'article.post', target: 'articles', key: `article:${fields.request_id}`, now }, async (trx) => {
@@ -122,6 +128,7 @@ const posting: FastifyPluginAsync = async (app) => {
   operatorRoute(app, {
     methods: ['POST'],
     url: '/messages',
+    roles: ['content'],
     fields: { user_id: id(NO_SUCH_USER), ...bilingualFields },
     handler: async ({ fields, operator, now }) => {
       const outcome = await auditedAction(

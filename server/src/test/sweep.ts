@@ -118,7 +118,7 @@ class SweepRun {
     const reply = readReply(entry, res)
     const wrong = reply.problem ? [`${where}: ${reply.problem}`] : []
     if (reply.success) {
-      this.bench.succeeded(entry, method, c.fields)
+      await this.bench.succeeded(entry, method, c.fields)
       await this.bench.login(caller)
       this.baseline = null
     } else if (c.envelopeOnly) {
