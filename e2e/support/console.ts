@@ -12,8 +12,8 @@ const LOGIN_FORM = {
   2: { name: 'Name', password: 'Password', submit: 'Log in', lang: 'en' },
 } as const
 
-/** Opens the console and logs in, in Chinese unless `lan` asks for English (the console keeps its own choice). */
-export async function openConsole(page: Page, hash = '', lan: 1 | 2 = 1) {
+/** Opens the console and logs in, in Chinese unless `lan` asks for English (the console keeps its own choice); as the seeded operator unless `who` says. */
+export async function openConsole(page: Page, hash = '', lan: 1 | 2 = 1, who: { name: string; password: string } = OPERATOR) {
   const form = LOGIN_FORM[lan]
   await page.setViewportSize(DESKTOP)
   await page.goto(`/operator${hash}`)
@@ -21,10 +21,10 @@ export async function openConsole(page: Page, hash = '', lan: 1 | 2 = 1) {
     await page.evaluate(() => localStorage.setItem('corvala_console_lan', '2'))
     await page.reload()
   }
-  await page.getByLabel(form.name, { exact: true }).fill(OPERATOR.name)
-  await page.getByLabel(form.password, { exact: true }).fill(OPERATOR.password)
+  await page.getByLabel(form.name, { exact: true }).fill(who.name)
+  await page.getByLabel(form.password, { exact: true }).fill(who.password)
   await page.getByRole('button', { name: form.submit, exact: true }).click()
-  await expect(page.getByTestId('operator-name')).toHaveText(OPERATOR.name)
+  await expect(page.getByTestId('operator-name')).toHaveText(who.name)
   await expect(page.locator('html')).toHaveAttribute('lang', form.lang)
 }
 

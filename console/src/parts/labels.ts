@@ -31,3 +31,15 @@ export function labelOf(table: Record<string | number, Pair>, key: string | numb
   const pair = table[key]
   return pair ? pair[lan - 1] : String(key)
 }
+
+/** The operators' roles, in the order the console offers them. */
+export const ROLES = ['viewer', 'reviewer', 'finance', 'content', 'admin'] as const
+export type Role = (typeof ROLES)[number]
+
+export const ROLE: Record<Role, Pair> = {
+  viewer: ['只读', 'Viewer'],
+  reviewer: ['审核', 'Reviewer'],
+  finance: ['财务', 'Finance'],
+  content: ['内容', 'Content'],
+  admin: ['管理员', 'Admin'],
+}

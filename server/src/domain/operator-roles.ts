@@ -16,14 +16,6 @@ import type { Bilingual } from '../common/language.js'
 export const OPERATOR_ROLES = ['viewer', 'reviewer', 'finance', 'content', 'admin'] as const
 export type OperatorRole = (typeof OPERATOR_ROLES)[number]
 
-export const ROLE_LABELS: Record<OperatorRole, Bilingual> = {
-  viewer: ['只读', 'Viewer'],
-  reviewer: ['审核', 'Reviewer'],
-  finance: ['财务', 'Finance'],
-  content: ['内容', 'Content'],
-  admin: ['管理员', 'Admin'],
-}
-
 export const NO_ROLE: Bilingual = ['请至少选择一个角色', 'Choose at least one role']
 export const NOT_A_ROLE: Bilingual = ['角色无效', 'That is not a role']
 
