@@ -54,6 +54,12 @@ test.describe('roles in the console', () => {
       expect(await call(url, method), url).toEqual({ status: 403, body: { ok: false, msg: 'Your roles do not allow this' } })
     }
     expect((await call('/operator/api/users?q=demo')).status).toBe(200)
+
+    // he reads what was posted, and has nothing to post or take down with
+    await page.getByRole('navigation').getByRole('link', { name: '发布信息' }).click()
+    await expect(page.locator('.content table tbody tr').first()).toBeVisible()
+    await expect(page.getByRole('button', { name: '发布', exact: true })).toHaveCount(0)
+    await expect(page.locator('.content table button')).toHaveCount(0)
   })
 
   test('finance sees the money pages and not the settings, posting or operators', async ({ page, stand }) => {
