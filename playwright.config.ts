@@ -1,7 +1,7 @@
 process.env.LOG_LEVEL ??= 'warn'
 // The browser tests log in and ask for codes from one address many times over:
 // raise the per-address limits (they cannot be switched off).
-for (const name of ['CORVALA_LIMIT_LOGIN', 'CORVALA_LIMIT_CODES', 'CORVALA_LIMIT_REGISTRATION', 'CORVALA_LIMIT_UPLOADS']) process.env[name] ??= '10000'
+for (const name of ['CORVALA_LIMIT_LOGIN', 'CORVALA_LIMIT_CODES', 'CORVALA_LIMIT_REGISTRATION', 'CORVALA_LIMIT_UPLOADS', 'CORVALA_LIMIT_SUPPORT', 'CORVALA_LIMIT_CONVERSATIONS']) process.env[name] ??= '10000'
 import { defineConfig } from '@playwright/test'
 import { chromiumPath } from './e2e/support/chromium'
 

@@ -107,7 +107,7 @@ test('a deposit an operator credits to the address lands in "我的USDT" and its
   await expect(address).toHaveText(/^0x/)
   const operator = await playwright.request.newContext({ baseURL, extraHTTPHeaders: { origin: new URL(baseURL!).origin } })
   expect((await (await operator.post('/operator/api/login', { form: { name: 'operator', password: 'operator-dev-1' } })).json()).ok).toBe(true)
-  const credit = { address: (await address.textContent())!, amount: '250.5', tx_id: '0xdeposit-1' }
+  const credit = { address: (await address.textContent())!, amount: '250.5', tx_id: `0x${'d1'.repeat(32)}` }
   for (let i = 0; i < 2; i++) expect((await operator.post('/operator/api/deposits', { form: credit })).ok()).toBe(true)
   await operator.dispose()
 

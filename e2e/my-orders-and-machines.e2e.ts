@@ -145,6 +145,62 @@ test.describe('my machines', () => {
     await expect(row).toContainText('my_f2pool')
   })
 
+  test('changing a bound wallet address asks for the payment password, and the user is told in a message', async ({ loggedIn: page, stand }) => {
+    // the seeded machine is bound to WALLET
+    const NEW_WALLET = '1A1zP1eP5QGefi2DMPTfTL5SLmv7DivfNa'
+    await openFromPersonalCentre(page, '我的矿机', '全部')
+    const row = win(page, 'order_sell').locator('.order-card', { hasText: 'demo_s19' })
+    await row.getByRole('button', { name: '修改' }).click()
+    const dialog = page.locator('.van-dialog', { hasText: '修改信息' })
+    await dialog.getByPlaceholder('请输入钱包地址').fill(NEW_WALLET)
+    const posts: string[] = []
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().includes('api/order/yc_bang')) posts.push(r.postData() ?? '')
+    })
+    const prompt = page.getByRole('dialog', { name: '请输入支付密码' })
+    const confirmWith = async (password: string) => {
+      await dialog.getByRole('button', { name: '确定' }).click()
+      await prompt.getByPlaceholder('请输入密码').fill(password)
+      await prompt.getByRole('button', { name: '确定' }).click()
+    }
+    // "取消" sends nothing and leaves the dialog as it was typed
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await expect(prompt).toBeVisible()
+    await prompt.getByRole('button', { name: '取消' }).click()
+    await expect(prompt).toBeHidden()
+    await requestsSoFar(page)
+    expect(posts).toEqual([])
+    await expect(dialog.getByPlaceholder('请输入钱包地址')).toHaveValue(NEW_WALLET)
+    // a wrong password is refused by the service, and nothing is bound
+    await confirmWith('000000')
+    await expect(page.locator('.van-toast').getByText('交易密码错误', { exact: true })).toBeVisible()
+    await expect(prompt).toBeHidden()
+    await expect(dialog).toBeVisible()
+    await expect(row).not.toContainText(NEW_WALLET)
+    await confirmWith('123456')
+    await expect(dialog).toBeHidden()
+    await expect(page.getByText('修改成功')).toBeVisible()
+    await expect(row).toContainText(NEW_WALLET)
+    expect(posts.map((body) => body.includes('jm_password'))).toEqual([true, true])
+    const told = await stand.app.db.selectFrom('messages').select('z_content').where('z_title', '=', '矿机收款地址已修改').execute()
+    expect(told).toHaveLength(1)
+    expect(told[0]!.z_content).toContain(NEW_WALLET)
+  })
+
+  test('without a trade password a change of the binding opens the screen that sets one', async ({ loggedIn: page, stand }) => {
+    await stand.app.db.updateTable('users').set({ jy_password_hash: null }).where('id', '=', 1).execute()
+    await openFromPersonalCentre(page, '我的矿机', '全部')
+    await win(page, 'order_sell').locator('.order-card', { hasText: 'demo_s19' }).getByRole('button', { name: '修改' }).click()
+    const dialog = page.locator('.van-dialog', { hasText: '修改信息' })
+    await dialog.getByRole('button', { name: '确定' }).click()
+    const prompt = page.getByRole('dialog', { name: '请输入支付密码' })
+    await prompt.getByPlaceholder('请输入密码').fill('123456')
+    await prompt.getByRole('button', { name: '确定' }).click()
+    await expect(page.locator('.van-toast').getByText('请先设置交易密码')).toBeVisible()
+    await expect(dialog).toBeHidden()
+    await expect(win(page, 'level_password')).toBeVisible()
+  })
+
   test.describe('in English', () => {
     test.use({ lan: 2 })
 

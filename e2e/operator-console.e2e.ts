@@ -10,6 +10,7 @@ import { submitRealName } from '../server/src/domain/realname'
 import { storePicture } from '../server/src/domain/uploads'
 
 const DEMO_ID = 1
+const DEPOSIT_TX = `0x${'de'.repeat(32)}`
 
 async function ledgerRows(app: FastifyInstance, reason: string, refId?: number) {
   let q = app.db.selectFrom('ledger').select(['units']).where('reason', '=', reason)
@@ -152,10 +153,11 @@ test.describe('money actions happen once', () => {
     const address = await depositAddress(stand.app.db, stand.app.config.depositSecret!, DEMO_ID, 'eth_fpurl', Math.floor(Date.now() / 1000))
     const before = (await balancesOf(stand.app.db, DEMO_ID)).USDT.available
     await openConsole(page, '#deposits')
-    for (const expected of ['已入账：150.50 USDT，用户 #1', '该交易已入账过，本次未重复入账']) {
+    // the second time pasted in upper case: the same transaction
+    for (const [expected, pasted] of [['已入账：150.50 USDT，用户 #1', DEPOSIT_TX], ['该交易已入账过，本次未重复入账', DEPOSIT_TX.toUpperCase()]]) {
       await page.getByLabel('充值地址').fill(address)
       await page.getByLabel('金额（USDT）').fill('150.5')
-      await page.getByLabel('链上交易ID').fill('0xdeadbeef01')
+      await page.getByLabel('链上交易ID').fill(pasted!)
       await page.getByRole('button', { name: '入账', exact: true }).click()
       const dialog = page.getByRole('dialog')
       await expect(dialog).toContainText('150.5 USDT')
@@ -164,7 +166,7 @@ test.describe('money actions happen once', () => {
     }
     const after = (await balancesOf(stand.app.db, DEMO_ID)).USDT.available
     expect(Number(after) - Number(before)).toBeCloseTo(150.5, 8)
-    await expect(page.locator('tbody tr', { hasText: '0xdeadbeef01' })).toHaveCount(1)
+    await expect(page.locator('tbody tr', { hasText: DEPOSIT_TX })).toHaveCount(1)
     expect((await auditActions(page)).filter((a) => a === 'deposit.credit')).toHaveLength(1)
   })
 })

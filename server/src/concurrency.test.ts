@@ -105,7 +105,7 @@ describe(`at the same time, on ${TEST_ENGINE}`, () => {
       const b = await loggedIn(t.app, DEMO_PHONE)
       await b.api('/api/user/send_verify', { check_type: 'mobile' })
       const { code } = await t.app.db.selectFrom('sent_codes').select('code').where('recipient', '=', DEMO_PHONE).orderBy('id', 'desc').executeTakeFirstOrThrow()
-      return { b, code }
+      return { b, code, app: t.app }
     }
 
     test('used by many requests at once is accepted once', async () => {
@@ -113,6 +113,21 @@ describe(`at the same time, on ${TEST_ENGINE}`, () => {
       const replies = await times(20, () => b.api('/api/user/jiaoyi_password', { ...SAVE, verify: code }))
       expect(replies.filter((r) => r.code === 1)).toHaveLength(1)
     })
+
+    // Every reply "wrong" is a guess that was compared with the live code.
+    test.each([
+      { route: '/api/user/jiaoyi_password', query: SAVE, field: 'verify' },
+      { route: '/api/user/anti_phishing', query: { code: 'Guard42' }, field: 'sms_code' },
+    ])('300 guesses at once on $route: five are compared, then the code is dead', async ({ route, query, field }) => {
+      const { b, code, app } = await withCode()
+      const guesses = Array.from({ length: 300 }, (_, i) => String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0'))
+      const send = async (guess: string) => (await b.request({ method: 'POST', url: route, payload: { ...query, [field]: guess } })).json<{ msg: string }>()
+      const replies = await Promise.all(guesses.map(send))
+      expect(replies.filter((r) => r.msg === '验证码错误')).toHaveLength(5)
+      expect(replies.filter((r) => r.msg !== '验证码错误').every((r) => r.msg === '验证码已失效，请重新获取')).toBe(true)
+      expect(await app.db.selectFrom('sent_codes').select(['wrong_tries']).where('code', '=', code).where('spent_at', 'is not', null).execute()).toEqual([{ wrong_tries: 5 }])
+      expect((await send(code)).msg).toBe('验证码已失效，请重新获取')
+    }, 60_000)
 
     test('tried wrong by many requests at once is spent after five', async () => {
       const { b, code } = await withCode()

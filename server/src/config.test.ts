@@ -71,6 +71,19 @@ describe('loadConfig', () => {
     [{ CORVALA_TRUST_PROXY: '10.0.0.5, proxy.example' }, /CORVALA_TRUST_PROXY/],
     [{ CORVALA_TRUST_PROXY: '10.0.0.0/33' }, /CORVALA_TRUST_PROXY/],
     [{ CORVALA_TRUST_PROXY: '10.0.0.0/8/1' }, /CORVALA_TRUST_PROXY/],
+    [{ CORVALA_HSTS_SUBDOMAINS: 'yes' }, /CORVALA_HSTS_SUBDOMAINS must be true or false/],
+    [{ CORVALA_DEPOSITS: 'shut' }, /CORVALA_DEPOSITS must be open or closed/],
+    [{ CORVALA_PUBLIC_ORIGIN: 'https://corvala.example/app' }, /CORVALA_PUBLIC_ORIGIN/],
+    [{ CORVALA_PUBLIC_ORIGIN: 'corvala.example' }, /CORVALA_PUBLIC_ORIGIN/],
+    [{ CORVALA_SMTP_HOST: 'smtp.example' }, /CORVALA_SMTP_FROM must be set/],
+    [{ CORVALA_SMTP_HOST: 'smtp.example', CORVALA_SMTP_FROM: 'a@b.c', CORVALA_SMTP_USER: 'codes' }, /CORVALA_SMTP_USER and CORVALA_SMTP_PASSWORD go together/],
+    [{ CORVALA_SMTP_TLS: 'ssl' }, /CORVALA_SMTP_TLS must be one of starttls, tls, none/],
+    [{ CORVALA_SMTP_HOST: 'smtp.example', CORVALA_SMTP_FROM: 'a@b.c', CORVALA_SMTP_PORT: '0' }, /CORVALA_SMTP_PORT/],
+    [{ CORVALA_SMTP_TIMEOUT_MS: '50' }, /CORVALA_SMTP_TIMEOUT_MS/],
+    [{ CORVALA_SMS_GATEWAY_URL: 'https://relay.example/sms' }, /CORVALA_SMS_GATEWAY_SECRET must be set/],
+    [{ CORVALA_SMS_GATEWAY_URL: 'https://relay.example/sms', CORVALA_SMS_GATEWAY_SECRET: 'short' }, /at least 16 characters/],
+    [{ CORVALA_SMS_GATEWAY_URL: 'ftp://relay.example/sms', CORVALA_SMS_GATEWAY_SECRET: 'long-enough-secret!' }, /CORVALA_SMS_GATEWAY_URL must be an http or https address/],
+    [{ CORVALA_SMS_GATEWAY_TIMEOUT_MS: '10s' }, /CORVALA_SMS_GATEWAY_TIMEOUT_MS/],
   ])('refuses %o', (env, message) => {
     expect(() => loadConfig(env)).toThrow(message)
   })
@@ -78,7 +91,8 @@ describe('loadConfig', () => {
 
 describe('the hardening settings', () => {
   test('limits, origins and the uploads base read as written', () => {
-    expect(loadConfig({})).toMatchObject({ requestLimits: { login: 30, codes: 20, registration: 10, uploads: 30 }, uploadsPerDay: 100, allowedOrigins: [], uploadsBase: '/uploads/' })
+    expect(loadConfig({})).toMatchObject({ requestLimits: { login: 30, codes: 20, registration: 10, uploads: 30 }, uploadsPerDay: 100, allowedOrigins: [], uploadsBase: '/uploads/', hstsSubdomains: false })
+    expect(loadConfig({ CORVALA_HSTS_SUBDOMAINS: ' TRUE ' }).hstsSubdomains).toBe(true)
     expect(
       loadConfig({ CORVALA_LIMIT_LOGIN: '500', CORVALA_ALLOWED_ORIGINS: 'https://app.example, capacitor://localhost', CORVALA_UPLOADS_BASE: 'https://cdn.example/u/' }),
     ).toMatchObject({ requestLimits: { login: 500 }, allowedOrigins: ['https://app.example', 'capacitor://localhost'], uploadsBase: 'https://cdn.example/u/' })
@@ -89,6 +103,28 @@ describe('the hardening settings', () => {
     [' 10.0.0.5, 172.16.0.0/12 ,::1, fd00::/8,loopback', ['10.0.0.5', '172.16.0.0/12', '::1', 'fd00::/8', 'loopback']],
   ])('the trusted proxies %o read as %o', (value, trustProxy) => {
     expect(loadConfig({ CORVALA_TRUST_PROXY: value }).trustProxy).toEqual(trustProxy)
+  })
+})
+
+describe('the delivery and production settings', () => {
+  test('no sender unless its address is set; the port follows the TLS mode; time-outs default to 10 s', () => {
+    expect(loadConfig({}).senders).toEqual({ smtp: null, smsGateway: null })
+    const smtp = { CORVALA_SMTP_HOST: 'smtp.example', CORVALA_SMTP_FROM: 'Corvala <codes@corvala.example>' }
+    expect(loadConfig(smtp).senders.smtp).toEqual({ host: 'smtp.example', port: 587, tls: 'starttls', user: null, password: null, from: 'Corvala <codes@corvala.example>', timeoutMs: 10000 })
+    expect(loadConfig({ ...smtp, CORVALA_SMTP_TLS: 'TLS', CORVALA_SMTP_USER: 'codes', CORVALA_SMTP_PASSWORD: ' spaced pass ' }).senders.smtp).toMatchObject({ port: 465, tls: 'tls', user: 'codes', password: ' spaced pass ' })
+    expect(loadConfig({ CORVALA_SMS_GATEWAY_URL: 'https://relay.example/sms', CORVALA_SMS_GATEWAY_SECRET: 'long-enough-secret!', CORVALA_SMS_GATEWAY_TIMEOUT_MS: '2500' }).senders.smsGateway).toEqual({
+      url: 'https://relay.example/sms',
+      secret: 'long-enough-secret!',
+      timeoutMs: 2500,
+    })
+  })
+
+  test('deposits closed on purpose have no secret; the public origin is one of the allowed ones', () => {
+    expect(loadConfig({ CORVALA_DEPOSITS: 'closed', CORVALA_DEPOSIT_SECRET: 'some-secret' })).toMatchObject({ depositSecret: null, depositsClosed: true })
+    expect(loadConfig({ CORVALA_PUBLIC_ORIGIN: 'https://corvala.example/', CORVALA_ALLOWED_ORIGINS: 'capacitor://localhost' })).toMatchObject({
+      publicOrigin: 'https://corvala.example',
+      allowedOrigins: ['capacitor://localhost', 'https://corvala.example'],
+    })
   })
 })
 

@@ -4,6 +4,8 @@ import { readFileSync } from 'node:fs'
 import { isIP } from 'node:net'
 import path from 'node:path'
 import { settingDefaultsFrom, type SettingValues } from './common/run-time-settings.js'
+import type { SenderSettings } from './domain/senders/index.js'
+import { loadSenderSettings } from './sender-config.js'
 
 export type NodeEnv = 'development' | 'test' | 'production'
 
@@ -36,8 +38,14 @@ export interface Config {
   banben: string
   /** Where the current client release is downloaded (`fx_appurl` of api/user/banben). */
   fxAppUrl: string
-  /** The secret the users' deposit addresses are derived from; null in production until one is set. */
+  /** The secret the users' deposit addresses are derived from; null (deposits closed) in production until one is set, or when CORVALA_DEPOSITS is `closed`. */
   depositSecret: string | null
+  /** Deposits were closed on purpose (CORVALA_DEPOSITS=closed). */
+  depositsClosed: boolean
+  /** The https origin users reach the service at, behind its TLS proxy; null when not set. */
+  publicOrigin: string | null
+  /** Where SMS and e-mail codes go (SMTP, the HTTP gateway); null for a channel without one. */
+  senders: SenderSettings
   /** The key operators' TOTP secrets are encrypted with in the database; null in production until one is set. */
   secondFactorKey: string | null
   /** Outside origins (`https://host`) the client may show pictures from, besides its own. */
@@ -50,6 +58,8 @@ export interface Config {
   uploadsPerDay: number
   /** Origins besides the service's own whose pages may call /api and /aux (a native shell's, a separate client host). */
   allowedOrigins: readonly string[]
+  /** In production, whether browsers are told to use HTTPS for every sub-domain too (HSTS `includeSubDomains`). */
+  hstsSubdomains: boolean
   /** What upload addresses start with: a path of this service ("/uploads/") or an absolute https address. */
   uploadsBase: string
   /**
@@ -64,7 +74,7 @@ export interface Config {
 export type TrustProxy = false | string[]
 
 /** The kinds of request limited per client address. */
-export type RequestLimitKind = 'login' | 'codes' | 'registration' | 'uploads'
+export type RequestLimitKind = 'login' | 'codes' | 'registration' | 'uploads' | 'support' | 'conversations'
 export type RequestLimits = Record<RequestLimitKind, number>
 
 /** A setting of the environment, as the README's table lists it. */
@@ -92,18 +102,23 @@ export const SETTINGS: readonly Setting[] = [
   { name: 'CORVALA_BANBEN', default: 'the `version` of `package.json`', meaning: 'version of the current client release; a client whose own version differs in any way offers the download' },
   { name: 'CORVALA_FX_APPURL', default: '`https://corvala.example/download`', meaning: 'where the current release is downloaded from (http or https only)' },
   { name: 'CORVALA_DEPOSIT_SECRET', default: 'a fixed development value; none in production', meaning: 'secret the users\' USDT deposit addresses are derived from (see "Deposits" below); in production deposits stay closed until it is set' },
+  { name: 'CORVALA_DEPOSITS', default: '`open`', meaning: '`closed` keeps deposits closed whatever the secret; in production it is how to start without a deposit secret on purpose' },
   { name: 'CORVALA_SECOND_FACTOR_KEY', default: 'a fixed development value; none in production', meaning: 'key the operators\' TOTP secrets are encrypted with in the database (AES-256-GCM); in production no operator can set up a second factor until it is set, and changing it voids the ones set up' },
   {
     name: 'LOG_LEVEL',
     default: '`info`',
-    meaning: 'log level: at `info` one line per request (method, URL with secrets masked, status, time); `warn` keeps only warnings and errors, which quiets the request lines',
+    meaning: 'log level: at `info` one JSON line per request (its request id, also sent back as `X-Request-Id`; method, URL with secrets and personal data masked, status, time, the user\'s id); `warn` keeps only warnings and errors, which quiets the request lines',
   },
   { name: 'CORVALA_LIMIT_LOGIN', default: '`30`', meaning: 'logins one client address may try in 15 minutes' },
   { name: 'CORVALA_LIMIT_CODES', default: '`20`', meaning: 'code requests (SMS, e-mail and image codes) one client address may make in 10 minutes' },
   { name: 'CORVALA_LIMIT_REGISTRATION', default: '`10`', meaning: 'registrations one client address may try in an hour' },
   { name: 'CORVALA_LIMIT_UPLOADS', default: '`30`', meaning: 'picture uploads one client address may make in 10 minutes' },
+  { name: 'CORVALA_LIMIT_SUPPORT', default: '`60`', meaning: 'messages one client address may send to the online service in 10 minutes, whatever its browsers' },
+  { name: 'CORVALA_LIMIT_CONVERSATIONS', default: '`10`', meaning: 'online service conversations one client address may start in an hour' },
   { name: 'CORVALA_UPLOADS_PER_DAY', default: '`100`', meaning: 'pictures one user may upload in one day (UTC+8)' },
-  { name: 'CORVALA_ALLOWED_ORIGINS', default: 'none', meaning: 'comma-separated origins (`https://app.example`, `capacitor://localhost`) besides the service\'s own whose pages may call `/api` and `/aux`; cross-site requests from any other page are refused' },
+  { name: 'CORVALA_ALLOWED_ORIGINS', default: 'none', meaning: 'comma-separated origins (`https://app.example`, `capacitor://localhost`) besides the service\'s own whose pages may call `/api` and `/aux`; requests from a page of any other origin (another site, or a sibling host or another port of the same site) are refused' },
+  { name: 'CORVALA_HSTS_SUBDOMAINS', default: '`false`', meaning: '`true` adds `includeSubDomains` to the `Strict-Transport-Security` header of production replies: browsers then reach every sub-domain of the service\'s host over HTTPS only; set it once every one of them serves HTTPS' },
+  { name: 'CORVALA_PUBLIC_ORIGIN', default: 'none', meaning: 'the `https://` origin users reach the service at, through its TLS proxy (`https://corvala.example`); production refuses to start without one. Requests from its pages are the service\'s own even when the proxy forwards another `Host`' },
   { name: 'CORVALA_UPLOADS_BASE', default: '`/uploads/`', meaning: 'what the addresses of uploaded pictures start with: a path of this service, or an `https://` address that serves the same files' },
   {
     name: 'CORVALA_TRUST_PROXY',
@@ -112,10 +127,22 @@ export const SETTINGS: readonly Setting[] = [
       'set it only when the service sits behind a reverse proxy: the proxies\' comma-separated addresses and ranges (`10.0.0.5, 172.16.0.0/12`, `loopback` for one on the same machine); the limits per client address then count the address the proxy forwards (`X-Forwarded-For`) instead of the proxy\'s own. Left unset, a forwarded address is ignored, so no client can pick its own',
   },
   { name: 'CORVALA_PICTURE_HOSTS', default: 'none', meaning: 'outside hosts the client\'s pages may show pictures from, besides their own (comma-separated `https://host` origins; the pages\' Content-Security-Policy allows them)' },
+  { name: 'CORVALA_SMTP_HOST', default: 'none', meaning: 'the SMTP server e-mail codes are sent through (see "Code delivery" below); unset, they go to the log and the dev outbox in development and fail in production' },
+  { name: 'CORVALA_SMTP_PORT', default: '`587`; `465` with `tls`', meaning: 'its port' },
+  { name: 'CORVALA_SMTP_TLS', default: '`starttls`', meaning: '`starttls` (the connection must turn to TLS), `tls` (TLS from the first byte) or `none` (no encryption: only for a relay on the same host)' },
+  { name: 'CORVALA_SMTP_USER', default: 'none', meaning: 'login name at the SMTP server; unset, mail is sent without a login' },
+  { name: 'CORVALA_SMTP_PASSWORD', default: 'none', meaning: 'its password (never logged)' },
+  { name: 'CORVALA_SMTP_FROM', default: 'none', meaning: 'the sender of the e-mails, `Corvala <codes@corvala.example>`; required with `CORVALA_SMTP_HOST`' },
+  { name: 'CORVALA_SMTP_TIMEOUT_MS', default: '`10000`', meaning: 'how long one e-mail may take, connection included, before its send counts as failed' },
+  { name: 'CORVALA_SMS_GATEWAY_URL', default: 'none', meaning: 'the `http(s)://` address SMS codes are posted to (see "Code delivery" below); unset, they go to the log and the dev outbox in development and fail in production' },
+  { name: 'CORVALA_SMS_GATEWAY_SECRET', default: 'none', meaning: 'key of the HMAC-SHA256 signature of each request, at least 16 characters, shared with the gateway (never logged); required with `CORVALA_SMS_GATEWAY_URL`' },
+  { name: 'CORVALA_SMS_GATEWAY_TIMEOUT_MS', default: '`10000`', meaning: 'how long the gateway may take to answer before the send counts as failed' },
 ]
 
 /** Only for development and tests: the addresses derived from it are public knowledge. */
-const DEVELOPMENT_DEPOSIT_SECRET = 'corvala-development-deposit-secret'
+export const DEVELOPMENT_DEPOSIT_SECRET = 'corvala-development-deposit-secret'
+/** The login image code of development, which the README names. */
+export const DEVELOPMENT_IMAGE_CODE = '8888'
 const DEVELOPMENT_SECOND_FACTOR_KEY = 'corvala-development-second-factor-key'
 
 const LOG_LEVELS = new Set(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'])
@@ -125,7 +152,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const dataDir = path.resolve(nonEmpty(env.CORVALA_DATA_DIR) ?? './data')
   const logLevel = (nonEmpty(env.LOG_LEVEL) ?? 'info').toLowerCase()
   if (!LOG_LEVELS.has(logLevel)) throw new Error(`LOG_LEVEL must be one of ${[...LOG_LEVELS].join(', ')}, got "${logLevel}"`)
-  const loginImageCode = nonEmpty(env.LOGIN_IMAGE_CODE) ?? '8888'
+  const loginImageCode = nonEmpty(env.LOGIN_IMAGE_CODE) ?? DEVELOPMENT_IMAGE_CODE
+  const depositsClosed = parseDeposits(env.CORVALA_DEPOSITS)
+  const publicOrigin = parsePublicOrigin(env.CORVALA_PUBLIC_ORIGIN)
   return {
     port: parsePort(env.PORT),
     host: nonEmpty(env.HOST) ?? '127.0.0.1',
@@ -145,7 +174,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logLevel,
     banben: nonEmpty(env.CORVALA_BANBEN)?.trim() ?? packageVersion(),
     fxAppUrl: parseWebAddress(env.CORVALA_FX_APPURL),
-    depositSecret: nonEmpty(env.CORVALA_DEPOSIT_SECRET) ?? (nodeEnv === 'production' ? null : DEVELOPMENT_DEPOSIT_SECRET),
+    depositSecret: depositsClosed ? null : (nonEmpty(env.CORVALA_DEPOSIT_SECRET) ?? (nodeEnv === 'production' ? null : DEVELOPMENT_DEPOSIT_SECRET)),
+    depositsClosed,
+    publicOrigin,
+    senders: loadSenderSettings(env),
     secondFactorKey: nonEmpty(env.CORVALA_SECOND_FACTOR_KEY) ?? (nodeEnv === 'production' ? null : DEVELOPMENT_SECOND_FACTOR_KEY),
     pictureHosts: parsePictureHosts(env.CORVALA_PICTURE_HOSTS),
     settingDefaults: settingDefaultsFrom(env),
@@ -154,9 +186,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       codes: parseCount('CORVALA_LIMIT_CODES', env.CORVALA_LIMIT_CODES, 20),
       registration: parseCount('CORVALA_LIMIT_REGISTRATION', env.CORVALA_LIMIT_REGISTRATION, 10),
       uploads: parseCount('CORVALA_LIMIT_UPLOADS', env.CORVALA_LIMIT_UPLOADS, 30),
+      support: parseCount('CORVALA_LIMIT_SUPPORT', env.CORVALA_LIMIT_SUPPORT, 60),
+      conversations: parseCount('CORVALA_LIMIT_CONVERSATIONS', env.CORVALA_LIMIT_CONVERSATIONS, 10),
     },
     uploadsPerDay: parseCount('CORVALA_UPLOADS_PER_DAY', env.CORVALA_UPLOADS_PER_DAY, 100),
-    allowedOrigins: parseOrigins(env.CORVALA_ALLOWED_ORIGINS),
+    // the public origin is the service's own, whatever Host its proxy forwards
+    allowedOrigins: [...parseOrigins(env.CORVALA_ALLOWED_ORIGINS), ...(publicOrigin === null ? [] : [publicOrigin])],
+    hstsSubdomains: parseSwitch('CORVALA_HSTS_SUBDOMAINS', env.CORVALA_HSTS_SUBDOMAINS),
     uploadsBase: parseUploadsBase(env.CORVALA_UPLOADS_BASE),
     trustProxy: parseTrustProxy(env.CORVALA_TRUST_PROXY),
   }
@@ -205,6 +241,28 @@ function parseOrigins(value: string | undefined): string[] {
     if (canonical !== origin && !(canonical === 'null' && custom)) throw new Error(`CORVALA_ALLOWED_ORIGINS must list origins such as https://app.example (no path, no trailing /), got "${origin}"`)
   }
   return list
+}
+
+/** `true` or `false`; unset is false. */
+function parseSwitch(name: string, value: string | undefined): boolean {
+  const v = nonEmpty(value)?.trim().toLowerCase() ?? 'false'
+  if (v !== 'true' && v !== 'false') throw new Error(`${name} must be true or false, got "${value}"`)
+  return v === 'true'
+}
+
+function parseDeposits(value: string | undefined): boolean {
+  const v = (nonEmpty(value) ?? 'open').trim()
+  if (v !== 'open' && v !== 'closed') throw new Error(`CORVALA_DEPOSITS must be open or closed, got "${v}"`)
+  return v === 'closed'
+}
+
+/** An http(s) origin written without a path; whether it is https is the production check's concern. */
+function parsePublicOrigin(value: string | undefined): string | null {
+  const v = nonEmpty(value)?.trim()
+  if (v === undefined) return null
+  const origin = originOf(v)
+  if (origin === null || origin !== v.replace(/\/$/, '')) throw new Error(`CORVALA_PUBLIC_ORIGIN must be an origin such as https://corvala.example (no path), got "${v}"`)
+  return origin
 }
 
 /** Names proxy-addr knows for whole ranges. */

@@ -2,6 +2,7 @@
 import { mkdirSync } from 'node:fs'
 import { startServer } from './app.js'
 import { loadConfig } from './config.js'
+import { checkProductionStart } from './production-check.js'
 import { withJobLock } from './db/job-lock.js'
 import { DEMO } from './seed/index.js'
 import { currentRates } from './domain/hashpower/rates.js'
@@ -9,6 +10,7 @@ import { startSettlementJob } from './domain/settlement/job.js'
 
 const config = loadConfig()
 mkdirSync(config.dataDir, { recursive: true })
+if (!(await checkProductionStart(config))) process.exit(1)
 const server = await startServer({ config })
 
 const { app } = server

@@ -61,7 +61,7 @@ export async function sendBindingCode(
   if (target.mode === 'replace' && !bound) throw new ApiError('Refused', texts.none)
   if (bound === target.address) throw new ApiError('Refused', texts.same)
   if (await findUserByLoginName(db, target.address)) throw new ApiError('Refused', texts.taken)
-  return issueCode(db, send, { to: target.address, channel: target.channel, purpose: bindPurpose(user.id), forUser: user.id }, now)
+  return issueCode(send, { to: target.address, channel: target.channel, purpose: bindPurpose(user.id), forUser: user.id }, now)
 }
 
 /** Binds the address in place of the bound one, given the user's live binding code of it. */

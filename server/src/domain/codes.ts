@@ -2,11 +2,12 @@
 // at most one per target and purpose every RESEND_SECONDS, valid for
 // VALID_SECONDS and for one use; MAX_WRONG_TRIES wrong tries spend the code.
 import { randomInt } from 'node:crypto'
+import { sql } from 'kysely'
 import type { Db } from '../db/database.js'
 import type { Trx } from '../db/transaction.js'
 import type { CodeChannel } from '../db/tables/sent-codes.table.js'
-import { withKeyLock } from '../db/key-lock.js'
-import type { SendCode } from './outbox.js'
+import { lockKey } from '../db/key-lock.js'
+import type { SendCode, SendResult } from './outbox.js'
 
 export const RESEND_SECONDS = 60
 export const VALID_SECONDS = 10 * 60
@@ -31,25 +32,23 @@ export async function resendWait(db: Db, to: string, purpose: string, now: numbe
   return last ? last.created_at + RESEND_SECONDS - now : 0
 }
 
-export type IssueResult = { sent: true } | { sent: false; wait: number }
+export type IssueResult = SendResult
 
 /**
  * Sends a new code unless one went to the same target for the same purpose
- * less than a minute ago. The check and the send run under one lock of the
- * target and purpose, over every process, so two requests at the same moment
- * send one code, not two.
+ * less than a minute ago. The check and the recording of the code run under
+ * one lock of the target and purpose, over every process, so two requests at
+ * the same moment send one code, not two; the lock ends before the code is
+ * handed to its sender (domain/outbox.ts).
  */
 export async function issueCode(
-  db: Db,
   send: SendCode,
   target: { to: string; channel: Exclude<CodeChannel, 'image'>; purpose: string; countryCode?: string; forUser?: number },
   now: number,
 ): Promise<IssueResult> {
-  return withKeyLock(db, `code:${target.purpose}:${target.to}`, async (conn) => {
-    const wait = await resendWait(conn, target.to, target.purpose, now)
-    if (wait > 0) return { sent: false, wait }
-    await send({ ...target, code: newCode() }, conn)
-    return { sent: true }
+  return send({ ...target, code: newCode() }, async (trx) => {
+    await lockKey(trx, `code:${target.purpose}:${target.to}`)
+    return resendWait(trx, target.to, target.purpose, now)
   })
 }
 
@@ -61,35 +60,8 @@ export type CodeCheck = 'ok' | 'wrong' | 'none'
  * expired, used or spent by wrong tries, or used by a request at the same
  * moment); 'wrong' counts a try.
  */
-export async function useCode(trx: Trx, target: { to: string; channel: CodeChannel; purpose: string }, typed: string, now: number): Promise<CodeCheck> {
-  const live = await trx
-    .selectFrom('sent_codes')
-    .select(['id', 'code', 'wrong_tries'])
-    .where('recipient', '=', target.to)
-    .where('channel', '=', target.channel)
-    .where('purpose', '=', target.purpose)
-    .where('spent_at', 'is', null)
-    .where('created_at', '>', now - VALID_SECONDS)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .executeTakeFirst()
-  if (!live) return 'none'
-  if (typed.trim() === live.code) return (await spendCode(trx, live.id, now)) ? 'ok' : 'none'
-  await countWrongTry(trx, live.id, now)
-  return 'wrong'
-}
-
-/** One more wrong try of a live code, in one guarded statement: the last one allowed spends it. */
-async function countWrongTry(db: Db, codeId: number, now: number): Promise<void> {
-  await db
-    .updateTable('sent_codes')
-    .set((eb) => ({
-      wrong_tries: eb('wrong_tries', '+', 1),
-      spent_at: eb.case().when('wrong_tries', '>=', MAX_WRONG_TRIES - 1).then(now).else(null).end(),
-    }))
-    .where('id', '=', codeId)
-    .where('spent_at', 'is', null)
-    .execute()
+export async function useCode(trx: Trx, target: CodeTarget, typed: string, now: number): Promise<CodeCheck> {
+  return (await tryCode(trx, target, typed, now, { spendOnMatch: true })).check
 }
 
 export type CodeMatch = { check: 'ok'; codeId: number; countryCode: string | null } | { check: 'wrong' | 'none' }
@@ -100,10 +72,24 @@ export type CodeMatch = { check: 'ok'; codeId: number; countryCode: string | nul
  * be refused without using it up: `spendCode` then spends it inside the
  * request's own transaction. A wrong code counts a try, as with `useCode`.
  */
-export async function matchCode(db: Db, target: { to: string; channel: CodeChannel; purpose: string }, typed: string, now: number): Promise<CodeMatch> {
+export async function matchCode(db: Db, target: CodeTarget, typed: string, now: number): Promise<CodeMatch> {
+  return tryCode(db, target, typed, now, { spendOnMatch: false })
+}
+
+type CodeTarget = { to: string; channel: CodeChannel; purpose: string }
+
+/**
+ * One try of a typed code: the comparison and the count of a wrong try are
+ * one guarded update of the live code's row, so tries at the same moment are
+ * compared one after the other against the code as the tries before them left
+ * it. The try that makes MAX_WRONG_TRIES wrong ones spends the code, and every
+ * try after it (the right code too) finds it spent. A short statement, so no
+ * connection waits on anything but the row.
+ */
+async function tryCode(db: Db, target: CodeTarget, typed: string, now: number, options: { spendOnMatch: boolean }): Promise<CodeMatch> {
   const live = await db
     .selectFrom('sent_codes')
-    .select(['id', 'code', 'country_code'])
+    .select('id')
     .where('recipient', '=', target.to)
     .where('channel', '=', target.channel)
     .where('purpose', '=', target.purpose)
@@ -113,9 +99,21 @@ export async function matchCode(db: Db, target: { to: string; channel: CodeChann
     .orderBy('id', 'desc')
     .executeTakeFirst()
   if (!live) return { check: 'none' }
-  if (typed.trim() === live.code) return { check: 'ok', codeId: live.id, countryCode: live.country_code }
-  await countWrongTry(db, live.id, now)
-  return { check: 'wrong' }
+  const guess = typed.trim()
+  const matches = sql<boolean>`code = ${guess}`
+  const onMatch = options.spendOnMatch ? sql`${now}` : sql.ref('spent_at')
+  const tried = await db
+    .updateTable('sent_codes')
+    .set({
+      wrong_tries: sql`wrong_tries + case when ${matches} then 0 else 1 end`,
+      spent_at: sql`case when ${matches} then ${onMatch} when wrong_tries >= ${MAX_WRONG_TRIES - 1} then ${now} else spent_at end`,
+    })
+    .where('id', '=', live.id)
+    .where('spent_at', 'is', null)
+    .returning(['code', 'country_code'])
+    .executeTakeFirst()
+  if (!tried) return { check: 'none' }
+  return tried.code === guess ? { check: 'ok', codeId: live.id, countryCode: tried.country_code } : { check: 'wrong' }
 }
 
 /** Spends a code that `matchCode` found; false when it was spent meanwhile (another request used it first). */

@@ -7,6 +7,7 @@ import type { Db } from '../db/database.js'
 import type { Deposit } from '../db/tables/deposits.table.js'
 import { inTransaction } from '../db/transaction.js'
 import { ApiError } from '../errors.js'
+import { BAD_TX_ID, canonicalTxId, isTxIdOf, TX_ID_OF_OTHER_CHAIN } from './chain-tx-ids.js'
 import { deriveDepositAddress, type DepositChain } from './deposit-addresses.js'
 import { displayAmount, fromUnits, moveBalance, toUnits } from './ledger.js'
 import { sendMessage } from './messages.js'
@@ -28,6 +29,7 @@ export interface DepositCredit {
   address: string
   /** Exact USDT above zero, at most 8 decimals. */
   amount: string
+  /** In its written form (`canonicalTxId`), of the chain of the address. */
   chainTxId: string
   operatorId: number | null
   now: number
@@ -48,7 +50,9 @@ export const sameFigures = (d: Deposit, c: Pick<DepositCredit, 'address' | 'amou
  */
 export async function creditDeposit(db: Db, c: DepositCredit): Promise<CreditResult> {
   return inTransaction(db, async (trx) => {
-    const owner = await trx.selectFrom('deposit_addresses').select('user_id').where('address', '=', c.address).executeTakeFirst()
+    if (canonicalTxId(c.chainTxId) !== c.chainTxId) throw new ApiError('Refused', BAD_TX_ID)
+    const owner = await trx.selectFrom('deposit_addresses').select(['user_id', 'chain']).where('address', '=', c.address).executeTakeFirst()
+    if (owner && !isTxIdOf(owner.chain, c.chainTxId)) throw new ApiError('Refused', TX_ID_OF_OTHER_CHAIN)
     // a transaction id credited before answers with its deposit, whatever the address is now
     const inserted = owner
       ? await trx

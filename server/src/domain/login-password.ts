@@ -29,7 +29,7 @@ export async function sendRecoveryCode(db: Db, send: SendCode, channel: Channel,
   const user = await findUserByLoginName(db, address)
   const held = channel === 'mobile' ? user?.mobile : user?.email
   if (!user || held !== address) return
-  await issueCode(db, send, { to: address, channel, purpose: RECOVER_PURPOSE }, now)
+  await issueCode(send, { to: address, channel, purpose: RECOVER_PURPOSE }, now)
 }
 
 /** Stores a new password hash; the tries of the account's login names start again. */

@@ -1,7 +1,8 @@
 import { describe, expect, test } from 'vitest'
 import { BROWSER_COOKIE } from '../plugins/session.js'
 import { Browser, build, DEMO_PASSWORD } from '../test/helper.js'
-import { sendCode, unconfiguredSender } from './outbox.js'
+import { OTHER_SPELLINGS } from '../test/url-spellings.js'
+import { SEND_FAILED } from './outbox.js'
 
 async function outboxOf(browser: Browser): Promise<unknown> {
   const res = await browser.get('/dev/outbox')
@@ -51,25 +52,36 @@ describe('dev outbox', () => {
     expect(await outboxOf(desk)).toEqual([])
   })
 
+  test.each(OTHER_SPELLINGS)('an image code asked for by an address spelt $name is the asking browser\'s alone', async ({ spell }) => {
+    const { app } = await build()
+    const [mine, other] = [new Browser(app), new Browser(app)]
+    const res = await mine.get(spell('/api/user/img_verify'), { type: 'register' })
+    expect([res.statusCode, res.headers['content-type']]).toEqual([200, expect.stringMatching(/^image\//)])
+    expect(await outboxOf(mine)).toEqual([expect.objectContaining({ channel: 'image', code: expect.any(String) })])
+    expect(await outboxOf(other)).toEqual([])
+  })
+
   test('logs each code as it is sent', async () => {
     const lines: string[] = []
     const { app } = await build({ logger: { write: (line: string) => lines.push(line) }, env: { LOG_LEVEL: 'info' } })
     await app.sendCode({ to: '13800000000', channel: 'mobile', code: '424242', purpose: 'reset_password' })
     await app.sendCode({ to: 'register', channel: 'image', code: 'QZ7K', purpose: 'register', ownerBid: 'x' })
     const logged = lines.map((l) => JSON.parse(l) as { outbox?: object }).filter((l) => l.outbox)
+    // the recipient is a person's: masked, as in every log line
     expect(logged.map((l) => l.outbox)).toEqual([
-      { to: '13800000000', channel: 'mobile', code: '424242', purpose: 'reset_password' },
-      { to: 'register', channel: 'image', code: 'QZ7K', purpose: 'register' },
+      { to: '[REDACTED]', channel: 'mobile', code: '424242', purpose: 'reset_password' },
+      { to: '[REDACTED]', channel: 'image', code: 'QZ7K', purpose: 'register' },
     ])
+    expect(lines.join('\n')).not.toContain('13800000000')
   })
 })
 
-describe('production sender', () => {
-  test('refuses SMS and e-mail codes until one is configured, and records nothing it could not send', async () => {
-    const { app, clock } = await build({ env: { NODE_ENV: 'production' } })
-    await expect(app.sendCode({ to: '13800000000', channel: 'mobile', code: '1', purpose: 'p' })).rejects.toThrow(/not configured/i)
-    await expect(sendCode(app.db, { to: 'a@b.c', channel: 'email', code: '2', purpose: 'p' }, unconfiguredSender, clock.now())).rejects.toThrow(/e-mail sender/)
-    await sendCode(app.db, { to: 'register', channel: 'image', code: 'AB12', purpose: 'register', ownerBid: 'bid' }, unconfiguredSender, clock.now())
+describe('production without a sender', () => {
+  test('an SMS or e-mail code fails as not sent and leaves no row; an image code is recorded', async () => {
+    const { app } = await build({ env: { NODE_ENV: 'production' } })
+    await expect(app.sendCode({ to: '13800000000', channel: 'mobile', code: '1', purpose: 'p' })).rejects.toMatchObject({ code: 'Refused', text: SEND_FAILED })
+    await expect(app.sendCode({ to: 'a@b.c', channel: 'email', code: '2', purpose: 'p' })).rejects.toMatchObject({ code: 'Refused', text: SEND_FAILED })
+    await app.sendCode({ to: 'register', channel: 'image', code: 'AB12', purpose: 'register', ownerBid: 'bid' })
     expect(await app.db.selectFrom('sent_codes').select(['channel', 'code']).execute()).toEqual([{ channel: 'image', code: 'AB12' }])
   })
 })

@@ -1,12 +1,15 @@
 // Verification codes. Every code issued is recorded (later checks compare what
-// the user typed against it) and then delivered: in development it goes to the
-// log and to the dev outbox; in production SMS and e-mail codes go to a real
-// sender, which is not configured yet. Image codes travel in their picture.
+// the user typed against it) and then delivered: to the log and the dev outbox
+// in development, to the SMTP server or the SMS gateway the settings name
+// (domain/senders/). Image codes travel in their picture.
 // The text of an SMS or e-mail is written here, and only here, so each one
 // starts with the recipient's anti-phishing code whoever sends it.
+import type { Bilingual } from '../common/language.js'
 import { pick, type Lag } from '../common/language.js'
 import type { Db } from '../db/database.js'
 import type { CodeChannel, SentCode } from '../db/tables/sent-codes.table.js'
+import { inTransaction, type Trx } from '../db/transaction.js'
+import { ApiError } from '../errors.js'
 import { antiPhishingOf, antiPhishingOfAddress, withAntiPhishing } from './anti-phishing.js'
 import { VALID_SECONDS } from './codes.js'
 
@@ -35,11 +38,22 @@ export interface OutgoingCode extends CodeToSend {
 }
 
 /**
- * Records and delivers one code (the app's `sendCode`, or a request's, which
- * marks the code as asked for by its browser), through `db` when given (a lock's
- * own connection).
+ * Runs in the transaction that records a code, before it is written: the
+ * seconds to wait before this code may go (0: it may go now). It may lock
+ * what it reads (`lockKey`): the lock ends with that short transaction.
  */
-export type SendCode = (code: CodeToSend, db?: Db) => Promise<void>
+export type SendGuard = (trx: Trx) => Promise<number>
+
+export type SendResult = { sent: true } | { sent: false; wait: number }
+
+/**
+ * Records and delivers one code (the app's `sendCode`, or a request's, which
+ * marks the code as asked for by its browser); see `sendCode` below.
+ */
+export type SendCode = (code: CodeToSend, guard?: SendGuard) => Promise<SendResult>
+
+/** The refusal of a request whose code the SMTP server or the SMS gateway did not take. */
+export const SEND_FAILED: Bilingual = ['发送失败，请稍后再试', 'Sending failed, please try again later']
 
 /** Delivers SMS and e-mail codes; may also take note of image codes, which travel in their picture. */
 export interface CodeSender {
@@ -49,6 +63,13 @@ export interface CodeSender {
 
 export interface CodeLogger {
   info(obj: object, msg: string): void
+  warn(obj: object, msg: string): void
+}
+
+/** Where codes go, and where a failed delivery is noted. */
+export interface Outbox {
+  sender: CodeSender
+  log: CodeLogger
 }
 
 /** Development: the code is written to the log; the dev outbox reads the table. */
@@ -64,12 +85,12 @@ export function loggingSender(log: CodeLogger): CodeSender {
 
 export class SenderNotConfiguredError extends Error {
   constructor(channel: CodeChannel) {
-    super(`The ${channel === 'email' ? 'e-mail' : 'SMS'} sender is not configured: pass a CodeSender as codeSender to buildApp()`)
+    super(channel === 'email' ? 'The e-mail sender is not configured: set CORVALA_SMTP_HOST' : 'The SMS sender is not configured: set CORVALA_SMS_GATEWAY_URL')
     this.name = 'SenderNotConfiguredError'
   }
 }
 
-/** Production until a real SMS / e-mail gateway is plugged in. */
+/** A channel no sender is configured for, in production (the production check refuses to start so). */
 export const unconfiguredSender: CodeSender = {
   async deliver({ channel }) {
     throw new SenderNotConfiguredError(channel)
@@ -92,18 +113,52 @@ async function messageOf(db: Db, input: CodeToSend & { channel: Exclude<CodeChan
 }
 
 /**
- * Delivers the code, then records it, so a code that could not be sent is never
- * valid. Image codes are not handed to the sender's delivery: the picture
- * carries them.
+ * Records the code, then delivers it, outside any transaction: no database
+ * connection waits on a gateway. The row is written held (spent) in a short
+ * transaction, after `guard` allowed it there, and turns live only once the
+ * sender has taken the code; a delivery that fails deletes it again, so no
+ * code is live unless it went out, and a failure starts no wait before the
+ * next code. A request at the same moment waits for the first one's row and
+ * is told to wait. Image codes are live at once: the picture carries them.
+ * Throws `ApiError` (SEND_FAILED) when the sender failed.
  */
-export async function sendCode(db: Db, input: CodeToSend, sender: CodeSender, now: number): Promise<void> {
-  let message = ''
-  if (input.channel === 'image') sender.noteImage?.(input)
-  else {
-    message = await messageOf(db, { ...input, channel: input.channel })
-    await sender.deliver({ ...input, message })
+export async function sendCode(db: Db, input: CodeToSend, outbox: Outbox, now: number, guard?: SendGuard): Promise<SendResult> {
+  if (input.channel === 'image') {
+    outbox.sender.noteImage?.(input)
+    await recordCode(db, input, '', null, now)
+    return { sent: true }
   }
-  await db
+  const message = await messageOf(db, { ...input, channel: input.channel })
+  const countryCode = input.channel === 'mobile' ? (input.countryCode ?? (await callingCodeOf(db, input.to))) : null
+  const recorded = await inTransaction(db, async (trx): Promise<{ wait: number } | { id: number }> => {
+    const wait = guard ? await guard(trx) : 0
+    return wait > 0 ? { wait } : { id: await recordCode(trx, input, message, now, now) }
+  })
+  if ('wait' in recorded) return { sent: false, wait: recorded.wait }
+  try {
+    await outbox.sender.deliver({ ...input, countryCode, message })
+  } catch (err) {
+    await db.deleteFrom('sent_codes').where('id', '=', recorded.id).execute()
+    // the recipient stays out of the log (a server's refusal may quote it), and so does anything of the sender's settings
+    outbox.log.warn({ code: { channel: input.channel, purpose: input.purpose }, err: { message: withoutRecipient(err instanceof Error ? err.message : String(err), input.to) } }, 'code not sent')
+    throw new ApiError('Refused', SEND_FAILED)
+  }
+  await db.updateTable('sent_codes').set({ spent_at: null }).where('id', '=', recorded.id).execute()
+  return { sent: true }
+}
+
+function withoutRecipient(text: string, recipient: string): string {
+  return text.replace(new RegExp(recipient.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'), 'gi'), '<recipient>')
+}
+
+/** The calling code of the account the phone number is bound to, when it was registered with one. */
+async function callingCodeOf(db: Db, mobile: string): Promise<string | null> {
+  const row = await db.selectFrom('users').select('country_code').where('mobile', '=', mobile).executeTakeFirst()
+  return row?.country_code ?? null
+}
+
+async function recordCode(db: Db, input: CodeToSend, message: string, heldAt: number | null, now: number): Promise<number> {
+  const row = await db
     .insertInto('sent_codes')
     .values({
       recipient: input.to,
@@ -114,8 +169,11 @@ export async function sendCode(db: Db, input: CodeToSend, sender: CodeSender, no
       owner_bid: input.ownerBid ?? null,
       country_code: input.countryCode ?? null,
       message,
+      spent_at: heldAt,
     })
-    .execute()
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
 }
 
 /** How long the dev outbox shows a code. */

@@ -1,14 +1,16 @@
 // The online service: a conversation between one visitor and the staff. A
 // logged-in user has one conversation of his own; a visitor who is not logged
 // in has the one of his browser's cookie. Messages are plain text; a browser
-// writes at most a few a minute.
+// writes at most a few a minute, and one client address starts at most a few
+// conversations an hour (fresh cookies start fresh conversations).
 import { createHash } from 'node:crypto'
-import type { Bilingual } from '../common/language.js'
+import { minutesText, type Bilingual } from '../common/language.js'
 import type { Db } from '../db/database.js'
 import { lockKey } from '../db/key-lock.js'
 import type { SupportConversation, SupportMessage, SupportSender } from '../db/tables/support.table.js'
 import { inTransaction, type Trx } from '../db/transaction.js'
 import { ApiError } from '../errors.js'
+import { countRequest } from '../repositories/request-counts.js'
 
 export const MAX_MESSAGE_CHARACTERS = 1000
 /** A browser writes at most this many messages in RATE_WINDOW_SECONDS. */
@@ -17,6 +19,18 @@ export const RATE_WINDOW_SECONDS = 60
 
 export const TOO_FAST: Bilingual = ['发送太频繁，请稍后再试', 'You are sending too fast, please wait a moment']
 export const NO_CONVERSATION: Bilingual = ['会话不存在', 'No such conversation']
+
+export function tooManyConversations(seconds: number): Bilingual {
+  const [zh, en] = minutesText(seconds)
+  return [`此网络新开的会话过多，请${zh}后再试`, `Too many new conversations from this network, please try again in ${en}`]
+}
+
+/** How many conversations one client address may start, counted under `key` (its kind and the address). */
+export interface StartLimit {
+  key: string
+  max: number
+  windowSeconds: number
+}
 
 /** Whose conversation: a user's, or an anonymous browser's. */
 export type Visitor = { userId: number } | { browserHash: string }
@@ -81,14 +95,24 @@ export interface VisitorMessage {
   text: string
   /** The writer's id of the message: sent twice, it is stored once. */
   requestId: string | null
+  /** The limit of the client address when the message starts a conversation; null for the service's own (the seed). */
+  startLimit: StartLimit | null
   now: number
 }
 
-/** Stores a visitor's message; refused when his browser wrote too many in the last minute. */
+/**
+ * Stores a visitor's message; refused when his browser wrote too many in the
+ * last minute, or when it would start a conversation past his address's limit.
+ * A refusal rolls the count back with the rest: it stays at the limit.
+ */
 export async function postVisitorMessage(db: Db, m: VisitorMessage): Promise<MessageView> {
   return inTransaction(db, async (trx) => {
     // one browser's messages are counted one at a time over every process
     await lockKey(trx, `support:${m.browserHash}`)
+    if (m.startLimit && !(await findConversation(trx, m.visitor))) {
+      const { hits, secondsLeft } = await countRequest(trx, m.startLimit.key, m.startLimit.windowSeconds, m.now)
+      if (hits > m.startLimit.max) throw new ApiError('Refused', tooManyConversations(secondsLeft))
+    }
     const conversation = await openConversation(trx, m.visitor, m.now)
     if (m.requestId) {
       const sent = await trx.selectFrom('support_messages').select(['id', 'sender', 'body', 'created_at']).where('conversation_id', '=', conversation.id).where('request_id', '=', m.requestId).executeTakeFirst()

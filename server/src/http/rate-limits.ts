@@ -1,5 +1,7 @@
 // Limits per client address on the requests an attacker repeats: logins, code
-// requests, registrations and uploads. Which routes count as which kind is
+// requests, registrations, uploads and messages to the online service (the
+// conversations an address starts are counted where they start, in
+// `domain/support.ts`, with the same counts). Which routes count as which kind is
 // read from their URL below, so a new code-sending or upload route is limited
 // without anyone remembering to. The counts live in the database (one row per
 // address, kind and fixed window), so every process of the service counts
@@ -10,8 +12,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import { minutesText, type Bilingual } from '../common/language.js'
 import type { RequestLimitKind } from '../config.js'
-import type { Db } from '../db/database.js'
 import { ApiError } from '../errors.js'
+import { countRequest } from '../repositories/request-counts.js'
 
 /** The routes each kind of limit counts, by URL. */
 const LIMITED_ROUTES: readonly (readonly [RegExp, RequestLimitKind])[] = [
@@ -20,6 +22,7 @@ const LIMITED_ROUTES: readonly (readonly [RegExp, RequestLimitKind])[] = [
   [/^\/api\/user\/(send_[a-z_]*verify|img_verify)$/, 'codes'],
   [/^\/api\/user\/register[a-z_]*$/, 'registration'],
   [/^\/api\/user\/upload_[a-z_]*$/, 'uploads'],
+  [/^\/api\/support\/send$/, 'support'],
 ]
 
 /** Seconds each kind's count runs over. */
@@ -28,29 +31,19 @@ export const LIMIT_WINDOW_SECONDS: Record<RequestLimitKind, number> = {
   codes: 10 * 60,
   registration: 60 * 60,
   uploads: 10 * 60,
+  support: 10 * 60,
+  conversations: 60 * 60,
 }
 
+/** The kind of limit of a route, by the whole URL it is declared with (matched in any case, as the router matches). */
 export function limitKindOf(url: string): RequestLimitKind | null {
-  return LIMITED_ROUTES.find(([pattern]) => pattern.test(url))?.[1] ?? null
+  const path = url.toLowerCase()
+  return LIMITED_ROUTES.find(([pattern]) => pattern.test(path))?.[1] ?? null
 }
 
 export function tooManyRequests(seconds: number): Bilingual {
   const [zh, en] = minutesText(seconds)
   return [`请求过于频繁，请${zh}后再试`, `Too many requests, please try again in ${en}`]
-}
-
-/** One more request under `key` in the window `now` falls in; the count so far and the seconds left. */
-export async function countRequest(db: Db, key: string, windowSeconds: number, now: number): Promise<{ hits: number; secondsLeft: number }> {
-  const windowStart = now - (now % windowSeconds)
-  const expiresAt = windowStart + windowSeconds
-  await db.deleteFrom('request_counts').where('expires_at', '<=', now).execute()
-  const row = await db
-    .insertInto('request_counts')
-    .values({ key, window_start: windowStart, hits: 1, expires_at: expiresAt })
-    .onConflict((oc) => oc.columns(['key', 'window_start']).doUpdateSet((eb) => ({ hits: eb('request_counts.hits', '+', 1) })))
-    .returning('hits')
-    .executeTakeFirstOrThrow()
-  return { hits: Number(row.hits), secondsLeft: expiresAt - now }
 }
 
 /** The plugin's store over the database, on the service's clock. */
@@ -71,7 +64,7 @@ function databaseStore(app: FastifyInstance) {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** The rate-limit options of a route of this URL, or null when it is not limited. */
+    /** The rate-limit options of the route declared with this whole URL (its prefix included), or null when it is not limited. */
     requestLimitOf(url: string): RateLimitOptions | null
   }
 }

@@ -1,18 +1,20 @@
 // api/order: the user's own orders and machines, ending a current contract
-// early, and binding a wallet address and pool sub-account to a machine. Every
-// route reaches only the orders of the logged-in user.
+// early, and binding a wallet address and pool sub-account to a machine (a
+// change of a bound one takes the trade password). Every route reaches only
+// the orders of the logged-in user.
 import type { FastifyPluginAsync } from 'fastify'
 import type { Bilingual, Lag } from '../common/language.js'
 import { FOUND, SAVED } from '../common/texts.js'
 import type { MinerOrder, OrderKind } from '../db/tables/miner-orders.table.js'
 import { inTransaction } from '../db/transaction.js'
+import { bindMachinePool, isRebinding } from '../domain/machine-binding.js'
 import { askEarlyEnd, CANNOT_END, endable, productionStatus } from '../domain/miner-orders.js'
 import { ApiError } from '../errors.js'
 import { success } from '../http/envelope.js'
-import { choiceOr, ownOrder, page, parser, refuse, text } from '../http/parsers.js'
+import { choiceOr, ownOrder, page, parser, refuse, text, tradePassword } from '../http/parsers.js'
 import { isValidAddress, MAX_ADDRESS_LENGTH } from '../domain/wallet-address.js'
 import { route } from '../http/route.js'
-import { bindPool, ownOrdersPage } from '../repositories/miner-orders.js'
+import { ownOrdersPage } from '../repositories/miner-orders.js'
 
 const END_TERMS: Bilingual = [
   '提交后平台将审核您的退单申请，审核通过后按剩余合约天数退还USDT，并收取10%手续费。',
@@ -36,6 +38,9 @@ const subAccount = parser(async (raw, ctx) => {
   const value = await text({ max: MAX_SUBACCOUNT_LENGTH, empty: SUBACCOUNT_EMPTY, tooLong: BAD_SUBACCOUNT }).parse(raw, ctx)
   return /^[A-Za-z0-9_.-]+$/.test(value) ? value : refuse(BAD_SUBACCOUNT)
 })
+
+/** The trade password, checked (with its lock-out) only when the machine has a wallet address bound already. */
+const rebindingPassword = parser(async (raw, ctx) => (isRebinding(ctx.parsed.orderid as MinerOrder) ? tradePassword().parse(raw, ctx) : false))
 
 const KIND_OF_LIST: Record<'1' | '2' | 'none', OrderKind | null> = { '1': 'power', '2': 'machine', none: null }
 const STATE_OF_FILTER = { '0': null, '1': 1, '2': 2, '3': 3 } as const
@@ -109,9 +114,10 @@ const orderMine: FastifyPluginAsync = async (app) => {
       orderid: ownOrder('machine'),
       qbaddress: walletAddress,
       ycname: subAccount,
+      jm_password: rebindingPassword,
     },
-    handler: async ({ fields, lag, user }) => {
-      await bindPool(app.db, user.id, fields.orderid.id, { qbaddress: fields.qbaddress, ycname: fields.ycname })
+    handler: async ({ fields, lag, now }) => {
+      await inTransaction(app.db, (trx) => bindMachinePool(trx, fields.orderid, { qbaddress: fields.qbaddress, ycname: fields.ycname }, now))
       return success(lag, SAVED)
     },
   })

@@ -7,6 +7,7 @@ import { FOUND } from '../common/texts.js'
 import { browserHash, postVisitorMessage, visitorMessages, visitorOf } from '../domain/support.js'
 import { success } from '../http/envelope.js'
 import { notOwned, parser } from '../http/parsers.js'
+import { LIMIT_WINDOW_SECONDS } from '../http/rate-limits.js'
 import { route } from '../http/route.js'
 import { messageText, requestId } from '../http/support-parsers.js'
 
@@ -42,6 +43,7 @@ const support: FastifyPluginAsync = async (app) => {
         browserHash: browserHash(request.browserId),
         text: fields.text,
         requestId: fields.request_id,
+        startLimit: { key: `conversations|${request.ip}`, max: app.config.requestLimits.conversations, windowSeconds: LIMIT_WINDOW_SECONDS.conversations },
         now,
       })
       return success(lag, SENT, message)

@@ -4,6 +4,7 @@ import { createUser } from '../domain/accounts.js'
 import { creditDeposit } from '../domain/deposits.js'
 import { balanceOf } from '../domain/ledger.js'
 import { isValidAddress } from '../domain/wallet-address.js'
+import { ethTxId, omniTxId } from '../test/chain-tx.js'
 import { Browser, build, DEMO_PASSWORD, TEST_SCRYPT } from '../test/helper.js'
 
 async function signedIn(account = '13800000000') {
@@ -66,7 +67,7 @@ describe('crediting a deposit', () => {
     const { app, address, userId, clock } = await signedIn()
     const to = (await address('eth_fpurl')).data as string
     const before = await balanceOf(app.db, userId, 'USDT')
-    const credit = { address: to, amount: '250.5', chainTxId: '0xabc1', operatorId: null, now: clock.now() }
+    const credit = { address: to, amount: '250.5', chainTxId: ethTxId(0xabc1), operatorId: null, now: clock.now() }
     const results = await Promise.all([creditDeposit(app.db, credit), creditDeposit(app.db, credit)])
     expect(results.map((r) => r.credited).sort()).toEqual([false, true])
     expect((await creditDeposit(app.db, credit)).credited).toBe(false)
@@ -80,13 +81,15 @@ describe('crediting a deposit', () => {
   test.each([
     { why: 'an address nobody has', change: { address: '0x52908400098527886E0F7030069857D2E4169EE7' }, msg: '充值地址不存在' },
     { why: 'a credited transaction id with another amount', change: { amount: '1' }, msg: '该交易已入账，且金额或地址不同' },
+    { why: 'a transaction id not in its written form', change: { chainTxId: ethTxId(2).toUpperCase() }, msg: '交易哈希格式不正确：ERC20 为 0x 加 64 位十六进制数字，OMNI 为 64 位十六进制数字' },
+    { why: 'a transaction id of another chain', change: { chainTxId: omniTxId(2) }, msg: '交易哈希与充值地址不属于同一条链' },
   ])('refuses $why, changing nothing', async ({ change, msg }) => {
     const { app, address, userId, clock } = await signedIn()
     const to = (await address('eth_fpurl')).data as string
-    await creditDeposit(app.db, { address: to, amount: '10', chainTxId: 'tx-1', operatorId: null, now: clock.now() })
+    await creditDeposit(app.db, { address: to, amount: '10', chainTxId: ethTxId(1), operatorId: null, now: clock.now() })
     const ledgerRows = async () => (await app.db.selectFrom('ledger').select('id').execute()).length
     const rowsBefore = await ledgerRows()
-    await expect(creditDeposit(app.db, { address: to, amount: '10', chainTxId: change.amount ? 'tx-1' : 'tx-2', operatorId: null, now: clock.now(), ...change })).rejects.toMatchObject({
+    await expect(creditDeposit(app.db, { address: to, amount: '10', chainTxId: ethTxId(change.amount ? 1 : 2), operatorId: null, now: clock.now(), ...change })).rejects.toMatchObject({
       text: [msg, expect.any(String)],
     })
     expect(await ledgerRows()).toBe(rowsBefore)

@@ -27,7 +27,7 @@ const userSecurity: FastifyPluginAsync = async (app) => {
     fields: { check_type: choice(CHANNELS, NO_CHANNEL) },
     handler: async ({ fields, lag, user, now, request }) => {
       const channel = fields.check_type
-      const result = await issueCode(app.db, request.sendCode, { to: codeTarget(user, channel), channel, purpose: VERIFY_PURPOSE }, now)
+      const result = await issueCode(request.sendCode, { to: codeTarget(user, channel), channel, purpose: VERIFY_PURPOSE }, now)
       if (!result.sent) throw new ApiError('Refused', sentTooSoon(result.wait))
       return success(lag, SENT)
     },

@@ -1,12 +1,16 @@
 // Crediting USDT deposits: the operator names the address it arrived at, the
 // amount and the chain's transaction id. A transaction id credits once: asking
 // again with the same figures answers what was credited and changes nothing.
+// The id is taken in its one written form (lower case, `0x` on ERC20 only), so
+// the unique id of the deposit and the key of its audit are the same for every
+// way of pasting it.
 import type { FastifyPluginAsync } from 'fastify'
 import type { Bilingual } from '../common/language.js'
 import { auditedAction } from '../domain/audit.js'
 import { creditDeposit, depositByTxId, depositPage, sameFigures, TX_ID_REUSED } from '../domain/deposits.js'
 import { displayAmount, fromUnits } from '../domain/ledger.js'
 import { ApiError } from '../errors.js'
+import { chainTxId } from '../http/chain-tx-id.js'
 import { amount, page, text } from '../http/parsers.js'
 import { operatorRoute } from './operator-route.js'
 import { done } from './replies.js'
@@ -29,7 +33,7 @@ const deposits: FastifyPluginAsync = async (app) => {
     methods: ['POST'],
     url: '/deposits',
     roles: ['finance'],
-    fields: { address: text({ max: 100, empty: NO_ADDRESS }), amount: amount(BAD_AMOUNT, { decimals: 8 }), tx_id: text({ max: 200, empty: NO_TX_ID }) },
+    fields: { address: text({ max: 100, empty: NO_ADDRESS }), amount: amount(BAD_AMOUNT, { decimals: 8 }), tx_id: chainTxId(NO_TX_ID) },
     handler: async ({ fields, operator, now }) => {
       const credit = { address: fields.address, amount: fields.amount, chainTxId: fields.tx_id, operatorId: operator.id, now }
       const outcome = await auditedAction(app.db, { operatorId: operator.id, now, action: 'deposit.credit', target: fields.address, key: `deposit:${fields.tx_id}` }, async (trx) => {

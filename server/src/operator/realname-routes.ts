@@ -88,7 +88,7 @@ const realname: FastifyPluginAsync = async (app) => {
     methods: ['POST'],
     url: '/realname/refuse',
     roles: ['reviewer'],
-    fields: { id: id(NO_SUCH_REQUEST), reason: text({ max: 200, empty: NO_REASON, tooLong: REASON_TOO_LONG }), request_id: requestId() },
+    fields: { id: id(NO_SUCH_REQUEST), reason: text({ max: 200, empty: NO_REASON, tooLong: REASON_TOO_LONG, multiLine: true }), request_id: requestId() },
     handler: async ({ fields, operator, now }) => {
       const outcome = await auditedAction(
         app.db,

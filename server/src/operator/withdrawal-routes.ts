@@ -60,7 +60,7 @@ const withdrawals: FastifyPluginAsync = async (app) => {
     methods: ['POST'],
     url: '/withdrawals/refuse',
     roles: ['finance'],
-    fields: { id: id(NO_SUCH_WITHDRAWAL), reason: text({ max: 200, tooLong: REASON_TOO_LONG }) },
+    fields: { id: id(NO_SUCH_WITHDRAWAL), reason: text({ max: 200, tooLong: REASON_TOO_LONG, multiLine: true }) },
     handler: async ({ fields, operator, now }) => {
       const outcome = await auditedAction(
         app.db,

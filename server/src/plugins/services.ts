@@ -1,7 +1,7 @@
 // Settings and the pieces routes share: the clock, the password cost, the code sender.
 import fp from 'fastify-plugin'
 import type { Config } from '../config.js'
-import { sendCode, type CodeSender, type CodeToSend, type SendCode } from '../domain/outbox.js'
+import { sendCode, type CodeSender, type CodeToSend, type SendCode, type SendGuard } from '../domain/outbox.js'
 import type { ScryptParams } from '../domain/passwords.js'
 
 declare module 'fastify' {
@@ -31,7 +31,7 @@ export default fp<ServicesOptions>(
     app.decorate('codeSender', opts.codeSender)
     // filled by route() (http/route.ts) as each service registers its routes
     app.decorate('routeTable', [])
-    app.decorate('sendCode', (code: CodeToSend, db = app.db) => sendCode(db, code, opts.codeSender, opts.now()))
+    app.decorate('sendCode', (code: CodeToSend, guard?: SendGuard) => sendCode(app.db, code, { sender: opts.codeSender, log: app.log }, opts.now(), guard))
   },
   { name: 'services', dependencies: ['db'] },
 )

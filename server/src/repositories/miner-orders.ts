@@ -20,7 +20,15 @@ export async function ownOrdersPage(db: Db, q: { userId: number; kind: OrderKind
   return query.orderBy('id', 'desc').limit(PAGE_SIZE).offset(offsetOf(q.page)).execute()
 }
 
-/** Binds a wallet address and pool sub-account to the user's machine. */
-export async function bindPool(db: Db, userId: number, orderId: number, binding: { qbaddress: string; ycname: string }): Promise<void> {
-  await db.updateTable('miner_orders').set(binding).where('id', '=', orderId).where('user_id', '=', userId).execute()
+/** Binds a wallet address and pool sub-account to the user's machine while it still has the binding `was`; false when it had another. */
+export async function bindPool(db: Db, userId: number, orderId: number, binding: { qbaddress: string; ycname: string }, was: { qbaddress: string; ycname: string }): Promise<boolean> {
+  const result = await db
+    .updateTable('miner_orders')
+    .set(binding)
+    .where('id', '=', orderId)
+    .where('user_id', '=', userId)
+    .where('qbaddress', '=', was.qbaddress)
+    .where('ycname', '=', was.ycname)
+    .executeTakeFirst()
+  return Number(result.numUpdatedRows) === 1
 }

@@ -12,7 +12,7 @@ export async function seedSupport(db: Db, now: number): Promise<void> {
   const demo = await findUserByLoginName(db, '13800000000')
   if (!demo || (await findConversation(db, { userId: demo.id }))) return
   const asked = now - 26 * 3600
-  await postVisitorMessage(db, { visitor: { userId: demo.id }, browserHash: browserHash('seed'), text: QUESTION, requestId: null, now: asked })
+  await postVisitorMessage(db, { visitor: { userId: demo.id }, browserHash: browserHash('seed'), text: QUESTION, requestId: null, startLimit: null, now: asked })
   const conversation = await findConversation(db, { userId: demo.id })
   const operator = await findOperatorByName(db, 'operator')
   // seeded history, not an operator's action of today: no audit row

@@ -21,6 +21,7 @@ import { submitRealName } from '../domain/realname.js'
 import { storePicture, uploadPath } from '../domain/uploads.js'
 import { inTransaction } from '../db/transaction.js'
 import type { Method, RouteEntry } from '../http/route.js'
+import { ethTxId } from './chain-tx.js'
 import { Browser, DEMO_PASSWORD, IMAGE_CODE, TEST_SCRYPT, type TestApp } from './helper.js'
 import { DEMO_PHONE, DEMO_TRADE_PASSWORD, SECOND_PHONE, userIdOf } from './miners.js'
 import { OperatorBrowser, OPERATOR_PASSWORD } from './operator.js'
@@ -179,7 +180,7 @@ const ROUTES: Record<string, RouteSamples> = {
   '/operator/api/operators/roles': { fields: { id: (b) => b.operatorId('operator2'), roles: 'finance,viewer' } },
   '/operator/api/audit': { fields: { action: '', target: '' } },
   'POST /operator/api/settings': { fields: { key: 'btc_price', value: '87000' } },
-  'POST /operator/api/deposits': { fields: { address: (b) => b.depositAddress(), amount: '10', tx_id: unique } },
+  'POST /operator/api/deposits': { fields: { address: (b) => b.depositAddress(), amount: '10', tx_id: (b) => b.freshTxId() } },
   'POST /operator/api/settlement': { fields: { until: '2025-12-26' } },
   '/operator/api/hashpower/gift': { fields: { account: DEMO_PHONE, suanli: '1', days: '1', note: 'sweep' } },
   '/operator/api/withdrawals/approve': { fields: { id: (b) => b.pendingWithdrawal(), tx_id: unique } },
@@ -321,6 +322,11 @@ export class RequestBench {
 
   unique(prefix: string): string {
     return `${prefix}-${++this.serial}`
+  }
+
+  /** An ERC20 transaction id no deposit has, new each time. */
+  freshTxId(): string {
+    return ethTxId(++this.serial)
   }
 
   /** A phone number no account has, new each time. */

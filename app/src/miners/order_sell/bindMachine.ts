@@ -1,11 +1,15 @@
 // Binding a wallet address and an F2Pool sub-account to a hosted machine:
-// the bound values, the dialog, and the new values sent.
+// the bound values, the dialog, and the new values sent. Changing a machine
+// that has a wallet address already asks for the payment password first (the
+// service refuses the change without it); the first binding does not.
 import { h, reactive } from 'vue'
 import { confirm, toast } from '@/platform/dialogs'
 import { tr, type LanguageCode } from '@/platform/language'
 import { $toast } from '@/platform/toast'
+import type { PasswordAnswer } from '@/common/paymentPasswordAsk'
 import { asRecord, textOf, toastReply } from '@/common/reply'
-import { codeOf, type Requester } from '@/shell/request'
+import { openL } from '@/shell/navigation'
+import { codeOf, type Requester, type Values } from '@/shell/request'
 import BindForm from './BindForm.vue'
 
 const T = {
@@ -16,8 +20,8 @@ const T = {
   noSub: ['请输入鱼池子账户', 'Fishpond account cannot be empty!'],
 } as const
 
-/** Resolves true when the service bound the new values. */
-export async function bindMachine(api: Pick<Requester, '$get' | '$post'>, orderid: unknown, lan: LanguageCode): Promise<boolean> {
+/** Resolves true when the service bound the new values. `askPassword` opens the payment-password prompt. */
+export async function bindMachine(api: Pick<Requester, '$get' | '$post'>, orderid: unknown, lan: LanguageCode, askPassword: () => Promise<PasswordAnswer>): Promise<boolean> {
   const bound = await api.$get('api/order/yc_bang', { orderid: textOf(orderid) })
   if (!bound) return false
   if (codeOf(bound) !== 1) {
@@ -26,15 +30,27 @@ export async function bindMachine(api: Pick<Requester, '$get' | '$post'>, orderi
   }
   const data = asRecord(bound.data)
   const form = reactive({ qbaddress: textOf(data.qbaddress), ycname: textOf(data.ycname) })
+  const rebinding = form.qbaddress !== ''
   // The dialog stays open, with what was typed, until the service has bound
   // the values: a refusal shows its message over the dialog. One request at
   // a time, whether the second tap comes by button or by the Enter key.
   let saved = false
   let sending: Promise<boolean> | null = null
   const send = async () => {
-    const reply = await api.$post('api/order/yc_bang', { orderid: textOf(orderid), lag: lan, ycname: form.ycname, qbaddress: form.qbaddress })
+    const values = { orderid: textOf(orderid), lag: lan, ycname: form.ycname, qbaddress: form.qbaddress }
+    if (!rebinding) return post(values)
+    const answer = await askPassword()
+    if ('password' in answer) return post({ ...values, jm_password: answer.password })
+    // "忘记密码？" opens the trade-password screen: the dialog gives way to it
+    return answer.left === 'forget'
+  }
+  const post = async (values: Values) => {
+    const reply = await api.$post('api/order/yc_bang', values)
     saved = toastReply(reply)
-    return saved
+    // no trade password set yet: the dialog gives way to the screen that sets one
+    const noTradePassword = reply !== undefined && codeOf(reply) === 100
+    if (noTradePassword) openL('level_password')
+    return saved || noTradePassword
   }
   await confirm({
     title: tr(T.title, lan),

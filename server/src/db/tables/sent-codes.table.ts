@@ -21,7 +21,7 @@ export interface SentCodesTable {
   country_code: Generated<string | null>
   /** The whole text that went out, as the recipient read it; '' for image codes. */
   message: Generated<string>
-  /** Unix seconds of its use (or of the try that spent it); null while live. */
+  /** Unix seconds of its use (or of the try that spent it, or of its recording while its SMS or e-mail is on its way); null while live. */
   spent_at: number | null
 }
 
