@@ -103,6 +103,19 @@ export async function resetOperatorPassword(db: Db, actor: ManagementActor, id: 
   return { repeated: outcome.repeated }
 }
 
+/** Takes away an operator's second factor (a lost phone and lost recovery codes): his sessions end, and he logs in with his password alone until he sets up a new one. */
+export async function removeSecondFactor(db: Db, actor: ManagementActor, id: number): Promise<{ repeated: boolean }> {
+  const outcome = await auditedAction(db, { ...actor, action: 'operator.second-factor.off', target: `operator:${id}` }, async (trx) => {
+    await lockedTarget(trx, id)
+    const had = await trx.selectFrom('operators').select('totp_secret').where('id', '=', id).executeTakeFirstOrThrow()
+    await trx.updateTable('operators').set({ totp_secret: null, totp_pending_secret: null, totp_last_step: null }).where('id', '=', id).execute()
+    await trx.deleteFrom('operator_recovery_codes').where('operator_id', '=', id).execute()
+    await endSessions(trx, id, actor.now)
+    return { result: null, before: { second_factor: had.totp_secret !== null }, after: { second_factor: false } }
+  })
+  return { repeated: outcome.repeated }
+}
+
 /** The operator's own new password, given his current one; a reset's "must change" ends. */
 export async function changeOwnPassword(db: Db, operatorId: number, input: { current: string; next: string; now: number; scrypt: ScryptParams }): Promise<void> {
   checkNewOperatorPassword(input.next)

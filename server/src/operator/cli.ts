@@ -9,7 +9,7 @@ import path from 'node:path'
 import { loadConfig } from '../config.js'
 import { openDatabase } from '../db/database.js'
 import { migrateToLatest } from '../db/migrate.js'
-import { listOperators, resetOperatorPassword, setOperatorDisabled, setOperatorRoles } from '../domain/operator-accounts.js'
+import { listOperators, removeSecondFactor, resetOperatorPassword, setOperatorDisabled, setOperatorRoles } from '../domain/operator-accounts.js'
 import { isOperatorRole, OPERATOR_ROLES, type OperatorRole } from '../domain/operator-roles.js'
 import { createOperator, findOperatorByName } from '../domain/operators.js'
 import type { Db } from '../db/database.js'
@@ -21,6 +21,7 @@ const USAGE = `Usage: npm run operator -- COMMAND
   add NAME [ROLES]              a new operator (ROLES comma-separated, every role when absent)
   disable NAME | enable NAME    stop or allow his logins (disabling ends his sessions)
   reset-password NAME           a new password; he must set his own at the next login
+  remove-second-factor NAME     his lost second factor goes; he logs in with the password alone
   roles NAME ROLES              exactly these roles
 Roles: ${OPERATOR_ROLES.join(', ')}. A password is asked on the terminal, or read from CORVALA_NEW_OPERATOR_PASSWORD.`
 
@@ -110,6 +111,10 @@ const COMMANDS: Record<string, { args: [min: number, max: number]; password?: tr
       await resetOperatorPassword(db, { operatorId: null, now }, id, await passwordFromUser(), DEFAULT_SCRYPT)
       return `Password of "${name}" reset: he sets his own at the next login.`
     },
+  },
+  'remove-second-factor': {
+    args: [1, 1],
+    run: async (db, [name], now) => (await removeSecondFactor(db, { operatorId: null, now }, await idOf(db, name!)), `Second factor of "${name}" removed: he can set up a new one.`),
   },
   roles: {
     args: [2, 2],

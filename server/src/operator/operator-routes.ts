@@ -1,10 +1,10 @@
 // Managing operators (admin): the list, adding one, disabling and enabling,
-// resetting a password, changing roles. Each change is audited and happens
+// resetting a password, taking away a lost second factor, changing roles. Each change is audited and happens
 // once per request id; the rules (always an enabled admin, not one's own admin
 // role) are the domain's (domain/operator-accounts.ts).
 import type { FastifyPluginAsync } from 'fastify'
 import type { Bilingual } from '../common/language.js'
-import { listOperators, NO_SUCH_OPERATOR, resetOperatorPassword, setOperatorDisabled, setOperatorRoles } from '../domain/operator-accounts.js'
+import { listOperators, NO_SUCH_OPERATOR, removeSecondFactor, resetOperatorPassword, setOperatorDisabled, setOperatorRoles } from '../domain/operator-accounts.js'
 import { isOperatorRole, NO_ROLE, NOT_A_ROLE, type OperatorRole } from '../domain/operator-roles.js'
 import { createOperator } from '../domain/operators.js'
 import { id, parser, refuse, text } from '../http/parsers.js'
@@ -67,6 +67,14 @@ const operators: FastifyPluginAsync = async (app) => {
     fields: { id: id(NO_SUCH_OPERATOR), password: text({ max: 256, empty: PASSWORD_EMPTY, trim: false }), request_id: requestId() },
     handler: async ({ fields, operator, now }) =>
       done(await resetOperatorPassword(app.db, { operatorId: operator.id, now, key: `operator.reset-password:${fields.request_id}` }, fields.id, fields.password, app.scrypt)),
+  })
+
+  operatorRoute(app, {
+    methods: ['POST'],
+    url: '/operators/remove-second-factor',
+    roles: ['admin'],
+    fields: { id: id(NO_SUCH_OPERATOR), request_id: requestId() },
+    handler: async ({ fields, operator, now }) => done(await removeSecondFactor(app.db, { operatorId: operator.id, now, key: `operator.second-factor.off:${fields.request_id}` }, fields.id)),
   })
 
   operatorRoute(app, {

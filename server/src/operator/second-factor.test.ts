@@ -109,6 +109,21 @@ describe("an operator's second factor", () => {
     expect((await op.send('GET', '/operator/api/me')).json().data.second_factor).toEqual({ on: true, recovery_codes_left: 8 })
   })
 
+  test('an admin takes away a lost one: the sessions end, the password alone logs in, and a new one can be set up', async () => {
+    const t = await build()
+    const { secret } = await setUp(t)
+    t.clock.advance(PERIOD_SECONDS)
+    const owner = new OperatorBrowser(t.app)
+    await owner.send('POST', '/operator/api/login', { name: 'operator', password: OPERATOR_PASSWORD, code: codeAt(secret, stepNow(t)) })
+    // operator2 is no admin: the seeded admin is the one who acts, on himself here
+    const removed = await owner.send('POST', '/operator/api/operators/remove-second-factor', { id: 1, request_id: 'lost' })
+    expect(removed.json()).toEqual({ ok: true, data: { repeated: false } })
+    expect((await owner.send('GET', '/operator/api/me')).statusCode).toBe(401)
+    expect((await login(t, '')).json()).toEqual({ ok: true, data: { id: 1, name: 'operator' } })
+    expect(await t.app.db.selectFrom('operator_recovery_codes').select('id').execute()).toEqual([])
+    await setUp(t)
+  })
+
   test('when required for everyone, an operator without one may do nothing else until he has set it up', async () => {
     const t = await build()
     await setSetting(t.app.db, 'operator_second_factor_required', '1', { operatorId: null, now: t.clock.now() })

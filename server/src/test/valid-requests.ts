@@ -177,6 +177,7 @@ const ROUTES: Record<string, RouteSamples> = {
   '/operator/api/operators/disable': { fields: { id: (b) => b.operatorId('operator2') } },
   '/operator/api/operators/enable': { fields: { id: (b) => b.operatorId('operator2') } },
   '/operator/api/operators/reset-password': { fields: { id: (b) => b.operatorId('operator2'), password: 'sweep-operator-2' } },
+  '/operator/api/operators/remove-second-factor': { fields: { id: (b) => b.operatorId('operator2') } },
   '/operator/api/operators/roles': { fields: { id: (b) => b.operatorId('operator2'), roles: 'finance,viewer' } },
   '/operator/api/audit': { fields: { action: '', target: '' } },
   'POST /operator/api/settings': { fields: { key: 'btc_price', value: '87000' } },
