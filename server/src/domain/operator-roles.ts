@@ -3,10 +3,10 @@
 // who has any of them. No role includes another: the seeded development
 // operator simply has them all.
 //
-// - viewer: reads the pages that hold no money: users (search and detail),
-//   real-name requests (not the identity pictures), support conversations,
-//   posted notices and articles. Never withdrawals, deposits, gifts,
-//   settlement, settings, operators or the audit list, and never a change.
+// - viewer: reads users (search and detail), real-name requests (not the
+//   identity pictures), support conversations, posted notices and articles.
+//   None of the money pages (withdrawals, deposits, gifts, settlement,
+//   settings), nor the operators or the audit list, and never a change.
 // - reviewer: real-name review (with the identity pictures) and support.
 // - finance: withdrawals, deposits, gifts of hashpower, the daily settlement.
 // - content: notices, news, articles and personal messages.
