@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test'
 import type { FastifyInstance } from 'fastify'
 import { TOTP } from 'otpauth'
 import { createOperator } from '../server/src/domain/operators'
+import { setSetting } from '../server/src/domain/settings'
 import type { OperatorRole } from '../server/src/domain/operator-roles'
 import { auditShown } from './support/audit'
 import { OPERATOR, openConsole } from './support/console'
@@ -111,6 +112,21 @@ test.describe('the second factor', () => {
     await page.getByRole('button', { name: '登录', exact: true }).click()
     await expect(page.getByRole('alert')).toHaveText('验证码错误或已使用')
   })
+})
+
+test('when an admin requires it for everyone, an operator without one sets it up before any other page', async ({ page, stand }) => {
+  await setSetting(stand.app.db, 'operator_second_factor_required', '1', { operatorId: 1, now: stand.app.now() })
+  await openConsole(page, '#withdrawals', 2, { name: 'operator2', password: OPERATOR.password })
+  await expect(sidebar(page)).toHaveText(['My account'])
+  await expect(page.getByRole('status')).toHaveText('An admin requires every operator to use a second factor: set yours up first.')
+  const card = page.getByTestId('second-factor')
+  await card.getByRole('button', { name: 'Set it up' }).click()
+  const secret = (await card.getByTestId('second-factor-key').textContent())!.trim()
+  await card.getByLabel('The 6-digit code of your authenticator').fill(codeOf(secret))
+  await card.getByRole('button', { name: 'Confirm and turn on' }).click()
+  await card.getByRole('button', { name: 'I have kept the codes' }).click()
+  // finance and viewer
+  await expect(sidebar(page)).toHaveText(['Users', 'Real-name review', 'Withdrawals', 'Deposits', 'Gift hashpower', 'Settlement', 'Posting', 'Support', 'My account'])
 })
 
 test.describe('managing operators', () => {
