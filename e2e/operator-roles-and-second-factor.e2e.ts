@@ -51,6 +51,8 @@ test.describe('roles in the console', () => {
       ['/operator/api/settings?lag=2', 'GET'],
       ['/operator/api/withdrawals/approve?lag=2', 'POST'],
       ['/operator/api/hashpower/gift?lag=2', 'POST'],
+      ['/operator/api/contract-ends?lag=2', 'GET'],
+      ['/operator/api/machines/status?lag=2', 'POST'],
     ]) {
       expect(await call(url, method), url).toEqual({ status: 403, body: { ok: false, msg: 'Your roles do not allow this' } })
     }
@@ -66,7 +68,7 @@ test.describe('roles in the console', () => {
   test('finance sees the money pages and not the settings, posting or operators', async ({ page, stand }) => {
     await addOperator(stand.app, 'fin', ['finance'])
     await openConsole(page, '', 2, { name: 'fin', password: PASSWORD })
-    await expect(sidebar(page)).toHaveText(['Users', 'Withdrawals', 'Deposits', 'Gift hashpower', 'Settlement', 'My account'])
+    await expect(sidebar(page)).toHaveText(['Users', 'Withdrawals', 'Deposits', 'Early contract ends', 'Hosted machines', 'Gift hashpower', 'Settlement', 'My account'])
   })
 })
 
@@ -126,7 +128,7 @@ test('when an admin requires it for everyone, an operator without one sets it up
   await card.getByRole('button', { name: 'Confirm and turn on' }).click()
   await card.getByRole('button', { name: 'I have kept the codes' }).click()
   // finance and viewer
-  await expect(sidebar(page)).toHaveText(['Users', 'Real-name review', 'Withdrawals', 'Deposits', 'Gift hashpower', 'Settlement', 'Posting', 'Support', 'My account'])
+  await expect(sidebar(page)).toHaveText(['Users', 'Real-name review', 'Withdrawals', 'Deposits', 'Early contract ends', 'Hosted machines', 'Gift hashpower', 'Settlement', 'Posting', 'Support', 'My account'])
 })
 
 test.describe('managing operators', () => {

@@ -21,9 +21,14 @@ export async function openConsole(page: Page, hash = '', lan: 1 | 2 = 1, who: { 
     await page.evaluate(() => localStorage.setItem('corvala_console_lan', '2'))
     await page.reload()
   }
-  await page.getByLabel(form.name, { exact: true }).fill(who.name)
-  await page.getByLabel(form.password, { exact: true }).fill(who.password)
-  await page.getByRole('button', { name: form.submit, exact: true }).click()
+  // a second page of the same browser is logged in already
+  const name = page.getByLabel(form.name, { exact: true })
+  await expect(name.or(page.getByTestId('operator-name'))).toBeVisible()
+  if (await name.isVisible()) {
+    await name.fill(who.name)
+    await page.getByLabel(form.password, { exact: true }).fill(who.password)
+    await page.getByRole('button', { name: form.submit, exact: true }).click()
+  }
   await expect(page.getByTestId('operator-name')).toHaveText(who.name)
   await expect(page.locator('html')).toHaveAttribute('lang', form.lang)
 }

@@ -32,6 +32,14 @@ export function labelOf(table: Record<string | number, Pair>, key: string | numb
   return pair ? pair[lan - 1] : String(key)
 }
 
+/** Listing states of a hosted machine, as the user's machine list names them. */
+export const MACHINE_STATE: Record<number, Pair> = {
+  0: ['审核中', 'Under review'],
+  1: ['上架中', 'On shelf'],
+  2: ['上架成功', 'Shelf success'],
+  3: ['已下架', 'Removed'],
+}
+
 /** The operators' roles, in the order the console offers them. */
 export const ROLES = ['viewer', 'reviewer', 'finance', 'content', 'admin'] as const
 export type Role = (typeof ROLES)[number]

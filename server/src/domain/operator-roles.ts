@@ -5,10 +5,12 @@
 //
 // - viewer: reads users (search and detail), real-name requests (not the
 //   identity pictures), support conversations, posted notices and articles.
-//   None of the money pages (withdrawals, deposits, gifts, settlement,
-//   settings), nor the operators or the audit list, and never a change.
+//   None of the money pages (withdrawals, deposits, contract ends, hosted
+//   machines, gifts, settlement, settings), nor the operators or the audit
+//   list, and never a change.
 // - reviewer: real-name review (with the identity pictures) and support.
-// - finance: withdrawals, deposits, gifts of hashpower, the daily settlement.
+// - finance: withdrawals, deposits, early contract ends, hosted machines'
+//   listing, gifts of hashpower, the daily settlement.
 // - content: notices, news, articles and personal messages.
 // - admin: the run-time settings, the operators and the audit list.
 import type { Bilingual } from '../common/language.js'

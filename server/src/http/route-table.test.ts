@@ -137,7 +137,7 @@ describe('role matrix: every back-office route', () => {
   })
 
   test('lets a viewer read no money: withdrawals, deposits, gifts, settlement and settings are closed to him', () => {
-    const money = ['/operator/api/withdrawals', '/operator/api/deposits', '/operator/api/hashpower/gift', '/operator/api/settlement', '/operator/api/settings', '/operator/api/withdrawals/approve']
+    const money = ['/operator/api/withdrawals', '/operator/api/deposits', '/operator/api/hashpower/gift', '/operator/api/settlement', '/operator/api/settings', '/operator/api/withdrawals/approve', '/operator/api/contract-ends', '/operator/api/machines']
     for (const url of money) expect(declaredRoles(url), url).not.toContain('viewer')
   })
 })

@@ -8,8 +8,10 @@ import { OPERATOR_COOKIE, operatorOfSession, pendingStepOf } from '../domain/ope
 import operators from './operator-routes.js'
 import secondFactor from './second-factor-routes.js'
 import audit from './audit-routes.js'
+import contractEnds from './contract-end-routes.js'
 import deposits from './deposits.js'
 import hashpower from './hashpower-routes.js'
+import machines from './machine-routes.js'
 import { isSameOriginChange } from './origin.js'
 import realname from './realname-routes.js'
 import { declaredRoles, isPublicOperatorRoute, NO_ROLE_FOR_ROUTE, NOT_OPERATOR, SET_PASSWORD_FIRST, SET_UP_SECOND_FACTOR_FIRST } from './operator-route.js'
@@ -57,6 +59,8 @@ const operatorService: FastifyPluginAsync = async (app) => {
   await app.register(realname)
   await app.register(users)
   await app.register(posting)
+  await app.register(contractEnds)
+  await app.register(machines)
   await app.register(operators)
   await app.register(secondFactor)
 }
