@@ -16,8 +16,8 @@ const LOGIN_FORM = {
   2: { name: 'Name', password: 'Password', submit: 'Log in', lang: 'en' },
 } as const
 
-/** Opens the console and logs in (unless this browser is), in Chinese unless `lan` asks for English (the console keeps its own choice). */
-export async function openConsole(page: Page, hash = '', lan: 1 | 2 = 1) {
+/** Opens the console and logs in, in Chinese unless `lan` asks for English (the console keeps its own choice); as the seeded operator unless `who` says. */
+export async function openConsole(page: Page, hash = '', lan: 1 | 2 = 1, who: { name: string; password: string } = OPERATOR) {
   const form = LOGIN_FORM[lan]
   await page.setViewportSize(DESKTOP)
   await page.goto(`/operator${hash}`)
@@ -29,11 +29,11 @@ export async function openConsole(page: Page, hash = '', lan: 1 | 2 = 1) {
   const name = page.getByLabel(form.name, { exact: true })
   await expect(name.or(page.getByTestId('operator-name'))).toBeVisible()
   if (await name.isVisible()) {
-    await name.fill(OPERATOR.name)
-    await page.getByLabel(form.password, { exact: true }).fill(OPERATOR.password)
+    await name.fill(who.name)
+    await page.getByLabel(form.password, { exact: true }).fill(who.password)
     await page.getByRole('button', { name: form.submit, exact: true }).click()
   }
-  await expect(page.getByTestId('operator-name')).toHaveText(OPERATOR.name)
+  await expect(page.getByTestId('operator-name')).toHaveText(who.name)
   await expect(page.locator('html')).toHaveAttribute('lang', form.lang)
 }
 

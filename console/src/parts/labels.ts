@@ -51,3 +51,15 @@ export const MACHINE_STATE: Record<number, Pair> = {
   2: ['上架成功', 'Shelf success'],
   3: ['已下架', 'Removed'],
 }
+
+/** The operators' roles, in the order the console offers them. */
+export const ROLES = ['viewer', 'reviewer', 'finance', 'content', 'admin'] as const
+export type Role = (typeof ROLES)[number]
+
+export const ROLE: Record<Role, Pair> = {
+  viewer: ['只读', 'Viewer'],
+  reviewer: ['审核', 'Reviewer'],
+  finance: ['财务', 'Finance'],
+  content: ['内容', 'Content'],
+  admin: ['管理员', 'Admin'],
+}
