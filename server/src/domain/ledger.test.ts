@@ -6,7 +6,7 @@ import { findUserByLoginName } from './accounts.js'
 import { authenticate } from './login.js'
 import { LEDGER_REASONS, ledgerRemark } from './ledger-reasons.js'
 import { balanceOf, balancesOf, displayAmount, moveBalance, toUnits, transfer } from './ledger.js'
-import { PLATFORM_USER_ID } from './platform-account.js'
+import { PLATFORM_USER_ID, platformBalance } from './platform-account.js'
 
 async function demoUser() {
   const t = await build()
@@ -118,7 +118,7 @@ describe('pockets and transfers', () => {
     expect(demo.QVT.available).toBe('3600.50000000')
     expect(await balanceOf(db, otherId, 'USDT')).toBe('600.00000000')
     // 1 USDT of it is the fee of a seeded withdrawal
-    expect(await balanceOf(db, PLATFORM_USER_ID, 'USDT')).toBe('1.50000000')
+    expect(await platformBalance(db, 'USDT')).toBe('1.50000000')
     const after = await totals(db)
     expect(after).toEqual(before)
     expect(after.balances).toEqual(after.ledger)
