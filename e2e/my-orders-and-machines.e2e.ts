@@ -10,7 +10,7 @@ test.describe('my orders', () => {
     expect([url.searchParams.get('type'), url.searchParams.get('status'), url.searchParams.get('page')]).toEqual(['1', '2', '1'])
     const orders = win(page, 'order')
     await expect(orders.getByRole('tab', { name: '产币中' })).toHaveAttribute('aria-selected', 'true')
-    await expect(orders.locator('.order-card')).toHaveCount(4)
+    await expect(orders.locator('.order-card')).toHaveCount(3)
     await expect(orders.locator('.order-card', { hasText: 'USDT活期算力 加速版' }).getByRole('button', { name: '退单中' })).toBeDisabled()
     // a fixed-term row has no button
     await expect(orders.locator('.order-card', { hasText: 'BTC定期算力 180天' }).getByRole('button')).toHaveCount(0)
@@ -21,7 +21,7 @@ test.describe('my orders', () => {
     const row = win(page, 'order').locator('.order-card', { hasText: /USDT活期算力\s*算力/ })
     await row.getByRole('button', { name: '结束挖矿' }).click()
     const dialog = page.locator('.van-dialog', { hasText: '您确定要结束您的挖矿之旅吗？' })
-    await expect(dialog.getByText(/^注：提交后平台将审核您的退单申请/)).toBeVisible()
+    await expect(dialog.getByText(/^注：平台审核通过当日起停止产币/)).toBeVisible()
     await dialog.getByRole('button', { name: '容我想想' }).click()
     await expect(row.getByRole('button', { name: '结束挖矿' })).toBeEnabled()
     await row.getByRole('button', { name: '结束挖矿' }).click()
@@ -40,7 +40,7 @@ test.describe('my orders', () => {
       await expect(orders.getByRole('tab', { name: 'All' })).toHaveAttribute('aria-selected', 'true')
       await orders.locator('.order-card', { hasText: /USDT current hashpower\s*Calculate/ }).getByRole('button', { name: 'To end' }).click()
       const dialog = page.locator('.van-dialog', { hasText: '结束挖矿' })
-      await expect(dialog.getByText(/^注：After you confirm, the platform reviews/)).toBeVisible()
+      await expect(dialog.getByText(/^注：From the day the platform approves the end/)).toBeVisible()
       await expect(dialog.getByRole('button', { name: '容我想想' })).toBeVisible()
     })
 
@@ -81,7 +81,7 @@ test.describe('my machines', () => {
   test('binding: an empty sub-account keeps the dialog open; the saved values show after the reload with "修改"', async ({ loggedIn: page }) => {
     await openFromPersonalCentre(page, '我的矿机', '全部')
     const machines = win(page, 'order_sell')
-    const row = machines.locator('.order-card', { hasText: '神马M30S++' })
+    const row = machines.locator('.order-card', { hasText: '岚峰R30S++' })
     await expect(row.getByText('开挖时间：')).toHaveCount(0)
     await row.getByRole('button', { name: '添加' }).click()
     const dialog = page.locator('.van-dialog', { hasText: '修改信息' })
@@ -149,7 +149,7 @@ test.describe('my machines', () => {
     // the seeded machine is bound to WALLET
     const NEW_WALLET = '1A1zP1eP5QGefi2DMPTfTL5SLmv7DivfNa'
     await openFromPersonalCentre(page, '我的矿机', '全部')
-    const row = win(page, 'order_sell').locator('.order-card', { hasText: 'demo_s19' })
+    const row = win(page, 'order_sell').locator('.order-card', { hasText: 'demo_k11' })
     await row.getByRole('button', { name: '修改' }).click()
     const dialog = page.locator('.van-dialog', { hasText: '修改信息' })
     await dialog.getByPlaceholder('请输入钱包地址').fill(NEW_WALLET)
@@ -190,7 +190,7 @@ test.describe('my machines', () => {
   test('without a trade password a change of the binding opens the screen that sets one', async ({ loggedIn: page, stand }) => {
     await stand.app.db.updateTable('users').set({ jy_password_hash: null }).where('id', '=', 1).execute()
     await openFromPersonalCentre(page, '我的矿机', '全部')
-    await win(page, 'order_sell').locator('.order-card', { hasText: 'demo_s19' }).getByRole('button', { name: '修改' }).click()
+    await win(page, 'order_sell').locator('.order-card', { hasText: 'demo_k11' }).getByRole('button', { name: '修改' }).click()
     const dialog = page.locator('.van-dialog', { hasText: '修改信息' })
     await dialog.getByRole('button', { name: '确定' }).click()
     const prompt = page.getByRole('dialog', { name: '请输入支付密码' })
@@ -207,9 +207,9 @@ test.describe('my machines', () => {
     test('in English the empty address is refused in English and the line opens no payment plan', async ({ loggedIn: page }) => {
       await page.locator('.van-tabbar-item', { hasText: 'My' }).click()
       await page.locator('[data-frame="my"] section', { hasText: 'Miner' }).getByRole('button', { name: /^Miner/ }).click()
-      const row = win(page, 'order_sell').locator('.order-card', { hasText: 'Whatsminer' })
+      const row = win(page, 'order_sell').locator('.order-card', { hasText: 'Lanfeng' })
       await expect(row).toContainText('Amount:2')
-      await row.getByText('Whatsminer M30S++ 112T').click()
+      await row.getByText('Lanfeng R30S++ 112T').click()
       await row.getByRole('button', { name: 'Add' }).click()
       const dialog = page.locator('.van-dialog', { hasText: 'Modify' })
       await dialog.getByRole('button', { name: 'Confirm' }).click()

@@ -20,17 +20,19 @@ describe('the user\'s orders and machines', () => {
     const { app } = await build()
     const b = await loggedIn(app, DEMO_PHONE)
     const all = await list(b, '1', '0', '2')
-    expect(all.map((o) => o.status).sort()).toEqual([1, 2, 2, 2, 2, 3, 3])
+    expect(all.map((o) => o.status).sort()).toEqual([1, 2, 2, 2, 3, 3, 3])
     for (const status of [1, 2, 3]) expect((await list(b, '1', String(status))).every((o) => o.status === status)).toBe(true)
     expect(all.map((o) => o.id)).toEqual([...all.map((o) => o.id)].sort((x, y) => y - x))
-    expect(all.find((o) => o.type === 3 && o.tui_type === 1)).toBeDefined()
+    expect(all.find((o) => o.type === 3 && o.tui_type === 1)).toMatchObject({ status: 2 })
+    // the ended contract stopped producing when its end was completed
+    expect(all.find((o) => o.type === 3 && o.tui_type === 2)).toMatchObject({ status: 3 })
     expect(all[0].name).toMatch(/^[A-Za-z]/)
     expect((await list(b, '1', '0'))[0].name).toMatch(/[\u4e00-\u9fff]/)
     const machines = await list(b, '2', '0')
     expect(machines.map((m) => m.gm_status).sort()).toEqual([0, 2, 2])
-    expect(machines.find((m) => m.qbaddress !== '')).toMatchObject({ ycname: 'demo_s19', power_num: '1' })
+    expect(machines.find((m) => m.qbaddress !== '')).toMatchObject({ ycname: 'demo_k11', power_num: '1' })
     // the personal centre counts them by state
-    expect((await b.api('/api/user/userinfo')).data).toMatchObject({ dai_order: 1, chan_order: 4, over_order: 2, mdai_order: 0, mchan_order: 3, mover_order: 0 })
+    expect((await b.api('/api/user/userinfo')).data).toMatchObject({ dai_order: 1, chan_order: 3, over_order: 3, mdai_order: 0, mchan_order: 3, mover_order: 0 })
   })
 
   test('another account sees none of them and gets -1 without a session', async () => {

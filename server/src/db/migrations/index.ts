@@ -26,6 +26,9 @@ import * as withdrawAllowlist from './2026-12-23T1950_withdraw-allowlist.js'
 import * as loginHistory from './2026-12-23T2010_login-history.js'
 import * as sessionOrder from './2026-12-23T2300_session-order.js'
 import * as depositTxIdForms from './2027-01-03T0800_deposit-tx-id-forms.js'
+import * as contractEnds from './2027-01-03T0830_contract-ends.js'
+import * as backOfficeLists from './2027-01-03T0900_back-office-lists.js'
+import * as operatorRolesAndSecondFactor from './2027-01-03T0900_operator-roles-and-second-factor.js'
 import * as platformFeeAccounts from './2027-01-03T0920_platform-fee-accounts.js'
 import * as ledgerTotals from './2027-01-03T0930_ledger-totals.js'
 
@@ -55,6 +58,9 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23T2010_login-history': loginHistory,
   '2026-12-23T2300_session-order': sessionOrder,
   '2027-01-03T0800_deposit-tx-id-forms': depositTxIdForms,
+  '2027-01-03T0830_contract-ends': contractEnds,
+  '2027-01-03T0900_back-office-lists': backOfficeLists,
+  '2027-01-03T0900_operator-roles-and-second-factor': operatorRolesAndSecondFactor,
   '2027-01-03T0920_platform-fee-accounts': platformFeeAccounts,
   '2027-01-03T0930_ledger-totals': ledgerTotals,
 }

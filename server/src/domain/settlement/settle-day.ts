@@ -70,12 +70,16 @@ export async function settleDay(db: Db, day: string, opts: SettleOptions): Promi
   })
 }
 
-/** BTC of every own grant valid for the whole day, one ledger row per grant. */
+/**
+ * BTC of every own grant valid for the whole day, one ledger row per grant. A
+ * grant ended at or after the day's end (an early-ended contract whose last day
+ * is settled late) still produced that day.
+ */
 async function creditOutput(trx: Trx, day: string, start: number, end: number, rates: HashpowerRates): Promise<number> {
   const grants = await trx
     .selectFrom('power_grants')
     .select(['id', 'user_id', 'suanli', 'z_beizhu'])
-    .where('status', '=', 0)
+    .where((eb) => eb.or([eb('status', '=', 0), eb('update_time', '>=', end)]))
     .where('frozen', '=', 0)
     .where('source', 'in', PRODUCING_SOURCES as GrantSource[])
     .where('starts_at', '<=', start)
