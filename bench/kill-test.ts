@@ -2,12 +2,14 @@
 // QVT transfers) against a stand-in process, which is killed with SIGKILL
 // several times and started again. Then, on the database: the ledger audit
 // (every balance is the sum of its ledger rows, none below zero), and every
-// operation a client saw acknowledged is there. On SQLite and on PostgreSQL.
+// operation a client saw acknowledged is there. Then a daily settlement of
+// 10,000 users killed inside a batch and resumed (`settlement-kill.ts`).
+// On SQLite and on PostgreSQL.
 //
 //   npm run kill-test [-- sqlite|postgres]
-import { execFileSync } from 'node:child_process'
-import { ENGINES, Client, freshDatabase, makeSpenders, startService, stopOwnCluster, TRADE_PASSWORD, type Fixture, type ServiceProcess, type Spender } from './stand-in'
+import { auditLedger, ENGINES, Client, freshDatabase, makeSpenders, startService, stopOwnCluster, TRADE_PASSWORD, type Fixture, type ServiceProcess, type Spender } from './stand-in'
 import type { Engine } from '../server/src/db/engine'
+import { killAndResume } from './settlement-kill'
 
 const CLIENTS = 16
 /** Operations answered by the service (acknowledged or refused); the ones a kill cut off come on top. */
@@ -111,12 +113,8 @@ async function check(f: Fixture, engine: Engine, spenders: Spender[], acked: Ack
     if (sent.length < count('transfer', s.id)) faults.push(`user ${s.id}: ${count('transfer', s.id)} transfers acknowledged, ${sent.length} booked`)
   }
   // the ledger audit of the whole database, as an operator runs it
-  try {
-    execFileSync('npm', ['run', '--silent', 'audit-ledger'], { env: { ...process.env, ...f.env }, stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8' })
-  } catch (err) {
-    const out = err as { stdout?: string; stderr?: string }
-    faults.push(`audit-ledger failed:\n${out.stdout ?? ''}${out.stderr ?? ''}`)
-  }
+  const audit = auditLedger(f.env)
+  if (audit) faults.push(audit)
   const byKind = (k: Kind) => acked.filter((a) => a.kind === k).length
   console.log(`${engine}: ${attempts} operations answered, ${KILLS} kills; acknowledged ${byKind('buy')} purchases, ${byKind('transfer')} transfers, ${byKind('check_in')} check-ins; ${faults.length ? 'FAULTS' : 'ledger audit passed, nothing acknowledged is missing'}`)
   return faults
@@ -129,6 +127,7 @@ async function main() {
   try {
     for (const engine of engines) {
       const faults = await run(engine)
+      if (!(await killAndResume(engine))) faults.push('the settlement killed in the middle did not resume cleanly')
       for (const f of faults) console.error(`  ${f}`)
       failed ||= faults.length > 0
     }

@@ -6,20 +6,11 @@
 // user is credited twice.
 //
 //   npm run bench:settlement [-- --users 1000,10000,100000] [--engines sqlite,postgres] [--kill] [--no-audit]
-import { execFileSync, spawn } from 'node:child_process'
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { sql } from 'kysely'
-import { lastEndedDay } from '../server/src/domain/settlement/days'
-import { loadConfig } from '../server/src/config'
 import type { Engine } from '../server/src/db/engine'
+import { lastEndedDay } from '../server/src/domain/settlement/days'
+import { credits, killAndResume, settleMeasured } from './settlement-kill'
 import { makeSettlementUsers } from './settlement-users'
-import { ENGINES, freshDatabase, stopOwnCluster, type Fixture } from './stand-in'
-
-const here = path.dirname(fileURLToPath(import.meta.url))
-const KILL_USERS = 10_000
-const KILL_BATCH_USERS = 1_000
-const KILL_AT_BATCH = 5
+import { auditLedger, ENGINES, freshDatabase, stopOwnCluster } from './stand-in'
 
 function option(name: string): string | undefined {
   const args = process.argv.slice(2)
@@ -27,42 +18,6 @@ function option(name: string): string | undefined {
   return i === -1 ? undefined : args[i + 1]
 }
 const flag = (name: string) => process.argv.includes(name)
-
-function tsx(file: string, args: string[], env: NodeJS.ProcessEnv): Promise<{ out: string; signal: NodeJS.Signals | null }> {
-  return new Promise((resolve, reject) => {
-    const proc = spawn(process.execPath, ['--import', 'tsx', file, ...args], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] })
-    let out = ''
-    let err = ''
-    proc.stdout.on('data', (d: Buffer) => {
-      out += d.toString()
-      if (out.includes('paused')) proc.kill('SIGKILL')
-    })
-    proc.stderr.on('data', (d: Buffer) => (err += d.toString()))
-    proc.on('exit', (code, signal) => (code === 0 || signal === 'SIGKILL' ? resolve({ out, signal }) : reject(new Error(`${file} failed (${code}): ${err}`))))
-  })
-}
-
-function audit(f: Fixture): string {
-  try {
-    execFileSync('npm', ['run', '--silent', 'audit-ledger'], { env: { ...process.env, ...f.env }, stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8', maxBuffer: 1 << 26 })
-    return 'audit passed'
-  } catch (err) {
-    const out = err as { stdout?: string; stderr?: string }
-    return `AUDIT FAILED:\n${(out.stdout ?? '').slice(0, 2000)}${(out.stderr ?? '').slice(0, 2000)}`
-  }
-}
-
-async function settleMeasured(f: Fixture, day: string): Promise<{ ms: number; maxRssMb: number; settled: boolean[] }> {
-  const { out } = await tsx(path.join(here, 'settle-measured.ts'), [day], f.env)
-  return JSON.parse(out.trim().split('\n').pop()!) as { ms: number; maxRssMb: number; settled: boolean[] }
-}
-
-/** Ledger rows of the day's credits: how many, and how many grants or pledges were credited more than once. */
-async function credits(f: Fixture, day: string): Promise<{ output: number; yields: number; twice: number }> {
-  const count = async (reason: string) => Number((await f.db.selectFrom('ledger').select((eb) => eb.fn.countAll<number>().as('n')).where('reason', '=', reason as never).where('memo', '=', day).executeTakeFirstOrThrow()).n)
-  const twice = await sql<{ n: number }>`select count(*) as n from (select reason, ref_id from ledger where memo = ${day} and reason in ('mining_output', 'pledge_yield') group by reason, ref_id having count(*) > 1) as d`.execute(f.db)
-  return { output: await count('mining_output'), yields: await count('pledge_yield'), twice: Number(twice.rows[0]?.n ?? 0) }
-}
 
 async function measure(engine: Engine, users: number, withAudit: boolean): Promise<boolean> {
   const f = await freshDatabase(engine)
@@ -73,39 +28,10 @@ async function measure(engine: Engine, users: number, withAudit: boolean): Promi
     const makeS = (performance.now() - made) / 1000
     const run = await settleMeasured(f, day)
     const c = await credits(f, day)
-    const result = withAudit ? audit(f) : 'audit skipped'
+    const result = withAudit ? (auditLedger(f.env) ?? 'audit passed') : 'audit skipped'
     console.log(`${engine.padEnd(8)} ${String(users).padStart(9)} users: settled in ${(run.ms / 1000).toFixed(1)} s (${((run.ms / users) * 1000).toFixed(0)} µs a user), peak memory ${run.maxRssMb.toFixed(0)} MB; made in ${makeS.toFixed(1)} s; ${c.output} output and ${c.yields} pledge credits, ${c.twice} twice; ${result.split('\n')[0]}`)
     if (!result.startsWith('audit passed') && withAudit) console.log(result)
     return c.twice === 0 && c.yields === users && (result === 'audit passed' || !withAudit)
-  } finally {
-    await f.close()
-  }
-}
-
-async function killAndResume(engine: Engine): Promise<boolean> {
-  const f = await freshDatabase(engine)
-  try {
-    const now = Math.floor(Date.now() / 1000)
-    const day = lastEndedDay(now)
-    await makeSettlementUsers(f.db, KILL_USERS, day)
-    const config = loadConfig({ ...f.env, NODE_ENV: 'development' })
-    const killed = await tsx(path.join(here, '../server/src/test/settle-child.ts'), [config.dbFile, config.databaseUrl ?? '-', day, String(now), String(KILL_BATCH_USERS), String(KILL_AT_BATCH)], {})
-    const done = await f.db.selectFrom('settlement_batches').select('batch').where('day', '=', day).where('done_at', 'is not', null).execute()
-    const before = await credits(f, day)
-    const run = await settleMeasured(f, day)
-    const after = await credits(f, day)
-    const result = audit(f)
-    const faults = [
-      killed.signal !== 'SIGKILL' && 'the settlement was not killed',
-      done.length !== KILL_AT_BATCH && `${done.length} batches done at the kill, not ${KILL_AT_BATCH}`,
-      before.yields !== KILL_AT_BATCH * KILL_BATCH_USERS - 1 && `${before.yields} pledge credits at the kill`,
-      after.yields !== KILL_USERS && `${after.yields} pledge credits after the resumption, not ${KILL_USERS}`,
-      after.twice !== 0 && `${after.twice} grants or pledges credited twice`,
-      !run.settled.includes(true) && 'the resumption did not settle the day',
-      result !== 'audit passed' && result,
-    ].filter(Boolean)
-    console.log(`${engine.padEnd(8)} kill: ${KILL_USERS} users, killed inside batch ${KILL_AT_BATCH} with ${done.length} batches done (${before.yields} users credited); resumed in ${(run.ms / 1000).toFixed(1)} s; ${after.yields} pledge credits, ${after.twice} twice; ${faults.length ? `FAULTS: ${faults.join('; ')}` : 'audit passed'}`)
-    return faults.length === 0
   } finally {
     await f.close()
   }

@@ -3,7 +3,7 @@
 // new database on the PostgreSQL server of CORVALA_TEST_PG_URL, else on a
 // throw-away cluster), users made ready to spend, the service started with
 // `npm run serve`, and a small HTTP client that keeps its session cookie.
-import { spawn, type ChildProcess } from 'node:child_process'
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -76,6 +76,17 @@ export async function freshDatabase(engine: Engine): Promise<Fixture> {
       await drop()
       rmSync(dataDir, { recursive: true, force: true })
     },
+  }
+}
+
+/** Runs `npm run audit-ledger` on the database of `env`, as an operator runs it; null when it passes, else what it printed. */
+export function auditLedger(env: NodeJS.ProcessEnv): string | null {
+  try {
+    execFileSync('npm', ['run', '--silent', 'audit-ledger'], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8', maxBuffer: 1 << 26 })
+    return null
+  } catch (err) {
+    const out = err as { stdout?: string; stderr?: string }
+    return `audit-ledger failed:\n${(out.stdout ?? '').slice(0, 4000)}${(out.stderr ?? '').slice(0, 4000)}`
   }
 }
 

@@ -10,6 +10,7 @@ import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kyse
 import type { Database } from '../db/database.js'
 import type { Trx } from '../db/transaction.js'
 import { engineOf } from '../db/engine.js'
+import { prepared } from '../db/prepared.js'
 import { ApiError } from '../errors.js'
 import type { LedgerReason } from './ledger-reasons.js'
 import { BALANCE_TOO_LARGE, INSUFFICIENT_BALANCE, MAX_UNITS, type Coin, type Pocket } from './ledger.js'
@@ -82,13 +83,25 @@ export async function bookMovements(trx: Trx, held: Map<string, number>, moves: 
     rows.push({ user_id: m.userId, coin: m.coin, pocket: m.pocket, units: m.units, balance_units: after, reason: m.reason, memo: m.memo, ref_id: m.refId, created_at: m.now })
   }
   for (const part of chunks(rows, ROWS_PER_STATEMENT)) await trx.insertInto('ledger').values(part).execute()
-  for (const part of chunks([...changed], ROWS_PER_STATEMENT)) {
-    const values = sql.join(
-      part.map((key) => {
-        const [userId, coin, pocket] = key.split('/')
-        return sql`(cast(${Number(userId)} as integer), cast(${coin} as text), cast(${pocket} as text), cast(${held.get(key)!} as bigint))`
-      }),
-    )
+  await setBalances(trx, [...changed].map((key) => ({ key, units: held.get(key)! })))
+}
+
+const setUnits = prepared((db, units: number, userId: number, coin: Coin, pocket: Pocket) =>
+  db.updateTable('balances').set({ units }).where('user_id', '=', userId).where('coin', '=', coin).where('pocket', '=', pocket),
+)
+
+/** Writes the new units of the balances: one statement a chunk on PostgreSQL; one a row on SQLite, whose planner scans the table for an update from a list of values. */
+async function setBalances(trx: Trx, balances: readonly { key: string; units: number }[]): Promise<void> {
+  const rows = balances.map(({ key, units }) => {
+    const [userId, coin, pocket] = key.split('/') as [string, Coin, Pocket]
+    return { userId: Number(userId), coin, pocket, units }
+  })
+  if (engineOf(trx) === 'sqlite') {
+    for (const r of rows) await setUnits.execute(trx, r.units, r.userId, r.coin, r.pocket)
+    return
+  }
+  for (const part of chunks(rows, ROWS_PER_STATEMENT)) {
+    const values = sql.join(part.map((r) => sql`(cast(${r.userId} as integer), cast(${r.coin} as text), cast(${r.pocket} as text), cast(${r.units} as bigint))`))
     await sql`with v(user_id, coin, pocket, units) as (values ${values})
       update balances set units = v.units from v
       where balances.user_id = v.user_id and balances.coin = v.coin and balances.pocket = v.pocket`.execute(trx)
