@@ -7,13 +7,13 @@ test.describe('my hashpower', () => {
     const calc = await openCalc(page)
     const current = calc.locator('.power-block').first()
     // the seeded contracts, rewards and gifts; the team is the invitees' 290 T
-    await expect(current.locator('.power-block__total')).toHaveText('359.90 T')
-    await expect(current.locator('.power-block__cell')).toHaveText(['39.00T基础算力', '6.00T奖励算力', '290.00T团队算力', '24.90T赠送算力', '0.00T平级算力'])
-    // 39 + 290 = 329 T reaches level 2: a sixth of the bar, its label 7 % before the end
+    await expect(current.locator('.power-block__total')).toHaveText('358.90 T')
+    await expect(current.locator('.power-block__cell')).toHaveText(['38.00T基础算力', '6.00T奖励算力', '290.00T团队算力', '24.90T赠送算力', '0.00T平级算力'])
+    // 38 + 290 = 328 T reaches level 2: a sixth of the bar, its label 7 % before the end
     const fill = current.locator('.level-bar__fill')
-    await expect(fill).toHaveAttribute('style', /width: 16\.45%; background: linear-gradient\(90deg, (#88aac5|rgb\(136, 170, 197\)), (#0c6ab6|rgb\(12, 106, 182\))\)/)
-    await expect(current.locator('.level-bar__label')).toHaveText('329.00T')
-    await expect(current.locator('.level-bar__label')).toHaveAttribute('style', /left: 9\.45%/)
+    await expect(fill).toHaveAttribute('style', /width: 16\.4%; background: linear-gradient\(90deg, (#88aac5|rgb\(136, 170, 197\)), (#0c6ab6|rgb\(12, 106, 182\))\)/)
+    await expect(current.locator('.level-bar__label')).toHaveText('328.00T')
+    await expect(current.locator('.level-bar__label')).toHaveAttribute('style', /left: 9\.4%/)
     await expect(current.locator('.power-block__level')).toHaveText('当前等级：M2')
     // the level text in the deep shade of level 2's colours, readable on the white card
     await expect(current.locator('.power-block__grade--own')).toHaveCSS('color', 'rgb(12, 106, 182)')

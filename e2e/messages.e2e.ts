@@ -49,8 +49,8 @@ test.describe('personal messages', () => {
 
   test('"全部已读" toasts, reloads the list at once and again 1500 ms later, and the unread count goes', async ({ loggedIn: page }) => {
     await openEntry(page, 'notice')
-    // the seed's five unread messages
-    await expect(page.locator('[data-frame="my"] [data-entry="notice"]')).toContainText('5')
+    // the seed's six unread messages (the last telling of a contract ended early)
+    await expect(page.locator('[data-frame="my"] [data-entry="notice"]')).toContainText('6')
     await expect(rows(page)).toHaveCount(10)
     const reloads = firstPageRequests(page)
     await list(page).getByRole('button', { name: '全部已读' }).click()
@@ -70,7 +70,7 @@ test.describe('personal messages', () => {
     await expect(list(page).getByRole('button', { name: 'All read' })).toBeVisible()
     await expect(rows(page).first()).toContainText('Scheduled maintenance')
     await list(page).locator('.paged-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-    await expect(rows(page)).toHaveCount(13)
+    await expect(rows(page)).toHaveCount(14)
     await expect(list(page).getByText('-- End --')).toBeVisible()
   })
 

@@ -10,7 +10,7 @@ test.describe('my orders', () => {
     expect([url.searchParams.get('type'), url.searchParams.get('status'), url.searchParams.get('page')]).toEqual(['1', '2', '1'])
     const orders = win(page, 'order')
     await expect(orders.getByRole('tab', { name: '产币中' })).toHaveAttribute('aria-selected', 'true')
-    await expect(orders.locator('.order-card')).toHaveCount(4)
+    await expect(orders.locator('.order-card')).toHaveCount(3)
     await expect(orders.locator('.order-card', { hasText: 'USDT活期算力 加速版' }).getByRole('button', { name: '退单中' })).toBeDisabled()
     // a fixed-term row has no button
     await expect(orders.locator('.order-card', { hasText: 'BTC定期算力 180天' }).getByRole('button')).toHaveCount(0)
@@ -21,7 +21,7 @@ test.describe('my orders', () => {
     const row = win(page, 'order').locator('.order-card', { hasText: /USDT活期算力\s*算力/ })
     await row.getByRole('button', { name: '结束挖矿' }).click()
     const dialog = page.locator('.van-dialog', { hasText: '您确定要结束您的挖矿之旅吗？' })
-    await expect(dialog.getByText(/^注：提交后平台将审核您的退单申请/)).toBeVisible()
+    await expect(dialog.getByText(/^注：平台审核通过当日起停止产币/)).toBeVisible()
     await dialog.getByRole('button', { name: '容我想想' }).click()
     await expect(row.getByRole('button', { name: '结束挖矿' })).toBeEnabled()
     await row.getByRole('button', { name: '结束挖矿' }).click()
@@ -40,7 +40,7 @@ test.describe('my orders', () => {
       await expect(orders.getByRole('tab', { name: 'All' })).toHaveAttribute('aria-selected', 'true')
       await orders.locator('.order-card', { hasText: /USDT current hashpower\s*Calculate/ }).getByRole('button', { name: 'To end' }).click()
       const dialog = page.locator('.van-dialog', { hasText: '结束挖矿' })
-      await expect(dialog.getByText(/^注：After you confirm, the platform reviews/)).toBeVisible()
+      await expect(dialog.getByText(/^注：From the day the platform approves the end/)).toBeVisible()
       await expect(dialog.getByRole('button', { name: '容我想想' })).toBeVisible()
     })
 

@@ -13,7 +13,7 @@ test.describe('promotion rewards', () => {
     const rewards = await openRewards(page)
     await expect(rewards.getByRole('heading', { name: '奖励记录' })).toBeVisible()
     await expect(rewards.getByRole('tab', { name: '推广奖励' })).toBeVisible()
-    await expect(rewards.locator('.rewards__band')).toHaveText('总算力:69.90T')
+    await expect(rewards.locator('.rewards__band')).toHaveText('总算力:68.90T')
     // lina 2 days ago (frozen), wei 4 days ago (frozen), lina 9 days ago (released)
     await expect(rewards.locator('.reward')).toHaveCount(3)
     await expect(rewards.locator('.reward__num')).toHaveText(['+3.00T(冻结)', '+4.00T(冻结)', '+6.00T'])

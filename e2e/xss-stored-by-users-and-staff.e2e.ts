@@ -23,6 +23,7 @@ import { LI_MING } from './support/otc'
 import { OPERATOR, openConsole, paperPicture } from './support/console'
 import { DEMO, expect, loginThroughForm, tab, test as base, win, type Creds } from './support/fixtures'
 import { fitting, payloadGroups, XSS_PAYLOADS } from './support/xssPayloads'
+import { untilStill } from './support/still'
 import { escapedPoints, executions, injectedMarkup, installTrap, openScreen, shown, textPastTheEdge } from './support/xssTrap'
 
 /** Where a stored text is shown. `sees`: a payload the place must show as text, proof the text got there. */
@@ -200,6 +201,21 @@ const PLACES: Place[] = [
       { window: 'order_sell', sees: XSS_PAYLOADS[16], then: openBindingDialog },
       { window: 'log', sees: XSS_PAYLOADS[7] },
       { console: 'withdrawals', sees: XSS_PAYLOADS[7] },
+      { console: 'machines', sees: XSS_PAYLOADS[16] },
+    ],
+  },
+  {
+    stored: 'the reason an early end of a contract was refused',
+    store: async ({ app, office }) => {
+      // the seed's demo account asked to end one of his contracts
+      const asked = await app.db.selectFrom('miner_orders').select('id').where('tui_type', '=', 1).executeTakeFirstOrThrow()
+      await office.post('/operator/api/contract-ends/refuse', { id: asked.id, reason: fitting(150).slice(0, 3).join(''), request_id: 'r-1' })
+      const message = await app.db.selectFrom('messages').select('id').where('y_title', '=', 'Early end refused').executeTakeFirstOrThrow()
+      return { message: message.id }
+    },
+    shows: [
+      { window: 'notice', sees: /退单申请未通过|Early end refused/ },
+      { window: 'notice_detail', param: (ids) => ({ id: ids.message }), rich: true, sees: fitting(150)[0] },
     ],
   },
 ]
@@ -350,7 +366,11 @@ test.describe(`payloads stored by users and staff, ${title}`, () => {
         expect(await executions(viewer), where(s)).toBe(0)
         expect(await injectedMarkup(viewer), where(s)).toEqual([])
         expect(await textPastTheEdge(viewer), where(s)).toEqual([])
-        if ('rich' in s) expect(await escapedPoints(viewer), where(s)).toEqual([])
+        // measured at rest: a window still sliding in moves its boxes between the measures
+        if ('rich' in s) {
+          expect(await untilStill(viewer), where(s)).toBe(true)
+          expect(await escapedPoints(viewer), where(s)).toEqual([])
+        }
         expect(new URL(viewer.url()).origin, where(s)).toBe(origin)
         await undo?.()
         expect(refused, `what the security headers refused on ${where(s)}`).toEqual([])

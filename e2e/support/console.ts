@@ -12,7 +12,7 @@ const LOGIN_FORM = {
   2: { name: 'Name', password: 'Password', submit: 'Log in', lang: 'en' },
 } as const
 
-/** Opens the console and logs in, in Chinese unless `lan` asks for English (the console keeps its own choice). */
+/** Opens the console and logs in (unless this browser is), in Chinese unless `lan` asks for English (the console keeps its own choice). */
 export async function openConsole(page: Page, hash = '', lan: 1 | 2 = 1) {
   const form = LOGIN_FORM[lan]
   await page.setViewportSize(DESKTOP)
@@ -21,9 +21,14 @@ export async function openConsole(page: Page, hash = '', lan: 1 | 2 = 1) {
     await page.evaluate(() => localStorage.setItem('corvala_console_lan', '2'))
     await page.reload()
   }
-  await page.getByLabel(form.name, { exact: true }).fill(OPERATOR.name)
-  await page.getByLabel(form.password, { exact: true }).fill(OPERATOR.password)
-  await page.getByRole('button', { name: form.submit, exact: true }).click()
+  // a second page of the same browser is logged in already
+  const name = page.getByLabel(form.name, { exact: true })
+  await expect(name.or(page.getByTestId('operator-name'))).toBeVisible()
+  if (await name.isVisible()) {
+    await name.fill(OPERATOR.name)
+    await page.getByLabel(form.password, { exact: true }).fill(OPERATOR.password)
+    await page.getByRole('button', { name: form.submit, exact: true }).click()
+  }
   await expect(page.getByTestId('operator-name')).toHaveText(OPERATOR.name)
   await expect(page.locator('html')).toHaveAttribute('lang', form.lang)
 }

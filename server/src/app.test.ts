@@ -4,9 +4,11 @@ import path from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { describe, expect, onTestFinished, test } from 'vitest'
 import { buildApp } from './app.js'
+import { createUser } from './domain/accounts.js'
 import { PLATFORM_USER_ID } from './domain/platform-account.js'
+import { SESSION_COOKIE } from './domain/sessions.js'
 import { NOT_BUILT_TEXT } from './plugins/client.js'
-import { Browser, build, DEMO_PASSWORD, IMAGE_CODE } from './test/helper.js'
+import { Browser, build, DEMO_PASSWORD, IMAGE_CODE, TEST_SCRYPT } from './test/helper.js'
 
 const LOGIN = { account: '13800000000', password: DEMO_PASSWORD, img_code: IMAGE_CODE, lag: '2' }
 
@@ -226,7 +228,32 @@ describe('production', () => {
     expect((await app.inject({ url: '/dev/outbox' })).statusCode).toBe(404)
     const res = await app.inject({ url: '/api/user/login', query: LOGIN })
     expect(res.json().msg).toBe('Incorrect account or password')
-    expect(res.cookies.find((c) => c.name === 'corvala_bid')?.secure).toBe(true)
+    expect(res.cookies.find((c) => c.name === '__Host-corvala_bid')).toMatchObject({ secure: true, path: '/', httpOnly: true })
+    expect(res.cookies.map((c) => c.name)).not.toContain('corvala_bid')
+  })
+
+  test('the session cookie carries the __Host- prefix: only this host over HTTPS sets it, and the plain name means nothing', async () => {
+    const { app } = await build({ env: { NODE_ENV: 'production' } })
+    await createUser(app.db, { mobile: '13900000000', account: 'first', password: DEMO_PASSWORD }, app.now(), TEST_SCRYPT)
+    const b = new Browser(app)
+    expect((await b.login('13900000000', DEMO_PASSWORD)).code).toBe(1)
+    const token = b.cookies.get(`__Host-${SESSION_COOKIE}`)!
+    expect(b.cookies.has(SESSION_COOKIE)).toBe(false)
+    expect((await b.api('/api/user/userinfo')).code).toBe(1)
+    const plain = await app.inject({ url: '/api/user/userinfo', cookies: { [SESSION_COOKIE]: token } })
+    expect(plain.json().code).toBe(-1)
+    const out = await b.request({ method: 'POST', url: '/api/user/logout' })
+    expect(out.cookies).toEqual([expect.objectContaining({ name: `__Host-${SESSION_COOKIE}`, value: '', path: '/', secure: true, httpOnly: true })])
+    expect((await app.inject({ url: '/api/user/userinfo', cookies: { [`__Host-${SESSION_COOKIE}`]: token } })).json().code).toBe(-1)
+  })
+
+  test('a browser id planted under the plain name is not taken: the browser gets one of its own', async () => {
+    const { app } = await build({ env: { NODE_ENV: 'production' } })
+    const planted = 'AAAAAAAAAAAAAAAAAAAAAA'
+    const res = await app.inject({ url: '/api/support/messages', cookies: { corvala_bid: planted } })
+    const own = res.cookies.find((c) => c.name === '__Host-corvala_bid')?.value
+    expect(own).toMatch(/^[A-Za-z0-9_-]{22}$/)
+    expect(own).not.toBe(planted)
   })
 })
 

@@ -4,6 +4,7 @@ import fastifyCookie from '@fastify/cookie'
 import fastifyFormbody from '@fastify/formbody'
 import fastifyMultipart from '@fastify/multipart'
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
+import { randomUUID } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
 import auxService from './aux/index.js'
 import { loadConfig, type Config } from './config.js'
@@ -19,10 +20,11 @@ import { lagOf } from './http/fields.js'
 import { pick } from './common/language.js'
 import { BAD_REQUEST, CROSS_SITE, INVALID_REQUEST, NO_SUCH_PATH, SERVER_BUSY, TRY_AGAIN } from './common/texts.js'
 import { TransactionConflict } from './db/transaction.js'
-import { collapseLeadingSlashes, envelopeOf, isApiPath, isOperatorApiPath, isServicePath } from './http/paths.js'
+import { collapseLeadingSlashes, envelopeOf, isApiPath, isOperatorApiPath, isServicePath, routeOf } from './http/paths.js'
 import { auxReply, AUX_REFUSED } from './aux/replies.js'
 import { isCrossSite } from './http/origins.js'
-import { loggerOptions, redactUrl, requestLogger, type LogSettings } from './logging.js'
+import { acceptedRequestId, loggedUrl } from './log-masks.js'
+import { loggerOptions, requestLogger, type LogSettings } from './logging.js'
 import mainService from './main/index.js'
 import operatorService, { OPERATOR_API_PREFIX } from './operator/index.js'
 import clientPlugin from './plugins/client.js'
@@ -35,6 +37,7 @@ import privateUploadsPlugin from './plugins/private-uploads.js'
 import servicesPlugin from './plugins/services.js'
 import sessionPlugin from './plugins/session.js'
 import requestLimits from './http/rate-limits.js'
+import { answerClientError } from './http/client-errors.js'
 
 export interface BuildOptions {
   /** false for no log at all; a stream to capture the lines (tests). Default: standard output at the configured level. */
@@ -50,8 +53,9 @@ export interface BuildOptions {
 const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 
 /**
- * One log line per request, written when it has been answered: method, URL
- * (secrets masked), status and time. The line is made only of those fields,
+ * One log line per request, written when it has been answered: its request
+ * id, method, URL (secrets and personal data masked), status, time and the id
+ * of the user (or operator) who asked. The line is made only of those fields,
  * its URL masked by the request serializer, so it goes through a logger
  * without pino's path redaction, whose wildcard paths would walk every field
  * of every line (a tenth of a small request's time); a line with an error
@@ -63,7 +67,9 @@ class OneLinePerRequest extends LogController {
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
-    const line = { req: request, status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 }
+    // who asked, by id only: the user of the session, and on the back office its operator
+    const who = { user: request.user?.id ?? null, ...(request.operator ? { operator: request.operator.id } : {}) }
+    const line = { req: request, status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10, ...who }
     if (error) reply.log.error({ ...line, err: error }, 'request errored')
     else this.plainLogger(request.server.log).info({ [this.requestIdLogLabel]: request.id, ...line }, 'request')
   }
@@ -105,6 +111,8 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     logger,
     logController: new OneLinePerRequest(),
     childLoggerFactory: requestLogger,
+    // a proxy's or client's X-Request-Id when it is a safe one, else one of our own; the reply carries it back
+    genReqId: (req) => acceptedRequestId(req.headers['x-request-id']) ?? randomUUID(),
     routerOptions: { caseSensitive: false, ignoreTrailingSlash: true },
     rewriteUrl: (req) => collapseLeadingSlashes(req.url ?? '/'),
     // the client's address (request.ip) comes from X-Forwarded-For only through the proxies the operator names
@@ -115,6 +123,8 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     // refused before any route is found: in the service's envelope on /api
     // and /aux, never echoing the URL, never a 414.
     frameworkErrors: malformedUrl,
+    // and what Node's parser refuses before (a URL over its limit) in the same envelopes, not Node's bare 431
+    clientErrorHandler: answerClientError,
   })
   const now = opts.now ?? (() => Math.floor(Date.now() / 1000))
 
@@ -135,21 +145,24 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
 
   // A page of another site may not act with the user's cookie (log him out, log him in as someone else).
   app.addHook('onRequest', async (request) => {
-    if (isApiPath(request.url) && isCrossSite(request, config.allowedOrigins)) throw new ApiError('Refused', CROSS_SITE)
+    if (isApiPath(routeOf(request)) && isCrossSite(request, config.allowedOrigins)) throw new ApiError('Refused', CROSS_SITE)
   })
 
   app.addHook('onSend', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff')
-    if (isServicePath(request.url)) {
+    reply.header('X-Request-Id', request.id)
+    if (isServicePath(routeOf(request))) {
       reply.header('Cache-Control', 'no-store')
       reply.header('Referrer-Policy', 'no-referrer')
     }
   })
 
-  await app.register(pageHeadersPlugin, { staticDir: config.staticDir, pictureHosts: config.pictureHosts, uploadsBase: config.uploadsBase, production: config.isProduction })
+  await app.register(pageHeadersPlugin, { staticDir: config.staticDir, pictureHosts: config.pictureHosts, uploadsBase: config.uploadsBase, production: config.isProduction, hstsSubdomains: config.hstsSubdomains })
 
   app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
     const lag = lagOf(request)
+    // a path of the auxiliary service no route matched is refused in that service's envelope
+    if (err instanceof ApiError && envelopeOf(routeOf(request)) === 'aux') return reply.code(200).send(auxReply(AUX_REFUSED, err.text))
     if (err instanceof ApiError) return reply.code(200).send(envelope(REPLY_CODES[err.code], pick(lag, err.text), err.data))
     if (err.validation) {
       request.log.info({ validation: err.validation.map((v) => `${err.validationContext ?? ''}${v.instancePath} ${v.message ?? ''}`) }, 'invalid request')
@@ -164,12 +177,17 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
       request.log.info({ err: { code: err.code, message: err.message } }, 'request refused')
       return reply.code(status).send(envelope(0, pick(lag, BAD_REQUEST)))
     }
-    request.log.error({ err, url: redactUrl(request.url) }, 'unhandled error')
+    request.log.error({ err, url: loggedUrl(request) }, 'unhandled error')
     return reply.code(500).send(envelope(0, pick(lag, SERVER_BUSY)))
   })
 
   app.setNotFoundHandler((request, reply) => {
-    if (isServicePath(request.url)) return reply.code(404).send(envelope(0, pick(lagOf(request), NO_SUCH_PATH)))
+    // a path no route matched is answered by what it names once decoded, as the router reads it
+    const path = routeOf(request)
+    if (isOperatorApiPath(path)) return reply.code(404).header('Cache-Control', 'no-store').header('Referrer-Policy', 'no-referrer').send({ ok: false, msg: pick(lagOf(request), NO_SUCH_PATH) })
+    const service = envelopeOf(path)
+    if (service === 'aux') return reply.code(404).send(auxReply(AUX_REFUSED, NO_SUCH_PATH))
+    if (isServicePath(path)) return reply.code(404).send(envelope(0, pick(lagOf(request), NO_SUCH_PATH)))
     const wantsPage = (request.method === 'GET' || request.method === 'HEAD') && (request.headers.accept ?? '').includes('text/html')
     if (wantsPage) return app.sendClientPage(request, reply)
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n')

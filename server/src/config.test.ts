@@ -71,6 +71,7 @@ describe('loadConfig', () => {
     [{ CORVALA_TRUST_PROXY: '10.0.0.5, proxy.example' }, /CORVALA_TRUST_PROXY/],
     [{ CORVALA_TRUST_PROXY: '10.0.0.0/33' }, /CORVALA_TRUST_PROXY/],
     [{ CORVALA_TRUST_PROXY: '10.0.0.0/8/1' }, /CORVALA_TRUST_PROXY/],
+    [{ CORVALA_HSTS_SUBDOMAINS: 'yes' }, /CORVALA_HSTS_SUBDOMAINS must be true or false/],
     [{ CORVALA_DEPOSITS: 'shut' }, /CORVALA_DEPOSITS must be open or closed/],
     [{ CORVALA_PUBLIC_ORIGIN: 'https://corvala.example/app' }, /CORVALA_PUBLIC_ORIGIN/],
     [{ CORVALA_PUBLIC_ORIGIN: 'corvala.example' }, /CORVALA_PUBLIC_ORIGIN/],
@@ -90,7 +91,8 @@ describe('loadConfig', () => {
 
 describe('the hardening settings', () => {
   test('limits, origins and the uploads base read as written', () => {
-    expect(loadConfig({})).toMatchObject({ requestLimits: { login: 30, codes: 20, registration: 10, uploads: 30 }, uploadsPerDay: 100, allowedOrigins: [], uploadsBase: '/uploads/' })
+    expect(loadConfig({})).toMatchObject({ requestLimits: { login: 30, codes: 20, registration: 10, uploads: 30 }, uploadsPerDay: 100, allowedOrigins: [], uploadsBase: '/uploads/', hstsSubdomains: false })
+    expect(loadConfig({ CORVALA_HSTS_SUBDOMAINS: ' TRUE ' }).hstsSubdomains).toBe(true)
     expect(
       loadConfig({ CORVALA_LIMIT_LOGIN: '500', CORVALA_ALLOWED_ORIGINS: 'https://app.example, capacitor://localhost', CORVALA_UPLOADS_BASE: 'https://cdn.example/u/' }),
     ).toMatchObject({ requestLimits: { login: 500 }, allowedOrigins: ['https://app.example', 'capacitor://localhost'], uploadsBase: 'https://cdn.example/u/' })

@@ -56,6 +56,8 @@ export interface Config {
   uploadsPerDay: number
   /** Origins besides the service's own whose pages may call /api and /aux (a native shell's, a separate client host). */
   allowedOrigins: readonly string[]
+  /** In production, whether browsers are told to use HTTPS for every sub-domain too (HSTS `includeSubDomains`). */
+  hstsSubdomains: boolean
   /** What upload addresses start with: a path of this service ("/uploads/") or an absolute https address. */
   uploadsBase: string
   /**
@@ -102,7 +104,7 @@ export const SETTINGS: readonly Setting[] = [
   {
     name: 'LOG_LEVEL',
     default: '`info`',
-    meaning: 'log level: at `info` one line per request (method, URL with secrets masked, status, time); `warn` keeps only warnings and errors, which quiets the request lines',
+    meaning: 'log level: at `info` one JSON line per request (its request id, also sent back as `X-Request-Id`; method, URL with secrets and personal data masked, status, time, the user\'s id); `warn` keeps only warnings and errors, which quiets the request lines',
   },
   { name: 'CORVALA_LIMIT_LOGIN', default: '`30`', meaning: 'logins one client address may try in 15 minutes' },
   { name: 'CORVALA_LIMIT_CODES', default: '`20`', meaning: 'code requests (SMS, e-mail and image codes) one client address may make in 10 minutes' },
@@ -111,7 +113,8 @@ export const SETTINGS: readonly Setting[] = [
   { name: 'CORVALA_LIMIT_SUPPORT', default: '`60`', meaning: 'messages one client address may send to the online service in 10 minutes, whatever its browsers' },
   { name: 'CORVALA_LIMIT_CONVERSATIONS', default: '`10`', meaning: 'online service conversations one client address may start in an hour' },
   { name: 'CORVALA_UPLOADS_PER_DAY', default: '`100`', meaning: 'pictures one user may upload in one day (UTC+8)' },
-  { name: 'CORVALA_ALLOWED_ORIGINS', default: 'none', meaning: 'comma-separated origins (`https://app.example`, `capacitor://localhost`) besides the service\'s own whose pages may call `/api` and `/aux`; cross-site requests from any other page are refused' },
+  { name: 'CORVALA_ALLOWED_ORIGINS', default: 'none', meaning: 'comma-separated origins (`https://app.example`, `capacitor://localhost`) besides the service\'s own whose pages may call `/api` and `/aux`; requests from a page of any other origin (another site, or a sibling host or another port of the same site) are refused' },
+  { name: 'CORVALA_HSTS_SUBDOMAINS', default: '`false`', meaning: '`true` adds `includeSubDomains` to the `Strict-Transport-Security` header of production replies: browsers then reach every sub-domain of the service\'s host over HTTPS only; set it once every one of them serves HTTPS' },
   { name: 'CORVALA_PUBLIC_ORIGIN', default: 'none', meaning: 'the `https://` origin users reach the service at, through its TLS proxy (`https://corvala.example`); production refuses to start without one. Requests from its pages are the service\'s own even when the proxy forwards another `Host`' },
   { name: 'CORVALA_UPLOADS_BASE', default: '`/uploads/`', meaning: 'what the addresses of uploaded pictures start with: a path of this service, or an `https://` address that serves the same files' },
   {
@@ -184,6 +187,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     uploadsPerDay: parseCount('CORVALA_UPLOADS_PER_DAY', env.CORVALA_UPLOADS_PER_DAY, 100),
     // the public origin is the service's own, whatever Host its proxy forwards
     allowedOrigins: [...parseOrigins(env.CORVALA_ALLOWED_ORIGINS), ...(publicOrigin === null ? [] : [publicOrigin])],
+    hstsSubdomains: parseSwitch('CORVALA_HSTS_SUBDOMAINS', env.CORVALA_HSTS_SUBDOMAINS),
     uploadsBase: parseUploadsBase(env.CORVALA_UPLOADS_BASE),
     trustProxy: parseTrustProxy(env.CORVALA_TRUST_PROXY),
   }
@@ -232,6 +236,13 @@ function parseOrigins(value: string | undefined): string[] {
     if (canonical !== origin && !(canonical === 'null' && custom)) throw new Error(`CORVALA_ALLOWED_ORIGINS must list origins such as https://app.example (no path, no trailing /), got "${origin}"`)
   }
   return list
+}
+
+/** `true` or `false`; unset is false. */
+function parseSwitch(name: string, value: string | undefined): boolean {
+  const v = nonEmpty(value)?.trim().toLowerCase() ?? 'false'
+  if (v !== 'true' && v !== 'false') throw new Error(`${name} must be true or false, got "${value}"`)
+  return v === 'true'
 }
 
 function parseDeposits(value: string | undefined): boolean {

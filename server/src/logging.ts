@@ -1,46 +1,12 @@
-// Logger options. Secrets never reach a log line: the request serializer masks
-// them in the logged URL, and pino's redaction masks them in any object logged.
+// Logger options. Neither secrets nor a person's phone number, e-mail address
+// or name reach a log line (log-masks.ts): the request serializer masks the
+// logged URL, pino's redaction masks secret fields of any object logged, and
+// every line's objects and texts are masked of personal data as they are logged.
 import type { FastifyBaseLogger, FastifyLoggerOptions, FastifyRequest, FastifyServerOptions } from 'fastify'
+import { loggedUrl, maskLogged, REDACTED, SECRET_FIELDS } from './log-masks.js'
+
 
 type LoggerConfig = Exclude<FastifyServerOptions['logger'], boolean | undefined>
-
-export const SECRET_FIELDS = ['password', 'repassword', 'jy_password', 'jm_password', 'old_pwd', 'new_pwd', 'verify', 'verify2', 'paypass'] as const
-/**
- * Also secret in a request's query (the allowlist switch's phone code), but
- * masked there only: in a logged object `code` is most often an error's code.
- */
-export const SECRET_QUERY_FIELDS = [...SECRET_FIELDS, 'code'] as const
-
-const SECRET_SET = new Set<string>(SECRET_QUERY_FIELDS)
-export const REDACTED = '[REDACTED]'
-
-/** The URL with the value of every secret query field replaced. */
-export function redactUrl(url: string): string {
-  const q = url.indexOf('?')
-  if (q < 0) return url
-  const hashAt = url.indexOf('#', q)
-  const query = url.slice(q + 1, hashAt < 0 ? undefined : hashAt)
-  const masked = query
-    .split('&')
-    .map((pair) => {
-      const eq = pair.indexOf('=')
-      const rawName = eq < 0 ? pair : pair.slice(0, eq)
-      return isSecretName(rawName) ? `${rawName}=${REDACTED}` : pair
-    })
-    .join('&')
-  return `${url.slice(0, q)}?${masked}`
-}
-
-function isSecretName(rawName: string): boolean {
-  let name: string
-  try {
-    name = decodeURIComponent(rawName.replace(/\+/g, ' '))
-  } catch {
-    name = rawName
-  }
-  // `password[]` and `password[0]` are the same field to a lenient parser.
-  return SECRET_SET.has(name.trim().toLowerCase().replace(/\[[^\]]*\]$/, ''))
-}
 
 /** Paths for pino's redaction: the field itself and the field one or two levels down. */
 function redactPaths(): string[] {
@@ -61,10 +27,16 @@ export function loggerOptions({ level, stream }: LogSettings): LoggerConfig {
       req(request: FastifyRequest) {
         return {
           method: request.method,
-          url: redactUrl(request.url),
+          url: loggedUrl(request),
           host: request.host,
           remoteAddress: request.ip,
         }
+      },
+    },
+    hooks: {
+      // every argument of every line: its objects' personal fields, and the phone numbers and e-mail addresses in its texts
+      logMethod(args, method) {
+        method.apply(this, args.map((arg) => maskLogged(arg)) as Parameters<typeof method>)
       },
     },
     ...(stream ? { stream } : {}),

@@ -31,3 +31,11 @@ export function labelOf(table: Record<string | number, Pair>, key: string | numb
   const pair = table[key]
   return pair ? pair[lan - 1] : String(key)
 }
+
+/** Listing states of a hosted machine, as the user's machine list names them. */
+export const MACHINE_STATE: Record<number, Pair> = {
+  0: ['审核中', 'Under review'],
+  1: ['上架中', 'On shelf'],
+  2: ['上架成功', 'Shelf success'],
+  3: ['已下架', 'Removed'],
+}

@@ -7,7 +7,7 @@ import { pick, type Bilingual, type Lag } from '../common/language.js'
 import { BAD_REQUEST, INVALID_REQUEST, NO_SUCH_PATH, SERVER_BUSY, TRY_AGAIN } from '../common/texts.js'
 import { TransactionConflict } from '../db/transaction.js'
 import { ApiError, REPLY_CODES } from '../errors.js'
-import { redactUrl } from '../logging.js'
+import { loggedUrl } from '../log-masks.js'
 
 export interface AuxReply {
   code: number
@@ -51,7 +51,7 @@ export function useAuxReplies(app: FastifyInstance): void {
       request.log.info({ err: { code: err.code, message: err.message } }, 'request refused')
       return reply.code(status).send(auxReply(AUX_REFUSED, BAD_REQUEST))
     }
-    request.log.error({ err, url: redactUrl(request.url) }, 'unhandled error')
+    request.log.error({ err, url: loggedUrl(request) }, 'unhandled error')
     return reply.code(500).send(auxReply(AUX_REFUSED, SERVER_BUSY))
   })
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(auxReply(AUX_REFUSED, NO_SUCH_PATH)))

@@ -101,6 +101,15 @@ export const RUN_TIME_SETTINGS = {
     label: ['解除质押手续费比例', 'Pledge removal fee share'],
     meaning: "Share of a pledge's principal kept as the fee when it is removed; it goes to the platform's account",
   },
+  contract_end_fee: {
+    env: 'CORVALA_CONTRACT_END_FEE',
+    default: '0.1',
+    decimals: 4,
+    min: '0',
+    max: '1',
+    label: ['提前退单手续费比例', 'Early contract end fee share'],
+    meaning: 'Share kept as the fee when a current contract is ended early: the refund is the price of the contract days left from the day the back office completes the end, less this share',
+  },
   level_1_power: {
     env: 'CORVALA_LEVEL_1_POWER',
     default: '100',

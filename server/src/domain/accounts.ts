@@ -17,6 +17,19 @@ export function isEmailAddress(name: string): boolean {
   return name.includes('@')
 }
 
+/**
+ * The form of an e-mail address, in lower case: a local part of letters,
+ * digits and `! # $ % * + / = ? ^ _ { | } ~ . -`, an "@", and a domain of two
+ * or more dot-separated labels of letters, digits and inner hyphens; at most
+ * 254 characters. No white space, no control character, and none of the
+ * characters of markup or quoting (`< > " ' & \` ( ) [ ] , ; :`).
+ */
+const EMAIL_FORM = /^[\p{L}\p{N}!#$%*+/=?^_{|}~.-]+@[\p{L}\p{N}](?:[\p{L}\p{N}-]*[\p{L}\p{N}])?(?:\.[\p{L}\p{N}](?:[\p{L}\p{N}-]*[\p{L}\p{N}])?)+$/u
+
+export function isWellFormedEmail(address: string): boolean {
+  return address.length <= 254 && EMAIL_FORM.test(address)
+}
+
 export async function findUserByLoginName(db: Db, name: string): Promise<User | undefined> {
   const login = normaliseLoginName(name)
   if (login === '') return undefined

@@ -27,6 +27,7 @@ export const LEDGER_REASONS = {
   withdrawal_fee: ['提现手续费', 'Withdrawal fee'],
   reward_frozen: ['冻结奖励', 'Frozen reward'],
   frozen_release: ['冻结资金解冻', 'Frozen funds released'],
+  contract_end: ['提前退单退款', 'Early contract end refund'],
 } as const satisfies Record<string, Bilingual>
 
 export type LedgerReason = keyof typeof LEDGER_REASONS

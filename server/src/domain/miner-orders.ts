@@ -18,7 +18,6 @@ import { currentRates } from './hashpower/rates.js'
 
 export const NO_PRODUCT: Bilingual = ['商品不存在', 'The product does not exist']
 export const BAD_NUM: Bilingual = ['购买份额须为大于0的整数', 'The quantity must be a whole number above 0']
-export const CANNOT_END: Bilingual = ['该订单不能结束挖矿', 'This order cannot be ended']
 const OVER_LIMIT: Bilingual = ['超出单笔最大下单限额', 'Above the maximum order limit']
 const OUT_OF_STOCK: Bilingual = ['剩余算力不足', 'Not enough hashpower left']
 
@@ -92,24 +91,6 @@ export async function bookPurchase(trx: Trx, p: Purchase): Promise<MinerOrder> {
 export function productionStatus(order: Pick<MinerOrder, 'open_time' | 'over_time'>, now: number): 1 | 2 | 3 {
   if (now < order.open_time) return 1
   return now < order.over_time ? 2 : 3
-}
-
-/** A current-hashpower contract may be ended early once, while it has not ended. */
-export function endable(o: MinerOrder, now: number): boolean {
-  return o.type === 3 && o.tui_type === 0 && productionStatus(o, now) !== 3
-}
-
-/** Asks for the early end of the user's contract; refuses one that cannot end or was asked already. */
-export async function askEarlyEnd(trx: Trx, userId: number, order: MinerOrder, now: number): Promise<void> {
-  if (!endable(order, now)) throw new ApiError('Refused', CANNOT_END)
-  const asked = await trx
-    .updateTable('miner_orders')
-    .set({ tui_type: 1 })
-    .where('id', '=', order.id)
-    .where('user_id', '=', userId)
-    .where('tui_type', '=', 0)
-    .executeTakeFirst()
-  if (Number(asked.numUpdatedRows) !== 1) throw new ApiError('Refused', CANNOT_END)
 }
 
 export interface OrderCounts {

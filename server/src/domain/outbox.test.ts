@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { BROWSER_COOKIE } from '../plugins/session.js'
 import { Browser, build, DEMO_PASSWORD } from '../test/helper.js'
+import { OTHER_SPELLINGS } from '../test/url-spellings.js'
 import { SEND_FAILED } from './outbox.js'
 
 async function outboxOf(browser: Browser): Promise<unknown> {
@@ -51,16 +52,27 @@ describe('dev outbox', () => {
     expect(await outboxOf(desk)).toEqual([])
   })
 
+  test.each(OTHER_SPELLINGS)('an image code asked for by an address spelt $name is the asking browser\'s alone', async ({ spell }) => {
+    const { app } = await build()
+    const [mine, other] = [new Browser(app), new Browser(app)]
+    const res = await mine.get(spell('/api/user/img_verify'), { type: 'register' })
+    expect([res.statusCode, res.headers['content-type']]).toEqual([200, expect.stringMatching(/^image\//)])
+    expect(await outboxOf(mine)).toEqual([expect.objectContaining({ channel: 'image', code: expect.any(String) })])
+    expect(await outboxOf(other)).toEqual([])
+  })
+
   test('logs each code as it is sent', async () => {
     const lines: string[] = []
     const { app } = await build({ logger: { write: (line: string) => lines.push(line) }, env: { LOG_LEVEL: 'info' } })
     await app.sendCode({ to: '13800000000', channel: 'mobile', code: '424242', purpose: 'reset_password' })
     await app.sendCode({ to: 'register', channel: 'image', code: 'QZ7K', purpose: 'register', ownerBid: 'x' })
     const logged = lines.map((l) => JSON.parse(l) as { outbox?: object }).filter((l) => l.outbox)
+    // the recipient is a person's: masked, as in every log line
     expect(logged.map((l) => l.outbox)).toEqual([
-      { to: '13800000000', channel: 'mobile', code: '424242', purpose: 'reset_password' },
-      { to: 'register', channel: 'image', code: 'QZ7K', purpose: 'register' },
+      { to: '[REDACTED]', channel: 'mobile', code: '424242', purpose: 'reset_password' },
+      { to: '[REDACTED]', channel: 'image', code: 'QZ7K', purpose: 'register' },
     ])
+    expect(lines.join('\n')).not.toContain('13800000000')
   })
 })
 

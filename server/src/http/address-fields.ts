@@ -2,12 +2,10 @@
 // calling code (password recovery, binding): a phone number fits the rule of
 // some calling code, an e-mail address is kept in lower case.
 import type { Bilingual } from '../common/language.js'
-import { isEmailAddress } from '../domain/accounts.js'
+import { isEmailAddress, isWellFormedEmail } from '../domain/accounts.js'
 import { fitsSomeCountry } from '../domain/country-codes.js'
 import type { Channel } from '../domain/verify-codes.js'
 import { parser, refuse, text, type FieldParser } from './parsers.js'
-
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 
 export interface AddressRefusals {
   empty: Bilingual
@@ -19,7 +17,7 @@ export interface AddressRefusals {
 export function addressOf(typed: string, channel: Channel, refusals: AddressRefusals): string {
   if (channel === 'mobile') return fitsSomeCountry(typed) ? typed : refuse(refusals.badMobile)
   const value = typed.toLowerCase()
-  return EMAIL.test(value) ? value : refuse(refusals.badEmail)
+  return isWellFormedEmail(value) ? value : refuse(refusals.badEmail)
 }
 
 /** An address of the channel given, or of the one the field `check_type` parsed before it names. */

@@ -4,6 +4,7 @@ import { Browser, build, DEMO_PASSWORD, IMAGE_CODE } from '../test/helper.js'
 
 const CROSS_SITE = 'Requests from other sites are not accepted'
 const APP = 'capacitor://localhost'
+const SIBLING = 'https://m.localhost'
 
 /** The headers a browser sends, by who sent the request. */
 const SENDERS: { who: string; headers: Record<string, string>; refused: boolean }[] = [
@@ -13,14 +14,16 @@ const SENDERS: { who: string; headers: Record<string, string>; refused: boolean 
   { who: 'a sandboxed frame (Origin null)', headers: { origin: 'null' }, refused: true },
   { who: 'the app itself', headers: { 'sec-fetch-site': 'same-origin', origin: 'http://localhost:80' }, refused: false },
   { who: 'the app in an older browser (Origin only)', headers: { origin: 'http://localhost:80' }, refused: false },
-  { who: 'a page of the same site', headers: { 'sec-fetch-site': 'same-site' }, refused: false },
+  { who: 'a page of a sibling host or another port of the same site', headers: { 'sec-fetch-site': 'same-site', origin: 'http://shop.localhost' }, refused: true },
+  { who: 'a link on a page of the same site (a navigation, no Origin)', headers: { 'sec-fetch-site': 'same-site' }, refused: true },
+  { who: 'a configured origin of the same site', headers: { 'sec-fetch-site': 'same-site', origin: SIBLING }, refused: false },
   { who: 'the address typed by the user', headers: { 'sec-fetch-site': 'none' }, refused: false },
   { who: 'a native shell or a tool (no such header)', headers: {}, refused: false },
   { who: 'a configured origin, cross-site for the browser', headers: { 'sec-fetch-site': 'cross-site', origin: APP }, refused: false },
 ]
 
 async function loggedIn() {
-  const t = await build({ env: { CORVALA_ALLOWED_ORIGINS: APP } })
+  const t = await build({ env: { CORVALA_ALLOWED_ORIGINS: `${APP},${SIBLING}` } })
   const b = new Browser(t.app)
   await b.login('13800000000', DEMO_PASSWORD)
   return { ...t, b }

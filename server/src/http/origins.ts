@@ -17,17 +17,19 @@ export function isOwnOrigin(origin: string, host: string | undefined): boolean {
 }
 
 /**
- * True when a browser says a page of another site sent the request: its
- * `Sec-Fetch-Site` is "cross-site", or, from a browser that sends no Fetch
- * Metadata, its `Origin` is neither ours nor a configured one. A request with
- * neither header (a native shell, a tool) is not cross-site: a browser page
- * always sends one of them with a request to another site.
+ * True when a browser says a page of another origin sent the request: its
+ * `Sec-Fetch-Site` is "cross-site", or "same-site" (a sibling host or another
+ * port of the same site, which shares the cookies' site but is no page of
+ * ours), or, from a browser that sends no Fetch Metadata, its `Origin` is
+ * neither ours nor a configured one. A configured origin is never refused. A
+ * request with neither header (a native shell, a tool) is not cross-site: a
+ * browser page always sends one of them with a request to another origin.
  */
 export function isCrossSite(request: FastifyRequest, allowedOrigins: readonly string[]): boolean {
   const origin = request.headers.origin
   if (origin !== undefined && allowedOrigins.includes(origin)) return false
   const site = request.headers['sec-fetch-site']
-  if (site !== undefined) return site === 'cross-site'
+  if (site !== undefined) return site === 'cross-site' || site === 'same-site'
   if (origin === undefined) return false
   return !isOwnOrigin(origin, request.headers.host)
 }

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import type { Bilingual } from '../common/language.js'
 import { ApiError } from '../errors.js'
-import { amount, choice, choiceOr, emailAddress, id, ids, mobileNumber, page, quantity, sameAs, text, tradePasswordForm, type FieldContext, type FieldParser } from './parsers.js'
+import { amount, choice, choiceOr, CONTROL_CHARACTERS, emailAddress, id, ids, mobileNumber, page, quantity, sameAs, text, tradePasswordForm, type FieldContext, type FieldParser } from './parsers.js'
 import { parseFields } from './route.js'
 
 const NO: Bilingual = ['不对', 'Wrong']
@@ -139,6 +139,17 @@ describe('texts', () => {
     [emailAddress(NO), ' A@Example.COM ', 'a@example.com'],
     [emailAddress(NO), 'a@b', '不对'],
     [emailAddress(NO), 'a b@c.d', '不对'],
+    [emailAddress(NO), 'li.na+otc@mail.example.cn', 'li.na+otc@mail.example.cn'],
+    [emailAddress(NO), '张伟@例子.中国', '张伟@例子.中国'],
+    [emailAddress(NO), 'a\u0000@b.cd', '不对'],
+    [emailAddress(NO), 'a\u0085@b.cd', '不对'],
+    [emailAddress(NO), 'a@b.cd\u001b', '不对'],
+    [emailAddress(NO), '<script>@b.cd', '不对'],
+    [emailAddress(NO), '"x"@b.cd', '不对'],
+    [emailAddress(NO), "a'onmouseover=x@b.cd", '不对'],
+    [emailAddress(NO), 'a@b.cd><img', '不对'],
+    [emailAddress(NO), 'a@-b.cd', '不对'],
+    [emailAddress(NO), 'a@b..cd', '不对'],
     [tradePasswordForm(), '012345', '012345'],
     [tradePasswordForm(), '', '交易密码不能为空'],
     [tradePasswordForm(), '12345', '交易密码仅支持6位纯数字'],
@@ -163,6 +174,43 @@ describe('pages', () => {
     ['100001', 1],
   ])('page(%j) is %j', async (raw, expected) => {
     expect(await outcome(page(), raw)).toBe(expected)
+  })
+})
+
+describe('the text rule of every field', () => {
+  const CONTROL = CONTROL_CHARACTERS[0]
+  const oneLine = { name: text({ max: 50 }) }
+  const lines = { remark: text({ max: 50, multiLine: true }) }
+  const parse = (fields: Record<string, FieldParser<unknown>>, raw: unknown) =>
+    parseFields(fields, { [Object.keys(fields)[0]!]: raw }, ctx).then((v) => Object.values(v)[0], (err: ApiError) => err.text[0])
+
+  test.each<[string, unknown, unknown, unknown]>([
+    ['a plain text', '张伟 Zhang', '张伟 Zhang', '张伟 Zhang'],
+    ['a NUL byte', '1380\u0000', CONTROL, CONTROL],
+    ['a bell', 'a\u0007', CONTROL, CONTROL],
+    ['an escape sequence', '\u001b[2J', CONTROL, CONTROL],
+    ['DEL', 'a\u007f', CONTROL, CONTROL],
+    ['a C1 control (NEL)', 'a\u0085b', CONTROL, CONTROL],
+    ['a C1 control (CSI)', 'a\u009bb', CONTROL, CONTROL],
+    ['a right-to-left override', 'invoice\u202Efdp.exe', CONTROL, CONTROL],
+    ['a left-to-right embedding', '\u202Aabc', CONTROL, CONTROL],
+    ['a first-strong isolate', 'a\u2068b\u2069', CONTROL, CONTROL],
+    ['a line break', 'first\nsecond', CONTROL, 'first\nsecond'],
+    ['a carriage return and a tab', 'a\r\n\tb', CONTROL, 'a\r\n\tb'],
+    ['a line separator', 'a\u2028b', CONTROL, 'a\u2028b'],
+    ['a pasted line, its line break trimmed', ' bc1q-pasted\r\n', 'bc1q-pasted', 'bc1q-pasted'],
+    ['a control inside a list', ['1', '2\u0000'], CONTROL, CONTROL],
+    ['a control in the key of an object', { 'a\u0000': 'b' }, CONTROL, CONTROL],
+    ['a zero-width space, no control character', 'a\u200Bb', 'a\u200Bb', 'a\u200Bb'],
+  ])('%s: a one-line field gives %j, a multi-line one %j', async (_what, raw, inOneLine, inLines) => {
+    // a list or an object is refused by the text rule before its parser would call it an invalid request
+    expect(await parse(oneLine, raw)).toEqual(inOneLine)
+    expect(await parse(lines, raw)).toEqual(inLines)
+  })
+
+  test('holds for any parser, also one that reads the raw value itself', async () => {
+    const own = { code: { parse: (raw: unknown) => String(raw) } }
+    expect(await parse(own, 'x\u0000')).toBe(CONTROL)
   })
 })
 

@@ -7,14 +7,15 @@
 //   ("0x10", "1e1", "10.0", "00012", "-1" are refused), or a JSON integer;
 // - a text must be a text: a JSON number, list or object where a text is
 //   expected is refused as an invalid request;
-// - lengths are counted in characters, not UTF-16 units.
+// - lengths are counted in characters, not UTF-16 units;
+// - no field holds a control character or a direction override (`checkTextRule`).
 import type { FastifyInstance } from 'fastify'
 import type { Bilingual, Lag } from '../common/language.js'
 import { pageNumber } from '../common/paging.js'
 import { INVALID_REQUEST, NO_ORDER } from '../common/texts.js'
 import type { MinerOrder, OrderKind } from '../db/tables/miner-orders.table.js'
 import type { User } from '../db/tables/users.table.js'
-import { normaliseLoginName } from '../domain/accounts.js'
+import { isWellFormedEmail, normaliseLoginName } from '../domain/accounts.js'
 import { AMOUNT_TOO_LARGE, withinLedger } from '../domain/ledger.js'
 import { fitsPasswordRule, PASSWORD_RULE } from '../domain/passwords.js'
 import { checkTradePassword, NO_TRADE_PASSWORD, TRADE_PASSWORD_EMPTY, TRADE_PASSWORD_FORM, TRADE_PASSWORD_LOCKED, WRONG_TRADE_PASSWORD } from '../domain/trade-password.js'
@@ -48,6 +49,46 @@ export interface FieldParser<T> {
   notOwned?: string
   /** Set by id() and ids(): the field names rows by their ids. */
   namesRows?: true
+  /** The field is a multi-line text: tabs and line breaks pass the text rule (`checkTextRule`). */
+  multiLine?: true
+}
+
+/**
+ * The rule every field's text obeys, whatever its parser (route.ts applies it
+ * to each declared field before its parser runs, in lists and objects too):
+ * no control character of C0, DEL or C1, and none of the bidirectional
+ * embeddings, overrides and isolates (U+202A–U+202E, U+2066–U+2069) that make
+ * a name or an address read otherwise than it is stored; in a one-line field
+ * no line or paragraph separator (U+2028, U+2029) either, but for the white
+ * space around it, which the parsers trim. A multi-line text (a message, a
+ * remark, a reason, a posting) may hold tabs and line breaks.
+ */
+const NOT_IN_ANY_TEXT = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/
+const NOT_IN_ONE_LINE = /[\u0000-\u001F\u007F-\u009F\u2028\u2029\u202A-\u202E\u2066-\u2069]/
+export const CONTROL_CHARACTERS: Bilingual = ['内容不能包含控制字符或不可见的方向字符', 'The text may not contain control characters or invisible direction marks']
+
+/** Refuses a raw value (a text, or any text inside a list or an object, its keys too) that breaks the text rule. */
+export function checkTextRule(raw: unknown, multiLine: boolean): void {
+  const forbidden = multiLine ? NOT_IN_ANY_TEXT : NOT_IN_ONE_LINE
+  const check = (value: unknown, depth: number): void => {
+    if (typeof value === 'string') {
+      // white space around a one-line text (a pasted address's line break) is the parsers' to trim
+      if (forbidden.test(multiLine ? value : value.trim())) refuse(CONTROL_CHARACTERS)
+    } else if (Array.isArray(value)) {
+      for (const item of value) check(item, depth + 1)
+    } else if (typeof value === 'object' && value !== null && depth < 8) {
+      for (const [key, item] of Object.entries(value)) {
+        check(key, depth + 1)
+        check(item, depth + 1)
+      }
+    }
+  }
+  check(raw, 0)
+}
+
+/** The parser, marked as reading a multi-line text: tabs and line breaks pass the text rule. */
+export function multiLine<T>(p: FieldParser<T>): FieldParser<T> {
+  return { ...p, multiLine: true }
 }
 
 /** Kinds of records a field may name that belong to one user. */
@@ -162,17 +203,20 @@ export interface TextRule {
   tooLong?: Bilingual
   /** Trimmed of surrounding white space first (the default). */
   trim?: boolean
+  /** It may run over several lines: tabs and line breaks pass the text rule. */
+  multiLine?: boolean
 }
 
 /** A text of at most `max` characters. */
 export function text(rule: TextRule): FieldParser<string> {
-  return parser((raw) => {
+  const p = parser((raw) => {
     const whole = textOf(raw)
     const value = rule.trim === false ? whole : whole.trim()
     if (value === '' && rule.empty) refuse(rule.empty)
     if (characters(value) > rule.max) refuse(rule.tooLong ?? INVALID_REQUEST)
     return value
   })
+  return rule.multiLine ? multiLine(p) : p
 }
 
 /** One of the given texts, exactly. */
@@ -216,11 +260,11 @@ export function mobileNumber(refusal: Bilingual): FieldParser<string> {
   })
 }
 
-/** An e-mail address (one "@", a dot in the domain, at most 254 characters), in lower case. */
+/** An e-mail address of the well-kept form (`isWellFormedEmail`: no control character, no markup), in lower case. */
 export function emailAddress(refusal: Bilingual): FieldParser<string> {
   return parser((raw) => {
     const value = textOf(raw).trim().toLowerCase()
-    return value.length <= 254 && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value) ? value : refuse(refusal)
+    return isWellFormedEmail(value) ? value : refuse(refusal)
   })
 }
 

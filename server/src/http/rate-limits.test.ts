@@ -4,6 +4,7 @@ import { books } from '../test/books.js'
 import { buildApp } from '../app.js'
 import { Browser, build, DEMO_PASSWORD, IMAGE_CODE, TEST_ENGINE, TEST_SCRYPT, type TestApp } from '../test/helper.js'
 import { multipart, PNG } from '../test/pictures.js'
+import { SPELLINGS } from '../test/url-spellings.js'
 import { LIMIT_WINDOW_SECONDS } from './rate-limits.js'
 
 const LIMIT = 3
@@ -32,7 +33,7 @@ const KINDS: { kind: keyof typeof LIMIT_WINDOW_SECONDS; requests: InjectOptions[
     ],
   },
   { kind: 'registration', requests: [{ method: 'POST', url: '/api/user/register', payload: { check_type: 'mobile', phone: '13911112222', lag: '2' } }] },
-  { kind: 'uploads', requests: [{ method: 'POST', url: '/api/user/upload_img?lag=2', ...multipart('file', 'a.png', PNG) }] },
+  { kind: 'uploads', requests: [{ method: 'POST', url: '/api/user/upload_img', query: { lag: '2' }, ...multipart('file', 'a.png', PNG) }] },
   // a fresh cookie each time: the browser's own few a minute never come into it
   { kind: 'support', requests: [{ method: 'POST', url: '/api/support/send', payload: { text: 'hello', lag: '2' } }] },
 ]
@@ -40,7 +41,11 @@ const KINDS: { kind: keyof typeof LIMIT_WINDOW_SECONDS; requests: InjectOptions[
 describe('limits per client address', () => {
   test.each(KINDS)('$kind: past the limit the envelope refuses in words, other addresses go on, the next window opens again', async ({ kind, requests }) => {
     const { app, clock } = await build({ env: LIMITS })
-    const from = (remoteAddress: string, i: number) => app.inject({ ...requests[i % requests.length], remoteAddress })
+    // each request spells its address another way the router takes: all count alike
+    const from = (remoteAddress: string, i: number) => {
+      const request = requests[i % requests.length]!
+      return app.inject({ ...request, url: SPELLINGS[i % SPELLINGS.length]!.spell(String(request.url)), remoteAddress })
+    }
     for (let i = 0; i < LIMIT; i++) expect(limited(await from('203.0.113.7', i))).toBe(false)
 
     const refused = await from('203.0.113.7', LIMIT)
@@ -147,7 +152,7 @@ describe('daily upload quota', () => {
     const { app, clock } = await build({ env: { CORVALA_UPLOADS_PER_DAY: '2' } })
     const b = new Browser(app)
     await b.login('13800000000', DEMO_PASSWORD)
-    const upload = async () => (await b.request({ method: 'POST', url: '/api/user/upload_img?lag=2', ...multipart('file', 'a.png', PNG) })).json()
+    const upload = async () => (await b.request({ method: 'POST', url: '/api/user/upload_img', query: { lag: '2' }, ...multipart('file', 'a.png', PNG) })).json()
     expect((await upload()).code).toBe(1)
     expect((await upload()).code).toBe(1)
     expect(await upload()).toEqual({ code: 0, msg: 'You have uploaded as many pictures as one day allows, please try again tomorrow', data: null })

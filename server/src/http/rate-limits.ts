@@ -35,8 +35,10 @@ export const LIMIT_WINDOW_SECONDS: Record<RequestLimitKind, number> = {
   conversations: 60 * 60,
 }
 
+/** The kind of limit of a route, by the whole URL it is declared with (matched in any case, as the router matches). */
 export function limitKindOf(url: string): RequestLimitKind | null {
-  return LIMITED_ROUTES.find(([pattern]) => pattern.test(url))?.[1] ?? null
+  const path = url.toLowerCase()
+  return LIMITED_ROUTES.find(([pattern]) => pattern.test(path))?.[1] ?? null
 }
 
 export function tooManyRequests(seconds: number): Bilingual {
@@ -62,7 +64,7 @@ function databaseStore(app: FastifyInstance) {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** The rate-limit options of a route of this URL, or null when it is not limited. */
+    /** The rate-limit options of the route declared with this whole URL (its prefix included), or null when it is not limited. */
     requestLimitOf(url: string): RateLimitOptions | null
   }
 }

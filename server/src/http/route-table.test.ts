@@ -5,7 +5,9 @@ import type { FastifyInstance } from 'fastify'
 import { describe, expect, test } from 'vitest'
 import { OPERATOR_COOKIE } from '../domain/operators.js'
 import { SESSION_COOKIE } from '../domain/sessions.js'
+import { CROSS_SITE } from '../common/texts.js'
 import { NOT_OPERATOR } from '../operator/operator-route.js'
+import { BROWSER_COOKIE } from '../plugins/session.js'
 import { inTransaction } from '../db/transaction.js'
 import { linkAccounts } from '../domain/account-links.js'
 import { storePicture } from '../domain/uploads.js'
@@ -16,6 +18,7 @@ import { DEMO_PHONE, SECOND_PHONE, userIdOf } from '../test/miners.js'
 import { OperatorBrowser } from '../test/operator.js'
 import { PNG } from '../test/pictures.js'
 import { calls, readReply, send } from '../test/route-calls.js'
+import { SPELLINGS } from '../test/url-spellings.js'
 import { callerOf, RequestBench } from '../test/valid-requests.js'
 import type { OwnedKind } from './parsers.js'
 import type { RouteEntry } from './route.js'
@@ -29,7 +32,7 @@ describe('the route table', () => {
   })
 })
 
-describe('auth matrix: every login-aware route', () => {
+describe.each(SPELLINGS)('auth matrix: every login-aware route, its URL $name', ({ spell }) => {
   test('answers -1 without a session, with a forged cookie and after logout, -2 after a login elsewhere, and changes nothing', async () => {
     const { app } = await build()
     const elsewhere = new Browser(app)
@@ -55,8 +58,8 @@ describe('auth matrix: every login-aware route', () => {
     expect(userRoutes.length).toBeGreaterThan(0)
     for (const [entry, method] of userRoutes) {
       for (const { state, browser, cookies, code } of states) {
-        const reply = (await send(browser, entry, method, { account: DEMO_PHONE }, { cookies })).json()
-        if (reply.code !== code) wrong.push(`${method} ${entry.url} (${state}): ${JSON.stringify(reply)}`)
+        const reply = (await send(browser, entry, method, { account: DEMO_PHONE }, { cookies, spell })).json()
+        if (reply.code !== code) wrong.push(`${method} ${spell(entry.url)} (${state}): ${JSON.stringify(reply)}`)
       }
     }
     expect(wrong).toEqual([])
@@ -64,7 +67,7 @@ describe('auth matrix: every login-aware route', () => {
   })
 })
 
-describe('auth matrix: every back-office route', () => {
+describe.each(SPELLINGS)('auth matrix: every back-office route, its URL $name', ({ spell }) => {
   test("refuses without a cookie, with a forged one, after the operator's logout and with a user's session, in the back office's envelope, and changes nothing", async () => {
     const { app } = await build()
     const user = new Browser(app)
@@ -88,14 +91,66 @@ describe('auth matrix: every back-office route', () => {
     for (const [entry, method] of operatorRoutes) {
       for (const { state, browser, cookies } of states) {
         for (const lag of ['1', '2'] as const) {
-          const res = await send(browser, entry, method, { lag }, { cookies })
+          const res = await send(browser, entry, method, { lag }, { cookies, spell })
           const expected = { ok: false, msg: lag === '1' ? NOT_OPERATOR[0] : NOT_OPERATOR[1] }
-          if (res.statusCode !== 401 || JSON.stringify(res.json()) !== JSON.stringify(expected)) wrong.push(`${method} ${entry.url} (${state}, lag ${lag}): ${res.statusCode} ${res.body}`)
+          if (res.statusCode !== 401 || JSON.stringify(res.json()) !== JSON.stringify(expected)) wrong.push(`${method} ${spell(entry.url)} (${state}, lag ${lag}): ${res.statusCode} ${res.body}`)
         }
       }
     }
     expect(wrong).toEqual([])
     expect(await databaseDigest(app.db)).toBe(before)
+  })
+})
+
+/** Pages a browser marks as not this origin's: another site's, and another origin of the same site (a sibling host, another port). */
+const FOREIGN_PAGES: { who: string; headers: Record<string, string> }[] = [
+  { who: 'a page of another site', headers: { 'sec-fetch-site': 'cross-site', origin: 'https://evil.example' } },
+  { who: 'a link on another site', headers: { 'sec-fetch-site': 'cross-site' } },
+  { who: 'a page of a sibling host', headers: { 'sec-fetch-site': 'same-site', origin: 'http://shop.localhost' } },
+]
+
+describe.each(SPELLINGS)('cross-site matrix: every route, its URL $name', ({ spell }) => {
+  test('a page of another origin is refused before the route runs, with the caller logged in and every field valid, and nothing changes', async () => {
+    const t = await build()
+    const { app } = t
+    const bench = await RequestBench.open(t)
+    const wrong: string[] = []
+    // the back office's reads are left out: its cookie is SameSite=Strict and path /operator, and they change nothing
+    for (const [entry, method] of calls(app, (e) => e.service !== 'operator' || e.methods.includes('POST')).filter(([e, m]) => e.service !== 'operator' || m === 'POST')) {
+      const { fields } = await bench.valid(entry, method)
+      await bench.freshen()
+      const before = await databaseDigest(app.db)
+      for (const { who, headers } of FOREIGN_PAGES) {
+        const res = await send(bench.browser(callerOf(entry, method)), entry, method, fields, { spell, headers, picture: bench.pictureOf(entry, method) })
+        const where = `${method} ${spell(entry.url)} (${who})`
+        const body = res.body
+        if (entry.service === 'operator') {
+          if (res.statusCode !== 403 || res.json().ok !== false) wrong.push(`${where}: ${res.statusCode} ${body.slice(0, 100)}`)
+        } else {
+          const reply = String(res.headers['content-type']).startsWith('application/json') ? res.json() : {}
+          if (reply.code !== (entry.service === 'aux' ? 1 : 0) || !CROSS_SITE.includes(reply.msg)) wrong.push(`${where}: ${body.slice(0, 100)}`)
+        }
+      }
+      if ((await databaseDigest(app.db)) !== before) wrong.push(`${method} ${spell(entry.url)}: changed the database`)
+    }
+    expect(wrong).toEqual([])
+  }, 120_000)
+})
+
+describe('reply headers and the browser id: every route by each spelling of its URL', () => {
+  test('a first request says no-store and no-referrer, and on /api and /aux gets its browser id', async () => {
+    const { app } = await build()
+    const wrong: string[] = []
+    for (const { name, spell } of SPELLINGS) {
+      for (const [entry, method] of calls(app)) {
+        const res = await send(new Browser(app), entry, method, {}, { spell })
+        const where = `${method} ${spell(entry.url)} (${name})`
+        if (res.headers['cache-control'] !== 'no-store' || res.headers['referrer-policy'] !== 'no-referrer') wrong.push(`${where}: ${String(res.headers['cache-control'])}, ${String(res.headers['referrer-policy'])}`)
+        const bid = res.cookies.find((c) => c.name === BROWSER_COOKIE)?.value ?? ''
+        if (entry.service !== 'operator' && !/^[A-Za-z0-9_-]{22}$/.test(bid)) wrong.push(`${where}: no browser id`)
+      }
+    }
+    expect(wrong).toEqual([])
   })
 })
 
@@ -166,7 +221,9 @@ describe("another user's records", () => {
     const demo = await app.db.selectFrom('users').selectAll().where('mobile', '=', DEMO_PHONE).executeTakeFirstOrThrow()
     const wrong: string[] = []
     const kinds = new Set<OwnedKind>()
-    for (const [entry, method] of calls(app, (e) => e.service !== 'operator')) {
+    // the routes take the spellings of their URLs in turn: however it is spelt, a route checks whose the record is
+    for (const [i, [entry, method]] of calls(app, (e) => e.service !== 'operator').entries()) {
+      const { spell } = SPELLINGS[i % SPELLINGS.length]!
       for (const [name, field] of Object.entries(entry.fields)) {
         if (!field.owns) continue
         kinds.add(field.owns)
@@ -182,8 +239,8 @@ describe("another user's records", () => {
           const { fields } = await bench.valid(entry, method)
           await bench.freshen()
           const before = await databaseDigest(app.db)
-          const res = await send(bench.browser(callerOf(entry, method)), entry, method, { ...fields, [name]: raw })
-          const where = `${method} ${entry.url} ${name}=${JSON.stringify(raw)}`
+          const res = await send(bench.browser(callerOf(entry, method)), entry, method, { ...fields, [name]: raw }, { spell })
+          const where = `${method} ${spell(entry.url)} ${name}=${JSON.stringify(raw)}`
           if (readReply(entry, res).success) wrong.push(`${where}: ${res.body.slice(0, 200)}`)
           if ((await databaseDigest(app.db)) !== before) wrong.push(`${where}: changed the database`)
         }

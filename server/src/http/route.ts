@@ -12,7 +12,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Lag } from '../common/language.js'
 import type { User } from '../db/tables/users.table.js'
 import { lagOf, rawFields } from './fields.js'
-import type { FieldContext, FieldParser } from './parsers.js'
+import { checkTextRule, type FieldContext, type FieldParser } from './parsers.js'
 
 export type Method = 'GET' | 'POST'
 
@@ -75,10 +75,11 @@ function serviceOf(prefix: string): RouteEntry['service'] {
   return prefix === '/aux' ? 'aux' : prefix.startsWith('/operator') ? 'operator' : 'main'
 }
 
-/** Parses the declared fields in order; the first refusal is thrown. */
+/** Parses the declared fields in order, each first held to the text rule; the first refusal is thrown. */
 export async function parseFields<P extends FieldParsers>(parsers: P, raw: Record<string, unknown>, ctx: Omit<FieldContext, 'parsed'>): Promise<FieldsOf<P>> {
   const parsed: Record<string, unknown> = {}
   for (const [name, field] of Object.entries(parsers)) {
+    checkTextRule(raw[name], field.multiLine === true)
     parsed[name] = await field.parse(raw[name], { ...ctx, parsed })
   }
   return parsed as FieldsOf<P>
@@ -87,7 +88,8 @@ export async function parseFields<P extends FieldParsers>(parsers: P, raw: Recor
 /** Registers the route for each of its methods. */
 export function route<P extends FieldParsers, A extends Access>(app: FastifyInstance, decl: RouteDeclaration<P, A>): void {
   const preHandler = decl.access === 'user' ? app.requireUser : decl.access === 'optionalUser' ? app.optionalUser : undefined
-  const rateLimit = app.requestLimitOf(decl.url)
+  // the limit belongs to the route the router matched, however the request spelt its URL
+  const rateLimit = app.requestLimitOf(app.prefix + decl.url)
   const methods = decl.methods ?? (['GET', 'POST'] as const)
   app.routeTable.push({ url: app.prefix + decl.url, service: serviceOf(app.prefix), methods, access: decl.access, fields: decl.fields })
   for (const method of methods) {

@@ -15,6 +15,8 @@ export interface PagePolicy {
   uploadsBase: string
   /** Production pages also tell browsers to come back over HTTPS only. */
   production: boolean
+  /** And to use HTTPS for every sub-domain of this host as well (`includeSubDomains`). */
+  hstsSubdomains?: boolean
   /** The app page's own inline scripts and styles, allowed by their hashes (see `inlineHashes`). */
   inline?: InlineHashes
 }
@@ -118,7 +120,7 @@ export function pageHeaders(policy: PagePolicy, kind: PageKind, extra: ExtraSour
     'Cross-Origin-Opener-Policy': 'same-origin',
     'X-Content-Type-Options': 'nosniff',
   }
-  if (policy.production) headers['Strict-Transport-Security'] = `max-age=${ONE_YEAR_SECONDS}`
+  if (policy.production) headers['Strict-Transport-Security'] = `max-age=${ONE_YEAR_SECONDS}${policy.hstsSubdomains ? '; includeSubDomains' : ''}`
   return headers
 }
 

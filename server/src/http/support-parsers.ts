@@ -1,24 +1,21 @@
 // Field parsers of the online service: a message's text and the writer's id of it.
 import type { Bilingual } from '../common/language.js'
 import { MAX_MESSAGE_CHARACTERS } from '../domain/support.js'
-import { characters, parser, refuse, text, type FieldParser } from './parsers.js'
+import { characters, multiLine, parser, refuse, text, type FieldParser } from './parsers.js'
 
 export const MESSAGE_EMPTY: Bilingual = ['请输入消息内容', 'Please enter a message']
 export const MESSAGE_TOO_LONG: Bilingual = [`消息不能超过${MAX_MESSAGE_CHARACTERS}个字`, `A message must not be longer than ${MAX_MESSAGE_CHARACTERS} characters`]
 const BAD_REQUEST_ID: Bilingual = ['请求编号无效', 'The request id is not valid']
 
-// control characters other than tab and line feed have no place in a chat line
-const CONTROL = /[\u0000-\u0008\u000b-\u001f\u007f]/g
-
-/** A message: plain text of 1 to 1,000 characters, its line breaks as "\n". */
+/** A message: plain text of 1 to 1,000 characters over any number of lines, its line breaks as "\n". */
 export function messageText(): FieldParser<string> {
-  return parser(async (raw, ctx) => {
+  return multiLine(parser(async (raw, ctx) => {
     const typed = await text({ max: 4 * MAX_MESSAGE_CHARACTERS, trim: false, tooLong: MESSAGE_TOO_LONG }).parse(raw, ctx)
-    const value = typed.replace(/\r\n?/g, '\n').replace(CONTROL, '').trim()
+    const value = typed.replace(/\r\n?/g, '\n').trim()
     if (value === '') refuse(MESSAGE_EMPTY)
     if (characters(value) > MAX_MESSAGE_CHARACTERS) refuse(MESSAGE_TOO_LONG)
     return value
-  })
+  }))
 }
 
 /** A writer's id of one request (letters, digits, "-" and "_", at most 64). */

@@ -7,13 +7,17 @@ import { describe, expect, test } from 'vitest'
 import type { Db } from '../db/database.js'
 import { inTransaction } from '../db/transaction.js'
 import { findUserByLoginName } from '../domain/accounts.js'
-import { transfer } from '../domain/ledger.js'
+import { moveBalance, transfer } from '../domain/ledger.js'
 import { PLATFORM_USER_ID } from '../domain/platform-account.js'
 import { build, TEST_ENGINE } from '../test/helper.js'
 import { openDatabase } from '../db/database.js'
 import { auditLedger, formatReport } from './run.js'
 
 const failed = async (db: Db) => (await auditLedger(db)).checks.filter((c) => c.violations.length).map((c) => c.name)
+
+/** The demo's contract that the seed ended early, or (`tui_type` 0) one that runs. */
+const contract = async (db: Db, tuiType: 0 | 2) => (await db.selectFrom('miner_orders').select('id').where('type', '=', 3).where('tui_type', '=', tuiType).orderBy('id').executeTakeFirstOrThrow()).id
+const refund = (db: Db, userId: number, orderId: number) => inTransaction(db, (trx) => moveBalance(trx, { userId, coin: 'USDT', amount: '1', reason: 'contract_end', refId: orderId }))
 
 async function demo(db: Db) {
   return (await findUserByLoginName(db, '13800000000'))!.id
@@ -44,6 +48,12 @@ describe('the ledger audit', () => {
     ['an order that paid nothing', async (db, id) => db.updateTable('ledger').set({ ref_id: 'elsewhere' }).where('user_id', '=', id).where('reason', '=', 'miner_buy').execute(), ['miner orders']],
     ['a repaid instalment without its debit', (db) => db.updateTable('instalments').set({ repaid_at: 1 }).where('seq', '=', 3).execute(), ['instalments']],
     ['a withdrawal under review marked refused without its refund', (db, id) => db.updateTable('withdrawals').set({ status: 2 }).where('user_id', '=', id).where('status', '=', 0).execute(), ['withdrawals']],
+    ['an ended contract refunded twice', async (db, id) => refund(db, id, await contract(db, 2)), ['contract ends']],
+    ['a refund for a contract that runs', async (db, id) => refund(db, id, await contract(db, 0)), ['contract ends']],
+    ['an ended contract whose recorded refund is not its terms', async (db) => db.updateTable('miner_orders').set({ tui_refund: '0.01' }).where('id', '=', await contract(db, 2)).execute(), ['contract ends']],
+    // a day earlier: one more day refunded than it got, and its grants run past the stop
+    ['an ended contract whose stop was moved a day earlier', async (db) => db.updateTable('miner_orders').set((eb) => ({ over_time: eb('over_time', '-', 86_400) })).where('id', '=', await contract(db, 2)).execute(), ['contract ends', 'ended contracts grant nothing']],
+    ['an ended contract whose grant is valid again', async (db) => db.updateTable('power_grants').set({ status: 0 }).where('order_id', '=', await contract(db, 2)).execute(), ['ended contracts grant nothing']],
     ['a paid withdrawal whose fee went nowhere', (db) => db.updateTable('ledger').set({ ref_id: 'elsewhere' }).where('reason', '=', 'withdrawal_fee').execute(), ['withdrawals']],
   ])('fails on %s', async (_why, damage, checks) => {
     const { app } = await build()

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { inTransaction } from '../db/transaction.js'
 import { bindMachinePool } from '../domain/machine-binding.js'
+import { CONTROL_CHARACTERS } from '../http/parsers.js'
 import { Browser, build } from '../test/helper.js'
 import { DEMO_PHONE, DEMO_TRADE_PASSWORD, loggedIn, SECOND_PHONE } from '../test/miners.js'
 
@@ -19,17 +20,19 @@ describe('the user\'s orders and machines', () => {
     const { app } = await build()
     const b = await loggedIn(app, DEMO_PHONE)
     const all = await list(b, '1', '0', '2')
-    expect(all.map((o) => o.status).sort()).toEqual([1, 2, 2, 2, 2, 3, 3])
+    expect(all.map((o) => o.status).sort()).toEqual([1, 2, 2, 2, 3, 3, 3])
     for (const status of [1, 2, 3]) expect((await list(b, '1', String(status))).every((o) => o.status === status)).toBe(true)
     expect(all.map((o) => o.id)).toEqual([...all.map((o) => o.id)].sort((x, y) => y - x))
-    expect(all.find((o) => o.type === 3 && o.tui_type === 1)).toBeDefined()
+    expect(all.find((o) => o.type === 3 && o.tui_type === 1)).toMatchObject({ status: 2 })
+    // the ended contract stopped producing when its end was completed
+    expect(all.find((o) => o.type === 3 && o.tui_type === 2)).toMatchObject({ status: 3 })
     expect(all[0].name).toMatch(/^[A-Za-z]/)
     expect((await list(b, '1', '0'))[0].name).toMatch(/[\u4e00-\u9fff]/)
     const machines = await list(b, '2', '0')
     expect(machines.map((m) => m.gm_status).sort()).toEqual([0, 2, 2])
     expect(machines.find((m) => m.qbaddress !== '')).toMatchObject({ ycname: 'demo_s19', power_num: '1' })
     // the personal centre counts them by state
-    expect((await b.api('/api/user/userinfo')).data).toMatchObject({ dai_order: 1, chan_order: 4, over_order: 2, mdai_order: 0, mchan_order: 3, mover_order: 0 })
+    expect((await b.api('/api/user/userinfo')).data).toMatchObject({ dai_order: 1, chan_order: 3, over_order: 3, mdai_order: 0, mchan_order: 3, mover_order: 0 })
   })
 
   test('another account sees none of them and gets -1 without a session', async () => {
@@ -82,14 +85,16 @@ describe('binding a wallet address and a sub-account to a machine', () => {
 
   const BAD_WALLET = '钱包地址不是有效的BTC地址'
   const BAD_NAME = '鱼池子账户只能包含字母、数字和 _ . -，最多64个字符'
+  // the text rule of every field refuses control characters and direction overrides before the field's own check
+  const CONTROL = CONTROL_CHARACTERS[0]
   test.each([
     { why: 'a BTC address with one character changed', qbaddress: WALLET.replace('ar0', 'ar1'), msg: BAD_WALLET },
     { why: 'an ETH address', qbaddress: '0x52908400098527886E0F7030069857D2E4169EE7', msg: BAD_WALLET },
     { why: 'markup', qbaddress: '<img src=x onerror=alert(1)>', msg: BAD_WALLET },
-    { why: 'an address with a NUL', qbaddress: `${WALLET}\u0000`, msg: BAD_WALLET },
+    { why: 'an address with a NUL', qbaddress: `${WALLET}\u0000`, msg: CONTROL },
     { why: 'an address of 128 characters', qbaddress: '1'.repeat(128), msg: BAD_WALLET },
-    { why: 'a name with CR/LF', ycname: 'demo\r\nSet-Cookie: x', msg: BAD_NAME },
-    { why: 'a name with U+202E', ycname: 'demo\u202Etxt.exe', msg: BAD_NAME },
+    { why: 'a name with CR/LF', ycname: 'demo\r\nSet-Cookie: x', msg: CONTROL },
+    { why: 'a name with U+202E', ycname: 'demo\u202Etxt.exe', msg: CONTROL },
     { why: 'a name with an emoji', ycname: 'demo😀', msg: BAD_NAME },
     { why: 'a name with markup', ycname: '<b>x</b>', msg: BAD_NAME },
     { why: 'a name with a space', ycname: 'demo name', msg: BAD_NAME },

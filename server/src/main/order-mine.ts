@@ -8,7 +8,8 @@ import { FOUND, SAVED } from '../common/texts.js'
 import type { MinerOrder, OrderKind } from '../db/tables/miner-orders.table.js'
 import { inTransaction } from '../db/transaction.js'
 import { bindMachinePool, isRebinding } from '../domain/machine-binding.js'
-import { askEarlyEnd, CANNOT_END, endable, productionStatus } from '../domain/miner-orders.js'
+import { askEarlyEnd, CANNOT_END, currentEndTerms, endable, termsNote } from '../domain/contract-ends.js'
+import { productionStatus } from '../domain/miner-orders.js'
 import { ApiError } from '../errors.js'
 import { success } from '../http/envelope.js'
 import { choiceOr, ownOrder, page, parser, refuse, text, tradePassword } from '../http/parsers.js'
@@ -16,10 +17,6 @@ import { isValidAddress, MAX_ADDRESS_LENGTH } from '../domain/wallet-address.js'
 import { route } from '../http/route.js'
 import { ownOrdersPage } from '../repositories/miner-orders.js'
 
-const END_TERMS: Bilingual = [
-  '提交后平台将审核您的退单申请，审核通过后按剩余合约天数退还USDT，并收取10%手续费。',
-  'After you confirm, the platform reviews the early end and refunds the USDT of the remaining contract days, less a 10% fee.',
-]
 const END_ASKED: Bilingual = ['退单申请已提交', 'Early end requested']
 const ADDRESS_EMPTY: Bilingual = ['请输入钱包地址', 'Wallet address cannot be empty!']
 const SUBACCOUNT_EMPTY: Bilingual = ['请输入鱼池子账户', 'Fishpond account cannot be empty!']
@@ -78,7 +75,7 @@ const orderMine: FastifyPluginAsync = async (app) => {
     },
   })
 
-  // GET: the terms of an early end, as `msg`; POST: ask for it.
+  // GET: the terms of an early end, as `msg` (the rule and what it refunds if completed today); POST: ask for it.
   route(app, {
     url: '/api/order/tui_order',
     access: 'user',
@@ -87,7 +84,7 @@ const orderMine: FastifyPluginAsync = async (app) => {
       const order = fields.orderid
       if (method === 'GET') {
         if (!endable(order, now)) throw new ApiError('Refused', CANNOT_END)
-        return success(lag, END_TERMS)
+        return success(lag, termsNote(await currentEndTerms(app.db, order, now)))
       }
       await inTransaction(app.db, (trx) => askEarlyEnd(trx, user.id, order, now))
       return success(lag, END_ASKED)

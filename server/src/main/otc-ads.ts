@@ -47,7 +47,7 @@ function adRoutes(app: FastifyInstance, { side, form, cancel }: (typeof SIDES)[n
       currency_num: units(BAD_QUANTITY),
       min_price: optionalUnits(BAD_MIN),
       unit_price: units(BAD_PRICE),
-      remarks: text({ max: REMARKS_MAX, tooLong: REMARKS_TOO_LONG }),
+      remarks: text({ max: REMARKS_MAX, tooLong: REMARKS_TOO_LONG, multiLine: true }),
       jm_password: tradePassword(),
     },
     handler: async ({ fields, lag, user, now }) => {

@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest'
 import { RATE_LIMIT, RATE_WINDOW_SECONDS } from '../domain/support.js'
 import { Browser, build, DEMO_PASSWORD } from '../test/helper.js'
 import { OperatorBrowser } from '../test/operator.js'
+import { OTHER_SPELLINGS } from '../test/url-spellings.js'
 
 type Message = { id: number; from: 'user' | 'staff'; text: string; create_time: number }
 type Conversation = { id: number; user: { id: number; account: string } | null; last_text: string; last_from: string; unread: number; last_at: number }
@@ -23,6 +24,21 @@ async function messagesOf(b: Browser, after = 0) {
 }
 
 describe('the online service conversation', () => {
+  test.each(OTHER_SPELLINGS)('visitors who spell its address $name each keep a conversation of their own', async ({ spell }) => {
+    const t = await setUp()
+    const [first, second] = [new Browser(t.app), new Browser(t.app)]
+    for (const [b, text] of [[first, 'from the first'], [second, 'from the second']] as const) {
+      t.clock.advance(60)
+      const sent = await b.request({ method: 'POST', url: spell('/api/support/send'), payload: { text } })
+      expect(sent.json()).toMatchObject({ code: 1, data: { text } })
+    }
+    for (const [b, text] of [[first, 'from the first'], [second, 'from the second']] as const) {
+      const read = (await b.get(spell('/api/support/messages'), { after: '0' })).json()
+      expect(read.data.map((m: Message) => m.text)).toEqual([text])
+    }
+    expect((await t.conversations()).filter((c) => c.user === null).map((c) => c.last_text).sort()).toEqual(['from the first', 'from the second'])
+  })
+
   test('a logged-out browser and a logged-in user each write in their own conversation, and both reach the back office', async () => {
     const t = await setUp()
     const visitor = new Browser(t.app)
@@ -87,13 +103,14 @@ describe('the online service conversation', () => {
     expect(crossOrigin.statusCode).toBe(403)
   })
 
-  test('messages are checked: empty, too long, not a text; 1,000 characters pass', async () => {
+  test('messages are checked: empty, control characters, too long, not a text; 1,000 characters pass', async () => {
     const t = await setUp()
     const b = new Browser(t.app)
     const cases: [unknown, string][] = [
       ['', '请输入消息内容'],
       [' \n\t ', '请输入消息内容'],
-      ['\u0000\u0007', '请输入消息内容'],
+      ['\u0000\u0007', '内容不能包含控制字符或不可见的方向字符'],
+      ['hello\u0085world', '内容不能包含控制字符或不可见的方向字符'],
       ['字'.repeat(1001), '消息不能超过1000个字'],
       [42, '请求参数有误'],
     ]

@@ -257,12 +257,12 @@ describe('api/user/userinfo', () => {
       confirm: 3,
       // the seeded orders and machines, by state
       dai_order: 1,
-      chan_order: 4,
-      over_order: 2,
+      chan_order: 3,
+      over_order: 3,
       mdai_order: 0,
       mchan_order: 3,
       mover_order: 0,
-      msg_num: 5, // the seeded unread messages
+      msg_num: 6, // the seeded unread messages
       btc_money: '0.52340000',
       z_btc: '0.00000000',
       usdt_money: '12800.00',
@@ -273,13 +273,13 @@ describe('api/user/userinfo', () => {
       qvt_keyong: '3600.5000',
       // the seeded grants (see db/seed/hashpower.ts); team, same level and the
       // level come with the first daily settlement
-      z_power: '69.90',
-      jc_power: '39.00',
+      z_power: '68.90',
+      jc_power: '38.00',
       jl_power: '6.00',
       td_power: '0.00',
       zs_power: '24.90',
       pj_power: '0.00',
-      yj_power: '39.00',
+      yj_power: '38.00',
       xz_power: '64.50',
       xjc_power: '34.00',
       xjl_power: '6.00',

@@ -5,14 +5,14 @@ import { FOUND } from '../common/texts.js'
 import { inTransaction } from '../db/transaction.js'
 import { MAX_LOGIN_NAME } from '../domain/accounts.js'
 import { authenticate, loginLocked } from '../domain/login.js'
-import { endSession, SESSION_COOKIE, startSession } from '../domain/sessions.js'
+import { endSession, startSession } from '../domain/sessions.js'
 import { userRecord } from '../domain/user-record.js'
 import { ApiError } from '../errors.js'
 import { success } from '../http/envelope.js'
 import { parser, refuse, text, type FieldParser } from '../http/parsers.js'
 import { placeOf } from '../http/request-place.js'
 import { route } from '../http/route.js'
-import { sessionCookieOptions } from '../plugins/session.js'
+import { clearSessionCookie, sessionTokenOf, setSessionCookie } from '../plugins/session.js'
 
 const WRONG_IMAGE_CODE: Bilingual = ['图形验证码错误', 'Incorrect image code']
 const EMPTY_LOGIN: Bilingual = ['账号和密码不能为空', 'Account and password cannot be empty']
@@ -41,8 +41,8 @@ const userAuth: FastifyPluginAsync = async (app) => {
       const place = placeOf(request)
       const result = await authenticate(app.db, fields.account, fields.password, now, app.scrypt, place)
       if (!result.ok) throw new ApiError('Refused', result.reason === 'locked' ? loginLocked(result.seconds) : WRONG_LOGIN)
-      const token = await inTransaction(app.db, (trx) => startSession(trx, { userId: result.user.id, place, replacing: request.cookies[SESSION_COOKIE], lag }, now))
-      reply.setCookie(SESSION_COOKIE, token, sessionCookieOptions(app.config))
+      const token = await inTransaction(app.db, (trx) => startSession(trx, { userId: result.user.id, place, replacing: sessionTokenOf(request), lag }, now))
+      setSessionCookie(reply, token)
       return success(lag, LOGGED_IN)
     },
   })
@@ -53,10 +53,10 @@ const userAuth: FastifyPluginAsync = async (app) => {
     fields: {},
     handler: async ({ lag, now, request, reply }) => {
       // without a session cookie there is nothing to end, and nothing is cleared
-      const token = request.cookies[SESSION_COOKIE]
+      const token = sessionTokenOf(request)
       if (token) {
         await endSession(app.db, token, 'logout', now)
-        reply.clearCookie(SESSION_COOKIE, sessionCookieOptions(app.config))
+        clearSessionCookie(reply)
       }
       return success(lag, LOGGED_OUT, null, { info: pick(lag, LOGGED_OUT) })
     },

@@ -6,12 +6,12 @@ import { FOUND, NO_MORE } from '../common/texts.js'
 import { inTransaction } from '../db/transaction.js'
 import { ANTI_PHISHING_PATTERN, BAD_ANTI_PHISHING, setAntiPhishing } from '../domain/anti-phishing.js'
 import { loginHistoryPage } from '../domain/login-history.js'
-import { SESSION_COOKIE } from '../domain/sessions.js'
 import { CODE_EMPTY, CODE_WRONG, liveCode, NO_MOBILE, spendCodes } from '../domain/verify-codes.js'
 import { ApiError } from '../errors.js'
 import { success } from '../http/envelope.js'
 import { page, parser, refuse, text } from '../http/parsers.js'
 import { route } from '../http/route.js'
+import { sessionTokenOf } from '../plugins/session.js'
 
 const SAVED: Bilingual = ['防钓鱼码设置成功', 'Anti-phishing code saved']
 
@@ -28,7 +28,7 @@ const userLoginHistory: FastifyPluginAsync = async (app) => {
     access: 'user',
     fields: { page: page() },
     handler: async ({ fields, lag, user, now, request }) => {
-      const rows = await loginHistoryPage(app.db, user.id, request.cookies[SESSION_COOKIE], fields.page, now)
+      const rows = await loginHistoryPage(app.db, user.id, sessionTokenOf(request), fields.page, now)
       return success(lag, rows.length ? FOUND : NO_MORE, rows)
     },
   })

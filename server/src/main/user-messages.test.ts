@@ -14,12 +14,12 @@ async function loggedIn() {
 }
 
 describe('personal messages', () => {
-  test('list_msg needs a login and gives the demo account its thirteen messages newest first, pages of 10', async () => {
+  test('list_msg needs a login and gives the demo account its fourteen messages newest first, pages of 10', async () => {
     const { app, b } = await loggedIn()
     expect((await new Browser(app).api('/api/user/list_msg', { page: '1' })).code).toBe(-1)
     const one = (await b.api('/api/user/list_msg', { page: '1', lag: '2' })).data as Row[]
     const two = (await b.api('/api/user/list_msg', { page: '2', lag: '2' })).data as Row[]
-    expect([one.length, two.length]).toEqual([10, 3])
+    expect([one.length, two.length]).toEqual([10, 4])
     const all = [...one, ...two]
     expect(all.map((r) => r.create_time)).toEqual([...all.map((r) => r.create_time)].sort((a, b) => b - a))
     expect(all[0]).toMatchObject({ title: 'Scheduled maintenance', is_read: 0 })

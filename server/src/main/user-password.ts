@@ -4,12 +4,12 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { Bilingual } from '../common/language.js'
 import { SAVED } from '../common/texts.js'
 import { changePassword, resetPassword, sendRecoveryCode, WRONG_OLD_PASSWORD } from '../domain/login-password.js'
-import { SESSION_COOKIE } from '../domain/sessions.js'
 import { CHANNELS, CODE_EMPTY, CODE_WRONG } from '../domain/verify-codes.js'
 import { success } from '../http/envelope.js'
 import { channelAddress, eitherAddress, type AddressRefusals } from '../http/address-fields.js'
 import { choice, loginPasswordForm, sameAs, text } from '../http/parsers.js'
 import { route } from '../http/route.js'
+import { sessionTokenOf } from '../plugins/session.js'
 
 const NO_CHANNEL: Bilingual = ['请选择验证类型', 'Select the validation type']
 const ADDRESS: AddressRefusals = {
@@ -63,7 +63,7 @@ const userPassword: FastifyPluginAsync = async (app) => {
       verify: code,
     },
     handler: async ({ fields, lag, user, now, request }) => {
-      const change = { channel: fields.check_type, oldPassword: fields.old_pwd, newPassword: fields.new_pwd, code: fields.verify, keepToken: request.cookies[SESSION_COOKIE] }
+      const change = { channel: fields.check_type, oldPassword: fields.old_pwd, newPassword: fields.new_pwd, code: fields.verify, keepToken: sessionTokenOf(request) }
       await changePassword(app.db, user, change, now, app.scrypt)
       return success(lag, SAVED)
     },

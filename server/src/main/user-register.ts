@@ -2,7 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { pick, type Bilingual } from '../common/language.js'
 import { FOUND, sentTooSoon } from '../common/texts.js'
-import { findUserById, findUserByLoginName, MAX_LOGIN_NAME } from '../domain/accounts.js'
+import { findUserById, findUserByLoginName, isWellFormedEmail, MAX_LOGIN_NAME } from '../domain/accounts.js'
 import { issueCode } from '../domain/codes.js'
 import { CALLING_CODES, fitsCountry } from '../domain/country-codes.js'
 import { issueImageCode, useImageCode } from '../domain/image-codes.js'
@@ -35,7 +35,7 @@ const address = text({ max: MAX_LOGIN_NAME, empty: ADDRESS_EMPTY, tooLong: BAD_E
 function addressOf(raw: string, channel: 'mobile' | 'email', countryCode: string): string {
   if (channel === 'mobile') return fitsCountry(raw, countryCode) ? raw : refuse(BAD_MOBILE)
   const value = raw.toLowerCase()
-  return /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value) ? value : refuse(BAD_EMAIL)
+  return isWellFormedEmail(value) ? value : refuse(BAD_EMAIL)
 }
 
 /** The referral code: the id of an existing user, never the platform's own account. */

@@ -11,14 +11,14 @@ import { inTransaction } from '../db/transaction.js'
 import { isEmailAddress, MAX_LOGIN_NAME, normaliseLoginName } from '../domain/accounts.js'
 import { isLinked, linkAccounts, linkedAccounts, NOT_LINKED, unlinkAccounts } from '../domain/account-links.js'
 import { authenticate, loginLocked } from '../domain/login.js'
-import { SESSION_COOKIE, startSession } from '../domain/sessions.js'
+import { startSession } from '../domain/sessions.js'
 import { CHANNELS, type Channel } from '../domain/verify-codes.js'
 import { ApiError } from '../errors.js'
 import { success } from '../http/envelope.js'
 import { choice, id, owning, parser, refuse, text, userOf, type FieldParser } from '../http/parsers.js'
 import { placeOf } from '../http/request-place.js'
 import { route } from '../http/route.js'
-import { sessionCookieOptions } from '../plugins/session.js'
+import { sessionTokenOf, setSessionCookie } from '../plugins/session.js'
 import { WRONG_LOGIN } from './user-auth.js'
 
 const ACCOUNT_EMPTY: Bilingual = ['账号不能为空', 'Account cannot empty']
@@ -100,8 +100,8 @@ const userRelations: FastifyPluginAsync = async (app) => {
     access: 'user',
     fields: { re_uid: linkedAccount() },
     handler: async ({ fields, lag, now, request, reply }) => {
-      const token = await inTransaction(app.db, (trx) => startSession(trx, { userId: fields.re_uid, place: placeOf(request), replacing: request.cookies[SESSION_COOKIE], lag }, now))
-      reply.setCookie(SESSION_COOKIE, token, sessionCookieOptions(app.config))
+      const token = await inTransaction(app.db, (trx) => startSession(trx, { userId: fields.re_uid, place: placeOf(request), replacing: sessionTokenOf(request), lag }, now))
+      setSessionCookie(reply, token)
       return success(lag, SWITCHED)
     },
   })

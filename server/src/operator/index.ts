@@ -5,8 +5,10 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { OPERATOR_COOKIE, operatorOfSession } from '../domain/operators.js'
 import audit from './audit-routes.js'
+import contractEnds from './contract-end-routes.js'
 import deposits from './deposits.js'
 import hashpower from './hashpower-routes.js'
+import machines from './machine-routes.js'
 import { isSameOriginChange } from './origin.js'
 import realname from './realname-routes.js'
 import { isPublicOperatorRoute, NOT_OPERATOR } from './operator-route.js'
@@ -47,6 +49,8 @@ const operatorService: FastifyPluginAsync = async (app) => {
   await app.register(realname)
   await app.register(users)
   await app.register(posting)
+  await app.register(contractEnds)
+  await app.register(machines)
 }
 
 export default operatorService

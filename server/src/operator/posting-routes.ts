@@ -34,8 +34,8 @@ function photo() {
 const bilingualFields = {
   z_title: text({ max: 100, empty: Z_TITLE_EMPTY, tooLong: TITLE_TOO_LONG }),
   y_title: text({ max: 100, empty: Y_TITLE_EMPTY, tooLong: TITLE_TOO_LONG }),
-  z_content: text({ max: 10_000, empty: Z_TEXT_EMPTY, tooLong: TEXT_TOO_LONG }),
-  y_content: text({ max: 10_000, empty: Y_TEXT_EMPTY, tooLong: TEXT_TOO_LONG }),
+  z_content: text({ max: 10_000, empty: Z_TEXT_EMPTY, tooLong: TEXT_TOO_LONG, multiLine: true }),
+  y_content: text({ max: 10_000, empty: Y_TEXT_EMPTY, tooLong: TEXT_TOO_LONG, multiLine: true }),
   request_id: text({ max: 64, empty: NO_REQUEST_ID }),
 }
 

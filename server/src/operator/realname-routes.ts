@@ -85,7 +85,7 @@ const realname: FastifyPluginAsync = async (app) => {
   operatorRoute(app, {
     methods: ['POST'],
     url: '/realname/refuse',
-    fields: { id: id(NO_SUCH_REQUEST), reason: text({ max: 200, empty: NO_REASON, tooLong: REASON_TOO_LONG }), request_id: requestId() },
+    fields: { id: id(NO_SUCH_REQUEST), reason: text({ max: 200, empty: NO_REASON, tooLong: REASON_TOO_LONG, multiLine: true }), request_id: requestId() },
     handler: async ({ fields, operator, now }) => {
       const outcome = await auditedAction(
         app.db,

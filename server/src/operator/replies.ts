@@ -7,7 +7,7 @@ import { pick, type Bilingual, type Lag } from '../common/language.js'
 import { BAD_REQUEST, INVALID_REQUEST, NO_SUCH_PATH, SERVER_BUSY } from '../common/texts.js'
 import { ApiError } from '../errors.js'
 import { lagOf } from '../http/fields.js'
-import { redactUrl } from '../logging.js'
+import { loggedUrl } from '../log-masks.js'
 
 export interface OperatorReply<T = unknown> {
   ok: boolean
@@ -34,7 +34,7 @@ export function useOperatorReplies(app: FastifyInstance): void {
       request.log.info({ err: { code: err.code, message: err.message } }, 'request refused')
       return refusal(reply, status, lag, BAD_REQUEST)
     }
-    request.log.error({ err, url: redactUrl(request.url) }, 'unhandled error')
+    request.log.error({ err, url: loggedUrl(request) }, 'unhandled error')
     return refusal(reply, 500, lag, SERVER_BUSY)
   })
   app.setNotFoundHandler((request, reply) => refusal(reply, 404, lagOf(request), NO_SUCH_PATH))

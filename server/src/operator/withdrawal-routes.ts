@@ -57,7 +57,7 @@ const withdrawals: FastifyPluginAsync = async (app) => {
   operatorRoute(app, {
     methods: ['POST'],
     url: '/withdrawals/refuse',
-    fields: { id: id(NO_SUCH_WITHDRAWAL), reason: text({ max: 200, tooLong: REASON_TOO_LONG }) },
+    fields: { id: id(NO_SUCH_WITHDRAWAL), reason: text({ max: 200, tooLong: REASON_TOO_LONG, multiLine: true }) },
     handler: async ({ fields, operator, now }) => {
       const outcome = await auditedAction(
         app.db,

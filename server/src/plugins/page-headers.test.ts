@@ -51,6 +51,8 @@ describe('the pages’ security headers', () => {
   test('only production pages ask for HTTPS from now on', () => {
     expect(pageHeaders(SAME_ORIGIN, 'app')['Strict-Transport-Security']).toBeUndefined()
     expect(pageHeaders({ ...SAME_ORIGIN, production: true }, 'app')['Strict-Transport-Security']).toBe('max-age=31536000')
+    expect(pageHeaders({ ...SAME_ORIGIN, production: true, hstsSubdomains: true }, 'app')['Strict-Transport-Security']).toBe('max-age=31536000; includeSubDomains')
+    expect(pageHeaders({ ...SAME_ORIGIN, hstsSubdomains: true }, 'app')['Strict-Transport-Security']).toBeUndefined()
   })
 })
 
@@ -104,6 +106,13 @@ describe('pages served by the stand-in', () => {
     const { app } = await build({ env: { NODE_ENV: 'production', CORVALA_STATIC_DIR: writeClient() } })
     for (const url of ['/', '/api/article/article_desc?article_id=5']) {
       expect((await app.inject({ url, headers: HTML })).headers['strict-transport-security'], url).toBe('max-age=31536000')
+    }
+  })
+
+  test('with CORVALA_HSTS_SUBDOMAINS the sub-domains are included, on pages and service replies alike', async () => {
+    const { app } = await build({ env: { NODE_ENV: 'production', CORVALA_HSTS_SUBDOMAINS: 'true', CORVALA_STATIC_DIR: writeClient() } })
+    for (const url of ['/', '/api/article/article_desc?article_id=5']) {
+      expect((await app.inject({ url, headers: HTML })).headers['strict-transport-security'], url).toBe('max-age=31536000; includeSubDomains')
     }
   })
 })

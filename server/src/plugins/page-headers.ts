@@ -4,7 +4,7 @@
 import fp from 'fastify-plugin'
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
-import { pathOf } from '../http/paths.js'
+import { routeOf } from '../http/paths.js'
 import { inlineHashes, pageHeaders, pageKindOf, type InlineHashes, type PageKind, type PagePolicy } from '../http/security-headers.js'
 
 export interface PageHeadersOptions {
@@ -13,6 +13,7 @@ export interface PageHeadersOptions {
   pictureHosts: readonly string[]
   uploadsBase: string
   production: boolean
+  hstsSubdomains: boolean
 }
 
 /** The service bases written by the client's build; its own origin when there is no build yet. */
@@ -37,11 +38,11 @@ export function builtInlineHashes(staticDir: string): InlineHashes {
 
 export default fp<PageHeadersOptions>(
   async (app, opts) => {
-    const policy: PagePolicy = { ...builtServiceBases(opts.staticDir), inline: builtInlineHashes(opts.staticDir), pictureHosts: opts.pictureHosts, uploadsBase: opts.uploadsBase, production: opts.production }
+    const policy: PagePolicy = { ...builtServiceBases(opts.staticDir), inline: builtInlineHashes(opts.staticDir), pictureHosts: opts.pictureHosts, uploadsBase: opts.uploadsBase, production: opts.production, hstsSubdomains: opts.hstsSubdomains }
     const byKind: Record<PageKind, Record<string, string>> = { app: pageHeaders(policy, 'app'), embedded: pageHeaders(policy, 'embedded'), console: pageHeaders(policy, 'console') }
     app.addHook('onSend', async (request, reply) => {
       const type = String(reply.getHeader('content-type') ?? '')
-      if (type.startsWith('text/html')) reply.headers(byKind[pageKindOf(pathOf(request.url))])
+      if (type.startsWith('text/html')) reply.headers(byKind[pageKindOf(routeOf(request))])
       else if (policy.production) reply.header('Strict-Transport-Security', byKind.app['Strict-Transport-Security'])
     })
   },

@@ -9,7 +9,7 @@ import type { User } from '../db/tables/users.table.js'
 import { rememberSessionLanguage, resolveSession, SESSION_COOKIE, SESSION_IDLE_SECONDS } from '../domain/sessions.js'
 import { ApiError, LOGGED_IN_ELSEWHERE, NOT_LOGGED_IN } from '../errors.js'
 import { carriedLag } from '../http/fields.js'
-import { isServicePath } from '../http/paths.js'
+import { isServicePath, routeOf } from '../http/paths.js'
 import { parseLag, type Lag } from '../common/language.js'
 import type { CodeToSend, SendCode, SendGuard } from '../domain/outbox.js'
 
@@ -17,7 +17,7 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The logged-in user, once requireUser or optionalUser has run. */
     user: User | null
-    /** Long-lived anonymous id of this browser (cookie corvala_bid). */
+    /** Long-lived anonymous id of this browser (cookie corvala_bid, `__Host-corvala_bid` in production). */
     browserId: string
     /** The language of the live session, once requireUser or optionalUser found one. */
     sessionLag: Lag | null
@@ -55,6 +55,37 @@ export function sessionCookieOptions(config: Config): CookieSerializeOptions {
   return { httpOnly: true, sameSite: 'lax', path: '/', secure: config.isProduction, maxAge: SESSION_IDLE_SECONDS }
 }
 
+/**
+ * A cookie's name as this service sets it: in production with the `__Host-`
+ * prefix, which a browser accepts only from this very host, over HTTPS, for
+ * path "/" and no domain, so a page of a sibling host cannot plant or
+ * overwrite it (a session of its choosing, or a browser id that would share a
+ * visitor's support conversation).
+ */
+export function hostCookieName(config: Config, name: string): string {
+  return config.isProduction ? `__Host-${name}` : name
+}
+
+export function sessionCookieName(config: Config): string {
+  return hostCookieName(config, SESSION_COOKIE)
+}
+
+/** The session token the request carries, if any. */
+export function sessionTokenOf(request: FastifyRequest): string | undefined {
+  return request.cookies[sessionCookieName(request.server.config)]
+}
+
+/** Gives the browser its session cookie (a new session, or one whose idle time restarts). */
+export function setSessionCookie(reply: FastifyReply, token: string): void {
+  const config = reply.server.config
+  reply.setCookie(sessionCookieName(config), token, sessionCookieOptions(config))
+}
+
+export function clearSessionCookie(reply: FastifyReply): void {
+  const config = reply.server.config
+  reply.clearCookie(sessionCookieName(config), sessionCookieOptions(config))
+}
+
 /** The user behind a route that ran requireUser. */
 export function currentUser(request: FastifyRequest): User {
   if (!request.user) throw new ApiError('NotLoggedIn', NOT_LOGGED_IN)
@@ -69,17 +100,18 @@ export default fp(
     app.decorateRequest('sendCode', null as unknown as SendCode)
 
     app.addHook('onRequest', async (request, reply) => {
-      if (!isServicePath(request.url)) return
+      if (!isServicePath(routeOf(request))) return
       // a function of its own per request: routes hand it on to the domain as a callback
       request.sendCode = (code: CodeToSend, guard?: SendGuard) =>
         app.sendCode({ ...code, ownerBid: code.ownerBid ?? request.browserId, lag: code.lag ?? carriedLag(request) ?? request.sessionLag ?? 1 }, guard)
-      const carried = request.cookies[BROWSER_COOKIE]
+      const browserCookie = hostCookieName(app.config, BROWSER_COOKIE)
+      const carried = request.cookies[browserCookie]
       if (carried && /^[A-Za-z0-9_-]{22}$/.test(carried)) {
         request.browserId = carried
         return
       }
       request.browserId = newBrowserId()
-      reply.setCookie(BROWSER_COOKIE, request.browserId, {
+      reply.setCookie(browserCookie, request.browserId, {
         httpOnly: true,
         sameSite: 'lax',
         path: '/',
@@ -90,11 +122,11 @@ export default fp(
 
     /** The user of a live session; its cookie is renewed as the session's idle time restarts. */
     async function userOf(request: FastifyRequest, reply: FastifyReply): Promise<User | 'elsewhere' | null> {
-      const token = request.cookies[SESSION_COOKIE]
+      const token = sessionTokenOf(request)
       const state = await resolveSession(app.db, token, app.now())
       if (state.state === 'elsewhere') return 'elsewhere'
       if (state.state === 'none') return null
-      if (state.touched && token) reply.setCookie(SESSION_COOKIE, token, sessionCookieOptions(app.config))
+      if (state.touched && token) setSessionCookie(reply, token)
       const lag = carriedLag(request)
       if (lag !== undefined) await rememberSessionLanguage(app.db, state.session, lag)
       request.sessionLag = lag ?? parseLag(state.session.lag)

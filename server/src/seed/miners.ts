@@ -6,11 +6,16 @@ import { inTransaction } from '../db/transaction.js'
 import { DEMO } from './accounts.js'
 import { findUserByLoginName } from '../domain/accounts.js'
 import type { NewGoods } from '../db/tables/goods.table.js'
-import type { NewMinerOrder } from '../db/tables/miner-orders.table.js'
+import type { MinerOrder } from '../db/tables/miner-orders.table.js'
 import { DAY_SECONDS } from '../common/platform-time.js'
 import { instalmentsOf, repayInstalments, splitAmount } from '../domain/instalments.js'
 import { moveBalance } from '../domain/ledger.js'
 import { bookPurchase } from '../domain/miner-orders.js'
+import { askEarlyEnd, completeEarlyEnd, endTerms } from '../domain/contract-ends.js'
+import { miningStartsAt } from '../domain/mining-calendar.js'
+import { getSetting } from '../domain/settings.js'
+import { LISTING, moveMachine } from '../domain/machine-listing.js'
+import { bindMachinePool } from '../domain/machine-binding.js'
 
 const TEXTS = {
   power: {
@@ -71,18 +76,33 @@ const MACHINES: (Product & { instalments?: number })[] = [
   { type: 2, z_name: '阿瓦隆A1246 90T（分期）', y_name: 'Avalon A1246 90T (instalments)', usdt_money: '900', jc_power: '90', jl_power: '0', sy_power: '4500', buy_power: '450', days: 360, instalments: 6 },
 ]
 
-/** The demo account's purchases, oldest last as they are listed: product, quantity, days ago, state set after the purchase. */
-const DEMO_ORDERS: { product: string; num: number; daysAgo: number; after?: Partial<Pick<NewMinerOrder, 'tui_type' | 'gm_status' | 'qbaddress' | 'ycname'>> }[] = [
+/**
+ * The demo account's purchases, oldest last as they are listed: product,
+ * quantity, days ago, and what happened to each since, through the same
+ * operations as the app and the back office: an early end asked for (and
+ * completed), a machine moved on to listed, a machine's wallet bound.
+ */
+interface DemoOrder {
+  product: string
+  num: number
+  daysAgo: number
+  /** Days ago the early end was asked for, and completed. */
+  end?: { asked: number; completed?: number }
+  /** Days ago the machine went on shelf, and was listed. */
+  listing?: { shelf: number; listed: number }
+  binding?: { qbaddress: string; ycname: string }
+}
+const DEMO_ORDERS: DemoOrder[] = [
   { product: 'BTC fixed hashpower, 90 days', num: 2, daysAgo: 0 },
   { product: 'BTC fixed hashpower, 180 days', num: 1, daysAgo: 20 },
   { product: 'USDT current hashpower', num: 4, daysAgo: 12 },
-  { product: 'USDT current hashpower, boosted', num: 2, daysAgo: 40, after: { tui_type: 1 } },
-  { product: 'USDT current hashpower, flexible', num: 2, daysAgo: 100, after: { tui_type: 2 } },
+  { product: 'USDT current hashpower, boosted', num: 2, daysAgo: 40, end: { asked: 3 } },
+  { product: 'USDT current hashpower, flexible', num: 2, daysAgo: 100, end: { asked: 12, completed: 10 } },
   { product: 'Starter hashpower, 7 days', num: 1, daysAgo: 30 },
   { product: 'BTC fixed hashpower, 30 days', num: 5, daysAgo: 45 },
-  { product: 'Antminer S19 Pro 110T', num: 1, daysAgo: 50, after: { gm_status: 2, qbaddress: 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq', ycname: 'demo_s19' } },
+  { product: 'Antminer S19 Pro 110T', num: 1, daysAgo: 50, listing: { shelf: 49, listed: 48 }, binding: { qbaddress: 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq', ycname: 'demo_s19' } },
   { product: 'Whatsminer M30S++ 112T', num: 2, daysAgo: 3 },
-  { product: 'Antminer S19j Pro 100T (instalments)', num: 1, daysAgo: 65, after: { gm_status: 2 } },
+  { product: 'Antminer S19j Pro 100T (instalments)', num: 1, daysAgo: 65, listing: { shelf: 64, listed: 63 } },
 ]
 const PLANNED = 'Antminer S19j Pro 100T (instalments)'
 
@@ -105,7 +125,8 @@ export async function seedGoods(db: Db, now: number): Promise<void> {
 /**
  * The demo account's orders, bought at times relative to now so each shows its
  * state, through the same operations as the app's purchase and repayment: the
- * account is first credited what they cost, so its balances end as they began
+ * account is first credited what they cost less what their completed early ends
+ * refund (by the same terms), so its balances end as they began
  * and every order and repaid instalment has its debit in the ledger.
  */
 export async function seedDemoOrders(db: Db, userId: number, now: number): Promise<void> {
@@ -120,18 +141,43 @@ export async function seedDemoOrders(db: Db, userId: number, now: number): Promi
   const planned = byName(PLANNED)
   const plannedNum = DEMO_ORDERS.find((o) => o.product === PLANNED)!.num
   const firstInstalment = splitAmount(new Decimal(planned.usdt_money).times(plannedNum).toString(), planned.instalments)[0]
-  const cost = DEMO_ORDERS.reduce((sum, o) => sum.plus(new Decimal(byName(o.product).usdt_money).times(o.num)), new Decimal(firstInstalment))
+  const price = (o: DemoOrder) => new Decimal(byName(o.product).usdt_money).times(o.num)
+  const fee = await getSetting(db, 'contract_end_fee')
+  const refunds = DEMO_ORDERS.map((o) => {
+    if (o.end?.completed === undefined) return 0
+    const bought = { open_time: miningStartsAt(now - o.daysAgo * DAY_SECONDS), days: byName(o.product).days, usdt_money: price(o).toString() }
+    return endTerms(bought, now - o.end.completed * DAY_SECONDS, fee).refund
+  })
+  const cost = DEMO_ORDERS.reduce((sum, o) => sum.plus(price(o)), new Decimal(firstInstalment)).minus(Decimal.sum(...refunds))
   const earliest = now - Math.max(...DEMO_ORDERS.map((o) => o.daysAgo)) * DAY_SECONDS - DAY_SECONDS
   await inTransaction(db, (trx) => moveBalance(trx, { userId, coin: 'USDT', amount: cost.toString(), reason: 'opening', memo: 'Opening balance', now: earliest }))
 
   for (const o of DEMO_ORDERS) {
     const order = await inTransaction(db, (trx) => bookPurchase(trx, { userId, goodsId: byName(o.product).id, num: o.num, qmImg: '', now: now - o.daysAgo * DAY_SECONDS }))
-    if (o.after) await db.updateTable('miner_orders').set(o.after).where('id', '=', order.id).execute()
+    await seedAfterPurchase(db, userId, order, o, now)
     if (o.product === PLANNED) {
       // the first month was repaid on time; the second is overdue; the rest are due
       const [first] = await instalmentsOf(db, order.id)
       await inTransaction(db, (trx) => repayInstalments(trx, userId, [first.id], first.due_time - 2 * DAY_SECONDS))
     }
+  }
+}
+
+/** What the user and the back office did with the order since, by the same operations, on their days. */
+async function seedAfterPurchase(db: Db, userId: number, order: MinerOrder, o: DemoOrder, now: number): Promise<void> {
+  const daysAgo = (days: number) => now - days * DAY_SECONDS
+  if (o.end) {
+    const end = o.end
+    await inTransaction(db, (trx) => askEarlyEnd(trx, userId, order, daysAgo(end.asked)))
+    if (end.completed !== undefined) await inTransaction(db, (trx) => completeEarlyEnd(trx, order.id, daysAgo(end.completed!)))
+  }
+  if (o.listing) {
+    await inTransaction(db, (trx) => moveMachine(trx, order.id, LISTING.shelf, daysAgo(o.listing!.shelf)))
+    await inTransaction(db, (trx) => moveMachine(trx, order.id, LISTING.listed, daysAgo(o.listing!.listed)))
+  }
+  if (o.binding) {
+    const binding = o.binding
+    await inTransaction(db, (trx) => bindMachinePool(trx, order, binding, now))
   }
 }
 

@@ -27,20 +27,28 @@ const asText = (v: unknown) => (typeof v === 'string' ? v : JSON.stringify(v))
  */
 export interface SendOptions {
   cookies?: Record<string, string>
+  /** Headers besides the ones sent anyway (a back-office change's same-origin `Origin`). */
+  headers?: Record<string, string>
+  /** The URL spelt another way the router takes for the same route (url-spellings.ts). */
+  spell?: (url: string) => string
   /** A picture sent as the file of a multipart form instead of the fields, as the upload routes take it. */
   picture?: { field: string; bytes: Buffer }
 }
 
-export function send(b: Browser, entry: RouteEntry, method: Method, fields: Record<string, unknown> = {}, { cookies, picture }: SendOptions = {}): Promise<LightMyRequestResponse> {
-  if (picture) return b.request({ method, url: entry.url, cookies, ...multipart(picture.field, 'a.png', picture.bytes) })
+export function send(b: Browser, entry: RouteEntry, method: Method, fields: Record<string, unknown> = {}, { cookies, picture, headers: extra = {}, spell = (u) => u }: SendOptions = {}): Promise<LightMyRequestResponse> {
+  const spelt = spell(entry.url)
+  if (picture) {
+    const form = multipart(picture.field, 'a.png', picture.bytes)
+    return b.request({ method, url: spelt, cookies, ...form, headers: { ...form.headers, ...extra } })
+  }
   const params = new Set(pathParams(entry))
-  const url = entry.url.replace(/:([A-Za-z_]+)/g, (_m, name: string) => encodeURIComponent(fields[name] === undefined ? '1' : asText(fields[name])))
+  const url = spelt.replace(/:([A-Za-z_]+)/g, (_m, name: string) => encodeURIComponent(fields[name] === undefined ? '1' : asText(fields[name])))
   const rest = Object.fromEntries(Object.entries(fields).filter(([name, v]) => !params.has(name) && v !== undefined))
   // a list goes in the query as the field repeated, which the service reads as a list
   const queryValue = (v: unknown) => (Array.isArray(v) && v.every((item) => typeof item === 'string') ? (v as string[]) : asText(v))
-  if (method === 'GET') return b.request({ method, url, query: Object.fromEntries(Object.entries(rest).map(([k, v]) => [k, queryValue(v)])), cookies })
+  if (method === 'GET') return b.request({ method, url, query: Object.fromEntries(Object.entries(rest).map(([k, v]) => [k, queryValue(v)])), cookies, headers: extra })
   // a change in the back office must say it comes from the same origin
-  const headers = entry.service === 'operator' ? { origin: SAME_ORIGIN } : {}
+  const headers = { ...(entry.service === 'operator' ? { origin: SAME_ORIGIN } : {}), ...extra }
   return b.request({ method, url, payload: rest, cookies, headers })
 }
 

@@ -1,7 +1,9 @@
 // The bad-input sweep over the route table: each field of each route, with
 // every other field valid (valid-requests.ts), takes each value of a short
 // list in turn. Every reply must be its service's envelope, never a 500, and a
-// refusal must leave the database as it was. The route's valid request must
+// refusal must leave the database as it was; a text with a control character
+// must be refused. The routes take the spellings of their URLs in turn
+// (url-spellings.ts): however a URL is spelt, its route checks the same. The route's valid request must
 // then succeed, which shows the sweep reached every field's check.
 //
 // Routes run one after the other on one app; a route whose valid request the
@@ -12,6 +14,7 @@ import type { Method, RouteEntry } from '../http/route.js'
 import { databaseDigest } from './digest.js'
 import { build, type TestApp } from './helper.js'
 import { calls, pathParams, readReply, send } from './route-calls.js'
+import { SPELLINGS, type Spelling } from './url-spellings.js'
 import { callerOf, RequestBench } from './valid-requests.js'
 
 /** Values no field should take, and none should fail on. */
@@ -30,9 +33,24 @@ export const BAD_VALUES: [string, unknown][] = [
   ['missing', undefined],
 ]
 
+/**
+ * Texts the text rule refuses in every field (`checkTextRule`): each must be
+ * refused, on both engines; a line break only where the field is one line.
+ */
+export const TEXT_RULE_VALUES: [string, string][] = [
+  ['a NUL byte', '1380\u0000'],
+  ['a C1 control', '1\u0085'],
+  ['an escape sequence', '\u001b[2J1'],
+  ['a direction override', '1\u202E'],
+  ['a direction isolate', '1\u2066'],
+  ['a line break', '1\n1'],
+]
+
 interface Case {
   what: string
   fields: Record<string, unknown>
+  /** The request must be refused (a text the text rule refuses). */
+  mustRefuse?: true
   picture?: { field: string; bytes: Buffer }
   /** Only the reply is checked, not the database (the valid request, every field at once). */
   envelopeOnly?: true
@@ -40,6 +58,8 @@ interface Case {
 
 class SweepRun {
   readonly wrong: string[] = []
+  /** How the routes' URLs are spelt: the routes take the spellings in turn, each as the router reads it. */
+  spelling: Spelling = SPELLINGS[0]!
   /** The database's digest before the next request, when known. */
   private baseline: string | null = null
 
@@ -91,6 +111,10 @@ class SweepRun {
       for (const [what, value] of BAD_VALUES) {
         if (takes(name, value)) cases.push({ what: `${name} = ${what}`, fields: { [name]: value } })
       }
+      for (const [what, value] of TEXT_RULE_VALUES) {
+        const refused = !value.includes('\n') || !entry.fields[name]!.multiLine
+        cases.push({ what: `${name} = ${what}`, fields: { [name]: value }, ...(refused ? { mustRefuse: true as const } : {}) })
+      }
     }
     // and every field at once, where only the envelope is looked at: the first field refuses
     for (const [what, value] of names.length ? BAD_VALUES : []) {
@@ -110,13 +134,14 @@ class SweepRun {
 
   /** Sends one case: whether it succeeded, its body, and what was wrong with it. */
   private async request(entry: RouteEntry, method: Method, c: Case): Promise<{ success: boolean; body: string; wrong: string[] }> {
-    const where = `${method} ${entry.url} [${c.what}]`
+    const where = `${method} ${this.spelling.spell(entry.url)} [${c.what}]`
     await this.bench.freshen()
     if (!c.envelopeOnly && (this.bench.written() || this.baseline === null)) this.baseline = await databaseDigest(this.app.db)
     const caller = callerOf(entry, method)
-    const res = await send(this.bench.browser(caller), entry, method, c.fields, { picture: c.picture })
+    const res = await send(this.bench.browser(caller), entry, method, c.fields, { picture: c.picture, spell: this.spelling.spell })
     const reply = readReply(entry, res)
     const wrong = reply.problem ? [`${where}: ${reply.problem}`] : []
+    if (c.mustRefuse && reply.success) wrong.push(`${where}: was taken: ${res.body.slice(0, 200)}`)
     if (reply.success) {
       this.bench.succeeded(entry, method, c.fields)
       await this.bench.login(caller)
@@ -146,7 +171,10 @@ export async function sweepRoutes(keep: (entry: RouteEntry, index: number) => bo
     .filter(([entry], i) => keep(entry, i))
     .map(([e, m]) => [e.url, m] as const)
   if (routes.length === 0) return ['the filter kept no route']
-  for (const [url, method] of routes) await run.route(url, method)
+  for (const [i, [url, method]] of routes.entries()) {
+    run.spelling = SPELLINGS[i % SPELLINGS.length]!
+    await run.route(url, method)
+  }
   return run.wrong
 }
 

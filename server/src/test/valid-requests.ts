@@ -14,6 +14,8 @@ import { RECOVER_PURPOSE } from '../domain/login-password.js'
 import { REGISTER_PURPOSE } from '../domain/registration.js'
 import { createUser } from '../domain/accounts.js'
 import { submitRealName } from '../domain/realname.js'
+import { askEarlyEnd } from '../domain/contract-ends.js'
+import { bookPurchase } from '../domain/miner-orders.js'
 import { storePicture, uploadPath } from '../domain/uploads.js'
 import { inTransaction } from '../db/transaction.js'
 import type { Method, RouteEntry } from '../http/route.js'
@@ -170,6 +172,10 @@ const ROUTES: Record<string, RouteSamples> = {
   '/operator/api/realname': { fields: { state: '2' } },
   '/operator/api/realname/approve': { fields: { id: (b) => b.pendingRealName() } },
   '/operator/api/realname/refuse': { fields: { id: (b) => b.pendingRealName(), reason: 'sweep' } },
+  '/operator/api/contract-ends/complete': { fields: { id: (b) => b.askedEnd() } },
+  '/operator/api/contract-ends/refuse': { fields: { id: (b) => b.askedEnd(), reason: 'sweep' } },
+  '/operator/api/machines': { fields: { state: '0' } },
+  '/operator/api/machines/status': { fields: { id: (b) => b.machineUnderReview(), gm_status: '1' } },
   '/operator/api/pictures/:name': { fields: { name: (b) => b.identityPictureName() } },
   '/operator/api/users': { fields: { q: 'demo' } },
   '/operator/api/users/detail': { fields: { id: '1' } },
@@ -387,6 +393,29 @@ export class RequestBench {
       this.wrote = true
     }
     return String((await find())!.id)
+  }
+
+  /** A contract whose early end waits for the back office: the seed's, or a new one of the demo's, asked at once. */
+  async askedEnd(): Promise<string> {
+    const asked = await this.app.db.selectFrom('miner_orders').select('id').where('tui_type', '=', 1).orderBy('id', 'desc').executeTakeFirst()
+    if (asked) return String(asked.id)
+    const order = await this.bought('USDT current hashpower')
+    await inTransaction(this.app.db, (trx) => askEarlyEnd(trx, order.user_id, order, this.app.now()))
+    return String(order.id)
+  }
+
+  /** A hosted machine under review: the seed's, or a new one of the demo's. */
+  async machineUnderReview(): Promise<string> {
+    const waiting = await this.app.db.selectFrom('miner_orders').select('id').where('kind', '=', 'machine').where('gm_status', '=', 0).orderBy('id', 'desc').executeTakeFirst()
+    return String(waiting?.id ?? (await this.bought('Whatsminer M30S++ 112T')).id)
+  }
+
+  /** A new order of the demo's, paid from his balance. */
+  private async bought(product: string) {
+    const goods = await this.app.db.selectFrom('goods').select('id').where('y_name', '=', product).executeTakeFirstOrThrow()
+    const userId = await this.userId('demo')
+    this.wrote = true
+    return inTransaction(this.app.db, (trx) => bookPurchase(trx, { userId, goodsId: goods.id, num: 1, qmImg: '', now: this.app.now() }))
   }
 
   /** The file name of an identity picture (one of the demo's, which the back office may see like any other). */

@@ -26,6 +26,7 @@ import * as withdrawAllowlist from './2026-12-23T1950_withdraw-allowlist.js'
 import * as loginHistory from './2026-12-23T2010_login-history.js'
 import * as sessionOrder from './2026-12-23T2300_session-order.js'
 import * as depositTxIdForms from './2027-01-03T0800_deposit-tx-id-forms.js'
+import * as contractEnds from './2027-01-03T0830_contract-ends.js'
 import * as settlementBatches from './2027-01-03T0900_settlement-batches.js'
 
 export const migrations: Record<string, Migration> = {
@@ -54,6 +55,7 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23T2010_login-history': loginHistory,
   '2026-12-23T2300_session-order': sessionOrder,
   '2027-01-03T0800_deposit-tx-id-forms': depositTxIdForms,
+  '2027-01-03T0830_contract-ends': contractEnds,
   '2027-01-03T0900_settlement-batches': settlementBatches,
 }
 

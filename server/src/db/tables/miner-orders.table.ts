@@ -24,6 +24,13 @@ export interface MinerOrdersTable {
   days: number
   /** Early end of a current contract: 0 none, 1 asked, 2 done. */
   tui_type: Generated<number>
+  /** Unix seconds the early end was asked for (null once refused or never asked). */
+  tui_asked_at: Generated<number | null>
+  /** Unix seconds the back office completed the early end. */
+  tui_done_at: Generated<number | null>
+  /** The fee share and the USDT refunded that the completion applied, exact decimal texts. */
+  tui_fee: Generated<string | null>
+  tui_refund: Generated<string | null>
   /** Listing of a hosted machine: 0 under review, 1 on shelf, 2 listed, 3 removed. */
   gm_status: Generated<number>
   qbaddress: Generated<string>

@@ -99,12 +99,13 @@ function pocketMove(userId: number, coin: UnitMovement['coin'], pocket: UnitMove
   ]
 }
 
+/** Own grants valid for the whole day; one ended at or after the day's end (an early-ended contract whose last day is settled late) still produced that day. */
 function producingGrants(trx: Trx, range: BatchRange, start: number, end: number) {
   return trx
     .selectFrom('power_grants')
     .select(['id', 'user_id', 'suanli'])
     .where(inRange(range, 'user_id'))
-    .where('status', '=', 0)
+    .where((eb) => eb.or([eb('status', '=', 0), eb('update_time', '>=', end)]))
     .where('frozen', '=', 0)
     .where('source', 'in', PRODUCING_SOURCES as GrantSource[])
     .where('starts_at', '<=', start)
