@@ -11,6 +11,7 @@ export interface ConsolePage {
 const lazy = (load: () => Promise<{ default: Component }>) => defineAsyncComponent(load)
 
 export const PAGES: readonly ConsolePage[] = [
+  { name: 'home', label: ['待处理工作', 'Waiting work'], component: lazy(() => import('./pages/HomePage.vue')) },
   { name: 'users', label: ['用户查询', 'Users'], component: lazy(() => import('./pages/UsersPage.vue')) },
   { name: 'realname', label: ['实名审核', 'Real-name review'], component: lazy(() => import('./pages/RealnamePage.vue')) },
   { name: 'withdrawals', label: ['提现审核', 'Withdrawals'], component: lazy(() => import('./pages/WithdrawalsPage.vue')) },

@@ -20,6 +20,8 @@ export interface Config {
   databaseUrl: string | null
   /** Connections the PostgreSQL pool of this process may open. */
   databasePoolSize: number
+  /** Whether the service migrates the database when it starts (`CORVALA_MIGRATE`); when not, it refuses to start on a database that misses a migration. */
+  migrateOnStart: boolean
   /** Absolute path of the folder for uploaded pictures (inside the data folder). */
   uploadsDir: string
   /** Identity pictures and signatures: never served as files, only to their owner and the back office. */
@@ -92,6 +94,11 @@ export const SETTINGS: readonly Setting[] = [
   { name: 'CORVALA_DB_FILE', default: '`<data dir>/corvala.sqlite`', meaning: 'the SQLite database file' },
   { name: 'DATABASE_URL', default: 'none', meaning: 'a `postgres://` address: keep everything in that PostgreSQL database instead of the SQLite file' },
   { name: 'DATABASE_POOL_SIZE', default: '`10`', meaning: 'connections each process keeps open to PostgreSQL at most' },
+  {
+    name: 'CORVALA_MIGRATE',
+    default: '`on`',
+    meaning: '`off` starts the service without migrating the database, for a rolling upgrade after `npm run migrate`; a process started so refuses to start while the database misses a migration it knows',
+  },
   { name: 'CORVALA_STATIC_DIR', default: '`dist`', meaning: 'the built client served at `/`' },
   { name: 'CORVALA_DEMO_PASSWORD', default: '`demo1234`', meaning: 'login password of the seeded demo accounts' },
   { name: 'CORVALA_DEMO_TRADE_PASSWORD', default: '`123456`', meaning: 'trade password of the seeded demo account' },
@@ -158,6 +165,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     dbFile: path.resolve(nonEmpty(env.CORVALA_DB_FILE) ?? path.join(dataDir, 'corvala.sqlite')),
     databaseUrl: parseDatabaseUrl(env.DATABASE_URL),
     databasePoolSize: parsePoolSize(env.DATABASE_POOL_SIZE),
+    migrateOnStart: parseOnOff('CORVALA_MIGRATE', env.CORVALA_MIGRATE, true),
     uploadsDir: path.join(dataDir, 'uploads'),
     privateUploadsDir: path.join(dataDir, 'private-uploads'),
     demoPassword: nonEmpty(env.CORVALA_DEMO_PASSWORD) ?? 'demo1234',
@@ -339,6 +347,13 @@ function parsePoolSize(value: string | undefined): number {
   const n = Number(value)
   if (!Number.isInteger(n) || n < 1 || n > 1000) throw new Error(`DATABASE_POOL_SIZE must be a whole number from 1 to 1000, got "${value}"`)
   return n
+}
+
+function parseOnOff(name: string, value: string | undefined, fallback: boolean): boolean {
+  const v = nonEmpty(value)?.trim().toLowerCase()
+  if (v === undefined) return fallback
+  if (v === 'on' || v === 'off') return v === 'on'
+  throw new Error(`${name} must be on or off, got "${value}"`)
 }
 
 function parseNodeEnv(value: string | undefined): NodeEnv {

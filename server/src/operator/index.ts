@@ -8,6 +8,7 @@ import audit from './audit-routes.js'
 import contractEnds from './contract-end-routes.js'
 import deposits from './deposits.js'
 import hashpower from './hashpower-routes.js'
+import ledger from './ledger-routes.js'
 import machines from './machine-routes.js'
 import { isSameOriginChange } from './origin.js'
 import realname from './realname-routes.js'
@@ -18,6 +19,7 @@ import settings from './settings-routes.js'
 import support from './support-routes.js'
 import withdrawals from './withdrawal-routes.js'
 import users from './user-routes.js'
+import waiting from './waiting-routes.js'
 import posting from './posting-routes.js'
 import { lagOf } from '../http/fields.js'
 
@@ -48,6 +50,8 @@ const operatorService: FastifyPluginAsync = async (app) => {
   await app.register(support)
   await app.register(realname)
   await app.register(users)
+  await app.register(ledger)
+  await app.register(waiting)
   await app.register(posting)
   await app.register(contractEnds)
   await app.register(machines)

@@ -118,7 +118,7 @@ describe('settings and the audit list in the back office', () => {
     expect(refused.json()).toEqual({ ok: false, msg: 'BTC price (USDT): Please enter a number' })
 
     const audit = (await op.send('GET', '/operator/api/audit')).json()
-    expect(audit.data.rows[0]).toEqual({ id: expect.any(Number), operator: 'operator', action: 'setting.set', target: 'btc_price', before: '87000', after: '91000.5', created_at: t.clock.now() })
+    expect(audit.data.rows[0]).toEqual({ id: expect.any(Number), operator: 'operator', action: 'setting.set', target: 'btc_price', before: '87000', after: '91000.5', changes: [{ field: '', before: '87000', after: '91000.5' }], created_at: t.clock.now() })
     const narrowed = (await op.send('GET', '/operator/api/audit?action=setting.set')).json()
     expect(narrowed.data.rows).toHaveLength(1)
   })

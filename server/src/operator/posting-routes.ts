@@ -4,6 +4,7 @@
 // request id, so a double click or a retry posts one; an article comes down once.
 import type { FastifyPluginAsync } from 'fastify'
 import type { Bilingual } from '../common/language.js'
+import type { Article } from '../db/tables/articles.table.js'
 import { auditedAction } from '../domain/audit.js'
 import { editArticle, NO_SUCH_POST, NO_SUCH_USER, postArticle, postedArticles, postForEditing, postPersonalMessage, removeArticle, type Posting } from '../domain/posting.js'
 import { choiceOr, id, page, parser, refuse, text } from '../http/parsers.js'
@@ -39,6 +40,9 @@ const bilingualFields = {
   request_id: text({ max: 64, empty: NO_REQUEST_ID }),
 }
 
+/** What the audit row of a correction keeps of the article, before and after: its titles, its texts as readers see them, its thumbnail. */
+const auditedTexts = (a: Pick<Article, 'z_title' | 'y_title' | 'z_content' | 'y_content' | 'photo'>) => ({ title: a.z_title, y_title: a.y_title, z_content: a.z_content, y_content: a.y_content, photo: a.photo })
+
 const postingOf = (f: { z_title: string; y_title: string; z_content: string; y_content: string }): Posting => ({
   title: [f.z_title, f.y_title],
   text: [f.z_content, f.y_content],
@@ -68,8 +72,8 @@ const posting: FastifyPluginAsync = async (app) => {
         app.db,
         { operatorId: operator.id, action: 'article.update', target: `article:${fields.id}`, key: `article.update:${fields.request_id}`, now },
         async (trx) => {
-          const before = await editArticle(trx, fields.id, { ...postingOf(fields), photo: fields.photo }, now)
-          return { result: fields.id, before: { title: before.z_title, y_title: before.y_title }, after: { title: fields.z_title, y_title: fields.y_title } }
+          const { before, after } = await editArticle(trx, fields.id, { ...postingOf(fields), photo: fields.photo }, now)
+          return { result: fields.id, before: auditedTexts(before), after: auditedTexts(after) }
         },
       )
       return done(outcome.repeated ? { id: fields.id, repeated: true } : { id: outcome.result })

@@ -27,7 +27,8 @@ import * as loginHistory from './2026-12-23T2010_login-history.js'
 import * as sessionOrder from './2026-12-23T2300_session-order.js'
 import * as depositTxIdForms from './2027-01-03T0800_deposit-tx-id-forms.js'
 import * as contractEnds from './2027-01-03T0830_contract-ends.js'
-import * as settlementBatches from './2027-01-03T0900_settlement-batches.js'
+import * as backOfficeLists from './2027-01-03T0900_back-office-lists.js'
+import * as settlementBatches from './2027-01-03T0910_settlement-batches.js'
 
 export const migrations: Record<string, Migration> = {
   '2025-12-22T2330_accounts': accounts,
@@ -56,7 +57,8 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23T2300_session-order': sessionOrder,
   '2027-01-03T0800_deposit-tx-id-forms': depositTxIdForms,
   '2027-01-03T0830_contract-ends': contractEnds,
-  '2027-01-03T0900_settlement-batches': settlementBatches,
+  '2027-01-03T0900_back-office-lists': backOfficeLists,
+  '2027-01-03T0910_settlement-batches': settlementBatches,
 }
 
 export const migrationProvider: MigrationProvider = {

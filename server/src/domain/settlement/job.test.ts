@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest'
 import type { Db } from '../../db/database.js'
 import type { JobLockResult } from '../../db/job-lock.js'
-import { build } from '../../test/helper.js'
+import { build, TEST_ENGINE } from '../../test/helper.js'
 import { plantTree } from '../../test/settlement.js'
 import { balancesOf } from '../ledger.js'
 import { DEFAULT_RATES } from '../hashpower/rules.js'
@@ -10,7 +10,8 @@ import { settleDay } from './settle-day.js'
 
 const DAY = '2025-12-28'
 
-test('a process that finds the job lock taken settles the open batches of the day, then finishes the day once the lock is free', async () => {
+// SQLite: the process holding the lock settles every batch
+test.runIf(TEST_ENGINE === 'postgres')('a process that finds the job lock taken settles the open batches of the day, then finishes the day once the lock is free', async () => {
   const { app, clock } = await build()
   const t = await plantTree(app, DAY)
   // a process planned the day and died inside its first batch

@@ -2,6 +2,7 @@
 // settled one, up to a given day or up to yesterday. A day whose last batches
 // another process still holds stops the run there: the next day waits for it.
 import type { Db } from '../../db/database.js'
+import { engineOf } from '../../db/engine.js'
 import type { HashpowerRates } from '../hashpower/rules.js'
 import { settleNextBatch } from './batch.js'
 import { daysToSettle, lastEndedDay } from './days.js'
@@ -38,8 +39,13 @@ export async function settleUntil(db: Db, opts: SettleUntilOptions): Promise<Day
   return done
 }
 
-/** Settles batches of the day being settled (planned, not recorded) that nobody holds; returns how many. */
+/**
+ * Settles batches of the day being settled (planned, not recorded) that nobody
+ * holds; returns how many. PostgreSQL only: SQLite has no row locks to claim a
+ * batch with, and there the process holding the job lock settles every batch.
+ */
 export async function helpWithBatches(db: Db, rates: HashpowerRates, now: number): Promise<number> {
+  if (engineOf(db) === 'sqlite') return 0
   const open = await db.selectFrom('settlement_batches').select('day').where('done_at', 'is', null).orderBy('day').limit(1).executeTakeFirst()
   if (!open) return 0
   let count = 0
