@@ -32,9 +32,21 @@ export function tsx(file: string, args: string[], env: NodeJS.ProcessEnv): Promi
   })
 }
 
-export async function settleMeasured(f: Fixture, day: string): Promise<{ ms: number; maxRssMb: number; settled: boolean[] }> {
-  const { out } = await tsx(path.join(here, 'settle-measured.ts'), [day], f.env)
-  return JSON.parse(out.trim().split('\n').pop()!) as { ms: number; maxRssMb: number; settled: boolean[] }
+export interface Measured {
+  ms: number
+  maxRssMb: number
+  settled: boolean[]
+  /** Batches the helping processes settled. */
+  helped: number
+}
+
+/** Settles the day in a process of its own, with `helpers` more processes settling batches beside it. */
+export async function settleMeasured(f: Fixture, day: string, helpers = 0): Promise<Measured> {
+  const script = path.join(here, 'settle-measured.ts')
+  const last = (out: string) => JSON.parse(out.trim().split('\n').pop()!) as { ms: number; maxRssMb: number; settled: boolean[]; batches: number }
+  const [main, ...helping] = await Promise.all([tsx(script, [day], f.env), ...Array.from({ length: helpers }, () => tsx(script, [day, 'help'], f.env))])
+  const m = last(main!.out)
+  return { ...m, helped: helping.reduce((sum, h) => sum + last(h.out).batches, 0) }
 }
 
 /** Ledger rows of the day's credits: how many, and how many grants or pledges were credited more than once. */

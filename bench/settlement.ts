@@ -5,7 +5,10 @@
 // inside a batch and resumed: the batches before the kill stay done, and no
 // user is credited twice.
 //
-//   npm run bench:settlement [-- --users 1000,10000,100000] [--engines sqlite,postgres] [--kill] [--no-audit]
+// With `--processes P` (PostgreSQL), P - 1 more processes settle batches beside
+// the one that plans the day and makes its last pass, as the service's job does.
+//
+//   npm run bench:settlement [-- --users 1000,10000,100000] [--engines sqlite,postgres] [--processes 2] [--kill] [--no-audit]
 import type { Engine } from '../server/src/db/engine'
 import { lastEndedDay } from '../server/src/domain/settlement/days'
 import { credits, killAndResume, settleMeasured } from './settlement-kill'
@@ -26,10 +29,11 @@ async function measure(engine: Engine, users: number, withAudit: boolean): Promi
     const made = performance.now()
     await makeSettlementUsers(f.db, users, day)
     const makeS = (performance.now() - made) / 1000
-    const run = await settleMeasured(f, day)
+    const helpers = engine === 'postgres' ? Number(option('--processes') ?? 1) - 1 : 0
+    const run = await settleMeasured(f, day, helpers)
     const c = await credits(f, day)
     const result = withAudit ? (auditLedger(f.env) ?? 'audit passed') : 'audit skipped'
-    console.log(`${engine.padEnd(8)} ${String(users).padStart(9)} users: settled in ${(run.ms / 1000).toFixed(1)} s (${((run.ms / users) * 1000).toFixed(0)} µs a user), peak memory ${run.maxRssMb.toFixed(0)} MB; made in ${makeS.toFixed(1)} s; ${c.output} output and ${c.yields} pledge credits, ${c.twice} twice; ${result.split('\n')[0]}`)
+    console.log(`${engine.padEnd(8)} ${String(users).padStart(9)} users: settled in ${(run.ms / 1000).toFixed(1)} s${helpers ? ` by ${helpers + 1} processes (${run.helped} batches by the helpers)` : ''} (${((run.ms / users) * 1000).toFixed(0)} µs a user), peak memory ${run.maxRssMb.toFixed(0)} MB; made in ${makeS.toFixed(1)} s; ${c.output} output and ${c.yields} pledge credits, ${c.twice} twice; ${result.split('\n')[0]}`)
     if (!result.startsWith('audit passed') && withAudit) console.log(result)
     return c.twice === 0 && c.yields === users && (result === 'audit passed' || !withAudit)
   } finally {
