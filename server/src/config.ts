@@ -48,6 +48,8 @@ export interface Config {
   publicOrigin: string | null
   /** Where SMS and e-mail codes go (SMTP, the HTTP gateway); null for a channel without one. */
   senders: SenderSettings
+  /** The key operators' TOTP secrets are encrypted with in the database; null in production until one is set. */
+  secondFactorKey: string | null
   /** Outside origins (`https://host`) the client may show pictures from, besides its own. */
   pictureHosts: string[]
   /** First values of the run-time settings, for a database that has none yet (common/run-time-settings.ts). */
@@ -108,6 +110,7 @@ export const SETTINGS: readonly Setting[] = [
   { name: 'CORVALA_FX_APPURL', default: '`https://corvala.example/download`', meaning: 'where the current release is downloaded from (http or https only)' },
   { name: 'CORVALA_DEPOSIT_SECRET', default: 'a fixed development value; none in production', meaning: 'secret the users\' USDT deposit addresses are derived from (see "Deposits" below); in production deposits stay closed until it is set' },
   { name: 'CORVALA_DEPOSITS', default: '`open`', meaning: '`closed` keeps deposits closed whatever the secret; in production it is how to start without a deposit secret on purpose' },
+  { name: 'CORVALA_SECOND_FACTOR_KEY', default: 'a fixed development value; none in production', meaning: 'key the operators\' TOTP secrets are encrypted with in the database (AES-256-GCM); in production no operator can set up a second factor until it is set, and changing it voids the ones set up' },
   {
     name: 'LOG_LEVEL',
     default: '`info`',
@@ -147,6 +150,7 @@ export const SETTINGS: readonly Setting[] = [
 export const DEVELOPMENT_DEPOSIT_SECRET = 'corvala-development-deposit-secret'
 /** The login image code of development, which the README names. */
 export const DEVELOPMENT_IMAGE_CODE = '8888'
+const DEVELOPMENT_SECOND_FACTOR_KEY = 'corvala-development-second-factor-key'
 
 const LOG_LEVELS = new Set(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'])
 
@@ -182,6 +186,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     depositsClosed,
     publicOrigin,
     senders: loadSenderSettings(env),
+    secondFactorKey: nonEmpty(env.CORVALA_SECOND_FACTOR_KEY) ?? (nodeEnv === 'production' ? null : DEVELOPMENT_SECOND_FACTOR_KEY),
     pictureHosts: parsePictureHosts(env.CORVALA_PICTURE_HOSTS),
     settingDefaults: settingDefaultsFrom(env),
     requestLimits: {

@@ -59,8 +59,14 @@ describe('the screens one tap away', () => {
     prefetch.prefetchPages(['list'])
     await settle(1000)
     windows.openWindow({ name: 'miner_detail', delay: 250 })
-    await settle(250 + 150)
+    await settle(200)
     expect(links()).toEqual([])
+    await settle(50)
+    // shown: the window host reports its slide-in until the slide's own end
+    windows.stack[0].sliding = true
+    await settle(2000)
+    expect(links()).toEqual([])
+    windows.stack[0].sliding = false
     await settle(400)
     expect(links()).toEqual(['modulepreload /assets/list.js', 'modulepreload /assets/vant-cell.js', 'prefetch /assets/list.css'])
   })
