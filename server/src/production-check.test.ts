@@ -75,7 +75,8 @@ describe('the production check', () => {
 describe('what the check reads from the database', () => {
   test('a database seeded for development has the operator with the development password', async () => {
     const { config } = await build()
-    expect(await databaseFacts(config)).toEqual({ operators: 1, developmentOperator: true })
+    // "operator" and "operator2"
+    expect(await databaseFacts(config)).toEqual({ operators: 2, developmentOperator: true })
   })
 
   test('a production database starts with no operator', async () => {

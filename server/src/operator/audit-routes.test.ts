@@ -53,7 +53,7 @@ describe('the audit list', () => {
   test('the filters offer the actions and operators there are', async () => {
     const t = await withEntries()
     const { data } = (await t.op.send('GET', '/operator/api/audit/choices')).json()
-    expect(data.operators).toEqual(['night-shift', 'operator'])
+    expect(data.operators).toEqual(['night-shift', 'operator', 'operator2'])
     expect(data.actions).toEqual(expect.arrayContaining(['operator.add', 'setting.set', 'withdrawal.approve']))
     expect(data.actions).toEqual([...data.actions].sort())
   })

@@ -39,6 +39,7 @@ const audit: FastifyPluginAsync = async (app) => {
   operatorRoute(app, {
     methods: ['GET'],
     url: '/audit',
+    roles: ['admin'],
     fields: { page: page(), ...filterFields },
     handler: async ({ fields }) => {
       const rows = await listAudit(app.db, { limit: AUDIT_PAGE_SIZE, offset: (fields.page - 1) * AUDIT_PAGE_SIZE, ...filterOf(fields) })
@@ -49,6 +50,7 @@ const audit: FastifyPluginAsync = async (app) => {
   operatorRoute(app, {
     methods: ['GET'],
     url: '/audit/choices',
+    roles: ['admin'],
     fields: {},
     handler: async () => done(await auditChoices(app.db)),
   })
@@ -56,6 +58,7 @@ const audit: FastifyPluginAsync = async (app) => {
   operatorRoute(app, {
     methods: ['GET'],
     url: '/audit/export',
+    roles: ['admin'],
     fields: filterFields,
     handler: async ({ fields, lag, reply }) => {
       const cells = (r: AuditListItem) => [r.id, platformSecond(r.created_at), r.operator ?? pick(lag, TOOL), r.action, r.target, changesText(auditChanges(r.before, r.after)), JSON.stringify(r.before), JSON.stringify(r.after)]

@@ -14,20 +14,26 @@ describe('operator sessions', () => {
     expect(res.json()).toEqual({ ok: true, data: { id: 1, name: 'operator' } })
     expect(res.cookies).toEqual([expect.objectContaining({ name: 'corvala_op', httpOnly: true, sameSite: 'Strict', path: '/operator' })])
     expect(res.headers['cache-control']).toBe('no-store')
-    expect((await op.send('GET', '/operator/api/me')).json()).toEqual({ ok: true, data: { id: 1, name: 'operator' } })
+    expect((await op.send('GET', '/operator/api/me')).json()).toEqual({
+      ok: true,
+      data: { id: 1, name: 'operator', roles: ['admin', 'content', 'finance', 'reviewer', 'viewer'], pending: null, second_factor: { on: false, recovery_codes_left: 0 } },
+    })
 
     expect((await op.send('POST', '/operator/api/logout')).json()).toEqual({ ok: true, data: null })
+    // nobody logged in is an answer, not a refusal: the console asks before its login
     const after = await op.send('GET', '/operator/api/me')
-    expect(after.statusCode).toBe(401)
-    expect(after.json()).toEqual({ ok: false, msg: '请先登录后台' })
-    expect(await auditActions(t)).toEqual(['operator.add', 'operator.login', 'operator.logout'])
+    expect(after.statusCode).toBe(200)
+    expect(after.json()).toEqual({ ok: true, data: null })
+    expect((await new OperatorBrowser(t.app).send('GET', '/operator/api/me')).json()).toEqual({ ok: true, data: null })
+    // the seed's two operators, then this session
+    expect(await auditActions(t)).toEqual(['operator.add', 'operator.add', 'operator.login', 'operator.logout'])
   })
 
   test('a logout without a session changes nothing', async () => {
     const t = await build()
     const res = await new OperatorBrowser(t.app).send('POST', '/operator/api/logout')
     expect(res.json()).toEqual({ ok: true, data: null })
-    expect(await auditActions(t)).toEqual(['operator.add'])
+    expect(await auditActions(t)).toEqual(['operator.add', 'operator.add'])
   })
 
   test.each([

@@ -52,6 +52,7 @@ const posting: FastifyPluginAsync = async (app) => {
   operatorRoute(app, {
     methods: ['GET'],
     url: '/articles',
+    roles: ['viewer', 'content'],
     fields: { kind: choiceOr(['notice', 'news'], 'notice'), page: page() },
     handler: async ({ fields }) => done(await postedArticles(app.db, fields.kind, fields.page)),
   })
@@ -59,6 +60,7 @@ const posting: FastifyPluginAsync = async (app) => {
   operatorRoute(app, {
     methods: ['GET'],
     url: '/articles/detail',
+    roles: ['viewer', 'content'],
     fields: { id: id(NO_SUCH_POST) },
     handler: async ({ fields }) => done(await postForEditing(app.db, fields.id)),
   })
@@ -66,6 +68,7 @@ const posting: FastifyPluginAsync = async (app) => {
   operatorRoute(app, {
     methods: ['POST'],
     url: '/articles/update',
+    roles: ['content'],
     fields: { id: id(NO_SUCH_POST), ...bilingualFields, photo: photo() },
     handler: async ({ fields, operator, now }) => {
       const outcome = await auditedAction(
@@ -83,6 +86,7 @@ const posting: FastifyPluginAsync = async (app) => {
   operatorRoute(app, {
     methods: ['POST'],
     url: '/articles/remove',
+    roles: ['content'],
     fields: { id: id(NO_SUCH_POST) },
     handler: async ({ fields, operator, now }) => {
       const outcome = await auditedAction(
@@ -100,6 +104,7 @@ const posting: FastifyPluginAsync = async (app) => {
   operatorRoute(app, {
     methods: ['POST'],
     url: '/notices',
+    roles: ['content'],
     fields: bilingualFields,
     handler: async ({ fields, operator, now }) => {
       const outcome = await auditedAction(app.db, { operatorId: operator.id, action: 'notice.post', target: 'articles', key: `notice:${fields.request_id}`, now }, async (trx) => {
@@ -113,6 +118,7 @@ const posting: FastifyPluginAsync = async (app) => {
   operatorRoute(app, {
     methods: ['POST'],
     url: '/articles',
+    roles: ['content'],
     fields: { ...bilingualFields, photo: photo() },
     handler: async ({ fields, operator, now }) => {
       const outcome = await auditedAction(app.db, { operatorId: operator.id, action: 'article.post', target: 'articles', key: `article:${fields.request_id}`, now }, async (trx) => {
@@ -126,6 +132,7 @@ const posting: FastifyPluginAsync = async (app) => {
   operatorRoute(app, {
     methods: ['POST'],
     url: '/messages',
+    roles: ['content'],
     fields: { user_id: id(NO_SUCH_USER), ...bilingualFields },
     handler: async ({ fields, operator, now }) => {
       const outcome = await auditedAction(

@@ -36,6 +36,7 @@ const withdrawals: FastifyPluginAsync = async (app) => {
   operatorRoute(app, {
     methods: ['GET'],
     url: '/withdrawals',
+    roles: ['finance'],
     fields: { page: page() },
     handler: async ({ fields }) => done((await pendingWithdrawals(app.db, LIST_SIZE, (fields.page - 1) * LIST_SIZE)).map(figures)),
   })
@@ -43,6 +44,7 @@ const withdrawals: FastifyPluginAsync = async (app) => {
   operatorRoute(app, {
     methods: ['POST'],
     url: '/withdrawals/approve',
+    roles: ['finance'],
     fields: { id: id(NO_SUCH_WITHDRAWAL), tx_id: text({ max: 128, empty: NO_TX_ID }) },
     handler: async ({ fields, operator, now }) => {
       const outcome = await auditedAction(
@@ -57,6 +59,7 @@ const withdrawals: FastifyPluginAsync = async (app) => {
   operatorRoute(app, {
     methods: ['POST'],
     url: '/withdrawals/refuse',
+    roles: ['finance'],
     fields: { id: id(NO_SUCH_WITHDRAWAL), reason: text({ max: 200, tooLong: REASON_TOO_LONG, multiLine: true }) },
     handler: async ({ fields, operator, now }) => {
       const outcome = await auditedAction(

@@ -28,6 +28,7 @@ import * as sessionOrder from './2026-12-23T2300_session-order.js'
 import * as depositTxIdForms from './2027-01-03T0800_deposit-tx-id-forms.js'
 import * as contractEnds from './2027-01-03T0830_contract-ends.js'
 import * as backOfficeLists from './2027-01-03T0900_back-office-lists.js'
+import * as operatorRolesAndSecondFactor from './2027-01-03T0900_operator-roles-and-second-factor.js'
 
 export const migrations: Record<string, Migration> = {
   '2025-12-22T2330_accounts': accounts,
@@ -57,6 +58,7 @@ export const migrations: Record<string, Migration> = {
   '2027-01-03T0800_deposit-tx-id-forms': depositTxIdForms,
   '2027-01-03T0830_contract-ends': contractEnds,
   '2027-01-03T0900_back-office-lists': backOfficeLists,
+  '2027-01-03T0900_operator-roles-and-second-factor': operatorRolesAndSecondFactor,
 }
 
 export const migrationProvider: MigrationProvider = {
