@@ -5,14 +5,10 @@
 // after the app's own login screen has logged the demo user in.
 //
 // `npx tsx bench/tabShift.ts` measures the client built in dist/ on its own.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { chromium, type Browser, type Page } from '@playwright/test'
-import { chromiumPath } from '../e2e/support/chromium'
-import { startServer } from '../server/src/app'
-import { loadConfig } from '../server/src/config'
-import { DEMO } from '../server/src/seed/accounts'
+import type { Browser, Page } from '@playwright/test'
+import { demoLogin, logInThroughForm } from './appLogin'
+import { runAlone, withServedClient } from './served'
+import { verdict } from './verdict'
 
 export const TAB_CLS_GOAL = 0.02
 export const PHONES = [
@@ -69,15 +65,6 @@ async function atRest(page: Page) {
   await page.waitForTimeout(500)
 }
 
-async function logIn(page: Page) {
-  await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
-  const form = page.locator('section.app-window[data-window="login"]')
-  await form.getByPlaceholder(/请输入手机号\/邮箱/).fill(DEMO.mobile)
-  await form.getByPlaceholder(/请输入密码/).fill(loadConfig().demoPassword)
-  await form.getByRole('button', { name: /立即登录/ }).click()
-  await form.waitFor({ state: 'detached', timeout: 30_000 })
-}
-
 /** Each tab's shift at one size, each in a fresh start of the app (the login kept for the tabs that need one). */
 export async function tabShifts(browser: Browser, url: string, viewport: { width: number; height: number }): Promise<TabShift[]> {
   const context = await browser.newContext({ viewport, serviceWorkers: 'block', isMobile: true, hasTouch: true })
@@ -86,7 +73,7 @@ export async function tabShifts(browser: Browser, url: string, viewport: { width
   try {
     await page.goto(url)
     await atRest(page)
-    await logIn(page)
+    await logInThroughForm(page, demoLogin())
     for (const tab of TABS) {
       // the home is the first screen: measured from a tap on another tab and back
       await page.goto(url)
@@ -110,29 +97,14 @@ export function reportTabShifts(viewport: { width: number; height: number }, shi
   console.log(`tabs at ${viewport.width} × ${viewport.height}, tap to rest (${WATCH_MS / 1000} s):`)
   for (const s of shifts) {
     console.log(
-      `  ${s.tab.padEnd(10)} CLS ${s.cls.toFixed(3)}   goal ≤ ${TAB_CLS_GOAL}: ${s.cls <= TAB_CLS_GOAL ? 'meets' : 'MISSES'}   long tasks ${s.longTasks} (${s.longTaskMs.toFixed(0)} ms)` +
+      `  ${s.tab.padEnd(10)} CLS ${s.cls.toFixed(3)}   goal ≤ ${TAB_CLS_GOAL}: ${verdict(s.cls <= TAB_CLS_GOAL)}   long tasks ${s.longTasks} (${s.longTaskMs.toFixed(0)} ms)` +
         (detail && s.moved.length ? `   moved: ${s.moved.slice(0, 4).join(', ')}` : ''),
     )
   }
 }
 
-async function main() {
-  const dist = join(process.cwd(), 'dist')
-  const dataDir = mkdtempSync(join(tmpdir(), 'corvala-tabshift-'))
-  const server = await startServer({ port: 0, dataDir, staticDir: dist, logger: false })
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] })
-  try {
-    for (const phone of PHONES) reportTabShifts(phone, await tabShifts(browser, server.url, phone), true)
-  } finally {
-    await browser.close()
-    await server.close()
-    rmSync(dataDir, { recursive: true, force: true })
-  }
-}
-
-if (import.meta.url === `file://${process.argv[1]}`) {
-  main().catch((e) => {
-    console.error(e)
-    process.exit(1)
-  })
-}
+runAlone(import.meta.url, () =>
+  withServedClient(async (browser, url) => {
+    for (const phone of PHONES) reportTabShifts(phone, await tabShifts(browser, url, phone), true)
+  }),
+)
