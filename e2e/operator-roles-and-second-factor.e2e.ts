@@ -32,9 +32,9 @@ test.describe('roles in the console', () => {
   test('a viewer sees no money page, and the money routes refuse him with 403', async ({ page, stand }) => {
     await addOperator(stand.app, 'vera', ['viewer'])
     await openConsole(page, '#withdrawals', 1, { name: 'vera', password: PASSWORD })
-    await expect(sidebar(page)).toHaveText(['用户查询', '实名审核', '发布信息', '在线客服', '我的账户'])
+    await expect(sidebar(page)).toHaveText(['待处理工作', '用户查询', '实名审核', '发布信息', '在线客服', '我的账户'])
     // the address of a page he may not use opens his first page instead
-    await expect(page.getByRole('heading', { level: 1 })).toHaveText('用户查询')
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('待处理工作')
 
     const call = (url: string, method = 'GET') =>
       page.evaluate(
@@ -68,7 +68,7 @@ test.describe('roles in the console', () => {
   test('finance sees the money pages and not the settings, posting or operators', async ({ page, stand }) => {
     await addOperator(stand.app, 'fin', ['finance'])
     await openConsole(page, '', 2, { name: 'fin', password: PASSWORD })
-    await expect(sidebar(page)).toHaveText(['Users', 'Withdrawals', 'Deposits', 'Early contract ends', 'Hosted machines', 'Gift hashpower', 'Settlement', 'My account'])
+    await expect(sidebar(page)).toHaveText(['Waiting work', 'Users', 'Withdrawals', 'Deposits', 'Early contract ends', 'Hosted machines', 'Gift hashpower', 'Settlement', 'My account'])
   })
 })
 
@@ -128,7 +128,7 @@ test('when an admin requires it for everyone, an operator without one sets it up
   await card.getByRole('button', { name: 'Confirm and turn on' }).click()
   await card.getByRole('button', { name: 'I have kept the codes' }).click()
   // finance and viewer
-  await expect(sidebar(page)).toHaveText(['Users', 'Real-name review', 'Withdrawals', 'Deposits', 'Early contract ends', 'Hosted machines', 'Gift hashpower', 'Settlement', 'Posting', 'Support', 'My account'])
+  await expect(sidebar(page)).toHaveText(['Waiting work', 'Users', 'Real-name review', 'Withdrawals', 'Deposits', 'Early contract ends', 'Hosted machines', 'Gift hashpower', 'Settlement', 'Posting', 'Support', 'My account'])
 })
 
 test.describe('managing operators', () => {
@@ -190,6 +190,6 @@ test.describe('managing operators', () => {
     await page.getByLabel('新密码（至少10位）').fill('my-own-password-1')
     await page.getByLabel('再次输入新密码').fill('my-own-password-1')
     await page.getByRole('button', { name: '保存新密码' }).click()
-    await expect(sidebar(page)).toHaveText(['发布信息', '我的账户'])
+    await expect(sidebar(page)).toHaveText(['待处理工作', '发布信息', '我的账户'])
   })
 })

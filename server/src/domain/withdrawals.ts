@@ -14,7 +14,7 @@ import { ApiError } from '../errors.js'
 import { decideWithdrawal, findWithdrawal, insertWithdrawal, withdrawalsOf } from '../repositories/withdrawals.js'
 import { balanceOf, displayAmount, fromUnits, moveBalance, toUnits, transfer } from './ledger.js'
 import { sendMessage } from './messages.js'
-import { PLATFORM_USER_ID } from './platform-account.js'
+import { feeAccount } from './platform-account.js'
 import { getSettings, type SettingKey } from './settings.js'
 import { spendCodes } from './verify-codes.js'
 import { checkAllowlisted } from './withdraw-allowlist.js'
@@ -154,7 +154,7 @@ export async function approveWithdrawal(db: Db, id: number, txId: string, now: n
     const units = Number(w.units)
     const feeUnits = Number(w.fee_units)
     const held = { userId: w.user_id, coin: w.coin, pocket: 'held' as const }
-    if (feeUnits > 0) await transfer(trx, { from: held, to: { userId: PLATFORM_USER_ID, coin: w.coin }, amount: fromUnits(feeUnits), reason: 'withdrawal_fee', refId: w.id, now })
+    if (feeUnits > 0) await transfer(trx, { from: held, to: { userId: feeAccount(), coin: w.coin }, amount: fromUnits(feeUnits), reason: 'withdrawal_fee', refId: w.id, now })
     await moveBalance(trx, { ...held, amount: `-${fromUnits(units - feeUnits)}`, reason: 'withdrawal_paid', memo: txId, refId: w.id, now })
     return { decided: true, withdrawal: w }
   })
