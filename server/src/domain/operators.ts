@@ -129,7 +129,12 @@ export async function operatorLogout(db: Db, token: string | undefined, now: num
 }
 
 /** In development and tests: the operator "operator" with the configured password, once. */
+/** The operators a development database is seeded with: two, so that a withdrawal needing two approvals can be tried. */
+export const DEVELOPMENT_OPERATORS = ['operator', 'operator2'] as const
+
 export async function seedOperator(db: Db, password: string, now: number, scrypt: ScryptParams): Promise<void> {
-  if (await findOperatorByName(db, 'operator')) return
-  await createOperator(db, { name: 'operator', password, by: null, now, scrypt })
+  for (const name of DEVELOPMENT_OPERATORS) {
+    if (await findOperatorByName(db, name)) continue
+    await createOperator(db, { name, password, by: null, now, scrypt })
+  }
 }

@@ -20,14 +20,14 @@ describe('operator sessions', () => {
     const after = await op.send('GET', '/operator/api/me')
     expect(after.statusCode).toBe(401)
     expect(after.json()).toEqual({ ok: false, msg: '请先登录后台' })
-    expect(await auditActions(t)).toEqual(['operator.add', 'operator.login', 'operator.logout'])
+    expect(await auditActions(t)).toEqual(['operator.add', 'operator.add', 'operator.login', 'operator.logout'])
   })
 
   test('a logout without a session changes nothing', async () => {
     const t = await build()
     const res = await new OperatorBrowser(t.app).send('POST', '/operator/api/logout')
     expect(res.json()).toEqual({ ok: true, data: null })
-    expect(await auditActions(t)).toEqual(['operator.add'])
+    expect(await auditActions(t)).toEqual(['operator.add', 'operator.add'])
   })
 
   test.each([

@@ -30,14 +30,23 @@ export async function findWithdrawal(db: Db, id: number): Promise<Withdrawal | u
  * Decides a withdrawal that is still under review: 1 paid out (with the
  * chain's transaction id) or 2 refused. Returns the row as decided, or
  * undefined when it was not under review (decided before, or by a concurrent
- * request): the guard makes a decision happen once.
+ * request): the guard makes a decision happen once. `secondTo` pays out only
+ * a withdrawal whose first approval another operator than this one gave.
  */
-export async function decideWithdrawal(db: Db, id: number, d: { status: 1 | 2; txId: string | null; now: number }): Promise<Withdrawal | undefined> {
+export async function decideWithdrawal(db: Db, id: number, d: { status: 1 | 2; txId: string | null; now: number; secondTo?: number }): Promise<Withdrawal | undefined> {
+  let update = db.updateTable('withdrawals').set({ status: d.status, tx_id: d.txId, reviewed_at: d.now }).where('id', '=', id).where('status', '=', 0)
+  if (d.secondTo !== undefined) update = update.where('first_approved_by', 'is not', null).where('first_approved_by', '!=', d.secondTo)
+  return update.returningAll().executeTakeFirst()
+}
+
+/** Records the first of two approvals on a withdrawal under review that has none yet; undefined when it was decided or approved first meanwhile. */
+export async function recordFirstApproval(db: Db, id: number, a: { operatorId: number; now: number }): Promise<Withdrawal | undefined> {
   return db
     .updateTable('withdrawals')
-    .set({ status: d.status, tx_id: d.txId, reviewed_at: d.now })
+    .set({ first_approved_by: a.operatorId, first_approved_at: a.now })
     .where('id', '=', id)
     .where('status', '=', 0)
+    .where('first_approved_by', 'is', null)
     .returningAll()
     .executeTakeFirst()
 }
@@ -55,9 +64,21 @@ export async function withdrawalsOf(db: Db, userId: number, page: number): Promi
     .execute()
 }
 
+/** A withdrawal with the name of the operator who gave its first approval, if any. */
+export type WithdrawalWithApprover = Withdrawal & { first_approver: string | null }
+
 /** Withdrawals waiting for review, oldest first. */
-export async function pendingWithdrawals(db: Db, limit: number, offset: number): Promise<Withdrawal[]> {
-  return db.selectFrom('withdrawals').selectAll().where('status', '=', 0).orderBy('id').limit(limit).offset(offset).execute()
+export async function pendingWithdrawals(db: Db, limit: number, offset: number): Promise<WithdrawalWithApprover[]> {
+  return db
+    .selectFrom('withdrawals as w')
+    .leftJoin('operators as o', 'o.id', 'w.first_approved_by')
+    .selectAll('w')
+    .select('o.name as first_approver')
+    .where('w.status', '=', 0)
+    .orderBy('w.id')
+    .limit(limit)
+    .offset(offset)
+    .execute()
 }
 
 /** The addresses the user has withdrawn to, or asked to and is waiting for (refused withdrawals left out). */
