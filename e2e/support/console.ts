@@ -1,5 +1,5 @@
 // The operator console in a desktop-sized page: opened at /operator and logged
-// in through its own form as the seeded operator.
+// in through its own form as a seeded operator ("operator" unless told).
 import { expect, type Page } from '@playwright/test'
 import { PNG } from 'pngjs'
 
@@ -12,8 +12,8 @@ const LOGIN_FORM = {
   2: { name: 'Name', password: 'Password', submit: 'Log in', lang: 'en' },
 } as const
 
-/** Opens the console and logs in (unless this browser is), in Chinese unless `lan` asks for English (the console keeps its own choice). */
-export async function openConsole(page: Page, hash = '', lan: 1 | 2 = 1) {
+/** Opens the console and logs in as `operator` (unless this browser is), in Chinese unless `lan` asks for English (the console keeps its own choice). */
+export async function openConsole(page: Page, hash = '', lan: 1 | 2 = 1, operator = OPERATOR.name) {
   const form = LOGIN_FORM[lan]
   await page.setViewportSize(DESKTOP)
   await page.goto(`/operator${hash}`)
@@ -25,11 +25,11 @@ export async function openConsole(page: Page, hash = '', lan: 1 | 2 = 1) {
   const name = page.getByLabel(form.name, { exact: true })
   await expect(name.or(page.getByTestId('operator-name'))).toBeVisible()
   if (await name.isVisible()) {
-    await name.fill(OPERATOR.name)
+    await name.fill(operator)
     await page.getByLabel(form.password, { exact: true }).fill(OPERATOR.password)
     await page.getByRole('button', { name: form.submit, exact: true }).click()
   }
-  await expect(page.getByTestId('operator-name')).toHaveText(OPERATOR.name)
+  await expect(page.getByTestId('operator-name')).toHaveText(operator)
   await expect(page.locator('html')).toHaveAttribute('lang', form.lang)
 }
 
