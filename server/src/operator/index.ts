@@ -16,6 +16,7 @@ import { refusal, useOperatorReplies } from './replies.js'
 import session from './session-routes.js'
 import settings from './settings-routes.js'
 import support from './support-routes.js'
+import withdrawalHistory from './withdrawal-history-routes.js'
 import withdrawals from './withdrawal-routes.js'
 import users from './user-routes.js'
 import posting from './posting-routes.js'
@@ -45,6 +46,7 @@ const operatorService: FastifyPluginAsync = async (app) => {
   await app.register(deposits)
   await app.register(hashpower)
   await app.register(withdrawals)
+  await app.register(withdrawalHistory)
   await app.register(support)
   await app.register(realname)
   await app.register(users)

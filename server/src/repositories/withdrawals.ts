@@ -86,3 +86,39 @@ export async function withdrawnUrls(db: Db, userId: number): Promise<Set<string>
   const rows = await db.selectFrom('withdrawals').select('url').distinct().where('user_id', '=', userId).where('status', '!=', 2).execute()
   return new Set(rows.map((r) => r.url))
 }
+
+/** What the back office's withdrawal history is narrowed to; every field is optional. */
+export interface WithdrawalFilter {
+  /** A state, or "second": under review with a first approval, waiting for the second. */
+  status?: 0 | 1 | 2 | 'second'
+  coin?: WithdrawalCoin
+  userId?: number
+  /** Requested at or after, Unix seconds. */
+  from?: number
+  /** Requested before, Unix seconds. */
+  until?: number
+  /** The whole amount (fee included) at least / at most, in units. */
+  minUnits?: number
+  maxUnits?: number
+}
+
+export type WithdrawalHistoryRow = WithdrawalWithApprover & { account: string }
+
+/** The withdrawals a filter keeps, newest first, with the user's account and the first approver's name. */
+export async function withdrawalHistory(db: Db, f: WithdrawalFilter, limit: number, offset: number): Promise<WithdrawalHistoryRow[]> {
+  let q = db
+    .selectFrom('withdrawals as w')
+    .innerJoin('users as u', 'u.id', 'w.user_id')
+    .leftJoin('operators as o', 'o.id', 'w.first_approved_by')
+    .selectAll('w')
+    .select(['o.name as first_approver', 'u.account'])
+  if (f.status === 'second') q = q.where('w.status', '=', 0).where('w.first_approved_by', 'is not', null)
+  else if (f.status !== undefined) q = q.where('w.status', '=', f.status)
+  if (f.coin) q = q.where('w.coin', '=', f.coin)
+  if (f.userId !== undefined) q = q.where('w.user_id', '=', f.userId)
+  if (f.from !== undefined) q = q.where('w.created_at', '>=', f.from)
+  if (f.until !== undefined) q = q.where('w.created_at', '<', f.until)
+  if (f.minUnits !== undefined) q = q.where('w.units', '>=', f.minUnits)
+  if (f.maxUnits !== undefined) q = q.where('w.units', '<=', f.maxUnits)
+  return q.orderBy('w.created_at', 'desc').orderBy('w.id', 'desc').limit(limit).offset(offset).execute()
+}
