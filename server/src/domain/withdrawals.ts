@@ -13,6 +13,7 @@ import type { AddressType, Withdrawal, WithdrawalChain, WithdrawalCoin } from '.
 import { inTransaction, type Trx } from '../db/transaction.js'
 import { ApiError } from '../errors.js'
 import { decideWithdrawal, findWithdrawal, insertWithdrawal, recordFirstApproval, withdrawalsOf } from '../repositories/withdrawals.js'
+import { checkWithdrawalsOpen } from './account-freezes.js'
 import { balanceOf, displayAmount, fromUnits, moveBalance, toUnits, transfer } from './ledger.js'
 import { sendMessage } from './messages.js'
 import { PLATFORM_USER_ID } from './platform-account.js'
@@ -108,12 +109,13 @@ export interface WithdrawalRequest {
 /**
  * Books a withdrawal under review; refuses, changing nothing, when it would
  * pay out nothing after its fee (whatever the settings say), when the
- * available balance is short ("余额不足") or the user's allowlist does not let
- * the address through.
+ * available balance is short ("余额不足"), the account's withdrawals are
+ * frozen, or the user's allowlist does not let the address through.
  */
 export async function requestWithdrawal(db: Db, w: WithdrawalRequest): Promise<number> {
   if (!new Decimal(w.amount).gt(w.fee)) throw new ApiError('Refused', BELOW_FEE)
   return inTransaction(db, async (trx) => {
+    await checkWithdrawalsOpen(trx, w.userId)
     await checkAllowlisted(trx, w.userId, w.url, w.now)
     await spendCodes(trx, w.codeIds, w.now)
     const id = await insertWithdrawal(trx, { userId: w.userId, chain: w.chain, coin: w.coin, url: w.url, units: toUnits(w.amount), feeUnits: toUnits(w.fee), now: w.now })

@@ -16,6 +16,7 @@ import { refusal, useOperatorReplies } from './replies.js'
 import session from './session-routes.js'
 import settings from './settings-routes.js'
 import support from './support-routes.js'
+import accountActions from './account-action-routes.js'
 import withdrawalHistory from './withdrawal-history-routes.js'
 import withdrawals from './withdrawal-routes.js'
 import users from './user-routes.js'
@@ -50,6 +51,7 @@ const operatorService: FastifyPluginAsync = async (app) => {
   await app.register(support)
   await app.register(realname)
   await app.register(users)
+  await app.register(accountActions)
   await app.register(posting)
   await app.register(contractEnds)
   await app.register(machines)

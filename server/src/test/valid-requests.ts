@@ -167,6 +167,8 @@ const ROUTES: Record<string, RouteSamples> = {
   '/operator/api/hashpower/gift': { fields: { account: DEMO_PHONE, suanli: '1', days: '1', note: 'sweep' } },
   '/operator/api/withdrawals/approve': { fields: { id: (b) => b.pendingWithdrawal(), tx_id: unique } },
   '/operator/api/withdrawals/refuse': { fields: { id: (b) => b.pendingWithdrawal(), reason: 'sweep' } },
+  '/operator/api/users/account': { fields: { id: '1' } },
+  '/operator/api/users/action': { fields: { id: '1', action: 'end_sessions', reason: 'sweep', request_id: unique } },
   '/operator/api/withdrawals/history': { fields: { status: '0', coin: 'USDT', user: DEMO_PHONE, from: '2020-01-01', to: '2099-12-31', min: '1', max: '100000' } },
   '/operator/api/withdrawals/history/export': { fields: { status: '0', coin: 'USDT', user: DEMO_PHONE, from: '2020-01-01', to: '2099-12-31', min: '1', max: '100000' } },
   '/operator/api/support/messages': { fields: { id: '1' } },

@@ -28,6 +28,7 @@ import * as sessionOrder from './2026-12-23T2300_session-order.js'
 import * as depositTxIdForms from './2027-01-03T0800_deposit-tx-id-forms.js'
 import * as contractEnds from './2027-01-03T0830_contract-ends.js'
 import * as secondApprovals from './2027-01-03T0900_second-approvals.js'
+import * as accountFreezes from './2027-01-03T0910_account-freezes.js'
 
 export const migrations: Record<string, Migration> = {
   '2025-12-22T2330_accounts': accounts,
@@ -57,6 +58,7 @@ export const migrations: Record<string, Migration> = {
   '2027-01-03T0800_deposit-tx-id-forms': depositTxIdForms,
   '2027-01-03T0830_contract-ends': contractEnds,
   '2027-01-03T0900_second-approvals': secondApprovals,
+  '2027-01-03T0910_account-freezes': accountFreezes,
 }
 
 export const migrationProvider: MigrationProvider = {
