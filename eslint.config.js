@@ -41,7 +41,7 @@ function clientRooms() {
 }
 
 export default defineConfigWithVueTs(
-  { ignores: ['dist/**', 'dist-audit/**', 'data/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'] },
+  { ignores: ['dist/**', 'server/dist/**', 'dist-audit/**', 'data/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'] },
   pluginVue.configs['flat/recommended'],
   vueTsConfigs.recommended,
   {

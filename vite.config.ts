@@ -7,6 +7,7 @@ import { vantIconFont } from './build/vantIconFont'
 import { appComponents } from './build/components'
 import { pagePolicy } from './build/pagePolicy'
 import { devPageHeaders } from './build/devPageHeaders'
+import { devProxy } from './build/devProxy'
 import { consoleBuild } from './build/consoleBuild'
 import { precompress } from './build/precompress'
 import { preloadScreen } from './build/preloadScreen'
@@ -72,5 +73,5 @@ export default defineConfig(() => ({
       output: { chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' },
     },
   },
-  server: { proxy: { '/api': 'http://127.0.0.1:8080', '/aux': 'http://127.0.0.1:8080', '/dev': 'http://127.0.0.1:8080' } },
+  server: { proxy: devProxy() },
 }))

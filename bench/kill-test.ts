@@ -2,17 +2,28 @@
 // QVT transfers) against a stand-in process, which is killed with SIGKILL
 // several times and started again. Then, on the database: the ledger audit
 // (every balance is the sum of its ledger rows, none below zero), and every
-// operation a client saw acknowledged is there. On SQLite and on PostgreSQL.
+// operation a client saw acknowledged is there. Amid the load a backup is
+// taken (bench/backup-under-load.ts): it must hold every operation
+// acknowledged before it began. Before that, per engine, three processes are
+// started at once on a fresh database ten times (bench/start-together.ts);
+// after it, signals stop the service gracefully (bench/graceful-stop.ts).
+// On SQLite and on PostgreSQL.
 //
 //   npm run kill-test [-- sqlite|postgres]
 import { execFileSync } from 'node:child_process'
 import { ENGINES, Client, freshDatabase, makeSpenders, startService, stopOwnCluster, TRADE_PASSWORD, type Fixture, type ServiceProcess, type Spender } from './stand-in'
+import type { Db } from '../server/src/db/database'
 import type { Engine } from '../server/src/db/engine'
+import { takeBackup } from './backup-under-load'
+import { gracefulStop } from './graceful-stop'
+import { startTogether } from './start-together'
 
 const CLIENTS = 16
 /** Operations answered by the service (acknowledged or refused); the ones a kill cut off come on top. */
 const OPERATIONS = 400
 const KILLS = 5
+/** The backup begins once this many operations were answered: between two kills, amid the load. */
+const BACKUP_AT = OPERATIONS / 2
 
 type Kind = 'buy' | 'check_in' | 'transfer'
 interface Acked {
@@ -83,13 +94,31 @@ async function run(engine: Engine): Promise<string[]> {
       killsDone = true
     }
 
+    // what was acknowledged when the backup began, and what the copy holds
+    async function backupper(): Promise<string[]> {
+      while (attempts < BACKUP_AT) await pause(5)
+      const before = acked.slice()
+      const during = attempts
+      const backup = await takeBackup(f)
+      const after = attempts
+      try {
+        const faults = [...backup.faults, ...(await missingAcknowledged(backup.db, spenders, before))].map((x) => `backup: ${x}`)
+        if (after === during) faults.push('backup: no operation was answered while it was taken: it proved nothing about a copy under load')
+        console.log(`${engine}: backup taken while ${after - during} operations were answered; it holds all ${before.length} acknowledged before it began${faults.length ? ': FAULTS' : ''}`)
+        return faults
+      } finally {
+        await backup.close()
+      }
+    }
+
     const clients = Promise.all(spenders.map(client))
+    const backedUp = backupper()
     await killer()
     await clients
     stopping = true
     await service.stop()
     console.log(`${engine}: ${cutOff} requests cut off or refused a connection by the kills; refusals ${JSON.stringify(Object.fromEntries(refusals))}`)
-    const faults = await check(f, engine, spenders, acked, attempts)
+    const faults = [...(await backedUp), ...(await check(f, engine, spenders, acked, attempts))]
     if (cutOff === 0) faults.push('no kill met a client: the run proved nothing about crashes')
     return faults
   } finally {
@@ -97,19 +126,25 @@ async function run(engine: Engine): Promise<string[]> {
   }
 }
 
-async function check(f: Fixture, engine: Engine, spenders: Spender[], acked: Acked[], attempts: number): Promise<string[]> {
+/** What the database misses of the acknowledged operations, and any purchase booked by halves. */
+async function missingAcknowledged(db: Db, spenders: Spender[], acked: Acked[]): Promise<string[]> {
   const faults: string[] = []
   const count = (kind: Kind, user: number) => acked.filter((a) => a.kind === kind && a.user === user).length
   for (const s of spenders) {
-    const orders = await f.db.selectFrom('miner_orders').select('id').where('user_id', '=', s.id).execute()
-    const buys = await f.db.selectFrom('ledger').select('id').where('user_id', '=', s.id).where('reason', '=', 'miner_buy').execute()
+    const orders = await db.selectFrom('miner_orders').select('id').where('user_id', '=', s.id).execute()
+    const buys = await db.selectFrom('ledger').select('id').where('user_id', '=', s.id).where('reason', '=', 'miner_buy').execute()
     if (orders.length < count('buy', s.id)) faults.push(`user ${s.id}: ${count('buy', s.id)} purchases acknowledged, ${orders.length} orders`)
     if (orders.length !== buys.length) faults.push(`user ${s.id}: ${orders.length} orders but ${buys.length} purchase debits`)
-    const checkIns = await f.db.selectFrom('check_ins').select('day').where('user_id', '=', s.id).execute()
+    const checkIns = await db.selectFrom('check_ins').select('day').where('user_id', '=', s.id).execute()
     if (checkIns.length < count('check_in', s.id)) faults.push(`user ${s.id}: ${count('check_in', s.id)} check-ins acknowledged, ${checkIns.length} booked`)
-    const sent = await f.db.selectFrom('ledger').select('id').where('user_id', '=', s.id).where('reason', '=', 'qvt_transfer').where('units', '<', 0).execute()
+    const sent = await db.selectFrom('ledger').select('id').where('user_id', '=', s.id).where('reason', '=', 'qvt_transfer').where('units', '<', 0).execute()
     if (sent.length < count('transfer', s.id)) faults.push(`user ${s.id}: ${count('transfer', s.id)} transfers acknowledged, ${sent.length} booked`)
   }
+  return faults
+}
+
+async function check(f: Fixture, engine: Engine, spenders: Spender[], acked: Acked[], attempts: number): Promise<string[]> {
+  const faults = await missingAcknowledged(f.db, spenders, acked)
   // the ledger audit of the whole database, as an operator runs it
   try {
     execFileSync('npm', ['run', '--silent', 'audit-ledger'], { env: { ...process.env, ...f.env }, stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8' })
@@ -126,12 +161,16 @@ async function main() {
   const wanted = process.argv.slice(2)
   const engines = wanted.length ? ENGINES.filter((e) => wanted.includes(e)) : ENGINES
   let failed = false
+  const report = (faults: string[]) => {
+    for (const f of faults) console.error(`  ${f}`)
+    failed ||= faults.length > 0
+  }
   try {
     for (const engine of engines) {
-      const faults = await run(engine)
-      for (const f of faults) console.error(`  ${f}`)
-      failed ||= faults.length > 0
+      report(await startTogether(engine))
+      report(await run(engine))
     }
+    report(await gracefulStop())
   } finally {
     stopOwnCluster()
   }

@@ -1,9 +1,10 @@
 // The stand-in as its own process, on either engine, for the kill test and the
 // throughput run: a fresh database (a SQLite file in a temporary folder, or a
 // new database on the PostgreSQL server of CORVALA_TEST_PG_URL, else on a
-// throw-away cluster), users made ready to spend, the service started with
-// `npm run serve`, and a small HTTP client that keeps its session cookie.
-import { spawn, type ChildProcess } from 'node:child_process'
+// throw-away cluster), users made ready to spend, the built service started
+// with `npm run serve` (plain `node server/dist/start.js`, built once per run),
+// and a small HTTP client that keeps its session cookie.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -52,7 +53,8 @@ export function stopOwnCluster(): void {
   cluster = undefined
 }
 
-export async function freshDatabase(engine: Engine): Promise<Fixture> {
+/** A new database; migrated unless `migrate: false` (then it is empty, as an operator's first start finds it). */
+export async function freshDatabase(engine: Engine, { migrate = true } = {}): Promise<Fixture> {
   const dataDir = mkdtempSync(path.join(tmpdir(), `corvala-${engine}-`))
   const env: NodeJS.ProcessEnv = { CORVALA_DATA_DIR: dataDir, CORVALA_STATIC_DIR: path.join(dataDir, 'no-client'), DATABASE_URL: '' }
   let drop = async () => {}
@@ -65,7 +67,7 @@ export async function freshDatabase(engine: Engine): Promise<Fixture> {
   }
   const config = loadConfig({ ...env, NODE_ENV: 'development' })
   const db = openDatabase({ url: config.databaseUrl, file: config.dbFile, poolSize: 4 })
-  await migrateToLatest(db)
+  if (migrate) await migrateToLatest(db)
   return {
     engine,
     env,
@@ -118,35 +120,70 @@ export async function freePort(): Promise<number> {
 
 export interface ServiceProcess {
   url: string
-  /** SIGKILL to the whole process group: npm, tsx and the service. */
+  /** SIGKILL to the whole process group: npm and the service. */
   kill(): Promise<void>
-  /** SIGTERM, as an operator would stop it. */
-  stop(): Promise<void>
+  /** SIGTERM (or the signal given) to the command started, as an operator would stop it; its exit code (null for a signal). */
+  stop(signal?: NodeJS.Signals): Promise<number | null>
+  /** Whether a process of its group (npm, the service) is still running two seconds after the command exited. */
+  anyLeft(): Promise<boolean>
 }
 
-/** Starts `npm run serve` on a free port and waits until it answers. */
-export async function startService(env: NodeJS.ProcessEnv, port?: number): Promise<ServiceProcess> {
+let built = false
+
+/** Compiles the service as `npm run build` does, once per run, so the processes run what production runs. */
+export function buildServerOnce(): void {
+  if (built) return
+  execFileSync('npm', ['run', '--silent', 'build:server'], { stdio: ['ignore', 'ignore', 'inherit'] })
+  built = true
+}
+
+/** How the service is started: `npm run serve`, `npm start`, or the built file with plain `node` (the production command). */
+const COMMANDS = {
+  npm: ['npm', ['run', '--silent', 'serve']],
+  /** the newcomer's command: builds the client and the service first */
+  'npm start': ['npm', ['start', '--silent']],
+  node: ['node', ['--enable-source-maps', 'server/dist/start.js']],
+} as const
+
+/** Starts the service on a free port and waits until it answers. */
+export async function startService(env: NodeJS.ProcessEnv, port?: number, via: keyof typeof COMMANDS = 'npm'): Promise<ServiceProcess> {
+  buildServerOnce()
   const p = port ?? (await freePort())
-  const child: ChildProcess = spawn('npm', ['run', '--silent', 'serve'], {
+  const [command, args] = COMMANDS[via]
+  const child: ChildProcess = spawn(command, args, {
     env: { ...process.env, NODE_ENV: 'development', LOG_LEVEL: 'error', HOST: '127.0.0.1', ...env, PORT: String(p) },
     detached: true,
     stdio: ['ignore', 'ignore', 'inherit'],
   })
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
-  const signal = async (sig: NodeJS.Signals) => {
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)))
+  const signal = async (sig: NodeJS.Signals, target = -child.pid!) => {
     try {
-      process.kill(-child.pid!, sig)
+      process.kill(target, sig)
     } catch {
       /* already gone */
     }
-    await exited
+    return exited
+  }
+  const alive = () => {
+    try {
+      process.kill(-child.pid!, 0)
+      return true
+    } catch {
+      return false
+    }
+  }
+  // helpers of a build (esbuild's service) end a moment after their parent
+  const anyLeft = async () => {
+    const deadline = Date.now() + 2000
+    while (alive() && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50))
+    return alive()
   }
   const url = `http://127.0.0.1:${p}`
   const deadline = Date.now() + 60_000
   for (;;) {
     if (child.exitCode !== null) throw new Error(`the service exited with ${child.exitCode} before it answered`)
     try {
-      if ((await fetch(`${url}/api/user/banben`)).ok) break
+      if ((await fetch(`${url}/healthz`)).ok) break
     } catch {
       /* not listening yet */
     }
@@ -156,7 +193,7 @@ export async function startService(env: NodeJS.ProcessEnv, port?: number): Promi
     }
     await new Promise((r) => setTimeout(r, 100))
   }
-  return { url, kill: () => signal('SIGKILL'), stop: () => signal('SIGTERM') }
+  return { url, kill: async () => void (await signal('SIGKILL')), stop: (sig = 'SIGTERM') => signal(sig, child.pid!), anyLeft }
 }
 
 export interface Reply {

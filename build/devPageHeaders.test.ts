@@ -1,6 +1,8 @@
 import { createServer, type ViteDevServer } from 'vite'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { readFileSync } from 'node:fs'
+import { createServer as createHttpServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { contentSecurityPolicy, inlineHashes } from '../server/src/http/security-headers'
 import { devPagePolicy } from './devPageHeaders'
 
@@ -12,14 +14,20 @@ function directives(csp: string | null): Record<string, string> {
 describe('the development server', () => {
   let server: ViteDevServer
   let origin = ''
+  // a stand-in on a port of its own: it answers every request with its path
+  const standIn = createHttpServer((req, res) => res.setHeader('x-stand-in', 'yes').end(`stand-in ${req.url}`))
 
   beforeAll(async () => {
+    await new Promise<void>((resolve) => standIn.listen(0, '127.0.0.1', resolve))
+    process.env.CORVALA_DEV_STAND_IN = `http://127.0.0.1:${(standIn.address() as AddressInfo).port}`
     server = await createServer({ configFile: 'vite.config.ts', logLevel: 'silent', server: { port: 0, host: '127.0.0.1', strictPort: false } })
     await server.listen()
     origin = server.resolvedUrls!.local[0].replace(/\/$/, '')
   }, 60_000)
   afterAll(async () => {
     await server?.close()
+    standIn.close()
+    delete process.env.CORVALA_DEV_STAND_IN
   })
 
   test("sends the stand-in's page headers, with only the websocket and injected styles of its dev client added", async () => {
@@ -40,9 +48,13 @@ describe('the development server', () => {
     expect(res.headers.get('cross-origin-opener-policy')).toBe('same-origin')
   })
 
-  test('a page the app embeds may be framed by the app, and nothing else', async () => {
-    const res = await fetch(`${origin}/wap/index/service.html`)
-    expect(directives(res.headers.get('content-security-policy'))['frame-ancestors']).toBe("'self'")
-    expect(res.headers.get('x-frame-options')).toBe('SAMEORIGIN')
-  })
+  test.each(['/wap/index/service', '/wap/index/register.html?code=abc', '/assets/service-1.js', '/uploads/a.png', '/operator', '/operator/api/session', '/api/user/banben', '/aux/myPower/1', '/dev/outbox'])(
+    '%s goes to the stand-in of CORVALA_DEV_STAND_IN and keeps its headers',
+    async (url) => {
+      const res = await fetch(`${origin}${url}`)
+      expect(await res.text()).toBe(`stand-in ${url}`)
+      expect(res.headers.get('x-stand-in')).toBe('yes')
+      expect(res.headers.get('content-security-policy')).toBeNull()
+    },
+  )
 })

@@ -8,11 +8,12 @@
 //   put into the page as a <style> element by script (the build writes files);
 // - font-src data:: Vant's icon font comes inlined in its style sheet, which
 //   only the build moves into a file of its own (vantIconFont.ts).
-// The proxied /api, /aux and /dev replies keep the stand-in's own headers.
+// What is proxied to the stand-in (devProxy.ts) keeps the stand-in's own headers.
 import { readFileSync } from 'node:fs'
 import type { IncomingMessage } from 'node:http'
 import path from 'node:path'
 import type { Plugin } from 'vite'
+import { STAND_IN_PATHS } from './devProxy'
 import { inlineHashes, pageHeaders, pageKindOf, type ExtraSources, type PagePolicy } from '../server/src/http/security-headers'
 
 /** The policy's inputs as the dev server knows them: the bases the client is built with, the picture hosts and uploads base of the environment. */
@@ -33,7 +34,7 @@ export function hotUpdateOrigin(request: Pick<IncomingMessage, 'headers'>, secur
   return host && /^[A-Za-z0-9.:[\]-]+$/.test(host) ? `${secure ? 'wss' : 'ws'}://${host}` : null
 }
 
-const PROXIED = /^\/(api|aux|dev)(\/|$)/i
+const PROXIED = new RegExp(`^(${STAND_IN_PATHS.join('|')})(/|$)`, 'i')
 
 /** What Vite's dev client needs beyond the stand-in's policy (see the top of the file). */
 export const DEV_CLIENT_SOURCES = (ws: string | null): ExtraSources => ({ 'style-src': ["'unsafe-inline'"], 'connect-src': ws ? [ws] : [], 'font-src': ['data:'] })

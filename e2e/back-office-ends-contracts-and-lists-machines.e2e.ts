@@ -108,11 +108,11 @@ test.describe('a hosted machine', () => {
   test('moved on shelf and listed in the console, it reads "上架成功" with its mining times in the app', async ({ loggedIn: page, stand, context }) => {
     await openFromPersonalCentre(page, '我的矿机', '全部')
     const machines = win(page, 'order_sell')
-    const row = machines.locator('.order-card', { hasText: '神马M30S++' })
+    const row = machines.locator('.order-card', { hasText: '岚峰R30S++' })
     await expect(row).toContainText('审核中')
     await expect(row.getByText('开挖时间：')).toHaveCount(0)
 
-    const order = await orderNamed(stand, 'Whatsminer M30S++ 112T')
+    const order = await orderNamed(stand, 'Lanfeng R30S++ 112T')
     const console = await context.newPage()
     await openConsole(console, '#machines')
     for (const [from, to] of [['审核中', '上架中'], ['上架中', '上架成功']] as const) {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { DEMO, expect, loginThroughForm, test, win } from './support/fixtures'
+import { closesAfter, DEMO, expect, holdTheClock, loginThroughForm, test, win } from './support/fixtures'
 import { myFrame, newestCode, SECOND, showPersonalCentre } from './support/account'
 
 const NEW_PHONE = '13955550000'
@@ -27,9 +27,10 @@ test.describe('binding the phone and the e-mail address', () => {
     await expect(page.getByText('验证码已发送')).toBeVisible()
     await screen.getByPlaceholder('请输入密码').fill('123456')
     await screen.getByPlaceholder('请输入验证码').fill(await newestCode(page, NEW_PHONE))
+    await holdTheClock(page)
     await screen.getByRole('button', { name: '立即绑定手机' }).click()
     await expect(page.getByText('绑定成功')).toBeVisible()
-    await expect(screen).toHaveCount(0, { timeout: 3000 })
+    await closesAfter(page, screen, 1500)
 
     // the new phone is the login name now
     await page.reload()
@@ -73,8 +74,10 @@ test.describe('binding the phone and the e-mail address', () => {
       await page.locator('.van-action-sheet').getByRole('button', { name: '手机验证' }).click()
       await expect(trade.getByRole('button', { name: /重新发送\(\d+\)/ })).toBeDisabled()
       await trade.getByPlaceholder('请输入验证码').fill(await newestCode(page, SECOND.account))
+      await holdTheClock(page)
       await trade.getByRole('button', { name: '确认' }).click()
-      await expect(trade).toHaveCount(0, { timeout: 3000 })
+      await expect(page.getByText('设置成功')).toBeVisible()
+      await closesAfter(page, trade, 1500)
 
       // new mode: the field starts empty, the code goes through the binding endpoint
       const email = screen.getByPlaceholder('请输入邮箱')
@@ -90,9 +93,10 @@ test.describe('binding the phone and the e-mail address', () => {
       await expect(screen.getByRole('button', { name: /重新发送\((60|59)\)/ })).toBeDisabled()
       await screen.getByPlaceholder('请输入密码').fill('135790')
       await screen.getByPlaceholder('请输入验证码').fill(await newestCode(page, 'trader@corvala.test'))
+      await holdTheClock(page)
       await screen.getByRole('button', { name: '立即绑定邮箱' }).click()
       await expect(page.getByText('绑定成功')).toBeVisible()
-      await expect(screen).toHaveCount(0, { timeout: 3000 })
+      await closesAfter(page, screen, 1500)
       await expect(settings.locator('[data-row="email"]')).toContainText('已绑定')
     })
   })

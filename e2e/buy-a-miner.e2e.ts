@@ -1,5 +1,5 @@
 import Decimal from 'decimal.js'
-import { expect, tab, test, win } from './support/fixtures'
+import { closesAfter, expect, holdTheClock, tab, test, win } from './support/fixtures'
 import { openFromPersonalCentre, openProduct, signOnPad, typeTradePassword, usdtBalance, TRADE_PASSWORD } from './support/miners'
 
 test.describe('the miner catalogue', () => {
@@ -66,10 +66,11 @@ test('buying three shares debits exactly the total and lists the new order under
   await agreement.getByRole('button', { name: '同意' }).click()
   await expect(buy.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
 
+  await holdTheClock(page)
   await buy.getByRole('button', { name: '立即支付' }).click()
   await typeTradePassword(page, TRADE_PASSWORD)
   await expect(page.getByText('购买成功')).toBeVisible()
-  await expect(win(page, 'miner_buy')).toHaveCount(0, { timeout: 3000 })
+  await closesAfter(page, win(page, 'miner_buy'), 1500)
   expect(await usdtBalance(page)).toBe(new Decimal(before).minus('59.97').toFixed(2))
 
   await win(page, 'miner_detail').getByRole('button', { name: '返回' }).click()

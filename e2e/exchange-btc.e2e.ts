@@ -1,17 +1,18 @@
+import type { Page } from '@playwright/test'
 import { SECOND, userRecord } from './support/account'
-import { expect, test } from './support/fixtures'
+import { expect, holdTheClock, requestsSoFar, test } from './support/fixtures'
 import { openFromFinance, opened } from './support/finance'
 import { TRADE_PASSWORD, typeTradePassword } from './support/miners'
 
 const QUOTE = /\/aux\/btcToUsdt\//
 
-async function openExchange(page: import('@playwright/test').Page) {
+async function openExchange(page: Page) {
   await openFromFinance(page, 'exchange')
   return opened(page, 'btcToUsdt')
 }
 
 /** Answers the quote with these figures instead of the service's. */
-async function quote(page: import('@playwright/test').Page, data: { usdtNow: string; btc_money: string }) {
+async function quote(page: Page, data: { usdtNow: string; btc_money: string }) {
   await page.route(QUOTE, (route) =>
     route.request().method() === 'GET' ? route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, msg: '获取成功', data }) }) : route.continue(),
   )
@@ -30,12 +31,16 @@ test.describe('the BTC to USDT exchange', () => {
     await expect(screen.getByTestId('received-usdt')).toHaveText('45535.8')
 
     const sent = page.waitForRequest((r) => r.method() === 'POST' && QUOTE.test(r.url()))
+    await holdTheClock(page)
     await screen.getByRole('button', { name: '确认兑换' }).click()
     await typeTradePassword(page, TRADE_PASSWORD)
     expect((await sent).postData()).toBe(`{"password":"${TRADE_PASSWORD}","btc":"0.30"}`)
     await expect(page.getByText('兑换成功，到账26100 USDT')).toBeVisible()
     // 1500 ms later the gate runs again and the new quote empties the form
-    await expect(screen.getByTestId('available-btc')).toHaveText('0.22340000', { timeout: 5000 })
+    await page.clock.runFor(1499)
+    await expect(screen.getByTestId('available-btc')).toHaveText('0.52340000')
+    await page.clock.runFor(1)
+    await expect(screen.getByTestId('available-btc')).toHaveText('0.22340000')
     await expect(amount).toHaveValue('')
     await expect(screen.getByTestId('received-usdt')).toHaveText('')
     const user = await userRecord(page)
@@ -71,6 +76,7 @@ test.describe('the BTC to USDT exchange', () => {
     await expect(alert).toBeVisible()
     await alert.getByRole('button', { name: '确定' }).click()
     await expect(screen.getByPlaceholder('请输入兑换数量')).toHaveValue('2')
+    await holdTheClock(page)
     await screen.getByRole('button', { name: '确认兑换' }).click()
     await typeTradePassword(page, TRADE_PASSWORD)
     await expect(page.getByText('余额不足')).toBeVisible()
@@ -85,12 +91,32 @@ test.describe('the BTC to USDT exchange', () => {
     await screen.getByRole('button', { name: '确认兑换' }).click()
     await typeTradePassword(page, '')
     await expect(page.getByText('交易密码不能为空！')).toBeVisible()
+    await holdTheClock(page)
     await screen.getByRole('button', { name: '确认兑换' }).click()
     await typeTradePassword(page, '000000')
     await expect(page.getByText('交易密码错误')).toBeVisible()
     await expect(amount).toHaveValue('0.1')
     await expect(screen.getByTestId('available-btc')).toHaveText('0.52340000')
     expect(posts).toBe(1)
+  })
+
+  test('an exchange whose reply has not come after 1 second is given up and the quote asked for again', async ({ loggedIn: page }) => {
+    const screen = await openExchange(page)
+    let posts = 0
+    await page.route(QUOTE, (route) => (route.request().method() === 'POST' ? void posts++ : route.continue()))
+    await screen.getByPlaceholder('请输入兑换数量').fill('0.1')
+    let quotes = 0
+    page.on('request', (r) => r.method() === 'GET' && QUOTE.test(r.url()) && quotes++)
+    await holdTheClock(page)
+    await screen.getByRole('button', { name: '确认兑换' }).click()
+    await typeTradePassword(page, TRADE_PASSWORD)
+    await expect.poll(() => posts).toBe(1)
+    await page.clock.runFor(999)
+    await requestsSoFar(page)
+    expect(quotes).toBe(0)
+    await page.clock.runFor(1)
+    await expect.poll(() => quotes).toBe(1)
+    await expect(screen.getByPlaceholder('请输入兑换数量')).toHaveValue('0.1')
   })
 
   test('an exchange that gets no reply shows nothing and asks for the quote again', async ({ loggedIn: page }) => {
@@ -126,9 +152,11 @@ test.describe('in English', () => {
     await expect(screen.getByText('Current rate:')).toBeVisible()
     await screen.getByRole('button', { name: 'All' }).click()
     await expect(screen.getByTestId('received-usdt')).toHaveText('45535.8')
+    await holdTheClock(page)
     await screen.getByRole('button', { name: 'Confirm the exchange' }).click()
     await typeTradePassword(page, TRADE_PASSWORD)
     await expect(page.getByText(/45535\.8 USDT/)).toBeVisible()
-    await expect(screen.getByTestId('available-btc')).toHaveText('0.00000000', { timeout: 5000 })
+    await page.clock.runFor(1500)
+    await expect(screen.getByTestId('available-btc')).toHaveText('0.00000000')
   })
 })

@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test'
 import { answer, ok } from './support/replies'
 import { expect, tab, test, win } from './support/fixtures'
+import { pullDown } from './support/touch'
+
+test.use({ hasTouch: true })
 
 function finance(page: Page) {
   return page.locator('[data-frame="finance"]')
@@ -11,14 +14,8 @@ async function openFinance(page: Page) {
   await expect(finance(page).locator('.valuation')).toBeVisible()
 }
 
-/** Pulls the finance frame down far enough to reload it. */
-async function pull(page: Page) {
-  const box = (await finance(page).locator('.valuation').boundingBox())!
-  await page.mouse.move(box.x + 100, box.y + 20)
-  await page.mouse.down()
-  await page.mouse.move(box.x + 100, box.y + 220, { steps: 12 })
-  await page.mouse.up()
-}
+/** Pulls the finance frame down far enough to reload it, with a finger. */
+const pull = (page: Page) => pullDown(finance(page).locator('.valuation'))
 
 function userinfoRequests(page: Page): string[] {
   const seen: string[] = []

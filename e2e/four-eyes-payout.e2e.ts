@@ -1,7 +1,7 @@
 // Four-eyes payouts in the console: a withdrawal above its coin's
 // second-approval amount is paid out only when a second operator approves it.
 import { expect, test } from './support/fixtures'
-import { openConsole } from './support/console'
+import { OPERATOR, openConsole } from './support/console'
 
 test.describe('four-eyes payouts', () => {
   test('a withdrawal above the second-approval amount is paid only after a second operator approves; the first approver cannot approve again', async ({ page, stand, browser }) => {
@@ -35,7 +35,7 @@ test.describe('four-eyes payouts', () => {
     const other = await second.newPage()
     const errors: string[] = []
     other.on('pageerror', (e) => errors.push(e.message))
-    await openConsole(other, '#withdrawals', 2, 'operator2')
+    await openConsole(other, '#withdrawals', 2, { name: 'operator2', password: OPERATOR.password })
     const theirs = other.locator(`tr[data-withdrawal="${w.id}"]`)
     await expect(theirs).toContainText('Approved by operator')
     await theirs.getByRole('button', { name: 'Approve', exact: true }).click()

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, requestsSoFar, stopClock, tab, win } from './support/fixtures'
 import { answer, ok, startIn } from './support/replies'
+import { framesDrawn, watchShifts } from './support/shifts'
 
 const home = (page: Page) => page.locator('[data-frame="index"]')
 const SUMMARY = {
@@ -162,35 +163,22 @@ test.describe('version check at start', () => {
 })
 
 test.describe('layout while the home data arrives', () => {
-  // Sum of the layout shifts the page reports from its first paint on (a user's own input excluded).
-  async function watchShifts(page: Page) {
-    await page.addInitScript(() => {
-      const w = window as unknown as { shiftSum: number }
-      w.shiftSum = 0
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) if (!e.hadRecentInput) w.shiftSum += e.value
-      }).observe({ type: 'layout-shift', buffered: true })
-    })
-    return () => page.evaluate(() => (window as unknown as { shiftSum: number }).shiftSum)
-  }
-
   for (const lan of [1, 2] as const) {
     test(`nothing moves when the banners, notices and figures come late (${lan === 1 ? 'Chinese' : 'English'}, 360 px)`, async ({ page }) => {
       await page.setViewportSize({ width: 360, height: 740 })
       await startIn(page, lan)
-      const shifts = await watchShifts(page)
+      const shifts = await watchShifts(page, 'load')
       let release: () => void = () => {}
       const held = new Promise<void>((r) => (release = r))
       await answer(page, 'api/article/wap_index', async () => (await held, ok(null, SUMMARY)))
       await answer(page, 'api/article/gonggao', async () => (await held, ok([{ id: 7, title: 'Notice one' }])))
       await page.goto('/')
       await expect(home(page).locator('.home__price')).toContainText('--')
-      await page.waitForTimeout(300)
+      await framesDrawn(page)
       release()
       await expect(home(page).locator('.home__price')).toContainText('0.4862')
       await expect(home(page).locator('.banner__img').first()).toBeVisible()
       await expect.poll(() => home(page).locator('.banner__img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
-      await page.waitForTimeout(300)
       expect(await shifts()).toBeLessThan(0.02)
     })
   }

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { myFrame, SECOND, showPersonalCentre } from './support/account'
-import { DEMO, expect, requestsSoFar, tab, test, win } from './support/fixtures'
+import { DEMO, expect, requestsSoFar, tab, test, win, closesAfter, holdTheClock } from './support/fixtures'
 
 const PARTNER = { account: '13800000002', name: 'partner' }
 
@@ -62,10 +62,11 @@ test.describe('switching to a linked account', () => {
     await showPersonalCentre(page)
     await expect(myFrame(page).locator('.user-box__name')).toHaveText('demo')
     await openAccounts(page)
+    await holdTheClock(page)
     await row(page, PARTNER.name).click()
     await expect(page.getByText('切换成功')).toBeVisible()
     await expect(row(page, PARTNER.name).locator('.account__tick')).toBeVisible()
-    await expect(win(page, 'account')).toHaveCount(0, { timeout: 3000 })
+    await closesAfter(page, win(page, 'account'), 1500)
     await expect(tab(page, '首页')).toHaveClass(/van-tabbar-item--active/)
 
     await tab(page, '我的').click()

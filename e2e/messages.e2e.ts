@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, win } from './support/fixtures'
+import { test, expect, holdTheClock, requestsSoFar, win } from './support/fixtures'
 import { openEntry } from './support/personalCentre'
 import { answer } from './support/replies'
 
@@ -13,14 +13,14 @@ async function inEnglish(page: Page) {
   await expect(page.locator('.van-tabbar-item').nth(4)).toHaveText('My')
 }
 
-/** Counts the requests for the first page of messages, with their times. */
-function firstPageRequests(page: Page): number[] {
-  const times: number[] = []
+/** The requests for the first page of messages, from now on. */
+function firstPageRequests(page: Page): string[] {
+  const seen: string[] = []
   page.on('request', (r) => {
     const url = new URL(r.url())
-    if (url.pathname.endsWith('/api/user/list_msg') && url.searchParams.get('page') === '1') times.push(Date.now())
+    if (url.pathname.endsWith('/api/user/list_msg') && url.searchParams.get('page') === '1') seen.push(r.url())
   })
-  return times
+  return seen
 }
 
 test.describe('personal messages', () => {
@@ -53,10 +53,18 @@ test.describe('personal messages', () => {
     await expect(page.locator('[data-frame="my"] [data-entry="notice"]')).toContainText('6')
     await expect(rows(page)).toHaveCount(10)
     const reloads = firstPageRequests(page)
+    await holdTheClock(page)
     await list(page).getByRole('button', { name: '全部已读' }).click()
     await expect(page.getByText('已全部标记为已读')).toBeVisible()
-    await expect.poll(() => reloads.length, { timeout: 5000 }).toBe(2)
-    expect(reloads[1] - reloads[0]).toBeGreaterThanOrEqual(1400)
+    // the list asks 1000 ms after each start: at once, and after change_lan 1500 ms later
+    await page.clock.runFor(1000)
+    await expect.poll(() => reloads.length).toBe(1)
+    await page.clock.runFor(1499)
+    await requestsSoFar(page)
+    expect(reloads).toHaveLength(1)
+    await page.clock.runFor(1)
+    await expect.poll(() => reloads.length).toBe(2)
+    await page.clock.resume()
     await expect(rows(page)).toHaveCount(10)
     await expect(list(page).getByRole('img', { name: '已读' })).toHaveCount(10)
     await list(page).getByRole('button', { name: '返回' }).click()

@@ -81,7 +81,7 @@ test.describe('my machines', () => {
   test('binding: an empty sub-account keeps the dialog open; the saved values show after the reload with "修改"', async ({ loggedIn: page }) => {
     await openFromPersonalCentre(page, '我的矿机', '全部')
     const machines = win(page, 'order_sell')
-    const row = machines.locator('.order-card', { hasText: '神马M30S++' })
+    const row = machines.locator('.order-card', { hasText: '岚峰R30S++' })
     await expect(row.getByText('开挖时间：')).toHaveCount(0)
     await row.getByRole('button', { name: '添加' }).click()
     const dialog = page.locator('.van-dialog', { hasText: '修改信息' })
@@ -149,7 +149,7 @@ test.describe('my machines', () => {
     // the seeded machine is bound to WALLET
     const NEW_WALLET = '1A1zP1eP5QGefi2DMPTfTL5SLmv7DivfNa'
     await openFromPersonalCentre(page, '我的矿机', '全部')
-    const row = win(page, 'order_sell').locator('.order-card', { hasText: 'demo_s19' })
+    const row = win(page, 'order_sell').locator('.order-card', { hasText: 'demo_k11' })
     await row.getByRole('button', { name: '修改' }).click()
     const dialog = page.locator('.van-dialog', { hasText: '修改信息' })
     await dialog.getByPlaceholder('请输入钱包地址').fill(NEW_WALLET)
@@ -190,7 +190,7 @@ test.describe('my machines', () => {
   test('without a trade password a change of the binding opens the screen that sets one', async ({ loggedIn: page, stand }) => {
     await stand.app.db.updateTable('users').set({ jy_password_hash: null }).where('id', '=', 1).execute()
     await openFromPersonalCentre(page, '我的矿机', '全部')
-    await win(page, 'order_sell').locator('.order-card', { hasText: 'demo_s19' }).getByRole('button', { name: '修改' }).click()
+    await win(page, 'order_sell').locator('.order-card', { hasText: 'demo_k11' }).getByRole('button', { name: '修改' }).click()
     const dialog = page.locator('.van-dialog', { hasText: '修改信息' })
     await dialog.getByRole('button', { name: '确定' }).click()
     const prompt = page.getByRole('dialog', { name: '请输入支付密码' })
@@ -207,9 +207,9 @@ test.describe('my machines', () => {
     test('in English the empty address is refused in English and the line opens no payment plan', async ({ loggedIn: page }) => {
       await page.locator('.van-tabbar-item', { hasText: 'My' }).click()
       await page.locator('[data-frame="my"] section', { hasText: 'Miner' }).getByRole('button', { name: /^Miner/ }).click()
-      const row = win(page, 'order_sell').locator('.order-card', { hasText: 'Whatsminer' })
+      const row = win(page, 'order_sell').locator('.order-card', { hasText: 'Lanfeng' })
       await expect(row).toContainText('Amount:2')
-      await row.getByText('Whatsminer M30S++ 112T').click()
+      await row.getByText('Lanfeng R30S++ 112T').click()
       await row.getByRole('button', { name: 'Add' }).click()
       const dialog = page.locator('.van-dialog', { hasText: 'Modify' })
       await dialog.getByRole('button', { name: 'Confirm' }).click()

@@ -1,24 +1,22 @@
 import type { Page } from '@playwright/test'
 import { test, expect, requestsSoFar, stopClock, tab, win } from './support/fixtures'
 import { answer, newsRows, ok, startIn } from './support/replies'
+import { watchShifts } from './support/shifts'
+import { pullDown } from './support/touch'
 
 const news = (page: Page) => page.locator('[data-frame="news"]')
 const rows = (page: Page) => news(page).locator('.news__row')
-/** Drags the list down from its top, as a finger would, and lets go. */
-async function pullDown(page: Page) {
-  const box = (await news(page).locator('.news__header').boundingBox())!
-  await page.mouse.move(box.x + 100, box.y + 40)
-  await page.mouse.down()
-  await page.mouse.move(box.x + 100, box.y + 120, { steps: 5 })
-  await page.mouse.move(box.x + 100, box.y + 260, { steps: 10 })
-  await page.mouse.up()
-}
+/** Drags the list down from its top with a finger, and lets go. */
+const pullNews = (page: Page) => pullDown(news(page).locator('.news__header'), 220)
 const scrollToEnd = (page: Page) => news(page).locator('.paged-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
 
 async function openNews(page: Page) {
   await page.goto('/')
   await tab(page, '咨讯').click()
 }
+
+// real touches: a mouse drags as a finger only once the desktop's touch emulator has loaded
+test.use({ hasTouch: true })
 
 test.describe('news list', () => {
   test('the seeded news come page by page as the user scrolls, and end with "-- 全部加载完成 --"', async ({ page }) => {
@@ -104,21 +102,14 @@ test.describe('news list', () => {
       const before = (await placeholder.boundingBox())!
       const pulse = await placeholder.locator('.list-skeleton__block').first().evaluate((el) => getComputedStyle(el).animationName)
       expect(pulse).toEqual(reducedMotion === 'reduce' ? 'none' : expect.stringContaining('list-skeleton-pulse'))
-      await page.evaluate(() => {
-        const w = window as unknown as { shiftSum: number }
-        w.shiftSum = 0
-        new PerformanceObserver((list) => {
-          for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) if (!e.hadRecentInput) w.shiftSum += e.value
-        }).observe({ type: 'layout-shift' })
-      })
+      const shifts = await watchShifts(page, 'now')
       release()
       await expect(rows(page)).toHaveCount(10)
       await expect(skeleton).toHaveCount(0)
       const after = (await rows(page).first().boundingBox())!
       expect(Math.abs(after.y - before.y)).toBeLessThan(1)
       expect(Math.abs(after.height - before.height)).toBeLessThan(2)
-      await page.waitForTimeout(300)
-      expect(await page.evaluate(() => (window as unknown as { shiftSum: number }).shiftSum)).toBeLessThan(0.02)
+      expect(await shifts()).toBeLessThan(0.02)
     })
   }
 
@@ -170,7 +161,7 @@ test.describe('news list', () => {
     await scrollToEnd(page)
     await expect(rows(page)).toHaveCount(24)
     await news(page).locator('.paged-list').evaluate((el) => el.scrollTo({ top: 0 }))
-    await pullDown(page)
+    await pullNews(page)
     await expect(rows(page).first()).toContainText('again-p1 row 1')
     await expect(rows(page)).toHaveCount(10)
     await expect(news(page).getByText(/^p\d row/)).toHaveCount(0)
@@ -189,7 +180,7 @@ test.describe('news list', () => {
     await requestsSoFar(page)
     expect(list.count()).toBe(1)
     await page.clock.resume()
-    await pullDown(page)
+    await pullNews(page)
     await expect(rows(page)).toHaveCount(2)
   })
 

@@ -1,13 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { expect, test, win } from './support/fixtures'
-import { auditActions, goTo, openConsole, paperPicture } from './support/console'
+import { auditActions, goTo, openConsole, requestUnderReview } from './support/console'
 import { openFromFinance, opened } from './support/finance'
 import { auditShown } from './support/audit'
-import { inTransaction } from '../server/src/db/transaction'
 import { depositAddress } from '../server/src/domain/deposits'
 import { balancesOf } from '../server/src/domain/ledger'
-import { submitRealName } from '../server/src/domain/realname'
-import { storePicture } from '../server/src/domain/uploads'
 
 const DEMO_ID = 1
 const DEPOSIT_TX = `0x${'de'.repeat(32)}`
@@ -38,7 +35,7 @@ test.describe('the operator console', () => {
   })
 
   test('finds a user by his e-mail address and shows his balances and status', async ({ page, stand }) => {
-    await openConsole(page)
+    await openConsole(page, '#users')
     await page.getByRole('searchbox').fill('DEMO@corvala')
     await page.getByRole('button', { name: '搜索' }).click()
     await expect(page.locator('tbody tr')).toHaveCount(1)
@@ -50,16 +47,6 @@ test.describe('the operator console', () => {
     await expect(page.locator('dd[data-state="3"]')).toHaveText('已认证')
   })
 })
-
-/** The demo account back to unverified, with a real-name request and its three private pictures under review. */
-async function requestUnderReview(app: FastifyInstance): Promise<number> {
-  const now = Math.floor(Date.now() / 1000)
-  const folders = { dir: app.config.uploadsDir, privateDir: app.config.privateUploadsDir }
-  const colours: [number, number, number][] = [[120, 170, 230], [150, 200, 160], [230, 190, 130]]
-  const [a, b, c] = await Promise.all(colours.map((rgb) => storePicture(app.db, folders, DEMO_ID, paperPicture(rgb), 'image/png', now, 'private')))
-  await app.db.updateTable('users').set({ confirm: 1 }).where('id', '=', DEMO_ID).execute()
-  return inTransaction(app.db, (trx) => submitRealName(trx, { userId: DEMO_ID, idtype: 1, realname: '张三', idnum: '11010519491231002X', idcarda: a, idcardb: b, idcardc: c, now }))
-}
 
 test.describe('real-name review', () => {
   test("approving a request with its three pictures opens the user's gate", async ({ loggedIn: phone, stand, context }) => {
@@ -305,7 +292,7 @@ test.describe('accessibility', () => {
     test(`every page of the console passes the WCAG 2.1 AA audit (${lan})`, async ({ page }) => {
       await openConsole(page)
       if (lan === 'English') await page.getByRole('button', { name: 'English' }).click()
-      for (const name of ['users?id=1', 'realname', 'withdrawals', 'withdrawal-history', 'deposits', 'gift', 'settlement', 'settings', 'posting', 'support', 'audit']) {
+      for (const name of ['home', 'users?id=1', 'realname', 'withdrawals', 'withdrawal-history', 'deposits', 'gift', 'settlement', 'settings', 'posting', 'support', 'audit', 'operators', 'account']) {
         await page.evaluate((hash) => (location.hash = hash), name)
         await expect(page.locator('.content .card').first()).toBeVisible()
         await expect(page.getByText(/加载中|Loading/)).toHaveCount(0)

@@ -1,5 +1,9 @@
-import { test, expect, requestsSoFar, tab, win } from './support/fixtures'
+import { test, expect, holdTheClock, requestsSoFar, tab, win } from './support/fixtures'
+import { pullDown } from './support/touch'
 import { myFrame, showPersonalCentre, TINY_PNG, userRecord } from './support/account'
+
+// real touches: a mouse drags as a finger only once the desktop's touch emulator has loaded
+test.use({ hasTouch: true })
 
 test.describe('the personal centre', () => {
   test('shows who is logged in, the check-in box and the rows with their labels', async ({ loggedIn: page }) => {
@@ -60,16 +64,18 @@ test.describe('the personal centre', () => {
 
   test('pulling the page down reloads it and closes the indicator a second later', async ({ loggedIn: page }) => {
     await showPersonalCentre(page)
-    const box = (await myFrame(page).locator('.user-box').boundingBox())!
     const reload = page.waitForRequest((r) => r.url().includes('api/user/userinfo'))
-    await page.mouse.move(box.x + 100, box.y + 20)
-    await page.mouse.down()
-    await page.mouse.move(box.x + 100, box.y + 180, { steps: 12 })
-    await expect(myFrame(page).getByText('松开刷新...')).toBeVisible()
-    await page.mouse.up()
+    await pullDown(myFrame(page).locator('.user-box'), 160, async () => {
+      await expect(myFrame(page).getByText('松开刷新...')).toBeVisible()
+      await holdTheClock(page)
+    })
     await reload
     await expect(myFrame(page).getByText('加载中...')).toBeVisible()
-    await expect(myFrame(page).getByText('加载中...')).toBeHidden({ timeout: 2000 })
+    await page.clock.runFor(999)
+    await expect(myFrame(page).getByText('加载中...')).toBeVisible()
+    await page.clock.runFor(1)
+    await page.clock.resume()
+    await expect(myFrame(page).getByText('加载中...')).toBeHidden()
   })
 
   test('clearing the cache says so and shows the size in KB', async ({ loggedIn: page }) => {

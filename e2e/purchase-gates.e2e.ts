@@ -1,4 +1,4 @@
-import { expect, test, win } from './support/fixtures'
+import { closesAfter, expect, holdTheClock, test, win } from './support/fixtures'
 import { openProduct, SECOND, signOnPad, TRADE_PASSWORD } from './support/miners'
 
 async function openPurchase(page: import('@playwright/test').Page) {
@@ -95,8 +95,10 @@ test.describe('without a trade password', () => {
     const outbox = (await (await page.request.get('/dev/outbox')).json()) as { to: string; code: string }[]
     const code = outbox.find((c) => c.to === SECOND.account)!.code
     await setting.locator('input[name=verify]').fill(code)
+    await holdTheClock(page)
     await setting.getByRole('button', { name: '确认' }).click()
-    await expect(win(page, 'level_password')).toHaveCount(0, { timeout: 4000 })
+    await expect(page.getByText('设置成功')).toBeVisible()
+    await closesAfter(page, win(page, 'level_password'), 1500)
     await expect(buy.getByRole('button', { name: '立即支付' })).toBeVisible()
     await expect(buy.getByText('暂未设置交易密码')).toHaveCount(0)
   })

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { SECOND, userRecord } from './support/account'
-import { DEMO, expect, test, win } from './support/fixtures'
+import { DEMO, expect, holdTheClock, test, win } from './support/fixtures'
 import { openFromFinance, opened } from './support/finance'
 import { TRADE_PASSWORD, typeTradePassword } from './support/miners'
 import { answer, ok } from './support/replies'
@@ -73,10 +73,14 @@ test.describe('a QVT transfer', () => {
     await expect(transfer.getByTestId('qvt-fee')).toHaveText('1.0000')
     await transfer.getByPlaceholder('请输入转入账户').fill(SECOND.account)
     await transfer.getByPlaceholder('请输入转入数量').fill('100.5')
+    await holdTheClock(page)
     await transfer.getByRole('button', { name: '确定' }).click()
     await typeTradePassword(page, TRADE_PASSWORD)
     await expect(page.getByText('转账成功')).toBeVisible()
-    await expect(win(page, 'qvt_log')).toBeVisible({ timeout: 3000 })
+    // the ledger opens 1000 ms later, and shows after the windows' delay of 250 ms
+    await page.clock.runFor(1000 + 250)
+    await page.clock.resume()
+    await expect(win(page, 'qvt_log')).toBeVisible()
     await expect(win(page, 'qvt_log').getByTestId('qvt-keyong')).toHaveText('3499.0000')
     expect((await userRecord(page)).qvt_keyong).toBe('3499.0000')
     const other = await playwright.request.newContext({ baseURL })
@@ -134,9 +138,15 @@ test.describe('an account without a trade password', () => {
     const transfer = await openTransfer(page)
     await transfer.getByPlaceholder('请输入转入账户').fill(DEMO.account)
     await transfer.getByPlaceholder('请输入转入数量').fill('1')
+    await holdTheClock(page)
     await transfer.getByRole('button', { name: '确定' }).click()
     await expect(page.getByText('请先设置交易密码')).toBeVisible()
-    await expect(win(page, 'level_password')).toBeVisible({ timeout: 3000 })
+    // opened at once, shown after the windows' delay of 250 ms
+    await page.clock.runFor(249)
+    await expect(win(page, 'level_password')).toBeHidden()
+    await page.clock.runFor(1)
+    await page.clock.resume()
+    await expect(win(page, 'level_password')).toBeVisible()
   })
 })
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { myFrame, newestCode, SECOND, showPersonalCentre, userRecord } from './support/account'
-import { expect, tab, test, win } from './support/fixtures'
+import { closesAfter, expect, holdTheClock, tab, test, win } from './support/fixtures'
 import { authScreen, decide, fillPicture, MAINLAND_ID, step, WRONG_CHECK_DIGIT } from './support/realname'
 
 async function openFromSettings(page: Page) {
@@ -52,9 +52,10 @@ test.describe('real-name verification', () => {
     await fillSteps1And2(page, MAINLAND_ID)
     await expect(screen.locator('.van-step--process')).toHaveText('证照上传')
     await fillAllPictures(page)
+    await holdTheClock(page)
     await screen.getByRole('button', { name: '立即认证' }).click()
     await expect(page.getByText('提交成功，请等待审核')).toBeVisible()
-    await expect(screen).toHaveCount(0, { timeout: 3000 })
+    await closesAfter(page, screen, 1500)
     // up_data runs the gate again
     await expect(gate.locator('[data-gate="review"]')).toContainText('实名认证审核中')
     expect((await userRecord(page)).confirm).toBe(2)
@@ -116,8 +117,10 @@ test.describe('real-name verification', () => {
     const settings = await openFromSettings(page)
     await fillSteps1And2(page, MAINLAND_ID)
     await fillAllPictures(page)
+    await holdTheClock(page)
     await authScreen(page).getByRole('button', { name: '立即认证' }).click()
-    await expect(authScreen(page)).toHaveCount(0, { timeout: 3000 })
+    await expect(page.getByText('提交成功，请等待审核')).toBeVisible()
+    await closesAfter(page, authScreen(page), 1500)
     await expect(settings.locator('[data-row="auth"]')).toContainText('审核中')
     // under review the row does not open the screen
     await settings.locator('[data-row="auth"]').click()

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { DEMO, expect, loginThroughForm, tab, test, win } from './support/fixtures'
+import { closesAfter, DEMO, expect, holdTheClock, loginThroughForm, tab, test, win } from './support/fixtures'
 import { myFrame, newestCode, showPersonalCentre } from './support/account'
 import { answer } from './support/replies'
 
@@ -125,9 +125,10 @@ test.describe('changing the password', () => {
     await expect(page.getByText('验证码已发送')).toBeVisible()
     await page.screenshot({ path: 'test-results/edit-password-zh.png' })
     await screen.getByPlaceholder('请输入验证码').fill(await newestCode(page, 'demo@corvala.test'))
+    await holdTheClock(page)
     await screen.getByRole('button', { name: '立即修改密码' }).click()
     await expect(page.getByText('修改成功')).toBeVisible()
-    await expect(screen).toHaveCount(0, { timeout: 3000 })
+    await closesAfter(page, screen, 1500)
     // still logged in now
     await expect(win(page, 'setting').locator('[data-row="trade"]')).toContainText('已设置')
 

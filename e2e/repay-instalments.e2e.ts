@@ -1,5 +1,5 @@
 import Decimal from 'decimal.js'
-import { expect, test, win } from './support/fixtures'
+import { expect, holdTheClock, test, win } from './support/fixtures'
 import { openFromPersonalCentre, TRADE_PASSWORD, typeTradePassword, usdtBalance } from './support/miners'
 
 async function openPlan(page: import('@playwright/test').Page, machine: string) {
@@ -10,7 +10,7 @@ async function openPlan(page: import('@playwright/test').Page, machine: string) 
 }
 
 test('a machine paid at once shows its summary and no instalments', async ({ loggedIn: page }) => {
-  const plan = await openPlan(page, '蚂蚁S19 Pro 110T')
+  const plan = await openPlan(page, '赤隼K11 Pro 110T')
   await expect(plan.getByRole('status')).toHaveText('运行中')
   await expect(plan.locator('.plan__line', { hasText: '总付金额' })).toContainText('2600 USDT')
   await expect(plan.getByText('首付金额')).toHaveCount(0)
@@ -18,7 +18,7 @@ test('a machine paid at once shows its summary and no instalments', async ({ log
 })
 
 test('repaying two ticked instalments debits their sum and the plan shows them repaid', async ({ loggedIn: page }) => {
-  const plan = await openPlan(page, '蚂蚁S19j Pro 100T')
+  const plan = await openPlan(page, '赤隼K10 Pro 100T')
   for (const label of ['月供方案', '首付金额', '分期金额']) await expect(plan.locator('.plan__line', { hasText: label })).toContainText('1100 USDT')
   await expect(plan.locator('.plan__line', { hasText: '总付金额' })).toContainText('2200 USDT')
   const instalments = plan.locator('.plan__instalment')
@@ -44,13 +44,19 @@ test('repaying two ticked instalments debits their sum and the plan shows them r
   await repay.getByRole('checkbox', { name: /第2期/ }).click()
   await repay.getByRole('checkbox', { name: /第3期/ }).click()
   const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().includes('/aux/byStages/'))
+  await holdTheClock(page)
   await repay.getByRole('button', { name: '立即支付' }).click()
   await typeTradePassword(page, TRADE_PASSWORD)
   const body = (await sent).postDataJSON() as { orderId: string[]; password: string }
   expect(body.orderId).toHaveLength(2)
   expect(body.orderId.every((id) => typeof id === 'string')).toBe(true)
   await expect(page.getByText('还款成功，共支付366.66 USDT')).toBeVisible()
-  await expect(win(page, 'byStages')).toHaveCount(0, { timeout: 3000 })
+  // the screen closes 1500 ms later
+  await page.clock.runFor(1499)
+  await expect(win(page, 'byStages')).toBeVisible()
+  await page.clock.runFor(1)
+  await expect(win(page, 'byStages')).toHaveCount(0)
+  await page.clock.resume()
   expect(await usdtBalance(page)).toBe(new Decimal(before).minus('366.66').toFixed(2))
   await expect(instalments.nth(1)).toContainText('已还款')
   await expect(instalments.nth(2)).toContainText('已还款')
@@ -58,10 +64,11 @@ test('repaying two ticked instalments debits their sum and the plan shows them r
 })
 
 test('a wrong trade password repays nothing and keeps the ticks', async ({ loggedIn: page }) => {
-  const plan = await openPlan(page, '蚂蚁S19j Pro 100T')
+  const plan = await openPlan(page, '赤隼K10 Pro 100T')
   await plan.getByRole('button', { name: '去还款' }).click()
   const repay = win(page, 'byStages')
   await repay.getByRole('checkbox', { name: /第4期/ }).click()
+  await holdTheClock(page)
   await repay.getByRole('button', { name: '立即支付' }).click()
   await typeTradePassword(page, '000000')
   await expect(page.getByText('交易密码错误')).toBeVisible()

@@ -1,20 +1,10 @@
 // The pull-to-refresh header of the finance and personal-centre tabs: a pull
 // far enough loads the tab again, and the header closes 1000 ms after the
 // release whether or not the reply has come.
-import type { Page } from '@playwright/test'
 import { expect, stopClock, tab, test } from './support/fixtures'
+import { pullDown } from './support/touch'
 
 test.use({ hasTouch: true })
-
-/** Drags a finger down from `y` by `distance` pixels, in small steps as a real pull. */
-async function pullDown(page: Page, x: number, y: number, distance: number) {
-  const cdp = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] })
-  await touch('touchStart', 0)
-  for (let dy = 10; dy <= distance; dy += 10) await touch('touchMove', dy)
-  await touch('touchEnd', distance)
-}
 
 for (const { name, label, body } of [
   { name: 'finance', label: /财务|Finance/, body: '.finance__body' },
@@ -24,13 +14,12 @@ for (const { name, label, body } of [
     await tab(page, label).click()
     const area = page.locator(body)
     await expect(area).toBeVisible()
-    const box = (await area.boundingBox())!
     // the reload's reply is held back: the header must close without it
     let held = 0
     await page.route('**/api/user/userinfo*', () => void held++)
     await page.clock.install()
     await stopClock(page)
-    await pullDown(page, box.x + box.width / 2, box.y + 20, 200)
+    await pullDown(area)
     const head = area.locator('.van-pull-refresh__head')
     // while loading the header spins beside its text; once closed it only says so
     const spinner = head.locator('.van-loading')

@@ -1,4 +1,4 @@
-import { test, expect, requestsSoFar, win } from './support/fixtures'
+import { closesAfter, test, expect, holdTheClock, requestsSoFar, win } from './support/fixtures'
 import { myFrame, newestCode, showPersonalCentre, SECOND } from './support/account'
 
 test.describe('setting the trade password', () => {
@@ -29,9 +29,10 @@ test.describe('setting the trade password', () => {
       await expect(codeButton).toBeDisabled()
 
       await form.getByPlaceholder('请输入验证码').fill(await newestCode(page, SECOND.account))
+      await holdTheClock(page)
       await form.getByRole('button', { name: '确认' }).click()
       await expect(page.getByText('设置成功')).toBeVisible()
-      await expect(form).toHaveCount(0, { timeout: 3000 })
+      await closesAfter(page, form, 1500)
       // up_data reloads the settings
       await expect(settings.locator('[data-row="trade"]')).toContainText('已设置')
     })

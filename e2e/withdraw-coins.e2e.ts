@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import type { FastifyInstance } from 'fastify'
 import { newestCode, SECOND, userRecord } from './support/account'
-import { expect, tab, test, win } from './support/fixtures'
+import { expect, holdTheClock, tab, test, win } from './support/fixtures'
 import { answer, ok } from './support/replies'
 import { stillScreenshot } from './support/screenshots'
 
@@ -136,13 +136,18 @@ test.describe('a whole withdrawal', () => {
     await expect(emailButton).toContainText('重新发送(')
     await w.getByPlaceholder('请输入手机验证码').fill(await newestCode(page, DEMO_PHONE))
     await w.getByPlaceholder('请输入邮箱验证码').fill(await newestCode(page, DEMO_EMAIL))
+    await holdTheClock(page)
     await w.getByRole('button', { name: '确认提币' }).click()
     await page.locator('.van-dialog .password-input').fill(TRADE_PASSWORD)
     await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
     await expect(page.getByText('提币申请已提交，请等待审核')).toBeVisible()
     expect((await userRecord(page)).usdt_money).toBe('12549.50')
     // 1500 ms later the form is built again, empty
-    await expect(amountField(w)).toHaveValue('', { timeout: 5000 })
+    await page.clock.runFor(1499)
+    await expect(amountField(w)).not.toHaveValue('')
+    await page.clock.runFor(1)
+    await page.clock.resume()
+    await expect(amountField(w)).toHaveValue('')
     await expect(w.getByPlaceholder('请选择币种')).toHaveValue('')
     await w.getByRole('button', { name: '返回' }).click()
     await page.locator('[data-frame="finance"] [data-entry="log"]').click()

@@ -20,7 +20,6 @@ test.describe('the withdrawal history', () => {
     const lines = (await readFile(file, 'utf8')).split('\r\n')
     expect(lines[0]).toBe('\uFEFFNo.,User id,Account,Coin,Chain,Address,Amount (fee incl.),Fee,State,Requested (UTC+8),Decided (UTC+8),Chain transaction id,First approval')
     expect(lines.slice(1, -1).map((l) => l.split(',')[8])).toEqual(['Paid out', 'Paid out'])
-    await expect(page.getByRole('status')).toHaveText('2 rows exported')
 
     await page.getByLabel('Least amount').fill('abc')
     await page.getByRole('button', { name: 'Filter' }).click()

@@ -47,6 +47,9 @@ async function send<T>(method: 'GET' | 'POST', path: string, fields: Fields): Pr
   return { ok: false, msg: typeof reply.msg === 'string' ? reply.msg : tr(BAD_REPLY), status: res.status }
 }
 
+/** The address of a GET route with its fields: a file the browser downloads itself (a CSV export). */
+export const addressOf = (path: string, fields: Fields = {}) => `${BASE}${path}?${queryOf(fields)}`
+
 export const get = <T>(path: string, fields: Fields = {}) => send<T>('GET', path, fields)
 export const post = <T>(path: string, fields: Fields = {}) => send<T>('POST', path, fields)
 

@@ -2,5 +2,6 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import './console.css'
+import './lists.css'
 
 createApp(App).mount('#console')

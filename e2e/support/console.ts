@@ -1,7 +1,11 @@
 // The operator console in a desktop-sized page: opened at /operator and logged
 // in through its own form as a seeded operator ("operator" unless told).
 import { expect, type Page } from '@playwright/test'
+import type { FastifyInstance } from 'fastify'
 import { PNG } from 'pngjs'
+import { inTransaction } from '../../server/src/db/transaction'
+import { submitRealName } from '../../server/src/domain/realname'
+import { storePicture } from '../../server/src/domain/uploads'
 
 export const OPERATOR = { name: 'operator', password: 'operator-dev-1' }
 export const DESKTOP = { width: 1366, height: 860 }
@@ -12,8 +16,8 @@ const LOGIN_FORM = {
   2: { name: 'Name', password: 'Password', submit: 'Log in', lang: 'en' },
 } as const
 
-/** Opens the console and logs in as `operator` (unless this browser is), in Chinese unless `lan` asks for English (the console keeps its own choice). */
-export async function openConsole(page: Page, hash = '', lan: 1 | 2 = 1, operator = OPERATOR.name) {
+/** Opens the console and logs in, in Chinese unless `lan` asks for English (the console keeps its own choice); as the seeded operator unless `who` says. */
+export async function openConsole(page: Page, hash = '', lan: 1 | 2 = 1, who: { name: string; password: string } = OPERATOR) {
   const form = LOGIN_FORM[lan]
   await page.setViewportSize(DESKTOP)
   await page.goto(`/operator${hash}`)
@@ -25,11 +29,11 @@ export async function openConsole(page: Page, hash = '', lan: 1 | 2 = 1, operato
   const name = page.getByLabel(form.name, { exact: true })
   await expect(name.or(page.getByTestId('operator-name'))).toBeVisible()
   if (await name.isVisible()) {
-    await name.fill(operator)
-    await page.getByLabel(form.password, { exact: true }).fill(OPERATOR.password)
+    await name.fill(who.name)
+    await page.getByLabel(form.password, { exact: true }).fill(who.password)
     await page.getByRole('button', { name: form.submit, exact: true }).click()
   }
-  await expect(page.getByTestId('operator-name')).toHaveText(operator)
+  await expect(page.getByTestId('operator-name')).toHaveText(who.name)
   await expect(page.locator('html')).toHaveAttribute('lang', form.lang)
 }
 
@@ -60,4 +64,15 @@ export function paperPicture(rgb: [number, number, number], width = 360, height 
       png.data[i + 3] = 255
     }
   return PNG.sync.write(png)
+}
+
+/** The demo account (id 1) back to unverified, with a real-name request under `realname` and its three private pictures under review. */
+export async function requestUnderReview(app: FastifyInstance, realname = '张三'): Promise<number> {
+  const demoId = 1
+  const now = Math.floor(Date.now() / 1000)
+  const folders = { dir: app.config.uploadsDir, privateDir: app.config.privateUploadsDir }
+  const colours: [number, number, number][] = [[120, 170, 230], [150, 200, 160], [230, 190, 130]]
+  const [a, b, c] = await Promise.all(colours.map((rgb) => storePicture(app.db, folders, demoId, paperPicture(rgb), 'image/png', now, 'private')))
+  await app.db.updateTable('users').set({ confirm: 1 }).where('id', '=', demoId).execute()
+  return inTransaction(app.db, (trx) => submitRealName(trx, { userId: demoId, idtype: 1, realname, idnum: '11010519491231002X', idcarda: a, idcardb: b, idcardc: c, now }))
 }

@@ -1,9 +1,9 @@
 // Helpers of the wallet flows: opening an entry of the finance centre, reading
 // a QR code off the screen, and the balances the service holds.
-import { expect, type Locator, type Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
-import { tab, win } from './fixtures'
+import { shownWindow, tab, win } from './fixtures'
 
 export type FinanceEntry = 'recharge' | 'withdraw' | 'server' | 'usdt' | 'btc' | 'exchange' | 'qvt' | 'otc'
 
@@ -21,7 +21,6 @@ export async function qrTextOf(picture: Locator): Promise<string | null> {
 
 /** A window is open on top and has stopped sliding in. */
 export async function opened(page: Page, name: string): Promise<Locator> {
-  const w = win(page, name)
-  await expect(w).toBeVisible()
-  return w
+  await shownWindow(page, name)
+  return win(page, name)
 }

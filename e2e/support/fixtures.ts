@@ -1,6 +1,6 @@
 // Browser-test fixtures: a fresh stand-in on a free port for every test, the
 // page pointed at it, and a check that the page threw nothing.
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -103,6 +103,17 @@ export function win(page: Page, name: string) {
 }
 
 /**
+ * The named window on screen and at rest: shown, its slide-in over (the
+ * window host's `data-shown`). What a measurement, a screenshot or a gesture
+ * on the window waits for.
+ */
+export async function shownWindow(page: Page, name: string) {
+  const shown = win(page, name).and(page.locator('[data-shown]'))
+  await expect(shown).toBeVisible()
+  return shown
+}
+
+/**
  * Opens a page of the map in a window of its name, on top, through the handle
  * that automated browsers get (`app/src/shell/automation.ts`, loaded just after
  * the first screen); false for a planned or unknown page.
@@ -129,6 +140,32 @@ export async function loginThroughForm(page: Page, creds: Creds = DEMO) {
 export async function stopClock(page: Page): Promise<void> {
   // far enough ahead that the page's time has not passed it yet on a busy machine
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500)
+}
+
+/**
+ * Installs the page's clock and stops it, before a step whose time-out or
+ * delay the test checks: from here on the page's time passes only with
+ * `page.clock.runFor(ms)`, however long the stand-in takes on a busy machine,
+ * so a 1-second time-out is never raced and "1500 ms later" is checked to the
+ * millisecond. Animation frames wait for the clock too: run it on (or
+ * `page.clock.resume()`) before a dialog must open or close.
+ */
+export async function holdTheClock(page: Page): Promise<void> {
+  await page.clock.install()
+  await stopClock(page)
+}
+
+/**
+ * With the clock held (`holdTheClock`) when the step that closes `screen`
+ * answered: the screen is still there `ms - 1` ms of the page's time later
+ * and gone at `ms`. The page's time flows again afterwards.
+ */
+export async function closesAfter(page: Page, screen: Locator, ms: number): Promise<void> {
+  await page.clock.runFor(ms - 1)
+  await expect(screen).toHaveCount(1)
+  await page.clock.runFor(1)
+  await expect(screen).toHaveCount(0)
+  await page.clock.resume()
 }
 
 /**

@@ -2,6 +2,7 @@
 // the catalogue, drawing on the signature pad, the personal centre's tiles.
 import type { Page } from '@playwright/test'
 import { expect, tab, win } from './fixtures'
+import { untilStill } from './still'
 
 export const TRADE_PASSWORD = '123456'
 /** The seeded account without a trade password. */
@@ -26,6 +27,8 @@ export async function openProduct(page: Page, group: RegExp, name: string) {
 export async function signOnPad(page: Page) {
   const pad = page.locator('.signature__pad')
   await expect(pad).toBeVisible()
+  // the stroke is drawn where the pad stands once its popup has come in
+  expect(await untilStill(page), 'the pad stands still').toBe(true)
   const box = (await pad.boundingBox())!
   await page.mouse.move(box.x + 40, box.y + 100)
   await page.mouse.down()

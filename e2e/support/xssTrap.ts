@@ -2,9 +2,9 @@
 // that ran (it calls alert, confirm, prompt or print, or sets `window.__xss`),
 // markup of a service text that became elements of the page, and rich text
 // that paints or catches taps outside its box.
-import { expect, type Frame, type Page } from '@playwright/test'
+import type { Frame, Page } from '@playwright/test'
 import type { PageName } from '../../app/src/pages'
-import { openByName, requestsSoFar, win } from './fixtures'
+import { openByName, requestsSoFar, shownWindow } from './fixtures'
 
 /** Catches every way a payload could show it ran, in every document and frame the page loads from now on. */
 export async function installTrap(page: Page): Promise<void> {
@@ -72,9 +72,10 @@ export async function escapedPoints(page: Page): Promise<string[]> {
   })
 }
 
+/** Opens the screen in its window and waits until the window stands still: a window sliding in has its texts past the screen's edge. */
 export async function openScreen(page: Page, name: PageName, param: Record<string, unknown> = {}): Promise<void> {
   await openByName(page, name, param)
-  await expect(win(page, name)).toBeVisible()
+  await shownWindow(page, name)
 }
 
 /** The screen's replies have arrived and been shown (pictures asked for, so handlers had their chance). */

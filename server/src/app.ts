@@ -19,6 +19,8 @@ import { envelope } from './http/envelope.js'
 import { lagOf } from './http/fields.js'
 import { pick } from './common/language.js'
 import { BAD_REQUEST, CROSS_SITE, INVALID_REQUEST, NO_SUCH_PATH, SERVER_BUSY, TRY_AGAIN } from './common/texts.js'
+import { waitForJobLock } from './db/job-lock.js'
+import { STARTUP_LOCK } from './db/migrate.js'
 import { TransactionConflict } from './db/transaction.js'
 import { collapseLeadingSlashes, envelopeOf, isApiPath, isOperatorApiPath, isServicePath, routeOf } from './http/paths.js'
 import { auxReply, AUX_REFUSED } from './aux/replies.js'
@@ -32,6 +34,7 @@ import compressPlugin from './plugins/compress.js'
 import consolePage from './plugins/console-page.js'
 import dbPlugin from './plugins/db.js'
 import forwardedWarning from './plugins/forwarded-warning.js'
+import healthPlugin from './plugins/health.js'
 import pageHeadersPlugin from './plugins/page-headers.js'
 import privateUploadsPlugin from './plugins/private-uploads.js'
 import servicesPlugin from './plugins/services.js'
@@ -125,6 +128,11 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     frameworkErrors: malformedUrl,
     // and what Node's parser refuses before (a URL over its limit) in the same envelopes, not Node's bare 431
     clientErrorHandler: answerClientError,
+    // A request that reaches a stopping process on a connection it already had
+    // (a proxy's kept-alive one) is answered, not refused with a 503 a proxy
+    // would not retry for a POST: the process stops listening at once and
+    // closes each connection once its request is answered.
+    return503OnClosing: false,
   })
   const now = opts.now ?? (() => Math.floor(Date.now() / 1000))
 
@@ -132,7 +140,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   await app.register(fastifyCookie)
   await app.register(fastifyFormbody)
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } })
-  await app.register(dbPlugin, { url: config.databaseUrl, file: config.dbFile, poolSize: config.databasePoolSize })
+  await app.register(dbPlugin, { url: config.databaseUrl, file: config.dbFile, poolSize: config.databasePoolSize, migrate: config.migrateOnStart })
   await app.register(servicesPlugin, {
     config,
     now,
@@ -193,6 +201,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n')
   })
 
+  await app.register(healthPlugin)
   await app.register(mainService)
   await app.register(auxService, { prefix: '/aux' })
   await app.register(operatorService, { prefix: OPERATOR_API_PREFIX })
@@ -202,8 +211,11 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   await app.register(consolePage, { staticDir: config.staticDir })
 
   await app.ready()
-  await seedSettings(app.db, config.settingDefaults, now())
-  if (!config.isProduction) await seed(app.db, { demoPassword: config.demoPassword, demoTradePassword: config.demoTradePassword, operatorPassword: config.operatorPassword, now: now(), scrypt: app.scrypt, privateUploadsDir: config.privateUploadsDir })
+  // processes starting together seed one after the other: each inserts only what is missing
+  await waitForJobLock(app.db, STARTUP_LOCK, async (db) => {
+    await seedSettings(db, config.settingDefaults, now())
+    if (!config.isProduction) await seed(db, { demoPassword: config.demoPassword, demoTradePassword: config.demoTradePassword, operatorPassword: config.operatorPassword, now: now(), scrypt: app.scrypt, privateUploadsDir: config.privateUploadsDir })
+  })
   return app
 }
 

@@ -30,6 +30,10 @@ describe('loadConfig', () => {
     expect(loadConfig({ DATABASE_URL: 'postgresql://db/x' }).databaseUrl).toBe('postgresql://db/x')
   })
 
+  test('the service migrates at start unless CORVALA_MIGRATE is off', () => {
+    expect([loadConfig({}).migrateOnStart, loadConfig({ CORVALA_MIGRATE: 'on' }).migrateOnStart, loadConfig({ CORVALA_MIGRATE: ' OFF ' }).migrateOnStart]).toEqual([true, true, false])
+  })
+
   test('the database file follows the data folder unless it is set itself', () => {
     expect(loadConfig({ CORVALA_DATA_DIR: '/srv/c' }).dbFile).toBe(path.resolve('/srv/c/corvala.sqlite'))
     expect(loadConfig({ CORVALA_DATA_DIR: '/srv/c', CORVALA_DB_FILE: '/db/x.sqlite' }).dbFile).toBe(path.resolve('/db/x.sqlite'))
@@ -54,6 +58,7 @@ describe('loadConfig', () => {
     [{ DATABASE_URL: 'mysql://u:secret@db/x' }, /^DATABASE_URL must be a postgres:\/\/ or postgresql:\/\/ address$/],
     [{ DATABASE_POOL_SIZE: '0' }, /DATABASE_POOL_SIZE/],
     [{ DATABASE_POOL_SIZE: '2.5' }, /DATABASE_POOL_SIZE/],
+    [{ CORVALA_MIGRATE: 'no' }, /^CORVALA_MIGRATE must be on or off, got "no"$/],
     [{ CORVALA_FX_APPURL: 'corvala.example/app.apk' }, /CORVALA_FX_APPURL/],
     [{ CORVALA_LIMIT_LOGIN: '0' }, /CORVALA_LIMIT_LOGIN must be a whole number from 1/],
     [{ CORVALA_LIMIT_CODES: '-1' }, /CORVALA_LIMIT_CODES/],

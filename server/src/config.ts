@@ -20,6 +20,8 @@ export interface Config {
   databaseUrl: string | null
   /** Connections the PostgreSQL pool of this process may open. */
   databasePoolSize: number
+  /** Whether the service migrates the database when it starts (`CORVALA_MIGRATE`); when not, it refuses to start on a database that misses a migration. */
+  migrateOnStart: boolean
   /** Absolute path of the folder for uploaded pictures (inside the data folder). */
   uploadsDir: string
   /** Identity pictures and signatures: never served as files, only to their owner and the back office. */
@@ -46,6 +48,8 @@ export interface Config {
   publicOrigin: string | null
   /** Where SMS and e-mail codes go (SMTP, the HTTP gateway); null for a channel without one. */
   senders: SenderSettings
+  /** The key operators' TOTP secrets are encrypted with in the database; null in production until one is set. */
+  secondFactorKey: string | null
   /** Outside origins (`https://host`) the client may show pictures from, besides its own. */
   pictureHosts: string[]
   /** First values of the run-time settings, for a database that has none yet (common/run-time-settings.ts). */
@@ -92,6 +96,11 @@ export const SETTINGS: readonly Setting[] = [
   { name: 'CORVALA_DB_FILE', default: '`<data dir>/corvala.sqlite`', meaning: 'the SQLite database file' },
   { name: 'DATABASE_URL', default: 'none', meaning: 'a `postgres://` address: keep everything in that PostgreSQL database instead of the SQLite file' },
   { name: 'DATABASE_POOL_SIZE', default: '`10`', meaning: 'connections each process keeps open to PostgreSQL at most' },
+  {
+    name: 'CORVALA_MIGRATE',
+    default: '`on`',
+    meaning: '`off` starts the service without migrating the database, for a rolling upgrade after `npm run migrate`; a process started so refuses to start while the database misses a migration it knows',
+  },
   { name: 'CORVALA_STATIC_DIR', default: '`dist`', meaning: 'the built client served at `/`' },
   { name: 'CORVALA_DEMO_PASSWORD', default: '`demo1234`', meaning: 'login password of the seeded demo accounts' },
   { name: 'CORVALA_DEMO_TRADE_PASSWORD', default: '`123456`', meaning: 'trade password of the seeded demo account' },
@@ -101,6 +110,7 @@ export const SETTINGS: readonly Setting[] = [
   { name: 'CORVALA_FX_APPURL', default: '`https://corvala.example/download`', meaning: 'where the current release is downloaded from (http or https only)' },
   { name: 'CORVALA_DEPOSIT_SECRET', default: 'a fixed development value; none in production', meaning: 'secret the users\' USDT deposit addresses are derived from (see "Deposits" below); in production deposits stay closed until it is set' },
   { name: 'CORVALA_DEPOSITS', default: '`open`', meaning: '`closed` keeps deposits closed whatever the secret; in production it is how to start without a deposit secret on purpose' },
+  { name: 'CORVALA_SECOND_FACTOR_KEY', default: 'a fixed development value; none in production', meaning: 'key the operators\' TOTP secrets are encrypted with in the database (AES-256-GCM); in production no operator can set up a second factor until it is set, and changing it voids the ones set up' },
   {
     name: 'LOG_LEVEL',
     default: '`info`',
@@ -140,6 +150,7 @@ export const SETTINGS: readonly Setting[] = [
 export const DEVELOPMENT_DEPOSIT_SECRET = 'corvala-development-deposit-secret'
 /** The login image code of development, which the README names. */
 export const DEVELOPMENT_IMAGE_CODE = '8888'
+const DEVELOPMENT_SECOND_FACTOR_KEY = 'corvala-development-second-factor-key'
 
 const LOG_LEVELS = new Set(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'])
 
@@ -158,6 +169,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     dbFile: path.resolve(nonEmpty(env.CORVALA_DB_FILE) ?? path.join(dataDir, 'corvala.sqlite')),
     databaseUrl: parseDatabaseUrl(env.DATABASE_URL),
     databasePoolSize: parsePoolSize(env.DATABASE_POOL_SIZE),
+    migrateOnStart: parseOnOff('CORVALA_MIGRATE', env.CORVALA_MIGRATE, true),
     uploadsDir: path.join(dataDir, 'uploads'),
     privateUploadsDir: path.join(dataDir, 'private-uploads'),
     demoPassword: nonEmpty(env.CORVALA_DEMO_PASSWORD) ?? 'demo1234',
@@ -174,6 +186,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     depositsClosed,
     publicOrigin,
     senders: loadSenderSettings(env),
+    secondFactorKey: nonEmpty(env.CORVALA_SECOND_FACTOR_KEY) ?? (nodeEnv === 'production' ? null : DEVELOPMENT_SECOND_FACTOR_KEY),
     pictureHosts: parsePictureHosts(env.CORVALA_PICTURE_HOSTS),
     settingDefaults: settingDefaultsFrom(env),
     requestLimits: {
@@ -339,6 +352,13 @@ function parsePoolSize(value: string | undefined): number {
   const n = Number(value)
   if (!Number.isInteger(n) || n < 1 || n > 1000) throw new Error(`DATABASE_POOL_SIZE must be a whole number from 1 to 1000, got "${value}"`)
   return n
+}
+
+function parseOnOff(name: string, value: string | undefined, fallback: boolean): boolean {
+  const v = nonEmpty(value)?.trim().toLowerCase()
+  if (v === undefined) return fallback
+  if (v === 'on' || v === 'off') return v === 'on'
+  throw new Error(`${name} must be on or off, got "${value}"`)
 }
 
 function parseNodeEnv(value: string | undefined): NodeEnv {

@@ -22,13 +22,14 @@ export interface WindowEntry {
   pageParam: PageParam
   swipeBack: boolean
   shown: boolean
+  /** Its slide-in runs now: set by the window host, from the slide's own start and end. */
+  sliding: boolean
 }
 
 /** How long a window slides in once shown (`window-in` in WindowHost.vue). */
 export const SLIDE_IN_MS = 200
 
 let nextId = 1
-let lastShownAt = -Infinity
 const timers = new Map<number, ReturnType<typeof setTimeout>>()
 
 export const stack = reactive<WindowEntry[]>([])
@@ -48,12 +49,12 @@ export function openWindow(opts: OpenOptions): void {
     pageParam: opts.pageParam ?? {},
     swipeBack: opts.swipeBack ?? true,
     shown: false,
+    sliding: false,
   })
   stack.push(entry)
   const show = () => {
     timers.delete(entry.id)
     entry.shown = true
-    lastShownAt = performance.now()
   }
   if (opts.delay && opts.delay > 0) timers.set(entry.id, setTimeout(show, opts.delay))
   else show()
@@ -82,7 +83,7 @@ export function reloadWindow(name: string): void {
 
 /** Whether no window is on its way: none waits for its delay or is still sliding in. */
 export function windowsAtRest(): boolean {
-  return stack.every((w) => w.shown) && performance.now() - lastShownAt >= SLIDE_IN_MS
+  return stack.every((w) => w.shown && !w.sliding)
 }
 
 export function isOpen(name: string): boolean {

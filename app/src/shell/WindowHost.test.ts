@@ -116,6 +116,44 @@ describe('windows over windows', () => {
   })
 })
 
+describe("a window's shown signal", () => {
+  // jsdom runs no animations: a window on screen stands still at once
+  const marked = (host: ReturnType<typeof mount>) => host.findAll('section.app-window[data-shown]').map((s) => s.attributes('data-window'))
+
+  it('marks the windows on screen, not those under the top one nor one waiting for its delay', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const host = mount(WindowHost)
+      openWindow({ name: 'setting' })
+      openWindow({ name: 'otc' })
+      openWindow({ name: 'alert_trade', delay: 250 })
+      await flushPromises()
+      expect(marked(host)).toEqual(['otc'])
+      vi.advanceTimersByTime(250)
+      await flushPromises()
+      expect(marked(host)).toEqual(['otc', 'alert_trade'])
+      closeWindow('alert_trade')
+      closeWindow('otc')
+      await flushPromises()
+      expect(marked(host)).toEqual(['setting'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('is held back while the window slides in, and given at the slide\'s end', async () => {
+    const host = mount(WindowHost)
+    openWindow({ name: 'setting' })
+    await flushPromises()
+    const section = host.find('section[data-window="setting"]')
+    stack[0].sliding = true
+    await flushPromises()
+    expect(marked(host)).toEqual([])
+    await section.trigger('animationend')
+    expect(marked(host)).toEqual(['setting'])
+  })
+})
+
 describe('a window loaded again', () => {
   it('gets a fresh screen in its place, with its pageParam, and the others keep theirs', async () => {
     openWindow({ name: 'setting' })

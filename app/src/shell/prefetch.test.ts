@@ -59,9 +59,36 @@ describe('the screens one tap away', () => {
     prefetch.prefetchPages(['list'])
     await settle(1000)
     windows.openWindow({ name: 'miner_detail', delay: 250 })
-    await settle(250 + 150)
+    await settle(200)
     expect(links()).toEqual([])
+    await settle(50)
+    // shown: the window host reports its slide-in until the slide's own end
+    windows.stack[0].sliding = true
+    await settle(2000)
+    expect(links()).toEqual([])
+    windows.stack[0].sliding = false
     await settle(400)
     expect(links()).toEqual(['modulepreload /assets/list.js', 'modulepreload /assets/vant-cell.js', 'prefetch /assets/list.css'])
+  })
+})
+
+describe('without a list of screen files', () => {
+  it.each([
+    { why: 'a page that is no JSON (the development server)', reply: async () => ({ ok: true, json: async () => Promise.reject(new SyntaxError('Unexpected token <')) }) },
+    { why: 'a 404', reply: async () => ({ ok: false, json: async () => ({}) }) },
+    { why: 'no network', reply: async () => Promise.reject(new TypeError('Failed to fetch')) },
+  ])('$why: nothing is fetched ahead and nothing is thrown', async ({ reply }) => {
+    vi.stubGlobal('fetch', vi.fn(reply))
+    const unhandled = vi.fn()
+    process.on('unhandledRejection', unhandled)
+    try {
+      expect(await prefetch.screenFiles()).toEqual({})
+      prefetch.preloadPage('list')
+      await settle(0)
+      expect(links()).toEqual([])
+      expect(unhandled).not.toHaveBeenCalled()
+    } finally {
+      process.off('unhandledRejection', unhandled)
+    }
   })
 })

@@ -20,10 +20,10 @@ let ahead: Promise<typeof import('./fetchAhead') | undefined> | undefined
 let settling = false
 
 export function screenFiles(): Promise<Record<string, string[]>> {
-  files ??= fetch(LIST_URL).then(
-    (r) => (r.ok ? (r.json() as Promise<Record<string, string[]>>) : {}),
-    () => ({}),
-  )
+  // the development server has no list: it answers its index page instead, which is no JSON
+  files ??= fetch(LIST_URL)
+    .then((r) => (r.ok ? (r.json() as Promise<Record<string, string[]>>) : {}))
+    .catch(() => ({}))
   return files
 }
 

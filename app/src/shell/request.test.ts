@@ -93,11 +93,26 @@ describe('login-aware replies', () => {
       },
     },
     {
-      name: '-1 with stored credentials and a refused re-login changes nothing',
+      // the password was changed on another device: as good as no stored login
+      name: '-1 with stored credentials and a refused re-login opens the login screen and clears only is_login',
       reply: json({ code: -1, msg: 'expired', data: null }),
       loadedWithCredentials: true,
       relogin: json({ code: 0, msg: 'wrong', data: null }),
       handled: false,
+      after: () => {
+        expect(stack.map((w) => [w.name, w.page, w.swipeBack])).toEqual([['login', 'login', false]])
+        expect(events).toEqual([])
+        expect(memory.kv.has('is_login')).toBe(false)
+        expect([memory.secure.get('account'), memory.secure.get('password')]).toEqual([CREDS.account, CREDS.password])
+      },
+    },
+    {
+      name: '-1 with stored credentials and a re-login that gets no reply shows "System error" and changes nothing',
+      reply: json({ code: -1, msg: 'expired', data: null }),
+      loadedWithCredentials: true,
+      relogin: { ok: false, reason: 'timeout' },
+      handled: false,
+      toast: 'System error',
       after: () => {
         expect(stack).toHaveLength(0)
         expect(events).toEqual([])
@@ -137,6 +152,15 @@ describe('login-aware replies', () => {
     expect(dialogs.toasts).toEqual(c.toast ? [c.toast] : [])
     expect(calls[0]).toMatchObject({ method: 'GET', url: '/api/user/info', timeoutMs: 5000 })
     c.after(calls)
+  })
+
+  it('tells the screen of a request that got no usable reply, and of no other', async () => {
+    const { http } = transport({ 'api/a': [{ ok: false, reason: 'status' }], 'api/b': [json({ code: 0, msg: 'no', data: null })], 'api/c': [json({ code: -1, msg: '', data: null })] })
+    const told: string[] = []
+    let path = ''
+    const api = createRequester({ credentials: Promise.resolve(null), onNoReply: () => told.push(path) }, http)
+    for (path of ['api/a', 'api/b', 'api/c']) await api.$get(path)
+    expect(told).toEqual(['api/a'])
   })
 
   it('shows the logged-elsewhere alert in English when the language is English', async () => {

@@ -76,6 +76,8 @@ function usable(result: HttpResult): ApiResponse | undefined {
 export interface RequestContext {
   /** The stored login as it was when the screen loaded. */
   credentials: Promise<Credentials | null>
+  /** Told after the "System error" toast of a request that got no usable reply (not of one the login handling took). */
+  onNoReply?: () => void
 }
 
 export interface Requester {
@@ -94,7 +96,10 @@ export function createRequester(ctx: RequestContext, http: Http = httpJson): Req
   async function send(method: 'GET' | 'POST', path: string, values: Values = {}): Promise<ApiResponse | undefined> {
     const url = baseUrl + normalisePath(path)
     const reply = usable(await (takeEarly(method, url, values) ?? http({ method, url, values, timeoutMs: TIMEOUT_MS })))
-    if (!reply) $toast(SYSTEM_ERROR)
+    if (!reply) {
+      $toast(SYSTEM_ERROR)
+      ctx.onNoReply?.()
+    }
     return reply
   }
 
@@ -113,18 +118,20 @@ export function createRequester(ctx: RequestContext, http: Http = httpJson): Req
     return reply
   }
 
+  const relogin = (creds: Credentials) => logInAgain((path, values) => send('GET', path, values), creds)
+
   async function expiredLogin(): Promise<void> {
-    if (await ctx.credentials) {
-      await tologin()
-    } else {
-      openLoginScreen()
-      clearLoggedIn()
-    }
+    const creds = await ctx.credentials
+    // A stored login that the service refuses (its password was changed on
+    // another device) is as good as none; one that got no reply may still hold.
+    if (creds && (await relogin(creds)) !== 'refused') return
+    openLoginScreen()
+    clearLoggedIn()
   }
 
   async function tologin(): Promise<void> {
     const creds = await ctx.credentials
-    if (creds) await logInAgain((path, values) => send('GET', path, values), creds)
+    if (creds) await relogin(creds)
   }
 
   const raw = (path: string, values?: Values) => send('GET', path, values)
@@ -152,23 +159,27 @@ export function createRequester(ctx: RequestContext, http: Http = httpJson): Req
 
 export type LoginSend = (path: string, values: Values) => Promise<ApiResponse | undefined>
 
+/** How a login from the stored credentials ended: in, refused by the service, or without a usable reply. */
+export type LoginAgain = 'in' | 'refused' | 'no-reply'
+
 /**
  * Logs the stored account in again through `send`. On code 1 it stores the
  * same credentials again and announces the login (`is_login`, then
- * `change_lan`); any other reply changes nothing.
+ * `change_lan`); any other reply changes nothing here.
  */
-export async function logInAgain(send: LoginSend, creds: Credentials): Promise<boolean> {
+export async function logInAgain(send: LoginSend, creds: Credentials): Promise<LoginAgain> {
   const reply = await send('api/user/login', {
     account: creds.account,
     password: creds.password,
     lag: readLan(),
     img_code: loginImageCode,
   })
-  if (!reply || codeOf(reply) !== 1) return false
+  if (!reply) return 'no-reply'
+  if (codeOf(reply) !== 1) return 'refused'
   await storeLogin(creds)
   sendEvent('is_login')
   sendEvent('change_lan')
-  return true
+  return 'in'
 }
 
 /** Shows the "logged in on another device" alert after wiping the stored login. */
@@ -183,9 +194,9 @@ export async function loggedInElsewhere(): Promise<void> {
   exitApp()
 }
 
-/** The request operations bound to the current screen. */
-export function useRequest(): Requester {
-  return createRequester(useScreen())
+/** The request operations bound to the current screen; `onNoReply` as in `RequestContext`. */
+export function useRequest(opts: Pick<RequestContext, 'onNoReply'> = {}): Requester {
+  return createRequester({ credentials: useScreen().credentials, onNoReply: opts.onNoReply })
 }
 
 export interface AuxReply<T = unknown> {

@@ -22,6 +22,18 @@ export const POCKET: Record<string, Pair> = {
   awaiting_release: ['待释放', 'Awaiting release'],
 }
 
+/** An OTC ad's side, as the app's own lists name it. */
+export const OTC_SIDE: Record<string, Pair> = {
+  buy: ['挂买', 'Hang buy'],
+  sell: ['挂卖', 'Hang sell'],
+}
+
+export const OTC_AD_STATUS: Record<string, Pair> = {
+  open: ['进行中', 'In progress'],
+  done: ['全部完成', 'All completed'],
+  cancelled: ['已撤销', 'Withdrawn'],
+}
+
 export const ID_TYPE: Record<number, Pair> = {
   1: ['中国大陆用户', 'Chinese mainland user'],
   2: ['非中国大陆用户', 'Non-mainland user'],
@@ -38,4 +50,16 @@ export const MACHINE_STATE: Record<number, Pair> = {
   1: ['上架中', 'On shelf'],
   2: ['上架成功', 'Shelf success'],
   3: ['已下架', 'Removed'],
+}
+
+/** The operators' roles, in the order the console offers them. */
+export const ROLES = ['viewer', 'reviewer', 'finance', 'content', 'admin'] as const
+export type Role = (typeof ROLES)[number]
+
+export const ROLE: Record<Role, Pair> = {
+  viewer: ['只读', 'Viewer'],
+  reviewer: ['审核', 'Reviewer'],
+  finance: ['财务', 'Finance'],
+  content: ['内容', 'Content'],
+  admin: ['管理员', 'Admin'],
 }

@@ -21,7 +21,7 @@ describe('/byStages', () => {
     const atOnce = all.find((m) => m.qbaddress !== '')!
     expect((await b.get(`/aux/byStages/${DEMO_PHONE}/${atOnce.id}`)).json()).toMatchObject({
       code: 4,
-      data: { z_name: '蚂蚁S19 Pro 110T', gm_status: 2, power_num: '1', usdt_money: '2600', days: 360, create_time: expect.any(Number), over_time: expect.any(Number) },
+      data: { z_name: '赤隼K11 Pro 110T', gm_status: 2, power_num: '1', usdt_money: '2600', days: 360, create_time: expect.any(Number), over_time: expect.any(Number) },
     })
     const planned = all.find((m) => /分期/.test(m.name))!
     const details = (await b.get(`/aux/byStages/demo@corvala.test/${planned.id}`)).json()

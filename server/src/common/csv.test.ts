@@ -1,24 +1,32 @@
 import { describe, expect, test } from 'vitest'
-import { csvCell, csvFile } from './csv.js'
+import { csvCell, csvStream } from './csv.js'
 
-describe('CSV cells', () => {
+describe('a CSV cell', () => {
   test.each([
-    ['plain text', 'abc', 'abc'],
-    ['a number', 12.5, '12.5'],
-    ['a negative amount stays a number', '-0.00050000', '-0.00050000'],
-    ['none', null, ''],
-    ['a formula', '=HYPERLINK("http://x.example","y")', `"'=HYPERLINK(""http://x.example"",""y"")"`],
-    ['a plus sign', '+1-2', "'+1-2"],
-    ['a minus that is no number', '-2+3', "'-2+3"],
-    ['an at sign', '@SUM(A1)', "'@SUM(A1)"],
-    ['a leading tab', '\t=1', "'\t=1"],
-    ['a comma', '冷钱包, 备用', '"冷钱包, 备用"'],
-    ['a line break', 'a\nb', '"a\nb"'],
-  ])('%s', (_name, value, expected) => {
-    expect(csvCell(value)).toBe(expected)
+    ['plain text', 'demo', 'demo'],
+    ['a comma, quoted', 'a,b', '"a,b"'],
+    ['a quote, doubled', 'say "hi"', '"say ""hi"""'],
+    ['a line break, quoted', 'one\ntwo', '"one\ntwo"'],
+    ['a formula', '=1+2', "'=1+2"],
+    ['a formula with a quote', '=HYPERLINK("x")', '"\'=HYPERLINK(""x"")"'],
+    ['a plus', '+SUM(A1)', "'+SUM(A1)"],
+    ['a minus that is not a number', '-2+3', "'-2+3"],
+    ['an at', '@cmd', "'@cmd"],
+    ['a tab first', '\tx', "'\tx"],
+    ['a negative amount, kept', '-12.50000000', '-12.50000000'],
+    ['a number', 42, '42'],
+    ['nothing', null, ''],
+  ])('%s', (_what, value, cell) => {
+    expect(csvCell(value)).toBe(cell)
   })
 
-  test('a file starts with the byte-order mark and ends each line with CRLF', () => {
-    expect(csvFile(['a', 'b'], [[1, '=x']])).toBe("\uFEFFa,b\r\n1,'=x\r\n")
+  test('a stream is the byte-order mark, the header and one line per row', async () => {
+    async function* rows() {
+      yield { a: 1, b: 'x' }
+      yield { a: 2, b: '=y' }
+    }
+    let text = ''
+    for await (const chunk of csvStream(['A', 'B'], rows(), (r) => [r.a, r.b])) text += String(chunk)
+    expect(text).toBe("\uFEFFA,B\r\n1,x\r\n2,'=y\r\n")
   })
 })

@@ -230,6 +230,15 @@ export const RUN_TIME_SETTINGS = {
     label: ['BTC提现复核金额', 'BTC withdrawal second-approval amount'],
     meaning: 'A BTC withdrawal of more than this (fee included) is paid out only when a second operator approves it after the first',
   },
+  operator_second_factor_required: {
+    env: 'CORVALA_OPERATOR_SECOND_FACTOR_REQUIRED',
+    default: '0',
+    decimals: 0,
+    min: '0',
+    max: '1',
+    label: ['运营人员须启用两步验证（1 是，0 否）', 'Operators must use a second factor (1 yes, 0 no)'],
+    meaning: '1: every operator must log in with a second factor (TOTP); one who has none is sent to set it up at his next login before anything else',
+  },
 } as const satisfies Record<string, SettingDefinition>
 
 export type SettingKey = keyof typeof RUN_TIME_SETTINGS

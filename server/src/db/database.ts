@@ -13,7 +13,7 @@ import type { BalancesTable, LedgerTable } from './tables/ledger.table.js'
 import type { LoginFailuresTable } from './tables/login-failures.table.js'
 import type { LoginTriesTable } from './tables/login-tries.table.js'
 import type { MessagesTable } from './tables/messages.table.js'
-import type { OperatorLoginFailuresTable, OperatorSessionsTable, OperatorsTable } from './tables/operators.table.js'
+import type { OperatorLoginFailuresTable, OperatorRecoveryCodesTable, OperatorSessionsTable, OperatorsTable } from './tables/operators.table.js'
 import type { GoodsTable } from './tables/goods.table.js'
 import type { PledgesTable, PoolNodesTable, PowerGrantsTable, SettledDaysTable } from './tables/hashpower.table.js'
 import type { InstalmentsTable } from './tables/instalments.table.js'
@@ -59,6 +59,7 @@ export interface Database {
   operators: OperatorsTable
   operator_sessions: OperatorSessionsTable
   operator_login_failures: OperatorLoginFailuresTable
+  operator_recovery_codes: OperatorRecoveryCodesTable
   audit_log: AuditLogTable
   deposit_addresses: DepositAddressesTable
   deposits: DepositsTable

@@ -1,8 +1,8 @@
 import { sql } from 'kysely'
-import { describe, expect, test } from 'vitest'
+import { describe, expect, onTestFinished, test } from 'vitest'
 import { build, TEST_ENGINE } from '../test/helper.js'
 import { openDatabase } from './database.js'
-import { withJobLock } from './job-lock.js'
+import { waitForJobLock, withJobLock } from './job-lock.js'
 import { inTransaction } from './transaction.js'
 
 /** A job that runs until `finish()` is called. */
@@ -62,5 +62,30 @@ describe(`withJobLock on ${TEST_ENGINE}`, () => {
     } finally {
       await other.destroy().catch(() => {})
     }
+  })
+})
+
+describe(`waitForJobLock on ${TEST_ENGINE}`, () => {
+  test('two processes on one database: the other finds the lock taken, or waits and runs after, each once; a failed job lets go', async () => {
+    const { app, config } = await build()
+    // a second process: a connection of its own to the same database (the same SQLite file)
+    const other = openDatabase({ url: config.databaseUrl, file: config.dbFile, poolSize: 2 })
+    onTestFinished(() => other.destroy())
+    const first = heldJob()
+    const order: string[] = []
+    const running = waitForJobLock(app.db, 'startup', async () => (await first.job(), order.push('first'), 'first'))
+    await first.running
+    expect(await withJobLock(other, 'startup', async () => 'beside it')).toEqual({ ran: false })
+    const waiting = waitForJobLock(other, 'startup', async () => (order.push('second'), 'second'))
+    const alsoWaiting = waitForJobLock(app.db, 'startup', async () => (order.push('third'), 'third'))
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    expect(order).toEqual([])
+    first.finish()
+    expect(await Promise.all([running, waiting, alsoWaiting])).toEqual(['first', 'second', 'third'])
+    expect(order[0]).toBe('first')
+    expect(order.slice(1).sort()).toEqual(['second', 'third'])
+
+    await expect(waitForJobLock(other, 'startup', async () => Promise.reject(new Error('boom')))).rejects.toThrow('boom')
+    expect(await waitForJobLock(app.db, 'startup', async () => 'after')).toBe('after')
   })
 })

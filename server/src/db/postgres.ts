@@ -54,7 +54,12 @@ export function openPostgres<DB>(url: string, poolSize: number): Kysely<DB> {
 
 /**
  * Moves every identity counter past the largest id in its table, after rows
- * were inserted with ids of their own (the seed's fixed pages).
+ * were inserted with ids of their own (the seed's fixed pages, a table rebuilt
+ * with its ids). A counter is only ever moved forward: another process may be
+ * inserting at the same moment (a process seeding at start while the others
+ * serve), and its ids, handed out but not committed yet, are past the largest
+ * id this transaction sees. A counter that handed out nothing since it was
+ * last set has no such ids.
  */
 export async function resetIdentityCounters<DB>(db: Kysely<DB>): Promise<void> {
   const { rows } = await sql<{ table_name: string; column_name: string }>`
@@ -63,6 +68,9 @@ export async function resetIdentityCounters<DB>(db: Kysely<DB>): Promise<void> {
   for (const { table_name, column_name } of rows) {
     const t = sql.table(table_name)
     const c = sql.ref(column_name)
-    await sql`select setval(pg_get_serial_sequence(${table_name}, ${column_name}), coalesce(max(${c}), 0) + 1, false) from ${t}`.execute(db)
+    await sql`
+      select setval(s.seq, x.largest + 1, false)
+      from (select coalesce(max(${c}), 0) as largest from ${t}) x, (select pg_get_serial_sequence(${table_name}, ${column_name})::regclass as seq) s
+      where pg_sequence_last_value(s.seq) is null or pg_sequence_last_value(s.seq) < x.largest`.execute(db)
   }
 }

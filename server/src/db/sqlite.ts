@@ -54,6 +54,8 @@ export function withStatementCache(db: SQLite.Database, size = STATEMENT_CACHE_S
 export function openSqlite<DB>(file: string): Kysely<DB> {
   const sqlite = new SQLite(file)
   sqlite.pragma('journal_mode = WAL')
+  // a write is acknowledged only once it is on the disk, also in WAL mode (NORMAL could lose the last ones on a power cut)
+  sqlite.pragma('synchronous = FULL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
   return new Kysely<DB>({ dialect: new PortableSqliteDialect({ database: withStatementCache(sqlite) }) })

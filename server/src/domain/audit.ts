@@ -90,21 +90,55 @@ export interface AuditListItem {
   created_at: number
 }
 
-/** The audit log, newest first, optionally narrowed to one action or target. */
-export async function listAudit(db: Db, q: { limit: number; offset: number; action?: string; target?: string }): Promise<AuditListItem[]> {
+/** What the audit list is narrowed to: one action, one target, one operator (by name), a time range (`from` included, `until` not). */
+export interface AuditFilter {
+  action?: string
+  target?: string
+  operator?: string
+  from?: number
+  until?: number
+}
+
+function auditQuery(db: Db, f: AuditFilter) {
   let query = db
     .selectFrom('audit_log as a')
     .leftJoin('operators as o', 'o.id', 'a.operator_id')
     .select(['a.id', 'o.name as operator', 'a.action', 'a.target', 'a.before', 'a.after', 'a.created_at'])
     .orderBy('a.id', 'desc')
-    .limit(q.limit)
-    .offset(q.offset)
-  if (q.action) query = query.where('a.action', '=', q.action)
-  if (q.target) query = query.where('a.target', '=', q.target)
-  const rows = await query.execute()
-  return rows.map((r: Pick<AuditRow, 'id' | 'action' | 'target' | 'before' | 'after' | 'created_at'> & { operator: string | null }) => ({
-    ...r,
-    before: JSON.parse(r.before) as unknown,
-    after: JSON.parse(r.after) as unknown,
-  }))
+  if (f.action) query = query.where('a.action', '=', f.action)
+  if (f.target) query = query.where('a.target', '=', f.target)
+  if (f.operator) query = query.where('o.name', '=', f.operator)
+  if (f.from !== undefined) query = query.where('a.created_at', '>=', f.from)
+  if (f.until !== undefined) query = query.where('a.created_at', '<', f.until)
+  return query
+}
+
+type ListedRow = Pick<AuditRow, 'id' | 'action' | 'target' | 'before' | 'after' | 'created_at'> & { operator: string | null }
+
+const itemOf = (r: ListedRow): AuditListItem => ({ ...r, before: JSON.parse(r.before) as unknown, after: JSON.parse(r.after) as unknown })
+
+/** The audit log, newest first, a page at a time, narrowed by the filter. */
+export async function listAudit(db: Db, q: AuditFilter & { limit: number; offset: number }): Promise<AuditListItem[]> {
+  const rows = await auditQuery(db, q).limit(q.limit).offset(q.offset).execute()
+  return rows.map(itemOf)
+}
+
+/** Every row the filter keeps, newest first, read `batch` rows at a time by id (for an export that streams). */
+export async function* auditRows(db: Db, f: AuditFilter, batch: number): AsyncGenerator<AuditListItem> {
+  let before: number | null = null
+  for (;;) {
+    let query = auditQuery(db, f).limit(batch)
+    if (before !== null) query = query.where('a.id', '<', before)
+    const rows = await query.execute()
+    yield* rows.map(itemOf)
+    if (rows.length < batch) return
+    before = rows[rows.length - 1]!.id
+  }
+}
+
+/** The names of the actions and of the operators the audit log holds, for the list's filters. */
+export async function auditChoices(db: Db): Promise<{ actions: string[]; operators: string[] }> {
+  const actions = await db.selectFrom('audit_log').select('action').distinct().orderBy('action').execute()
+  const operators = await db.selectFrom('operators').select('name').orderBy('name').execute()
+  return { actions: actions.map((a) => a.action), operators: operators.map((o) => o.name) }
 }

@@ -87,22 +87,19 @@ export async function postForEditing(db: Db, id: number) {
   return { id: a.id, kind: a.kind, z_title: a.z_title, y_title: a.y_title, z_content: plainText(a.z_content), y_content: plainText(a.y_content), photo: a.photo, removed_at: a.removed_at }
 }
 
-/** Replaces a notice's or news article's titles, texts (and a news article's thumbnail); what it was before. */
+/** Replaces a notice's or news article's titles, texts (and a news article's thumbnail); what it was before and is after. */
 export async function editArticle(trx: Trx, id: number, p: Posting & { photo?: string }, now: number) {
   const before = await postOf(trx, id)
-  await trx
-    .updateTable('articles')
-    .set({
-      z_title: p.title[0],
-      y_title: p.title[1],
-      z_content: paragraphs(p.text[0]),
-      y_content: paragraphs(p.text[1]),
-      ...(before.kind === 'news' && p.photo !== undefined ? { photo: p.photo } : {}),
-      edited_at: now,
-    })
-    .where('id', '=', id)
-    .execute()
-  return before
+  const change = {
+    z_title: p.title[0],
+    y_title: p.title[1],
+    z_content: paragraphs(p.text[0]),
+    y_content: paragraphs(p.text[1]),
+    ...(before.kind === 'news' && p.photo !== undefined ? { photo: p.photo } : {}),
+    edited_at: now,
+  }
+  await trx.updateTable('articles').set(change).where('id', '=', id).execute()
+  return { before, after: { ...before, ...change } }
 }
 
 /** Takes a notice or news article down; false when it was down already. */

@@ -6,16 +6,18 @@ import { describe, expect, test } from 'vitest'
 import { OPERATOR_COOKIE } from '../domain/operators.js'
 import { SESSION_COOKIE } from '../domain/sessions.js'
 import { CROSS_SITE } from '../common/texts.js'
-import { NOT_OPERATOR } from '../operator/operator-route.js'
+import { OPERATOR_ROLES } from '../domain/operator-roles.js'
+import { createOperator } from '../domain/operators.js'
+import { declaredRoles, NO_ROLE_FOR_ROUTE, NOT_OPERATOR } from '../operator/operator-route.js'
 import { BROWSER_COOKIE } from '../plugins/session.js'
 import { inTransaction } from '../db/transaction.js'
 import { linkAccounts } from '../domain/account-links.js'
 import { storePicture } from '../domain/uploads.js'
 import { insertAddress } from '../repositories/wallet-addresses.js'
 import { databaseDigest } from '../test/digest.js'
-import { Browser, build, DEMO_PASSWORD, type TestApp } from '../test/helper.js'
+import { Browser, build, DEMO_PASSWORD, TEST_SCRYPT, type TestApp } from '../test/helper.js'
 import { DEMO_PHONE, SECOND_PHONE, userIdOf } from '../test/miners.js'
-import { OperatorBrowser } from '../test/operator.js'
+import { OPERATOR_PASSWORD, OperatorBrowser } from '../test/operator.js'
 import { PNG } from '../test/pictures.js'
 import { calls, readReply, send } from '../test/route-calls.js'
 import { SPELLINGS } from '../test/url-spellings.js'
@@ -87,7 +89,7 @@ describe.each(SPELLINGS)('auth matrix: every back-office route, its URL $name', 
     const before = await databaseDigest(app.db)
     const wrong: string[] = []
     const operatorRoutes = calls(app, (e) => e.access === 'operator')
-    expect(operatorRoutes.map(([e, m]) => `${m} ${e.url}`)).toEqual(expect.arrayContaining(['GET /operator/api/me', 'POST /operator/api/withdrawals/approve']))
+    expect(operatorRoutes.map(([e, m]) => `${m} ${e.url}`)).toEqual(expect.arrayContaining(['GET /operator/api/users/detail', 'POST /operator/api/withdrawals/approve']))
     for (const [entry, method] of operatorRoutes) {
       for (const { state, browser, cookies } of states) {
         for (const lag of ['1', '2'] as const) {
@@ -99,6 +101,44 @@ describe.each(SPELLINGS)('auth matrix: every back-office route, its URL $name', 
     }
     expect(wrong).toEqual([])
     expect(await databaseDigest(app.db)).toBe(before)
+  })
+})
+
+describe('role matrix: every back-office route', () => {
+  test('names its roles, and refuses an operator with only another role with 403 in his language, changing nothing', async () => {
+    const { app } = await build()
+    const browsers = new Map<string, OperatorBrowser>()
+    for (const role of OPERATOR_ROLES) {
+      await createOperator(app.db, { name: `only-${role}`, password: OPERATOR_PASSWORD, roles: [role], mustChangePassword: false, by: null, now: app.now(), scrypt: TEST_SCRYPT })
+      const browser = new OperatorBrowser(app)
+      expect((await browser.login(`only-${role}`)).ok).toBe(true)
+      browsers.set(role, browser)
+    }
+    const before = await databaseDigest(app.db)
+    const wrong: string[] = []
+    const operatorRoutes = calls(app, (e) => e.access === 'operator')
+    let refusals = 0
+    for (const [entry, method] of operatorRoutes) {
+      const needed = declaredRoles(entry.url)
+      if (needed === undefined) wrong.push(`${method} ${entry.url}: no roles declared`)
+      if (needed === undefined || needed === 'own account') continue
+      for (const role of OPERATOR_ROLES.filter((r) => !needed.includes(r))) {
+        for (const lag of ['1', '2'] as const) {
+          const res = await send(browsers.get(role)!, entry, method, { lag })
+          refusals++
+          const expected = { ok: false, msg: NO_ROLE_FOR_ROUTE[lag === '1' ? 0 : 1] }
+          if (res.statusCode !== 403 || JSON.stringify(res.json()) !== JSON.stringify(expected)) wrong.push(`${method} ${entry.url} (${role}, lag ${lag}): ${res.statusCode} ${res.body}`)
+        }
+      }
+    }
+    expect(wrong).toEqual([])
+    expect(refusals).toBeGreaterThan(0)
+    expect(await databaseDigest(app.db)).toBe(before)
+  })
+
+  test('lets a viewer read no money: withdrawals, deposits, gifts, settlement and settings are closed to him', () => {
+    const money = ['/operator/api/withdrawals', '/operator/api/deposits', '/operator/api/hashpower/gift', '/operator/api/settlement', '/operator/api/settings', '/operator/api/withdrawals/approve', '/operator/api/contract-ends', '/operator/api/machines']
+    for (const url of money) expect(declaredRoles(url), url).not.toContain('viewer')
   })
 })
 

@@ -54,7 +54,7 @@ describe('api/order/buy', () => {
   test('a machine in instalments pays the down payment and gets a plan of the same amount again', async () => {
     const t = await build()
     const b = await loggedIn(t.app, DEMO_PHONE)
-    const goods = await productNamed(t.app, 'Avalon A1246 90T (instalments)')
+    const goods = await productNamed(t.app, 'Xinghe X1246 90T (instalments)')
     const reply = await b.api('/api/order/buy', { num: '2', goodsid: String(goods.id), password: DEMO_TRADE_PASSWORD, qm_img: await signature(t, DEMO_PHONE) })
     expect(reply.code).toBe(1)
     const machines = await b.api('/api/order/order_list', { type: '2', status: '0', page: '1' })
@@ -139,7 +139,7 @@ describe('api/order/buy', () => {
   test('purchases at once never take more than the stock', async () => {
     const t = await build()
     const { app } = t
-    const goods = await productNamed(app, 'Antminer S19 Pro 110T')
+    const goods = await productNamed(app, 'Falconet K11 Pro 110T')
     await app.db.updateTable('goods').set({ sy_power: '330' }).where('id', '=', goods.id).execute()
     const b = await loggedIn(app, DEMO_PHONE)
     const sig = await signature(t, DEMO_PHONE)
@@ -148,7 +148,7 @@ describe('api/order/buy', () => {
     )
     // 2 machines of 110 T each: one order fits into 330 T, then 110 T are left
     expect(replies.map((r) => r.code).sort()).toEqual([0, 0, 0, 0, 1])
-    expect((await productNamed(app, 'Antminer S19 Pro 110T')).sy_power).toBe('110')
+    expect((await productNamed(app, 'Falconet K11 Pro 110T')).sy_power).toBe('110')
     expect(await usdtOf(app, DEMO_PHONE)).toBe('7600.00000000')
   })
 })

@@ -30,7 +30,7 @@ describe('the user\'s orders and machines', () => {
     expect((await list(b, '1', '0'))[0].name).toMatch(/[\u4e00-\u9fff]/)
     const machines = await list(b, '2', '0')
     expect(machines.map((m) => m.gm_status).sort()).toEqual([0, 2, 2])
-    expect(machines.find((m) => m.qbaddress !== '')).toMatchObject({ ycname: 'demo_s19', power_num: '1' })
+    expect(machines.find((m) => m.qbaddress !== '')).toMatchObject({ ycname: 'demo_k11', power_num: '1' })
     // the personal centre counts them by state
     expect((await b.api('/api/user/userinfo')).data).toMatchObject({ dai_order: 1, chan_order: 3, over_order: 3, mdai_order: 0, mchan_order: 3, mover_order: 0 })
   })

@@ -30,6 +30,7 @@ const accountActions: FastifyPluginAsync = async (app) => {
   operatorRoute(app, {
     methods: ['GET'],
     url: '/users/account',
+    roles: ['viewer', 'reviewer', 'finance'],
     fields: { id: id(NO_SUCH_USER) },
     handler: async ({ fields }) => {
       const user = await userNamed(fields.id)
@@ -45,6 +46,7 @@ const accountActions: FastifyPluginAsync = async (app) => {
   operatorRoute(app, {
     methods: ['POST'],
     url: '/users/action',
+    roles: ['admin'],
     fields: {
       id: id(NO_SUCH_USER),
       action: choice(ACCOUNT_ACTIONS, NO_ACTION),

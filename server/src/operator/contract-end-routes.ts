@@ -37,6 +37,7 @@ const contractEnds: FastifyPluginAsync = async (app) => {
   operatorRoute(app, {
     methods: ['GET'],
     url: '/contract-ends',
+    roles: ['finance'],
     fields: { page: page() },
     handler: async ({ fields, now }) => done(await askedEnds(app.db, now, LIST_SIZE, (fields.page - 1) * LIST_SIZE)),
   })
@@ -44,6 +45,7 @@ const contractEnds: FastifyPluginAsync = async (app) => {
   operatorRoute(app, {
     methods: ['POST'],
     url: '/contract-ends/complete',
+    roles: ['finance'],
     fields: { id: id(NO_SUCH_CONTRACT) },
     handler: async ({ fields, operator, now }) => {
       const outcome = await auditedAction(
@@ -58,6 +60,7 @@ const contractEnds: FastifyPluginAsync = async (app) => {
   operatorRoute(app, {
     methods: ['POST'],
     url: '/contract-ends/refuse',
+    roles: ['finance'],
     fields: { id: id(NO_SUCH_CONTRACT), reason: text({ max: 200, tooLong: REASON_TOO_LONG }), request_id: text({ max: 64, empty: NO_REQUEST_ID }) },
     handler: async ({ fields, operator, now }) => {
       const outcome = await auditedAction(

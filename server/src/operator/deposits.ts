@@ -24,6 +24,7 @@ const deposits: FastifyPluginAsync = async (app) => {
   operatorRoute(app, {
     methods: ['GET'],
     url: '/deposits',
+    roles: ['finance'],
     fields: { page: page() },
     handler: async ({ fields }) => done({ page: fields.page, page_size: DEPOSITS_PAGE_SIZE, rows: await depositPage(app.db, DEPOSITS_PAGE_SIZE, (fields.page - 1) * DEPOSITS_PAGE_SIZE) }),
   })
@@ -31,6 +32,7 @@ const deposits: FastifyPluginAsync = async (app) => {
   operatorRoute(app, {
     methods: ['POST'],
     url: '/deposits',
+    roles: ['finance'],
     fields: { address: text({ max: 100, empty: NO_ADDRESS }), amount: amount(BAD_AMOUNT, { decimals: 8 }), tx_id: chainTxId(NO_TX_ID) },
     handler: async ({ fields, operator, now }) => {
       const credit = { address: fields.address, amount: fields.amount, chainTxId: fields.tx_id, operatorId: operator.id, now }

@@ -39,6 +39,7 @@ const hashpower: FastifyPluginAsync = async (app) => {
   operatorRoute(app, {
     methods: ['GET'],
     url: '/settlement',
+    roles: ['finance'],
     fields: {},
     handler: async ({ now }) => done({ last_settled_day: await lastSettledDay(app.db), last_ended_day: lastEndedDay(now) }),
   })
@@ -46,6 +47,7 @@ const hashpower: FastifyPluginAsync = async (app) => {
   operatorRoute(app, {
     methods: ['POST'],
     url: '/settlement',
+    roles: ['finance'],
     fields: { until: endedDay() },
     handler: async ({ fields, operator, now }) => {
       const run = await withJobLock(app.db, 'daily-settlement', async (db) => {
@@ -68,6 +70,7 @@ const hashpower: FastifyPluginAsync = async (app) => {
   operatorRoute(app, {
     methods: ['POST'],
     url: '/hashpower/gift',
+    roles: ['finance'],
     fields: {
       account: text({ max: 200, empty: NO_USER }),
       suanli: amount(BAD_POWER, { decimals: 8 }),

@@ -3,15 +3,19 @@
 // every change, and one file per area. A user's session means nothing here,
 // and the operator's cookie never reaches the user routes (its path).
 import type { FastifyPluginAsync } from 'fastify'
-import { OPERATOR_COOKIE, operatorOfSession } from '../domain/operators.js'
+import { mayCall } from '../domain/operator-roles.js'
+import { OPERATOR_COOKIE, operatorOfSession, pendingStepOf } from '../domain/operators.js'
+import operators from './operator-routes.js'
+import secondFactor from './second-factor-routes.js'
 import audit from './audit-routes.js'
 import contractEnds from './contract-end-routes.js'
 import deposits from './deposits.js'
 import hashpower from './hashpower-routes.js'
+import ledger from './ledger-routes.js'
 import machines from './machine-routes.js'
 import { isSameOriginChange } from './origin.js'
 import realname from './realname-routes.js'
-import { isPublicOperatorRoute, NOT_OPERATOR } from './operator-route.js'
+import { declaredRoles, isPublicOperatorRoute, NO_ROLE_FOR_ROUTE, NOT_OPERATOR, SET_PASSWORD_FIRST, SET_UP_SECOND_FACTOR_FIRST } from './operator-route.js'
 import { refusal, useOperatorReplies } from './replies.js'
 import session from './session-routes.js'
 import settings from './settings-routes.js'
@@ -20,6 +24,7 @@ import accountActions from './account-action-routes.js'
 import withdrawalHistory from './withdrawal-history-routes.js'
 import withdrawals from './withdrawal-routes.js'
 import users from './user-routes.js'
+import waiting from './waiting-routes.js'
 import posting from './posting-routes.js'
 import { lagOf } from '../http/fields.js'
 
@@ -38,7 +43,14 @@ const operatorService: FastifyPluginAsync = async (app) => {
   })
   app.addHook('preHandler', async (request, reply) => {
     request.operator = await operatorOfSession(app.db, request.cookies[OPERATOR_COOKIE], app.now())
-    if (!request.operator && !isPublicOperatorRoute(request)) return refusal(reply, 401, lagOf(request), NOT_OPERATOR)
+    if (isPublicOperatorRoute(request)) return
+    const operator = request.operator
+    if (!operator) return refusal(reply, 401, lagOf(request), NOT_OPERATOR)
+    const needed = declaredRoles(request.routeOptions.url ?? '')
+    if (needed === undefined || needed === 'own account') return
+    const pending = await pendingStepOf(app.db, operator)
+    if (pending) return refusal(reply, 403, lagOf(request), pending === 'password' ? SET_PASSWORD_FIRST : SET_UP_SECOND_FACTOR_FIRST)
+    if (!mayCall(operator.roles, needed)) return refusal(reply, 403, lagOf(request), NO_ROLE_FOR_ROUTE)
   })
 
   await app.register(session)
@@ -51,10 +63,14 @@ const operatorService: FastifyPluginAsync = async (app) => {
   await app.register(support)
   await app.register(realname)
   await app.register(users)
+  await app.register(ledger)
+  await app.register(waiting)
   await app.register(accountActions)
   await app.register(posting)
   await app.register(contractEnds)
   await app.register(machines)
+  await app.register(operators)
+  await app.register(secondFactor)
 }
 
 export default operatorService

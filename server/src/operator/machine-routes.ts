@@ -20,6 +20,7 @@ const machines: FastifyPluginAsync = async (app) => {
   operatorRoute(app, {
     methods: ['GET'],
     url: '/machines',
+    roles: ['finance'],
     fields: { state: choiceOr(STATES, '0'), page: page() },
     handler: async ({ fields }) => done(await machinesIn(app.db, Number(fields.state) as ListingState, LIST_SIZE, (fields.page - 1) * LIST_SIZE)),
   })
@@ -27,6 +28,7 @@ const machines: FastifyPluginAsync = async (app) => {
   operatorRoute(app, {
     methods: ['POST'],
     url: '/machines/status',
+    roles: ['finance'],
     fields: { id: id(NO_SUCH_MACHINE), gm_status: choice(['1', '2', '3'], BAD_STATE) },
     handler: async ({ fields, operator, now }) => {
       const to = Number(fields.gm_status) as ListingState

@@ -14,12 +14,18 @@ describe('operator sessions', () => {
     expect(res.json()).toEqual({ ok: true, data: { id: 1, name: 'operator' } })
     expect(res.cookies).toEqual([expect.objectContaining({ name: 'corvala_op', httpOnly: true, sameSite: 'Strict', path: '/operator' })])
     expect(res.headers['cache-control']).toBe('no-store')
-    expect((await op.send('GET', '/operator/api/me')).json()).toEqual({ ok: true, data: { id: 1, name: 'operator' } })
+    expect((await op.send('GET', '/operator/api/me')).json()).toEqual({
+      ok: true,
+      data: { id: 1, name: 'operator', roles: ['admin', 'content', 'finance', 'reviewer', 'viewer'], pending: null, second_factor: { on: false, recovery_codes_left: 0 } },
+    })
 
     expect((await op.send('POST', '/operator/api/logout')).json()).toEqual({ ok: true, data: null })
+    // nobody logged in is an answer, not a refusal: the console asks before its login
     const after = await op.send('GET', '/operator/api/me')
-    expect(after.statusCode).toBe(401)
-    expect(after.json()).toEqual({ ok: false, msg: '请先登录后台' })
+    expect(after.statusCode).toBe(200)
+    expect(after.json()).toEqual({ ok: true, data: null })
+    expect((await new OperatorBrowser(t.app).send('GET', '/operator/api/me')).json()).toEqual({ ok: true, data: null })
+    // the seed's two operators, then this session
     expect(await auditActions(t)).toEqual(['operator.add', 'operator.add', 'operator.login', 'operator.logout'])
   })
 
@@ -118,7 +124,7 @@ describe('settings and the audit list in the back office', () => {
     expect(refused.json()).toEqual({ ok: false, msg: 'BTC price (USDT): Please enter a number' })
 
     const audit = (await op.send('GET', '/operator/api/audit')).json()
-    expect(audit.data.rows[0]).toEqual({ id: expect.any(Number), operator: 'operator', action: 'setting.set', target: 'btc_price', before: '87000', after: '91000.5', created_at: t.clock.now() })
+    expect(audit.data.rows[0]).toEqual({ id: expect.any(Number), operator: 'operator', action: 'setting.set', target: 'btc_price', before: '87000', after: '91000.5', changes: [{ field: '', before: '87000', after: '91000.5' }], created_at: t.clock.now() })
     const narrowed = (await op.send('GET', '/operator/api/audit?action=setting.set')).json()
     expect(narrowed.data.rows).toHaveLength(1)
   })

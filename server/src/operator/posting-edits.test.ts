@@ -41,7 +41,13 @@ describe('correcting a notice or a news article', () => {
     expect(await t.call('POST', 'articles/update', { ...change, y_title: 'A retry must not land' })).toEqual([200, { ok: true, data: { id, repeated: true } }])
     expect((await t.reader('article_desc', { article_id: String(id) })).data).toMatchObject({ title: 'Maintenance moved', content: '<p>Tomorrow night</p><p>&lt;b&gt;late&lt;/b&gt;</p>' })
     expect((await t.reader('gonggao')).data).toContainEqual({ id, title: 'Maintenance moved' })
-    expect(await t.audits('article.update')).toEqual([{ target: `article:${id}`, before: JSON.stringify({ title: '维护通知', y_title: 'Maintenance' }), after: JSON.stringify({ title: '维护延期', y_title: 'Maintenance moved' }) }])
+    expect(await t.audits('article.update')).toEqual([
+      {
+        target: `article:${id}`,
+        before: JSON.stringify({ title: '维护通知', y_title: 'Maintenance', z_content: '<p>今晚维护</p>', y_content: '<p>Tonight</p>', photo: '' }),
+        after: JSON.stringify({ title: '维护延期', y_title: 'Maintenance moved', z_content: '<p>明晚维护</p>', y_content: '<p>Tomorrow night</p><p>&lt;b&gt;late&lt;/b&gt;</p>', photo: '' }),
+      },
+    ])
     const [, detail] = await t.call('GET', 'articles/detail', { id: String(id) })
     expect(detail.data).toMatchObject({ id, kind: 'notice', z_content: '明晚维护', y_content: 'Tomorrow night\n<b>late</b>', removed_at: null })
   })

@@ -4,6 +4,7 @@
 // request id, so a double click or a retry posts one; an article comes down once.
 import type { FastifyPluginAsync } from 'fastify'
 import type { Bilingual } from '../common/language.js'
+import type { Article } from '../db/tables/articles.table.js'
 import { auditedAction } from '../domain/audit.js'
 import { editArticle, NO_SUCH_POST, NO_SUCH_USER, postArticle, postedArticles, postForEditing, postPersonalMessage, removeArticle, type Posting } from '../domain/posting.js'
 import { choiceOr, id, page, parser, refuse, text } from '../http/parsers.js'
@@ -39,6 +40,9 @@ const bilingualFields = {
   request_id: text({ max: 64, empty: NO_REQUEST_ID }),
 }
 
+/** What the audit row of a correction keeps of the article, before and after: its titles, its texts as readers see them, its thumbnail. */
+const auditedTexts = (a: Pick<Article, 'z_title' | 'y_title' | 'z_content' | 'y_content' | 'photo'>) => ({ title: a.z_title, y_title: a.y_title, z_content: a.z_content, y_content: a.y_content, photo: a.photo })
+
 const postingOf = (f: { z_title: string; y_title: string; z_content: string; y_content: string }): Posting => ({
   title: [f.z_title, f.y_title],
   text: [f.z_content, f.y_content],
@@ -48,6 +52,7 @@ const posting: FastifyPluginAsync = async (app) => {
   operatorRoute(app, {
     methods: ['GET'],
     url: '/articles',
+    roles: ['viewer', 'content'],
     fields: { kind: choiceOr(['notice', 'news'], 'notice'), page: page() },
     handler: async ({ fields }) => done(await postedArticles(app.db, fields.kind, fields.page)),
   })
@@ -55,6 +60,7 @@ const posting: FastifyPluginAsync = async (app) => {
   operatorRoute(app, {
     methods: ['GET'],
     url: '/articles/detail',
+    roles: ['viewer', 'content'],
     fields: { id: id(NO_SUCH_POST) },
     handler: async ({ fields }) => done(await postForEditing(app.db, fields.id)),
   })
@@ -62,14 +68,15 @@ const posting: FastifyPluginAsync = async (app) => {
   operatorRoute(app, {
     methods: ['POST'],
     url: '/articles/update',
+    roles: ['content'],
     fields: { id: id(NO_SUCH_POST), ...bilingualFields, photo: photo() },
     handler: async ({ fields, operator, now }) => {
       const outcome = await auditedAction(
         app.db,
         { operatorId: operator.id, action: 'article.update', target: `article:${fields.id}`, key: `article.update:${fields.request_id}`, now },
         async (trx) => {
-          const before = await editArticle(trx, fields.id, { ...postingOf(fields), photo: fields.photo }, now)
-          return { result: fields.id, before: { title: before.z_title, y_title: before.y_title }, after: { title: fields.z_title, y_title: fields.y_title } }
+          const { before, after } = await editArticle(trx, fields.id, { ...postingOf(fields), photo: fields.photo }, now)
+          return { result: fields.id, before: auditedTexts(before), after: auditedTexts(after) }
         },
       )
       return done(outcome.repeated ? { id: fields.id, repeated: true } : { id: outcome.result })
@@ -79,6 +86,7 @@ const posting: FastifyPluginAsync = async (app) => {
   operatorRoute(app, {
     methods: ['POST'],
     url: '/articles/remove',
+    roles: ['content'],
     fields: { id: id(NO_SUCH_POST) },
     handler: async ({ fields, operator, now }) => {
       const outcome = await auditedAction(
@@ -96,6 +104,7 @@ const posting: FastifyPluginAsync = async (app) => {
   operatorRoute(app, {
     methods: ['POST'],
     url: '/notices',
+    roles: ['content'],
     fields: bilingualFields,
     handler: async ({ fields, operator, now }) => {
       const outcome = await auditedAction(app.db, { operatorId: operator.id, action: 'notice.post', target: 'articles', key: `notice:${fields.request_id}`, now }, async (trx) => {
@@ -109,6 +118,7 @@ const posting: FastifyPluginAsync = async (app) => {
   operatorRoute(app, {
     methods: ['POST'],
     url: '/articles',
+    roles: ['content'],
     fields: { ...bilingualFields, photo: photo() },
     handler: async ({ fields, operator, now }) => {
       const outcome = await auditedAction(app.db, { operatorId: operator.id, action: 'article.post', target: 'articles', key: `article:${fields.request_id}`, now }, async (trx) => {
@@ -122,6 +132,7 @@ const posting: FastifyPluginAsync = async (app) => {
   operatorRoute(app, {
     methods: ['POST'],
     url: '/messages',
+    roles: ['content'],
     fields: { user_id: id(NO_SUCH_USER), ...bilingualFields },
     handler: async ({ fields, operator, now }) => {
       const outcome = await auditedAction(

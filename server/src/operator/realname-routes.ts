@@ -64,6 +64,7 @@ const realname: FastifyPluginAsync = async (app) => {
   operatorRoute(app, {
     methods: ['GET'],
     url: '/realname',
+    roles: ['viewer', 'reviewer'],
     fields: { state: choiceOr(['2', '3', '4'], '2'), page: page() },
     handler: async ({ fields }) => done((await realNameRequests(app.db, Number(fields.state) as 2 | 3 | 4, fields.page, LIST_SIZE)).map(row)),
   })
@@ -71,6 +72,7 @@ const realname: FastifyPluginAsync = async (app) => {
   operatorRoute(app, {
     methods: ['POST'],
     url: '/realname/approve',
+    roles: ['reviewer'],
     fields: { id: id(NO_SUCH_REQUEST), request_id: requestId() },
     handler: async ({ fields, operator, now }) => {
       const outcome = await auditedAction(
@@ -85,6 +87,7 @@ const realname: FastifyPluginAsync = async (app) => {
   operatorRoute(app, {
     methods: ['POST'],
     url: '/realname/refuse',
+    roles: ['reviewer'],
     fields: { id: id(NO_SUCH_REQUEST), reason: text({ max: 200, empty: NO_REASON, tooLong: REASON_TOO_LONG, multiLine: true }), request_id: requestId() },
     handler: async ({ fields, operator, now }) => {
       const outcome = await auditedAction(
@@ -100,6 +103,7 @@ const realname: FastifyPluginAsync = async (app) => {
   operatorRoute(app, {
     methods: ['GET'],
     url: '/pictures/:name',
+    roles: ['reviewer'],
     fields: { name: text({ max: 64 }) },
     handler: async ({ fields, reply }) => {
       const upload = await findPrivateUpload(app.db, fields.name)

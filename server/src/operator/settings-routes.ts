@@ -25,6 +25,7 @@ const settings: FastifyPluginAsync = async (app) => {
   operatorRoute(app, {
     methods: ['GET'],
     url: '/settings',
+    roles: ['admin'],
     fields: {},
     handler: async () => done(await list()),
   })
@@ -32,6 +33,7 @@ const settings: FastifyPluginAsync = async (app) => {
   operatorRoute(app, {
     methods: ['POST'],
     url: '/settings',
+    roles: ['admin'],
     fields: { key: text({ max: 64, empty: KEY_EMPTY }), value: text({ max: 64, empty: VALUE_EMPTY }) },
     handler: async ({ fields, operator, now }) => {
       const value = await setSetting(app.db, fields.key, fields.value, { operatorId: operator.id, now })

@@ -16,6 +16,7 @@ const support: FastifyPluginAsync = async (app) => {
   operatorRoute(app, {
     methods: ['GET'],
     url: '/support',
+    roles: ['viewer', 'reviewer'],
     fields: { page: page() },
     handler: async ({ fields }) => done(await listConversations(app.db, LIST_SIZE, (fields.page - 1) * LIST_SIZE)),
   })
@@ -23,6 +24,7 @@ const support: FastifyPluginAsync = async (app) => {
   operatorRoute(app, {
     methods: ['GET'],
     url: '/support/messages',
+    roles: ['viewer', 'reviewer'],
     fields: { id: id(NO_CONVERSATION) },
     handler: async ({ fields }) => done(await conversationMessages(app.db, fields.id)),
   })
@@ -30,6 +32,7 @@ const support: FastifyPluginAsync = async (app) => {
   operatorRoute(app, {
     methods: ['POST'],
     url: '/support/reply',
+    roles: ['reviewer'],
     fields: { id: id(NO_CONVERSATION), text: messageText(), request_id: requestId({ required: true }) },
     handler: async ({ fields, operator, now }) => {
       const outcome = await auditedAction(

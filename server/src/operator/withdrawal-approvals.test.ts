@@ -23,7 +23,7 @@ async function twoOperators(above = '99.99999999') {
 }
 
 async function thirdOperator(t: Awaited<ReturnType<typeof twoOperators>>) {
-  await createOperator(t.app.db, { name: 'operator3', password: OPERATOR_PASSWORD, by: null, now: t.clock.now(), scrypt: TEST_SCRYPT })
+  await createOperator(t.app.db, { name: 'operator3', password: OPERATOR_PASSWORD, roles: ['finance'], mustChangePassword: false, by: null, now: t.clock.now(), scrypt: TEST_SCRYPT })
   const op3 = new OperatorBrowser(t.app)
   await op3.login('operator3')
   return op3

@@ -28,7 +28,7 @@ describe('the withdrawal history', () => {
     { name: 'amounts within bounds, both included', fields: () => ({ min: '100', max: '200' }), rows: ['100.00000000 USDT 0', '200.00000000 USDT 0', '100.00000000 USDT 1'] },
     { name: 'days within bounds, both included', fields: (t) => ({ from: day(9, t), to: day(2, t) }), rows: ['200.00000000 USDT 0', '50.00000000 USDT 2'] },
     { name: 'an unknown user is refused', fields: () => ({ user: '13900009999' }), rows: '没有这个用户' },
-    { name: 'a date that is no date is refused', fields: () => ({ from: '2027-02-30' }), rows: '日期格式应为 2027-01-03' },
+    { name: 'a date that is no date is refused', fields: () => ({ from: '2027-02-30' }), rows: '日期格式应为 yyyy-MM-dd' },
     { name: 'an amount that is no amount is refused', fields: () => ({ min: '1e3' }), rows: '请输入正确的金额' },
   ])('$name', async ({ fields, rows }) => {
     const t = await history()
@@ -46,9 +46,9 @@ describe('the withdrawal history', () => {
   test('the export holds what the filter shows, in the language asked for, and no cell a spreadsheet would run', async () => {
     const t = await history()
     await t.op.send('POST', '/operator/api/withdrawals/approve', { id: t.id, tx_id: '=HYPERLINK("http://x.example","y")' })
-    const reply = (await t.op.send('GET', `/operator/api/withdrawals/history/export?lag=2&user=${t.userId}`)).json()
-    expect(reply.data).toMatchObject({ filename: `withdrawals-${day(0, t)}.csv`, rows: 1 })
-    const [header, row, end] = (reply.data.csv as string).split('\r\n')
+    const res = await t.op.send('GET', `/operator/api/withdrawals/history/export?lag=2&user=${t.userId}`)
+    expect([res.statusCode, res.headers['content-type'], res.headers['content-disposition']]).toEqual([200, 'text/csv; charset=utf-8', 'attachment; filename="withdrawals.csv"'])
+    const [header, row, end] = res.body.split('\r\n')
     expect(header).toBe('\uFEFFNo.,User id,Account,Coin,Chain,Address,Amount (fee incl.),Fee,State,Requested (UTC+8),Decided (UTC+8),Chain transaction id,First approval')
     expect(row).toContain(`,100.00000000,1.00000000,Paid out,`)
     expect(row!.endsWith(`,"'=HYPERLINK(""http://x.example"",""y"")",`)).toBe(true)

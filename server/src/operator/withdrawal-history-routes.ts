@@ -1,48 +1,41 @@
 // The history of every withdrawal for the back office: narrowed by state,
-// coin, user, the day it was asked for and its amount, read a page at a time,
-// and exported whole as CSV. The export is the back office's envelope like
-// every answer (the file's text in `csv`), so a refusal reads as one.
+// coin, user, the days it was asked for and its amount, read a page at a
+// time, and exported whole as a CSV file, streamed.
 import type { FastifyPluginAsync } from 'fastify'
-import { csvFile } from '../common/csv.js'
-import { pick, type Bilingual, type Lag } from '../common/language.js'
+import { pick, type Bilingual } from '../common/language.js'
 import { platformSecond } from '../common/platform-time.js'
 import type { Db } from '../db/database.js'
 import { findUserById, findUserByLoginName } from '../domain/accounts.js'
 import { fromUnits, toUnits } from '../domain/ledger.js'
-import { dayBounds, parseDay } from '../domain/settlement/days.js'
 import { ApiError } from '../errors.js'
-import { amount, choiceOr, page, parser, refuse, text, type FieldParser } from '../http/parsers.js'
-import { withdrawalHistory, type WithdrawalFilter, type WithdrawalHistoryRow } from '../repositories/withdrawals.js'
+import { amount, choiceOr, page, parser, text, type FieldParser } from '../http/parsers.js'
+import { withdrawalHistory, withdrawalHistoryRows, type WithdrawalFilter, type WithdrawalHistoryRow } from '../repositories/withdrawals.js'
+import { day, dayRange, sendCsv } from './list-fields.js'
 import { operatorRoute } from './operator-route.js'
 import { done } from './replies.js'
 
 const PAGE_ROWS = 50
-/** The most rows one export holds. */
-export const EXPORT_ROWS = 10_000
+const EXPORT_BATCH = 500
 
-const BAD_DAY: Bilingual = ['日期格式应为 2027-01-03', 'Write a date as 2027-01-03']
 const BAD_AMOUNT: Bilingual = ['请输入正确的金额', 'Please enter a valid amount']
 const NO_SUCH_USER: Bilingual = ['没有这个用户', 'No such user']
-const TOO_MANY: Bilingual = [`最多导出${EXPORT_ROWS}条记录，请缩小筛选范围`, `An export holds at most ${EXPORT_ROWS} rows: narrow the filter`]
 
 /** An empty field is no filter; anything else must parse. */
 function blankOr<T>(inner: FieldParser<T>): FieldParser<T | null> {
   return parser(async (raw, ctx) => (raw === undefined || raw === null || String(raw).trim() === '' ? null : inner.parse(raw, ctx)))
 }
 
-const day = parser((raw) => parseDay(String(raw).trim()) ?? refuse(BAD_DAY))
-
 const FILTER_FIELDS = {
   status: choiceOr(['', '0', '1', '2', 'second'], ''),
   coin: choiceOr(['', 'BTC', 'USDT'], ''),
   user: text({ max: 64 }),
-  from: blankOr(day),
-  to: blankOr(day),
+  from: day(),
+  to: day(),
   min: blankOr(amount(BAD_AMOUNT, { decimals: 8 })),
   max: blankOr(amount(BAD_AMOUNT, { decimals: 8 })),
 }
 
-type FilterFields = { status: string; coin: string; user: string; from: string | null; to: string | null; min: string | null; max: string | null }
+type FilterFields = { status: string; coin: string; user: string; from: number | null; to: number | null; min: string | null; max: string | null }
 
 /** The user a filter names by id or by his phone number or e-mail address. */
 async function userNamed(db: Db, name: string): Promise<number> {
@@ -56,8 +49,7 @@ async function filterOf(db: Db, f: FilterFields): Promise<WithdrawalFilter> {
     ...(f.status === '' ? {} : { status: f.status === 'second' ? 'second' : (Number(f.status) as 0 | 1 | 2) }),
     ...(f.coin === '' ? {} : { coin: f.coin as 'BTC' | 'USDT' }),
     ...(f.user === '' ? {} : { userId: await userNamed(db, f.user) }),
-    ...(f.from === null ? {} : { from: dayBounds(f.from).start }),
-    ...(f.to === null ? {} : { until: dayBounds(f.to).end }),
+    ...dayRange(f.from, f.to),
     ...(f.min === null ? {} : { minUnits: toUnits(f.min) }),
     ...(f.max === null ? {} : { maxUnits: toUnits(f.max) }),
   }
@@ -89,7 +81,7 @@ const STATE_TEXTS: Record<string, Bilingual> = {
   2: ['已拒绝', 'Refused'],
 }
 
-const CSV_HEADER: Bilingual[] = [
+const CSV_HEADER: readonly Bilingual[] = [
   ['编号', 'No.'],
   ['用户ID', 'User id'],
   ['账号', 'Account'],
@@ -105,22 +97,11 @@ const CSV_HEADER: Bilingual[] = [
   ['第一次审核', 'First approval'],
 ]
 
-function csvOf(rows: WithdrawalHistoryRow[], lag: Lag): string {
-  const when = (s: number | null) => (s === null ? '' : platformSecond(s))
-  return csvFile(
-    CSV_HEADER.map((h) => pick(lag, h)),
-    rows.map((r) => {
-      const w = historyFigures(r)
-      const state = w.status === 0 && w.first_approver !== null ? 'second' : String(w.status)
-      return [w.id, w.user_id, w.account, w.coin, w.chain, w.url, w.amount, w.fee, pick(lag, STATE_TEXTS[state]!), when(w.created_at), when(w.reviewed_at), w.tx_id, w.first_approver]
-    }),
-  )
-}
-
 const history: FastifyPluginAsync = async (app) => {
   operatorRoute(app, {
     methods: ['GET'],
     url: '/withdrawals/history',
+    roles: ['finance'],
     fields: { ...FILTER_FIELDS, page: page() },
     handler: async ({ fields }) => {
       const rows = await withdrawalHistory(app.db, await filterOf(app.db, fields), PAGE_ROWS, (fields.page - 1) * PAGE_ROWS)
@@ -131,11 +112,17 @@ const history: FastifyPluginAsync = async (app) => {
   operatorRoute(app, {
     methods: ['GET'],
     url: '/withdrawals/history/export',
+    roles: ['finance'],
     fields: FILTER_FIELDS,
-    handler: async ({ fields, lag, now }) => {
-      const rows = await withdrawalHistory(app.db, await filterOf(app.db, fields), EXPORT_ROWS + 1, 0)
-      if (rows.length > EXPORT_ROWS) throw new ApiError('Refused', TOO_MANY)
-      return done({ filename: `withdrawals-${platformSecond(now).slice(0, 10)}.csv`, rows: rows.length, csv: csvOf(rows, lag) })
+    handler: async ({ fields, lag, reply }) => {
+      const when = (s: number | null) => (s === null ? '' : platformSecond(s))
+      const cells = (r: WithdrawalHistoryRow) => {
+        const w = historyFigures(r)
+        const state = w.status === 0 && w.first_approver !== null ? 'second' : String(w.status)
+        return [w.id, w.user_id, w.account, w.coin, w.chain, w.url, w.amount, w.fee, pick(lag, STATE_TEXTS[state]!), when(w.created_at), when(w.reviewed_at), w.tx_id, w.first_approver]
+      }
+      const rows = withdrawalHistoryRows(app.db, await filterOf(app.db, fields), EXPORT_BATCH)
+      return sendCsv(reply, 'withdrawals.csv', CSV_HEADER.map((h) => pick(lag, h)), rows, cells)
     },
   })
 }

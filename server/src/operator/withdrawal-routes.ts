@@ -60,6 +60,7 @@ const withdrawals: FastifyPluginAsync = async (app) => {
   operatorRoute(app, {
     methods: ['GET'],
     url: '/withdrawals',
+    roles: ['finance'],
     fields: { page: page() },
     handler: async ({ fields, operator }) => {
       const amounts = await secondApprovalAmounts(app.db)
@@ -73,6 +74,7 @@ const withdrawals: FastifyPluginAsync = async (app) => {
   operatorRoute(app, {
     methods: ['POST'],
     url: '/withdrawals/approve',
+    roles: ['finance'],
     fields: { id: id(NO_SUCH_WITHDRAWAL), tx_id: text({ max: 128 }) },
     handler: async ({ fields, operator, now }) => {
       const outcome = await auditedAction(
@@ -88,6 +90,7 @@ const withdrawals: FastifyPluginAsync = async (app) => {
   operatorRoute(app, {
     methods: ['POST'],
     url: '/withdrawals/refuse',
+    roles: ['finance'],
     fields: { id: id(NO_SUCH_WITHDRAWAL), reason: text({ max: 200, tooLong: REASON_TOO_LONG, multiLine: true }) },
     handler: async ({ fields, operator, now }) => {
       const outcome = await auditedAction(

@@ -7,7 +7,7 @@ const DECODE = { br: brotliDecompressSync, gzip: gunzipSync }
 describe.each(['br', 'gzip'] as const)('compressor (%s)', (encoding) => {
   test('a text sent again gets the same bytes, which decode to it; a text different by one character gets its own', () => {
     const compress = compressor(encoding)
-    const text = JSON.stringify({ code: 1, rows: Array.from({ length: 50 }, (_, i) => ({ id: i, name: '矿机 S19' })) })
+    const text = JSON.stringify({ code: 1, rows: Array.from({ length: 50 }, (_, i) => ({ id: i, name: '矿机 K11' })) })
     const first = compress(text)
     expect(compress(`${text}`)).toBe(first)
     expect(DECODE[encoding](first).toString()).toBe(text)

@@ -100,11 +100,13 @@ export interface WithdrawalFilter {
   /** The whole amount (fee included) at least / at most, in units. */
   minUnits?: number
   maxUnits?: number
+  /** Only withdrawals older than this one (a cursor of a batch). */
+  before?: number
 }
 
 export type WithdrawalHistoryRow = WithdrawalWithApprover & { account: string }
 
-/** The withdrawals a filter keeps, newest first, with the user's account and the first approver's name. */
+/** The withdrawals a filter keeps, newest (highest id) first, with the user's account and the first approver's name. */
 export async function withdrawalHistory(db: Db, f: WithdrawalFilter, limit: number, offset: number): Promise<WithdrawalHistoryRow[]> {
   let q = db
     .selectFrom('withdrawals as w')
@@ -120,5 +122,17 @@ export async function withdrawalHistory(db: Db, f: WithdrawalFilter, limit: numb
   if (f.until !== undefined) q = q.where('w.created_at', '<', f.until)
   if (f.minUnits !== undefined) q = q.where('w.units', '>=', f.minUnits)
   if (f.maxUnits !== undefined) q = q.where('w.units', '<=', f.maxUnits)
-  return q.orderBy('w.created_at', 'desc').orderBy('w.id', 'desc').limit(limit).offset(offset).execute()
+  if (f.before !== undefined) q = q.where('w.id', '<', f.before)
+  return q.orderBy('w.id', 'desc').limit(limit).offset(offset).execute()
+}
+
+/** Every withdrawal the filter keeps, newest first, read `batch` at a time (an export). */
+export async function* withdrawalHistoryRows(db: Db, f: WithdrawalFilter, batch: number): AsyncGenerator<WithdrawalHistoryRow> {
+  let before = f.before
+  for (;;) {
+    const rows = await withdrawalHistory(db, { ...f, ...(before === undefined ? {} : { before }) }, batch, 0)
+    yield* rows
+    if (rows.length < batch) return
+    before = rows[rows.length - 1]!.id
+  }
 }

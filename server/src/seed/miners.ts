@@ -21,8 +21,8 @@ const TEXTS = {
   power: {
     z_sendway: '每日结算，次日发放至BTC钱包',
     y_sendway: 'Settled daily, paid to the BTC wallet the next day',
-    z_checkfrom: '平台自营矿场，蚂蚁S19系列矿机',
-    y_checkfrom: 'The platform\'s own farms, Antminer S19 series',
+    z_checkfrom: '平台自营矿场，赤隼K11系列矿机',
+    y_checkfrom: 'The platform\'s own farms, Falconet K11 series',
     z_sljs: '算力由平台矿场统一运维，产出按您持有的算力占全网比例计算，扣除电费与管理费后发放。',
     y_sljs: 'The hashpower runs in the platform\'s farms; your output is your share of the network hashrate, paid after power and service fees.',
     z_hysm: '合约自开挖日起生效，到期自动结束，本金不退还。',
@@ -70,10 +70,10 @@ const POWER: Product[] = [
 ]
 
 const MACHINES: (Product & { instalments?: number })[] = [
-  { type: 2, z_name: '蚂蚁S19 Pro 110T', y_name: 'Antminer S19 Pro 110T', usdt_money: '2600', jc_power: '110', jl_power: '0', sy_power: '11000', buy_power: '1100', days: 360 },
-  { type: 2, z_name: '蚂蚁S19j Pro 100T（分期）', y_name: 'Antminer S19j Pro 100T (instalments)', usdt_money: '1100', jc_power: '100', jl_power: '0', sy_power: '8000', buy_power: '500', days: 360, instalments: 6 },
-  { type: 2, z_name: '神马M30S++ 112T', y_name: 'Whatsminer M30S++ 112T', usdt_money: '2800', jc_power: '112', jl_power: '0', sy_power: '5600', buy_power: '560', days: 540 },
-  { type: 2, z_name: '阿瓦隆A1246 90T（分期）', y_name: 'Avalon A1246 90T (instalments)', usdt_money: '900', jc_power: '90', jl_power: '0', sy_power: '4500', buy_power: '450', days: 360, instalments: 6 },
+  { type: 2, z_name: '赤隼K11 Pro 110T', y_name: 'Falconet K11 Pro 110T', usdt_money: '2600', jc_power: '110', jl_power: '0', sy_power: '11000', buy_power: '1100', days: 360 },
+  { type: 2, z_name: '赤隼K10 Pro 100T（分期）', y_name: 'Falconet K10 Pro 100T (instalments)', usdt_money: '1100', jc_power: '100', jl_power: '0', sy_power: '8000', buy_power: '500', days: 360, instalments: 6 },
+  { type: 2, z_name: '岚峰R30S++ 112T', y_name: 'Lanfeng R30S++ 112T', usdt_money: '2800', jc_power: '112', jl_power: '0', sy_power: '5600', buy_power: '560', days: 540 },
+  { type: 2, z_name: '星河X1246 90T（分期）', y_name: 'Xinghe X1246 90T (instalments)', usdt_money: '900', jc_power: '90', jl_power: '0', sy_power: '4500', buy_power: '450', days: 360, instalments: 6 },
 ]
 
 /**
@@ -100,11 +100,11 @@ const DEMO_ORDERS: DemoOrder[] = [
   { product: 'USDT current hashpower, flexible', num: 2, daysAgo: 100, end: { asked: 12, completed: 10 } },
   { product: 'Starter hashpower, 7 days', num: 1, daysAgo: 30 },
   { product: 'BTC fixed hashpower, 30 days', num: 5, daysAgo: 45 },
-  { product: 'Antminer S19 Pro 110T', num: 1, daysAgo: 50, listing: { shelf: 49, listed: 48 }, binding: { qbaddress: 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq', ycname: 'demo_s19' } },
-  { product: 'Whatsminer M30S++ 112T', num: 2, daysAgo: 3 },
-  { product: 'Antminer S19j Pro 100T (instalments)', num: 1, daysAgo: 65, listing: { shelf: 64, listed: 63 } },
+  { product: 'Falconet K11 Pro 110T', num: 1, daysAgo: 50, listing: { shelf: 49, listed: 48 }, binding: { qbaddress: 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq', ycname: 'demo_k11' } },
+  { product: 'Lanfeng R30S++ 112T', num: 2, daysAgo: 3 },
+  { product: 'Falconet K10 Pro 100T (instalments)', num: 1, daysAgo: 65, listing: { shelf: 64, listed: 63 } },
 ]
-const PLANNED = 'Antminer S19j Pro 100T (instalments)'
+const PLANNED = 'Falconet K10 Pro 100T (instalments)'
 
 /** The stock each product shows once the demo account's purchases have taken theirs. */
 function stockBeforeDemoOrders(p: Product): string {

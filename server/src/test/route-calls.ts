@@ -73,8 +73,8 @@ export interface ReadReply {
 /** Whether a reply is its service's envelope, and a success; never a 500. */
 export function readReply(entry: RouteEntry, res: LightMyRequestResponse): ReadReply {
   if (res.statusCode >= 500) return { envelope: false, success: false, problem: `status ${res.statusCode}` }
-  // a picture (an image code) is a success of its own
-  if (/^image\//.test(String(res.headers['content-type']))) return { envelope: true, success: true }
+  // a picture (an image code) and a back-office export (CSV) are successes of their own
+  if (/^(image\/|text\/csv)/.test(String(res.headers['content-type']))) return { envelope: true, success: true }
   let reply: Record<string, unknown>
   try {
     reply = res.json()

@@ -143,7 +143,7 @@ class SweepRun {
     const wrong = reply.problem ? [`${where}: ${reply.problem}`] : []
     if (c.mustRefuse && reply.success) wrong.push(`${where}: was taken: ${res.body.slice(0, 200)}`)
     if (reply.success) {
-      this.bench.succeeded(entry, method, c.fields)
+      await this.bench.succeeded(entry, method, c.fields)
       await this.bench.login(caller)
       this.baseline = null
     } else if (c.envelopeOnly) {

@@ -13,6 +13,10 @@ import { bindPurpose } from '../domain/binding.js'
 import { RECOVER_PURPOSE } from '../domain/login-password.js'
 import { REGISTER_PURPOSE } from '../domain/registration.js'
 import { createUser } from '../domain/accounts.js'
+import { findOperatorByName } from '../domain/operators.js'
+import { openSecret } from '../domain/secret-box.js'
+import { startSecondFactor } from '../domain/second-factor.js'
+import { TOTP } from 'otpauth'
 import { submitRealName } from '../domain/realname.js'
 import { askEarlyEnd } from '../domain/contract-ends.js'
 import { bookPurchase } from '../domain/miner-orders.js'
@@ -34,6 +38,8 @@ const UNBOUND_PHONE = '13900009999'
 const UNBOUND_EMAIL = 'sweep@corvala.test'
 /** Passwords a change of the login password takes, in turn. */
 const NEW_PASSWORDS = ['sweep-pass-1', 'sweep-pass-2']
+/** The same for the seeded operator's. */
+const NEW_OPERATOR_PASSWORDS = ['sweep-operator-pass-1', 'sweep-operator-pass-2']
 
 /**
  * Who sends a request: the demo account; the second seeded account (a phone,
@@ -49,8 +55,8 @@ interface RouteSamples {
   /** Who sends it: the demo account unless named; the operator for every back-office route. */
   as?: Caller
   fields?: Record<string, Sample>
-  /** What the bench must remember after the route succeeded with these fields. */
-  after?: (bench: RequestBench, fields: Record<string, unknown>) => void
+  /** What the bench must remember (or undo) after the route succeeded with these fields. */
+  after?: (bench: RequestBench, fields: Record<string, unknown>) => void | Promise<void>
   /** The valid request is an upload of this picture (the route has no fields). */
   picture?: { field: string; bytes: Buffer }
 }
@@ -159,8 +165,26 @@ const ROUTES: Record<string, RouteSamples> = {
   '/aux/byStages/:orderId': { fields: { orderId: '10' } },
   '/aux/byStages/:account': { fields: { orderId: ['2'], password: tradePassword } },
   'POST /aux/btcToUsdt/:account': { fields: { password: tradePassword, btc: '0.001' } },
-  '/operator/api/login': { fields: { name: 'operator', password: OPERATOR_PASSWORD } },
-  '/operator/api/audit': { fields: { action: '', target: '' } },
+  '/operator/api/login': { fields: { name: 'operator', password: (b) => b.operatorPassword, code: '' } },
+  '/operator/api/password': {
+    fields: { old_pwd: (b) => b.operatorPassword, new_pwd: (b) => NEW_OPERATOR_PASSWORDS.find((p) => p !== b.operatorPassword)! },
+    after: (b, f) => {
+      b.operatorPassword = String(f.new_pwd)
+    },
+  },
+  // a first code of the pending secret; the bench then takes the second factor away again, so the operator logs in with his password alone
+  '/operator/api/second-factor/confirm': { fields: { code: (b) => b.secondFactorCode() }, after: (b) => b.dropSecondFactor() },
+  // the second seeded operator, who is no admin: anyone may be disabled, re-passworded or given roles
+  '/operator/api/operators/add': { fields: { name: (b) => b.unique('sweep'), password: 'sweep-operator-1', roles: 'viewer,content' } },
+  '/operator/api/operators/disable': { fields: { id: (b) => b.operatorId('operator2') } },
+  '/operator/api/operators/enable': { fields: { id: (b) => b.operatorId('operator2') } },
+  '/operator/api/operators/reset-password': { fields: { id: (b) => b.operatorId('operator2'), password: 'sweep-operator-2' } },
+  '/operator/api/operators/remove-second-factor': { fields: { id: (b) => b.operatorId('operator2') } },
+  '/operator/api/operators/roles': { fields: { id: (b) => b.operatorId('operator2'), roles: 'finance,viewer' } },
+  '/operator/api/audit': { fields: { action: '', target: '', operator: '', from: '', to: '' } },
+  '/operator/api/audit/choices': { fields: {} },
+  '/operator/api/waiting': { fields: {} },
+  '/operator/api/audit/export': { fields: { action: 'setting.set', target: '', operator: 'operator', from: '2020-01-01', to: '2099-12-31' } },
   'POST /operator/api/settings': { fields: { key: 'btc_price', value: '87000' } },
   'POST /operator/api/deposits': { fields: { address: (b) => b.depositAddress(), amount: '10', tx_id: (b) => b.freshTxId() } },
   'POST /operator/api/settlement': { fields: { until: '2025-12-26' } },
@@ -183,6 +207,8 @@ const ROUTES: Record<string, RouteSamples> = {
   '/operator/api/pictures/:name': { fields: { name: (b) => b.identityPictureName() } },
   '/operator/api/users': { fields: { q: 'demo' } },
   '/operator/api/users/detail': { fields: { id: '1' } },
+  '/operator/api/users/ledger': { fields: { id: '1', coin: 'USDT', pocket: '', reason: '', from: '2020-01-01', to: '', before: '' } },
+  '/operator/api/users/ledger/export': { fields: { id: '1', coin: '', pocket: 'available', reason: 'opening', from: '', to: '2099-12-31' } },
   '/operator/api/notices': { fields: bilingual },
   'GET /operator/api/articles': { fields: { kind: 'news' } },
   'POST /operator/api/articles': { fields: { ...bilingual, photo: '' } },
@@ -209,6 +235,8 @@ export function callerOf(entry: RouteEntry, method: Method): Caller {
 export class RequestBench {
   /** The demo account's login password now. */
   password = DEMO_PASSWORD
+  /** The seeded operator's password now. */
+  operatorPassword = OPERATOR_PASSWORD
   /** Set when the bench wrote to the database since the last `written()`: a digest taken before is stale. */
   private wrote = false
   private readonly codes = new Map<string, number>()
@@ -258,8 +286,8 @@ export class RequestBench {
   }
 
   /** What the bench remembers after a route succeeded. */
-  succeeded(entry: RouteEntry, method: Method, fields: Record<string, unknown>): void {
-    samplesOf(entry, method).after?.(this, fields)
+  async succeeded(entry: RouteEntry, method: Method, fields: Record<string, unknown>): Promise<void> {
+    await samplesOf(entry, method).after?.(this, fields)
   }
 
   /**
@@ -286,7 +314,7 @@ export class RequestBench {
   async login(caller: Caller): Promise<void> {
     if (caller === 'visitor') return
     if (caller === 'operator') {
-      await (this.browsers.operator as OperatorBrowser).login()
+      await (this.browsers.operator as OperatorBrowser).login('operator', this.operatorPassword)
       return
     }
     const name = { demo: DEMO_PHONE, second: SECOND_PHONE, applicant: APPLICANT.mobile }[caller]
@@ -372,6 +400,26 @@ export class RequestBench {
     return String((await this.browsers.demo.api('/api/user/usdt_chzhi', { type: 'eth_fpurl' })).data)
   }
 
+  async operatorId(name: string): Promise<string> {
+    return String((await findOperatorByName(this.app.db, name))!.id)
+  }
+
+  /** The current code of the seeded operator's pending second factor (started here when there is none). */
+  async secondFactorCode(): Promise<string> {
+    const key = this.t.config.secondFactorKey!
+    let operator = (await findOperatorByName(this.app.db, 'operator'))!
+    if (operator.totp_pending_secret === null) {
+      await startSecondFactor(this.app.db, operator, key, this.app.now())
+      operator = (await findOperatorByName(this.app.db, 'operator'))!
+      this.wrote = true
+    }
+    return new TOTP({ secret: openSecret(key, operator.totp_pending_secret!)! }).generate({ timestamp: this.app.now() * 1000 })
+  }
+
+  async dropSecondFactor(): Promise<void> {
+    await this.app.db.updateTable('operators').set({ totp_secret: null, totp_pending_secret: null, totp_last_step: null }).where('name', '=', 'operator').execute()
+  }
+
   /** A notice or news article of the back office's that is still shown. */
   async postedArticle(): Promise<string> {
     const row = await this.app.db.selectFrom('articles').select('id').where('kind', 'in', ['notice', 'news']).where('removed_at', 'is', null).orderBy('id').executeTakeFirstOrThrow()
@@ -411,7 +459,7 @@ export class RequestBench {
   /** A hosted machine under review: the seed's, or a new one of the demo's. */
   async machineUnderReview(): Promise<string> {
     const waiting = await this.app.db.selectFrom('miner_orders').select('id').where('kind', '=', 'machine').where('gm_status', '=', 0).orderBy('id', 'desc').executeTakeFirst()
-    return String(waiting?.id ?? (await this.bought('Whatsminer M30S++ 112T')).id)
+    return String(waiting?.id ?? (await this.bought('Lanfeng R30S++ 112T')).id)
   }
 
   /** A new order of the demo's, paid from his balance. */

@@ -27,8 +27,10 @@ import * as loginHistory from './2026-12-23T2010_login-history.js'
 import * as sessionOrder from './2026-12-23T2300_session-order.js'
 import * as depositTxIdForms from './2027-01-03T0800_deposit-tx-id-forms.js'
 import * as contractEnds from './2027-01-03T0830_contract-ends.js'
-import * as secondApprovals from './2027-01-03T0900_second-approvals.js'
-import * as accountFreezes from './2027-01-03T0910_account-freezes.js'
+import * as backOfficeLists from './2027-01-03T0900_back-office-lists.js'
+import * as operatorRolesAndSecondFactor from './2027-01-03T0900_operator-roles-and-second-factor.js'
+import * as secondApprovals from './2027-01-03T0930_second-approvals.js'
+import * as accountFreezes from './2027-01-03T0935_account-freezes.js'
 
 export const migrations: Record<string, Migration> = {
   '2025-12-22T2330_accounts': accounts,
@@ -57,8 +59,10 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23T2300_session-order': sessionOrder,
   '2027-01-03T0800_deposit-tx-id-forms': depositTxIdForms,
   '2027-01-03T0830_contract-ends': contractEnds,
-  '2027-01-03T0900_second-approvals': secondApprovals,
-  '2027-01-03T0910_account-freezes': accountFreezes,
+  '2027-01-03T0900_back-office-lists': backOfficeLists,
+  '2027-01-03T0900_operator-roles-and-second-factor': operatorRolesAndSecondFactor,
+  '2027-01-03T0930_second-approvals': secondApprovals,
+  '2027-01-03T0935_account-freezes': accountFreezes,
 }
 
 export const migrationProvider: MigrationProvider = {

@@ -10,6 +10,16 @@ export interface OperatorsTable {
   created_at: number
   /** Set when the operator may no longer log in. */
   disabled_at: number | null
+  /** The operator's roles, comma-separated and sorted (domain/operator-roles.ts). */
+  roles: Generated<string>
+  /** 1: the next login must set a new password before anything else (after a reset). */
+  must_change_password: Generated<number>
+  /** The TOTP secret of a second factor that is set up, encrypted (domain/secret-box.ts); null without one. */
+  totp_secret: string | null
+  /** A secret shown for setting up and not confirmed by a first code yet, encrypted. */
+  totp_pending_secret: string | null
+  /** The last TOTP time step a code was accepted for: a code of that step or an earlier one is refused. */
+  totp_last_step: number | null
 }
 
 /** A back-office session: its own table and cookie, never a user's. */
@@ -26,6 +36,14 @@ export interface OperatorLoginFailuresTable {
   id: Generated<number>
   name: string
   created_at: number
+}
+
+/** A one-time recovery code of an operator's second factor, stored as its SHA-256. */
+export interface OperatorRecoveryCodesTable {
+  id: Generated<number>
+  operator_id: number
+  code_hash: string
+  used_at: number | null
 }
 
 export type Operator = Selectable<OperatorsTable>
