@@ -15,7 +15,7 @@ test.describe('the withdrawal history', () => {
     await expect(rows.locator('td[data-state]')).toHaveText(['Paid out', 'Paid out'])
 
     const download = page.waitForEvent('download')
-    await page.getByRole('button', { name: 'Export CSV' }).click()
+    await page.getByRole('link', { name: 'Export CSV' }).click()
     const file = await (await download).path()
     const lines = (await readFile(file, 'utf8')).split('\r\n')
     expect(lines[0]).toBe('\uFEFFNo.,User id,Account,Coin,Chain,Address,Amount (fee incl.),Fee,State,Requested (UTC+8),Decided (UTC+8),Chain transaction id,First approval')
