@@ -7,15 +7,16 @@
 // acknowledged before it began. Before that, per engine, three processes are
 // started at once on a fresh database ten times (bench/start-together.ts);
 // after it, signals stop the service gracefully (bench/graceful-stop.ts).
-// On SQLite and on PostgreSQL.
+// Then a daily settlement of 10,000 users killed inside a batch and resumed
+// (bench/settlement-kill.ts). On SQLite and on PostgreSQL.
 //
 //   npm run kill-test [-- sqlite|postgres]
-import { execFileSync } from 'node:child_process'
-import { ENGINES, Client, freshDatabase, makeSpenders, startService, stopOwnCluster, TRADE_PASSWORD, type Fixture, type ServiceProcess, type Spender } from './stand-in'
+import { auditLedger, ENGINES, Client, freshDatabase, makeSpenders, startService, stopOwnCluster, TRADE_PASSWORD, type Fixture, type ServiceProcess, type Spender } from './stand-in'
 import type { Db } from '../server/src/db/database'
 import type { Engine } from '../server/src/db/engine'
 import { takeBackup } from './backup-under-load'
 import { gracefulStop } from './graceful-stop'
+import { killAndResume } from './settlement-kill'
 import { startTogether } from './start-together'
 
 const CLIENTS = 16
@@ -146,12 +147,8 @@ async function missingAcknowledged(db: Db, spenders: Spender[], acked: Acked[]):
 async function check(f: Fixture, engine: Engine, spenders: Spender[], acked: Acked[], attempts: number): Promise<string[]> {
   const faults = await missingAcknowledged(f.db, spenders, acked)
   // the ledger audit of the whole database, as an operator runs it
-  try {
-    execFileSync('npm', ['run', '--silent', 'audit-ledger'], { env: { ...process.env, ...f.env }, stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8' })
-  } catch (err) {
-    const out = err as { stdout?: string; stderr?: string }
-    faults.push(`audit-ledger failed:\n${out.stdout ?? ''}${out.stderr ?? ''}`)
-  }
+  const audit = auditLedger(f.env)
+  if (audit) faults.push(audit)
   const byKind = (k: Kind) => acked.filter((a) => a.kind === k).length
   console.log(`${engine}: ${attempts} operations answered, ${KILLS} kills; acknowledged ${byKind('buy')} purchases, ${byKind('transfer')} transfers, ${byKind('check_in')} check-ins; ${faults.length ? 'FAULTS' : 'ledger audit passed, nothing acknowledged is missing'}`)
   return faults
@@ -169,6 +166,7 @@ async function main() {
     for (const engine of engines) {
       report(await startTogether(engine))
       report(await run(engine))
+      report((await killAndResume(engine)) ? [] : ['the settlement killed in the middle did not resume cleanly'])
     }
     report(await gracefulStop())
   } finally {

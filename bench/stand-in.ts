@@ -81,6 +81,18 @@ export async function freshDatabase(engine: Engine, { migrate = true } = {}): Pr
   }
 }
 
+/** Runs `npm run audit-ledger` on the database of `env`, as an operator runs it; null when it passes, else what it printed. */
+export function auditLedger(env: NodeJS.ProcessEnv): string | null {
+  buildServerOnce()
+  try {
+    execFileSync('npm', ['run', '--silent', 'audit-ledger'], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8', maxBuffer: 1 << 26 })
+    return null
+  } catch (err) {
+    const out = err as { stdout?: string; stderr?: string }
+    return `audit-ledger failed:\n${(out.stdout ?? '').slice(0, 4000)}${(out.stderr ?? '').slice(0, 4000)}`
+  }
+}
+
 export interface Spender {
   id: number
   mobile: string

@@ -3,7 +3,8 @@
 // an authenticated api/user/userinfo and a catalogue page, in requests per
 // second and as a ratio to the hello-world's. Then purchases (api/order/buy)
 // from 100 clients at once with trade passwords hashed at the full cost
-// (scrypt N = 2^17), which is what limits them.
+// (scrypt N = 2^17), which is what limits them, and meanwhile another user's
+// userinfo, one request after another: p50 and p99.
 //
 //   tsx bench/throughput.ts [sqlite|postgres]
 import autocannon from 'autocannon'
@@ -16,6 +17,8 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
 const CONNECTIONS = 32
 const BUYERS = 100
 export const THROUGHPUT_GOAL = 0.3
+/** Another user's `userinfo` while the purchases run. */
+const READER_GOAL_MS = 100
 
 interface Rate {
   rate: number
@@ -49,6 +52,21 @@ async function helloWorld(): Promise<number> {
     process.kill(-child.pid!, 'SIGKILL')
   }
 }
+
+/** Milliseconds of each `userinfo` of another user, asked one after another until `until` resolves. */
+async function readerDuring(url: string, cookie: string, until: Promise<unknown>): Promise<number[]> {
+  let over = false
+  void until.then(() => (over = true))
+  const times: number[] = []
+  while (!over) {
+    const t = performance.now()
+    await (await fetch(url, { headers: { cookie } })).text()
+    times.push(performance.now() - t)
+  }
+  return times.sort((a, b) => a - b)
+}
+
+const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN
 
 /** Keeps `inFlight` purchases going for SECONDS * 2; purchases per second, and how many did not answer code 1. */
 async function purchases(port: number, buyers: Spender[], cookies: string[], goods: number[], inFlight: number): Promise<Rate> {
@@ -90,12 +108,14 @@ export interface EngineFigures {
   userinfo: Rate
   catalogue: Rate
   buy: Rate
+  /** Another user's `userinfo` while the purchases run, sorted milliseconds. */
+  readerMs: number[]
 }
 
 async function engineRun(engine: (typeof ENGINES)[number]): Promise<EngineFigures> {
   const f = await freshDatabase(engine)
   try {
-    const spenders = await makeSpenders(f, 20, { USDT: '10000000', QVT: '0' })
+    const [reader, ...spenders] = await makeSpenders(f, 21, { USDT: '10000000', QVT: '0' })
     // the trade password at its real cost: one hash, shared by the buyers
     await f.db.updateTable('users').set({ jy_password_hash: await hashPassword(TRADE_PASSWORD) }).where('id', 'in', spenders.map((s) => s.id)).execute()
     const service = await startService({ ...f.env, LOG_LEVEL: 'info' })
@@ -111,8 +131,11 @@ async function engineRun(engine: (typeof ENGINES)[number]): Promise<EngineFigure
       const codeIsOne = (body: string) => (JSON.parse(body) as { code: number }).code === 1
       const userinfo = await cannon(`${service.url}/api/user/userinfo`, { cookie: cookies[0], ok: codeIsOne })
       const catalogue = await cannon(`${service.url}/api/order/goodslist?type=1&page=1&lag=1`, { ok: codeIsOne })
-      const buy = await purchases(Number(new URL(service.url).port), spenders, cookies, goods, BUYERS)
-      return { engine, userinfo, catalogue, buy }
+      const readerClient = new Client(service.url)
+      await readerClient.login(reader.mobile)
+      const burst = purchases(Number(new URL(service.url).port), spenders, cookies, goods, BUYERS)
+      const readerMs = await readerDuring(`${service.url}/api/user/userinfo`, readerClient.cookieHeader(), burst)
+      return { engine, userinfo, catalogue, buy: await burst, readerMs }
     } finally {
       await service.stop()
     }
@@ -136,6 +159,8 @@ export async function throughputRun(engines: readonly (typeof ENGINES)[number][]
       console.log(line('userinfo (logged in)', r.userinfo))
       console.log(line('catalogue page', r.catalogue))
       console.log(`  ${engine.padEnd(8)} ${`order/buy, ${BUYERS} at once`.padEnd(24)} ${r.buy.rate.toFixed(1).padStart(7)} purchases/s (trade password at scrypt N = 2^17)${r.buy.failed ? `   ${r.buy.failed} not code 1` : ''}`)
+      const [p50, p99] = [quantile(r.readerMs, 0.5), quantile(r.readerMs, 0.99)]
+      console.log(`  ${engine.padEnd(8)} ${'userinfo meanwhile'.padEnd(24)} p50 ${p50.toFixed(1)} ms, p99 ${p99.toFixed(1)} ms over ${r.readerMs.length} requests (${p99 <= READER_GOAL_MS ? 'meets' : 'ABOVE'} the goal p99 ≤ ${READER_GOAL_MS} ms)`)
     }
   } finally {
     stopOwnCluster()

@@ -144,6 +144,8 @@ test.describe('content taken down or corrected in the console', () => {
     await console.getByLabel('中文标题').fill('更正后的新闻标题')
     await console.getByRole('button', { name: '保存修改' }).click()
     await console.getByRole('dialog').getByRole('button', { name: '保存修改' }).click()
+    // the row shows the stored title once the correction is saved (an earlier test may have marked it corrected already)
+    await expect(secondRow).toContainText('更正后的新闻标题')
     await expect(secondRow).toContainText('已修改')
 
     await page.reload()

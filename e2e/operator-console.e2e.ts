@@ -191,6 +191,7 @@ test.describe('every action is in the audit list', () => {
     await expect(page.getByRole('status')).toContainText('本次结算：')
     const settled = await stand.app.db.selectFrom('settled_days').select('day').orderBy('day', 'desc').executeTakeFirstOrThrow()
     await expect(page.getByTestId('last-settled')).toHaveText(settled.day)
+    await expect(page.locator(`tr[data-day="${settled.day}"]`)).toContainText('已结算')
 
     await goTo(page, '发布信息')
     const post = async (kind: string, extra: () => Promise<void> = async () => {}) => {

@@ -5,7 +5,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import { describe, expect, onTestFinished, test } from 'vitest'
 import { buildApp } from './app.js'
 import { createUser } from './domain/accounts.js'
-import { PLATFORM_USER_ID } from './domain/platform-account.js'
+import { PLATFORM_ACCOUNT_IDS } from './domain/platform-account.js'
 import { SESSION_COOKIE } from './domain/sessions.js'
 import { NOT_BUILT_TEXT } from './plugins/client.js'
 import { Browser, build, DEMO_PASSWORD, IMAGE_CODE, TEST_SCRYPT } from './test/helper.js'
@@ -222,9 +222,9 @@ describe('the built client', () => {
 })
 
 describe('production', () => {
-  test('starts empty (only the platform account): no demo account, no dev outbox, Secure cookies', async () => {
+  test('starts empty (only the platform accounts): no demo account, no dev outbox, Secure cookies', async () => {
     const { app } = await build({ env: { NODE_ENV: 'production' } })
-    expect(await app.db.selectFrom('users').select('id').execute()).toEqual([{ id: PLATFORM_USER_ID }])
+    expect((await app.db.selectFrom('users').select('id').execute()).map((u) => u.id).sort()).toEqual([...PLATFORM_ACCOUNT_IDS].sort())
     expect((await app.inject({ url: '/dev/outbox' })).statusCode).toBe(404)
     const res = await app.inject({ url: '/api/user/login', query: LOGIN })
     expect(res.json().msg).toBe('Incorrect account or password')
@@ -261,7 +261,7 @@ describe('seed', () => {
   test('runs again at a restart without adding an account or crediting the opening balances twice', async () => {
     const first = await build()
     const seeded = async (app: typeof first.app) => ({
-      users: await app.db.selectFrom('users').select('mobile').where('id', '<>', PLATFORM_USER_ID).orderBy('id').execute(),
+      users: await app.db.selectFrom('users').select('mobile').where('id', 'not in', PLATFORM_ACCOUNT_IDS).orderBy('id').execute(),
       ledger: await app.db.selectFrom('ledger').select(['user_id', 'coin', 'units', 'reason']).orderBy('id').execute(),
     })
     const before = await seeded(first.app)

@@ -4,8 +4,12 @@
 import Decimal from 'decimal.js'
 import { describe, expect, test } from 'vitest'
 import { inTransaction } from './db/transaction.js'
-import { balanceOf, transfer } from './domain/ledger.js'
-import { Browser, build, DEMO_PASSWORD, TEST_ENGINE, type TestApp } from './test/helper.js'
+import { balanceOf, moveBalance, transfer } from './domain/ledger.js'
+import { createUser } from './domain/accounts.js'
+import { isPlatformAccount, platformBalance } from './domain/platform-account.js'
+import { transferQvt } from './domain/qvt.js'
+import { auditLedger } from './ledger-audit/run.js'
+import { Browser, build, DEMO_PASSWORD, TEST_ENGINE, TEST_SCRYPT, type TestApp } from './test/helper.js'
 import { DEMO_PHONE, DEMO_TRADE_PASSWORD, loggedIn, productNamed, SECOND_PHONE, signature, userIdOf, usdtOf } from './test/miners.js'
 
 const times = <T,>(n: number, f: (i: number) => Promise<T>) => Promise.all(Array.from({ length: n }, (_, i) => f(i)))
@@ -54,6 +58,23 @@ describe(`at the same time, on ${TEST_ENGINE}`, () => {
     )
     expect(await total()).toBe(before)
     expect(await balanceOf(app.db, b, 'USDT')).toBe('500.00000000')
+  })
+
+  test('QVT transfers with fees at once: the fees spread over the platform accounts, every unit accounted for', async () => {
+    const { app } = await build()
+    const users = await times(10, async (i) => {
+      const mobile = `1391000${String(i).padStart(4, '0')}`
+      const user = await createUser(app.db, { mobile, account: mobile, password: 'sender-pass-1' }, 1000, TEST_SCRYPT)
+      await inTransaction(app.db, (trx) => moveBalance(trx, { userId: user.id, coin: 'QVT', amount: '100', reason: 'opening', now: 1000 }))
+      return user
+    })
+    const before = new Decimal(await platformBalance(app.db, 'QVT'))
+    await times(100, (i) => transferQvt(app.db, { from: users[i % 10], to: users[(i + 1) % 10], amount: '1.5', fee: '0.01', now: 2000 }))
+    expect(await platformBalance(app.db, 'QVT')).toBe(before.plus('1').toFixed(8))
+    const credited = await app.db.selectFrom('ledger').select('user_id').distinct().where('reason', '=', 'qvt_transfer_fee').where('units', '>', 0).execute()
+    expect(credited.length).toBeGreaterThan(1)
+    expect(credited.every((r) => isPlatformAccount(r.user_id))).toBe(true)
+    expect((await auditLedger(app.db)).checks.filter((c) => c.violations.length)).toEqual([])
   })
 
   test('two logins of one account at once leave one live session', async () => {

@@ -1,6 +1,7 @@
 // Settles the due days by hand, for demos and tests:
 // `npm run settle -- --until YYYY-MM-DD` (yesterday, platform time, when absent).
-// Days already settled are skipped; a day that has not ended is never settled.
+// Days already settled are skipped; a day that has not ended is never settled;
+// a day left half done (a crash) goes on from its first batch not done.
 import { loadConfig } from './config.js'
 import { openDatabase } from './db/database.js'
 import { withJobLock } from './db/job-lock.js'
@@ -29,7 +30,7 @@ try {
   await seedSettings(db, config.settingDefaults, Math.floor(Date.now() / 1000))
   const run = await withJobLock(db, 'daily-settlement', async (conn) => settleUntil(conn, { rates: await currentRates(conn), now: Math.floor(Date.now() / 1000), until, from: until }))
   if (!run.ran) console.log('Another settlement is running; nothing done.')
-  for (const d of run.ran ? run.value : []) console.log(`${d.day}: ${d.settled ? `settled, ${d.btcUnits} BTC units and ${d.pledgeUnits} QVT units credited` : 'already settled'}`)
+  for (const d of run.ran ? run.value : []) console.log(`${d.day}: ${d.settled ? `settled, ${d.btcUnits} BTC units and ${d.pledgeUnits} QVT units credited` : d.pending ? 'batches still held by another process; run again later' : 'already settled'}`)
   console.log(`Last settled day: ${(await lastSettledDay(db)) ?? 'none'}`)
 } finally {
   await db.destroy()

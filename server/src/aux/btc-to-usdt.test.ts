@@ -3,7 +3,7 @@ import { describe, expect, test } from 'vitest'
 import { createUser } from '../domain/accounts.js'
 import { usdtForBtc } from '../domain/btc-exchange.js'
 import { balanceOf } from '../domain/ledger.js'
-import { PLATFORM_USER_ID } from '../domain/platform-account.js'
+import { isPlatformAccount, platformBalance } from '../domain/platform-account.js'
 import { setSetting } from '../domain/settings.js'
 import { auditLedger } from '../ledger-audit/run.js'
 import { books } from '../test/books.js'
@@ -54,11 +54,11 @@ describe('/btcToUsdt/{account}', () => {
     expect(await balanceOf(app.db, id, 'BTC')).toBe('0.27340000')
     expect(await balanceOf(app.db, id, 'USDT')).toBe('14800.00050000')
     // the BTC is the platform's now (beside the 0.0005 fee of a seeded withdrawal): the coin's total over all accounts is what it was
-    expect(await balanceOf(app.db, PLATFORM_USER_ID, 'BTC')).toBe('0.25050000')
+    expect(await platformBalance(app.db, 'BTC')).toBe('0.25050000')
     const rows = await app.db.selectFrom('ledger').select(['user_id', 'coin', 'units']).where('reason', '=', 'btc_exchange').orderBy('id').execute()
-    expect(rows.map((r) => [r.user_id, r.coin, Number(r.units)])).toEqual([
+    expect(rows.map((r) => [isPlatformAccount(r.user_id) ? 'platform' : r.user_id, r.coin, Number(r.units)])).toEqual([
       [id, 'BTC', -25_000_000],
-      [PLATFORM_USER_ID, 'BTC', 25_000_000],
+      ['platform', 'BTC', 25_000_000],
       [id, 'USDT', 200_000_050_000],
     ])
   })
@@ -70,7 +70,7 @@ describe('/btcToUsdt/{account}', () => {
     expect(replies.filter((r) => r.code === 1).map((r) => r.msg)).toEqual(['余额不足', '余额不足', '余额不足'])
     expect(await balanceOf(app.db, id, 'BTC')).toBe('0.12340000')
     expect(await balanceOf(app.db, id, 'USDT')).toBe('47600.00000000')
-    expect(await balanceOf(app.db, PLATFORM_USER_ID, 'BTC')).toBe('0.40050000')
+    expect(await platformBalance(app.db, 'BTC')).toBe('0.40050000')
   })
 
   test('many small exchanges credit no more than the BTC they take is worth', async () => {

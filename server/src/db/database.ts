@@ -15,7 +15,7 @@ import type { LoginTriesTable } from './tables/login-tries.table.js'
 import type { MessagesTable } from './tables/messages.table.js'
 import type { OperatorLoginFailuresTable, OperatorRecoveryCodesTable, OperatorSessionsTable, OperatorsTable } from './tables/operators.table.js'
 import type { GoodsTable } from './tables/goods.table.js'
-import type { PledgesTable, PoolNodesTable, PowerGrantsTable, SettledDaysTable } from './tables/hashpower.table.js'
+import type { PledgesTable, PoolNodesTable, PowerGrantsTable, SettledDaysTable, SettlementBatchesTable } from './tables/hashpower.table.js'
 import type { InstalmentsTable } from './tables/instalments.table.js'
 import type { MinerOrdersTable } from './tables/miner-orders.table.js'
 import type { OtcAdsTable, OtcOrdersTable, OtcPayMethodsTable } from './tables/otc.table.js'
@@ -55,6 +55,7 @@ export interface Database {
   pool_nodes: PoolNodesTable
   pledges: PledgesTable
   settled_days: SettledDaysTable
+  settlement_batches: SettlementBatchesTable
   settings: SettingsTable
   operators: OperatorsTable
   operator_sessions: OperatorSessionsTable

@@ -1,17 +1,17 @@
 import { describe, expect, test } from 'vitest'
 import { build, TEST_ENGINE } from '../test/helper.js'
 import { openDatabase } from './database.js'
-import { lockKey, withKeyLock } from './key-lock.js'
+import { lockKey, queueInProcess } from './key-lock.js'
 import { inTransaction } from './transaction.js'
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 describe(`key locks on ${TEST_ENGINE}`, () => {
-  test('holders of one key run one after another, even when one fails; other keys run beside them', async () => {
+  test('within the process, holders of one key run one after another, even when one fails; other keys run beside them', async () => {
     const { app } = await build()
     const log: string[] = []
     const hold = (key: string, name: string, fail = false) =>
-      withKeyLock(app.db, key, async () => {
+      queueInProcess(app.db, key, async () => {
         log.push(`${name} in`)
         await pause(30)
         log.push(`${name} out`)
@@ -36,7 +36,10 @@ describe(`key locks on ${TEST_ENGINE}`, () => {
         log.push('transaction ends')
       })
       await pause(20)
-      await withKeyLock(other, 'k', async () => log.push('other process has it'))
+      await inTransaction(other, async (trx) => {
+        await lockKey(trx, 'k')
+        log.push('other process has it')
+      })
       await first
       expect(log).toEqual(['transaction has it', 'transaction ends', 'other process has it'])
     } finally {

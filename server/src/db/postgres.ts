@@ -43,13 +43,23 @@ const types = {
   },
 } as pg.CustomTypesConfig
 
+const pools = new WeakMap<object, pg.Pool>()
+
+/** Connections of the database's pool checked out at this moment (by a query, a transaction or a held lock); 0 on SQLite. */
+export function connectionsInUse(db: object): number {
+  const pool = pools.get(db)
+  return pool ? pool.totalCount - pool.idleCount : 0
+}
+
 export function openPostgres<DB>(url: string, poolSize: number): Kysely<DB> {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types })
   // A connection the server drops (a restart, a terminated backend) must not
   // crash the process: idle ones are replaced, and a query on one in use fails.
   pool.on('error', () => {})
   pool.on('connect', (client) => client.on('error', () => {}))
-  return new Kysely<DB>({ dialect: new PortablePostgresDialect({ pool }) })
+  const db = new Kysely<DB>({ dialect: new PortablePostgresDialect({ pool }) })
+  pools.set(db, pool)
+  return db
 }
 
 /**

@@ -9,7 +9,7 @@ import type { Db } from '../db/database.js'
 import { inTransaction } from '../db/transaction.js'
 import { ApiError } from '../errors.js'
 import { AMOUNT_DECIMALS, moveBalance, TOTAL_TOO_LARGE, transfer, withinLedger } from './ledger.js'
-import { PLATFORM_USER_ID } from './platform-account.js'
+import { feeAccount } from './platform-account.js'
 
 export const TOO_LITTLE: Bilingual = ['兑换数量过小', 'The amount is too small to exchange']
 
@@ -29,7 +29,7 @@ export async function exchangeBtc(db: Db, userId: number, btc: string, price: st
   if (!withinLedger(usdt)) throw new ApiError('Refused', TOTAL_TOO_LARGE)
   await inTransaction(db, async (trx) => {
     const memo = `${btc} BTC × ${price}`
-    await transfer(trx, { from: { userId, coin: 'BTC' }, to: { userId: PLATFORM_USER_ID, coin: 'BTC' }, amount: btc, reason: 'btc_exchange', memo, now })
+    await transfer(trx, { from: { userId, coin: 'BTC' }, to: { userId: feeAccount(), coin: 'BTC' }, amount: btc, reason: 'btc_exchange', memo, now })
     await moveBalance(trx, { userId, coin: 'USDT', amount: usdt, reason: 'btc_exchange', memo, now })
   })
   return usdt

@@ -22,20 +22,22 @@ function remarkOf(r: { reason: string; memo: string }, lag: Lag): string {
   return SIDES_IN_MEMO.has(r.reason) && r.memo ? `${remark} ${r.memo}` : remark
 }
 
-/** A page of the ledger; with `only`, of the movements for that reason alone. */
+/**
+ * A page of the ledger; with `only`, of the movements for that reason alone.
+ * The page's ids are found in an index in the list's order (the ledger's
+ * holding-and-time indexes), then only those rows are read: a deep page steps
+ * over index entries, never sorts or reads the rows before it. (The wire names
+ * a page by its number, so there is no key to page from.)
+ */
 export async function ledgerLogPage(db: Db, userId: number, coin: Coin, page: number, lag: Lag, minDecimals: number, only?: LedgerReason): Promise<LedgerLogRow[]> {
-  let query = db
+  let ids = db.selectFrom('ledger').select('id').where('user_id', '=', userId).where('coin', '=', coin).where('pocket', '=', 'available')
+  if (only) ids = ids.where('reason', '=', only)
+  const rows = await db
     .selectFrom('ledger')
     .select(['reason', 'memo', 'units', 'created_at'])
-    .where('user_id', '=', userId)
-    .where('coin', '=', coin)
-    .where('pocket', '=', 'available')
-  if (only) query = query.where('reason', '=', only)
-  const rows = await query
+    .where('id', 'in', ids.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(PAGE_SIZE).offset(offsetOf(page)))
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
-    .limit(PAGE_SIZE)
-    .offset(offsetOf(page))
     .execute()
   return rows.map((r) => ({ remark: remarkOf(r, lag), create_time: r.created_at, num: displayAmount(fromUnits(Number(r.units)), minDecimals) }))
 }

@@ -40,3 +40,6 @@ export function isLedgerReason(value: string): value is LedgerReason {
 export function ledgerRemark(reason: string, lag: Lag): string {
   return isLedgerReason(reason) ? pick(lag, LEDGER_REASONS[reason]) : reason
 }
+
+/** Reasons whose credits are earnings: kept in all per holding (`balances.earned_units`) as they are booked. */
+export const EARNING_REASONS: readonly LedgerReason[] = ['mining_output']

@@ -6,7 +6,7 @@ import { findUserByLoginName } from './accounts.js'
 import { authenticate } from './login.js'
 import { LEDGER_REASONS, ledgerRemark } from './ledger-reasons.js'
 import { balanceOf, balancesOf, displayAmount, moveBalance, toUnits, transfer } from './ledger.js'
-import { PLATFORM_USER_ID } from './platform-account.js'
+import { PLATFORM_USER_ID, platformBalance } from './platform-account.js'
 
 async function demoUser() {
   const t = await build()
@@ -118,7 +118,7 @@ describe('pockets and transfers', () => {
     expect(demo.QVT.available).toBe('3600.50000000')
     expect(await balanceOf(db, otherId, 'USDT')).toBe('600.00000000')
     // 1 USDT of it is the fee of a seeded withdrawal
-    expect(await balanceOf(db, PLATFORM_USER_ID, 'USDT')).toBe('1.50000000')
+    expect(await platformBalance(db, 'USDT')).toBe('1.50000000')
     const after = await totals(db)
     expect(after).toEqual(before)
     expect(after.balances).toEqual(after.ledger)
@@ -188,12 +188,33 @@ describe('the pockets migration', () => {
     await old.insertInto('balances').values({ user_id: 7, coin: 'USDT', units: 150 }).execute()
     await old.insertInto('ledger').values({ user_id: 7, coin: 'USDT', units: 150, balance_units: 150, kind: 'opening', memo: 'm', ref_id: null, created_at: 5 }).execute()
     await migrator.migrateToLatest()
-    expect(await db.selectFrom('balances').selectAll().where('user_id', '=', 7).execute()).toEqual([{ user_id: 7, coin: 'USDT', pocket: 'available', units: 150 }])
+    expect(await db.selectFrom('balances').selectAll().where('user_id', '=', 7).execute()).toEqual([{ user_id: 7, coin: 'USDT', pocket: 'available', units: 150, earned_units: 0 }])
     expect(await db.selectFrom('ledger').select(['user_id', 'coin', 'pocket', 'units', 'balance_units', 'reason', 'memo']).execute()).toEqual([
       { user_id: 7, coin: 'USDT', pocket: 'available', units: 150, balance_units: 150, reason: 'opening', memo: 'm' },
     ])
     const down = await migrator.migrateTo('2026-12-23T0300_miners')
     expect(down.error).toBeUndefined()
     expect(await old.selectFrom('ledger').select(['kind', 'units']).execute()).toEqual([{ kind: 'opening', units: 150 }])
+  })
+
+  it('totals the earnings already booked when the running totals arrive', async () => {
+    const db = await emptyDatabase()
+    const migrator = new Migrator({ db, provider: migrationProvider })
+    await migrator.migrateTo('2027-01-03T0920_platform-fee-accounts')
+    const old = db as unknown as Kysely<any>
+    await old.insertInto('users').values({ id: 7, mobile: '13900000000', email: null, account: 'old', password_hash: 'x', created_at: 1, updated_at: 1 }).execute()
+    await old.insertInto('balances').values({ user_id: 7, coin: 'BTC', pocket: 'available', units: 250 }).execute()
+    const row = { user_id: 7, coin: 'BTC', pocket: 'available', memo: '', ref_id: null, created_at: 5 }
+    await old
+      .insertInto('ledger')
+      .values([
+        { ...row, units: 200, balance_units: 200, reason: 'mining_output' },
+        { ...row, units: 100, balance_units: 300, reason: 'opening' },
+        { ...row, units: 150, balance_units: 450, reason: 'mining_output' },
+        { ...row, units: -200, balance_units: 250, reason: 'btc_exchange' },
+      ])
+      .execute()
+    await migrator.migrateToLatest()
+    expect(await db.selectFrom('balances').select('earned_units').where('user_id', '=', 7).execute()).toEqual([{ earned_units: 350 }])
   })
 })

@@ -7,7 +7,8 @@
 // with 8 decimals ("12.50000000"); a screen's figure is shaped for display by
 // `displayAmount`.
 //
-// A movement is one ledger row and one balance change, written in the caller's
+// A movement is one ledger row and one balance change (with the holding's
+// running total of earnings, see EARNING_REASONS), written in the caller's
 // transaction, so the movement and whatever it pays for commit together or not
 // at all. A user's coins sit in pockets (available, held, frozen, pledged,
 // awaiting release), each a balance of its own; coins that change pocket, or
@@ -28,7 +29,7 @@ import type { Database, Db } from '../db/database.js'
 import type { Coin, Pocket } from '../db/tables/ledger.table.js'
 import { ApiError } from '../errors.js'
 import type { Bilingual } from '../common/language.js'
-import type { LedgerReason } from './ledger-reasons.js'
+import { EARNING_REASONS, type LedgerReason } from './ledger-reasons.js'
 import { prepared } from '../db/prepared.js'
 import { fixedAtLeast, unitsText } from '../common/decimal-text.js'
 
@@ -106,9 +107,10 @@ export async function moveBalance(trx: Transaction<Database>, m: Movement): Prom
   const units = toUnits(m.amount)
   const pocket = m.pocket ?? 'available'
   await trx.insertInto('balances').values({ user_id: m.userId, coin: m.coin, pocket, units: 0 }).onConflict((oc) => oc.doNothing()).execute()
+  const earned = units > 0 && EARNING_REASONS.includes(m.reason) ? units : 0
   const updated = await trx
     .updateTable('balances')
-    .set((eb) => ({ units: eb('units', '+', units) }))
+    .set((eb) => ({ units: eb('units', '+', units), ...(earned > 0 ? { earned_units: eb('earned_units', '+', earned) } : {}) }))
     .where('user_id', '=', m.userId)
     .where('coin', '=', m.coin)
     .where('pocket', '=', pocket)

@@ -1,5 +1,9 @@
 // The lock-out rule shared by login and trade passwords: after `lockAfter`
 // refusals within `windowSeconds`, the lock lasts `lockSeconds` after the last.
+import type { Db } from '../db/database.js'
+import { lockKey, queueInProcess } from '../db/key-lock.js'
+import { inTransaction, type Trx } from '../db/transaction.js'
+
 export interface LockRule {
   lockAfter: number
   windowSeconds: number
@@ -21,4 +25,44 @@ export function lockRemaining(newestFirst: readonly number[], now: number, rule:
   const newest = newestFirst[0]
   if (newest - newestFirst[rule.lockAfter - 1] >= rule.windowSeconds) return 0
   return Math.max(0, newest + rule.lockSeconds - now)
+}
+
+/** What a try is counted against: its refusals, read and recorded inside a transaction. */
+export interface TryCounter {
+  /** The key of the counter, locked while a try is reserved (see key-lock.ts). */
+  key: string
+  /** Seconds locked now, from the refusals recorded so far. */
+  lockedFor(trx: Trx): Promise<number>
+  /** Records one refusal. */
+  record(trx: Trx): Promise<void>
+}
+
+/** The outcome of reserving a try: refused while `lockedFor` > 0, else `lockedAfter` is the lock a refusal of this try sets. */
+export interface Reservation {
+  lockedFor: number
+  lockedAfter: number
+}
+
+/**
+ * Runs `compare` (a slow password comparison) for one try of the counter, with
+ * no connection held while it compares. A short transaction under the
+ * counter's key reads the lock and, when it is open, records this try as a
+ * refusal already: `compare` then clears the refusals for a right password and
+ * leaves the recorded one for a wrong one. The tries of one counter take their
+ * turns within the process, and reserve one at a time over every process, so a
+ * burst compares no more passwords than the rule allows before the lock. (A
+ * try still being compared in another process counts as refused meanwhile.)
+ */
+export function tryPassword<T>(db: Db, counter: TryCounter, compare: (reservation: Reservation) => Promise<T>): Promise<T> {
+  return queueInProcess(db, counter.key, async () => compare(await reserveTry(db, counter)))
+}
+
+function reserveTry(db: Db, counter: TryCounter): Promise<Reservation> {
+  return inTransaction(db, async (trx) => {
+    await lockKey(trx, counter.key)
+    const lockedFor = await counter.lockedFor(trx)
+    if (lockedFor > 0) return { lockedFor, lockedAfter: lockedFor }
+    await counter.record(trx)
+    return { lockedFor: 0, lockedAfter: await counter.lockedFor(trx) }
+  })
 }

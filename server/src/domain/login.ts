@@ -2,11 +2,12 @@
 import { minutesText, type Bilingual } from '../common/language.js'
 import type { Db } from '../db/database.js'
 import type { User } from '../db/tables/users.table.js'
-import { withKeyLock } from '../db/key-lock.js'
+import type { Trx } from '../db/transaction.js'
 import { findUserByLoginName } from './accounts.js'
-import { clearFailures, lockedFor, loginCounter, recordFailure, type LoginCounter } from './login-attempts.js'
+import { clearFailures, lockedFor, loginCounter, recordFailure } from './login-attempts.js'
 import { recordLoginTry } from './login-history.js'
 import type { LoginPlace } from './login-place.js'
+import { tryPassword } from './lockout.js'
 import { hashPassword, verifyPassword, type ScryptParams } from './passwords.js'
 
 export type LoginResult = { ok: true; user: User } | { ok: false; reason: 'wrong' } | { ok: false; reason: 'locked'; seconds: number }
@@ -31,34 +32,25 @@ function decoyHash(scrypt: ScryptParams): Promise<string> {
 
 /**
  * The tries of one account (whichever of its names is typed), or of one name
- * no account has, are compared one at a time, over every process, so tries at
- * the same moment cannot all slip in under the lock-out's limit. `place` is
- * where a login try came from: a wrong password then shows in the account's
- * login history; null for a check that is not a login (the old password of a
- * change).
+ * no account has, are counted one at a time, over every process, so tries at
+ * the same moment cannot all slip in under the lock-out's limit; the hash is
+ * compared with no connection held (see `tryPassword`). `place` is where a login
+ * try came from: a wrong password then shows in the account's login history;
+ * null for a check that is not a login (the old password of a change).
  */
 export async function authenticate(db: Db, name: string, password: string, now: number, scrypt: ScryptParams, place: LoginPlace | null): Promise<LoginResult> {
   const counter = loginCounter(name, await findUserByLoginName(db, name))
-  return withKeyLock(db, `login:${counter}`, (conn) => tryLogin(conn, counter, { name, password, place }, now, scrypt))
-}
-
-interface LoginTry {
-  name: string
-  password: string
-  place: LoginPlace | null
-}
-
-async function tryLogin(db: Db, counter: LoginCounter, { name, password, place }: LoginTry, now: number, scrypt: ScryptParams): Promise<LoginResult> {
-  const seconds = await lockedFor(db, counter, now)
-  if (seconds > 0) return { ok: false, reason: 'locked', seconds }
-  const user = await findUserByLoginName(db, name)
-  const matches = await verifyPassword(password, user?.password_hash ?? (await decoyHash(scrypt)))
-  // the account read again under the lock must still be the one counted (a name bound meanwhile counts as a wrong try)
-  if (!user || !matches || loginCounter(name, user) !== counter) {
-    await recordFailure(db, counter, now)
-    if (user && place) await recordLoginTry(db, user.id, place, now)
+  const tries = { key: `login:${counter}`, lockedFor: (trx: Trx) => lockedFor(trx, counter, now), record: (trx: Trx) => recordFailure(trx, counter, now) }
+  return tryPassword(db, tries, async (reservation): Promise<LoginResult> => {
+    if (reservation.lockedFor > 0) return { ok: false, reason: 'locked', seconds: reservation.lockedFor }
+    // read again in its turn: a name bound meanwhile to another account counts as a wrong try
+    const current = await findUserByLoginName(db, name)
+    const matches = await verifyPassword(password, current?.password_hash ?? (await decoyHash(scrypt)))
+    if (current && matches && loginCounter(name, current) === counter) {
+      await clearFailures(db, counter)
+      return { ok: true, user: current }
+    }
+    if (current && place) await recordLoginTry(db, current.id, place, now)
     return { ok: false, reason: 'wrong' }
-  }
-  await clearFailures(db, counter)
-  return { ok: true, user }
+  })
 }

@@ -2,7 +2,7 @@
 // (its failures must be recorded even when the purchase is refused); everything
 // else is read, checked and written inside the caller's transaction, so a
 // refusal changes nothing and two purchases can never both take the last stock
-// or coins.
+// or coins. The product's stock is taken last (see `takeStock`).
 import Decimal from 'decimal.js'
 import type { Trx } from '../db/transaction.js'
 import type { Goods } from '../db/tables/goods.table.js'
@@ -38,23 +38,11 @@ export interface Purchase {
 }
 
 export async function bookPurchase(trx: Trx, p: Purchase): Promise<MinerOrder> {
-  // The product's row stays locked until the purchase commits: concurrent
-  // purchases of one product take their turns on its stock.
-  const goods = await trx.selectFrom('goods').selectAll().where('id', '=', p.goodsId).forUpdate().executeTakeFirst()
+  const goods = await trx.selectFrom('goods').selectAll().where('id', '=', p.goodsId).executeTakeFirst()
   if (!goods) throw new ApiError('Refused', NO_PRODUCT)
   const power = new Decimal(goods.jc_power).times(p.num)
   if (power.gt(goods.buy_power)) throw new ApiError('Refused', OVER_LIMIT)
   if (power.gt(goods.sy_power)) throw new ApiError('Refused', OUT_OF_STOCK)
-
-  // Only the stock this transaction read may be lowered.
-  const left = new Decimal(goods.sy_power).minus(power).toString()
-  const stock = await trx
-    .updateTable('goods')
-    .set({ sy_power: left })
-    .where('id', '=', goods.id)
-    .where('sy_power', '=', goods.sy_power)
-    .executeTakeFirst()
-  if (Number(stock.numUpdatedRows) !== 1) throw new ApiError('Refused', OUT_OF_STOCK)
 
   const kind = orderKindOf(goods)
   const total = new Decimal(goods.usdt_money).times(p.num).toString()
@@ -84,7 +72,28 @@ export async function bookPurchase(trx: Trx, p: Purchase): Promise<MinerOrder> {
   await moveBalance(trx, { userId: p.userId, coin: 'USDT', amount: new Decimal(total).negated().toString(), reason: 'miner_buy', memo: goods.z_name, refId: order.id, now: p.now })
   if (kind === 'machine' && goods.instalments > 0) await planInstalments(trx, order, goods.instalments)
   await grantContract(trx, order, await currentRates(trx), p.now)
+  await takeStock(trx, goods.id, power)
   return order
+}
+
+/**
+ * Lowers a product's stock, last in the purchase: its row, which every purchase
+ * of the product writes, stays locked only from here to the commit. A guarded
+ * write of the stock just read; when another purchase changed it meanwhile, the
+ * stock is read again (each transaction sees the others' commits).
+ */
+async function takeStock(trx: Trx, goodsId: number, power: Decimal): Promise<void> {
+  for (;;) {
+    const { sy_power } = await trx.selectFrom('goods').select('sy_power').where('id', '=', goodsId).executeTakeFirstOrThrow()
+    if (power.gt(sy_power)) throw new ApiError('Refused', OUT_OF_STOCK)
+    const taken = await trx
+      .updateTable('goods')
+      .set({ sy_power: new Decimal(sy_power).minus(power).toString() })
+      .where('id', '=', goodsId)
+      .where('sy_power', '=', sy_power)
+      .executeTakeFirst()
+    if (Number(taken.numUpdatedRows) === 1) return
+  }
 }
 
 /** Production state of a contract: 1 waiting, 2 mining, 3 ended. */

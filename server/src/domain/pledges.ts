@@ -10,7 +10,7 @@ import { ApiError } from '../errors.js'
 import type { Bilingual, Lag } from '../common/language.js'
 import { releaseFeeUnits, type HashpowerRates } from './hashpower/rules.js'
 import { displayAmount, fromUnits, transfer } from './ledger.js'
-import { PLATFORM_USER_ID } from './platform-account.js'
+import { feeAccount } from './platform-account.js'
 import { DAY_SECONDS, platformSecond } from '../common/platform-time.js'
 
 export const NO_NODE: Bilingual = ['节点不存在', 'The node does not exist']
@@ -115,7 +115,7 @@ export async function releasePledge(db: Db, userId: number, idText: string | num
     if (Number(ended.numUpdatedRows) !== 1) throw new ApiError('Refused', NO_PLEDGE)
     const pledged = { userId, coin: 'QVT', pocket: 'pledged' } as const
     if (back > 0) await transfer(trx, { from: pledged, to: { userId, coin: 'QVT' }, amount: fromUnits(back), reason: 'pledge_release', refId: pledge.id, now })
-    if (fee > 0) await transfer(trx, { from: pledged, to: { userId: PLATFORM_USER_ID, coin: 'QVT' }, amount: fromUnits(fee), reason: 'pledge_fee', refId: pledge.id, now })
+    if (fee > 0) await transfer(trx, { from: pledged, to: { userId: feeAccount(), coin: 'QVT' }, amount: fromUnits(fee), reason: 'pledge_fee', refId: pledge.id, now })
     return { feiyong: qvt(fee), tuihui: qvt(back) }
   })
 }

@@ -8,7 +8,7 @@ import { inTransaction } from '../db/transaction.js'
 import { balanceOf, displayAmount, transfer } from './ledger.js'
 import { ledgerLogPage, type LedgerLogRow } from './ledger-log.js'
 import { sendMessage } from './messages.js'
-import { PLATFORM_USER_ID } from './platform-account.js'
+import { feeAccount } from './platform-account.js'
 
 /** QVT figures are shown with at least four decimals, like the user record. */
 export const QVT_DECIMALS = 4
@@ -60,7 +60,7 @@ export async function transferQvt(db: Db, t: QvtTransfer): Promise<void> {
   await inTransaction(db, async (trx) => {
     await transfer(trx, { from, to: { userId: t.to.id, coin: 'QVT' }, amount: t.amount, reason: 'qvt_transfer', memo, now: t.now })
     if (new Decimal(t.fee).gt(0)) {
-      await transfer(trx, { from, to: { userId: PLATFORM_USER_ID, coin: 'QVT' }, amount: t.fee, reason: 'qvt_transfer_fee', now: t.now })
+      await transfer(trx, { from, to: { userId: feeAccount(), coin: 'QVT' }, amount: t.fee, reason: 'qvt_transfer_fee', now: t.now })
     }
     const shown = qvtFigure(t.amount)
     const sender = maskedLogin(t.from)

@@ -5,11 +5,8 @@
 import { DAY_SECONDS, platformDayStart } from '../common/platform-time.js'
 import type { Db } from '../db/database.js'
 import { balancesOf, displayAmount, fromUnits } from './ledger.js'
-import type { LedgerReason } from './ledger-reasons.js'
+import { EARNING_REASONS } from './ledger-reasons.js'
 import { SCALE } from './user-record.js'
-
-/** The BTC credits that are earnings of the user's hashpower. */
-export const BTC_EARNINGS: readonly LedgerReason[] = ['mining_output']
 
 export interface ServerOverview {
   yeBtc: string
@@ -28,7 +25,7 @@ export async function yesterdaysBtcEarnings(db: Db, userId: number, now: number)
     .where('coin', '=', 'BTC')
     .where('pocket', '=', 'available')
     .where('units', '>', 0)
-    .where('reason', 'in', BTC_EARNINGS)
+    .where('reason', 'in', EARNING_REASONS)
     .where('created_at', '>', today - DAY_SECONDS)
     .where('created_at', '<=', today)
     .executeTakeFirstOrThrow()

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { build, TEST_SCRYPT } from '../test/helper.js'
+import { build, TEST_ENGINE, TEST_SCRYPT } from '../test/helper.js'
+import { openDatabase } from '../db/database.js'
 import { findUserByLoginName } from './accounts.js'
 import { inTransaction } from '../db/transaction.js'
 import { checkTradePassword, hashTradePassword, setTradePassword, LOCK_SECONDS } from './trade-password.js'
@@ -33,5 +34,18 @@ describe('trade password', () => {
     await inTransaction(app.db, (trx) => setTradePassword(trx, demo!.id, hash, 5000))
     expect(await checkTradePassword(app.db, demo!.id, '123456', { now: 5000 })).toBe('wrong')
     expect(await checkTradePassword(app.db, demo!.id, '222222', { now: 5000 })).toBe('ok')
+  })
+
+  it.runIf(TEST_ENGINE === 'postgres')('wrong tries at once from two processes compare no more than five', async () => {
+    const { app, config } = await build()
+    const other = openDatabase({ url: config.databaseUrl, file: '', poolSize: 4 })
+    try {
+      const demo = await findUserByLoginName(app.db, '13800000000')
+      const results = await Promise.all(Array.from({ length: 20 }, (_, i) => checkTradePassword(i % 2 ? other : app.db, demo!.id, '000000', { now: 1000 })))
+      expect(results.filter((r) => r === 'wrong')).toHaveLength(4)
+      expect(await app.db.selectFrom('trade_password_failures').select('id').where('user_id', '=', demo!.id).execute()).toHaveLength(5)
+    } finally {
+      await other.destroy()
+    }
   })
 })

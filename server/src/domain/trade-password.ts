@@ -2,9 +2,8 @@
 // LOCK_SECONDS after LOCK_AFTER wrong tries within WINDOW_SECONDS, per user.
 import { minutesText, type Bilingual } from '../common/language.js'
 import type { Db } from '../db/database.js'
-import { withKeyLock } from '../db/key-lock.js'
 import type { Trx } from '../db/transaction.js'
-import { lockHorizon, lockRemaining } from './lockout.js'
+import { lockHorizon, lockRemaining, tryPassword, type TryCounter } from './lockout.js'
 import { DEFAULT_SCRYPT, hashPassword, verifyPassword, type ScryptParams } from './passwords.js'
 
 export const LOCK_AFTER = 5
@@ -58,25 +57,31 @@ export async function tradePasswordLockedFor(db: Db, userId: number, now: number
 /**
  * Checks a typed trade password. 'none' when the user has not set one,
  * 'locked' during a lock-out (the password is not even compared), 'wrong' for
- * a wrong one (which counts towards the lock-out).
+ * a wrong one (which counts towards the lock-out). The hash is compared with no
+ * connection held (see `tryPassword`).
  */
 export async function checkTradePassword(db: Db, userId: number, plain: string, opts: { now?: number } = {}): Promise<TradePasswordCheck> {
   const now = opts.now ?? wallClock()
-  // one user's tries are compared one at a time, so tries at the same moment cannot all slip in under the limit
-  return withKeyLock(db, `trade-password:${userId}`, (conn) => compareTradePassword(conn, userId, plain, now))
-}
-
-async function compareTradePassword(db: Db, userId: number, plain: string, now: number): Promise<TradePasswordCheck> {
   const user = await db.selectFrom('users').select('jy_password_hash').where('id', '=', userId).executeTakeFirst()
   if (!user?.jy_password_hash) return 'none'
-  if ((await tradePasswordLockedFor(db, userId, now)) > 0) return 'locked'
-  if (await verifyPassword(plain, user.jy_password_hash)) {
-    await db.deleteFrom('trade_password_failures').where('user_id', '=', userId).execute()
-    return 'ok'
+  const hash = user.jy_password_hash
+  return tryPassword(db, tradePasswordCounter(userId, now), async (reservation) => {
+    if (reservation.lockedFor > 0) return 'locked'
+    if (await verifyPassword(plain, hash)) {
+      await db.deleteFrom('trade_password_failures').where('user_id', '=', userId).execute()
+      return 'ok'
+    }
+    return reservation.lockedAfter > 0 ? 'locked' : 'wrong'
+  })
+}
+
+function tradePasswordCounter(userId: number, now: number): TryCounter {
+  return {
+    key: `trade-password:${userId}`,
+    lockedFor: (trx) => tradePasswordLockedFor(trx, userId, now),
+    record: async (trx) => {
+      await trx.insertInto('trade_password_failures').values({ user_id: userId, created_at: now }).execute()
+      await trx.deleteFrom('trade_password_failures').where('user_id', '=', userId).where('created_at', '<=', now - lockHorizon(RULE)).execute()
+    },
   }
-  // Each statement commits on its own, so a wrong try counts at once for every
-  // concurrent check of the same user.
-  await db.insertInto('trade_password_failures').values({ user_id: userId, created_at: now }).execute()
-  await db.deleteFrom('trade_password_failures').where('user_id', '=', userId).where('created_at', '<=', now - lockHorizon(RULE)).execute()
-  return (await tradePasswordLockedFor(db, userId, now)) > 0 ? 'locked' : 'wrong'
 }

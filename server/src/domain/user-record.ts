@@ -10,7 +10,7 @@ import { userPower } from './hashpower/grants.js'
 import type { PowerFigures } from './hashpower/rules.js'
 import { ratesOf } from './hashpower/rates.js'
 import { getSettings } from './settings.js'
-import { BTC_EARNINGS, valuation } from './valuation.js'
+import { valuation } from './valuation.js'
 
 /** Amounts are exact decimal texts, never binary floats; these are their least decimals shown. */
 export const SCALE = { btc: 8, usdt: 2, fiat: 2, qvt: 4, power: 2 } as const
@@ -68,12 +68,10 @@ const countsOf = prepared((db, userId: number, now: number) =>
       return [
         eb.selectFrom('messages').select((m) => m.fn.countAll<number>().as('n')).where('user_id', '=', userId).where('is_read', '!=', 1).as('msg_num'),
         eb
-          .selectFrom('ledger')
-          .select((l) => l.cast<number>(l.fn.coalesce(l.fn.sum('ledger.units'), l.lit(0)), 'integer').as('units'))
-          .where('ledger.user_id', '=', userId)
-          .where('ledger.coin', '=', 'BTC')
-          .where('ledger.reason', 'in', BTC_EARNINGS)
-          .where('ledger.units', '>', 0)
+          .selectFrom('balances')
+          .select((b) => b.cast<number>(b.fn.coalesce(b.fn.sum('balances.earned_units'), b.lit(0)), 'integer').as('units'))
+          .where('balances.user_id', '=', userId)
+          .where('balances.coin', '=', 'BTC')
           .as('btc_units'),
         count(false, 1).as('dai_order'),
         count(false, 2).as('chan_order'),

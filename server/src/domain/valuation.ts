@@ -20,5 +20,3 @@ export function valuation(b: Balances, prices: Pick<SettingValues, 'btc_price' |
   return { zc_usdt: usd.toFixed(2), zc_money: cents(usd.times(prices.cny_rate)).toFixed(2) }
 }
 
-/** The ledger's reasons that are BTC the user earned (the user record's `z_btc`). */
-export const BTC_EARNINGS = ['mining_output'] as const

@@ -2,8 +2,8 @@ import { describe, expect, test } from 'vitest'
 import { build } from '../test/helper.js'
 import { DEMO_PHONE, SECOND_PHONE, userIdOf } from '../test/miners.js'
 import { ETH_ADDRESS } from '../test/wallet.js'
-import { balanceOf, balancesOf } from './ledger.js'
-import { PLATFORM_USER_ID } from './platform-account.js'
+import { balancesOf } from './ledger.js'
+import { platformBalance } from './platform-account.js'
 import { approveWithdrawal, refuseWithdrawal, requestWithdrawal, type WithdrawalRequest } from './withdrawals.js'
 
 /** Each coin's total over every account and pocket. */
@@ -69,13 +69,13 @@ describe('deciding a withdrawal', () => {
   test('paying out sends the fee to the platform and the rest out of the platform, once', async () => {
     const t = await second()
     const id = await requestWithdrawal(t.app.db, t.ask('100', '1'))
-    const platformBefore = await balanceOf(t.app.db, PLATFORM_USER_ID, 'USDT')
+    const platformBefore = await platformBalance(t.app.db, 'USDT')
     const totals = await coinTotals(t)
     expect((await approveWithdrawal(t.app.db, id, { operatorId: 1, txId: '0xabc', now: 100 })).outcome).toBe('paid')
     expect((await approveWithdrawal(t.app.db, id, { operatorId: 1, txId: '0xdef', now: 101 })).outcome).toBe('decided')
     expect((await refuseWithdrawal(t.app.db, id, 102)).decided).toBe(false)
     expect((await balancesOf(t.app.db, t.userId)).USDT).toMatchObject({ available: '400.00000000', held: '0.00000000' })
-    expect(Number(await balanceOf(t.app.db, PLATFORM_USER_ID, 'USDT')) - Number(platformBefore)).toBe(1)
+    expect(Number(await platformBalance(t.app.db, 'USDT')) - Number(platformBefore)).toBe(1)
     // 99 USDT left the platform
     expect((await coinTotals(t)).USDT).toBe(totals.USDT - 9_900_000_000)
     expect(await t.app.db.selectFrom('withdrawals').select(['status', 'tx_id']).where('id', '=', id).executeTakeFirst()).toEqual({ status: 1, tx_id: '0xabc' })

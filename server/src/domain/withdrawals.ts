@@ -16,7 +16,7 @@ import { decideWithdrawal, findWithdrawal, insertWithdrawal, recordFirstApproval
 import { checkWithdrawalsOpen } from './account-freezes.js'
 import { balanceOf, displayAmount, fromUnits, moveBalance, toUnits, transfer } from './ledger.js'
 import { sendMessage } from './messages.js'
-import { PLATFORM_USER_ID } from './platform-account.js'
+import { feeAccount } from './platform-account.js'
 import { getSettings, type SettingKey } from './settings.js'
 import { spendCodes } from './verify-codes.js'
 import { checkAllowlisted } from './withdraw-allowlist.js'
@@ -181,7 +181,7 @@ async function payOut(trx: Trx, w: Withdrawal, txId: string, now: number): Promi
   const units = Number(w.units)
   const feeUnits = Number(w.fee_units)
   const held = { userId: w.user_id, coin: w.coin, pocket: 'held' as const }
-  if (feeUnits > 0) await transfer(trx, { from: held, to: { userId: PLATFORM_USER_ID, coin: w.coin }, amount: fromUnits(feeUnits), reason: 'withdrawal_fee', refId: w.id, now })
+  if (feeUnits > 0) await transfer(trx, { from: held, to: { userId: feeAccount(), coin: w.coin }, amount: fromUnits(feeUnits), reason: 'withdrawal_fee', refId: w.id, now })
   await moveBalance(trx, { ...held, amount: `-${fromUnits(units - feeUnits)}`, reason: 'withdrawal_paid', memo: txId, refId: w.id, now })
 }
 

@@ -44,6 +44,7 @@ describe('the ledger audit', () => {
       (db, id) => db.insertInto('ledger').values({ user_id: id, coin: 'BTC', pocket: 'available', units: 5, balance_units: 52_340_005, reason: 'opening', memo: '', ref_id: null, created_at: 0 }).execute(),
       ['balances', 'coin totals'],
     ],
+    ['an earnings total changed without its ledger row', (db, id) => db.updateTable('balances').set((eb) => ({ earned_units: eb('earned_units', '+', 1) })).where('user_id', '=', id).where('coin', '=', 'BTC').where('pocket', '=', 'available').execute(), ['earnings totals']],
     ['a ledger row whose running balance was edited', (db, id) => db.updateTable('ledger').set({ balance_units: 1 }).where('user_id', '=', id).where('coin', '=', 'USDT').execute(), ['balances']],
     ['an order that paid nothing', async (db, id) => db.updateTable('ledger').set({ ref_id: 'elsewhere' }).where('user_id', '=', id).where('reason', '=', 'miner_buy').execute(), ['miner orders']],
     ['a repaid instalment without its debit', (db) => db.updateTable('instalments').set({ repaid_at: 1 }).where('seq', '=', 3).execute(), ['instalments']],

@@ -7,6 +7,7 @@ import Decimal from 'decimal.js'
 import type { Trx } from '../db/transaction.js'
 import { COINS, fromUnits, type Coin } from '../domain/ledger.js'
 import { contractEndsRefunded, endedContractsHoldNoGrant } from './contract-ends.js'
+import { earningsTotals } from './earnings.js'
 import { withdrawalsBooked } from './withdrawals.js'
 
 export interface CheckResult {
@@ -149,4 +150,4 @@ export function paidOnce(what: string, records: { id: number; user_id: number; a
 }
 
 /** Every check the audit runs, in order. Add yours here. */
-export const LEDGER_CHECKS: LedgerCheck[] = [balancesMatchLedger, noNegativeBalance, coinTotals, ordersPaid, instalmentsPaid, withdrawalsBooked, depositsCredited, contractEndsRefunded, endedContractsHoldNoGrant]
+export const LEDGER_CHECKS: LedgerCheck[] = [balancesMatchLedger, earningsTotals, noNegativeBalance, coinTotals, ordersPaid, instalmentsPaid, withdrawalsBooked, depositsCredited, contractEndsRefunded, endedContractsHoldNoGrant]

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { balancesOf } from '../domain/ledger.js'
-import { PLATFORM_USER_ID } from '../domain/platform-account.js'
+import { platformBalance } from '../domain/platform-account.js'
 import { build } from '../test/helper.js'
 import { ledgerMismatches, moneyState, post } from '../test/hashpower.js'
 import { DEMO_PHONE, DEMO_TRADE_PASSWORD, loggedIn, SECOND_PHONE, userIdOf } from '../test/miners.js'
@@ -41,7 +41,7 @@ describe('pool nodes', () => {
     const b = await loggedIn(app, DEMO_PHONE)
     const ids = await nodeIds(app)
     const id = await userIdOf(app, DEMO_PHONE)
-    const platformBefore = (await balancesOf(app.db, PLATFORM_USER_ID)).QVT.available
+    const platformBefore = (await platformBalance(app.db, 'QVT'))
 
     expect(await post(b, '/api/user/jiedian', { id: ids.super, qvtnum: '2000.5', jy_password: DEMO_TRADE_PASSWORD, lag: '2' })).toEqual({ code: 1, msg: 'Pledged', data: null })
     expect((await balancesOf(app.db, id)).QVT).toMatchObject({ available: '1600.00000000', pledged: '2500.50000000' })
@@ -51,7 +51,7 @@ describe('pool nodes', () => {
     expect(await b.api('/api/user/jiechu', { id: String(shown.id) })).toMatchObject({ code: 1, data: { feiyong: '40.0100', tuihui: '1960.4900' } })
     expect(await post(b, '/api/user/jiechu', { id: String(shown.id), jy_password: DEMO_TRADE_PASSWORD })).toMatchObject({ code: 1, msg: '解除质押成功' })
     expect((await balancesOf(app.db, id)).QVT).toMatchObject({ available: '3560.49000000', pledged: '500.00000000' })
-    expect((await balancesOf(app.db, PLATFORM_USER_ID)).QVT.available).toBe((Number(platformBefore) + 40.01).toFixed(8))
+    expect((await platformBalance(app.db, 'QVT'))).toBe((Number(platformBefore) + 40.01).toFixed(8))
 
     const history = (await b.api('/api/user/jiedianlist', { page: '1', lag: '2' })).data as Row[]
     expect(history[0]).toMatchObject({ id: shown.id, qvtnum: '2000.5000', status: 2, feiyong: '40.0100', moshilist: expect.stringContaining('Super node') })

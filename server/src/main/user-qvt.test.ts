@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { balanceOf, moveBalance } from '../domain/ledger.js'
-import { PLATFORM_USER_ID } from '../domain/platform-account.js'
+import { platformBalance } from '../domain/platform-account.js'
 import { setSetting } from '../domain/settings.js'
 import { inTransaction } from '../db/transaction.js'
 import { books } from '../test/books.js'
@@ -58,11 +58,11 @@ describe('api/user/qvt_change', () => {
 
   test('a transfer moves the amount to the receiver and the fee to the platform, and tells the receiver', async () => {
     const { app, b, demoId, secondId } = await demo()
-    const platformBefore = Number(await balanceOf(app.db, PLATFORM_USER_ID, 'QVT'))
+    const platformBefore = Number(await platformBalance(app.db, 'QVT'))
     expect(await send(b, { lag: '2', mobile: SECOND_PHONE, money: '100.5', jy_password: DEMO_TRADE_PASSWORD })).toMatchObject({ code: 1, status: 1, msg: 'Transferred' })
     expect(await balanceOf(app.db, demoId, 'QVT')).toBe('3499.00000000')
     expect(await balanceOf(app.db, secondId, 'QVT')).toBe('100.50000000')
-    expect(await balanceOf(app.db, PLATFORM_USER_ID, 'QVT')).toBe((platformBefore + 1).toFixed(8))
+    expect(await platformBalance(app.db, 'QVT')).toBe((platformBefore + 1).toFixed(8))
     const second = await loggedIn(app, SECOND_PHONE)
     expect(((await second.api('/api/user/qvt_log', { type: '0', lag: '2' })).data as Row[])[0]).toMatchObject({ remark: 'QVT transfer 138****0000 → 138****0001', num: '100.5000' })
     const sent = ((await b.api('/api/user/qvt_log', { type: '0' })).data as Row[]).slice(0, 2)
@@ -83,12 +83,12 @@ describe('api/user/qvt_change', () => {
 
   test('transfers sent at once never spend the same QVT twice', async () => {
     const { app, b, demoId, secondId } = await demo()
-    const platformBefore = Number(await balanceOf(app.db, PLATFORM_USER_ID, 'QVT'))
+    const platformBefore = Number(await platformBalance(app.db, 'QVT'))
     const replies = await Promise.all(Array.from({ length: 4 }, () => send(b, { mobile: SECOND_PHONE, money: '1000', jy_password: DEMO_TRADE_PASSWORD })))
     expect(replies.filter((r) => r.code === 1)).toHaveLength(3)
     expect(await balanceOf(app.db, demoId, 'QVT')).toBe('597.50000000')
     expect(await balanceOf(app.db, secondId, 'QVT')).toBe('3000.00000000')
-    expect(await balanceOf(app.db, PLATFORM_USER_ID, 'QVT')).toBe((platformBefore + 3).toFixed(8))
+    expect(await platformBalance(app.db, 'QVT')).toBe((platformBefore + 3).toFixed(8))
   })
 
   const refusals: { why: string; form: Record<string, string>; reply: Row }[] = [

@@ -2,6 +2,8 @@ import { describe, expect, test } from 'vitest'
 import { build } from '../test/helper.js'
 import { loggedIn, DEMO_PHONE } from '../test/miners.js'
 import { OperatorBrowser } from '../test/operator.js'
+import { DEFAULT_RATES } from '../domain/hashpower/rules.js'
+import { settleDay } from '../domain/settlement/settle-day.js'
 
 // The test clock stands at 2025-12-29 17:20, platform time: 2025-12-28 is the last ended day.
 async function operator() {
@@ -17,17 +19,30 @@ const audits = async (t: Awaited<ReturnType<typeof build>>, action: string) =>
 describe('the settlement in the back office', () => {
   test('shows the last settled day, settles the due days up to one, once each, with an audit row per day', async () => {
     const t = await operator()
-    expect((await t.op.send('GET', '/operator/api/settlement')).json()).toEqual({ ok: true, data: { last_settled_day: null, last_ended_day: '2025-12-28' } })
+    expect((await t.op.send('GET', '/operator/api/settlement')).json()).toEqual({ ok: true, data: { last_settled_day: null, last_ended_day: '2025-12-28', days: [] } })
     const first = (await t.op.send('POST', '/operator/api/settlement', { until: '2025-12-26' })).json()
-    expect(first).toEqual({ ok: true, data: { days: [{ day: '2025-12-26', settled: true }], last_settled_day: '2025-12-26' } })
+    expect(first).toEqual({ ok: true, data: { days: [{ day: '2025-12-26', settled: true, pending: false }], last_settled_day: '2025-12-26' } })
     const next = (await t.op.send('POST', '/operator/api/settlement', { until: '2025-12-28' })).json()
     expect(next.data.days).toEqual([
-      { day: '2025-12-27', settled: true },
-      { day: '2025-12-28', settled: true },
+      { day: '2025-12-27', settled: true, pending: false },
+      { day: '2025-12-28', settled: true, pending: false },
     ])
     expect((await t.op.send('POST', '/operator/api/settlement', { until: '2025-12-28' })).json().data.days).toEqual([])
     expect((await audits(t, 'settlement.settle')).map((a) => a.action_key)).toEqual(['settle:2025-12-26', 'settle:2025-12-27', 'settle:2025-12-28'])
     expect(await t.app.db.selectFrom('settled_days').select('day').orderBy('day').execute()).toEqual([{ day: '2025-12-26' }, { day: '2025-12-27' }, { day: '2025-12-28' }])
+  })
+
+  test('shows a day whose batches are not all done as not settled, with its batches done out of all', async () => {
+    const t = await operator()
+    const users = Number((await t.app.db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
+    // the second batch fails: the first stays done, the day is not settled
+    const failing = settleDay(t.app.db, '2025-12-28', { rates: DEFAULT_RATES, now: t.clock.now(), batchUsers: 2, inBatch: (b) => { if (b === 1) throw new Error('stopped') } })
+    await expect(failing).rejects.toThrow('stopped')
+    const batches = Math.ceil(users / 2)
+    const state = (await t.op.send('GET', '/operator/api/settlement')).json()
+    expect(state.data).toMatchObject({ last_settled_day: null, days: [{ day: '2025-12-28', batches, done: 1, users, settled: false }] })
+    expect((await t.op.send('POST', '/operator/api/settlement', { until: '2025-12-28' })).json().data.days).toEqual([{ day: '2025-12-28', settled: true, pending: false }])
+    expect((await t.op.send('GET', '/operator/api/settlement')).json().data).toMatchObject({ last_settled_day: '2025-12-28', days: [{ day: '2025-12-28', batches, done: batches, settled: true }] })
   })
 
   test.each([

@@ -1,17 +1,20 @@
 // The daily settlement and hashpower gifts in the back office: the last
-// settled day, settling the due days up to one (each day audited once, in
-// the transaction that settles it), and giving a user hashpower.
+// settled day and the progress of the days in batches, settling the due days
+// up to one (each day audited once, in the transaction that records it as
+// settled), and giving a user hashpower.
 import type { FastifyPluginAsync } from 'fastify'
 import type { Bilingual } from '../common/language.js'
 import { withJobLock } from '../db/job-lock.js'
 import { findUserByLoginName } from '../domain/accounts.js'
-import { auditedAction } from '../domain/audit.js'
+import { auditedAction, writeAudit } from '../domain/audit.js'
 import { giftPower } from '../domain/hashpower/grants.js'
 import { currentRates } from '../domain/hashpower/rates.js'
 import { isPlatformAccount } from '../domain/platform-account.js'
 import { lastEndedDay, parseDay } from '../domain/settlement/days.js'
-import { settleDay } from '../domain/settlement/settle-day.js'
-import { dueDays, lastSettledDay } from '../domain/settlement/run.js'
+import type { DayCredits } from '../domain/settlement/settle-day.js'
+import type { Trx } from '../db/transaction.js'
+import { recentProgress } from '../domain/settlement/progress.js'
+import { lastSettledDay, settleUntil } from '../domain/settlement/run.js'
 import { ApiError } from '../errors.js'
 import { amount, parser, quantity, refuse, text, type FieldParser } from '../http/parsers.js'
 import { operatorRoute } from './operator-route.js'
@@ -41,7 +44,7 @@ const hashpower: FastifyPluginAsync = async (app) => {
     url: '/settlement',
     roles: ['finance'],
     fields: {},
-    handler: async ({ now }) => done({ last_settled_day: await lastSettledDay(app.db), last_ended_day: lastEndedDay(now) }),
+    handler: async ({ now }) => done({ last_settled_day: await lastSettledDay(app.db), last_ended_day: lastEndedDay(now), days: await recentProgress(app.db) }),
   })
 
   operatorRoute(app, {
@@ -51,16 +54,11 @@ const hashpower: FastifyPluginAsync = async (app) => {
     fields: { until: endedDay() },
     handler: async ({ fields, operator, now }) => {
       const run = await withJobLock(app.db, 'daily-settlement', async (db) => {
-        const rates = await currentRates(db)
-        const days = []
-        for (const day of await dueDays(db, { until: fields.until, from: fields.until, now })) {
-          const outcome = await auditedAction(db, { operatorId: operator.id, action: 'settlement.settle', target: `day:${day}`, key: `settle:${day}`, now }, async (trx) => {
-            const summary = await settleDay(trx, day, { rates, now })
-            return { result: summary, before: null, after: summary }
-          })
-          days.push({ day, settled: !outcome.repeated && outcome.result.settled })
+        const audit = (day: string) => async (trx: Trx, credited: DayCredits) => {
+          await writeAudit(trx, { operatorId: operator.id, action: 'settlement.settle', target: `day:${day}`, key: `settle:${day}`, before: null, after: { day, ...credited }, now })
         }
-        return days
+        const summaries = await settleUntil(db, { rates: await currentRates(db), now, until: fields.until, from: fields.until, onDaySettled: audit })
+        return summaries.map((d) => ({ day: d.day, settled: d.settled, pending: d.pending }))
       })
       if (!run.ran) throw new ApiError('Refused', BUSY)
       return done({ days: run.value, last_settled_day: await lastSettledDay(app.db) })

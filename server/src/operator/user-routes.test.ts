@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { createUser } from '../domain/accounts.js'
+import { isPlatformAccount } from '../domain/platform-account.js'
 import { loginCounter, recordFailure } from '../domain/login-attempts.js'
 import { build, TEST_SCRYPT } from '../test/helper.js'
 import { DEMO_PHONE, loggedIn, SECOND_PHONE, userIdOf } from '../test/miners.js'
@@ -37,14 +38,15 @@ describe('finding users', () => {
     expect(reply.data.total).toBe(accounts.length)
   })
 
-  test('by id: that user first, then the phones that hold the digits; nothing: everyone but the platform, newest first', async () => {
+  test('by id: that user first, then the phones that hold the digits; nothing: everyone but the platform accounts, newest first', async () => {
     const t = await withOddUser()
     const demoId = await userIdOf(t.app, DEMO_PHONE)
     expect((await t.accounts(String(demoId)))[0]).toBe('demo')
     const everyone = await t.db()
     const all = await t.search('')
-    expect(all.data.total).toBe(everyone.length - 1)
-    expect(all.data.rows.map((r: { id: number }) => r.id)).toEqual(everyone.filter((id) => id !== 0).sort((a, b) => b - a))
+    const people = everyone.filter((id) => !isPlatformAccount(id))
+    expect(all.data.total).toBe(people.length)
+    expect(all.data.rows.map((r: { id: number }) => r.id)).toEqual(people.sort((a, b) => b - a))
   })
 
   test('pages through the users and never shows a password hash', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
-import { balancesOf, balanceOf } from '../domain/ledger.js'
-import { PLATFORM_USER_ID } from '../domain/platform-account.js'
+import { balancesOf } from '../domain/ledger.js'
+import { platformBalance } from '../domain/platform-account.js'
 import { loggedIn, SECOND_PHONE } from '../test/miners.js'
 import { ETH_ADDRESS } from '../test/wallet.js'
 import { underReview } from '../test/withdrawals.js'
@@ -42,7 +42,7 @@ describe('refusing a withdrawal', () => {
 describe('paying a withdrawal out', () => {
   test('needs the transaction id, pays once, and the fee goes to the platform', async () => {
     const t = await underReview()
-    const platform = await balanceOf(t.app.db, PLATFORM_USER_ID, 'USDT')
+    const platform = await platformBalance(t.app.db, 'USDT')
     expect((await t.op.send('POST', '/operator/api/withdrawals/approve', { id: t.id, tx_id: ' ' })).json()).toEqual({ ok: false, msg: '请输入链上交易ID' })
     // under review, oldest first: the two seeded ones, then this one
     const pending = (await t.op.send('GET', '/operator/api/withdrawals')).json().data as { id: number; status: number }[]
@@ -50,7 +50,7 @@ describe('paying a withdrawal out', () => {
     expect(pending[2]).toMatchObject({ id: t.id, user_id: t.userId, amount: '100.00000000', fee: '1.00000000', url: ETH_ADDRESS })
     for (let i = 0; i < 2; i++) expect((await t.op.send('POST', '/operator/api/withdrawals/approve', { id: t.id, tx_id: '0xfeed' })).json()).toMatchObject({ ok: true, data: { status: 1 } })
     expect((await balancesOf(t.app.db, t.userId)).USDT).toMatchObject({ available: '400.00000000', held: '0.00000000' })
-    expect(Number(await balanceOf(t.app.db, PLATFORM_USER_ID, 'USDT')) - Number(platform)).toBe(1)
+    expect(Number(await platformBalance(t.app.db, 'USDT')) - Number(platform)).toBe(1)
     expect(await t.audits()).toEqual([{ action: 'withdrawal.approve', target: `withdrawal:${t.id}`, before: '{"status":0}', after: '{"status":1,"tx_id":"0xfeed"}' }])
   })
 

@@ -2,7 +2,7 @@
 // e-mail and nickname, and the rows a user's overview shows.
 import { sql } from 'kysely'
 import type { Db } from '../db/database.js'
-import { PLATFORM_USER_ID } from '../domain/platform-account.js'
+import { PLATFORM_ACCOUNT_IDS } from '../domain/platform-account.js'
 
 export interface UserHit {
   id: number
@@ -23,7 +23,7 @@ export function containsPattern(q: string): string {
 const idOf = (q: string) => (/^[1-9][0-9]{0,14}$/.test(q) ? Number(q) : null)
 
 function searchQuery(db: Db, q: string) {
-  let query = db.selectFrom('users').where('id', '!=', PLATFORM_USER_ID)
+  let query = db.selectFrom('users').where('id', 'not in', PLATFORM_ACCOUNT_IDS)
   if (q === '') return query
   const pattern = containsPattern(q)
   const id = idOf(q)

@@ -9,7 +9,7 @@ import { grantRow } from '../domain/hashpower/grants.js'
 import { currentRates } from '../domain/hashpower/rates.js'
 import { releaseFeeUnits, REWARD_FROZEN_DAYS, rewardFor, type HashpowerRates } from '../domain/hashpower/rules.js'
 import { fromUnits, moveBalance, toUnits, transfer } from '../domain/ledger.js'
-import { PLATFORM_USER_ID } from '../domain/platform-account.js'
+import { feeAccount } from '../domain/platform-account.js'
 import { DEFAULT_SCRYPT, type ScryptParams } from '../domain/passwords.js'
 import { DAY_SECONDS } from '../common/platform-time.js'
 import type { NewPowerGrant } from '../db/tables/hashpower.table.js'
@@ -94,7 +94,7 @@ async function seedPledges(db: Db, demoId: number, rates: HashpowerRates, now: n
     const old = await trx.insertInto('pledges').values({ user_id: demoId, node_id: nodes[1]!.id, units: released, status: 2, fee_units: fee, earned_units: toUnits('1.5'), create_time: at(35), update_time: at(20) }).returning('id').executeTakeFirstOrThrow()
     await transfer(trx, { from: available, to: pledged, amount: fromUnits(released), reason: 'pledge', refId: old.id, now: at(35) })
     await transfer(trx, { from: pledged, to: available, amount: fromUnits(released - fee), reason: 'pledge_release', refId: old.id, now: at(20) })
-    await transfer(trx, { from: pledged, to: { userId: PLATFORM_USER_ID, coin: 'QVT' }, amount: fromUnits(fee), reason: 'pledge_fee', refId: old.id, now: at(20) })
+    await transfer(trx, { from: pledged, to: { userId: feeAccount(), coin: 'QVT' }, amount: fromUnits(fee), reason: 'pledge_fee', refId: old.id, now: at(20) })
     const live = await trx.insertInto('pledges').values({ user_id: demoId, node_id: nodes[0]!.id, units: current, create_time: at(10) }).returning('id').executeTakeFirstOrThrow()
     await transfer(trx, { from: available, to: pledged, amount: fromUnits(current), reason: 'pledge', refId: live.id, now: at(10) })
   })

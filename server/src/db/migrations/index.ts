@@ -29,8 +29,11 @@ import * as depositTxIdForms from './2027-01-03T0800_deposit-tx-id-forms.js'
 import * as contractEnds from './2027-01-03T0830_contract-ends.js'
 import * as backOfficeLists from './2027-01-03T0900_back-office-lists.js'
 import * as operatorRolesAndSecondFactor from './2027-01-03T0900_operator-roles-and-second-factor.js'
-import * as secondApprovals from './2027-01-03T0930_second-approvals.js'
-import * as accountFreezes from './2027-01-03T0935_account-freezes.js'
+import * as settlementBatches from './2027-01-03T0910_settlement-batches.js'
+import * as platformFeeAccounts from './2027-01-03T0920_platform-fee-accounts.js'
+import * as ledgerTotals from './2027-01-03T0930_ledger-totals.js'
+import * as secondApprovals from './2027-01-03T0940_second-approvals.js'
+import * as accountFreezes from './2027-01-03T0945_account-freezes.js'
 
 export const migrations: Record<string, Migration> = {
   '2025-12-22T2330_accounts': accounts,
@@ -61,8 +64,11 @@ export const migrations: Record<string, Migration> = {
   '2027-01-03T0830_contract-ends': contractEnds,
   '2027-01-03T0900_back-office-lists': backOfficeLists,
   '2027-01-03T0900_operator-roles-and-second-factor': operatorRolesAndSecondFactor,
-  '2027-01-03T0930_second-approvals': secondApprovals,
-  '2027-01-03T0935_account-freezes': accountFreezes,
+  '2027-01-03T0910_settlement-batches': settlementBatches,
+  '2027-01-03T0920_platform-fee-accounts': platformFeeAccounts,
+  '2027-01-03T0930_ledger-totals': ledgerTotals,
+  '2027-01-03T0940_second-approvals': secondApprovals,
+  '2027-01-03T0945_account-freezes': accountFreezes,
 }
 
 export const migrationProvider: MigrationProvider = {

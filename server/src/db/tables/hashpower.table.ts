@@ -63,6 +63,21 @@ export interface SettledDaysTable {
   settled_at: number
 }
 
+/** One batch of users of a day's settlement: planned, then done when its transaction commits. */
+export interface SettlementBatchesTable {
+  day: string
+  batch: number
+  /** User ids from (inclusive) to (exclusive); null: no bound on that side. */
+  from_user: number | null
+  to_user: number | null
+  /** Users in the range when the day was planned. */
+  users: number
+  btc_units: Generated<number>
+  pledge_units: Generated<number>
+  created_at: number
+  done_at: number | null
+}
+
 export type PowerGrant = Selectable<PowerGrantsTable>
 export type NewPowerGrant = Insertable<PowerGrantsTable>
 export type PoolNode = Selectable<PoolNodesTable>

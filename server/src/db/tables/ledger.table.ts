@@ -16,6 +16,8 @@ export interface BalancesTable {
   coin: Coin
   pocket: Pocket
   units: Generated<number>
+  /** The earnings credited to this holding in all (see `EARNING_REASONS` in domain/ledger-reasons.ts). */
+  earned_units: Generated<number>
 }
 
 /** One movement of one coin in one pocket: signed units and the pocket's balance right after it. */

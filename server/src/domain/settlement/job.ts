@@ -1,15 +1,20 @@
 // The settlement job of the running service: on start it settles the days it
 // missed, then it wakes just after each platform midnight and settles the day
-// that ended. A failed run is logged and tried again an hour later at the
-// latest; settling a day twice is harmless, so a retry never credits twice.
+// that ended. One process at a time plans the days and makes the last pass
+// (the job lock); the other processes settle batches of users beside it until
+// the lock is free. A failed run is logged and tried again an hour later at
+// the latest; a batch is settled once, so a retry never credits twice.
 import type { Db } from '../../db/database.js'
+import type { JobLockResult } from '../../db/job-lock.js'
 import { nextPlatformMidnight } from '../../common/platform-time.js'
 import type { HashpowerRates } from '../hashpower/rules.js'
-import { settleUntil } from './run.js'
+import { helpWithBatches, settleUntil } from './run.js'
 import type { DaySummary } from './settle-day.js'
 
 const AFTER_MIDNIGHT_MS = 5_000
 const AT_MOST_MS = 3600_000
+/** How long a process that found no batch to help with waits before it looks again. */
+const HELP_PAUSE_MS = 1_000
 
 export interface SettlementJobOptions {
   db: Db
@@ -17,8 +22,8 @@ export interface SettlementJobOptions {
   now: () => number
   rates: () => Promise<HashpowerRates>
   log: { info(obj: object, msg: string): void; error(obj: object, msg: string): void }
-  /** Runs the settlement once over every process of the service. */
-  exclusive: <T>(db: Db, job: (db: Db) => Promise<T>) => Promise<unknown>
+  /** Runs the job when no other process of the service runs it. */
+  exclusive: <T>(db: Db, job: (db: Db) => Promise<T>) => Promise<JobLockResult<T>>
 }
 
 export interface SettlementJob {
@@ -30,13 +35,22 @@ export interface SettlementJob {
 export function startSettlementJob(opts: SettlementJobOptions): SettlementJob {
   let timer: ReturnType<typeof setTimeout> | undefined
   let stopped = false
+  const pause = () => new Promise<void>((resolve) => setTimeout(resolve, HELP_PAUSE_MS).unref?.())
 
   async function run(): Promise<void> {
     try {
-      await opts.exclusive(opts.db, async (db) => {
-        const done: DaySummary[] = await settleUntil(db, { rates: await opts.rates(), now: opts.now() })
-        for (const d of done) if (d.settled) opts.log.info({ day: d.day, btcUnits: d.btcUnits, pledgeUnits: d.pledgeUnits }, 'day settled')
-      })
+      const rates = await opts.rates()
+      while (!stopped) {
+        const mine = await opts.exclusive(opts.db, async (db) => {
+          const done: DaySummary[] = await settleUntil(db, { rates, now: opts.now() })
+          for (const d of done) if (d.settled) opts.log.info({ day: d.day, btcUnits: d.btcUnits, pledgeUnits: d.pledgeUnits }, 'day settled')
+          return done.some((d) => d.pending)
+        })
+        // done, unless a batch of the day is still held elsewhere: then look again, and take it over if its process died
+        if (mine.ran && !mine.value) return
+        if (!mine.ran && (await helpWithBatches(opts.db, rates, opts.now())) > 0) continue
+        await pause()
+      }
     } catch (err) {
       opts.log.error({ err }, 'settlement failed')
     }

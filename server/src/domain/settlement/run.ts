@@ -1,6 +1,10 @@
 // Settles every day that is due, in order: the days missed since the last
-// settled one, up to a given day or up to yesterday.
+// settled one, up to a given day or up to yesterday. A day whose last batches
+// another process still holds stops the run there: the next day waits for it.
 import type { Db } from '../../db/database.js'
+import { engineOf } from '../../db/engine.js'
+import type { HashpowerRates } from '../hashpower/rules.js'
+import { settleNextBatch } from './batch.js'
 import { daysToSettle, lastEndedDay } from './days.js'
 import { settleDay, type DaySummary, type SettleOptions } from './settle-day.js'
 
@@ -14,6 +18,8 @@ export interface SettleUntilOptions extends SettleOptions {
   until?: string
   /** Where a platform that never settled starts; yesterday when absent. */
   from?: string
+  /** Runs in the transaction that records each day as settled. */
+  onDaySettled?: (day: string) => SettleOptions['onSettled']
 }
 
 /** The days `settleUntil` would settle, in order. */
@@ -22,8 +28,27 @@ export async function dueDays(db: Db, opts: Pick<SettleUntilOptions, 'until' | '
   return daysToSettle(await lastSettledDay(db), opts.from ?? yesterday, opts.until ?? yesterday, opts.now)
 }
 
+/** Run by one process at a time (the job lock); others help with `helpWithBatches`. */
 export async function settleUntil(db: Db, opts: SettleUntilOptions): Promise<DaySummary[]> {
   const done: DaySummary[] = []
-  for (const day of await dueDays(db, opts)) done.push(await settleDay(db, day, opts))
+  for (const day of await dueDays(db, opts)) {
+    const summary = await settleDay(db, day, { ...opts, onSettled: opts.onDaySettled?.(day) })
+    done.push(summary)
+    if (summary.pending) break
+  }
   return done
+}
+
+/**
+ * Settles batches of the day being settled (planned, not recorded) that nobody
+ * holds; returns how many. PostgreSQL only: SQLite has no row locks to claim a
+ * batch with, and there the process holding the job lock settles every batch.
+ */
+export async function helpWithBatches(db: Db, rates: HashpowerRates, now: number): Promise<number> {
+  if (engineOf(db) === 'sqlite') return 0
+  const open = await db.selectFrom('settlement_batches').select('day').where('done_at', 'is', null).orderBy('day').limit(1).executeTakeFirst()
+  if (!open) return 0
+  let count = 0
+  while (await settleNextBatch(db, open.day, rates, now)) count++
+  return count
 }
