@@ -10,6 +10,7 @@ import { chromium } from '@playwright/test'
 import { launch } from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { chromiumPath } from '../e2e/support/chromium'
+import { logInThroughForm, type Login } from './appLogin'
 
 export interface LighthouseFigures {
   score: number
@@ -18,24 +19,15 @@ export interface LighthouseFigures {
   cls: number
 }
 
-export interface Login {
-  account: string
-  password: string
-}
 
 /** A browser profile in which `login` has logged in through the app's login screen, with nothing of the page cached. */
-async function loggedInProfile(url: string, login: Login): Promise<string> {
+export async function loggedInProfile(url: string, login: Login): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), 'corvala-lighthouse-'))
   const context = await chromium.launchPersistentContext(dir, { executablePath: chromiumPath(), viewport: { width: 360, height: 740 } })
   try {
     const page = context.pages()[0] ?? (await context.newPage())
     await page.goto(url)
-    await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
-    const form = page.locator('section.app-window[data-window="login"]')
-    await form.getByPlaceholder(/请输入手机号\/邮箱/).fill(login.account)
-    await form.getByPlaceholder(/请输入密码/).fill(login.password)
-    await form.getByRole('button', { name: /立即登录/ }).click()
-    await form.waitFor({ state: 'detached', timeout: 30_000 })
+    await logInThroughForm(page, login)
     // the login stays (cookie, stored account); the page's files must come over the network again
     const cdp = await context.newCDPSession(page)
     await cdp.send('Network.clearBrowserCache')

@@ -3,40 +3,35 @@
 //  - Lighthouse's mobile run of the first screen and of the logged-in home (median of 3 each);
 //  - whether Chromium finds the first screen installable (fails when not:
 //    Lighthouse 12 has no installability audit, so Chromium's own check is asked);
-//  - window opening at 4x CPU slowdown, tap to painted content minus the show delay;
+//  - Lighthouse's mobile user flow over the five tabs (a navigation, then a
+//    timespan per tab) at 390 × 844 and 360 × 740;
+//  - each tab's layout shift and long tasks from the tap to rest at three phone
+//    sizes, with the elements that moved (Chromium's PerformanceObserver);
+//  - window and dialog opening at 4x CPU slowdown, tap to painted content minus the show delay;
 //  - the late frames while scrolling a paged list of 2,000 rows;
 //  - the stand-in's throughput beside a Fastify hello-world (bench/throughput.ts).
 // `--no-build` measures the client built already in dist/.
 import { execSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { chromium } from '@playwright/test'
-import { chromiumPath } from '../e2e/support/chromium'
 import { installability } from '../e2e/support/installability'
-import { startServer } from '../server/src/app'
-import { loadConfig } from '../server/src/config'
-import { DEMO } from '../server/src/seed/accounts'
+import { demoLogin } from './appLogin'
 import { firstScreen } from './firstScreen'
 import { lighthouseMedian } from './lighthouse'
+import { FLOW_SIZES, reportFlow, tabFlow } from './lighthouseFlow'
 import { reportScroll, scrollFrameTimes } from './listScroll'
+import { DIST, withServedClient } from './served'
+import { PHONES, reportTabShifts, tabShifts } from './tabShift'
 import { throughputRun } from './throughput'
-import { WINDOW_GOAL_P95_MS, windowOpenTimes } from './windowOpen'
+import { verdict } from './verdict'
+import { reportWindowTimes, windowOpenTimes } from './windowOpen'
 
 const BUDGET_KIB = 60
 const WIRE_GOAL_KIB = 93
 const LIGHTHOUSE = { score: 98, lcpMs: 1200, tbtMs: 50, cls: 0.02 }
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`
-const verdict = (ok: boolean) => (ok ? 'meets' : 'MISSES')
-
-async function pageFigures(): Promise<{ withinBudget: boolean; installable: boolean }> {
-  const dist = join(process.cwd(), 'dist')
-  const dataDir = mkdtempSync(join(tmpdir(), 'corvala-bench-'))
-  const server = await startServer({ port: 0, dataDir, staticDir: dist, logger: false })
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] })
-  try {
-    const first = await firstScreen(browser, server.url, dist)
+function pageFigures(): Promise<{ withinBudget: boolean; installable: boolean }> {
+  return withServedClient(async (browser, url) => {
+    const first = await firstScreen(browser, url, DIST)
     console.log('first screen, JavaScript and CSS (gzip):')
     for (const [path, size] of [...first.assets].sort((a, b) => b[1] - a[1])) console.log(`  ${kib(size).padStart(9)}  ${path}`)
     const withinBudget = first.gzipTotal / 1024 <= BUDGET_KIB
@@ -47,8 +42,8 @@ async function pageFigures(): Promise<{ withinBudget: boolean; installable: bool
     )
 
     // the first screen of a new visitor, and the home of the demo user whose login the browser keeps
-    for (const [page, login] of [['first screen', undefined], ['logged-in home', { account: DEMO.mobile, password: loadConfig().demoPassword }]] as const) {
-      const lh = await lighthouseMedian(server.url, 3, login)
+    for (const [page, login] of [['first screen', undefined], ['logged-in home', demoLogin()]] as const) {
+      const lh = await lighthouseMedian(url, 3, login)
       console.log(
         `Lighthouse mobile, ${page} (median of 3, scores ${lh.scores.join(', ')}): score ${lh.score} (goal ≥ ${LIGHTHOUSE.score}: ${verdict(lh.score >= LIGHTHOUSE.score)}), ` +
           `LCP ${(lh.lcpMs / 1000).toFixed(2)} s (≤ ${LIGHTHOUSE.lcpMs / 1000} s: ${verdict(lh.lcpMs <= LIGHTHOUSE.lcpMs)}), ` +
@@ -57,22 +52,16 @@ async function pageFigures(): Promise<{ withinBudget: boolean; installable: bool
       )
     }
 
-    const install = await installability(server.url)
+    const install = await installability(url)
     const installable = install.errors.length === 0 && install.manifestErrors.length === 0
     console.log(`first screen installable (Chromium's check): ${installable ? 'yes' : `NO: ${[...install.errors, ...install.manifestErrors].join('; ')}`}`)
 
-    console.log('window opening at 4x CPU slowdown, tap to painted content minus the show delay (first and second opening, 5 runs):')
-    for (const w of await windowOpenTimes(browser, server.url)) {
-      console.log(`  ${w.name.padEnd(30)} p50 ${w.p50.toFixed(0).padStart(4)} ms   p95 ${w.p95.toFixed(0).padStart(4)} ms   goal p95 ≤ ${WINDOW_GOAL_P95_MS} ms: ${verdict(w.p95 <= WINDOW_GOAL_P95_MS)}   (${w.times.map((t) => t.toFixed(0)).join(', ')})`)
-    }
-
-    reportScroll(await scrollFrameTimes(browser, server.url))
+    for (const size of FLOW_SIZES) reportFlow(size, await tabFlow(url, size))
+    for (const phone of PHONES) reportTabShifts(phone, await tabShifts(browser, url, phone), true)
+    reportWindowTimes(await windowOpenTimes(browser, url))
+    reportScroll(await scrollFrameTimes(browser, url))
     return { withinBudget, installable }
-  } finally {
-    await browser.close()
-    await server.close()
-    rmSync(dataDir, { recursive: true, force: true })
-  }
+  })
 }
 
 async function main() {

@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url'
 import { sql } from 'kysely'
 import { loadConfig } from '../server/src/config'
 import type { Engine } from '../server/src/db/engine'
+import { PLATFORM_ACCOUNT_IDS } from '../server/src/domain/platform-account'
 import { lastEndedDay } from '../server/src/domain/settlement/days'
 import { makeSettlementUsers } from './settlement-users'
 import { auditLedger, freshDatabase, type Fixture } from './stand-in'
@@ -72,8 +73,8 @@ export async function killAndResume(engine: Engine): Promise<boolean> {
     const faults = [
       killed.signal !== 'SIGKILL' && 'the settlement was not killed',
       done.length !== KILL_AT_BATCH && `${done.length} batches done at the kill, not ${KILL_AT_BATCH}`,
-      // the first batch also holds the platform's own account (id 0), which has no pledge
-      before.yields !== KILL_AT_BATCH * KILL_BATCH_USERS - 1 && `${before.yields} pledge credits at the kill`,
+      // the first batch also holds the platform's own accounts (id 0 and the fee accounts), which have no pledge
+      before.yields !== KILL_AT_BATCH * KILL_BATCH_USERS - PLATFORM_ACCOUNT_IDS.length && `${before.yields} pledge credits at the kill`,
       after.yields !== KILL_USERS && `${after.yields} pledge credits after the resumption, not ${KILL_USERS}`,
       after.twice !== 0 && `${after.twice} grants or pledges credited twice`,
       !run.settled.includes(true) && 'the resumption did not settle the day',

@@ -3,7 +3,13 @@
 // fixed delay before a window is shown. Each run reloads the app, so the
 // first opening of a window also loads its screen's module (from the HTTP cache
 // or the prefetch); the second opening, after closing it, is a warm one.
+// `npx tsx bench/windowOpen.ts` measures the client built in dist/ on its own.
+// The cases behind a login run in a browser where the demo user has logged
+// in once: each reload logs in again by itself, as the app does at start.
 import type { Browser, Page } from '@playwright/test'
+import { demoLogin, logInThroughForm } from './appLogin'
+import { runAlone, withServedClient } from './served'
+import { verdict } from './verdict'
 
 const CPU_SLOWDOWN = 4
 const RUNS = 5
@@ -18,6 +24,15 @@ interface WindowCase {
   content: string
   /** The fixed delay before this window shows. */
   delayMs: number
+  loggedIn?: boolean
+  /** Closes what the tap opened; by default the back key, which takes the window away. */
+  close?: (page: Page) => Promise<void>
+}
+
+/** The finance tab of a logged-in user, its entries on screen. */
+async function financeTab(page: Page) {
+  await page.locator('.van-tabbar-item').nth(3).click()
+  await page.locator('[data-frame="finance"] [data-entry="otc"]').waitFor()
 }
 
 const CASES: WindowCase[] = [
@@ -33,6 +48,32 @@ const CASES: WindowCase[] = [
     tap: 'section[data-window="login"] a[role="button"]',
     content: 'section[data-window="register"] input',
     delayMs: 250,
+  },
+  // the board holds its first page for a fixed 800 ms after the reply: its placeholder rows are what the tap brings
+  {
+    name: 'otc (finance entry)',
+    loggedIn: true,
+    before: financeTab,
+    tap: '[data-frame="finance"] [data-entry="otc"]',
+    content: 'section[data-window="otc"] [data-testid="list-skeleton"]',
+    delayMs: 250,
+  },
+  {
+    name: 'OTC take dialog',
+    loggedIn: true,
+    before: async (page) => {
+      await financeTab(page)
+      await page.locator('[data-frame="finance"] [data-entry="otc"]').click()
+      await page.locator('section[data-window="otc"] .ad-row__take').first().waitFor()
+      await page.waitForTimeout(300)
+    },
+    tap: 'section[data-window="otc"] .ad-row__take',
+    content: '.take .take__input',
+    delayMs: 0,
+    close: async (page) => {
+      await page.locator('.take').getByRole('button', { name: '取消' }).click()
+      await page.locator('.take').waitFor({ state: 'hidden' })
+    },
   },
 ]
 
@@ -70,12 +111,34 @@ function tapToPaint(page: Page, tap: string, content: string): Promise<number> {
   })`) as Promise<number>
 }
 
+async function closeByBack(page: Page, c: WindowCase) {
+  await page.evaluate('history.back()')
+  await page.locator(c.content).waitFor({ state: 'detached' })
+}
+
+export function reportWindowTimes(figures: WindowFigures[]) {
+  console.log('window and dialog opening at 4x CPU slowdown, tap to painted content minus the show delay (first and second opening, 5 runs):')
+  for (const w of figures) {
+    console.log(`  ${w.name.padEnd(30)} p50 ${w.p50.toFixed(0).padStart(4)} ms   p95 ${w.p95.toFixed(0).padStart(4)} ms   goal p95 ≤ ${WINDOW_GOAL_P95_MS} ms: ${verdict(w.p95 <= WINDOW_GOAL_P95_MS)}   (${w.times.map((t) => t.toFixed(0)).join(', ')})`)
+  }
+}
+
 export async function windowOpenTimes(browser: Browser, url: string): Promise<WindowFigures[]> {
+  const results: WindowFigures[] = []
+  for (const loggedIn of [false, true]) results.push(...(await timesOf(browser, url, CASES.filter((c) => Boolean(c.loggedIn) === loggedIn), loggedIn)))
+  return results
+}
+
+async function timesOf(browser: Browser, url: string, cases: WindowCase[], loggedIn: boolean): Promise<WindowFigures[]> {
   const page = await browser.newPage({ viewport: { width: 360, height: 740 }, serviceWorkers: 'block' })
   const cdp = await page.context().newCDPSession(page)
   const results: WindowFigures[] = []
   try {
-    for (const c of CASES) {
+    if (loggedIn) {
+      await page.goto(url)
+      await logInThroughForm(page, demoLogin())
+    }
+    for (const c of cases) {
       const times: number[] = []
       for (let run = 0; run < RUNS; run++) {
         await page.goto(url, { waitUntil: 'networkidle' })
@@ -87,14 +150,15 @@ export async function windowOpenTimes(browser: Browser, url: string): Promise<Wi
           await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
           times.push((await tapToPaint(page, c.tap, c.content)) - c.delayMs)
           await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-          await page.evaluate('history.back()')
-          await page.locator(c.content).waitFor({ state: 'detached' })
+          await (c.close ? c.close(page) : closeByBack(page, c))
         }
       }
       results.push({ name: c.name, times, p50: percentile(times, 0.5), p95: percentile(times, 0.95) })
     }
   } finally {
-    await page.close()
+    await page.context().close()
   }
   return results
 }
+
+runAlone(import.meta.url, () => withServedClient(async (browser, url) => reportWindowTimes(await windowOpenTimes(browser, url))))
