@@ -293,7 +293,7 @@ test.describe('accessibility', () => {
     test(`every page of the console passes the WCAG 2.1 AA audit (${lan})`, async ({ page }) => {
       await openConsole(page)
       if (lan === 'English') await page.getByRole('button', { name: 'English' }).click()
-      for (const name of ['home', 'users?id=1', 'realname', 'withdrawals', 'deposits', 'gift', 'settlement', 'settings', 'posting', 'support', 'audit', 'operators', 'account']) {
+      for (const name of ['home', 'users?id=1', 'realname', 'withdrawals', 'withdrawal-history', 'deposits', 'gift', 'settlement', 'settings', 'posting', 'support', 'audit', 'operators', 'account']) {
         await page.evaluate((hash) => (location.hash = hash), name)
         await expect(page.locator('.content .card').first()).toBeVisible()
         await expect(page.getByText(/加载中|Loading/)).toHaveCount(0)

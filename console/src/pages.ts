@@ -20,6 +20,7 @@ export const PAGES: readonly ConsolePage[] = [
   { name: 'users', roles: ['viewer', 'reviewer', 'finance'], label: ['用户查询', 'Users'], component: lazy(() => import('./pages/UsersPage.vue')) },
   { name: 'realname', roles: ['viewer', 'reviewer'], label: ['实名审核', 'Real-name review'], component: lazy(() => import('./pages/RealnamePage.vue')) },
   { name: 'withdrawals', roles: ['finance'], label: ['提现审核', 'Withdrawals'], component: lazy(() => import('./pages/WithdrawalsPage.vue')) },
+  { name: 'withdrawal-history', roles: ['finance'], label: ['提现记录', 'Withdrawal history'], component: lazy(() => import('./pages/WithdrawalHistoryPage.vue')) },
   { name: 'deposits', roles: ['finance'], label: ['充值入账', 'Deposits'], component: lazy(() => import('./pages/DepositsPage.vue')) },
   { name: 'contract-ends', roles: ['finance'], label: ['退单审核', 'Early contract ends'], component: lazy(() => import('./pages/ContractEndsPage.vue')) },
   { name: 'machines', roles: ['finance'], label: ['矿机上架', 'Hosted machines'], component: lazy(() => import('./pages/MachinesPage.vue')) },

@@ -1,5 +1,5 @@
 // The operator console in a desktop-sized page: opened at /operator and logged
-// in through its own form as the seeded operator.
+// in through its own form as a seeded operator ("operator" unless told).
 import { expect, type Page } from '@playwright/test'
 import type { FastifyInstance } from 'fastify'
 import { PNG } from 'pngjs'

@@ -104,7 +104,7 @@ export const SETTINGS: readonly Setting[] = [
   { name: 'CORVALA_STATIC_DIR', default: '`dist`', meaning: 'the built client served at `/`' },
   { name: 'CORVALA_DEMO_PASSWORD', default: '`demo1234`', meaning: 'login password of the seeded demo accounts' },
   { name: 'CORVALA_DEMO_TRADE_PASSWORD', default: '`123456`', meaning: 'trade password of the seeded demo account' },
-  { name: 'CORVALA_OPERATOR_PASSWORD', default: '`operator-dev-1`', meaning: 'password of the seeded back-office operator `operator` (development only; production starts with no operator)' },
+  { name: 'CORVALA_OPERATOR_PASSWORD', default: '`operator-dev-1`', meaning: 'password of the seeded back-office operators `operator` and `operator2` (development only; production starts with no operator)' },
   { name: 'LOGIN_IMAGE_CODE', default: '`8888`', meaning: 'the fixed image code every login must carry; build the client with the same value' },
   { name: 'CORVALA_BANBEN', default: 'the `version` of `package.json`', meaning: 'version of the current client release; a client whose own version differs in any way offers the download' },
   { name: 'CORVALA_FX_APPURL', default: '`https://corvala.example/download`', meaning: 'where the current release is downloaded from (http or https only)' },

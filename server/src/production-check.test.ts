@@ -18,7 +18,7 @@ const READY: NodeJS.ProcessEnv = {
   CORVALA_TRUST_PROXY: 'loopback',
   CORVALA_FX_APPURL: 'https://corvala.example/app',
 }
-const HAS_OPERATOR: DatabaseFacts = { operators: 1, developmentOperator: false }
+const HAS_OPERATOR: DatabaseFacts = { operators: 2, developmentOperator: false }
 
 /** The settings or commands each finding's fix names first. */
 function named(env: NodeJS.ProcessEnv, facts: DatabaseFacts | null = HAS_OPERATOR) {
@@ -43,7 +43,8 @@ describe('the production check', () => {
     { name: 'no public origin', env: { CORVALA_PUBLIC_ORIGIN: '' }, refusals: ['CORVALA_PUBLIC_ORIGIN'] },
     { name: 'a public origin without TLS', env: { CORVALA_PUBLIC_ORIGIN: 'http://corvala.example' }, refusals: ['CORVALA_PUBLIC_ORIGIN'] },
     { name: 'an allowed origin without TLS', env: { CORVALA_ALLOWED_ORIGINS: 'capacitor://localhost,http://app.example' }, refusals: ['CORVALA_ALLOWED_ORIGINS'] },
-    { name: 'a database seeded for development', env: {}, facts: { operators: 1, developmentOperator: true }, refusals: ['DATABASE_URL'] },
+    { name: 'a database seeded for development', env: {}, facts: { operators: 2, developmentOperator: true }, refusals: ['DATABASE_URL'] },
+    { name: 'one operator only: no second approval', env: {}, facts: { operators: 1, developmentOperator: false }, warnings: ['npm run operator -- add NAME'] },
     { name: 'no operator yet', env: {}, facts: { operators: 0, developmentOperator: false }, warnings: ['npm run operator -- add NAME'] },
     { name: 'a database that could not be read', env: {}, facts: null },
     { name: 'no trusted proxy', env: { CORVALA_TRUST_PROXY: '' }, warnings: ['CORVALA_TRUST_PROXY'] },
@@ -73,10 +74,13 @@ describe('the production check', () => {
 })
 
 describe('what the check reads from the database', () => {
-  test('a database seeded for development has the operator with the development password', async () => {
-    const { config } = await build()
-    // "operator" and "operator2"
+  test('a database seeded for development has its two operators with the development password, either of them enough to refuse', async () => {
+    const { app, config } = await build()
     expect(await databaseFacts(config)).toEqual({ operators: 2, developmentOperator: true })
+    await app.db.updateTable('operators').set({ password_hash: 'changed' }).where('name', '=', 'operator').execute()
+    expect(await databaseFacts(config)).toEqual({ operators: 2, developmentOperator: true })
+    await app.db.updateTable('operators').set({ password_hash: 'changed' }).where('name', '=', 'operator2').execute()
+    expect(await databaseFacts(config)).toEqual({ operators: 2, developmentOperator: false })
   })
 
   test('a production database starts with no operator', async () => {

@@ -5,6 +5,7 @@
 // the database, prints the findings and says whether the start may go on.
 import { DEVELOPMENT_DEPOSIT_SECRET, DEVELOPMENT_IMAGE_CODE, type Config } from './config.js'
 import { openDatabase } from './db/database.js'
+import { DEVELOPMENT_OPERATORS } from './domain/operators.js'
 import { verifyPassword } from './domain/passwords.js'
 
 export interface Finding {
@@ -22,7 +23,7 @@ export interface Findings {
 export interface DatabaseFacts {
   /** Operators who may log in. */
   operators: number
-  /** The operator "operator" still logs in with the development password (a database that was seeded for development). */
+  /** A seeded development operator ("operator", "operator2") still logs in with the development password (a database that was seeded for development). */
   developmentOperator: boolean
 }
 
@@ -39,7 +40,7 @@ export function productionFindings(config: Config, facts: DatabaseFacts | null):
   if (!smtp) refuse('e-mail codes have no sender: registering, recovering a password and binding by e-mail would fail', 'set CORVALA_SMTP_HOST and CORVALA_SMTP_FROM (with CORVALA_SMTP_USER and CORVALA_SMTP_PASSWORD for a server that wants a login)')
   if (!smsGateway) refuse('SMS codes have no sender: registering, recovering a password and binding by phone would fail', 'set CORVALA_SMS_GATEWAY_URL and CORVALA_SMS_GATEWAY_SECRET')
   if (config.loginImageCode === DEVELOPMENT_IMAGE_CODE) refuse(`the login image code is the development one (${DEVELOPMENT_IMAGE_CODE})`, 'set LOGIN_IMAGE_CODE, and build the client with VITE_LOGIN_IMAGE_CODE of the same value')
-  if (facts?.developmentOperator) refuse('the operator "operator" logs in with the development password: this database was seeded for development', 'start production on a database of its own (DATABASE_URL or CORVALA_DB_FILE)')
+  if (facts?.developmentOperator) refuse('a development operator ("operator" or "operator2") logs in with the development password: this database was seeded for development', 'start production on a database of its own (DATABASE_URL or CORVALA_DB_FILE)')
   if (config.depositSecret === DEVELOPMENT_DEPOSIT_SECRET) refuse('the deposit secret is the development one: its addresses are public knowledge', 'set CORVALA_DEPOSIT_SECRET to a long random text of your own')
   else if (config.depositSecret === null && !config.depositsClosed) refuse('no deposit secret: the users\' deposit addresses cannot be made', 'set CORVALA_DEPOSIT_SECRET to a long random text kept safe, or CORVALA_DEPOSITS=closed to start with deposits closed')
   if (config.publicOrigin === null || !config.publicOrigin.startsWith('https://')) refuse(`no HTTPS origin${config.publicOrigin ? ` (${config.publicOrigin})` : ''}: sessions and passwords would cross the network in clear`, 'set CORVALA_PUBLIC_ORIGIN to the https:// address users reach the service at, through a TLS proxy')
@@ -47,6 +48,7 @@ export function productionFindings(config: Config, facts: DatabaseFacts | null):
   if (plain.length) refuse(`CORVALA_ALLOWED_ORIGINS lets pages without TLS call the service: ${plain.join(', ')}`, 'list only https:// origins (or an app shell\'s own scheme) in CORVALA_ALLOWED_ORIGINS')
 
   if (facts && facts.operators === 0) warn('no back-office operator yet: nobody can review withdrawals and real-name requests', 'add one with `npm run operator -- add NAME`')
+  if (facts && facts.operators === 1) warn('only one back-office operator: a withdrawal above its coin\'s second-approval amount needs a second operator to be paid out', 'add another with `npm run operator -- add NAME`')
   if (config.trustProxy === false) warn('CORVALA_TRUST_PROXY is not set: behind a proxy, every client would count as the proxy in the limits per address', 'set CORVALA_TRUST_PROXY to the proxy\'s address (`loopback` for one on the same machine)')
   if (config.fxAppUrl === EXAMPLE_DOWNLOAD) warn('the download address of the client is the example one', 'set CORVALA_FX_APPURL')
   if (smtp && smtp.tls === 'none' && !LOOPBACK.has(smtp.host)) warn(`e-mail codes go to ${smtp.host} unencrypted`, 'set CORVALA_SMTP_TLS to starttls or tls')
@@ -69,8 +71,9 @@ export async function databaseFacts(config: Config): Promise<DatabaseFacts | nul
   const db = openDatabase({ url: config.databaseUrl, file: config.dbFile, poolSize: 1 })
   try {
     const rows = await db.selectFrom('operators').select(['name', 'password_hash']).where('disabled_at', 'is', null).execute()
-    const seeded = rows.find((r) => r.name === 'operator')
-    return { operators: rows.length, developmentOperator: seeded !== undefined && (await verifyPassword(config.operatorPassword, seeded.password_hash)) }
+    let developmentOperator = false
+    for (const r of rows.filter((row) => (DEVELOPMENT_OPERATORS as readonly string[]).includes(row.name))) developmentOperator ||= await verifyPassword(config.operatorPassword, r.password_hash)
+    return { operators: rows.length, developmentOperator }
   } catch (err) {
     return isMissingTable(err) ? { operators: 0, developmentOperator: false } : null
   } finally {

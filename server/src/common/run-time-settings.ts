@@ -214,6 +214,22 @@ export const RUN_TIME_SETTINGS = {
     label: ['BTC最小提币数量', 'BTC withdrawal minimum'],
     meaning: 'Least BTC a withdrawal may take',
   },
+  second_approval_above_usdt: {
+    env: 'CORVALA_SECOND_APPROVAL_ABOVE_USDT',
+    default: '10000',
+    decimals: 8,
+    min: '0',
+    label: ['USDT提现复核金额', 'USDT withdrawal second-approval amount'],
+    meaning: 'A USDT withdrawal of more than this (fee included) is paid out only when a second operator approves it after the first',
+  },
+  second_approval_above_btc: {
+    env: 'CORVALA_SECOND_APPROVAL_ABOVE_BTC',
+    default: '0.2',
+    decimals: 8,
+    min: '0',
+    label: ['BTC提现复核金额', 'BTC withdrawal second-approval amount'],
+    meaning: 'A BTC withdrawal of more than this (fee included) is paid out only when a second operator approves it after the first',
+  },
   operator_second_factor_required: {
     env: 'CORVALA_OPERATOR_SECOND_FACTOR_REQUIRED',
     default: '0',

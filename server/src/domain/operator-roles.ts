@@ -12,7 +12,8 @@
 // - finance: withdrawals, deposits, early contract ends, hosted machines'
 //   listing, gifts of hashpower, the daily settlement.
 // - content: notices, news, articles and personal messages.
-// - admin: the run-time settings, the operators and the audit list.
+// - admin: the run-time settings, the operators, the audit list and the
+//   actions on a user's account (freezes, ending sessions, clearing lock-outs).
 import type { Bilingual } from '../common/language.js'
 
 export const OPERATOR_ROLES = ['viewer', 'reviewer', 'finance', 'content', 'admin'] as const

@@ -193,17 +193,17 @@ export async function operatorLogout(db: Db, token: string | undefined, now: num
   })
 }
 
+/** The operators a development database is seeded with: two, so that a withdrawal needing two approvals can be tried. */
+export const DEVELOPMENT_OPERATORS = ['operator', 'operator2'] as const
+
 /**
  * In development and tests, once: the operator "operator" with every role, and
  * "operator2" (finance and viewer) for what needs a second operator; both with
  * the configured password.
  */
 export async function seedOperator(db: Db, password: string, now: number, scrypt: ScryptParams): Promise<void> {
-  const seeded: [string, readonly OperatorRole[]][] = [
-    ['operator', OPERATOR_ROLES],
-    ['operator2', ['finance', 'viewer']],
-  ]
-  for (const [name, roles] of seeded) {
-    if (!(await findOperatorByName(db, name))) await createOperator(db, { name, password, roles, mustChangePassword: false, by: null, now, scrypt })
+  const roles: Record<(typeof DEVELOPMENT_OPERATORS)[number], readonly OperatorRole[]> = { operator: OPERATOR_ROLES, operator2: ['finance', 'viewer'] }
+  for (const name of DEVELOPMENT_OPERATORS) {
+    if (!(await findOperatorByName(db, name))) await createOperator(db, { name, password, roles: roles[name], mustChangePassword: false, by: null, now, scrypt })
   }
 }

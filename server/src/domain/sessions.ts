@@ -8,6 +8,8 @@ import type { Trx } from '../db/transaction.js'
 import type { Session, SessionEnd } from '../db/tables/sessions.table.js'
 import type { User } from '../db/tables/users.table.js'
 import { prepared } from '../db/prepared.js'
+import { ApiError } from '../errors.js'
+import { LOGINS_FROZEN } from './account-freezes.js'
 import type { LoginPlace } from './login-place.js'
 
 export const SESSION_COOKIE = 'corvala_sid'
@@ -46,8 +48,9 @@ export interface SessionStart {
 export async function startSession(trx: Trx, start: SessionStart, now: number): Promise<string> {
   const { userId, place, replacing, lag = 1 } = start
   const token = newSessionToken()
-  // logins of one account take their turns, so each ends the one before it
-  await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute()
+  // logins of one account take their turns, so each ends the one before it; a freeze of its logins takes the same turn
+  const account = await trx.selectFrom('users').select('logins_frozen_at').where('id', '=', userId).forUpdate().executeTakeFirst()
+  if (account && account.logins_frozen_at !== null) throw new ApiError('Refused', LOGINS_FROZEN)
   if (replacing) await endSession(trx, replacing, 'logout', now)
   await trx
     .updateTable('sessions')
@@ -125,7 +128,7 @@ export async function resolveSession(db: Db, token: string | undefined, now: num
   const { session, user } = found
   if (now - session.last_seen_at > SESSION_IDLE_SECONDS) return { state: 'none' }
   if (session.ended_by === 'elsewhere') return { state: 'elsewhere' }
-  if (session.ended_at !== null) return { state: 'none' }
+  if (session.ended_at !== null || user.logins_frozen_at !== null) return { state: 'none' }
   if (now - session.last_seen_at < TOUCH_EVERY_SECONDS) return { state: 'live', session, user, touched: false }
   await db.updateTable('sessions').set({ last_seen_at: now }).where('id', '=', session.id).execute()
   return { state: 'live', session: { ...session, last_seen_at: now }, user, touched: true }

@@ -55,7 +55,7 @@ describe('deciding a withdrawal', () => {
     expect(decisions.map((d) => d.decided).sort()).toEqual([false, true])
     expect((await refuseWithdrawal(t.app.db, id, 102)).decided).toBe(false)
     // and it cannot be paid out after it
-    expect((await approveWithdrawal(t.app.db, id, 'tx', 103)).decided).toBe(false)
+    expect((await approveWithdrawal(t.app.db, id, { operatorId: 1, txId: 'tx', now: 103 })).outcome).toBe('decided')
     const usdt = (await balancesOf(t.app.db, t.userId)).USDT
     expect([usdt.available, usdt.held]).toEqual(['500.00000000', '0.00000000'])
     const refunds = await t.app.db.selectFrom('ledger').select('units').where('reason', '=', 'withdrawal_refund').where('ref_id', '=', String(id)).where('pocket', '=', 'available').execute()
@@ -71,8 +71,8 @@ describe('deciding a withdrawal', () => {
     const id = await requestWithdrawal(t.app.db, t.ask('100', '1'))
     const platformBefore = await platformBalance(t.app.db, 'USDT')
     const totals = await coinTotals(t)
-    expect((await approveWithdrawal(t.app.db, id, '0xabc', 100)).decided).toBe(true)
-    expect((await approveWithdrawal(t.app.db, id, '0xdef', 101)).decided).toBe(false)
+    expect((await approveWithdrawal(t.app.db, id, { operatorId: 1, txId: '0xabc', now: 100 })).outcome).toBe('paid')
+    expect((await approveWithdrawal(t.app.db, id, { operatorId: 1, txId: '0xdef', now: 101 })).outcome).toBe('decided')
     expect((await refuseWithdrawal(t.app.db, id, 102)).decided).toBe(false)
     expect((await balancesOf(t.app.db, t.userId)).USDT).toMatchObject({ available: '400.00000000', held: '0.00000000' })
     expect(Number(await platformBalance(t.app.db, 'USDT')) - Number(platformBefore)).toBe(1)

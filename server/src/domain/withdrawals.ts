@@ -4,14 +4,16 @@
 // goes to the platform's account, the rest leaves the platform) or refuses it
 // (the amount goes back to the available balance). A withdrawal is decided once:
 // the decision is a guarded update of a row still under review, and its money
-// moves in the same transaction.
+// moves in the same transaction. Above a set amount per coin, a payout takes
+// two approvals by two different operators.
 import Decimal from 'decimal.js'
 import type { Bilingual } from '../common/language.js'
 import type { Db } from '../db/database.js'
 import type { AddressType, Withdrawal, WithdrawalChain, WithdrawalCoin } from '../db/tables/wallet.table.js'
 import { inTransaction, type Trx } from '../db/transaction.js'
 import { ApiError } from '../errors.js'
-import { decideWithdrawal, findWithdrawal, insertWithdrawal, withdrawalsOf } from '../repositories/withdrawals.js'
+import { decideWithdrawal, findWithdrawal, insertWithdrawal, recordFirstApproval, withdrawalsOf } from '../repositories/withdrawals.js'
+import { checkWithdrawalsOpen } from './account-freezes.js'
 import { balanceOf, displayAmount, fromUnits, moveBalance, toUnits, transfer } from './ledger.js'
 import { sendMessage } from './messages.js'
 import { feeAccount } from './platform-account.js'
@@ -107,12 +109,13 @@ export interface WithdrawalRequest {
 /**
  * Books a withdrawal under review; refuses, changing nothing, when it would
  * pay out nothing after its fee (whatever the settings say), when the
- * available balance is short ("余额不足") or the user's allowlist does not let
- * the address through.
+ * available balance is short ("余额不足"), the account's withdrawals are
+ * frozen, or the user's allowlist does not let the address through.
  */
 export async function requestWithdrawal(db: Db, w: WithdrawalRequest): Promise<number> {
   if (!new Decimal(w.amount).gt(w.fee)) throw new ApiError('Refused', BELOW_FEE)
   return inTransaction(db, async (trx) => {
+    await checkWithdrawalsOpen(trx, w.userId)
     await checkAllowlisted(trx, w.userId, w.url, w.now)
     await spendCodes(trx, w.codeIds, w.now)
     const id = await insertWithdrawal(trx, { userId: w.userId, chain: w.chain, coin: w.coin, url: w.url, units: toUnits(w.amount), feeUnits: toUnits(w.fee), now: w.now })
@@ -146,21 +149,69 @@ async function undecided(trx: Trx, id: number): Promise<Decision> {
   return { decided: false, withdrawal: found }
 }
 
-/** Pays a withdrawal out: the fee to the platform's account, the rest leaves the platform. */
-export async function approveWithdrawal(db: Db, id: number, txId: string, now: number): Promise<Decision> {
+export const NO_TX_ID: Bilingual = ['请输入链上交易ID', 'Please enter the transaction id']
+export const SAME_APPROVER: Bilingual = ['您已给出该提现的第一次审核通过，须由另一位操作员复核', 'You gave this withdrawal its first approval: another operator must give the second']
+
+/** The setting above which each coin's withdrawal needs a second approval. */
+const SECOND_APPROVAL_SETTINGS: Readonly<Record<WithdrawalCoin, SettingKey>> = { USDT: 'second_approval_above_usdt', BTC: 'second_approval_above_btc' }
+
+/** The amounts above which a withdrawal of each coin needs two approvals, as the settings have them now. */
+export async function secondApprovalAmounts(db: Db): Promise<Record<WithdrawalCoin, string>> {
+  const values = await getSettings(db)
+  return { USDT: values[SECOND_APPROVAL_SETTINGS.USDT], BTC: values[SECOND_APPROVAL_SETTINGS.BTC] }
+}
+
+/** Whether a withdrawal's whole amount (fee included) is above its coin's second-approval amount. */
+export function needsSecondApproval(w: Pick<Withdrawal, 'coin' | 'units'>, amounts: Readonly<Record<WithdrawalCoin, string>>): boolean {
+  return new Decimal(fromUnits(Number(w.units))).gt(amounts[w.coin])
+}
+
+/** What an approval did: recorded the first of two, paid out, or nothing (the withdrawal was no longer under review). */
+export type Approval = { outcome: 'first' | 'paid' | 'decided'; withdrawal: Withdrawal }
+
+export interface Approver {
+  operatorId: number
+  /** The chain's transaction id of the payment; needed only when this approval pays out. */
+  txId: string
+  now: number
+}
+
+/** Pays a decided withdrawal out: the fee to the platform's account, the rest leaves the platform. */
+async function payOut(trx: Trx, w: Withdrawal, txId: string, now: number): Promise<void> {
+  const units = Number(w.units)
+  const feeUnits = Number(w.fee_units)
+  const held = { userId: w.user_id, coin: w.coin, pocket: 'held' as const }
+  if (feeUnits > 0) await transfer(trx, { from: held, to: { userId: feeAccount(), coin: w.coin }, amount: fromUnits(feeUnits), reason: 'withdrawal_fee', refId: w.id, now })
+  await moveBalance(trx, { ...held, amount: `-${fromUnits(units - feeUnits)}`, reason: 'withdrawal_paid', memo: txId, refId: w.id, now })
+}
+
+/**
+ * An operator's approval. A withdrawal above its coin's second-approval amount
+ * first records who approved it (no money moves); another operator's approval
+ * then pays it out, and the first approver's own is refused ("须由另一位操作员
+ * 复核"). One within the amount is paid out at once. Every step is a guarded
+ * update, so two approvals at once record one first approval or one payment.
+ */
+export async function approveWithdrawal(db: Db, id: number, a: Approver): Promise<Approval> {
   return inTransaction(db, async (trx) => {
-    const w = await decideWithdrawal(trx, id, { status: 1, txId, now })
-    if (!w) return undecided(trx, id)
-    const units = Number(w.units)
-    const feeUnits = Number(w.fee_units)
-    const held = { userId: w.user_id, coin: w.coin, pocket: 'held' as const }
-    if (feeUnits > 0) await transfer(trx, { from: held, to: { userId: feeAccount(), coin: w.coin }, amount: fromUnits(feeUnits), reason: 'withdrawal_fee', refId: w.id, now })
-    await moveBalance(trx, { ...held, amount: `-${fromUnits(units - feeUnits)}`, reason: 'withdrawal_paid', memo: txId, refId: w.id, now })
-    return { decided: true, withdrawal: w }
+    let w = await findWithdrawal(trx, id)
+    if (!w) throw new ApiError('Refused', NO_SUCH_WITHDRAWAL)
+    if (w.status === 0 && w.first_approved_by === null && needsSecondApproval(w, await secondApprovalAmounts(trx))) {
+      const first = await recordFirstApproval(trx, id, a)
+      if (first) return { outcome: 'first', withdrawal: first }
+      // approved first or decided by a concurrent request: go on from what it left
+      w = (await findWithdrawal(trx, id))!
+    }
+    if (w.status !== 0) return { outcome: 'decided', withdrawal: w }
+    if (w.first_approved_by === a.operatorId) throw new ApiError('Refused', SAME_APPROVER)
+    if (!a.txId) throw new ApiError('Refused', NO_TX_ID)
+    const paid = await decideWithdrawal(trx, id, { status: 1, txId: a.txId, now: a.now, ...(w.first_approved_by === null ? {} : { secondTo: a.operatorId }) })
+    if (!paid) return { outcome: 'decided', withdrawal: (await undecided(trx, id)).withdrawal }
+    await payOut(trx, paid, a.txId, a.now)
+    return { outcome: 'paid', withdrawal: paid }
   })
 }
 
-/** Refuses a withdrawal: its whole amount goes back to the available balance, and the user gets a message. */
 /** Refuses a withdrawal under review: its whole amount goes back, and the user's message gives the reason when there is one. */
 export async function refuseWithdrawal(db: Db, id: number, now: number, reason = ''): Promise<Decision> {
   return inTransaction(db, async (trx) => {

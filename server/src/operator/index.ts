@@ -20,6 +20,8 @@ import { refusal, useOperatorReplies } from './replies.js'
 import session from './session-routes.js'
 import settings from './settings-routes.js'
 import support from './support-routes.js'
+import accountActions from './account-action-routes.js'
+import withdrawalHistory from './withdrawal-history-routes.js'
 import withdrawals from './withdrawal-routes.js'
 import users from './user-routes.js'
 import waiting from './waiting-routes.js'
@@ -57,11 +59,13 @@ const operatorService: FastifyPluginAsync = async (app) => {
   await app.register(deposits)
   await app.register(hashpower)
   await app.register(withdrawals)
+  await app.register(withdrawalHistory)
   await app.register(support)
   await app.register(realname)
   await app.register(users)
   await app.register(ledger)
   await app.register(waiting)
+  await app.register(accountActions)
   await app.register(posting)
   await app.register(contractEnds)
   await app.register(machines)

@@ -4,7 +4,7 @@ import { createUser } from '../domain/accounts.js'
 import { askEarlyEnd } from '../domain/contract-ends.js'
 import { submitRealName } from '../domain/realname.js'
 import { browserHash, postStaffReply, postVisitorMessage } from '../domain/support.js'
-import { refuseWithdrawal } from '../domain/withdrawals.js'
+import { approveWithdrawal, refuseWithdrawal } from '../domain/withdrawals.js'
 import { build, DEMO_PASSWORD, TEST_SCRYPT } from '../test/helper.js'
 import { OperatorBrowser } from '../test/operator.js'
 import { MAINLAND_ID } from '../test/realname.js'
@@ -14,7 +14,7 @@ describe('the waiting work', () => {
     const t = await build()
     const op = new OperatorBrowser(t.app)
     await op.login()
-    const waiting = async () => (await op.send('GET', '/operator/api/waiting')).json().data as { realname: number; withdrawals: number; contract_ends: number; support: number }
+    const waiting = async () => (await op.send('GET', '/operator/api/waiting')).json().data as { realname: number; withdrawals: number; second_approvals: number; contract_ends: number; support: number }
     const now = t.clock.now()
     const first = await waiting()
     const underReview = await t.app.db.selectFrom('withdrawals').select('id').where('status', '=', 0).execute()
@@ -30,7 +30,12 @@ describe('the waiting work', () => {
     await refuseWithdrawal(t.app.db, underReview[0]!.id, now, 'test')
     const contract = await t.app.db.selectFrom('miner_orders').selectAll().where('type', '=', 3).where('tui_type', '=', 0).orderBy('id').executeTakeFirstOrThrow()
     await inTransaction(t.app.db, (trx) => askEarlyEnd(trx, contract.user_id, contract, now))
-    expect(await waiting()).toEqual({ realname: first.realname + 1, withdrawals: first.withdrawals - 1, contract_ends: first.contract_ends + 1, support: first.support + 1 })
+    expect(await waiting()).toEqual({ realname: first.realname + 1, withdrawals: first.withdrawals - 1, second_approvals: 0, contract_ends: first.contract_ends + 1, support: first.support + 1 })
+
+    // a first of two approvals: still under review, and waiting for a second operator
+    await t.app.db.updateTable('settings').set({ value: '0' }).where('key', 'in', ['second_approval_above_usdt', 'second_approval_above_btc']).execute()
+    expect((await approveWithdrawal(t.app.db, underReview[1]!.id, { operatorId: 1, txId: '', now })).outcome).toBe('first')
+    expect(await waiting()).toMatchObject({ withdrawals: first.withdrawals - 1, second_approvals: 1 })
 
     const conversation = await t.app.db.selectFrom('support_conversations').select('id').where('browser_hash', '=', visitor.browserHash).executeTakeFirstOrThrow()
     await inTransaction(t.app.db, (trx) => postStaffReply(trx, { conversationId: conversation.id, operatorId: null, text: 'here', now }))

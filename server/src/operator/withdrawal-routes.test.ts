@@ -1,22 +1,9 @@
 import { describe, expect, test } from 'vitest'
 import { balancesOf } from '../domain/ledger.js'
 import { platformBalance } from '../domain/platform-account.js'
-import { requestWithdrawal } from '../domain/withdrawals.js'
-import { build } from '../test/helper.js'
-import { loggedIn, SECOND_PHONE, userIdOf } from '../test/miners.js'
-import { OperatorBrowser } from '../test/operator.js'
+import { loggedIn, SECOND_PHONE } from '../test/miners.js'
 import { ETH_ADDRESS } from '../test/wallet.js'
-
-async function underReview() {
-  const t = await build()
-  const userId = await userIdOf(t.app, SECOND_PHONE)
-  const id = await requestWithdrawal(t.app.db, { userId, chain: 'ERC20', coin: 'USDT', url: ETH_ADDRESS, amount: '100', fee: '1', codeIds: [], now: t.clock.now() })
-  const op = new OperatorBrowser(t.app)
-  await op.login()
-  const audits = async () => t.app.db.selectFrom('audit_log').select(['action', 'target', 'before', 'after']).where('action', 'like', 'withdrawal.%').execute()
-  const messages = async () => t.app.db.selectFrom('messages').select('z_title').where('user_id', '=', userId).execute()
-  return { ...t, userId, id, op, audits, messages }
-}
+import { underReview } from '../test/withdrawals.js'
 
 describe('refusing a withdrawal', () => {
   test('credits the amount back once, even when asked twice and at once, with one audit row and one message', async () => {

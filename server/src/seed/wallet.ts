@@ -22,6 +22,8 @@ const WITHDRAWALS: [daysAgo: number, chain: WithdrawalChain, coin: WithdrawalCoi
   [2, 'ERC20', 'USDT', '200', '1', 'review'],
   [1, 'OMNI', 'BTC', '0.005', '0.0005', 'review'],
 ]
+/** The seeded history has no operator; its withdrawals are below the second-approval amounts, so one approval pays them out. */
+const SEED_APPROVER = 0
 const CHECK_IN_DAYS_AGO = [7, 6, 5]
 const FROZEN: [daysAgo: number, amount: string][] = [
   [1, '120.5'],
@@ -41,7 +43,7 @@ export async function seedWallet(db: Db, mobile: string, now: number): Promise<v
     const at = now - daysAgo * DAY
     const url = chain === 'ERC20' ? ETH_ADDRESS : BTC_ADDRESS
     const id = await requestWithdrawal(db, { userId: user.id, chain, coin, url, amount, fee, codeIds: [], now: at })
-    if (outcome === 'paid') await approveWithdrawal(db, id, `seed-tx-${id}`, at + 3600)
+    if (outcome === 'paid') await approveWithdrawal(db, id, { operatorId: SEED_APPROVER, txId: `seed-tx-${id}`, now: at + 3600 })
     if (outcome === 'refused') {
       await refuseWithdrawal(db, id, at + 3600)
       // the message of the refusal was read long ago

@@ -33,6 +33,8 @@ import * as settlementBatches from './2027-01-03T0910_settlement-batches.js'
 import * as platformFeeAccounts from './2027-01-03T0920_platform-fee-accounts.js'
 import * as ledgerTotals from './2027-01-03T0930_ledger-totals.js'
 import * as bannerEnglishPictures from './2027-01-03T0940_banner-english-pictures.js'
+import * as secondApprovals from './2027-01-03T0940_second-approvals.js'
+import * as accountFreezes from './2027-01-03T0945_account-freezes.js'
 
 export const migrations: Record<string, Migration> = {
   '2025-12-22T2330_accounts': accounts,
@@ -67,6 +69,8 @@ export const migrations: Record<string, Migration> = {
   '2027-01-03T0920_platform-fee-accounts': platformFeeAccounts,
   '2027-01-03T0930_ledger-totals': ledgerTotals,
   '2027-01-03T0940_banner-english-pictures': bannerEnglishPictures,
+  '2027-01-03T0940_second-approvals': secondApprovals,
+  '2027-01-03T0945_account-freezes': accountFreezes,
 }
 
 export const migrationProvider: MigrationProvider = {

@@ -27,6 +27,9 @@ export interface UsersTable {
   /** Unix seconds. */
   created_at: number
   updated_at: number
+  /** Set while an operator has frozen the account's logins (its sessions ended then) or its new withdrawals. */
+  logins_frozen_at: number | null
+  withdrawals_frozen_at: number | null
 }
 
 export type User = Selectable<UsersTable>

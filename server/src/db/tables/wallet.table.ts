@@ -52,6 +52,9 @@ export interface WithdrawalsTable {
   tx_id: string | null
   created_at: number
   reviewed_at: number | null
+  /** The operator who gave the first of two approvals (an amount above the second-approval setting), and when. */
+  first_approved_by: number | null
+  first_approved_at: number | null
 }
 
 /** USDT frozen for seven days from `start_time`; it sits in the user's frozen pocket until released. */
