@@ -17,7 +17,7 @@ const lazy = (load: () => Promise<{ default: Component }>) => defineAsyncCompone
 
 export const PAGES: readonly ConsolePage[] = [
   { name: 'home', label: ['待处理工作', 'Waiting work'], component: lazy(() => import('./pages/HomePage.vue')) },
-  { name: 'users', roles: ['viewer', 'reviewer', 'finance'], label: ['用户查询', 'Users'], component: lazy(() => import('./pages/UsersPage.vue')) },
+  { name: 'users', roles: ['viewer', 'reviewer', 'finance', 'admin'], label: ['用户查询', 'Users'], component: lazy(() => import('./pages/UsersPage.vue')) },
   { name: 'realname', roles: ['viewer', 'reviewer'], label: ['实名审核', 'Real-name review'], component: lazy(() => import('./pages/RealnamePage.vue')) },
   { name: 'withdrawals', roles: ['finance'], label: ['提现审核', 'Withdrawals'], component: lazy(() => import('./pages/WithdrawalsPage.vue')) },
   { name: 'withdrawal-history', roles: ['finance'], label: ['提现记录', 'Withdrawal history'], component: lazy(() => import('./pages/WithdrawalHistoryPage.vue')) },

@@ -30,7 +30,7 @@ const accountActions: FastifyPluginAsync = async (app) => {
   operatorRoute(app, {
     methods: ['GET'],
     url: '/users/account',
-    roles: ['viewer', 'reviewer', 'finance'],
+    roles: ['viewer', 'reviewer', 'finance', 'admin'],
     fields: { id: id(NO_SUCH_USER) },
     handler: async ({ fields }) => {
       const user = await userNamed(fields.id)

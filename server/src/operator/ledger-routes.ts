@@ -55,7 +55,7 @@ const ledger: FastifyPluginAsync = async (app) => {
   operatorRoute(app, {
     methods: ['GET'],
     url: '/users/ledger',
-    roles: ['viewer', 'reviewer', 'finance'],
+    roles: ['viewer', 'reviewer', 'finance', 'admin'],
     fields: { ...filterFields, before: cursor() },
     handler: async ({ fields, lag }) => {
       const page = await userLedgerPage(app.db, await filterOf(fields), { before: fields.before, limit: LEDGER_PAGE_SIZE, lag })
@@ -67,7 +67,7 @@ const ledger: FastifyPluginAsync = async (app) => {
   operatorRoute(app, {
     methods: ['GET'],
     url: '/users/ledger/export',
-    roles: ['viewer', 'reviewer', 'finance'],
+    roles: ['viewer', 'reviewer', 'finance', 'admin'],
     fields: filterFields,
     handler: async ({ fields, lag, reply }) => {
       const filter = await filterOf(fields)

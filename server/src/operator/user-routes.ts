@@ -15,7 +15,7 @@ const users: FastifyPluginAsync = async (app) => {
   operatorRoute(app, {
     methods: ['GET'],
     url: '/users',
-    roles: ['viewer', 'reviewer', 'finance'],
+    roles: ['viewer', 'reviewer', 'finance', 'admin'],
     fields: { q: text({ max: 100 }), page: page() },
     handler: async ({ fields }) => {
       const found = await searchUsers(app.db, fields.q, USERS_PAGE_SIZE, (fields.page - 1) * USERS_PAGE_SIZE)
@@ -26,7 +26,7 @@ const users: FastifyPluginAsync = async (app) => {
   operatorRoute(app, {
     methods: ['GET'],
     url: '/users/detail',
-    roles: ['viewer', 'reviewer', 'finance'],
+    roles: ['viewer', 'reviewer', 'finance', 'admin'],
     fields: { id: id(NO_SUCH_USER) },
     handler: async ({ fields, now }) => {
       const overview = await userOverview(app.db, fields.id, now)
