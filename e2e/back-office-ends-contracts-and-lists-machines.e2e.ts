@@ -19,9 +19,9 @@ async function orderNamed(stand: { app: { db: import('../server/src/db/database'
 /** Asks for the early end of the demo's current contract in the app; the terms the dialog quoted. */
 async function askEnd(page: Page, row: ReturnType<Page['locator']>, confirm: string) {
   await row.getByRole('button', { name: /结束挖矿|To end/ }).click()
-  const dialog = page.locator('.van-dialog', { hasText: '您确定要结束您的挖矿之旅吗？' })
-  const note = await dialog.getByText(/^注：/).textContent()
-  await dialog.getByRole('button', { name: '确定' }).click()
+  const dialog = page.locator('.van-dialog', { hasText: /您确定要结束您的挖矿之旅吗？|Are you sure you want to end your mining\?/ })
+  const note = await dialog.getByText(/^(注：|Note: )/).textContent()
+  await dialog.getByRole('button', { name: /^(确定|Confirm)$/ }).click()
   await expect(page.getByText(confirm)).toBeVisible()
   return note ?? ''
 }
@@ -83,7 +83,7 @@ test.describe('an early end of a contract', () => {
       const orders = win(page, 'order')
       const row = orders.locator('.order-card', { hasText: /USDT current hashpower\s*Calculate/ })
       const note = await askEnd(page, row, 'Early end requested')
-      expect(note).toMatch(/^注：From the day the platform approves the end, the contract stops producing; the USDT of the remaining contract days is refunded, less a 10% fee\. Approved today: \d+ days left, \d+\.\d{2} USDT refunded\.$/)
+      expect(note).toMatch(/^Note: From the day the platform approves the end, the contract stops producing; the USDT of the remaining contract days is refunded, less a 10% fee\. Approved today: \d+ days left, \d+\.\d{2} USDT refunded\.$/)
       await expect(row.getByRole('button', { name: 'Back order' })).toBeDisabled()
 
       const order = await orderNamed(stand, 'USDT current hashpower')

@@ -68,7 +68,7 @@ test.describe('roles in the console', () => {
   test('finance sees the money pages and not the settings, posting or operators', async ({ page, stand }) => {
     await addOperator(stand.app, 'fin', ['finance'])
     await openConsole(page, '', 2, { name: 'fin', password: PASSWORD })
-    await expect(sidebar(page)).toHaveText(['Waiting work', 'Users', 'Withdrawals', 'Deposits', 'Early contract ends', 'Hosted machines', 'Gift hashpower', 'Settlement', 'My account'])
+    await expect(sidebar(page)).toHaveText(['Waiting work', 'Users', 'Withdrawals', 'Withdrawal history', 'Deposits', 'Early contract ends', 'Hosted machines', 'Gift hashpower', 'Settlement', 'My account'])
   })
 })
 
@@ -128,7 +128,7 @@ test('when an admin requires it for everyone, an operator without one sets it up
   await card.getByRole('button', { name: 'Confirm and turn on' }).click()
   await card.getByRole('button', { name: 'I have kept the codes' }).click()
   // finance and viewer
-  await expect(sidebar(page)).toHaveText(['Waiting work', 'Users', 'Real-name review', 'Withdrawals', 'Deposits', 'Early contract ends', 'Hosted machines', 'Gift hashpower', 'Settlement', 'Posting', 'Support', 'My account'])
+  await expect(sidebar(page)).toHaveText(['Waiting work', 'Users', 'Real-name review', 'Withdrawals', 'Withdrawal history', 'Deposits', 'Early contract ends', 'Hosted machines', 'Gift hashpower', 'Settlement', 'Posting', 'Support', 'My account'])
 })
 
 test.describe('managing operators', () => {
