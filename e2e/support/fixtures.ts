@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { startServer } from '../../server/src/app'
+import { untilStill } from './still'
 
 export const DEMO = { account: '13800000000', password: 'demo1234' }
 const BROWSER_TEST_SCRYPT = { N: 2 ** 10, r: 8, p: 1 }
@@ -148,9 +149,12 @@ export async function stopClock(page: Page): Promise<void> {
  * `page.clock.runFor(ms)`, however long the stand-in takes on a busy machine,
  * so a 1-second time-out is never raced and "1500 ms later" is checked to the
  * millisecond. Animation frames wait for the clock too: run it on (or
- * `page.clock.resume()`) before a dialog must open or close.
+ * `page.clock.resume()`) before a dialog must open or close. It waits for
+ * the page to stand still first, so nothing is caught half-way.
  */
 export async function holdTheClock(page: Page): Promise<void> {
+  // a dialog still closing (or a window still sliding) when the clock stops would stand half-way for good
+  expect(await untilStill(page), 'the page stands still before its clock is held').toBe(true)
   await page.clock.install()
   await stopClock(page)
 }
