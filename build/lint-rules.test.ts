@@ -1,0 +1,79 @@
+// Each rule that CONTRIBUTING states is held by ESLint: a planted file that
+// breaks it, linted at the path where it would sit, must be refused by that rule.
+import { ESLint } from 'eslint'
+import { fileURLToPath } from 'node:url'
+import { describe, expect, it } from 'vitest'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+// the planted files exist on no disk, so the type-aware rules (which need a
+// file of a tsconfig) are off here; the rules of rooms read no types
+const eslint = new ESLint({
+  cwd: root,
+  overrideConfig: {
+    languageOptions: { parserOptions: { projectService: false, project: null } },
+    rules: { '@typescript-eslint/no-floating-promises': 'off' },
+  },
+})
+
+interface Planted {
+  rule: string
+  /** where the file would sit, from the repository's root */
+  path: string
+  code: string
+  /** the rule ESLint must report */
+  reports: string
+}
+
+const PLANTED: Planted[] = [
+  {
+    rule: 'a screen never imports another screen',
+    path: 'app/src/wallet/planted.ts',
+    code: "import Other from './wallet_log.vue'\nexport default Other\n",
+    reports: 'no-restricted-imports',
+  },
+  {
+    rule: "a room never imports another room's parts",
+    path: 'app/src/wallet/planted.ts',
+    code: "import { x } from '@/otc/shared/planted'\nexport default x\n",
+    reports: 'no-restricted-imports',
+  },
+  {
+    rule: 'platform/ imports nothing of the app above it',
+    path: 'app/src/platform/planted.ts',
+    code: "import { x } from '@/shell/planted'\nexport default x\n",
+    reports: 'no-restricted-imports',
+  },
+  {
+    rule: 'common/ of the service imports nothing of the service',
+    path: 'server/src/common/planted.ts',
+    code: "import { x } from '../db/planted.js'\nexport default x\n",
+    reports: 'no-restricted-imports',
+  },
+  {
+    rule: 'a route builds no query',
+    path: 'server/src/main/planted.ts',
+    code: "export const rows = (db: any) => db.selectFrom('users').selectAll().execute()\n",
+    reports: 'no-restricted-syntax',
+  },
+  {
+    rule: 'transactions are opened with inTransaction only',
+    path: 'server/src/domain/planted.ts',
+    code: 'export const run = (db: any) => db.transaction().execute(async () => 1)\n',
+    reports: 'no-restricted-syntax',
+  },
+]
+
+describe('lint holds the stated rules', () => {
+  it.each(PLANTED)('$rule ($path)', async ({ path, code, reports }) => {
+    const [result] = await eslint.lintText(code, { filePath: `${root}${path}` })
+    expect(result.messages.map((m) => m.ruleId)).toContain(reports)
+  })
+
+  it('the planted files are otherwise clean', async () => {
+    // a fixture refused for another reason (a syntax error, an unused name) proves nothing
+    for (const { path, code, reports } of PLANTED) {
+      const [result] = await eslint.lintText(code, { filePath: `${root}${path}` })
+      expect(result.messages.filter((m) => m.ruleId !== reports).map((m) => `${m.ruleId}: ${m.message}`), path).toEqual([])
+    }
+  })
+})
