@@ -3,7 +3,7 @@
 import { minutesText, type Bilingual } from '../common/language.js'
 import type { Db } from '../db/database.js'
 import type { Trx } from '../db/transaction.js'
-import { lockHorizon, lockRemaining, tryPassword, type TryCounter } from './lockout.js'
+import { lockedForIn, lockHorizon, tryPassword, type TryCounter } from './lockout.js'
 import { DEFAULT_SCRYPT, hashPassword, verifyPassword, type ScryptParams } from './passwords.js'
 
 export const LOCK_AFTER = 5
@@ -37,21 +37,8 @@ export async function setTradePassword(trx: Trx, userId: number, hash: string, n
 }
 
 /** Seconds the user's trade password stays locked, or 0. */
-export async function tradePasswordLockedFor(db: Db, userId: number, now: number): Promise<number> {
-  const recent = await db
-    .selectFrom('trade_password_failures')
-    .select('created_at')
-    .where('user_id', '=', userId)
-    .where('created_at', '>', now - lockHorizon(RULE))
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(LOCK_AFTER)
-    .execute()
-  return lockRemaining(
-    recent.map((r) => r.created_at),
-    now,
-    RULE,
-  )
+export function tradePasswordLockedFor(db: Db, userId: number, now: number): Promise<number> {
+  return lockedForIn(db, { table: 'trade_password_failures', column: 'user_id', key: userId }, now, RULE)
 }
 
 /**
