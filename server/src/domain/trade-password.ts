@@ -23,8 +23,6 @@ export const TRADE_PASSWORD_FORM: Bilingual = ['交易密码仅支持6位纯数�
 
 export type TradePasswordCheck = 'ok' | 'none' | 'wrong' | 'locked'
 
-const wallClock = () => Math.floor(Date.now() / 1000)
-
 /** The hash to store for a new trade password; slow on purpose, so taken before the transaction that stores it. */
 export function hashTradePassword(plain: string, scrypt: ScryptParams = DEFAULT_SCRYPT): Promise<string> {
   return hashPassword(plain, scrypt)
@@ -47,8 +45,7 @@ export function tradePasswordLockedFor(db: Db, userId: number, now: number): Pro
  * a wrong one (which counts towards the lock-out). The hash is compared with no
  * connection held (see `tryPassword`).
  */
-export async function checkTradePassword(db: Db, userId: number, plain: string, opts: { now?: number } = {}): Promise<TradePasswordCheck> {
-  const now = opts.now ?? wallClock()
+export async function checkTradePassword(db: Db, userId: number, plain: string, now: number): Promise<TradePasswordCheck> {
   const user = await db.selectFrom('users').select('jy_password_hash').where('id', '=', userId).executeTakeFirst()
   if (!user?.jy_password_hash) return 'none'
   const hash = user.jy_password_hash
