@@ -36,8 +36,17 @@ export default [
     },
   },
   {
+    files: ['server/src/http/**/*.ts'],
+    ignores: tests,
+    rules: {
+      'no-restricted-imports': ['error', { paths: [{ name: 'kysely', message: 'http/ builds no query: its parsers and plugins call a repository or domain function.' }] }],
+      'no-restricted-syntax': ['error', { selector: QUERY_BUILDER_CALL, message: 'http/ builds no query and opens no transaction: call a repository or domain function.' }],
+    },
+  },
+  {
     files: ['server/src/**/*.ts'],
-    ignores: [...tests, 'server/src/db/**', 'server/src/ledger-audit/**', ...ROUTE_ROOMS.map((room) => `server/src/${room}/**`)],
+    // the route rooms and http/ refuse .transaction() with the rest of the query builder, above
+    ignores: [...tests, 'server/src/db/**', 'server/src/ledger-audit/**', 'server/src/http/**', ...ROUTE_ROOMS.map((room) => `server/src/${room}/**`)],
     rules: {
       'no-restricted-syntax': [
         'error',
