@@ -74,6 +74,18 @@ const PLANTED: Planted[] = [
     reports: 'no-restricted-syntax',
   },
   {
+    rule: 'the rules read no wall clock',
+    path: 'server/src/domain/planted.ts',
+    code: 'export const stamp = () => Math.floor(Date.now() / 1000)\n',
+    reports: 'no-restricted-syntax',
+  },
+  {
+    rule: 'the data reads no wall clock',
+    path: 'server/src/repositories/planted.ts',
+    code: 'export const today = () => new Date().toISOString()\n',
+    reports: 'no-restricted-syntax',
+  },
+  {
     rule: 'transactions are opened with inTransaction only',
     path: 'server/src/domain/planted.ts',
     code: 'export const run = (db: any) => db.transaction().execute(async () => 1)\n',
