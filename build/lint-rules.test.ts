@@ -56,6 +56,36 @@ const PLANTED: Planted[] = [
     reports: 'no-restricted-syntax',
   },
   {
+    rule: 'http/ builds no query',
+    path: 'server/src/http/planted.ts',
+    code: "export const rows = (db: any) => db.selectFrom('banners').selectAll().execute()\n",
+    reports: 'no-restricted-syntax',
+  },
+  {
+    rule: 'http/ imports no kysely',
+    path: 'server/src/http/planted.ts',
+    code: "import { sql } from 'kysely'\nexport const now = sql`now()`\n",
+    reports: 'no-restricted-imports',
+  },
+  {
+    rule: 'http/ opens no transaction',
+    path: 'server/src/http/planted.ts',
+    code: 'export const run = (db: any) => db.transaction().execute(async () => 1)\n',
+    reports: 'no-restricted-syntax',
+  },
+  {
+    rule: 'the rules read no wall clock',
+    path: 'server/src/domain/planted.ts',
+    code: 'export const stamp = () => Math.floor(Date.now() / 1000)\n',
+    reports: 'no-restricted-syntax',
+  },
+  {
+    rule: 'the data reads no wall clock',
+    path: 'server/src/repositories/planted.ts',
+    code: 'export const today = () => new Date().toISOString()\n',
+    reports: 'no-restricted-syntax',
+  },
+  {
     rule: 'transactions are opened with inTransaction only',
     path: 'server/src/domain/planted.ts',
     code: 'export const run = (db: any) => db.transaction().execute(async () => 1)\n',

@@ -12,6 +12,12 @@ const QUERY_BUILDER_CALL =
 
 const tests = ['server/src/**/*.test.ts', 'server/src/test/**']
 
+const TRANSACTION_CALL = {
+  selector: "CallExpression[callee.type='MemberExpression'][callee.property.name='transaction']",
+  message: 'Open a transaction with inTransaction() from db/transaction.ts, which joins the caller\'s.',
+}
+const WALL_CLOCK_MESSAGE = 'The rules and the data read no clock: take `now` from the caller (the request\'s `now`, the job\'s clock).'
+
 export default [
   {
     files: ['server/src/common/**/*.ts'],
@@ -36,12 +42,31 @@ export default [
     },
   },
   {
+    files: ['server/src/http/**/*.ts'],
+    ignores: tests,
+    rules: {
+      'no-restricted-imports': ['error', { paths: [{ name: 'kysely', message: 'http/ builds no query: its parsers and plugins call a repository or domain function.' }] }],
+      'no-restricted-syntax': ['error', { selector: QUERY_BUILDER_CALL, message: 'http/ builds no query and opens no transaction: call a repository or domain function.' }],
+    },
+  },
+  {
     files: ['server/src/**/*.ts'],
-    ignores: [...tests, 'server/src/db/**', 'server/src/ledger-audit/**', ...ROUTE_ROOMS.map((room) => `server/src/${room}/**`)],
+    // the route rooms and http/ refuse .transaction() with the rest of the query builder, above
+    ignores: [...tests, 'server/src/db/**', 'server/src/ledger-audit/**', 'server/src/http/**', ...ROUTE_ROOMS.map((room) => `server/src/${room}/**`)],
+    rules: {
+      'no-restricted-syntax': ['error', TRANSACTION_CALL],
+    },
+  },
+  {
+    // after the block above, whose no-restricted-syntax this one replaces for these rooms
+    files: ['server/src/domain/**/*.ts', 'server/src/repositories/**/*.ts'],
+    ignores: tests,
     rules: {
       'no-restricted-syntax': [
         'error',
-        { selector: "CallExpression[callee.type='MemberExpression'][callee.property.name='transaction']", message: 'Open a transaction with inTransaction() from db/transaction.ts, which joins the caller\'s.' },
+        TRANSACTION_CALL,
+        { selector: "CallExpression[callee.object.name='Date'][callee.property.name='now']", message: WALL_CLOCK_MESSAGE },
+        { selector: "NewExpression[callee.name='Date'][arguments.length=0]", message: WALL_CLOCK_MESSAGE },
       ],
     },
   },

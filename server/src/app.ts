@@ -18,6 +18,7 @@ import { ApiError, REPLY_CODES } from './errors.js'
 import { envelope } from './http/envelope.js'
 import { lagOf } from './http/fields.js'
 import { pick } from './common/language.js'
+import { secondsNow } from './common/platform-time.js'
 import { BAD_REQUEST, CROSS_SITE, INVALID_REQUEST, NO_SUCH_PATH, SERVER_BUSY, TRY_AGAIN } from './common/texts.js'
 import { waitForJobLock } from './db/job-lock.js'
 import { STARTUP_LOCK } from './db/migrate.js'
@@ -134,7 +135,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     // closes each connection once its request is answered.
     return503OnClosing: false,
   })
-  const now = opts.now ?? (() => Math.floor(Date.now() / 1000))
+  const now = opts.now ?? secondsNow
 
   await app.register(compressPlugin)
   await app.register(fastifyCookie)

@@ -53,7 +53,7 @@ describe(`at the same time, on ${TEST_ENGINE}`, () => {
     const before = await total()
     await times(60, (i) =>
       inTransaction(app.db, (trx) =>
-        transfer(trx, { from: { userId: i % 2 ? a : b, coin: 'USDT' }, to: { userId: i % 2 ? b : a, coin: 'USDT' }, amount: '1.5', reason: 'opening', memo: 'both ways' }),
+        transfer(trx, { from: { userId: i % 2 ? a : b, coin: 'USDT' }, to: { userId: i % 2 ? b : a, coin: 'USDT' }, amount: '1.5', reason: 'opening', memo: 'both ways', now: app.now() }),
       ),
     )
     expect(await total()).toBe(before)

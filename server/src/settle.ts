@@ -2,6 +2,7 @@
 // `npm run settle -- --until YYYY-MM-DD` (yesterday, platform time, when absent).
 // Days already settled are skipped; a day that has not ended is never settled;
 // a day left half done (a crash) goes on from its first batch not done.
+import { secondsNow } from './common/platform-time.js'
 import { loadConfig } from './config.js'
 import { openDatabase } from './db/database.js'
 import { withJobLock } from './db/job-lock.js'
@@ -27,8 +28,8 @@ const config = loadConfig()
 const db = openDatabase({ url: config.databaseUrl, file: config.dbFile, poolSize: config.databasePoolSize })
 try {
   await migrateToLatest(db)
-  await seedSettings(db, config.settingDefaults, Math.floor(Date.now() / 1000))
-  const run = await withJobLock(db, 'daily-settlement', async (conn) => settleUntil(conn, { rates: await currentRates(conn), now: Math.floor(Date.now() / 1000), until, from: until }))
+  await seedSettings(db, config.settingDefaults, secondsNow())
+  const run = await withJobLock(db, 'daily-settlement', async (conn) => settleUntil(conn, { rates: await currentRates(conn), now: secondsNow(), until, from: until }))
   if (!run.ran) console.log('Another settlement is running; nothing done.')
   for (const d of run.ran ? run.value : []) console.log(`${d.day}: ${d.settled ? `settled, ${d.btcUnits} BTC units and ${d.pledgeUnits} QVT units credited` : d.pending ? 'batches still held by another process; run again later' : 'already settled'}`)
   console.log(`Last settled day: ${(await lastSettledDay(db)) ?? 'none'}`)

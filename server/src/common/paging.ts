@@ -13,7 +13,7 @@ export function pageNumber(raw: unknown): number {
   return n <= MAX_PAGE ? n : 1
 }
 
-/** The rows to skip before the page. */
-export function offsetOf(page: number): number {
-  return (page - 1) * PAGE_SIZE
+/** The rows to skip before the page, for pages of `size` rows (PAGE_SIZE unless a list says otherwise). */
+export function offsetOf(page: number, size = PAGE_SIZE): number {
+  return (page - 1) * size
 }

@@ -4,6 +4,15 @@
 export const PLATFORM_OFFSET_SECONDS = 8 * 3600
 export const DAY_SECONDS = 24 * 3600
 
+/**
+ * The wall clock in Unix seconds. Read it only at an edge: the clock a request
+ * or a job is given (`app.now`), a command run by hand, a migration. Whatever
+ * runs below them takes `now` from its caller.
+ */
+export function secondsNow(): number {
+  return Math.floor(Date.now() / 1000)
+}
+
 function platformIso(seconds: number): string {
   return new Date((seconds + PLATFORM_OFFSET_SECONDS) * 1000).toISOString()
 }

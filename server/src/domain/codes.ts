@@ -78,6 +78,20 @@ export async function matchCode(db: Db, target: CodeTarget, typed: string, now: 
 
 type CodeTarget = { to: string; channel: CodeChannel; purpose: string }
 
+/** What a live code is looked up by: its channel and purpose, and its recipient or the browser it was served to. */
+export type LiveCodeOf = { channel: CodeChannel; purpose: string } & ({ to: string } | { ownerBid: string })
+
+/** The newest code of `of` not yet spent and sent less than `validSeconds` before `now` (newest by id within a second). */
+export function newestLiveCode(db: Db, of: LiveCodeOf, now: number, validSeconds: number) {
+  const query = db.selectFrom('sent_codes').select(['id', 'code']).where('channel', '=', of.channel).where('purpose', '=', of.purpose)
+  return ('to' in of ? query.where('recipient', '=', of.to) : query.where('owner_bid', '=', of.ownerBid))
+    .where('spent_at', 'is', null)
+    .where('created_at', '>', now - validSeconds)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .executeTakeFirst()
+}
+
 /**
  * One try of a typed code: the comparison and the count of a wrong try are
  * one guarded update of the live code's row, so tries at the same moment are
@@ -87,17 +101,7 @@ type CodeTarget = { to: string; channel: CodeChannel; purpose: string }
  * connection waits on anything but the row.
  */
 async function tryCode(db: Db, target: CodeTarget, typed: string, now: number, options: { spendOnMatch: boolean }): Promise<CodeMatch> {
-  const live = await db
-    .selectFrom('sent_codes')
-    .select('id')
-    .where('recipient', '=', target.to)
-    .where('channel', '=', target.channel)
-    .where('purpose', '=', target.purpose)
-    .where('spent_at', 'is', null)
-    .where('created_at', '>', now - VALID_SECONDS)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .executeTakeFirst()
+  const live = await newestLiveCode(db, target, now, VALID_SECONDS)
   if (!live) return { check: 'none' }
   const guess = typed.trim()
   const matches = sql<boolean>`code = ${guess}`

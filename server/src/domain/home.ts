@@ -1,4 +1,5 @@
-// The home page's summary: the carousel, the two featured packages and the QVT price.
+// The home page's summary: the carousel, the two featured packages and the QVT price;
+// and the first banner's picture, which the served page draws before the app runs.
 import type { Lag } from '../common/language.js'
 import type { Db } from '../db/database.js'
 import type { FeaturedPackage } from '../db/tables/home.table.js'
@@ -41,4 +42,10 @@ export async function homeSummary(db: Db, lag: Lag) {
     hgoods: hgoods ? { id: hgoods.goods_id, usdt_money: hgoods.usdt_money, jc_power: hgoods.jc_power } : null,
     qvt_price: qvtPrice,
   }
+}
+
+/** The first banner's picture as stored, in the carousel's order; undefined when there is none. */
+export async function firstBannerPicture(db: Db): Promise<string | undefined> {
+  const row = await db.selectFrom('banners').select('images').orderBy('sort').orderBy('id').limit(1).executeTakeFirst()
+  return row?.images
 }

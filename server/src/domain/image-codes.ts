@@ -2,6 +2,7 @@
 // served to, valid IMAGE_VALID_SECONDS and for one try (a wrong try spends it).
 import svgCaptcha from 'svg-captcha'
 import type { Db } from '../db/database.js'
+import { newestLiveCode, spendCode } from './codes.js'
 import type { SendCode } from './outbox.js'
 
 export const IMAGE_VALID_SECONDS = 5 * 60
@@ -24,18 +25,7 @@ export async function issueImageCode(send: SendCode, browserId: string): Promise
  * guarded statement: two requests never both use it.
  */
 export async function useImageCode(db: Db, browserId: string, typed: string, now: number): Promise<boolean> {
-  const live = await db
-    .selectFrom('sent_codes')
-    .select(['id', 'code'])
-    .where('channel', '=', 'image')
-    .where('purpose', '=', IMAGE_PURPOSE)
-    .where('owner_bid', '=', browserId)
-    .where('spent_at', 'is', null)
-    .where('created_at', '>', now - IMAGE_VALID_SECONDS)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .executeTakeFirst()
+  const live = await newestLiveCode(db, { channel: 'image', purpose: IMAGE_PURPOSE, ownerBid: browserId }, now, IMAGE_VALID_SECONDS)
   if (!live) return false
-  const spent = await db.updateTable('sent_codes').set({ spent_at: now }).where('id', '=', live.id).where('spent_at', 'is', null).executeTakeFirst()
-  return Number(spent.numUpdatedRows) === 1 && typed.trim().toLowerCase() === live.code
+  return (await spendCode(db, live.id, now)) && typed.trim().toLowerCase() === live.code
 }

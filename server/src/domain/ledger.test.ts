@@ -12,16 +12,16 @@ async function demoUser() {
   const t = await build()
   const user = await findUserByLoginName(t.app.db, '13800000000')
   const other = await findUserByLoginName(t.app.db, '13800000001')
-  return { db: t.app.db, id: user!.id, otherId: other!.id }
+  return { db: t.app.db, id: user!.id, otherId: other!.id, now: t.clock.now() }
 }
 
 describe('ledger', () => {
   it('credits and debits exactly, one ledger row per movement', async () => {
-    const { db, id } = await demoUser()
+    const { db, id, now } = await demoUser()
     const before = await balanceOf(db, id, 'QVT')
     await db.transaction().execute(async (trx) => {
-      await moveBalance(trx, { userId: id, coin: 'QVT', amount: '0.1', reason: 'check_in', refId: 'test' })
-      await moveBalance(trx, { userId: id, coin: 'QVT', amount: '0.2', reason: 'check_in', refId: 'test' })
+      await moveBalance(trx, { userId: id, coin: 'QVT', amount: '0.1', reason: 'check_in', now, refId: 'test' })
+      await moveBalance(trx, { userId: id, coin: 'QVT', amount: '0.2', reason: 'check_in', now, refId: 'test' })
     })
     // 0.1 + 0.2 is 0.3 here, not 0.30000000000000004
     expect(before).toBe('3600.50000000')
@@ -34,11 +34,11 @@ describe('ledger', () => {
   })
 
   it('refuses to go below zero and rolls back the whole transaction', async () => {
-    const { db, id } = await demoUser()
+    const { db, id, now } = await demoUser()
     await expect(
       db.transaction().execute(async (trx) => {
-        await moveBalance(trx, { userId: id, coin: 'USDT', amount: '100', reason: 'opening', refId: 'test' })
-        await moveBalance(trx, { userId: id, coin: 'USDT', amount: '-99999', reason: 'opening', refId: 'test' })
+        await moveBalance(trx, { userId: id, coin: 'USDT', amount: '100', reason: 'opening', now, refId: 'test' })
+        await moveBalance(trx, { userId: id, coin: 'USDT', amount: '-99999', reason: 'opening', now, refId: 'test' })
       }),
     ).rejects.toMatchObject({ code: 'Refused', text: ['余额不足', 'Insufficient balance'] })
     expect(await balanceOf(db, id, 'USDT')).toBe('12800.00000000')
@@ -46,16 +46,16 @@ describe('ledger', () => {
   })
 
   it('takes a balance to exactly zero, and starts an unknown coin holding at zero', async () => {
-    const { db, id, otherId } = await demoUser()
-    await db.transaction().execute((trx) => moveBalance(trx, { userId: id, coin: 'BTC', amount: '-0.5234', reason: 'opening' }))
+    const { db, id, otherId, now } = await demoUser()
+    await db.transaction().execute((trx) => moveBalance(trx, { userId: id, coin: 'BTC', amount: '-0.5234', reason: 'opening', now }))
     expect(await balanceOf(db, id, 'BTC')).toBe('0.00000000')
     expect(await balanceOf(db, otherId, 'BTC')).toBe('0.00000000')
   })
 
   it('must run in a transaction', async () => {
-    const { db, id } = await demoUser()
+    const { db, id, now } = await demoUser()
     // @ts-expect-error a plain connection is not a transaction
-    await expect(moveBalance(db, { userId: id, coin: 'BTC', amount: '1', reason: 'opening' })).rejects.toThrow(/transaction/)
+    await expect(moveBalance(db, { userId: id, coin: 'BTC', amount: '1', reason: 'opening', now })).rejects.toThrow(/transaction/)
   })
 
   it.each(['abc', '1e400', '0.000000001', 'NaN', ''])('refuses the amount %j', (amount) => {
@@ -74,8 +74,8 @@ describe('ledger', () => {
   })
 
   it('refuses a credit that would take a balance above what the ledger holds, and rolls back', async () => {
-    const { db, id } = await demoUser()
-    const credit = (amount: string) => db.transaction().execute((trx) => moveBalance(trx, { userId: id, coin: 'USDT', amount, reason: 'opening', refId: 'test' }))
+    const { db, id, now } = await demoUser()
+    const credit = (amount: string) => db.transaction().execute((trx) => moveBalance(trx, { userId: id, coin: 'USDT', amount, reason: 'opening', now, refId: 'test' }))
     // 12800 USDT: up to 90000000 exactly, then not a unit more
     await credit('89987200')
     expect(await balanceOf(db, id, 'USDT')).toBe('90000000.00000000')
@@ -102,16 +102,16 @@ describe('pockets and transfers', () => {
   }
 
   it('moves between two pockets of one user and between users, keeping each coin total', async () => {
-    const { db, id, otherId } = await demoUser()
+    const { db, id, otherId, now } = await demoUser()
     const before = await totals(db)
     // the seeded demo account holds 200 USDT in a withdrawal under review and 245.75 frozen
     await db.transaction().execute(async (trx) => {
-      expect(await transfer(trx, { from: { userId: id, coin: 'USDT' }, to: { userId: id, coin: 'USDT', pocket: 'held' }, amount: '100.5', reason: 'opening' })).toEqual({
+      expect(await transfer(trx, { from: { userId: id, coin: 'USDT' }, to: { userId: id, coin: 'USDT', pocket: 'held' }, amount: '100.5', reason: 'opening', now })).toEqual({
         from: '12699.50000000',
         to: '300.50000000',
       })
-      await transfer(trx, { from: { userId: id, coin: 'USDT', pocket: 'held' }, to: { userId: otherId, coin: 'USDT' }, amount: '100', reason: 'opening' })
-      await transfer(trx, { from: { userId: id, coin: 'USDT', pocket: 'held' }, to: { userId: PLATFORM_USER_ID, coin: 'USDT' }, amount: '0.5', reason: 'opening' })
+      await transfer(trx, { from: { userId: id, coin: 'USDT', pocket: 'held' }, to: { userId: otherId, coin: 'USDT' }, amount: '100', reason: 'opening', now })
+      await transfer(trx, { from: { userId: id, coin: 'USDT', pocket: 'held' }, to: { userId: PLATFORM_USER_ID, coin: 'USDT' }, amount: '0.5', reason: 'opening', now })
     })
     const demo = await balancesOf(db, id)
     expect(demo.USDT).toEqual({ available: '12699.50000000', held: '200.00000000', frozen: '245.75000000', pledged: '0.00000000', awaiting_release: '0.00000000' })
@@ -125,11 +125,11 @@ describe('pockets and transfers', () => {
   })
 
   it('lets twenty concurrent transfers out of one pocket book only what it holds', async () => {
-    const { db, id, otherId } = await demoUser()
-    await db.transaction().execute((trx) => transfer(trx, { from: { userId: id, coin: 'USDT' }, to: { userId: id, coin: 'USDT', pocket: 'held' }, amount: '5000', reason: 'opening' }))
+    const { db, id, otherId, now } = await demoUser()
+    await db.transaction().execute((trx) => transfer(trx, { from: { userId: id, coin: 'USDT' }, to: { userId: id, coin: 'USDT', pocket: 'held' }, amount: '5000', reason: 'opening', now }))
     const results = await Promise.allSettled(
       Array.from({ length: 20 }, () =>
-        db.transaction().execute((trx) => transfer(trx, { from: { userId: id, coin: 'USDT', pocket: 'held' }, to: { userId: otherId, coin: 'USDT' }, amount: '1000', reason: 'opening' })),
+        db.transaction().execute((trx) => transfer(trx, { from: { userId: id, coin: 'USDT', pocket: 'held' }, to: { userId: otherId, coin: 'USDT' }, amount: '1000', reason: 'opening', now })),
       ),
     )
     expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(5)
@@ -139,10 +139,10 @@ describe('pockets and transfers', () => {
   })
 
   it('refuses a transfer the source pocket cannot cover, changing nothing', async () => {
-    const { db, id, otherId } = await demoUser()
+    const { db, id, otherId, now } = await demoUser()
     const before = await balancesOf(db, id)
     await expect(
-      db.transaction().execute((trx) => transfer(trx, { from: { userId: otherId, coin: 'QVT', pocket: 'pledged' }, to: { userId: id, coin: 'QVT' }, amount: '1', reason: 'opening' })),
+      db.transaction().execute((trx) => transfer(trx, { from: { userId: otherId, coin: 'QVT', pocket: 'pledged' }, to: { userId: id, coin: 'QVT' }, amount: '1', reason: 'opening', now })),
     ).rejects.toMatchObject({ code: 'Refused' })
     expect(await balancesOf(db, id)).toEqual(before)
     expect(await db.selectFrom('balances').select('units').where('user_id', '=', otherId).where('pocket', '=', 'pledged').execute()).toEqual([])
@@ -154,10 +154,10 @@ describe('pockets and transfers', () => {
     ['zero', { from: { userId: 1, coin: 'BTC' }, to: { userId: 1, coin: 'BTC', pocket: 'held' }, amount: '0' }, /above zero/],
     ['a negative amount', { from: { userId: 1, coin: 'BTC' }, to: { userId: 1, coin: 'BTC', pocket: 'held' }, amount: '-1' }, /above zero/],
   ] as const)('rejects a transfer of %s as a programming error', async (_why, t, message) => {
-    const { db } = await demoUser()
+    const { db, now } = await demoUser()
     const rows = () => db.selectFrom('ledger').select('id').execute()
     const before = await rows()
-    await expect(db.transaction().execute((trx) => transfer(trx, { ...t, reason: 'opening' }))).rejects.toThrow(message)
+    await expect(db.transaction().execute((trx) => transfer(trx, { ...t, reason: 'opening', now }))).rejects.toThrow(message)
     expect(await rows()).toEqual(before)
   })
 

@@ -65,8 +65,8 @@ export interface Movement {
   /** A detail for people, such as a product's name. */
   memo?: string
   refId?: string | number
-  /** Unix seconds; the wall clock when absent. */
-  now?: number
+  /** Unix seconds: the clock of the request or job that moves the coins. */
+  now: number
 }
 
 /**
@@ -129,7 +129,7 @@ export async function moveBalance(trx: Transaction<Database>, m: Movement): Prom
       reason: m.reason,
       memo: m.memo ?? '',
       ref_id: m.refId === undefined ? null : String(m.refId),
-      created_at: m.now ?? Math.floor(Date.now() / 1000),
+      created_at: m.now,
     })
     .execute()
   return fromUnits(Number(updated.units))
@@ -151,7 +151,7 @@ export interface Transfer {
   reason: LedgerReason
   memo?: string
   refId?: string | number
-  now?: number
+  now: number
 }
 
 /**

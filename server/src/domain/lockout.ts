@@ -27,6 +27,34 @@ export function lockRemaining(newestFirst: readonly number[], now: number, rule:
   return Math.max(0, newest + rule.lockSeconds - now)
 }
 
+/** Where refusals are kept: a table of one row a refusal at `created_at`, counted by `column` = `key`. */
+export type RefusalLog =
+  | { table: 'login_failures'; column: 'login_name'; key: string }
+  | { table: 'trade_password_failures'; column: 'user_id'; key: number }
+  | { table: 'operator_login_failures'; column: 'name'; key: string }
+
+/**
+ * Seconds the key of the log stays locked at `now`, or 0: its newest
+ * `lockAfter` refusals within the rule's horizon, newest first (by id within a
+ * second), read against the rule.
+ */
+export async function lockedForIn(db: Db | Trx, log: RefusalLog, now: number, rule: LockRule): Promise<number> {
+  const recent = await db
+    .selectFrom(log.table)
+    .select('created_at')
+    .where(log.column, '=', log.key)
+    .where('created_at', '>', now - lockHorizon(rule))
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(rule.lockAfter)
+    .execute()
+  return lockRemaining(
+    recent.map((r) => r.created_at),
+    now,
+    rule,
+  )
+}
+
 /** What a try is counted against: its refusals, read and recorded inside a transaction. */
 export interface TryCounter {
   /** The key of the counter, locked while a try is reserved (see key-lock.ts). */

@@ -6,7 +6,7 @@
 // Rows past the rule's horizon are pruned whenever a failure is recorded.
 import type { Db } from '../db/database.js'
 import { normaliseLoginName } from './accounts.js'
-import { lockHorizon, lockRemaining } from './lockout.js'
+import { lockedForIn, lockHorizon } from './lockout.js'
 
 /** What the tries of a login count against (a type of its own, so a bare login name is never passed for it). */
 export type LoginCounter = string & { readonly __loginCounter: true }
@@ -22,21 +22,8 @@ export const LOCK_SECONDS = 15 * 60
 const RULE = { lockAfter: LOCK_AFTER, windowSeconds: WINDOW_SECONDS, lockSeconds: LOCK_SECONDS }
 
 /** Seconds the counter (see `loginCounter`) stays locked, or 0 when it may try. */
-export async function lockedFor(db: Db, counter: LoginCounter, now: number): Promise<number> {
-  const recent = await db
-    .selectFrom('login_failures')
-    .select('created_at')
-    .where('login_name', '=', counter)
-    .where('created_at', '>', now - lockHorizon(RULE))
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(LOCK_AFTER)
-    .execute()
-  return lockRemaining(
-    recent.map((r) => r.created_at),
-    now,
-    RULE,
-  )
+export function lockedFor(db: Db, counter: LoginCounter, now: number): Promise<number> {
+  return lockedForIn(db, { table: 'login_failures', column: 'login_name', key: counter }, now, RULE)
 }
 
 export async function recordFailure(db: Db, counter: LoginCounter, now: number): Promise<void> {

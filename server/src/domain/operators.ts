@@ -14,7 +14,7 @@ import type { Operator } from '../db/tables/operators.table.js'
 import { inTransaction } from '../db/transaction.js'
 import { ApiError } from '../errors.js'
 import { auditedAction, writeAudit } from './audit.js'
-import { lockHorizon, lockRemaining, type LockRule } from './lockout.js'
+import { lockedForIn, lockHorizon, type LockRule } from './lockout.js'
 import { OPERATOR_ROLES, storedRoles, type OperatorRole } from './operator-roles.js'
 import { hashPassword, verifyPassword, type ScryptParams } from './passwords.js'
 import { useSecondFactorCode } from './second-factor.js'
@@ -112,20 +112,7 @@ export async function operatorLogin(db: Db, input: OperatorLoginInput): Promise<
   const reserved = await inTransaction(db, async (trx) => {
     // one reservation per name at a time
     await lockKey(trx, `operator-login:${key}`)
-    const recent = await trx
-      .selectFrom('operator_login_failures')
-      .select('created_at')
-      .where('name', '=', key)
-      .where('created_at', '>', now - lockHorizon(OPERATOR_LOCK))
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(OPERATOR_LOCK.lockAfter)
-      .execute()
-    const seconds = lockRemaining(
-      recent.map((r) => r.created_at),
-      now,
-      OPERATOR_LOCK,
-    )
+    const seconds = await lockedForIn(trx, { table: 'operator_login_failures', column: 'name', key }, now, OPERATOR_LOCK)
     if (seconds > 0) return { seconds, id: 0 }
     await trx.deleteFrom('operator_login_failures').where('name', '=', key).where('created_at', '<=', now - lockHorizon(OPERATOR_LOCK)).execute()
     const row = await trx.insertInto('operator_login_failures').values({ name: key, created_at: now }).returning('id').executeTakeFirstOrThrow()

@@ -2,6 +2,7 @@
 // personal messages to one user, each in both languages. Operators write plain
 // text; every line becomes one escaped paragraph of the markup the pages show.
 import type { Bilingual } from '../common/language.js'
+import { offsetOf } from '../common/paging.js'
 import type { Db } from '../db/database.js'
 import type { Trx } from '../db/transaction.js'
 import { findUserById } from './accounts.js'
@@ -71,7 +72,7 @@ export async function postedArticles(db: Db, kind: PostKind, page: number) {
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .limit(POSTED_PAGE)
-    .offset((page - 1) * POSTED_PAGE)
+    .offset(offsetOf(page, POSTED_PAGE))
     .execute()
 }
 

@@ -4,6 +4,7 @@
 // reaches the user as a personal message. The user's `confirm` always moves
 // with his request's state, in one transaction.
 import type { Bilingual } from '../common/language.js'
+import { offsetOf } from '../common/paging.js'
 import type { Db } from '../db/database.js'
 import { inTransaction, type Trx } from '../db/transaction.js'
 import type { RealNameDecision, RealnameRequest } from '../db/tables/realname.table.js'
@@ -111,6 +112,6 @@ export async function realNameRequests(db: Db, state: RealNameDecision, page: nu
     .where('r.state', '=', state)
     .orderBy('r.id', state === 2 ? 'asc' : 'desc')
     .limit(pageSize)
-    .offset((page - 1) * pageSize)
+    .offset(offsetOf(page, pageSize))
     .execute()
 }

@@ -3,7 +3,7 @@
 import { minutesText, type Bilingual } from '../common/language.js'
 import type { Db } from '../db/database.js'
 import type { Trx } from '../db/transaction.js'
-import { lockHorizon, lockRemaining, tryPassword, type TryCounter } from './lockout.js'
+import { lockedForIn, lockHorizon, tryPassword, type TryCounter } from './lockout.js'
 import { DEFAULT_SCRYPT, hashPassword, verifyPassword, type ScryptParams } from './passwords.js'
 
 export const LOCK_AFTER = 5
@@ -23,8 +23,6 @@ export const TRADE_PASSWORD_FORM: Bilingual = ['交易密码仅支持6位纯数�
 
 export type TradePasswordCheck = 'ok' | 'none' | 'wrong' | 'locked'
 
-const wallClock = () => Math.floor(Date.now() / 1000)
-
 /** The hash to store for a new trade password; slow on purpose, so taken before the transaction that stores it. */
 export function hashTradePassword(plain: string, scrypt: ScryptParams = DEFAULT_SCRYPT): Promise<string> {
   return hashPassword(plain, scrypt)
@@ -37,21 +35,8 @@ export async function setTradePassword(trx: Trx, userId: number, hash: string, n
 }
 
 /** Seconds the user's trade password stays locked, or 0. */
-export async function tradePasswordLockedFor(db: Db, userId: number, now: number): Promise<number> {
-  const recent = await db
-    .selectFrom('trade_password_failures')
-    .select('created_at')
-    .where('user_id', '=', userId)
-    .where('created_at', '>', now - lockHorizon(RULE))
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(LOCK_AFTER)
-    .execute()
-  return lockRemaining(
-    recent.map((r) => r.created_at),
-    now,
-    RULE,
-  )
+export function tradePasswordLockedFor(db: Db, userId: number, now: number): Promise<number> {
+  return lockedForIn(db, { table: 'trade_password_failures', column: 'user_id', key: userId }, now, RULE)
 }
 
 /**
@@ -60,8 +45,7 @@ export async function tradePasswordLockedFor(db: Db, userId: number, now: number
  * a wrong one (which counts towards the lock-out). The hash is compared with no
  * connection held (see `tryPassword`).
  */
-export async function checkTradePassword(db: Db, userId: number, plain: string, opts: { now?: number } = {}): Promise<TradePasswordCheck> {
-  const now = opts.now ?? wallClock()
+export async function checkTradePassword(db: Db, userId: number, plain: string, now: number): Promise<TradePasswordCheck> {
   const user = await db.selectFrom('users').select('jy_password_hash').where('id', '=', userId).executeTakeFirst()
   if (!user?.jy_password_hash) return 'none'
   const hash = user.jy_password_hash

@@ -103,7 +103,7 @@ function countsIn(row: Record<'msg_num' | keyof OrderCounts, unknown>): OrderCou
   }
 }
 
-export async function userRecord(db: Db, user: User, now = Math.floor(Date.now() / 1000)): Promise<UserRecord> {
+export async function userRecord(db: Db, user: User, now: number): Promise<UserRecord> {
   const referrer = user.referrer_id === null ? undefined : await accountOf.takeFirst(db, user.referrer_id)
   const settings = await getSettings(db)
   const [balances, { counts, earned }, power] = await Promise.all([

@@ -9,7 +9,6 @@
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { pictureAddress } from '../../../app/src/common/pictureAddress.js'
-import type { Db } from '../db/database.js'
 
 /** The carousel's placeholder, as the built page names it. */
 export const FIRST_PAINT_PLACEHOLDER = '/img/banner/placeholder.svg'
@@ -58,10 +57,4 @@ export function withFirstBanner(page: string, address: unknown, inline?: (addres
     if (held !== undefined && name === 'link') return ''
     return tag.replace(quoted, `"${escapeAttribute(held ?? picture)}"`)
   })
-}
-
-/** The first banner's picture as stored, in the carousel's order; undefined when there is none. */
-export async function firstBannerPicture(db: Db): Promise<string | undefined> {
-  const row = await db.selectFrom('banners').select('images').orderBy('sort').orderBy('id').limit(1).executeTakeFirst()
-  return row?.images
 }

@@ -309,7 +309,7 @@ export function userOf(ctx: FieldContext): User {
  */
 export function tradePassword(): FieldParser<true> {
   return parser(async (raw, ctx) => {
-    const check = await checkTradePassword(ctx.app.db, userOf(ctx).id, textOf(raw), { now: ctx.now })
+    const check = await checkTradePassword(ctx.app.db, userOf(ctx).id, textOf(raw), ctx.now)
     if (check === 'none') throw new ApiError('NoTradePassword', NO_TRADE_PASSWORD)
     if (check === 'locked') refuse(TRADE_PASSWORD_LOCKED)
     if (check !== 'ok') refuse(WRONG_TRADE_PASSWORD)

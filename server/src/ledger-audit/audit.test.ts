@@ -17,7 +17,7 @@ const failed = async (db: Db) => (await auditLedger(db)).checks.filter((c) => c.
 
 /** The demo's contract that the seed ended early, or (`tui_type` 0) one that runs. */
 const contract = async (db: Db, tuiType: 0 | 2) => (await db.selectFrom('miner_orders').select('id').where('type', '=', 3).where('tui_type', '=', tuiType).orderBy('id').executeTakeFirstOrThrow()).id
-const refund = (db: Db, userId: number, orderId: number) => inTransaction(db, (trx) => moveBalance(trx, { userId, coin: 'USDT', amount: '1', reason: 'contract_end', refId: orderId }))
+const refund = (db: Db, userId: number, orderId: number) => inTransaction(db, (trx) => moveBalance(trx, { userId, coin: 'USDT', amount: '1', reason: 'contract_end', refId: orderId, now: 1_767_000_000 }))
 
 async function demo(db: Db) {
   return (await findUserByLoginName(db, '13800000000'))!.id
@@ -31,8 +31,8 @@ describe('the ledger audit', () => {
     expect(report.checks.find((c) => c.name === 'coin totals')?.summary).toHaveLength(3)
     const id = await demo(app.db)
     await inTransaction(app.db, async (trx) => {
-      await transfer(trx, { from: { userId: id, coin: 'USDT' }, to: { userId: id, coin: 'USDT', pocket: 'held' }, amount: '10', reason: 'opening' })
-      await transfer(trx, { from: { userId: id, coin: 'USDT', pocket: 'held' }, to: { userId: PLATFORM_USER_ID, coin: 'USDT' }, amount: '0.5', reason: 'opening' })
+      await transfer(trx, { from: { userId: id, coin: 'USDT' }, to: { userId: id, coin: 'USDT', pocket: 'held' }, amount: '10', reason: 'opening', now: app.now() })
+      await transfer(trx, { from: { userId: id, coin: 'USDT', pocket: 'held' }, to: { userId: PLATFORM_USER_ID, coin: 'USDT' }, amount: '0.5', reason: 'opening', now: app.now() })
     })
     expect(await failed(app.db)).toEqual([])
   })

@@ -127,7 +127,7 @@ describe('api/user/bphone and bemail', () => {
   test('wrong trade passwords count towards the lock-out every paid action shares', async () => {
     const { demo, demoUser, form, app } = await withCode()
     for (let i = 0; i < LOCK_AFTER; i++) await demo.api('/api/user/bphone', { ...form, jy_password: '000000' })
-    expect(await checkTradePassword(app.db, demoUser.id, TRADE_PASSWORD, { now: app.now() })).toBe('locked')
+    expect(await checkTradePassword(app.db, demoUser.id, TRADE_PASSWORD, app.now())).toBe('locked')
     expect((await demo.api('/api/user/bphone', form)).msg).toMatch(/^交易密码错误次数过多/)
   })
 

@@ -71,7 +71,7 @@ describe('api/user/jiaoyi_password', () => {
     expect(reply).toMatchObject({ code: 1, msg: '设置成功' })
     const user = await findUserByLoginName(app.db, SECOND_PHONE)
     expect(user!.jy_password_hash).toMatch(/^scrypt\$/)
-    expect(await checkTradePassword(app.db, user!.id, '246810')).toBe('ok')
+    expect(await checkTradePassword(app.db, user!.id, '246810', app.now())).toBe('ok')
     expect((await b.api('/api/user/user_type')).data).toMatchObject({ jy_password: 1 })
   })
 

@@ -3,6 +3,7 @@
 // rows as a CSV file; and the names the filters offer.
 import type { FastifyPluginAsync } from 'fastify'
 import { pick, type Bilingual } from '../common/language.js'
+import { offsetOf } from '../common/paging.js'
 import { platformSecond } from '../common/platform-time.js'
 import { auditChoices, auditRows, listAudit, type AuditFilter, type AuditListItem } from '../domain/audit.js'
 import { auditChanges, changesText } from '../domain/audit-diff.js'
@@ -42,7 +43,7 @@ const audit: FastifyPluginAsync = async (app) => {
     roles: ['admin'],
     fields: { page: page(), ...filterFields },
     handler: async ({ fields }) => {
-      const rows = await listAudit(app.db, { limit: AUDIT_PAGE_SIZE, offset: (fields.page - 1) * AUDIT_PAGE_SIZE, ...filterOf(fields) })
+      const rows = await listAudit(app.db, { limit: AUDIT_PAGE_SIZE, offset: offsetOf(fields.page, AUDIT_PAGE_SIZE), ...filterOf(fields) })
       return done({ page: fields.page, page_size: AUDIT_PAGE_SIZE, rows: rows.map((r) => ({ ...r, changes: auditChanges(r.before, r.after) })) })
     },
   })

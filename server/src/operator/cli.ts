@@ -6,6 +6,7 @@
 // give it in CORVALA_NEW_OPERATOR_PASSWORD instead.
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
+import { secondsNow } from '../common/platform-time.js'
 import { loadConfig } from '../config.js'
 import { openDatabase } from '../db/database.js'
 import { migrateToLatest } from '../db/migrate.js'
@@ -138,7 +139,7 @@ async function main(args: string[]): Promise<number> {
   const db = openDatabase({ url: config.databaseUrl, file: config.dbFile, poolSize: 2 })
   try {
     await migrateToLatest(db)
-    console.log(await command.run(db, rest, Math.floor(Date.now() / 1000)))
+    console.log(await command.run(db, rest, secondsNow()))
     return 0
   } catch (err) {
     if (err instanceof UsageError) {

@@ -10,6 +10,7 @@
 //   POST /operator/api/contract-ends/refuse    { id, reason?, request_id }
 import type { FastifyPluginAsync } from 'fastify'
 import type { Bilingual } from '../common/language.js'
+import { offsetOf } from '../common/paging.js'
 import { auditedAction } from '../domain/audit.js'
 import { askedEnds, completeEarlyEnd, END_STATE, NO_SUCH_CONTRACT, refuseEarlyEnd, type EndDecision } from '../domain/contract-ends.js'
 import { ApiError } from '../errors.js'
@@ -39,7 +40,7 @@ const contractEnds: FastifyPluginAsync = async (app) => {
     url: '/contract-ends',
     roles: ['finance'],
     fields: { page: page() },
-    handler: async ({ fields, now }) => done(await askedEnds(app.db, now, LIST_SIZE, (fields.page - 1) * LIST_SIZE)),
+    handler: async ({ fields, now }) => done(await askedEnds(app.db, now, LIST_SIZE, offsetOf(fields.page, LIST_SIZE))),
   })
 
   operatorRoute(app, {

@@ -6,6 +6,7 @@
 // way of pasting it.
 import type { FastifyPluginAsync } from 'fastify'
 import type { Bilingual } from '../common/language.js'
+import { offsetOf } from '../common/paging.js'
 import { auditedAction } from '../domain/audit.js'
 import { creditDeposit, depositByTxId, depositPage, sameFigures, TX_ID_REUSED } from '../domain/deposits.js'
 import { displayAmount, fromUnits } from '../domain/ledger.js'
@@ -26,7 +27,7 @@ const deposits: FastifyPluginAsync = async (app) => {
     url: '/deposits',
     roles: ['finance'],
     fields: { page: page() },
-    handler: async ({ fields }) => done({ page: fields.page, page_size: DEPOSITS_PAGE_SIZE, rows: await depositPage(app.db, DEPOSITS_PAGE_SIZE, (fields.page - 1) * DEPOSITS_PAGE_SIZE) }),
+    handler: async ({ fields }) => done({ page: fields.page, page_size: DEPOSITS_PAGE_SIZE, rows: await depositPage(app.db, DEPOSITS_PAGE_SIZE, offsetOf(fields.page, DEPOSITS_PAGE_SIZE)) }),
   })
 
   operatorRoute(app, {

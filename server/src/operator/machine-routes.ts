@@ -6,6 +6,7 @@
 //   POST /operator/api/machines/status  { id, gm_status }
 import type { FastifyPluginAsync } from 'fastify'
 import type { Bilingual } from '../common/language.js'
+import { offsetOf } from '../common/paging.js'
 import { auditedAction } from '../domain/audit.js'
 import { listingStateOf, machinesIn, moveMachine, NO_SUCH_MACHINE, type ListingState } from '../domain/machine-listing.js'
 import { choice, choiceOr, id, page } from '../http/parsers.js'
@@ -22,7 +23,7 @@ const machines: FastifyPluginAsync = async (app) => {
     url: '/machines',
     roles: ['finance'],
     fields: { state: choiceOr(STATES, '0'), page: page() },
-    handler: async ({ fields }) => done(await machinesIn(app.db, Number(fields.state) as ListingState, LIST_SIZE, (fields.page - 1) * LIST_SIZE)),
+    handler: async ({ fields }) => done(await machinesIn(app.db, Number(fields.state) as ListingState, LIST_SIZE, offsetOf(fields.page, LIST_SIZE))),
   })
 
   operatorRoute(app, {

@@ -3,6 +3,7 @@
 // conversation's messages, and an answer. Each answer is audited and written
 // once per request id, however often it is sent.
 import type { FastifyPluginAsync } from 'fastify'
+import { offsetOf } from '../common/paging.js'
 import { auditedAction } from '../domain/audit.js'
 import { conversationMessages, listConversations, NO_CONVERSATION, postStaffReply } from '../domain/support.js'
 import { id, page } from '../http/parsers.js'
@@ -18,7 +19,7 @@ const support: FastifyPluginAsync = async (app) => {
     url: '/support',
     roles: ['viewer', 'reviewer'],
     fields: { page: page() },
-    handler: async ({ fields }) => done(await listConversations(app.db, LIST_SIZE, (fields.page - 1) * LIST_SIZE)),
+    handler: async ({ fields }) => done(await listConversations(app.db, LIST_SIZE, offsetOf(fields.page, LIST_SIZE))),
   })
 
   operatorRoute(app, {

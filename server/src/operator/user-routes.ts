@@ -1,6 +1,7 @@
 // Finding users and reading one: by id, phone, e-mail or nickname, a page at
 // a time; and one user's balances, orders, real-name state and sessions.
 import type { FastifyPluginAsync } from 'fastify'
+import { offsetOf } from '../common/paging.js'
 import { NO_SUCH_USER } from '../domain/posting.js'
 import { userOverview } from '../domain/user-overview.js'
 import { ApiError } from '../errors.js'
@@ -18,7 +19,7 @@ const users: FastifyPluginAsync = async (app) => {
     roles: ['viewer', 'reviewer', 'finance', 'admin'],
     fields: { q: text({ max: 100 }), page: page() },
     handler: async ({ fields }) => {
-      const found = await searchUsers(app.db, fields.q, USERS_PAGE_SIZE, (fields.page - 1) * USERS_PAGE_SIZE)
+      const found = await searchUsers(app.db, fields.q, USERS_PAGE_SIZE, offsetOf(fields.page, USERS_PAGE_SIZE))
       return done({ page: fields.page, page_size: USERS_PAGE_SIZE, total: found.total, rows: found.rows })
     },
   })

@@ -3,6 +3,7 @@
 // time, and exported whole as a CSV file, streamed.
 import type { FastifyPluginAsync } from 'fastify'
 import { pick, type Bilingual } from '../common/language.js'
+import { offsetOf } from '../common/paging.js'
 import { platformSecond } from '../common/platform-time.js'
 import type { Db } from '../db/database.js'
 import { findUserById, findUserByLoginName } from '../domain/accounts.js'
@@ -104,7 +105,7 @@ const history: FastifyPluginAsync = async (app) => {
     roles: ['finance'],
     fields: { ...FILTER_FIELDS, page: page() },
     handler: async ({ fields }) => {
-      const rows = await withdrawalHistory(app.db, await filterOf(app.db, fields), PAGE_ROWS, (fields.page - 1) * PAGE_ROWS)
+      const rows = await withdrawalHistory(app.db, await filterOf(app.db, fields), PAGE_ROWS, offsetOf(fields.page, PAGE_ROWS))
       return done({ rows: rows.map(historyFigures), page_size: PAGE_ROWS })
     },
   })

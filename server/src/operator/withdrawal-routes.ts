@@ -4,6 +4,7 @@
 // one (its amount goes back to the user). Each step is audited and happens once.
 import type { FastifyPluginAsync } from 'fastify'
 import type { Bilingual } from '../common/language.js'
+import { offsetOf } from '../common/paging.js'
 import { auditedAction } from '../domain/audit.js'
 import { fromUnits } from '../domain/ledger.js'
 import { approveWithdrawal, needsSecondApproval, NO_SUCH_WITHDRAWAL, refuseWithdrawal, SAME_APPROVER, secondApprovalAmounts, type Approval, type Decision } from '../domain/withdrawals.js'
@@ -64,7 +65,7 @@ const withdrawals: FastifyPluginAsync = async (app) => {
     fields: { page: page() },
     handler: async ({ fields, operator }) => {
       const amounts = await secondApprovalAmounts(app.db)
-      const rows = await pendingWithdrawals(app.db, LIST_SIZE, (fields.page - 1) * LIST_SIZE)
+      const rows = await pendingWithdrawals(app.db, LIST_SIZE, offsetOf(fields.page, LIST_SIZE))
       return done(rows.map((w) => reviewFigures(w, needsSecondApproval(w, amounts), operator)))
     },
   })

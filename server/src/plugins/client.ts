@@ -8,7 +8,8 @@ import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import type { Db } from '../db/database.js'
-import { firstBannerPicture, inlinePicture, withFirstBanner } from '../http/first-paint.js'
+import { firstBannerPicture } from '../domain/home.js'
+import { inlinePicture, withFirstBanner } from '../http/first-paint.js'
 import { chooseEncoding } from './compress.js'
 
 export interface ClientOptions {

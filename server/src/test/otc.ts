@@ -20,7 +20,7 @@ export async function post(b: Browser, url: string, form: Record<string, string>
 export async function trader(app: FastifyInstance, mobile: string, coins: Partial<Record<Coin, string>>, tradePassword: string | null = '654321'): Promise<Browser & { id: number }> {
   const user = await createUser(app.db, { mobile, account: `t${mobile.slice(-4)}`, password: DEMO_PASSWORD, tradePassword, confirm: 3 }, 1_767_000_000, TEST_SCRYPT)
   await app.db.transaction().execute(async (trx) => {
-    for (const [coin, amount] of Object.entries(coins) as [Coin, string][]) await moveBalance(trx, { userId: user.id, coin, amount, reason: 'opening' })
+    for (const [coin, amount] of Object.entries(coins) as [Coin, string][]) await moveBalance(trx, { userId: user.id, coin, amount, reason: 'opening', now: app.now() })
   })
   return Object.assign(await loggedIn(app, mobile), { id: user.id })
 }

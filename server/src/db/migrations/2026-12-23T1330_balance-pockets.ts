@@ -5,6 +5,7 @@
 // rows that exist are in the available pocket. The platform's own account,
 // which receives fees and never logs in, is the reserved user row with id 0.
 import { type Kysely, sql } from 'kysely'
+import { secondsNow } from '../../common/platform-time.js'
 import { engineOf } from '../engine.js'
 import { resetIdentityCounters } from '../postgres.js'
 
@@ -59,7 +60,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   // the rows kept their ids: the next new row's id must come after them
   if (engineOf(db) === 'postgres') await resetIdentityCounters(db)
 
-  const now = Math.floor(Date.now() / 1000)
+  const now = secondsNow()
   await db
     .insertInto('users')
     .values({ id: 0, mobile: null, email: 'platform@corvala.invalid', account: 'Corvala', password_hash: '!', jy_password_hash: null, head_img: '', group_id: 0, referrer_id: null, confirm: 1, created_at: now, updated_at: now })

@@ -3,11 +3,12 @@
 // the eight chosen per transaction, so concurrent fees do not all wait on one
 // balance row; the platform's balance is the sum of the eight.
 import type { Kysely } from 'kysely'
+import { secondsNow } from '../../common/platform-time.js'
 
 const SUB_ACCOUNTS = [-1, -2, -3, -4, -5, -6, -7]
 
 export async function up(db: Kysely<any>): Promise<void> {
-  const now = Math.floor(Date.now() / 1000)
+  const now = secondsNow()
   await db
     .insertInto('users')
     .values(
