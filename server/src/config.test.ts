@@ -2,7 +2,7 @@ import path from 'node:path'
 import { describe, expect, test } from 'vitest'
 import { RUN_TIME_SETTINGS } from './common/run-time-settings.js'
 import { loadConfig, SETTINGS } from './config.js'
-import { readmeTableRows } from './test/readme.js'
+import { docTableRows } from './test/doc-table.js'
 
 describe('loadConfig', () => {
   test('defaults are safe for a local machine', () => {
@@ -142,9 +142,9 @@ describe('the release settings', () => {
   })
 })
 
-describe('the settings table of the README', () => {
+describe('the settings table of docs/configuration.md', () => {
   test('is SETTINGS, row for row', () => {
-    expect(readmeTableRows('The stand-in reads every setting from the environment:')).toEqual(SETTINGS.map((s) => `| \`${s.name}\` | ${s.default} | ${s.meaning} |`))
+    expect(docTableRows('docs/configuration.md', 'The stand-in reads every setting from the environment:')).toEqual(SETTINGS.map((s) => `| \`${s.name}\` | ${s.default} | ${s.meaning} |`))
   })
 
   test('SETTINGS names every variable the configuration reads, besides the run-time settings of their own table', () => {

@@ -1,10 +1,10 @@
 import { describe, expect, test } from 'vitest'
-import { readmeTableRows } from '../test/readme.js'
+import { docTableRows } from '../test/doc-table.js'
 import { RUN_TIME_SETTINGS, SETTING_RULES, settingDefaultsFrom, settingsConflict, settingValueProblem } from './run-time-settings.js'
 
 describe('the run-time settings registry', () => {
-  test('is the table in the README, row for row', () => {
-    const rows = readmeTableRows('### Run-time settings')
+  test('is the table in docs/configuration.md, row for row', () => {
+    const rows = docTableRows('docs/configuration.md', '## Run-time settings')
     const expected = Object.entries(RUN_TIME_SETTINGS).map(([key, d]) => `| \`${key}\` | \`${d.env}\` | \`${d.default}\` | ${d.meaning} |`)
     expect(rows).toEqual(expected)
   })

@@ -178,8 +178,8 @@ describe('a slow gateway', () => {
   })
 })
 
-test("the README's gateway request is the one the service signs", () => {
-  const block = /```http\n([\s\S]*?)\n```/.exec(readFileSync('README.md', 'utf8'))![1]!
+test("the gateway request of docs/configuration.md is the one the service signs", () => {
+  const block = /```http\n([\s\S]*?)\n```/.exec(readFileSync('docs/configuration.md', 'utf8'))![1]!
   const [head, body] = block.split('\n\n') as [string, string]
   const signature = new RegExp(`^${SIGNATURE_HEADER}: (.*)$`, 'im').exec(head)![1]
   expect(signature).toBe(signatureOf('example-gateway-secret', body))
