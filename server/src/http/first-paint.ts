@@ -8,7 +8,7 @@
 // no request at all.
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
-import { pictureAddress } from '../../../app/src/common/pictureAddress.js'
+import { pictureAddress } from '../../../shared/pictureAddress.js'
 import type { Db } from '../db/database.js'
 
 /** The carousel's placeholder, as the built page names it. */
