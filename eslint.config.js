@@ -40,6 +40,19 @@ function clientRooms() {
   ]
 }
 
+/** shared/ serves the client, the console and the service: it imports nothing but itself. The console imports none of the other two. */
+function sharedAndConsoleRooms() {
+  const refuse = (files, regex, message, ignores = []) => ({
+    files,
+    ignores,
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex, message }] }] },
+  })
+  return [
+    refuse(['shared/**/*.ts'], '^(?!\\./)', 'shared/ imports nothing: no package, nothing of app/, console/ or server/, only its own files.', ['shared/**/*.test.ts']),
+    refuse(['console/src/**/*.{vue,ts}'], '^((\\.\\./)+(app|server)/|@/)', 'The console never imports the client or the service: what they share lives in shared/ (@shared/).'),
+  ]
+}
+
 export default defineConfigWithVueTs(
   { ignores: ['dist/**', 'server/dist/**', 'dist-audit/**', 'data/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'] },
   pluginVue.configs['flat/recommended'],
@@ -58,6 +71,7 @@ export default defineConfigWithVueTs(
     },
   },
   ...clientRooms(),
+  ...sharedAndConsoleRooms(),
   {
     // a promise nobody awaits loses its failure (in a browser test, an assertion): type-aware
     files: ['app/src/**/*.ts', 'app/src/**/*.vue', 'e2e/**/*.ts'],

@@ -25,7 +25,7 @@ export default defineConfig(() => ({
     // Every screen and Vant component is written with setup(): the options API is dead weight.
     __VUE_OPTIONS_API__: 'false',
   },
-  resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
+  resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)), '@shared': fileURLToPath(new URL('./shared', import.meta.url)) } },
   plugins: [
     vantIconFont(),
     pagePolicy(),

@@ -9,6 +9,8 @@ export default defineConfig({
   root: fileURLToPath(new URL('./console', import.meta.url)),
   base: '/operator/',
   publicDir: false,
+  // the texts and the pieces the client and the service share
+  resolve: { alias: { '@shared': fileURLToPath(new URL('./shared', import.meta.url)) } },
   // /img/… is the client's own picture, served beside the console, not a module
   plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } })],
   build: { outDir: fileURLToPath(new URL('./dist/operator', import.meta.url)), emptyOutDir: true, target: 'es2020' },

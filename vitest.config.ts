@@ -10,9 +10,11 @@ export default defineConfig({
       {
         plugins: [vue(), appComponents()],
         define: { __APP_VERSION__: JSON.stringify('0.0.0-test') },
-        resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
+        resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)), '@shared': fileURLToPath(new URL('./shared', import.meta.url)) } },
         test: { name: 'app', environment: 'jsdom', include: ['app/src/**/*.test.ts'], server: { deps: { inline: [/vant/] } } },
       },
+      // the modules the client, the console and the service share
+      { test: { name: 'shared', environment: 'node', include: ['shared/**/*.test.ts'] } },
       // the build's own plugins, run against Vite itself
       { test: { name: 'build', environment: 'node', include: ['build/**/*.test.ts'], testTimeout: 60000 } },
       // The service tests, once on each engine: `server` on SQLite, `server-postgres`

@@ -50,6 +50,42 @@ const PLANTED: Planted[] = [
     reports: 'no-restricted-imports',
   },
   {
+    rule: 'the service never imports the client',
+    path: 'server/src/http/planted.ts',
+    code: "import { x } from '../../../app/src/common/planted.js'\nexport default x\n",
+    reports: 'no-restricted-imports',
+  },
+  {
+    rule: 'the service never imports the console, from a room of its own rules either',
+    path: 'server/src/domain/planted.ts',
+    code: "import { x } from '../../../console/src/planted.js'\nexport default x\n",
+    reports: 'no-restricted-imports',
+  },
+  {
+    rule: 'shared/ imports nothing of the builds it serves',
+    path: 'shared/planted.ts',
+    code: "import { x } from '../app/src/common/planted'\nexport default x\n",
+    reports: 'no-restricted-imports',
+  },
+  {
+    rule: 'shared/ has no dependency of its own',
+    path: 'shared/planted.ts',
+    code: "import { ref } from 'vue'\nexport default ref\n",
+    reports: 'no-restricted-imports',
+  },
+  {
+    rule: 'the console never imports the client',
+    path: 'console/src/pages/planted.ts',
+    code: "import { x } from '../../../app/src/common/planted'\nexport default x\n",
+    reports: 'no-restricted-imports',
+  },
+  {
+    rule: 'the console never imports the service',
+    path: 'console/src/planted.ts',
+    code: "import { x } from '../../server/src/common/planted.js'\nexport default x\n",
+    reports: 'no-restricted-imports',
+  },
+  {
     rule: 'a route builds no query',
     path: 'server/src/main/planted.ts',
     code: "export const rows = (db: any) => db.selectFrom('users').selectAll().execute()\n",

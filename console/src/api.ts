@@ -2,13 +2,14 @@
 // answers in `lag`, and a reply that never throws. A 401 means the session has
 // ended: the console shows its login again.
 import { ref } from 'vue'
-import { lan, tr, type Pair } from './texts'
+import type { TextPair } from '@shared/texts'
+import { lan, tr } from './texts'
 
 export type Reply<T> = { ok: true; data: T } | { ok: false; msg: string; status: number }
 export type Fields = Record<string, string | number | undefined>
 
-const NETWORK: Pair = ['网络错误，请稍后再试', 'Network error: please try again']
-const BAD_REPLY: Pair = ['服务返回了无法识别的内容', 'The service sent an answer the console cannot read']
+const NETWORK: TextPair = ['网络错误，请稍后再试', 'Network error: please try again']
+const BAD_REPLY: TextPair = ['服务返回了无法识别的内容', 'The service sent an answer the console cannot read']
 const BASE = '/operator/api/'
 
 /** False once a request found no live operator session. */

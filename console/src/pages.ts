@@ -3,11 +3,11 @@
 // roles the service asks of the page's reads).
 import { defineAsyncComponent, ref, type Component } from 'vue'
 import type { Role } from './parts/labels'
-import type { Pair } from './texts'
+import type { TextPair } from '@shared/texts'
 
 export interface ConsolePage {
   name: string
-  label: Pair
+  label: TextPair
   /** Who sees it: an operator with any of these roles; every operator when absent. */
   roles?: readonly Role[]
   component: Component

@@ -1,13 +1,11 @@
-// The console's two languages: every text is a pair, Chinese first; the choice
-// is kept in this browser and applies to every page at once.
+// The console's two languages: every text is a pair of @shared/texts, Chinese
+// first; the choice is kept in this browser and applies to every page at once.
 import { ref } from 'vue'
-
-export type Lan = 1 | 2
-export type Pair = readonly [zh: string, en: string]
+import { pick, type LanguageCode, type TextPair } from '@shared/texts'
 
 const STORE_KEY = 'corvala_console_lan'
 
-function storedLan(): Lan {
+function storedLan(): LanguageCode {
   try {
     return localStorage.getItem(STORE_KEY) === '2' ? 2 : 1
   } catch {
@@ -16,9 +14,9 @@ function storedLan(): Lan {
 }
 
 /** The language of the whole console. */
-export const lan = ref<Lan>(storedLan())
+export const lan = ref<LanguageCode>(storedLan())
 
-export function setLan(next: Lan): void {
+export function setLan(next: LanguageCode): void {
   lan.value = next
   document.documentElement.lang = next === 2 ? 'en' : 'zh-CN'
   try {
@@ -28,12 +26,12 @@ export function setLan(next: Lan): void {
   }
 }
 
-/** The pair in the current language, `{name}` filled from `values`. */
-export function tr(pair: Pair, values: Record<string, string | number> = {}): string {
-  return pair[lan.value - 1].replace(/\{(\w+)\}/g, (whole, name: string) => (name in values ? String(values[name]) : whole))
+/** The pair in the console's language, `{{field}}` places filled from `values`. */
+export function tr(pair: TextPair, values?: Record<string, string | number>): string {
+  return pick(lan.value, pair, values)
 }
 
-/** `t('key')` over a screen's own table of pairs. */
-export function useTexts<K extends string>(table: Record<K, Pair>) {
-  return { t: (key: K, values?: Record<string, string | number>) => tr(table[key], values), lan }
+/** `t('key')` over a screen's own table of pairs; `t(pair)` for a pair of another table. */
+export function useTexts<K extends string>(table: Record<K, TextPair>) {
+  return { t: (text: K | TextPair, values?: Record<string, string | number>) => tr(typeof text === 'string' ? table[text] : text, values), lan }
 }

@@ -1,6 +1,6 @@
 // Which view of the account gate a `UserStatus` shows: the first of the list
 // whose condition holds, or the screen's own content when all is in order.
-import type { TextPair } from '@/platform/language'
+import type { TextPair } from '@shared/texts'
 import type { PageName } from '@/pages'
 
 /** The `data` of `api/user/user_type`. */

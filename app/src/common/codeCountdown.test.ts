@@ -7,7 +7,7 @@ const toasts = vi.hoisted(() => [] as string[])
 vi.mock('@/platform/dialogs', () => ({ toast: (m: string) => toasts.push(m) }))
 
 const { memory } = await import('@/test/memoryStorage')
-const { useCodeCountdown, handleCodeReply } = await import('./codeCountdown')
+const { useCodeCountdown, handleCodeReply, requestCode } = await import('./codeCountdown')
 const CodeButton = (await import('./CodeButton.vue')).default
 
 /** A screen with two code buttons, each with its own countdown. */
@@ -108,5 +108,14 @@ describe('the reply of a code request', () => {
     handleCodeReply(reply, { start })
     expect(start).toHaveBeenCalledTimes(started ? 1 : 0)
     expect(toasts).toEqual(shown)
+  })
+
+  it('a code is asked for in the language stored when it is sent', async () => {
+    const send = vi.fn(async () => ({ code: 1, msg: 'Code sent', data: null }))
+    const start = vi.fn()
+    memory.kv.set('lan', '2')
+    expect(await requestCode(send, 'api/user/send_verify', { check_type: 'mobile' }, { start })).toBe(true)
+    expect(send).toHaveBeenCalledWith('api/user/send_verify', { check_type: 'mobile', lag: 2 })
+    expect(start).toHaveBeenCalledTimes(1)
   })
 })

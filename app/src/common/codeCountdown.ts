@@ -2,8 +2,9 @@
 // every code request of the app shares.
 import { ref, type Ref } from 'vue'
 import { actionSheet } from '@/platform/dialogs'
-import { codeOf, type ApiResponse } from '@/shell/request'
-import { readLan, tr, type LanguageCode } from '@/platform/language'
+import { codeOf, type ApiResponse, type Requester, type Values } from '@/shell/request'
+import { pick, type LanguageCode } from '@shared/texts'
+import { readLan } from '@/platform/language'
 import { useIntervalFn } from '@vueuse/core'
 import { $toast } from '@/platform/toast'
 import { textOf } from './reply'
@@ -59,8 +60,8 @@ export function useCodeCountdown(): CodeCountdown {
   }
 
   function text(idle: string) {
-    if (running.value) return `${tr(T.again, lanCode.value)}${seconds.value})`
-    return ended.value ? tr(T.getCode, lanCode.value) : idle
+    if (running.value) return `${pick(lanCode.value, T.again)}${seconds.value})`
+    return ended.value ? pick(lanCode.value, T.getCode) : idle
   }
 
   return { seconds, running, text, start }
@@ -79,20 +80,34 @@ export function handleCodeReply(reply: ApiResponse | undefined, countdown: Pick<
   return true
 }
 
+/**
+ * Asks for a code (`$get_verify` of `path`) and handles the reply as above.
+ * The message that carries the code is worded in the language stored when it
+ * is sent, whatever language the asking screen kept.
+ */
+export async function requestCode(
+  send: Requester['$get_verify'],
+  path: string,
+  values: Values,
+  countdown: Pick<CodeCountdown, 'start'>,
+): Promise<boolean> {
+  return handleCodeReply(await send(path, { ...values, lag: readLan() }), countdown)
+}
+
 export type VerificationChannel = 'mobile' | 'email'
 
 /** The text of a channel's button in the channel action sheet. */
 export function channelLabel(channel: VerificationChannel, code: LanguageCode): string {
-  return tr(channel === 'mobile' ? T.mobile : T.email, code)
+  return pick(code, channel === 'mobile' ? T.mobile : T.email)
 }
 
 /** The channel action sheet: "mobile", "email", or null for cancel. */
 export async function chooseChannel(): Promise<VerificationChannel | null> {
   const lanCode = readLan()
   const choice = await actionSheet({
-    title: tr(T.channelTitle, lanCode),
-    buttons: [tr(T.mobile, lanCode), tr(T.email, lanCode)],
-    cancel: tr(T.cancel, lanCode),
+    title: pick(lanCode, T.channelTitle),
+    buttons: [pick(lanCode, T.mobile), pick(lanCode, T.email)],
+    cancel: pick(lanCode, T.cancel),
   })
   return choice === 1 ? 'mobile' : choice === 2 ? 'email' : null
 }

@@ -1,7 +1,7 @@
 // The texts of a paged list in one language: the empty and end texts a screen
 // chooses, and the loading and pull texts most lists share.
 import type { PagedListTexts } from './pagedList'
-import { tr, type LanguageCode, type TextPair } from '@/platform/language'
+import { pick, type LanguageCode, type TextPair } from '@shared/texts'
 
 export const LIST_TEXTS = {
   empty: ['暂无数据~', 'No data~'],
@@ -15,11 +15,11 @@ export const LIST_TEXTS = {
 export function listTexts(code: LanguageCode, own: Partial<Record<keyof PagedListTexts, TextPair>> = {}): PagedListTexts {
   const pairs = { ...LIST_TEXTS, ...own }
   return {
-    empty: tr(pairs.empty, code),
-    end: tr(pairs.end, code),
-    loading: tr(pairs.loading, code),
-    pulling: tr(pairs.pulling, code),
-    loosing: tr(pairs.loosing, code),
-    refreshing: tr(pairs.refreshing, code),
+    empty: pick(code, pairs.empty),
+    end: pick(code, pairs.end),
+    loading: pick(code, pairs.loading),
+    pulling: pick(code, pairs.pulling),
+    loosing: pick(code, pairs.loosing),
+    refreshing: pick(code, pairs.refreshing),
   }
 }

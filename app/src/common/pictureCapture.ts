@@ -2,7 +2,8 @@
 // album. A cancel, or a picker closed without a picture, gives null.
 import { actionSheet } from '@/platform/dialogs'
 import { pickPicture } from '@/platform/media'
-import { readLan, tr } from '@/platform/language'
+import { pick } from '@shared/texts'
+import { readLan } from '@/platform/language'
 
 const T = {
   camera: ['拍照', 'Taking pictures'],
@@ -12,7 +13,7 @@ const T = {
 
 export async function capturePicture(title: string): Promise<Blob | null> {
   const lanCode = readLan()
-  const choice = await actionSheet({ title, buttons: [tr(T.camera, lanCode), tr(T.album, lanCode)], cancel: tr(T.cancel, lanCode) })
+  const choice = await actionSheet({ title, buttons: [pick(lanCode, T.camera), pick(lanCode, T.album)], cancel: pick(lanCode, T.cancel) })
   if (choice === 1) return pickPicture('camera')
   if (choice === 2) return pickPicture('album')
   return null

@@ -3,8 +3,8 @@
 // time the event arrives. The parts of a screen (its child components) that
 // call `useTexts` without options speak the language of the screen they sit in.
 import { computed, inject, provide, ref, type InjectionKey, type Ref } from 'vue'
-import { listen } from '@/platform/events'
-import { fill, readLan, tr, type LanguageCode, type TextPair } from '@/platform/language'
+import { pick, type LanguageCode, type TextPair } from '@shared/texts'
+import { followLanguage, readLan } from '@/platform/language'
 import { useScreen } from '@/shell/screen'
 
 export interface TextsOptions {
@@ -40,19 +40,12 @@ export function useOpenTexts<K extends string = never>(T: Readonly<Record<K, Tex
 }
 
 function textsIn<K extends string>(T: Readonly<Record<K, TextPair>>, lan: Readonly<Ref<LanguageCode>>): Texts<K> {
-  const t = (text: K | TextPair, record?: Record<string, unknown>): string => {
-    const out = tr(typeof text === 'string' ? T[text] : text, lan.value)
-    return record ? fill(out, record) : out
-  }
+  const t = (text: K | TextPair, record?: Record<string, unknown>): string => pick(lan.value, typeof text === 'string' ? T[text] : text, record)
   return { lan, t }
 }
 
 function followLan(follow: true | ((lan: LanguageCode) => void)): Ref<LanguageCode> {
-  const lan = ref<LanguageCode>(useScreen().lan)
-  listen('change_lan', () => {
-    lan.value = readLan()
-    if (typeof follow === 'function') follow(lan.value)
-  })
+  const lan = followLanguage(useScreen().lan, typeof follow === 'function' ? follow : undefined)
   // the screen's parts speak its language, also after a change
   provide(SCREEN_LAN, lan)
   return lan

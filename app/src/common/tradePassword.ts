@@ -2,7 +2,8 @@
 // pool-node and wallet screens. Variant A and B differ only in their texts.
 import { h, ref } from 'vue'
 import { confirm } from '@/platform/dialogs'
-import { readLan, tr, type TextPair } from '@/platform/language'
+import { pick, type TextPair } from '@shared/texts'
+import { readLan } from '@/platform/language'
 import { $toast } from '@/platform/toast'
 import './passwordInput.css'
 
@@ -43,23 +44,23 @@ export async function askTradePassword(variant: TradePasswordVariant): Promise<s
   const lanCode = readLan()
   const typed = ref('')
   const button = await confirm({
-    title: tr(texts.title, lanCode),
+    title: pick(lanCode, texts.title),
     body: () =>
       h('input', {
         class: 'password-input',
         type: 'password',
         autocomplete: 'off',
         inputmode: 'text',
-        placeholder: tr(texts.placeholder, lanCode),
-        'aria-label': tr(texts.placeholder, lanCode),
+        placeholder: pick(lanCode, texts.placeholder),
+        'aria-label': pick(lanCode, texts.placeholder),
         value: typed.value,
         onInput: (e: Event) => (typed.value = (e.target as HTMLInputElement).value),
       }),
-    buttons: [tr(texts.cancel, lanCode), tr(texts.ok, lanCode)],
+    buttons: [pick(lanCode, texts.cancel), pick(lanCode, texts.ok)],
   })
   if (button === 0) return null
   if (typed.value === '') {
-    $toast(tr(texts.empty, lanCode))
+    $toast(pick(lanCode, texts.empty))
     return null
   }
   return typed.value

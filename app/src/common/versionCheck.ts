@@ -5,7 +5,7 @@ import { appVersion } from '@/platform/app'
 import { alert } from '@/platform/dialogs'
 import { openOutside } from '@/platform/browser'
 import { codeOf, type Requester } from '@/shell/request'
-import { tr, type LanguageCode } from '@/platform/language'
+import { pick, type LanguageCode } from '@shared/texts'
 
 const T = {
   newVersion: ['有新版本啦！去下载', 'There is a new version! To download'],
@@ -28,7 +28,7 @@ export async function checkVersion(api: Pick<Requester, '$get'>, lanCode: Langua
   if (!reply || codeOf(reply) !== 1) return false
   const { banben, fx_appurl } = reply as VersionReply
   if (String(banben ?? '') === ownVersion) return false
-  await alert({ title: '', message: tr(T.newVersion, lanCode), buttons: [tr(T.ok, lanCode)] })
+  await alert({ title: '', message: pick(lanCode, T.newVersion), buttons: [pick(lanCode, T.ok)] })
   openOutside(fx_appurl)
   return true
 }

@@ -1,13 +1,11 @@
-// The interface language: 1 simplified Chinese (the default), 2 English.
+// The interface language: 1 simplified Chinese (the default), 2 English, kept
+// in storage as `lan`. The texts themselves and their pick are @shared/texts.
+import { ref, type Ref } from 'vue'
 import { Locale } from 'vant'
 import zhCN from 'vant/es/locale/lang/zh-CN'
+import type { LanguageCode } from '@shared/texts'
 import { kv } from './storage'
-import { sendEvent } from './events'
-
-export type LanguageCode = 1 | 2
-
-/** A text in both languages, Chinese first. */
-export type TextPair = readonly [zh: string, en: string]
+import { listen, sendEvent } from './events'
 
 const KEY_LAN = 'lan'
 
@@ -49,12 +47,16 @@ export function applyLanguage(code: LanguageCode): void {
   )
 }
 
-/** Picks the text of a pair for a language. */
-export function tr(pair: TextPair, code: LanguageCode): string {
-  return code === 1 ? pair[0] : pair[1]
-}
-
-/** Fills `{{field}}` places of a text from a record. */
-export function fill(text: string, record: Record<string, unknown>): string {
-  return text.replace(/\{\{(\w+)\}\}/g, (_, k: string) => String(record[k] ?? ''))
+/**
+ * The language of what follows `change_lan`: it starts at `start` and takes the
+ * stored language at every `change_lan`, then calls `then` with it. Inside a
+ * component (or effect scope) it stops listening when that ends.
+ */
+export function followLanguage(start: LanguageCode = readLan(), then?: (code: LanguageCode) => void): Ref<LanguageCode> {
+  const lan = ref<LanguageCode>(start)
+  listen('change_lan', () => {
+    lan.value = readLan()
+    then?.(lan.value)
+  })
+  return lan
 }

@@ -2,7 +2,8 @@
 import { inject, provide, ref, type InjectionKey, type Ref } from 'vue'
 import type { PageParam } from '@/platform/windows'
 import type { PageName, ParamOf } from '@/pages'
-import { readLan, type LanguageCode } from '@/platform/language'
+import type { LanguageCode } from '@shared/texts'
+import { readLan } from '@/platform/language'
 import { readCredentials, type Credentials } from './session'
 
 export interface ScreenContext<P extends object = PageParam> {

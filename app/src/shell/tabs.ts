@@ -1,4 +1,4 @@
-import type { TextPair } from '@/platform/language'
+import type { TextPair } from '@shared/texts'
 
 export interface TabDef {
   frame: string

@@ -1,5 +1,5 @@
 // The list texts of the wallet's ledger screens.
-import type { TextPair } from '@/platform/language'
+import type { TextPair } from '@shared/texts'
 
 export const LEDGER_TEXTS = {
   empty: ['暂无记录~', 'No data~'],

@@ -1,9 +1,11 @@
 // The language a reply is worded in: `lag` 1 is simplified Chinese (the default),
-// 2 is English. Every room may use these; they know nothing of HTTP.
-export type Lag = 1 | 2
+// 2 is English. The pair and its pick are the ones the client and the console
+// use (shared/texts.ts). Every room may use these; they know nothing of HTTP.
+import { pick, type LanguageCode, type TextPair } from '../../../shared/texts.js'
 
-/** A text in both languages, Chinese first. */
-export type Bilingual = readonly [zh: string, en: string]
+export { pick, type LanguageCode, type TextPair }
+export type Lag = LanguageCode
+export type Bilingual = TextPair
 
 /** `lag` as a request carries it: "2" (or the number 2) is English, anything else Chinese. */
 export function parseLag(value: unknown): Lag {
@@ -11,11 +13,7 @@ export function parseLag(value: unknown): Lag {
 }
 
 export function t(lag: Lag, zh: string, en: string): string {
-  return lag === 2 ? en : zh
-}
-
-export function pick(lag: Lag, text: Bilingual): string {
-  return t(lag, text[0], text[1])
+  return pick(lag, [zh, en])
 }
 
 /** "15分钟" / "15 minutes": a length of time in whole minutes, rounded up, at least one. */

@@ -8,7 +8,7 @@
 // no request at all.
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
-import { pictureAddress } from '../../../app/src/common/pictureAddress.js'
+import { pictureAddress } from '../../../shared/pictureAddress.js'
 
 /** The carousel's placeholder, as the built page names it. */
 export const FIRST_PAINT_PLACEHOLDER = '/img/banner/placeholder.svg'

@@ -1,6 +1,6 @@
 // How one row of the login history reads: the device, the browser, and how
 // the login ended, from the codes the service sends.
-import type { TextPair } from '@/platform/language'
+import type { TextPair } from '@shared/texts'
 import { textOf } from '@/common/reply'
 
 export interface LoginRow {

@@ -1,5 +1,5 @@
 // The entry rows of the personal centre and what each opens.
-import type { TextPair } from '@/platform/language'
+import type { TextPair } from '@shared/texts'
 import type { PageLink } from '@/shell/navigation'
 import { T } from './texts'
 

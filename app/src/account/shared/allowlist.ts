@@ -1,6 +1,6 @@
 // The withdrawal allowlist's state as the services send it, and as the
 // security settings and the allowlist screen word it.
-import type { TextPair } from '@/platform/language'
+import type { TextPair } from '@shared/texts'
 import { asRecord, secondsText } from '@/common/reply'
 
 export interface AllowlistState {

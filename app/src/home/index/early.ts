@@ -3,7 +3,7 @@
 // identical requests take these replies (shell/request.ts, requestEarly).
 // The first banner's picture is fetched as soon as the summary names it.
 import { readLan } from '@/platform/language'
-import { pictureAddress } from '@/common/pictureAddress'
+import { pictureAddress } from '@shared/pictureAddress'
 import { asList, asRecord } from '@/common/reply'
 import { requestEarly } from '@/shell/request'
 import type { BannerRecord } from './BannerCarousel.vue'

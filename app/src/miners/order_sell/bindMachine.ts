@@ -4,7 +4,7 @@
 // service refuses the change without it); the first binding does not.
 import { h, reactive } from 'vue'
 import { confirm, toast } from '@/platform/dialogs'
-import { tr, type LanguageCode } from '@/platform/language'
+import { pick, type LanguageCode } from '@shared/texts'
 import { $toast } from '@/platform/toast'
 import type { PasswordAnswer } from '@/common/paymentPasswordAsk'
 import { asRecord, textOf, toastReply } from '@/common/reply'
@@ -53,8 +53,8 @@ export async function bindMachine(api: Pick<Requester, '$get' | '$post'>, orderi
     return saved || noTradePassword
   }
   await confirm({
-    title: tr(T.title, lan),
-    buttons: [tr(T.cancel, lan), tr(T.confirm, lan)],
+    title: pick(lan, T.title),
+    buttons: [pick(lan, T.cancel), pick(lan, T.confirm)],
     body: () =>
       h(BindForm, {
         lan,
@@ -66,8 +66,8 @@ export async function bindMachine(api: Pick<Requester, '$get' | '$post'>, orderi
     beforeClose: (button) => {
       if (button === 0) return true
       if (sending) return sending
-      if (!form.qbaddress) return refuse(tr(T.noAddress, lan))
-      if (!form.ycname) return refuse(tr(T.noSub, lan))
+      if (!form.qbaddress) return refuse(pick(lan, T.noAddress))
+      if (!form.ycname) return refuse(pick(lan, T.noSub))
       sending = send().finally(() => (sending = null))
       return sending
     },

@@ -1,5 +1,5 @@
 // What the instalment screens share: the instalment record and the words of its states.
-import { tr, type LanguageCode, type TextPair } from '@/platform/language'
+import { pick, type LanguageCode, type TextPair } from '@shared/texts'
 import { secondsText, textOf } from '@/common/reply'
 
 export interface InstalmentRecord {
@@ -16,7 +16,7 @@ const STATE_WORDS: Record<string, TextPair> = { '1': ['待还款', 'Due'], '2': 
 /** The word of an instalment's state in `lan`; an unknown value is shown as it comes. */
 export function stateWord(state: unknown, lan: LanguageCode): string {
   const word = STATE_WORDS[String(state)]
-  return word ? tr(word, lan) : textOf(state)
+  return word ? pick(lan, word) : textOf(state)
 }
 
 /** Whether an instalment has been repaid already (states 2 and 4): it cannot be repaid again. */

@@ -1,6 +1,6 @@
 // Texts and colours of the states of the user's orders and machines.
 import { secondsText } from '@/common/reply'
-import type { TextPair } from '@/platform/language'
+import type { TextPair } from '@shared/texts'
 
 export interface StateText {
   text: TextPair

@@ -1,7 +1,7 @@
 // The referral link: the registration page of the main service with the
 // inviter's id and the language. It goes into a QR code and to other phones,
 // so a base address relative to this page is made absolute against its origin.
-import type { LanguageCode } from '@/platform/language'
+import type { LanguageCode } from '@shared/texts'
 
 export const REGISTER_PAGE = 'wap/index/register.html'
 

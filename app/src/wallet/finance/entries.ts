@@ -1,5 +1,5 @@
 // What the finance centre's tiles and grid open, all through the login check.
-import type { TextPair } from '@/platform/language'
+import type { TextPair } from '@shared/texts'
 import type { PageName } from '@/pages'
 
 export interface FinanceEntry {

@@ -4,7 +4,7 @@
 // goes on only when he says it is right.
 import { h } from 'vue'
 import { confirm } from '@/platform/dialogs'
-import { tr, type LanguageCode, type TextPair } from '@/platform/language'
+import { pick, type LanguageCode, type TextPair } from '@shared/texts'
 import { addressParts, type AddressWarning } from './addressCheck'
 import './addressWarning.css'
 
@@ -30,7 +30,7 @@ function marked(url: string) {
 
 /** Shows the warning; true when the user goes on. */
 export async function confirmAddress(url: string, warning: AddressWarning, lan: LanguageCode): Promise<boolean> {
-  const t = (pair: TextPair) => tr(pair, lan)
+  const t = (pair: TextPair) => pick(lan, pair)
   const body = () =>
     h('div', { class: 'address-warning', 'data-warning': warning.kind }, [
       h('p', { class: 'address-warning__text' }, t(warning.kind === 'first-time' ? T.firstTime : T.lookAlike)),

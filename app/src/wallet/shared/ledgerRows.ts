@@ -2,7 +2,7 @@
 // and a withdrawal. Figures are shown as the service sends them.
 import { Format } from '@/common/format'
 import { textOf } from '@/common/reply'
-import type { TextPair } from '@/platform/language'
+import type { TextPair } from '@shared/texts'
 
 export type Tone = 'green' | 'red' | 'grey'
 
