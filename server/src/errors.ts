@@ -1,6 +1,6 @@
 // The one error a route throws to refuse a request. The error handler turns it
 // into the main service's envelope, worded in the language of the request.
-import type { Bilingual } from './common/language.js'
+import type { TextPair } from './common/language.js'
 
 export type ErrorCode = 'Refused' | 'NotLoggedIn' | 'LoggedInElsewhere' | 'NoTradePassword'
 
@@ -14,10 +14,10 @@ export const REPLY_CODES: Record<ErrorCode, number> = {
 
 export class ApiError extends Error {
   readonly code: ErrorCode
-  readonly text: Bilingual
+  readonly text: TextPair
   readonly data: unknown
 
-  constructor(code: ErrorCode, text: Bilingual, data: unknown = null) {
+  constructor(code: ErrorCode, text: TextPair, data: unknown = null) {
     super(text[1])
     this.name = 'ApiError'
     this.code = code
@@ -26,5 +26,5 @@ export class ApiError extends Error {
   }
 }
 
-export const NOT_LOGGED_IN: Bilingual = ['请先登录', 'Please log in']
-export const LOGGED_IN_ELSEWHERE: Bilingual = ['账号在其他设备登录', 'Account login on other devices']
+export const NOT_LOGGED_IN: TextPair = ['请先登录', 'Please log in']
+export const LOGGED_IN_ELSEWHERE: TextPair = ['账号在其他设备登录', 'Account login on other devices']

@@ -1,7 +1,7 @@
 // /btcToUsdt/{account}: the BTC price with the BTC available (GET), and
 // exchanging BTC for USDT (POST) behind the account gate and the trade password.
 import type { FastifyPluginAsync } from 'fastify'
-import { pick, type Bilingual } from '../common/language.js'
+import { pick, type TextPair } from '../common/language.js'
 import { FOUND } from '../common/texts.js'
 import { exchangeBtc } from '../domain/btc-exchange.js'
 import { balanceOf } from '../domain/ledger.js'
@@ -11,8 +11,8 @@ import { route } from '../http/route.js'
 import { accountReady } from '../http/wallet-parsers.js'
 import { auxReply, sessionLag } from './replies.js'
 
-const exchanged = (usdt: string): Bilingual => [`兑换成功，到账${usdt} USDT`, `Exchanged: ${usdt} USDT received`]
-const BAD_AMOUNT: Bilingual = ['请输入正确的兑换数量', 'Please enter a correct amount to exchange']
+const exchanged = (usdt: string): TextPair => [`兑换成功，到账${usdt} USDT`, `Exchanged: ${usdt} USDT received`]
+const BAD_AMOUNT: TextPair = ['请输入正确的兑换数量', 'Please enter a correct amount to exchange']
 
 const btcToUsdt: FastifyPluginAsync = async (app) => {
   route(app, {

@@ -2,7 +2,7 @@
 // Every path needs the main service's session cookie, and a path that names an
 // account answers only for the account of that session.
 import type { FastifyPluginAsync } from 'fastify'
-import { pick, type Bilingual, type Lag } from '../common/language.js'
+import { pick, type TextPair, type LanguageCode } from '../common/language.js'
 import { FOUND } from '../common/texts.js'
 import type { MinerOrder } from '../db/tables/miner-orders.table.js'
 import { instalmentState, instalmentsOf, repayInstalments } from '../domain/instalments.js'
@@ -11,11 +11,11 @@ import { ids, owning, ownAccount, ownOrder, tradePassword } from '../http/parser
 import { route } from '../http/route.js'
 import { auxReply, sessionLag } from './replies.js'
 
-const NONE_TICKED: Bilingual = ['请选择还款期数', 'Choose the instalments to repay']
-const instalmentName = (seq: number): Bilingual => [`第${seq}期`, `Instalment ${seq}`]
-const PAID_IN_FULL: Bilingual = ['全款订单', 'Paid in full']
-const PAID_BY_STAGES: Bilingual = ['分期订单', 'Paid in instalments']
-const repaid = (total: string): Bilingual => [`还款成功，共支付${total} USDT`, `Repaid: ${total} USDT paid in all`]
+const NONE_TICKED: TextPair = ['请选择还款期数', 'Choose the instalments to repay']
+const instalmentName = (seq: number): TextPair => [`第${seq}期`, `Instalment ${seq}`]
+const PAID_IN_FULL: TextPair = ['全款订单', 'Paid in full']
+const PAID_BY_STAGES: TextPair = ['分期订单', 'Paid in instalments']
+const repaid = (total: string): TextPair => [`还款成功，共支付${total} USDT`, `Repaid: ${total} USDT paid in all`]
 
 /** Details of a machine paid at once, and of a plan: 4 and 3. */
 const PAID_AT_ONCE = 4
@@ -27,7 +27,7 @@ function summary(o: MinerOrder) {
 }
 
 const byStages: FastifyPluginAsync = async (app) => {
-  async function instalmentRecords(orderId: number, now: number, lag: Lag) {
+  async function instalmentRecords(orderId: number, now: number, lag: LanguageCode) {
     return (await instalmentsOf(app.db, orderId)).map((i) => ({
       id: i.id,
       type: pick(lag, instalmentName(i.seq)),

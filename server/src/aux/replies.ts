@@ -3,7 +3,7 @@
 // own error and not-found handlers instead of the main service's envelope;
 // aux/index.ts sets them once for every auxiliary route.
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify'
-import { pick, type Bilingual, type Lag } from '../common/language.js'
+import { pick, type TextPair, type LanguageCode } from '../common/language.js'
 import { BAD_REQUEST, INVALID_REQUEST, NO_SUCH_PATH, SERVER_BUSY, TRY_AGAIN } from '../common/texts.js'
 import { TransactionConflict } from '../db/transaction.js'
 import { ApiError, REPLY_CODES } from '../errors.js'
@@ -20,7 +20,7 @@ export interface AuxReply {
 export const AUX_REFUSED = 1
 
 /** A text given as a pair is the Chinese one; routes pick the session's language with `pick(lag, ...)`. */
-export function auxReply(code: number, msg: string | Bilingual, data: unknown = null): AuxReply {
+export function auxReply(code: number, msg: string | TextPair, data: unknown = null): AuxReply {
   return { code, msg: typeof msg === 'string' ? msg : msg[0], data }
 }
 
@@ -28,7 +28,7 @@ export function auxReply(code: number, msg: string | Bilingual, data: unknown = 
  * The language of an auxiliary reply: the session's, since the service's
  * requests carry no language of their own; Chinese without a session.
  */
-export function sessionLag(request: FastifyRequest): Lag {
+export function sessionLag(request: FastifyRequest): LanguageCode {
   return request.sessionLag ?? 1
 }
 

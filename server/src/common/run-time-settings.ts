@@ -4,7 +4,7 @@
 // database has none yet, and every value is an exact decimal text. Add a key
 // with one entry below and one row in the README's "Run-time settings" table.
 import Decimal from 'decimal.js'
-import type { Bilingual } from './language.js'
+import type { TextPair } from './language.js'
 
 export interface SettingDefinition {
   /** The environment variable giving the first value. */
@@ -18,7 +18,7 @@ export interface SettingDefinition {
   /** Largest value allowed (inclusive), when there is one. */
   max?: string
   /** Its name for the operator console, Chinese first. */
-  label: Bilingual
+  label: TextPair
   /** What it means, for the README (English). */
   meaning: string
 }
@@ -253,7 +253,7 @@ export function isSettingKey(value: string): value is SettingKey {
 const PLAIN_DECIMAL = /^[0-9]+(\.[0-9]+)?$/
 
 /** Why a value does not fit its setting, or null when it does. */
-export function settingValueProblem(key: SettingKey, value: string): Bilingual | null {
+export function settingValueProblem(key: SettingKey, value: string): TextPair | null {
   const def: SettingDefinition = RUN_TIME_SETTINGS[key]
   const text = value.trim()
   if (!PLAIN_DECIMAL.test(text)) return ['请输入数字', 'Please enter a number']
@@ -291,7 +291,7 @@ export const SETTING_RULES: readonly SettingRule[] = [
 ]
 
 /** The refusal of a set of values that breaks a rule, naming both settings and their values; null when every rule holds. */
-export function settingsConflict(values: Readonly<Record<SettingKey, string>>): Bilingual | null {
+export function settingsConflict(values: Readonly<Record<SettingKey, string>>): TextPair | null {
   for (const { lower, upper } of SETTING_RULES) {
     if (new Decimal(values[lower]).lt(values[upper])) continue
     const [lo, up] = [RUN_TIME_SETTINGS[lower].label, RUN_TIME_SETTINGS[upper].label]

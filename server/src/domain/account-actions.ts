@@ -3,7 +3,7 @@
 // its login and trade-password lock-outs. Each is a guarded change of the
 // account's row, run in the transaction of its audit row; one that would
 // change nothing (freezing what is frozen) is refused.
-import type { Bilingual } from '../common/language.js'
+import type { TextPair } from '../common/language.js'
 import type { Db } from '../db/database.js'
 import type { Trx } from '../db/transaction.js'
 import { ApiError } from '../errors.js'
@@ -12,15 +12,15 @@ import { loginCounter } from './login-attempts.js'
 export const ACCOUNT_ACTIONS = ['freeze_logins', 'unfreeze_logins', 'freeze_withdrawals', 'unfreeze_withdrawals', 'end_sessions', 'clear_lockouts'] as const
 export type AccountAction = (typeof ACCOUNT_ACTIONS)[number]
 
-const LOGINS_ALREADY_FROZEN: Bilingual = ['该账号的登录已是冻结状态', 'Logins to this account are frozen already']
-const LOGINS_NOT_FROZEN: Bilingual = ['该账号的登录未被冻结', 'Logins to this account are not frozen']
-const WITHDRAWALS_ALREADY_FROZEN: Bilingual = ['该账号的提现已是冻结状态', 'Withdrawals from this account are frozen already']
-const WITHDRAWALS_NOT_FROZEN: Bilingual = ['该账号的提现未被冻结', 'Withdrawals from this account are not frozen']
+const LOGINS_ALREADY_FROZEN: TextPair = ['该账号的登录已是冻结状态', 'Logins to this account are frozen already']
+const LOGINS_NOT_FROZEN: TextPair = ['该账号的登录未被冻结', 'Logins to this account are not frozen']
+const WITHDRAWALS_ALREADY_FROZEN: TextPair = ['该账号的提现已是冻结状态', 'Withdrawals from this account are frozen already']
+const WITHDRAWALS_NOT_FROZEN: TextPair = ['该账号的提现未被冻结', 'Withdrawals from this account are not frozen']
 
 type FreezeColumn = 'logins_frozen_at' | 'withdrawals_frozen_at'
 
 /** Sets or clears a freeze that is not already so; refuses when it is. */
-async function setFreeze(trx: Trx, userId: number, column: FreezeColumn, frozen: boolean, now: number, refusal: Bilingual): Promise<void> {
+async function setFreeze(trx: Trx, userId: number, column: FreezeColumn, frozen: boolean, now: number, refusal: TextPair): Promise<void> {
   const changed = await trx
     .updateTable('users')
     .set({ [column]: frozen ? now : null, updated_at: now })

@@ -2,13 +2,13 @@
 // password (the route checks it), and a link then lets either account switch
 // to the other without one. Each link is two rows, one each way, written and
 // removed together.
-import type { Bilingual } from '../common/language.js'
+import type { TextPair } from '../common/language.js'
 import type { Db } from '../db/database.js'
 import { inTransaction, type Trx } from '../db/transaction.js'
 import { ApiError } from '../errors.js'
 
-export const ALREADY_LINKED: Bilingual = ['该账号已关联', 'This account is linked already']
-export const NOT_LINKED: Bilingual = ['该账号未关联', 'This account is not linked']
+export const ALREADY_LINKED: TextPair = ['该账号已关联', 'This account is linked already']
+export const NOT_LINKED: TextPair = ['该账号未关联', 'This account is not linked']
 
 /** Links the two accounts; refused when they are linked already (also by a request at the same moment). */
 export async function linkAccounts(trx: Trx, userId: number, otherId: number, now: number): Promise<void> {

@@ -2,15 +2,15 @@
 // about the platform), each in both languages.
 import type { Db } from '../db/database.js'
 import type { Article } from '../db/tables/articles.table.js'
-import type { Lag } from '../common/language.js'
+import type { LanguageCode } from '../common/language.js'
 import { offsetOf, PAGE_SIZE } from '../common/paging.js'
 import { platformMinute } from '../common/platform-time.js'
 
 const NOTICES_SHOWN = 5
 
-const title = (lag: Lag, a: Pick<Article, 'z_title' | 'y_title'>) => (lag === 2 ? a.y_title : a.z_title)
+const title = (lag: LanguageCode, a: Pick<Article, 'z_title' | 'y_title'>) => (lag === 2 ? a.y_title : a.z_title)
 
-export async function newsPage(db: Db, lag: Lag, page: number) {
+export async function newsPage(db: Db, lag: LanguageCode, page: number) {
   const rows = await db
     .selectFrom('articles')
     .select(['id', 'z_title', 'y_title', 'photo', 'created_at'])
@@ -24,12 +24,12 @@ export async function newsPage(db: Db, lag: Lag, page: number) {
   return rows.map((a) => ({ id: a.id, title: title(lag, a), photo: a.photo, create_time: platformMinute(a.created_at) }))
 }
 
-export async function helpList(db: Db, lag: Lag) {
+export async function helpList(db: Db, lag: LanguageCode) {
   const rows = await db.selectFrom('articles').select(['id', 'z_title', 'y_title']).where('kind', '=', 'help').orderBy('id').execute()
   return rows.map((a) => ({ id: a.id, title: title(lag, a) }))
 }
 
-export async function latestNotices(db: Db, lag: Lag) {
+export async function latestNotices(db: Db, lag: LanguageCode) {
   const rows = await db
     .selectFrom('articles')
     .select(['id', 'z_title', 'y_title'])
@@ -41,7 +41,7 @@ export async function latestNotices(db: Db, lag: Lag) {
   return rows.map((a) => ({ id: a.id, title: title(lag, a) }))
 }
 
-export async function articleById(db: Db, lag: Lag, id: number) {
+export async function articleById(db: Db, lag: LanguageCode, id: number) {
   const a = await db.selectFrom('articles').selectAll().where('id', '=', id).where('removed_at', 'is', null).executeTakeFirst()
   if (!a) return undefined
   return { id: a.id, title: title(lag, a), create_time: platformMinute(a.created_at), content: lag === 2 ? a.y_content : a.z_content }

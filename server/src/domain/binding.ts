@@ -2,7 +2,7 @@
 // bound one. The code goes to the new address and belongs to the user who
 // asked for it; the binding needs that code, and the address must be held by
 // no other account, which the unique columns decide when two bind it at once.
-import type { Bilingual } from '../common/language.js'
+import type { TextPair } from '../common/language.js'
 import type { Db } from '../db/database.js'
 import { isUniqueViolation } from '../db/errors.js'
 import { inTransaction } from '../db/transaction.js'
@@ -17,10 +17,10 @@ import { CODE_GONE, CODE_WRONG, type Channel } from './verify-codes.js'
 export type BindMode = 'new' | 'replace'
 
 interface ChannelTexts {
-  bound: Bilingual
-  none: Bilingual
-  same: Bilingual
-  taken: Bilingual
+  bound: TextPair
+  none: TextPair
+  same: TextPair
+  taken: TextPair
 }
 
 export const BINDING_TEXTS: Record<Channel, ChannelTexts> = {

@@ -4,14 +4,14 @@
 // however often, credits more than the BTC it takes is worth. His screen shows
 // the figure rounded to three decimals; the credit is the exact one.
 import Decimal from 'decimal.js'
-import type { Bilingual } from '../common/language.js'
+import type { TextPair } from '../common/language.js'
 import type { Db } from '../db/database.js'
 import { inTransaction } from '../db/transaction.js'
 import { ApiError } from '../errors.js'
 import { AMOUNT_DECIMALS, moveBalance, TOTAL_TOO_LARGE, transfer, withinLedger } from './ledger.js'
 import { feeAccount } from './platform-account.js'
 
-export const TOO_LITTLE: Bilingual = ['兑换数量过小', 'The amount is too small to exchange']
+export const TOO_LITTLE: TextPair = ['兑换数量过小', 'The amount is too small to exchange']
 
 /** The USDT that `btc` buys at `price`, cut to whole units of 10^-8, without trailing zeros. */
 export function usdtForBtc(btc: string, price: string): string {

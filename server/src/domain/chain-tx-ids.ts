@@ -2,14 +2,14 @@
 // chain, so that one transaction is one id however it was pasted: on ERC20
 // (Ethereum) `0x` and 64 hex digits, on OMNI (bitcoin, as on TRC20) 64 hex
 // digits without a prefix; hex digits in lower case on every chain.
-import type { Bilingual } from '../common/language.js'
+import type { TextPair } from '../common/language.js'
 import type { DepositChain } from './deposit-addresses.js'
 
-export const BAD_TX_ID: Bilingual = [
+export const BAD_TX_ID: TextPair = [
   '交易哈希格式不正确：ERC20 为 0x 加 64 位十六进制数字，OMNI 为 64 位十六进制数字',
   'Not a chain transaction id: 0x and 64 hex digits on ERC20, 64 hex digits on OMNI',
 ]
-export const TX_ID_OF_OTHER_CHAIN: Bilingual = ['交易哈希与充值地址不属于同一条链', 'The transaction id is not of the chain of this deposit address']
+export const TX_ID_OF_OTHER_CHAIN: TextPair = ['交易哈希与充值地址不属于同一条链', 'The transaction id is not of the chain of this deposit address']
 
 const ANY_CHAIN = /^(0x)?[0-9a-f]{64}$/i
 const OF_CHAIN: Record<DepositChain, RegExp> = { eth_fpurl: /^0x[0-9a-f]{64}$/, usdt_fpurl: /^[0-9a-f]{64}$/ }

@@ -2,7 +2,7 @@
 // of consecutive days, and the QVT reward credited through the ledger.
 import type { Db } from '../db/database.js'
 import type { Trx } from '../db/transaction.js'
-import type { Bilingual } from '../common/language.js'
+import type { TextPair } from '../common/language.js'
 import { platformDate } from '../common/platform-time.js'
 import { ApiError } from '../errors.js'
 import { moveBalance } from './ledger.js'
@@ -10,7 +10,7 @@ import { moveBalance } from './ledger.js'
 /** The reward of every check-in, in QVT. */
 export const CHECK_IN_REWARD = '2'
 
-export const ALREADY_CHECKED_IN: Bilingual = ['今日已签到', 'You have already signed in today']
+export const ALREADY_CHECKED_IN: TextPair = ['今日已签到', 'You have already signed in today']
 
 export interface CheckInState {
   is_qian: 0 | 1

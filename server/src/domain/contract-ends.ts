@@ -7,7 +7,7 @@
 // it was completed with. A second decision on the same request finds it
 // decided and changes nothing.
 import Decimal from 'decimal.js'
-import type { Bilingual } from '../common/language.js'
+import type { TextPair } from '../common/language.js'
 import { DAY_SECONDS, platformDate, platformDayStart } from '../common/platform-time.js'
 import type { Db } from '../db/database.js'
 import type { MinerOrder } from '../db/tables/miner-orders.table.js'
@@ -18,8 +18,8 @@ import { sendMessage } from './messages.js'
 import { productionStatus } from './miner-orders.js'
 import { getSetting } from './settings.js'
 
-export const CANNOT_END: Bilingual = ['该订单不能结束挖矿', 'This order cannot be ended']
-export const NO_SUCH_CONTRACT: Bilingual = ['合约订单不存在', 'The contract does not exist']
+export const CANNOT_END: TextPair = ['该订单不能结束挖矿', 'This order cannot be ended']
+export const NO_SUCH_CONTRACT: TextPair = ['合约订单不存在', 'The contract does not exist']
 
 /** Early-end states of `tui_type`. */
 export const END_STATE = { running: 0, asked: 1, ended: 2 } as const
@@ -58,7 +58,7 @@ export function endTerms(o: Priced, at: number, feeShare: string): EndTerms {
 const percent = (share: string) => new Decimal(share).times(100).toString()
 
 /** The note of the confirm dialog: the rule, and what it gives if completed today. */
-export function termsNote(t: EndTerms): Bilingual {
+export function termsNote(t: EndTerms): TextPair {
   const fee = percent(t.feeShare)
   return [
     `平台审核通过当日起停止产币，按剩余合约天数退还USDT，并收取${fee}%手续费。如今日通过：剩余${t.daysLeft}天，退还${t.refund} USDT。`,

@@ -1,9 +1,9 @@
 // The calling codes a phone number may be registered under, first the default.
-import type { Bilingual } from '../common/language.js'
+import type { TextPair } from '../common/language.js'
 
 export interface CallingCode {
   id: string
-  name: Bilingual
+  name: TextPair
 }
 
 export const MAINLAND = '86'

@@ -2,7 +2,7 @@
 // it. An operator credits a deposit by its chain transaction id, which credits
 // once only: asking again with the same id and figures changes nothing, and
 // the same id with other figures is refused.
-import type { Bilingual } from '../common/language.js'
+import type { TextPair } from '../common/language.js'
 import type { Db } from '../db/database.js'
 import type { Deposit } from '../db/tables/deposits.table.js'
 import { inTransaction } from '../db/transaction.js'
@@ -12,8 +12,8 @@ import { deriveDepositAddress, type DepositChain } from './deposit-addresses.js'
 import { displayAmount, fromUnits, moveBalance, toUnits } from './ledger.js'
 import { sendMessage } from './messages.js'
 
-export const UNKNOWN_ADDRESS: Bilingual = ['充值地址不存在', 'No user has this deposit address']
-export const TX_ID_REUSED: Bilingual = ['该交易已入账，且金额或地址不同', 'This transaction was credited already, with another amount or address']
+export const UNKNOWN_ADDRESS: TextPair = ['充值地址不存在', 'No user has this deposit address']
+export const TX_ID_REUSED: TextPair = ['该交易已入账，且金额或地址不同', 'This transaction was credited already, with another amount or address']
 
 /** The user's deposit address on a chain: assigned the first time it is asked for, the same ever after. */
 export async function depositAddress(db: Db, secret: string, userId: number, chain: DepositChain, now: number): Promise<string> {

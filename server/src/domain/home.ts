@@ -1,6 +1,6 @@
 // The home page's summary: the carousel, the two featured packages and the QVT price;
 // and the first banner's picture, which the served page draws before the app runs.
-import type { Lag } from '../common/language.js'
+import type { LanguageCode } from '../common/language.js'
 import type { Db } from '../db/database.js'
 import type { FeaturedPackage } from '../db/tables/home.table.js'
 import { getSetting } from './settings.js'
@@ -24,7 +24,7 @@ async function featured(db: Db) {
 }
 
 /** The home page's figures; each banner's picture is the one of `lag` (its headline is drawn in). */
-export async function homeSummary(db: Db, lag: Lag) {
+export async function homeSummary(db: Db, lag: LanguageCode) {
   const [rows, packages, qvtPrice] = await Promise.all([
     db.selectFrom('banners').select(['id', 'images', 'y_images', 'url_type', 'url_id']).orderBy('sort').orderBy('id').execute(),
     featured(db),

@@ -7,7 +7,7 @@ import type { Trx } from '../db/transaction.js'
 import type { Instalment } from '../db/tables/instalments.table.js'
 import type { MinerOrder } from '../db/tables/miner-orders.table.js'
 import { ApiError } from '../errors.js'
-import type { Bilingual } from '../common/language.js'
+import type { TextPair } from '../common/language.js'
 import { moveBalance } from './ledger.js'
 
 export const MONTH_SECONDS = 30 * 24 * 3600
@@ -42,8 +42,8 @@ export async function instalmentsOf(db: Db, orderId: number): Promise<Instalment
   return db.selectFrom('instalments').selectAll().where('order_id', '=', orderId).orderBy('seq').execute()
 }
 
-const NOT_YOURS: Bilingual = ['所选期数不存在', 'No such instalment']
-const ALREADY_REPAID: Bilingual = ['所选期数已还款', 'The instalment is already repaid']
+const NOT_YOURS: TextPair = ['所选期数不存在', 'No such instalment']
+const ALREADY_REPAID: TextPair = ['所选期数已还款', 'The instalment is already repaid']
 
 /**
  * Repays the given instalments of the user's orders in one transaction: one

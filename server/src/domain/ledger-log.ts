@@ -1,7 +1,7 @@
 // The ledger of one coin as the user reads it: the movements of his available
 // balance, newest first, each worded by its reason in the reader's language
 // with its signed amount as an exact decimal text.
-import type { Lag } from '../common/language.js'
+import type { LanguageCode } from '../common/language.js'
 import { offsetOf, PAGE_SIZE } from '../common/paging.js'
 import type { Db } from '../db/database.js'
 import { displayAmount, fromUnits, type Coin } from './ledger.js'
@@ -17,7 +17,7 @@ export interface LedgerLogRow {
 /** Movements whose memo names both sides (a transfer between users): the remark shows it. */
 const SIDES_IN_MEMO: ReadonlySet<string> = new Set<LedgerReason>(['qvt_transfer'])
 
-function remarkOf(r: { reason: string; memo: string }, lag: Lag): string {
+function remarkOf(r: { reason: string; memo: string }, lag: LanguageCode): string {
   const remark = ledgerRemark(r.reason, lag)
   return SIDES_IN_MEMO.has(r.reason) && r.memo ? `${remark} ${r.memo}` : remark
 }
@@ -29,7 +29,7 @@ function remarkOf(r: { reason: string; memo: string }, lag: Lag): string {
  * over index entries, never sorts or reads the rows before it. (The wire names
  * a page by its number, so there is no key to page from.)
  */
-export async function ledgerLogPage(db: Db, userId: number, coin: Coin, page: number, lag: Lag, minDecimals: number, only?: LedgerReason): Promise<LedgerLogRow[]> {
+export async function ledgerLogPage(db: Db, userId: number, coin: Coin, page: number, lag: LanguageCode, minDecimals: number, only?: LedgerReason): Promise<LedgerLogRow[]> {
   let ids = db.selectFrom('ledger').select('id').where('user_id', '=', userId).where('coin', '=', coin).where('pocket', '=', 'available')
   if (only) ids = ids.where('reason', '=', only)
   const rows = await db

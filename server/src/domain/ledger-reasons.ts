@@ -1,7 +1,7 @@
 // Why coins moved: every ledger row names one of these reasons, and its remark
 // in a ledger list is the reason's text in the reader's language. A new kind of
 // movement adds its reason here, Chinese first.
-import { pick, type Bilingual, type Lag } from '../common/language.js'
+import { pick, type TextPair, type LanguageCode } from '../common/language.js'
 
 export const LEDGER_REASONS = {
   opening: ['期初余额', 'Opening balance'],
@@ -28,7 +28,7 @@ export const LEDGER_REASONS = {
   reward_frozen: ['冻结奖励', 'Frozen reward'],
   frozen_release: ['冻结资金解冻', 'Frozen funds released'],
   contract_end: ['提前退单退款', 'Early contract end refund'],
-} as const satisfies Record<string, Bilingual>
+} as const satisfies Record<string, TextPair>
 
 export type LedgerReason = keyof typeof LEDGER_REASONS
 
@@ -37,7 +37,7 @@ export function isLedgerReason(value: string): value is LedgerReason {
 }
 
 /** The remark of a ledger row in the language of `lag`; an unknown reason shows as itself. */
-export function ledgerRemark(reason: string, lag: Lag): string {
+export function ledgerRemark(reason: string, lag: LanguageCode): string {
   return isLedgerReason(reason) ? pick(lag, LEDGER_REASONS[reason]) : reason
 }
 

@@ -28,7 +28,7 @@ import type { Transaction } from 'kysely'
 import type { Database, Db } from '../db/database.js'
 import type { Coin, Pocket } from '../db/tables/ledger.table.js'
 import { ApiError } from '../errors.js'
-import type { Bilingual } from '../common/language.js'
+import type { TextPair } from '../common/language.js'
 import { EARNING_REASONS, type LedgerReason } from './ledger-reasons.js'
 import { prepared } from '../db/prepared.js'
 import { fixedAtLeast, unitsText } from '../common/decimal-text.js'
@@ -43,10 +43,10 @@ const UNITS_PER_COIN = new Decimal(10).pow(AMOUNT_DECIMALS)
 export const MAX_AMOUNT = '90000000'
 export const MAX_UNITS = new Decimal(MAX_AMOUNT).mul(UNITS_PER_COIN).toNumber()
 
-export const INSUFFICIENT_BALANCE: Bilingual = ['余额不足', 'Insufficient balance']
-export const AMOUNT_TOO_LARGE: Bilingual = [`数量不能超过${MAX_AMOUNT}`, `The amount cannot be more than ${MAX_AMOUNT}`]
-export const TOTAL_TOO_LARGE: Bilingual = [`总额不能超过${MAX_AMOUNT}`, `The total cannot be more than ${MAX_AMOUNT}`]
-export const BALANCE_TOO_LARGE: Bilingual = [`余额不能超过${MAX_AMOUNT}`, `A balance cannot be more than ${MAX_AMOUNT}`]
+export const INSUFFICIENT_BALANCE: TextPair = ['余额不足', 'Insufficient balance']
+export const AMOUNT_TOO_LARGE: TextPair = [`数量不能超过${MAX_AMOUNT}`, `The amount cannot be more than ${MAX_AMOUNT}`]
+export const TOTAL_TOO_LARGE: TextPair = [`总额不能超过${MAX_AMOUNT}`, `The total cannot be more than ${MAX_AMOUNT}`]
+export const BALANCE_TOO_LARGE: TextPair = [`余额不能超过${MAX_AMOUNT}`, `A balance cannot be more than ${MAX_AMOUNT}`]
 
 /** Whether an exact decimal amount is at most MAX_AMOUNT (either sign). */
 export function withinLedger(amount: Decimal.Value): boolean {

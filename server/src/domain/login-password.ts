@@ -2,7 +2,7 @@
 // account's phone or e-mail (the user need not be logged in), and a change by
 // the logged-in user with the old password and a code of his own. A reset ends
 // every session of the account; a change ends all but the one that made it.
-import type { Bilingual } from '../common/language.js'
+import type { TextPair } from '../common/language.js'
 import type { Db } from '../db/database.js'
 import { inTransaction, type Trx } from '../db/transaction.js'
 import type { User } from '../db/tables/users.table.js'
@@ -17,7 +17,7 @@ import { endSessionsForPassword } from './sessions.js'
 import { CODE_GONE, CODE_WRONG, liveCode, spendCodes, type Channel } from './verify-codes.js'
 
 export const RECOVER_PURPOSE = 'recover'
-export const WRONG_OLD_PASSWORD: Bilingual = ['原密码错误', 'The old password is incorrect']
+export const WRONG_OLD_PASSWORD: TextPair = ['原密码错误', 'The old password is incorrect']
 
 /**
  * Sends a recovery code to the address when an account has it on that

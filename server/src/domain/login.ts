@@ -1,5 +1,5 @@
 // Checking a login name and password, with the lock-out of login-attempts.ts.
-import { minutesText, type Bilingual } from '../common/language.js'
+import { minutesText, type TextPair } from '../common/language.js'
 import type { Db } from '../db/database.js'
 import type { User } from '../db/tables/users.table.js'
 import type { Trx } from '../db/transaction.js'
@@ -13,7 +13,7 @@ import { hashPassword, verifyPassword, type ScryptParams } from './passwords.js'
 export type LoginResult = { ok: true; user: User } | { ok: false; reason: 'wrong' } | { ok: false; reason: 'locked'; seconds: number }
 
 /** The refusal of a login name that is locked for `seconds`. */
-export function loginLocked(seconds: number): Bilingual {
+export function loginLocked(seconds: number): TextPair {
   const [zh, en] = minutesText(seconds)
   return [`登录失败次数过多，请${zh}后再试`, `Too many failed logins, please try again in ${en}`]
 }

@@ -3,14 +3,14 @@
 // change of a bound one is checked with the trade password (by the route,
 // before this runs) and told to the user in a personal message, so that a
 // stolen session alone cannot redirect a machine's payouts unseen.
-import type { Bilingual } from '../common/language.js'
+import type { TextPair } from '../common/language.js'
 import type { MinerOrder } from '../db/tables/miner-orders.table.js'
 import type { Trx } from '../db/transaction.js'
 import { ApiError } from '../errors.js'
 import { bindPool } from '../repositories/miner-orders.js'
 import { sendMessage } from './messages.js'
 
-export const BINDING_CHANGED: Bilingual = ['绑定信息已被修改，请刷新后重试', 'The binding was changed meanwhile, please reload and try again']
+export const BINDING_CHANGED: TextPair = ['绑定信息已被修改，请刷新后重试', 'The binding was changed meanwhile, please reload and try again']
 
 export interface PoolBinding {
   qbaddress: string

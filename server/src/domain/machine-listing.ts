@@ -3,7 +3,7 @@
 // from the next platform midnight for their contract days) and are at last
 // removed (3, mining stops then). A machine only moves forward: review to
 // shelf, shelf to listed or removed, listed to removed.
-import type { Bilingual } from '../common/language.js'
+import type { TextPair } from '../common/language.js'
 import { DAY_SECONDS } from '../common/platform-time.js'
 import type { Db } from '../db/database.js'
 import type { MinerOrder } from '../db/tables/miner-orders.table.js'
@@ -22,8 +22,8 @@ export const NEXT_LISTING: Readonly<Record<ListingState, readonly ListingState[]
   3: [],
 }
 
-export const NO_SUCH_MACHINE: Bilingual = ['矿机订单不存在', 'The machine order does not exist']
-export const WRONG_STEP: Bilingual = ['矿机不能从当前状态改为该状态', 'The machine cannot move from its state to that one']
+export const NO_SUCH_MACHINE: TextPair = ['矿机订单不存在', 'The machine order does not exist']
+export const WRONG_STEP: TextPair = ['矿机不能从当前状态改为该状态', 'The machine cannot move from its state to that one']
 
 export function isListingState(n: number): n is ListingState {
   return Object.hasOwn(NEXT_LISTING, n)

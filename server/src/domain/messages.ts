@@ -4,10 +4,10 @@
 import type { Db } from '../db/database.js'
 import { antiPhishingMark, antiPhishingOf } from './anti-phishing.js'
 import type { Trx } from '../db/transaction.js'
-import type { Bilingual, Lag } from '../common/language.js'
+import type { TextPair, LanguageCode } from '../common/language.js'
 import { offsetOf, PAGE_SIZE } from '../common/paging.js'
 
-export async function messagePage(db: Db, userId: number, lag: Lag, page: number) {
+export async function messagePage(db: Db, userId: number, lag: LanguageCode, page: number) {
   const rows = await db
     .selectFrom('messages')
     .select(['id', 'z_title', 'y_title', 'created_at', 'is_read'])
@@ -21,7 +21,7 @@ export async function messagePage(db: Db, userId: number, lag: Lag, page: number
 }
 
 /** The message, marked read; undefined when it is not this user's. */
-export async function readMessage(trx: Trx, userId: number, lag: Lag, id: number) {
+export async function readMessage(trx: Trx, userId: number, lag: LanguageCode, id: number) {
   const m = await trx.selectFrom('messages').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()
   if (!m) return undefined
   if (m.is_read !== 1) await trx.updateTable('messages').set({ is_read: 1 }).where('id', '=', m.id).execute()
@@ -58,9 +58,9 @@ export function paragraph(text: string): string {
 }
 
 export interface NewPersonalMessage {
-  title: Bilingual
+  title: TextPair
   /** The markup of each language's content (escape plain text with `paragraph`). */
-  markup: Bilingual
+  markup: TextPair
   /** Written as read already (the seed's older messages). */
   read?: boolean
 }
@@ -86,6 +86,6 @@ export async function writeMessage(db: Db, userId: number, m: NewPersonalMessage
 }
 
 /** Writes a personal message to a user, in both languages, each text one escaped paragraph. */
-export async function sendMessage(db: Db, userId: number, m: { title: Bilingual; text: Bilingual }, now: number): Promise<void> {
+export async function sendMessage(db: Db, userId: number, m: { title: TextPair; text: TextPair }, now: number): Promise<void> {
   await writeMessage(db, userId, { title: m.title, markup: [paragraph(m.text[0]), paragraph(m.text[1])] }, now)
 }

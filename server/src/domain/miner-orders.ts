@@ -8,7 +8,7 @@ import type { Trx } from '../db/transaction.js'
 import type { Goods } from '../db/tables/goods.table.js'
 import type { MinerOrder, OrderKind } from '../db/tables/miner-orders.table.js'
 import { ApiError } from '../errors.js'
-import type { Bilingual } from '../common/language.js'
+import type { TextPair } from '../common/language.js'
 import { moveBalance } from './ledger.js'
 import { DAY_SECONDS } from '../common/platform-time.js'
 import { miningStartsAt } from './mining-calendar.js'
@@ -16,10 +16,10 @@ import { planInstalments } from './instalments.js'
 import { grantContract } from './hashpower/grants.js'
 import { currentRates } from './hashpower/rates.js'
 
-export const NO_PRODUCT: Bilingual = ['商品不存在', 'The product does not exist']
-export const BAD_NUM: Bilingual = ['购买份额须为大于0的整数', 'The quantity must be a whole number above 0']
-const OVER_LIMIT: Bilingual = ['超出单笔最大下单限额', 'Above the maximum order limit']
-const OUT_OF_STOCK: Bilingual = ['剩余算力不足', 'Not enough hashpower left']
+export const NO_PRODUCT: TextPair = ['商品不存在', 'The product does not exist']
+export const BAD_NUM: TextPair = ['购买份额须为大于0的整数', 'The quantity must be a whole number above 0']
+const OVER_LIMIT: TextPair = ['超出单笔最大下单限额', 'Above the maximum order limit']
+const OUT_OF_STOCK: TextPair = ['剩余算力不足', 'Not enough hashpower left']
 
 /** More than this many shares in one order is never meant. */
 export const MAX_NUM = 1_000_000

@@ -4,7 +4,7 @@
 // admin: a change that would leave none is refused, and an operator cannot take
 // his own admin role or disable himself. Changes that touch admins take one
 // lock first, so two admins demoting each other at once cannot both succeed.
-import type { Bilingual } from '../common/language.js'
+import type { TextPair } from '../common/language.js'
 import type { Db } from '../db/database.js'
 import { lockKey } from '../db/key-lock.js'
 import type { Trx } from '../db/transaction.js'
@@ -15,12 +15,12 @@ import { checkNewOperatorPassword } from './operators.js'
 import { hashPassword, verifyPassword, type ScryptParams } from './passwords.js'
 import { recoveryCodesLeft } from './second-factor.js'
 
-export const NO_SUCH_OPERATOR: Bilingual = ['没有该运营人员', 'No such operator']
-export const LAST_ADMIN: Bilingual = ['至少须保留一名启用的管理员', 'There must stay at least one enabled admin']
-export const OWN_ADMIN: Bilingual = ['不能取消自己的管理员角色', 'You cannot take away your own admin role']
-export const DISABLE_SELF: Bilingual = ['不能停用自己', 'You cannot disable yourself']
-export const WRONG_OLD_PASSWORD: Bilingual = ['原密码错误', 'The current password is wrong']
-export const SAME_PASSWORD: Bilingual = ['新密码不能与原密码相同', 'The new password must differ from the current one']
+export const NO_SUCH_OPERATOR: TextPair = ['没有该运营人员', 'No such operator']
+export const LAST_ADMIN: TextPair = ['至少须保留一名启用的管理员', 'There must stay at least one enabled admin']
+export const OWN_ADMIN: TextPair = ['不能取消自己的管理员角色', 'You cannot take away your own admin role']
+export const DISABLE_SELF: TextPair = ['不能停用自己', 'You cannot disable yourself']
+export const WRONG_OLD_PASSWORD: TextPair = ['原密码错误', 'The current password is wrong']
+export const SAME_PASSWORD: TextPair = ['新密码不能与原密码相同', 'The new password must differ from the current one']
 
 export interface OperatorListRow {
   id: number

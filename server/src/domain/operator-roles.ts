@@ -14,13 +14,13 @@
 // - content: notices, news, articles and personal messages.
 // - admin: the run-time settings, the operators, the audit list and the
 //   actions on a user's account (freezes, ending sessions, clearing lock-outs).
-import type { Bilingual } from '../common/language.js'
+import type { TextPair } from '../common/language.js'
 
 export const OPERATOR_ROLES = ['viewer', 'reviewer', 'finance', 'content', 'admin'] as const
 export type OperatorRole = (typeof OPERATOR_ROLES)[number]
 
-export const NO_ROLE: Bilingual = ['请至少选择一个角色', 'Choose at least one role']
-export const NOT_A_ROLE: Bilingual = ['角色无效', 'That is not a role']
+export const NO_ROLE: TextPair = ['请至少选择一个角色', 'Choose at least one role']
+export const NOT_A_ROLE: TextPair = ['角色无效', 'That is not a role']
 
 export function isOperatorRole(value: string): value is OperatorRole {
   return (OPERATOR_ROLES as readonly string[]).includes(value)

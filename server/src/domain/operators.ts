@@ -7,7 +7,7 @@
 // tries arrive at once, at most LOCK_AFTER comparisons are made per name
 // within the window, and wrong codes count towards the same lock-out.
 import { hash, randomBytes } from 'node:crypto'
-import type { Bilingual } from '../common/language.js'
+import type { TextPair } from '../common/language.js'
 import type { Db } from '../db/database.js'
 import { lockKey } from '../db/key-lock.js'
 import type { Operator } from '../db/tables/operators.table.js'
@@ -29,9 +29,9 @@ export const MIN_OPERATOR_PASSWORD = 10
 /** Advisory-lock namespace of operator login reservations (first key of the pair). */
 
 const NAME = /^[a-z0-9][a-z0-9_.-]{0,31}$/
-export const BAD_OPERATOR_NAME: Bilingual = ['用户名须为1至32位小写字母、数字或 _ . -', 'The name must be 1 to 32 lower-case letters, digits or _ . -']
-export const OPERATOR_EXISTS: Bilingual = ['该用户名已存在', 'That name is taken']
-export const SHORT_OPERATOR_PASSWORD: Bilingual = [`密码至少${MIN_OPERATOR_PASSWORD}位`, `The password needs at least ${MIN_OPERATOR_PASSWORD} characters`]
+export const BAD_OPERATOR_NAME: TextPair = ['用户名须为1至32位小写字母、数字或 _ . -', 'The name must be 1 to 32 lower-case letters, digits or _ . -']
+export const OPERATOR_EXISTS: TextPair = ['该用户名已存在', 'That name is taken']
+export const SHORT_OPERATOR_PASSWORD: TextPair = [`密码至少${MIN_OPERATOR_PASSWORD}位`, `The password needs at least ${MIN_OPERATOR_PASSWORD} characters`]
 
 export function normaliseOperatorName(name: string): string {
   return name.trim().toLowerCase()

@@ -4,8 +4,8 @@
 // (domain/senders/). Image codes travel in their picture.
 // The text of an SMS or e-mail is written here, and only here, so each one
 // starts with the recipient's anti-phishing code whoever sends it.
-import type { Bilingual } from '../common/language.js'
-import { pick, type Lag } from '../common/language.js'
+import type { TextPair } from '../common/language.js'
+import { pick, type LanguageCode } from '../common/language.js'
 import type { Db } from '../db/database.js'
 import type { CodeChannel, SentCode } from '../db/tables/sent-codes.table.js'
 import { inTransaction, type Trx } from '../db/transaction.js'
@@ -29,7 +29,7 @@ export interface CodeToSend {
    */
   forUser?: number | null
   /** The language of the text; Chinese when absent. */
-  lag?: Lag
+  lag?: LanguageCode
 }
 
 /** A code with the text that carries it to its recipient. */
@@ -53,7 +53,7 @@ export type SendResult = { sent: true } | { sent: false; wait: number }
 export type SendCode = (code: CodeToSend, guard?: SendGuard) => Promise<SendResult>
 
 /** The refusal of a request whose code the SMTP server or the SMS gateway did not take. */
-export const SEND_FAILED: Bilingual = ['发送失败，请稍后再试', 'Sending failed, please try again later']
+export const SEND_FAILED: TextPair = ['发送失败，请稍后再试', 'Sending failed, please try again later']
 
 /** Delivers SMS and e-mail codes; may also take note of image codes, which travel in their picture. */
 export interface CodeSender {
@@ -98,7 +98,7 @@ export const unconfiguredSender: CodeSender = {
 }
 
 /** The words of a code's SMS or e-mail, before the recipient's anti-phishing code. */
-export function codeText(code: string, lag: Lag): string {
+export function codeText(code: string, lag: LanguageCode): string {
   const minutes = VALID_SECONDS / 60
   return pick(lag, [
     `【Corvala】您的验证码为 ${code}，${minutes}分钟内有效。请勿将验证码告诉任何人。`,

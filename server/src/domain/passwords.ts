@@ -2,7 +2,7 @@
 // text `scrypt$N$r$p$salt$hash` (salt and hash in base64url), so the cost can be
 // raised later without breaking hashes already stored.
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
-import type { Bilingual } from '../common/language.js'
+import type { TextPair } from '../common/language.js'
 
 export interface ScryptParams {
   N: number
@@ -15,7 +15,7 @@ export const DEFAULT_SCRYPT: ScryptParams = { N: 2 ** 17, r: 8, p: 1 }
 /** A new login password has 8 to 64 characters (not UTF-16 units). */
 export const PASSWORD_MIN = 8
 export const PASSWORD_MAX = 64
-export const PASSWORD_RULE: Bilingual = [`密码为${PASSWORD_MIN}到${PASSWORD_MAX}个字符`, `The password must be ${PASSWORD_MIN} to ${PASSWORD_MAX} characters`]
+export const PASSWORD_RULE: TextPair = [`密码为${PASSWORD_MIN}到${PASSWORD_MAX}个字符`, `The password must be ${PASSWORD_MIN} to ${PASSWORD_MAX} characters`]
 
 export function fitsPasswordRule(password: string): boolean {
   const length = [...password].length

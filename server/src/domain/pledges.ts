@@ -7,18 +7,18 @@ import { isUniqueViolation } from '../db/errors.js'
 import { inTransaction } from '../db/transaction.js'
 import type { Pledge, PoolNode } from '../db/tables/hashpower.table.js'
 import { ApiError } from '../errors.js'
-import type { Bilingual, Lag } from '../common/language.js'
+import type { TextPair, LanguageCode } from '../common/language.js'
 import { releaseFeeUnits, type HashpowerRates } from './hashpower/rules.js'
 import { displayAmount, fromUnits, transfer } from './ledger.js'
 import { feeAccount } from './platform-account.js'
 import { DAY_SECONDS, platformSecond } from '../common/platform-time.js'
 
-export const NO_NODE: Bilingual = ['节点不存在', 'The node does not exist']
-export const QUANTITY_EMPTY: Bilingual = ['请输入质押数量', 'Please enter the pledge quantity']
-export const QUANTITY_BAD: Bilingual = ['请输入正确的质押数量（最多8位小数）', 'Please enter a valid quantity (at most 8 decimals)']
-export const BELOW_MINIMUM: Bilingual = ['不得小于最低数量', 'Please enter the correct quantity']
-export const ALREADY_PLEDGED: Bilingual = ['您在该节点已有质押，请先解除', 'You already have a pledge in this node; remove it first']
-export const NO_PLEDGE: Bilingual = ['质押不存在或已解除', 'No such pledge, or it has been removed']
+export const NO_NODE: TextPair = ['节点不存在', 'The node does not exist']
+export const QUANTITY_EMPTY: TextPair = ['请输入质押数量', 'Please enter the pledge quantity']
+export const QUANTITY_BAD: TextPair = ['请输入正确的质押数量（最多8位小数）', 'Please enter a valid quantity (at most 8 decimals)']
+export const BELOW_MINIMUM: TextPair = ['不得小于最低数量', 'Please enter the correct quantity']
+export const ALREADY_PLEDGED: TextPair = ['您在该节点已有质押，请先解除', 'You already have a pledge in this node; remove it first']
+export const NO_PLEDGE: TextPair = ['质押不存在或已解除', 'No such pledge, or it has been removed']
 
 const QVT_DECIMALS = 4
 export const qvt = (units: number | string): string => displayAmount(fromUnits(Number(units)), QVT_DECIMALS)
@@ -39,17 +39,17 @@ async function currentPledge(db: Db, userId: number, idText: string | number | u
   return pledge
 }
 
-export function nodeRow(n: PoolNode, lag: Lag) {
+export function nodeRow(n: PoolNode, lag: LanguageCode) {
   return { id: n.id, title: lag === 2 ? n.y_title : n.z_title, qvt_jdmin: qvt(n.min_units), conteng: lag === 2 ? n.y_conteng : n.z_conteng }
 }
 
-export async function nodePage(db: Db, lag: Lag, limit: number, offset: number) {
+export async function nodePage(db: Db, lag: LanguageCode, limit: number, offset: number) {
   const nodes = await db.selectFrom('pool_nodes').selectAll().orderBy('sort').orderBy('id').limit(limit).offset(offset).execute()
   return nodes.map((n) => nodeRow(n, lag))
 }
 
 /** How long a pledge has run: whole days and hours. */
-export function pledgedFor(seconds: number, lag: Lag): string {
+export function pledgedFor(seconds: number, lag: LanguageCode): string {
   const s = Math.max(0, seconds)
   const days = Math.floor(s / DAY_SECONDS)
   const hours = Math.floor((s % DAY_SECONDS) / 3600)
@@ -57,7 +57,7 @@ export function pledgedFor(seconds: number, lag: Lag): string {
 }
 
 /** A node with the user's current pledge in it; `id` is then the pledge's, for its release. */
-export async function nodeWithPledge(db: Db, userId: number, node: PoolNode, lag: Lag, now: number) {
+export async function nodeWithPledge(db: Db, userId: number, node: PoolNode, lag: LanguageCode, now: number) {
   const pledge = await db.selectFrom('pledges').selectAll().where('user_id', '=', userId).where('node_id', '=', node.id).where('status', '=', 1).executeTakeFirst()
   const base = { ...nodeRow(node, lag), jdlv: node.jdlv }
   if (!pledge) return { ...base, qvtnum: '', create_time: '', zhiyai_time: '', shouyi: '' }
@@ -120,7 +120,7 @@ export async function releasePledge(db: Db, userId: number, idText: string | num
   })
 }
 
-export async function pledgePage(db: Db, userId: number, lag: Lag, limit: number, offset: number) {
+export async function pledgePage(db: Db, userId: number, lag: LanguageCode, limit: number, offset: number) {
   const rows = await db
     .selectFrom('pledges')
     .innerJoin('pool_nodes', 'pool_nodes.id', 'pledges.node_id')

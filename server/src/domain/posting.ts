@@ -1,7 +1,7 @@
 // What the back office posts: notices and news articles for everyone, and
 // personal messages to one user, each in both languages. Operators write plain
 // text; every line becomes one escaped paragraph of the markup the pages show.
-import type { Bilingual } from '../common/language.js'
+import type { TextPair } from '../common/language.js'
 import { offsetOf } from '../common/paging.js'
 import type { Db } from '../db/database.js'
 import type { Trx } from '../db/transaction.js'
@@ -10,12 +10,12 @@ import { paragraph, writeMessage } from './messages.js'
 import { isPlatformAccount } from './platform-account.js'
 import { ApiError } from '../errors.js'
 
-export const NO_SUCH_USER: Bilingual = ['用户不存在', 'No such user']
+export const NO_SUCH_USER: TextPair = ['用户不存在', 'No such user']
 
 export interface Posting {
-  title: Bilingual
+  title: TextPair
   /** Plain text, one paragraph a line. */
-  text: Bilingual
+  text: TextPair
 }
 
 /** Plain text as markup: each non-blank line one paragraph, its characters escaped. */
@@ -45,7 +45,7 @@ export async function postPersonalMessage(trx: Trx, userId: number, p: Posting, 
   return writeMessage(trx, user.id, { title: p.title, markup: [paragraphs(p.text[0]), paragraphs(p.text[1])] }, now)
 }
 
-export const NO_SUCH_POST: Bilingual = ['该公告或新闻不存在', 'No such notice or news article']
+export const NO_SUCH_POST: TextPair = ['该公告或新闻不存在', 'No such notice or news article']
 export type PostKind = 'notice' | 'news'
 const POSTED_PAGE = 50
 

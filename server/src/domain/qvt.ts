@@ -1,7 +1,7 @@
 // QVT: the ledger of available QVT, the releases of QVT awaiting release, and
 // transfers of available QVT between users against a fee to the platform.
 import Decimal from 'decimal.js'
-import type { Lag } from '../common/language.js'
+import type { LanguageCode } from '../common/language.js'
 import type { Db } from '../db/database.js'
 import type { User } from '../db/tables/users.table.js'
 import { inTransaction } from '../db/transaction.js'
@@ -19,7 +19,7 @@ export type QvtLogType = 0 | 1
 export const qvtFigure = (amount: string): string => displayAmount(amount, QVT_DECIMALS)
 
 /** A page of the QVT ledger, newest first. A release shows in both logs: it is a credit of available QVT. */
-export function qvtLogPage(db: Db, userId: number, type: QvtLogType, page: number, lag: Lag): Promise<LedgerLogRow[]> {
+export function qvtLogPage(db: Db, userId: number, type: QvtLogType, page: number, lag: LanguageCode): Promise<LedgerLogRow[]> {
   return ledgerLogPage(db, userId, 'QVT', page, lag, QVT_DECIMALS, type === 1 ? 'qvt_release' : undefined)
 }
 

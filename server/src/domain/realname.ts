@@ -3,7 +3,7 @@
 // operator approves the request (3) or refuses it with a reason (4), which
 // reaches the user as a personal message. The user's `confirm` always moves
 // with his request's state, in one transaction.
-import type { Bilingual } from '../common/language.js'
+import type { TextPair } from '../common/language.js'
 import { offsetOf } from '../common/paging.js'
 import type { Db } from '../db/database.js'
 import { inTransaction, type Trx } from '../db/transaction.js'
@@ -13,12 +13,12 @@ import { ApiError } from '../errors.js'
 import { UNDER_REVIEW } from './account-gate.js'
 import { sendMessage } from './messages.js'
 
-export const ALREADY_VERIFIED: Bilingual = ['您已完成实名认证', 'Your real-name authentication is complete already']
-export const NO_SUCH_REQUEST: Bilingual = ['认证申请不存在', 'No such real-name request']
-export const DECIDED: Bilingual = ['该认证申请已审核过', 'This real-name request has been decided already']
+export const ALREADY_VERIFIED: TextPair = ['您已完成实名认证', 'Your real-name authentication is complete already']
+export const NO_SUCH_REQUEST: TextPair = ['认证申请不存在', 'No such real-name request']
+export const DECIDED: TextPair = ['该认证申请已审核过', 'This real-name request has been decided already']
 
 /** The refusal of a user who may not submit now (under review or verified); null when he may (1 or 4). */
-export function submitRefusal(confirm: RealNameState): Bilingual | null {
+export function submitRefusal(confirm: RealNameState): TextPair | null {
   if (confirm === 2) return UNDER_REVIEW
   if (confirm === 3) return ALREADY_VERIFIED
   return null

@@ -3,7 +3,7 @@
 // first and spent in the transaction that creates the account, so a refused
 // registration leaves it usable and a registration that loses a race for the
 // address spends nothing.
-import type { Bilingual } from '../common/language.js'
+import type { TextPair } from '../common/language.js'
 import type { Db } from '../db/database.js'
 import { inTransaction } from '../db/transaction.js'
 import { ApiError } from '../errors.js'
@@ -13,7 +13,7 @@ import { hashPassword, type ScryptParams } from './passwords.js'
 import { CODE_GONE, CODE_WRONG, type Channel } from './verify-codes.js'
 
 export const REGISTER_PURPOSE = 'register'
-export const ALREADY_REGISTERED: Bilingual = ['该账号已注册', 'This account is already registered']
+export const ALREADY_REGISTERED: TextPair = ['该账号已注册', 'This account is already registered']
 
 export interface Registration {
   channel: Channel

@@ -13,7 +13,7 @@
 // time only one passes, and a code of an earlier step than one used is refused.
 import { hash, randomBytes } from 'node:crypto'
 import { Secret, TOTP } from 'otpauth'
-import type { Bilingual } from '../common/language.js'
+import type { TextPair } from '../common/language.js'
 import type { Db } from '../db/database.js'
 import type { Operator } from '../db/tables/operators.table.js'
 import { ApiError } from '../errors.js'
@@ -26,10 +26,10 @@ export const WINDOW_STEPS = 1
 export const RECOVERY_CODES = 10
 const ISSUER = 'Corvala'
 
-export const SECOND_FACTOR_ON: Bilingual = ['两步验证已启用', 'The second factor is set up already']
-export const NO_PENDING_SECRET: Bilingual = ['请先生成密钥', 'Start the set-up first']
-export const WRONG_CODE: Bilingual = ['验证码错误', 'Wrong code']
-export const NO_KEY: Bilingual = ['服务未配置两步验证的密钥，请联系管理员', 'The service has no key for second factors: ask the administrator']
+export const SECOND_FACTOR_ON: TextPair = ['两步验证已启用', 'The second factor is set up already']
+export const NO_PENDING_SECRET: TextPair = ['请先生成密钥', 'Start the set-up first']
+export const WRONG_CODE: TextPair = ['验证码错误', 'Wrong code']
+export const NO_KEY: TextPair = ['服务未配置两步验证的密钥，请联系管理员', 'The service has no key for second factors: ask the administrator']
 
 function totpOf(name: string, secret: Secret): TOTP {
   return new TOTP({ issuer: ISSUER, label: name, algorithm: 'SHA1', digits: 6, period: PERIOD_SECONDS, secret })

@@ -2,7 +2,7 @@
 // keyed by the token's SHA-256. One live session per account: a new login ends
 // the others, which then answer "logged in elsewhere" instead of "log in".
 import { hash, randomBytes } from 'node:crypto'
-import type { Lag } from '../common/language.js'
+import type { LanguageCode } from '../common/language.js'
 import type { Db } from '../db/database.js'
 import type { Trx } from '../db/transaction.js'
 import type { Session, SessionEnd } from '../db/tables/sessions.table.js'
@@ -38,7 +38,7 @@ export interface SessionStart {
   place: LoginPlace
   /** The token the browser carried, if any: that session ends as a logout, whoever it belonged to. */
   replacing?: string | undefined
-  lag?: Lag
+  lag?: LanguageCode
 }
 
 /**
@@ -135,6 +135,6 @@ export async function resolveSession(db: Db, token: string | undefined, now: num
 }
 
 /** Keeps the language a live session's request asked for. */
-export async function rememberSessionLanguage(db: Db, session: Pick<Session, 'id' | 'lag'>, lag: Lag): Promise<void> {
+export async function rememberSessionLanguage(db: Db, session: Pick<Session, 'id' | 'lag'>, lag: LanguageCode): Promise<void> {
   if (Number(session.lag) !== lag) await db.updateTable('sessions').set({ lag }).where('id', '=', session.id).execute()
 }

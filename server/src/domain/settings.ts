@@ -2,7 +2,7 @@
 // common/run-time-settings.ts). Domain code reads a value with `getSetting`;
 // only the back office changes one, with `setSetting`, which writes its audit
 // row in the same transaction.
-import type { Bilingual } from '../common/language.js'
+import type { TextPair } from '../common/language.js'
 import { isSettingKey, normaliseSettingValue, RUN_TIME_SETTINGS, SETTING_KEYS, settingsConflict, settingValueProblem, type SettingKey, type SettingValues } from '../common/run-time-settings.js'
 import type { Db } from '../db/database.js'
 import { lockKey } from '../db/key-lock.js'
@@ -15,7 +15,7 @@ import { sql } from 'kysely'
 
 export type { SettingKey, SettingValues }
 
-export const NO_SUCH_SETTING: Bilingual = ['设置项不存在', 'No such setting']
+export const NO_SUCH_SETTING: TextPair = ['设置项不存在', 'No such setting']
 
 /** Writes each setting's first value where the database has none; values already stored are kept. Runs at every start. */
 export async function seedSettings(db: Db, defaults: SettingValues, now: number): Promise<void> {

@@ -4,7 +4,7 @@
 // writes at most a few a minute, and one client address starts at most a few
 // conversations an hour (fresh cookies start fresh conversations).
 import { createHash } from 'node:crypto'
-import { minutesText, type Bilingual } from '../common/language.js'
+import { minutesText, type TextPair } from '../common/language.js'
 import type { Db } from '../db/database.js'
 import { lockKey } from '../db/key-lock.js'
 import type { SupportConversation, SupportMessage, SupportSender } from '../db/tables/support.table.js'
@@ -17,10 +17,10 @@ export const MAX_MESSAGE_CHARACTERS = 1000
 export const RATE_LIMIT = 5
 export const RATE_WINDOW_SECONDS = 60
 
-export const TOO_FAST: Bilingual = ['发送太频繁，请稍后再试', 'You are sending too fast, please wait a moment']
-export const NO_CONVERSATION: Bilingual = ['会话不存在', 'No such conversation']
+export const TOO_FAST: TextPair = ['发送太频繁，请稍后再试', 'You are sending too fast, please wait a moment']
+export const NO_CONVERSATION: TextPair = ['会话不存在', 'No such conversation']
 
-export function tooManyConversations(seconds: number): Bilingual {
+export function tooManyConversations(seconds: number): TextPair {
   const [zh, en] = minutesText(seconds)
   return [`此网络新开的会话过多，请${zh}后再试`, `Too many new conversations from this network, please try again in ${en}`]
 }

@@ -1,6 +1,6 @@
 // The trade password: stored hashed like the login password, and locked for
 // LOCK_SECONDS after LOCK_AFTER wrong tries within WINDOW_SECONDS, per user.
-import { minutesText, type Bilingual } from '../common/language.js'
+import { minutesText, type TextPair } from '../common/language.js'
 import type { Db } from '../db/database.js'
 import type { Trx } from '../db/transaction.js'
 import { lockedForIn, lockHorizon, tryPassword, type TryCounter } from './lockout.js'
@@ -11,15 +11,15 @@ export const WINDOW_SECONDS = 15 * 60
 export const LOCK_SECONDS = 15 * 60
 const RULE = { lockAfter: LOCK_AFTER, windowSeconds: WINDOW_SECONDS, lockSeconds: LOCK_SECONDS }
 
-export const NO_TRADE_PASSWORD: Bilingual = ['请先设置交易密码', 'Please set the transaction password first']
-export const WRONG_TRADE_PASSWORD: Bilingual = ['交易密码错误', 'Incorrect trade password']
+export const NO_TRADE_PASSWORD: TextPair = ['请先设置交易密码', 'Please set the transaction password first']
+export const WRONG_TRADE_PASSWORD: TextPair = ['交易密码错误', 'Incorrect trade password']
 const lockLength = minutesText(LOCK_SECONDS)
-export const TRADE_PASSWORD_LOCKED: Bilingual = [
+export const TRADE_PASSWORD_LOCKED: TextPair = [
   `交易密码错误次数过多，请${lockLength[0]}后再试`,
   `Too many wrong trade passwords, please try again in ${lockLength[1]}`,
 ]
-export const TRADE_PASSWORD_EMPTY: Bilingual = ['交易密码不能为空', 'The trade password cannot be empty']
-export const TRADE_PASSWORD_FORM: Bilingual = ['交易密码仅支持6位纯数字', 'The trade password only supports six pure digits']
+export const TRADE_PASSWORD_EMPTY: TextPair = ['交易密码不能为空', 'The trade password cannot be empty']
+export const TRADE_PASSWORD_FORM: TextPair = ['交易密码仅支持6位纯数字', 'The trade password only supports six pure digits']
 
 export type TradePasswordCheck = 'ok' | 'none' | 'wrong' | 'locked'
 

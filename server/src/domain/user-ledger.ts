@@ -4,7 +4,7 @@
 // reader's language and the record it belongs to. Read by id from the index
 // (user_id, id), a page at a time after a cursor, so a user with many rows
 // costs one page's worth of reading, however deep the page.
-import type { Lag } from '../common/language.js'
+import type { LanguageCode } from '../common/language.js'
 import type { Db } from '../db/database.js'
 import type { Coin, LedgerRow, Pocket } from '../db/tables/ledger.table.js'
 import { fromUnits } from './ledger.js'
@@ -46,7 +46,7 @@ function filtered(db: Db, f: LedgerFilter) {
   return q
 }
 
-function entryOf(row: LedgerRow, lag: Lag): LedgerEntry {
+function entryOf(row: LedgerRow, lag: LanguageCode): LedgerEntry {
   return {
     id: row.id,
     coin: row.coin,
@@ -62,7 +62,7 @@ function entryOf(row: LedgerRow, lag: Lag): LedgerEntry {
 }
 
 /** Up to `limit` rows older than the row `before` (from the newest when null); `next` is the cursor of the page after, null at the end. */
-export async function userLedgerPage(db: Db, f: LedgerFilter, page: { before: number | null; limit: number; lag: Lag }): Promise<{ rows: LedgerEntry[]; next: number | null }> {
+export async function userLedgerPage(db: Db, f: LedgerFilter, page: { before: number | null; limit: number; lag: LanguageCode }): Promise<{ rows: LedgerEntry[]; next: number | null }> {
   let q = filtered(db, f).orderBy('id', 'desc').limit(page.limit + 1)
   if (page.before !== null) q = q.where('id', '<', page.before)
   const rows = await q.execute()
@@ -72,7 +72,7 @@ export async function userLedgerPage(db: Db, f: LedgerFilter, page: { before: nu
 }
 
 /** Every row the filter keeps, newest first, read `batch` rows at a time (for an export that streams). */
-export async function* userLedgerRows(db: Db, f: LedgerFilter, opts: { batch: number; lag: Lag }): AsyncGenerator<LedgerEntry> {
+export async function* userLedgerRows(db: Db, f: LedgerFilter, opts: { batch: number; lag: LanguageCode }): AsyncGenerator<LedgerEntry> {
   let before: number | null = null
   do {
     const page = await userLedgerPage(db, f, { before, limit: opts.batch, lag: opts.lag })

@@ -2,7 +2,7 @@
 // code must be live for the user's bound phone or e-mail (the channel the
 // request names), it is matched first and spent only inside the transaction of
 // the change it allows, so a refused request leaves it usable.
-import type { Bilingual } from '../common/language.js'
+import type { TextPair } from '../common/language.js'
 import type { Db } from '../db/database.js'
 import type { User } from '../db/tables/users.table.js'
 import { ApiError } from '../errors.js'
@@ -11,11 +11,11 @@ import { matchCode, spendCode, VERIFY_PURPOSE } from './codes.js'
 export type Channel = 'mobile' | 'email'
 export const CHANNELS: readonly Channel[] = ['mobile', 'email']
 
-export const NO_MOBILE: Bilingual = ['您还未绑定手机号', 'No phone number is bound to this account']
-export const NO_EMAIL: Bilingual = ['您还未绑定邮箱', 'No e-mail address is bound to this account']
-export const CODE_EMPTY: Bilingual = ['验证码不能为空', 'Please enter the verify']
-export const CODE_WRONG: Bilingual = ['验证码错误', 'Incorrect verification code']
-export const CODE_GONE: Bilingual = ['验证码已失效，请重新获取', 'The verification code has expired, please get a new one']
+export const NO_MOBILE: TextPair = ['您还未绑定手机号', 'No phone number is bound to this account']
+export const NO_EMAIL: TextPair = ['您还未绑定邮箱', 'No e-mail address is bound to this account']
+export const CODE_EMPTY: TextPair = ['验证码不能为空', 'Please enter the verify']
+export const CODE_WRONG: TextPair = ['验证码错误', 'Incorrect verification code']
+export const CODE_GONE: TextPair = ['验证码已失效，请重新获取', 'The verification code has expired, please get a new one']
 
 /** Where a code of this channel goes for the user; refused when nothing is bound. */
 export function codeTarget(user: User, channel: Channel): string {
@@ -25,9 +25,9 @@ export function codeTarget(user: User, channel: Channel): string {
 }
 
 export interface CodeRefusals {
-  empty: Bilingual
-  wrong: Bilingual
-  gone: Bilingual
+  empty: TextPair
+  wrong: TextPair
+  gone: TextPair
 }
 
 const REFUSALS: CodeRefusals = { empty: CODE_EMPTY, wrong: CODE_WRONG, gone: CODE_GONE }

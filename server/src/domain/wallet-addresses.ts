@@ -1,6 +1,6 @@
 // The user's withdrawal addresses. Every change is allowed by one live code of
 // the user's phone or e-mail, spent in the same transaction as the change.
-import type { Bilingual } from '../common/language.js'
+import type { TextPair } from '../common/language.js'
 import type { Db } from '../db/database.js'
 import type { AddressType, WalletAddress } from '../db/tables/wallet.table.js'
 import { inTransaction } from '../db/transaction.js'
@@ -13,10 +13,10 @@ import { allowlistState, usableAt } from './withdraw-allowlist.js'
 export const MAX_ADDRESSES = 20
 export const MAX_REMARK = 40
 
-export const NO_SUCH_ADDRESS: Bilingual = ['地址不存在', 'The address does not exist']
-export const TOO_MANY_ADDRESSES: Bilingual = [`最多只能保存${MAX_ADDRESSES}个地址`, `You can keep at most ${MAX_ADDRESSES} addresses`]
+export const NO_SUCH_ADDRESS: TextPair = ['地址不存在', 'The address does not exist']
+export const TOO_MANY_ADDRESSES: TextPair = [`最多只能保存${MAX_ADDRESSES}个地址`, `You can keep at most ${MAX_ADDRESSES} addresses`]
 
-export function badAddress(type: AddressType): Bilingual {
+export function badAddress(type: AddressType): TextPair {
   return [`请输入正确的${type}地址`, `Please enter a valid ${type} address`]
 }
 

@@ -4,7 +4,7 @@
 // counts at once; switching it off only a day later (and switching it on again
 // in between cancels that), so he cannot switch it off and withdraw either.
 // Both the switch and the withdrawal's check lock the user's allowlist first.
-import type { Bilingual } from '../common/language.js'
+import type { TextPair } from '../common/language.js'
 import { DAY_SECONDS, platformMinute } from '../common/platform-time.js'
 import type { Db } from '../db/database.js'
 import type { WithdrawAllowlist } from '../db/tables/wallet.table.js'
@@ -17,16 +17,16 @@ import { spendCodes } from './verify-codes.js'
 /** How long an address waits in the book, and a switch-off waits, before it counts. */
 export const ALLOWLIST_WAIT_SECONDS = DAY_SECONDS
 
-export const ALREADY_ON: Bilingual = ['提币白名单已开启', 'The withdrawal allowlist is already on']
-export const ALREADY_OFF: Bilingual = ['提币白名单未开启', 'The withdrawal allowlist is already off']
-export const NOT_IN_BOOK: Bilingual = ['提币白名单已开启，只能提币到地址管理中已保存24小时的地址', 'The withdrawal allowlist is on: you can only withdraw to an address kept in your address book for 24 hours']
+export const ALREADY_ON: TextPair = ['提币白名单已开启', 'The withdrawal allowlist is already on']
+export const ALREADY_OFF: TextPair = ['提币白名单未开启', 'The withdrawal allowlist is already off']
+export const NOT_IN_BOOK: TextPair = ['提币白名单已开启，只能提币到地址管理中已保存24小时的地址', 'The withdrawal allowlist is on: you can only withdraw to an address kept in your address book for 24 hours']
 
-export function offPending(offAt: number): Bilingual {
+export function offPending(offAt: number): TextPair {
   const at = platformMinute(offAt)
   return [`提币白名单将于${at}（北京时间）关闭`, `The withdrawal allowlist turns off at ${at} (UTC+8)`]
 }
 
-export function usableFrom(at: number): Bilingual {
+export function usableFrom(at: number): TextPair {
   const when = platformMinute(at)
   return [`提币白名单已开启，该地址将于${when}（北京时间）后可用`, `The withdrawal allowlist is on: this address can be used from ${when} (UTC+8)`]
 }

@@ -7,7 +7,7 @@
 // moves in the same transaction. Above a set amount per coin, a payout takes
 // two approvals by two different operators.
 import Decimal from 'decimal.js'
-import type { Bilingual } from '../common/language.js'
+import type { TextPair } from '../common/language.js'
 import type { Db } from '../db/database.js'
 import type { AddressType, Withdrawal, WithdrawalChain, WithdrawalCoin } from '../db/tables/wallet.table.js'
 import { inTransaction, type Trx } from '../db/transaction.js'
@@ -33,10 +33,10 @@ export const ADDRESS_OF_CHAIN: Readonly<Record<WithdrawalChain, AddressType>> = 
 /** The least decimals a coin's figures show. */
 export const COIN_DECIMALS: Readonly<Record<WithdrawalCoin, number>> = { BTC: 8, USDT: 2 }
 
-export const NO_SUCH_WITHDRAWAL: Bilingual = ['提现记录不存在', 'The withdrawal does not exist']
-export const BELOW_FEE: Bilingual = ['提币数量必须大于手续费', 'The amount must be more than the fee']
+export const NO_SUCH_WITHDRAWAL: TextPair = ['提现记录不存在', 'The withdrawal does not exist']
+export const BELOW_FEE: TextPair = ['提币数量必须大于手续费', 'The amount must be more than the fee']
 
-export function belowMinimum(min: string, coin: WithdrawalCoin): Bilingual {
+export function belowMinimum(min: string, coin: WithdrawalCoin): TextPair {
   return [`提币数量不能少于${min}${coin}`, `The amount cannot be less than ${min} ${coin}`]
 }
 
@@ -149,8 +149,8 @@ async function undecided(trx: Trx, id: number): Promise<Decision> {
   return { decided: false, withdrawal: found }
 }
 
-export const NO_TX_ID: Bilingual = ['请输入链上交易ID', 'Please enter the transaction id']
-export const SAME_APPROVER: Bilingual = ['您已给出该提现的第一次审核通过，须由另一位操作员复核', 'You gave this withdrawal its first approval: another operator must give the second']
+export const NO_TX_ID: TextPair = ['请输入链上交易ID', 'Please enter the transaction id']
+export const SAME_APPROVER: TextPair = ['您已给出该提现的第一次审核通过，须由另一位操作员复核', 'You gave this withdrawal its first approval: another operator must give the second']
 
 /** The setting above which each coin's withdrawal needs a second approval. */
 const SECOND_APPROVAL_SETTINGS: Readonly<Record<WithdrawalCoin, SettingKey>> = { USDT: 'second_approval_above_usdt', BTC: 'second_approval_above_btc' }

@@ -1,16 +1,16 @@
 // Field parsers of a phone number or an e-mail address typed without a
 // calling code (password recovery, binding): a phone number fits the rule of
 // some calling code, an e-mail address is kept in lower case.
-import type { Bilingual } from '../common/language.js'
+import type { TextPair } from '../common/language.js'
 import { isEmailAddress, isWellFormedEmail } from '../domain/accounts.js'
 import { fitsSomeCountry } from '../domain/country-codes.js'
 import type { Channel } from '../domain/verify-codes.js'
 import { parser, refuse, text, type FieldParser } from './parsers.js'
 
 export interface AddressRefusals {
-  empty: Bilingual
-  badMobile: Bilingual
-  badEmail: Bilingual
+  empty: TextPair
+  badMobile: TextPair
+  badEmail: TextPair
 }
 
 /** The address, checked against the form of its channel. */

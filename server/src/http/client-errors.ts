@@ -8,7 +8,7 @@ import type { Socket } from 'node:net'
 import { STATUS_CODES } from 'node:http'
 import { auxReply, AUX_REFUSED } from '../aux/replies.js'
 import { BAD_REQUEST, REQUEST_TOO_LARGE } from '../common/texts.js'
-import type { Bilingual } from '../common/language.js'
+import type { TextPair } from '../common/language.js'
 import { envelope } from './envelope.js'
 import { envelopeOf, isOperatorApiPath } from './paths.js'
 
@@ -20,7 +20,7 @@ function targetOf(rawPacket: unknown): string {
 }
 
 /** The status, content type and body a refused request gets, by the path it names. */
-export function clientErrorReply(target: string, status: number, text: Bilingual): { status: number; type: string; body: string } {
+export function clientErrorReply(target: string, status: number, text: TextPair): { status: number; type: string; body: string } {
   const json = 'application/json; charset=utf-8'
   if (isOperatorApiPath(target)) return { status, type: json, body: JSON.stringify({ ok: false, msg: text[0] }) }
   const service = envelopeOf(target)

@@ -1,6 +1,6 @@
 // The main service's reply: `code`, `msg` in the language asked for, `data`, and
 // the top-level extras an endpoint has.
-import type { Bilingual, Lag } from '../common/language.js'
+import type { TextPair, LanguageCode } from '../common/language.js'
 import { pick } from '../common/language.js'
 
 export interface Envelope {
@@ -14,6 +14,6 @@ export function envelope(code: number, msg: string, data: unknown = null, extras
   return { ...extras, code, msg, data }
 }
 
-export function success(lag: Lag, text: Bilingual, data: unknown = null, extras: Record<string, unknown> = {}): Envelope {
+export function success(lag: LanguageCode, text: TextPair, data: unknown = null, extras: Record<string, unknown> = {}): Envelope {
   return envelope(1, pick(lag, text), data, extras)
 }

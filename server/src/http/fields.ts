@@ -3,7 +3,7 @@
 // Values stay as they came (a JSON number stays a number) so that parsers can
 // tell a text from a number or a list.
 import type { FastifyRequest } from 'fastify'
-import { parseLag, type Lag } from '../common/language.js'
+import { parseLag, type LanguageCode } from '../common/language.js'
 import { INVALID_REQUEST } from '../common/texts.js'
 import { ApiError } from '../errors.js'
 
@@ -14,7 +14,7 @@ export function rawFields(request: FastifyRequest): Record<string, unknown> {
 }
 
 /** The `lag` a request carries in its body or query string, if any. */
-export function carriedLag(request: FastifyRequest): Lag | undefined {
+export function carriedLag(request: FastifyRequest): LanguageCode | undefined {
   const body = asRecord(request.body)
   if ('lag' in body) return parseLag(body.lag)
   const query = asRecord(request.query)
@@ -22,7 +22,7 @@ export function carriedLag(request: FastifyRequest): Lag | undefined {
 }
 
 /** The language of the request; never refuses (a reply has to be worded in some language). */
-export function lagOf(request: FastifyRequest): Lag {
+export function lagOf(request: FastifyRequest): LanguageCode {
   return carriedLag(request) ?? 1
 }
 
@@ -30,7 +30,7 @@ export function lagOf(request: FastifyRequest): Lag {
  * The language of a request that the client sends without `lag` on one of its
  * roads (the profile's "Upload the picture"): the session's last language.
  */
-export function lagOrSessions(request: FastifyRequest): Lag {
+export function lagOrSessions(request: FastifyRequest): LanguageCode {
   return carriedLag(request) ?? request.sessionLag ?? 1
 }
 

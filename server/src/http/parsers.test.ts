@@ -1,12 +1,12 @@
 import { describe, expect, test } from 'vitest'
-import type { Bilingual } from '../common/language.js'
+import type { TextPair } from '../common/language.js'
 import { ApiError } from '../errors.js'
 import { amount, choice, choiceOr, CONTROL_CHARACTERS, emailAddress, id, ids, mobileNumber, page, quantity, sameAs, text, tradePasswordForm, type FieldContext, type FieldParser } from './parsers.js'
 import { parseFields } from './route.js'
 
-const NO: Bilingual = ['不对', 'Wrong']
-const EMPTY: Bilingual = ['空', 'Empty']
-const LONG: Bilingual = ['长', 'Long']
+const NO: TextPair = ['不对', 'Wrong']
+const EMPTY: TextPair = ['空', 'Empty']
+const LONG: TextPair = ['长', 'Long']
 const INVALID = '请求参数有误'
 const ctx = { lag: 1, user: null, now: 0, parsed: {} } as unknown as FieldContext
 

@@ -10,7 +10,7 @@
 // - lengths are counted in characters, not UTF-16 units;
 // - no field holds a control character or a direction override (`checkTextRule`).
 import type { FastifyInstance } from 'fastify'
-import type { Bilingual, Lag } from '../common/language.js'
+import type { TextPair, LanguageCode } from '../common/language.js'
 import { pageNumber } from '../common/paging.js'
 import { INVALID_REQUEST, NO_ORDER } from '../common/texts.js'
 import type { MinerOrder, OrderKind } from '../db/tables/miner-orders.table.js'
@@ -25,7 +25,7 @@ import { findOwnOrder } from '../repositories/miner-orders.js'
 
 export interface FieldContext {
   app: FastifyInstance
-  lag: Lag
+  lag: LanguageCode
   user: User | null
   now: number
   /** The fields parsed before this one, by name. */
@@ -65,7 +65,7 @@ export interface FieldParser<T> {
  */
 const NOT_IN_ANY_TEXT = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/
 const NOT_IN_ONE_LINE = /[\u0000-\u001F\u007F-\u009F\u2028\u2029\u202A-\u202E\u2066-\u2069]/
-export const CONTROL_CHARACTERS: Bilingual = ['内容不能包含控制字符或不可见的方向字符', 'The text may not contain control characters or invisible direction marks']
+export const CONTROL_CHARACTERS: TextPair = ['内容不能包含控制字符或不可见的方向字符', 'The text may not contain control characters or invisible direction marks']
 
 /** Refuses a raw value (a text, or any text inside a list or an object, its keys too) that breaks the text rule. */
 export function checkTextRule(raw: unknown, multiLine: boolean): void {
@@ -116,7 +116,7 @@ function owningParser<T>(kind: OwnedKind, parse: (raw: unknown, ctx: FieldContex
   return owning(kind, parser(parse))
 }
 
-export function refuse(text: Bilingual): never {
+export function refuse(text: TextPair): never {
   throw new ApiError('Refused', text)
 }
 
@@ -154,12 +154,12 @@ export function characters(text: string): number {
 }
 
 /** The id of a row: a whole number from 1. */
-export function id(refusal: Bilingual): FieldParser<number> {
+export function id(refusal: TextPair): FieldParser<number> {
   return { parse: (raw) => wholeFromOne(raw, MAX_ID) ?? refuse(refusal), namesRows: true }
 }
 
 /** A list of ids (a JSON list), without repeats; at least one, at most `max`. */
-export function ids(refusal: Bilingual, opts: { max: number }): FieldParser<number[]> {
+export function ids(refusal: TextPair, opts: { max: number }): FieldParser<number[]> {
   return rowIds((raw) => {
     if (raw === undefined || raw === null) refuse(refusal)
     if (!Array.isArray(raw) || raw.length > opts.max) invalid()
@@ -174,7 +174,7 @@ function rowIds<T>(parse: (raw: unknown) => T): FieldParser<T> {
 }
 
 /** A count of things (shares, machines): a whole number from 1 to `max`. */
-export function quantity(refusal: Bilingual, opts: { max: number }): FieldParser<number> {
+export function quantity(refusal: TextPair, opts: { max: number }): FieldParser<number> {
   return parser((raw) => wholeFromOne(raw, opts.max) ?? refuse(refusal))
 }
 
@@ -184,7 +184,7 @@ export function quantity(refusal: Bilingual, opts: { max: number }): FieldParser
  * JSON number is refused as an invalid request. An amount above what the
  * ledger holds (MAX_AMOUNT) is refused with "数量不能超过…".
  */
-export function amount(refusal: Bilingual, opts: { decimals: number; maxDigits?: number }): FieldParser<string> {
+export function amount(refusal: TextPair, opts: { decimals: number; maxDigits?: number }): FieldParser<string> {
   const shape = new RegExp(`^(0|[1-9][0-9]{0,${(opts.maxDigits ?? 15) - 1}})(\\.[0-9]{1,${opts.decimals}})?$`)
   return parser((raw) => {
     const text = textOf(raw).trim()
@@ -198,9 +198,9 @@ export interface TextRule {
   /** The most characters it may have. */
   max: number
   /** The refusal of an empty text; an empty text is allowed when absent. */
-  empty?: Bilingual
+  empty?: TextPair
   /** The refusal of a text longer than `max`; the invalid-request text when absent. */
-  tooLong?: Bilingual
+  tooLong?: TextPair
   /** Trimmed of surrounding white space first (the default). */
   trim?: boolean
   /** It may run over several lines: tabs and line breaks pass the text rule. */
@@ -220,7 +220,7 @@ export function text(rule: TextRule): FieldParser<string> {
 }
 
 /** One of the given texts, exactly. */
-export function choice<const V extends string>(values: readonly V[], refusal: Bilingual): FieldParser<V> {
+export function choice<const V extends string>(values: readonly V[], refusal: TextPair): FieldParser<V> {
   return parser((raw) => {
     const value = textOf(typeof raw === 'number' ? String(raw) : raw).trim()
     return (values as readonly string[]).includes(value) ? (value as V) : refuse(refusal)
@@ -253,7 +253,7 @@ export function page(): FieldParser<number> {
 }
 
 /** A mainland mobile number: 11 digits starting with 1. */
-export function mobileNumber(refusal: Bilingual): FieldParser<string> {
+export function mobileNumber(refusal: TextPair): FieldParser<string> {
   return parser((raw) => {
     const value = textOf(raw).trim()
     return /^1[0-9]{10}$/.test(value) ? value : refuse(refusal)
@@ -261,7 +261,7 @@ export function mobileNumber(refusal: Bilingual): FieldParser<string> {
 }
 
 /** An e-mail address of the well-kept form (`isWellFormedEmail`: no control character, no markup), in lower case. */
-export function emailAddress(refusal: Bilingual): FieldParser<string> {
+export function emailAddress(refusal: TextPair): FieldParser<string> {
   return parser((raw) => {
     const value = textOf(raw).trim().toLowerCase()
     return isWellFormedEmail(value) ? value : refuse(refusal)
@@ -269,7 +269,7 @@ export function emailAddress(refusal: Bilingual): FieldParser<string> {
 }
 
 /** A value that must equal the field `other` parsed before it, e.g. a repeated password. */
-export function sameAs(other: string, rule: { empty: Bilingual; mismatch: Bilingual }): FieldParser<string> {
+export function sameAs(other: string, rule: { empty: TextPair; mismatch: TextPair }): FieldParser<string> {
   return parser((raw, ctx) => {
     const value = textOf(raw)
     if (value === '') refuse(rule.empty)
@@ -318,7 +318,7 @@ export function tradePassword(): FieldParser<true> {
 }
 
 /** The address of a picture this user uploaded here (a signature, an avatar), of `visibility` when given. */
-export function ownUpload(refusal: Bilingual, visibility?: Visibility): FieldParser<string> {
+export function ownUpload(refusal: TextPair, visibility?: Visibility): FieldParser<string> {
   return owningParser('upload', async (raw, ctx) => {
     const value = textOf(raw).trim()
     if (value === '' || !(await isUserUpload(ctx.app.db, userOf(ctx).id, value, { base: ctx.app.config.uploadsBase, visibility }))) refuse(refusal)
@@ -327,7 +327,7 @@ export function ownUpload(refusal: Bilingual, visibility?: Visibility): FieldPar
 }
 
 /** The file name of a private picture this user uploaded here (an identity picture), from its address. */
-export function privateUpload(refusal: Bilingual): FieldParser<string> {
+export function privateUpload(refusal: TextPair): FieldParser<string> {
   return owningParser('upload', async (raw, ctx) => {
     const value = textOf(raw).trim()
     const name = value === '' || characters(value) > 2000 ? null : await userUpload(ctx.app.db, userOf(ctx).id, value, { base: ctx.app.config.uploadsBase, visibility: 'private' })
@@ -341,7 +341,7 @@ export function ownOrder(kind: OrderKind): FieldParser<MinerOrder> {
   return owningParser('order', async (raw, ctx) => (await findOwnOrder(ctx.app.db, userOf(ctx).id, await orderId.parse(raw, ctx), kind)) ?? refuse(NO_ORDER))
 }
 
-const WRONG_ACCOUNT: Bilingual = ['账户不符', 'Wrong account']
+const WRONG_ACCOUNT: TextPair = ['账户不符', 'Wrong account']
 
 /**
  * The account in an auxiliary path: it must be the login name (phone number

@@ -10,7 +10,7 @@
 import fastifyRateLimit, { type FastifyRateLimitStore, type RateLimitOptions } from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
-import { minutesText, type Bilingual } from '../common/language.js'
+import { minutesText, type TextPair } from '../common/language.js'
 import type { RequestLimitKind } from '../config.js'
 import { ApiError } from '../errors.js'
 import { countRequest } from '../repositories/request-counts.js'
@@ -41,7 +41,7 @@ export function limitKindOf(url: string): RequestLimitKind | null {
   return LIMITED_ROUTES.find(([pattern]) => pattern.test(path))?.[1] ?? null
 }
 
-export function tooManyRequests(seconds: number): Bilingual {
+export function tooManyRequests(seconds: number): TextPair {
   const [zh, en] = minutesText(seconds)
   return [`请求过于频繁，请${zh}后再试`, `Too many requests, please try again in ${en}`]
 }

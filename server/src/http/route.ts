@@ -9,7 +9,7 @@
 // answers code 0 and its own codes, the auxiliary service code 1 (see
 // aux/replies.ts), each by the error handler of its plugin.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { Lag } from '../common/language.js'
+import type { LanguageCode } from '../common/language.js'
 import type { User } from '../db/tables/users.table.js'
 import { lagOf, rawFields } from './fields.js'
 import { checkTextRule, type FieldContext, type FieldParser } from './parsers.js'
@@ -33,7 +33,7 @@ export type FieldsOf<P extends FieldParsers> = { [K in keyof P]: P[K] extends Fi
 
 export interface RouteCall<P extends FieldParsers, A extends Access> {
   fields: FieldsOf<P>
-  lag: Lag
+  lag: LanguageCode
   user: UserFor<A>
   /** The time of the request, Unix seconds, read once. */
   now: number

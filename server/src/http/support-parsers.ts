@@ -1,11 +1,11 @@
 // Field parsers of the online service: a message's text and the writer's id of it.
-import type { Bilingual } from '../common/language.js'
+import type { TextPair } from '../common/language.js'
 import { MAX_MESSAGE_CHARACTERS } from '../domain/support.js'
 import { characters, multiLine, parser, refuse, text, type FieldParser } from './parsers.js'
 
-export const MESSAGE_EMPTY: Bilingual = ['请输入消息内容', 'Please enter a message']
-export const MESSAGE_TOO_LONG: Bilingual = [`消息不能超过${MAX_MESSAGE_CHARACTERS}个字`, `A message must not be longer than ${MAX_MESSAGE_CHARACTERS} characters`]
-const BAD_REQUEST_ID: Bilingual = ['请求编号无效', 'The request id is not valid']
+export const MESSAGE_EMPTY: TextPair = ['请输入消息内容', 'Please enter a message']
+export const MESSAGE_TOO_LONG: TextPair = [`消息不能超过${MAX_MESSAGE_CHARACTERS}个字`, `A message must not be longer than ${MAX_MESSAGE_CHARACTERS} characters`]
+const BAD_REQUEST_ID: TextPair = ['请求编号无效', 'The request id is not valid']
 
 /** A message: plain text of 1 to 1,000 characters over any number of lines, its line breaks as "\n". */
 export function messageText(): FieldParser<string> {

@@ -1,6 +1,6 @@
 // Field parsers of the wallet's routes: the verification codes of a change, a
 // withdrawal address of a type, and the user's own address by its id.
-import type { Bilingual } from '../common/language.js'
+import type { TextPair } from '../common/language.js'
 import type { AddressType, WalletAddress, WithdrawalChain, WithdrawalCoin } from '../db/tables/wallet.table.js'
 import { AMOUNT_DECIMALS } from '../domain/ledger.js'
 import { NO_TRADE_PASSWORD } from '../domain/trade-password.js'
@@ -40,7 +40,7 @@ export function verifyCode(channel: Channel | { field: string }, refusals?: Code
 }
 
 /** An address text valid for the type the field `typeField` parsed before it. */
-export function addressText(typeField: string, empty: Bilingual): FieldParser<string> {
+export function addressText(typeField: string, empty: TextPair): FieldParser<string> {
   return parser(async (raw, ctx) => {
     const url = await text({ max: MAX_ADDRESS_LENGTH, empty, tooLong: badAddress(ctx.parsed[typeField] as AddressType) }).parse(raw, ctx)
     const type = ctx.parsed[typeField] as AddressType
@@ -51,7 +51,7 @@ export function addressText(typeField: string, empty: Bilingual): FieldParser<st
 const owning = <T,>(kind: 'wallet address', parse: (raw: unknown, ctx: FieldContext) => Promise<T>): FieldParser<T> => mark(kind, parser(parse))
 
 /** The id of one of the user's own addresses, and the address. */
-export function ownAddress(refusal: Bilingual = NO_SUCH_ADDRESS): FieldParser<WalletAddress> {
+export function ownAddress(refusal: TextPair = NO_SUCH_ADDRESS): FieldParser<WalletAddress> {
   const addressId = id(refusal)
   return owning('wallet address', async (raw, ctx) => {
     const found = await findOwnAddress(ctx.app.db, userOf(ctx).id, await addressId.parse(raw, ctx))
@@ -59,7 +59,7 @@ export function ownAddress(refusal: Bilingual = NO_SUCH_ADDRESS): FieldParser<Wa
   })
 }
 
-const NOT_VERIFIED: Bilingual = ['请先完成实名认证', 'Please complete the real-name authentication first']
+const NOT_VERIFIED: TextPair = ['请先完成实名认证', 'Please complete the real-name authentication first']
 
 /**
  * Not a field the client sends: declared first, it refuses a user whose
@@ -79,7 +79,7 @@ export function accountReady(): FieldParser<true> {
 }
 
 /** The coin of a withdrawal, named as the withdrawal table keys it ("usdt"), that the chain parsed before it carries. */
-export function chainCoin(chainField: string, refusal: Bilingual): FieldParser<WithdrawalCoin> {
+export function chainCoin(chainField: string, refusal: TextPair): FieldParser<WithdrawalCoin> {
   return parser(async (raw, ctx) => {
     const name = (await text({ max: 8 }).parse(raw, ctx)).toUpperCase()
     const coins: readonly string[] = CHAIN_COINS[ctx.parsed[chainField] as WithdrawalChain]
@@ -88,7 +88,7 @@ export function chainCoin(chainField: string, refusal: Bilingual): FieldParser<W
 }
 
 /** One of the user's addresses of the kind the chain parsed before it pays to. */
-export function chainAddress(chainField: string, refusals: { none: Bilingual; wrongType: Bilingual }): FieldParser<WalletAddress> {
+export function chainAddress(chainField: string, refusals: { none: TextPair; wrongType: TextPair }): FieldParser<WalletAddress> {
   const own = ownAddress(refusals.none)
   return owning('wallet address', async (raw, ctx) => {
     const address = await own.parse(raw, ctx)
@@ -101,7 +101,7 @@ export function chainAddress(chainField: string, refusals: { none: Bilingual; wr
  * least the minimum of its coin on its chain and more than the fee. Yields the
  * amount with the terms it was checked against.
  */
-export function withdrawalAmount(fields: { chain: string; coin: string }, refusal: Bilingual): FieldParser<{ amount: string; terms: WithdrawalTerms }> {
+export function withdrawalAmount(fields: { chain: string; coin: string }, refusal: TextPair): FieldParser<{ amount: string; terms: WithdrawalTerms }> {
   const exact = amount(refusal, { decimals: AMOUNT_DECIMALS })
   return parser(async (raw, ctx) => {
     const value = await exact.parse(raw, ctx)

@@ -1,6 +1,6 @@
 // api/article: the news list, help list, article detail, home summary and notices.
 import type { FastifyPluginAsync } from 'fastify'
-import type { Bilingual } from '../common/language.js'
+import type { TextPair } from '../common/language.js'
 import { FOUND, NO_MORE } from '../common/texts.js'
 import { articleById, helpList, latestNotices, newsPage } from '../domain/articles.js'
 import { homeSummary } from '../domain/home.js'
@@ -9,7 +9,7 @@ import { success } from '../http/envelope.js'
 import { id, notOwned, page } from '../http/parsers.js'
 import { route } from '../http/route.js'
 
-const NO_ARTICLE: Bilingual = ['文章不存在', 'Article not found']
+const NO_ARTICLE: TextPair = ['文章不存在', 'Article not found']
 
 const article: FastifyPluginAsync = async (app) => {
   route(app, {

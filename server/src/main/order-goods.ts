@@ -1,6 +1,6 @@
 // api/order: the miner catalogue, a product's detail, and buying it.
 import type { FastifyPluginAsync } from 'fastify'
-import { pick, type Bilingual } from '../common/language.js'
+import { pick, type TextPair } from '../common/language.js'
 import { platformDate } from '../common/platform-time.js'
 import { FOUND } from '../common/texts.js'
 import type { GoodsType } from '../db/tables/goods.table.js'
@@ -13,8 +13,8 @@ import { choiceOr, id, notOwned, orNull, ownUpload, page, quantity, tradePasswor
 import { route } from '../http/route.js'
 import { findGoods, goodsPage } from '../repositories/goods.js'
 
-const BOUGHT: Bilingual = ['购买成功', 'Purchase successful']
-const NOT_SIGNED: Bilingual = ['请先签署协议', 'Please sign the agreement first']
+const BOUGHT: TextPair = ['购买成功', 'Purchase successful']
+const NOT_SIGNED: TextPair = ['请先签署协议', 'Please sign the agreement first']
 
 /** Catalogue tab -> product types: 1 "financial" (fixed-term and current hashpower), 2 "consumption" (machines). */
 const TAB_TYPES: Record<'1' | '2' | 'none', readonly [GoodsType, GoodsType?] | readonly []> = { '1': [1, 3], '2': [2], none: [] }

@@ -3,7 +3,7 @@
 // change of a bound one takes the trade password). Every route reaches only
 // the orders of the logged-in user.
 import type { FastifyPluginAsync } from 'fastify'
-import type { Bilingual, Lag } from '../common/language.js'
+import type { TextPair, LanguageCode } from '../common/language.js'
 import { FOUND, SAVED } from '../common/texts.js'
 import type { MinerOrder, OrderKind } from '../db/tables/miner-orders.table.js'
 import { inTransaction } from '../db/transaction.js'
@@ -17,11 +17,11 @@ import { isValidAddress, MAX_ADDRESS_LENGTH } from '../domain/wallet-address.js'
 import { route } from '../http/route.js'
 import { ownOrdersPage } from '../repositories/miner-orders.js'
 
-const END_ASKED: Bilingual = ['退单申请已提交', 'Early end requested']
-const ADDRESS_EMPTY: Bilingual = ['请输入钱包地址', 'Wallet address cannot be empty!']
-const SUBACCOUNT_EMPTY: Bilingual = ['请输入鱼池子账户', 'Fishpond account cannot be empty!']
-const BAD_WALLET: Bilingual = ['钱包地址不是有效的BTC地址', 'The wallet address is not a valid BTC address']
-const BAD_SUBACCOUNT: Bilingual = ['鱼池子账户只能包含字母、数字和 _ . -，最多64个字符', 'The fishpond account may hold only letters, digits and _ . - (at most 64)']
+const END_ASKED: TextPair = ['退单申请已提交', 'Early end requested']
+const ADDRESS_EMPTY: TextPair = ['请输入钱包地址', 'Wallet address cannot be empty!']
+const SUBACCOUNT_EMPTY: TextPair = ['请输入鱼池子账户', 'Fishpond account cannot be empty!']
+const BAD_WALLET: TextPair = ['钱包地址不是有效的BTC地址', 'The wallet address is not a valid BTC address']
+const BAD_SUBACCOUNT: TextPair = ['鱼池子账户只能包含字母、数字和 _ . -，最多64个字符', 'The fishpond account may hold only letters, digits and _ . - (at most 64)']
 const MAX_SUBACCOUNT_LENGTH = 64
 
 /** The wallet the machine's output is paid to: a BTC address, checksum included. */
@@ -42,7 +42,7 @@ const rebindingPassword = parser(async (raw, ctx) => (isRebinding(ctx.parsed.ord
 const KIND_OF_LIST: Record<'1' | '2' | 'none', OrderKind | null> = { '1': 'power', '2': 'machine', none: null }
 const STATE_OF_FILTER = { '0': null, '1': 1, '2': 2, '3': 3 } as const
 
-function listRow(o: MinerOrder, lag: Lag, now: number) {
+function listRow(o: MinerOrder, lag: LanguageCode, now: number) {
   return {
     id: o.id,
     name: lag === 2 ? o.y_name : o.z_name,

@@ -1,16 +1,16 @@
 // Field parsers of the OTC routes.
-import type { Bilingual } from '../common/language.js'
+import type { TextPair } from '../common/language.js'
 import { toUnits } from '../domain/ledger.js'
 import { amount, notOwned, parser, refuse, type FieldParser } from '../http/parsers.js'
 
 /** An amount above 0 with at most 8 decimals, in units of 10^-8. */
-export function units(refusal: Bilingual): FieldParser<number> {
+export function units(refusal: TextPair): FieldParser<number> {
   const text = amount(refusal, { decimals: 8 })
   return parser(async (raw, ctx) => toUnits(await text.parse(raw, ctx)))
 }
 
 /** An amount from 0 with at most 8 decimals, in units; 0 when empty. */
-export function optionalUnits(refusal: Bilingual): FieldParser<number> {
+export function optionalUnits(refusal: TextPair): FieldParser<number> {
   const above = units(refusal)
   return parser((raw, ctx) => {
     if (raw === undefined || raw === null) return 0

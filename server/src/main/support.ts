@@ -2,7 +2,7 @@
 // last one he has, and a new message. A logged-in user writes in his own
 // conversation, anyone else in the one of his browser.
 import type { FastifyPluginAsync } from 'fastify'
-import type { Bilingual } from '../common/language.js'
+import type { TextPair } from '../common/language.js'
 import { FOUND } from '../common/texts.js'
 import { browserHash, postVisitorMessage, visitorMessages, visitorOf } from '../domain/support.js'
 import { success } from '../http/envelope.js'
@@ -11,7 +11,7 @@ import { LIMIT_WINDOW_SECONDS } from '../http/rate-limits.js'
 import { route } from '../http/route.js'
 import { messageText, requestId } from '../http/support-parsers.js'
 
-const SENT: Bilingual = ['发送成功', 'Sent']
+const SENT: TextPair = ['发送成功', 'Sent']
 
 /** The id of the newest message the page has; 0 for all of them. */
 const afterId = notOwned(

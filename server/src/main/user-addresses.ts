@@ -1,7 +1,7 @@
 // api/user: the user's withdrawal addresses: the list, one address, adding,
 // editing and deleting them, each change with a code sent to his phone or e-mail.
 import type { FastifyPluginAsync } from 'fastify'
-import type { Bilingual } from '../common/language.js'
+import type { TextPair } from '../common/language.js'
 import { FOUND } from '../common/texts.js'
 import { CHANNELS } from '../domain/verify-codes.js'
 import { ADDRESS_TYPES } from '../domain/wallet-address.js'
@@ -11,14 +11,14 @@ import { choice, text } from '../http/parsers.js'
 import { route } from '../http/route.js'
 import { addressText, ownAddress, verifyCode } from '../http/wallet-parsers.js'
 
-const ADDED: Bilingual = ['添加成功', 'Added successfully']
-const EDITED: Bilingual = ['修改成功', 'Saved successfully']
-const DELETED: Bilingual = ['删除成功', 'Deleted successfully']
-const NO_CHANNEL: Bilingual = ['请选择验证方式', 'Please select authentication mode']
-const NO_TYPE: Bilingual = ['标签不能为空', 'The label cannot be empty']
-const NO_URL: Bilingual = ['币地址不能为空', 'Currency address cannot be empty']
-const NO_REMARK: Bilingual = ['备注不能为空', 'Please enter the remark']
-const REMARK_TOO_LONG: Bilingual = [`备注最多${MAX_REMARK}个字`, `The remark has at most ${MAX_REMARK} characters`]
+const ADDED: TextPair = ['添加成功', 'Added successfully']
+const EDITED: TextPair = ['修改成功', 'Saved successfully']
+const DELETED: TextPair = ['删除成功', 'Deleted successfully']
+const NO_CHANNEL: TextPair = ['请选择验证方式', 'Please select authentication mode']
+const NO_TYPE: TextPair = ['标签不能为空', 'The label cannot be empty']
+const NO_URL: TextPair = ['币地址不能为空', 'Currency address cannot be empty']
+const NO_REMARK: TextPair = ['备注不能为空', 'Please enter the remark']
+const REMARK_TOO_LONG: TextPair = [`备注最多${MAX_REMARK}个字`, `The remark has at most ${MAX_REMARK} characters`]
 
 const channel = () => choice(CHANNELS, NO_CHANNEL)
 const addressType = () => choice(ADDRESS_TYPES, NO_TYPE)

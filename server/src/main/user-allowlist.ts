@@ -1,7 +1,7 @@
 // api/user/withdraw_allowlist: the state of the user's withdrawal allowlist,
 // and switching it, each time with a code sent to his phone and his trade password.
 import type { FastifyPluginAsync } from 'fastify'
-import type { Bilingual } from '../common/language.js'
+import type { TextPair } from '../common/language.js'
 import { FOUND } from '../common/texts.js'
 import { allowlistState, offPending, switchAllowlist, type AllowlistState } from '../domain/withdraw-allowlist.js'
 import { success } from '../http/envelope.js'
@@ -9,8 +9,8 @@ import { choice, tradePassword } from '../http/parsers.js'
 import { route } from '../http/route.js'
 import { PHONE_CODE, verifyCode } from '../http/wallet-parsers.js'
 
-const TURNED_ON: Bilingual = ['提币白名单已开启', 'The withdrawal allowlist is on']
-const NO_SWITCH: Bilingual = ['请选择开启或关闭', 'Choose on or off']
+const TURNED_ON: TextPair = ['提币白名单已开启', 'The withdrawal allowlist is on']
+const NO_SWITCH: TextPair = ['请选择开启或关闭', 'Choose on or off']
 
 /** The state as the screens read it: `on` 1 or 0, `off_at` the pending switch-off (Unix seconds), 0 when none. */
 const stateRecord = (s: AllowlistState) => ({ on: s.on ? 1 : 0, off_at: s.offAt ?? 0 })

@@ -1,6 +1,6 @@
 // api/user: logging in and out, and the user record.
 import type { FastifyPluginAsync } from 'fastify'
-import { pick, type Bilingual } from '../common/language.js'
+import { pick, type TextPair } from '../common/language.js'
 import { FOUND } from '../common/texts.js'
 import { inTransaction } from '../db/transaction.js'
 import { MAX_LOGIN_NAME } from '../domain/accounts.js'
@@ -14,12 +14,12 @@ import { placeOf } from '../http/request-place.js'
 import { route } from '../http/route.js'
 import { clearSessionCookie, sessionTokenOf, setSessionCookie } from '../plugins/session.js'
 
-const WRONG_IMAGE_CODE: Bilingual = ['图形验证码错误', 'Incorrect image code']
-const EMPTY_LOGIN: Bilingual = ['账号和密码不能为空', 'Account and password cannot be empty']
+const WRONG_IMAGE_CODE: TextPair = ['图形验证码错误', 'Incorrect image code']
+const EMPTY_LOGIN: TextPair = ['账号和密码不能为空', 'Account and password cannot be empty']
 /** The same text for an unknown account and a wrong password. */
-export const WRONG_LOGIN: Bilingual = ['账号或密码错误', 'Incorrect account or password']
-const LOGGED_IN: Bilingual = ['登录成功', 'Login successful']
-const LOGGED_OUT: Bilingual = ['退出成功', 'Logged out']
+export const WRONG_LOGIN: TextPair = ['账号或密码错误', 'Incorrect account or password']
+const LOGGED_IN: TextPair = ['登录成功', 'Login successful']
+const LOGGED_OUT: TextPair = ['退出成功', 'Logged out']
 
 /** The fixed image code every login carries (a setting). */
 const imageCode: FieldParser<true> = parser((raw, ctx) => {

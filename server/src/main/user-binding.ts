@@ -2,7 +2,7 @@
 // replacing the bound one, with a code sent to the new address and the trade
 // password.
 import type { FastifyPluginAsync } from 'fastify'
-import type { Bilingual } from '../common/language.js'
+import type { TextPair } from '../common/language.js'
 import { sentTooSoon } from '../common/texts.js'
 import { bindAddress, sendBindingCode, type BindMode } from '../domain/binding.js'
 import { CHANNELS, CODE_EMPTY, CODE_WRONG, type Channel } from '../domain/verify-codes.js'
@@ -12,11 +12,11 @@ import { success } from '../http/envelope.js'
 import { choice, text, tradePassword } from '../http/parsers.js'
 import { route } from '../http/route.js'
 
-const NO_CHANNEL: Bilingual = ['请选择绑定类型', 'Select what to bind']
-const SENT: Bilingual = ['验证码已发送', 'The verification code has been sent']
-const BOUND: Bilingual = ['绑定成功', 'Bound successfully']
-const BAD_MOBILE: Bilingual = ['手机号格式不正确', 'The phone number is not valid']
-const BAD_EMAIL: Bilingual = ['邮箱格式不正确', 'The e-mail address is not valid']
+const NO_CHANNEL: TextPair = ['请选择绑定类型', 'Select what to bind']
+const SENT: TextPair = ['验证码已发送', 'The verification code has been sent']
+const BOUND: TextPair = ['绑定成功', 'Bound successfully']
+const BAD_MOBILE: TextPair = ['手机号格式不正确', 'The phone number is not valid']
+const BAD_EMAIL: TextPair = ['邮箱格式不正确', 'The e-mail address is not valid']
 const ADDRESS: Record<Channel, AddressRefusals> = {
   mobile: { empty: ['手机号不能为空', 'Cell phone number cannot be empty'], badMobile: BAD_MOBILE, badEmail: BAD_MOBILE },
   email: { empty: ['邮箱不能为空', 'Cell email number cannot be empty'], badMobile: BAD_EMAIL, badEmail: BAD_EMAIL },

@@ -1,6 +1,6 @@
 // api/user/usdt_chzhi: the user's USDT deposit address on the chosen chain.
 import type { FastifyPluginAsync } from 'fastify'
-import type { Bilingual } from '../common/language.js'
+import type { TextPair } from '../common/language.js'
 import { FOUND } from '../common/texts.js'
 import { DEPOSIT_CHAINS } from '../domain/deposit-addresses.js'
 import { depositAddress } from '../domain/deposits.js'
@@ -9,8 +9,8 @@ import { success } from '../http/envelope.js'
 import { choice } from '../http/parsers.js'
 import { route } from '../http/route.js'
 
-const NO_SUCH_CHAIN: Bilingual = ['请选择链类型', 'Please choose the chain type']
-const DEPOSITS_CLOSED: Bilingual = ['充值暂未开放', 'Deposits are not open yet']
+const NO_SUCH_CHAIN: TextPair = ['请选择链类型', 'Please choose the chain type']
+const DEPOSITS_CLOSED: TextPair = ['充值暂未开放', 'Deposits are not open yet']
 
 const userDeposit: FastifyPluginAsync = async (app) => {
   route(app, {

@@ -1,7 +1,7 @@
 // api/user: the logged-in user's login history, and the anti-phishing code he
 // puts in front of every text the service sends him.
 import type { FastifyPluginAsync } from 'fastify'
-import type { Bilingual } from '../common/language.js'
+import type { TextPair } from '../common/language.js'
 import { FOUND, NO_MORE } from '../common/texts.js'
 import { inTransaction } from '../db/transaction.js'
 import { ANTI_PHISHING_PATTERN, BAD_ANTI_PHISHING, setAntiPhishing } from '../domain/anti-phishing.js'
@@ -13,7 +13,7 @@ import { page, parser, refuse, text } from '../http/parsers.js'
 import { route } from '../http/route.js'
 import { sessionTokenOf } from '../plugins/session.js'
 
-const SAVED: Bilingual = ['防钓鱼码设置成功', 'Anti-phishing code saved']
+const SAVED: TextPair = ['防钓鱼码设置成功', 'Anti-phishing code saved']
 
 /** 4 to 12 letters or digits, as typed (case is kept: it is shown as the user wrote it). */
 const antiPhishingCode = parser((raw) => {

@@ -1,6 +1,6 @@
 // api/user: the logged-in user's personal messages.
 import type { FastifyPluginAsync } from 'fastify'
-import type { Bilingual } from '../common/language.js'
+import type { TextPair } from '../common/language.js'
 import { FOUND, NO_MORE } from '../common/texts.js'
 import { inTransaction } from '../db/transaction.js'
 import { markAllRead, messagePage, readMessage } from '../domain/messages.js'
@@ -9,8 +9,8 @@ import { success } from '../http/envelope.js'
 import { id, owning, page } from '../http/parsers.js'
 import { route } from '../http/route.js'
 
-const NO_MESSAGE: Bilingual = ['消息不存在', 'Message not found']
-const ALL_READ: Bilingual = ['已全部标记为已读', 'All marked as read']
+const NO_MESSAGE: TextPair = ['消息不存在', 'Message not found']
+const ALL_READ: TextPair = ['已全部标记为已读', 'All marked as read']
 
 const userMessages: FastifyPluginAsync = async (app) => {
   route(app, {

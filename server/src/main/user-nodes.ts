@@ -1,6 +1,6 @@
 // api/user: pool nodes, pledging QVT to one and releasing it.
 import type { FastifyPluginAsync } from 'fastify'
-import type { Bilingual } from '../common/language.js'
+import type { TextPair } from '../common/language.js'
 import { offsetOf, PAGE_SIZE } from '../common/paging.js'
 import { FOUND } from '../common/texts.js'
 import { currentRates } from '../domain/hashpower/rates.js'
@@ -10,8 +10,8 @@ import { success } from '../http/envelope.js'
 import { amount, id, notOwned, owning, page, parser, refuse, tradePassword, type FieldParser } from '../http/parsers.js'
 import { route } from '../http/route.js'
 
-const PLEDGED: Bilingual = ['质押成功', 'Pledged']
-const RELEASED: Bilingual = ['解除质押成功', 'Pledge removed']
+const PLEDGED: TextPair = ['质押成功', 'Pledged']
+const RELEASED: TextPair = ['解除质押成功', 'Pledge removed']
 
 const exactQvt = amount(QUANTITY_BAD, { decimals: 8 })
 

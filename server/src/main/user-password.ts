@@ -1,7 +1,7 @@
 // api/user: recovering a forgotten login password with a code sent to the
 // account's phone or e-mail, and changing it when logged in.
 import type { FastifyPluginAsync } from 'fastify'
-import type { Bilingual } from '../common/language.js'
+import type { TextPair } from '../common/language.js'
 import { SAVED } from '../common/texts.js'
 import { changePassword, resetPassword, sendRecoveryCode, WRONG_OLD_PASSWORD } from '../domain/login-password.js'
 import { CHANNELS, CODE_EMPTY, CODE_WRONG } from '../domain/verify-codes.js'
@@ -11,17 +11,17 @@ import { choice, loginPasswordForm, sameAs, text } from '../http/parsers.js'
 import { route } from '../http/route.js'
 import { sessionTokenOf } from '../plugins/session.js'
 
-const NO_CHANNEL: Bilingual = ['请选择验证类型', 'Select the validation type']
+const NO_CHANNEL: TextPair = ['请选择验证类型', 'Select the validation type']
 const ADDRESS: AddressRefusals = {
   empty: ['请输入您的手机号码或邮箱', 'Mobile phone number or email cannot be empty'],
   badMobile: ['手机号格式不正确', 'The phone number is not valid'],
   badEmail: ['邮箱格式不正确', 'The e-mail address is not valid'],
 }
 /** The same reply whether or not an account has the address. */
-const RECOVERY_SENT: Bilingual = ['如该手机号或邮箱已注册，验证码已发送', 'If an account has this phone number or e-mail address, the code has been sent to it']
-const CONFIRM_EMPTY: Bilingual = ['请确认新密码', 'Confirm new password']
-const MISMATCH: Bilingual = ['两次密码不一致', "The passwords don't match twice"]
-const OLD_EMPTY: Bilingual = ['请输入原密码', 'Please enter the old password']
+const RECOVERY_SENT: TextPair = ['如该手机号或邮箱已注册，验证码已发送', 'If an account has this phone number or e-mail address, the code has been sent to it']
+const CONFIRM_EMPTY: TextPair = ['请确认新密码', 'Confirm new password']
+const MISMATCH: TextPair = ['两次密码不一致', "The passwords don't match twice"]
+const OLD_EMPTY: TextPair = ['请输入原密码', 'Please enter the old password']
 const code = text({ max: 32, empty: CODE_EMPTY, tooLong: CODE_WRONG })
 
 const userPassword: FastifyPluginAsync = async (app) => {

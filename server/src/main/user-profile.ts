@@ -1,7 +1,7 @@
 // api/user: the daily check-in, the avatar, and picture uploads.
 import type { MultipartFile } from '@fastify/multipart'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
-import { pick, type Bilingual } from '../common/language.js'
+import { pick, type TextPair } from '../common/language.js'
 import { FOUND } from '../common/texts.js'
 import { inTransaction } from '../db/transaction.js'
 import { checkIn, checkInState } from '../domain/check-in.js'
@@ -15,19 +15,19 @@ import { ownUpload } from '../http/parsers.js'
 import { route } from '../http/route.js'
 import { setAvatar } from '../repositories/users.js'
 
-const CHECKED_IN: Bilingual = ['签到成功', 'Signed in successfully']
-const AVATAR_SAVED: Bilingual = ['头像修改成功', 'Avatar changed']
-const NOT_AN_UPLOAD: Bilingual = ['请先上传头像', 'Please upload the picture first']
-const UPLOADED: Bilingual = ['上传成功', 'Uploaded']
-const NO_FILE: Bilingual = ['请选择图片', 'Please choose a picture']
-const TOO_LARGE: Bilingual = ['图片不能超过2M', 'The picture must not be larger than 2 MB']
-const NOT_A_PICTURE: Bilingual = ['只能上传PNG或JPG图片', 'Only PNG or JPEG pictures can be uploaded']
-const TOO_MANY_PIXELS: Bilingual = [
+const CHECKED_IN: TextPair = ['签到成功', 'Signed in successfully']
+const AVATAR_SAVED: TextPair = ['头像修改成功', 'Avatar changed']
+const NOT_AN_UPLOAD: TextPair = ['请先上传头像', 'Please upload the picture first']
+const UPLOADED: TextPair = ['上传成功', 'Uploaded']
+const NO_FILE: TextPair = ['请选择图片', 'Please choose a picture']
+const TOO_LARGE: TextPair = ['图片不能超过2M', 'The picture must not be larger than 2 MB']
+const NOT_A_PICTURE: TextPair = ['只能上传PNG或JPG图片', 'Only PNG or JPEG pictures can be uploaded']
+const TOO_MANY_PIXELS: TextPair = [
   `图片尺寸过大：最多${MAX_PICTURE_PIXELS / 10_000}万像素，每边不超过${MAX_PICTURE_SIDE}像素`,
   `The picture is too big: at most ${MAX_PICTURE_PIXELS / 1e6} million pixels and ${MAX_PICTURE_SIDE} pixels a side`,
 ]
 const REFUSED_PICTURE = { 'not a picture': NOT_A_PICTURE, 'too many pixels': TOO_MANY_PIXELS } as const
-const DAILY_QUOTA: Bilingual = ['今日上传图片已达上限，请明天再试', 'You have uploaded as many pictures as one day allows, please try again tomorrow']
+const DAILY_QUOTA: TextPair = ['今日上传图片已达上限，请明天再试', 'You have uploaded as many pictures as one day allows, please try again tomorrow']
 
 /** The one file of a multipart upload under `field`, read whole; refusals for a missing, oversized or misnamed file. */
 async function readPicture(request: FastifyRequest, field: string): Promise<Buffer> {

@@ -1,6 +1,6 @@
 // api/user/qvt_log and api/user/qvt_change: the QVT ledger and QVT transfers.
 import type { FastifyPluginAsync } from 'fastify'
-import type { Bilingual } from '../common/language.js'
+import type { TextPair } from '../common/language.js'
 import { FOUND } from '../common/texts.js'
 import { findUserByLoginName } from '../domain/accounts.js'
 import { isPlatformAccount } from '../domain/platform-account.js'
@@ -11,10 +11,10 @@ import { success } from '../http/envelope.js'
 import { amount, choiceOr, page, parser, refuse, text, tradePassword, type FieldParser } from '../http/parsers.js'
 import { route } from '../http/route.js'
 
-const NO_RECEIVER: Bilingual = ['转入账户不存在', 'The receiving account does not exist']
-const TO_ONESELF: Bilingual = ['不能转给自己', 'You cannot transfer to yourself']
-const BAD_AMOUNT: Bilingual = ['请输入正确数量', 'Please enter the correct quantity']
-const TRANSFERRED: Bilingual = ['转账成功', 'Transferred']
+const NO_RECEIVER: TextPair = ['转入账户不存在', 'The receiving account does not exist']
+const TO_ONESELF: TextPair = ['不能转给自己', 'You cannot transfer to yourself']
+const BAD_AMOUNT: TextPair = ['请输入正确数量', 'Please enter the correct quantity']
+const TRANSFERRED: TextPair = ['转账成功', 'Transferred']
 
 /** The user an account (phone number or e-mail address) names: never the sender, never the platform. */
 function receiver(): FieldParser<User> {

@@ -4,7 +4,7 @@
 // or e-mail. The code is spent in the transaction that records the request
 // and puts the account under review (2).
 import type { FastifyPluginAsync } from 'fastify'
-import type { Bilingual } from '../common/language.js'
+import type { TextPair } from '../common/language.js'
 import { inTransaction } from '../db/transaction.js'
 import { mainlandIdNumber, otherIdNumber } from '../domain/identity-number.js'
 import { submitRealName, submitRefusal } from '../domain/realname.js'
@@ -14,17 +14,17 @@ import { characters, choice, parser, privateUpload, refuse, text, userOf, type F
 import { route } from '../http/route.js'
 import { verifyCode } from '../http/wallet-parsers.js'
 
-const NO_AREA: Bilingual = ['请选择地区', 'Please choose the area']
-const NAME_EMPTY: Bilingual = ['请输入您的真实姓名', 'Please enter your real name']
-const NAME_LENGTH: Bilingual = ['真实姓名须为2至40个字符', 'The real name must be 2 to 40 characters long']
-const ID_EMPTY: Bilingual = ['请输入您的证件号码', 'Please enter your id number']
-const BAD_MAINLAND_ID: Bilingual = ['身份证号码不正确', 'The id card number is not valid']
-const BAD_OTHER_ID: Bilingual = ['证件号码须为5至20位字母或数字', 'The id number must be 5 to 20 letters or digits']
-const NO_FRONT: Bilingual = ['请上传身份证正面', 'Please upload the front of your id card']
-const NO_BACK: Bilingual = ['请上传身份证背面', 'Please upload the back of your id card']
-const NO_HOLDING: Bilingual = ['请上传手持身份证照片', 'Please upload photos with your id card']
-const NO_CHANNEL: Bilingual = ['请获取验证码', 'Please verify']
-const SUBMITTED: Bilingual = ['提交成功，请等待审核', 'Submitted, please wait for the review']
+const NO_AREA: TextPair = ['请选择地区', 'Please choose the area']
+const NAME_EMPTY: TextPair = ['请输入您的真实姓名', 'Please enter your real name']
+const NAME_LENGTH: TextPair = ['真实姓名须为2至40个字符', 'The real name must be 2 to 40 characters long']
+const ID_EMPTY: TextPair = ['请输入您的证件号码', 'Please enter your id number']
+const BAD_MAINLAND_ID: TextPair = ['身份证号码不正确', 'The id card number is not valid']
+const BAD_OTHER_ID: TextPair = ['证件号码须为5至20位字母或数字', 'The id number must be 5 to 20 letters or digits']
+const NO_FRONT: TextPair = ['请上传身份证正面', 'Please upload the front of your id card']
+const NO_BACK: TextPair = ['请上传身份证背面', 'Please upload the back of your id card']
+const NO_HOLDING: TextPair = ['请上传手持身份证照片', 'Please upload photos with your id card']
+const NO_CHANNEL: TextPair = ['请获取验证码', 'Please verify']
+const SUBMITTED: TextPair = ['提交成功，请等待审核', 'Submitted, please wait for the review']
 
 /** Not a field the client sends: declared first, it refuses a user under review or verified before anything else. */
 function maySubmit(): FieldParser<true> {

@@ -1,6 +1,6 @@
 // api/user: registration by phone or e-mail, with its image code and calling codes.
 import type { FastifyPluginAsync } from 'fastify'
-import { pick, type Bilingual } from '../common/language.js'
+import { pick, type TextPair } from '../common/language.js'
 import { FOUND, sentTooSoon } from '../common/texts.js'
 import { findUserById, findUserByLoginName, isWellFormedEmail, MAX_LOGIN_NAME } from '../domain/accounts.js'
 import { issueCode } from '../domain/codes.js'
@@ -14,18 +14,18 @@ import { success } from '../http/envelope.js'
 import { choice, id, loginPasswordForm, notOwned, parser, refuse, text } from '../http/parsers.js'
 import { route } from '../http/route.js'
 
-const NO_CHANNEL: Bilingual = ['请选择注册方式', 'Select the registration type']
-const IMAGE_EMPTY: Bilingual = ['图形验证码不能为空', 'Image verify cannot be empty']
-const IMAGE_WRONG: Bilingual = ['图形验证码错误或已失效', 'The image verify is wrong or has expired']
-const BAD_COUNTRY: Bilingual = ['请选择国家', 'Select the country']
-const ADDRESS_EMPTY: Bilingual = ['手机号或邮箱不能为空', 'Mobile phone number or email cannot be empty']
-const BAD_MOBILE: Bilingual = ['手机号格式不正确', 'The phone number is not valid for this country']
-const BAD_EMAIL: Bilingual = ['邮箱格式不正确', 'The e-mail address is not valid']
-const NICKNAME_RULE: Bilingual = ['昵称为1到20个字符', 'The nickname must be 1 to 20 characters']
-const CODE_EMPTY: Bilingual = ['验证码不能为空', 'Verify cannot be empty']
-const NO_REFERRER: Bilingual = ['推荐码不存在', 'The recommendation code does not exist']
-const SENT: Bilingual = ['验证码已发送', 'The verification code has been sent']
-const REGISTERED: Bilingual = ['注册成功', 'Registered successfully']
+const NO_CHANNEL: TextPair = ['请选择注册方式', 'Select the registration type']
+const IMAGE_EMPTY: TextPair = ['图形验证码不能为空', 'Image verify cannot be empty']
+const IMAGE_WRONG: TextPair = ['图形验证码错误或已失效', 'The image verify is wrong or has expired']
+const BAD_COUNTRY: TextPair = ['请选择国家', 'Select the country']
+const ADDRESS_EMPTY: TextPair = ['手机号或邮箱不能为空', 'Mobile phone number or email cannot be empty']
+const BAD_MOBILE: TextPair = ['手机号格式不正确', 'The phone number is not valid for this country']
+const BAD_EMAIL: TextPair = ['邮箱格式不正确', 'The e-mail address is not valid']
+const NICKNAME_RULE: TextPair = ['昵称为1到20个字符', 'The nickname must be 1 to 20 characters']
+const CODE_EMPTY: TextPair = ['验证码不能为空', 'Verify cannot be empty']
+const NO_REFERRER: TextPair = ['推荐码不存在', 'The recommendation code does not exist']
+const SENT: TextPair = ['验证码已发送', 'The verification code has been sent']
+const REGISTERED: TextPair = ['注册成功', 'Registered successfully']
 
 
 const COUNTRY_IDS = CALLING_CODES.map((c) => c.id)

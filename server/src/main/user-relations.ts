@@ -5,7 +5,7 @@
 // of the linked account: it ends this session and the linked account's other
 // sessions (which then answer -2), as every login does.
 import type { FastifyPluginAsync } from 'fastify'
-import type { Bilingual } from '../common/language.js'
+import type { TextPair } from '../common/language.js'
 import { FOUND } from '../common/texts.js'
 import { inTransaction } from '../db/transaction.js'
 import { isEmailAddress, MAX_LOGIN_NAME, normaliseLoginName } from '../domain/accounts.js'
@@ -21,14 +21,14 @@ import { route } from '../http/route.js'
 import { sessionTokenOf, setSessionCookie } from '../plugins/session.js'
 import { WRONG_LOGIN } from './user-auth.js'
 
-const ACCOUNT_EMPTY: Bilingual = ['账号不能为空', 'Account cannot empty']
-const PASSWORD_EMPTY: Bilingual = ['密码不能为空', 'Password cannot empty']
-const TYPE_EMPTY: Bilingual = ['账号类型不能为空', 'Type cannot empty']
-const TYPE_MISMATCH: Bilingual = ['账号类型与账号不符', 'The account type does not match the account']
-const SELF: Bilingual = ['不能关联当前登录的账号', 'You cannot link the account you are logged in with']
-const LINKED: Bilingual = ['关联成功', 'Linked successfully']
-const REMOVED: Bilingual = ['删除成功', 'Removed']
-const SWITCHED: Bilingual = ['切换成功', 'Switched']
+const ACCOUNT_EMPTY: TextPair = ['账号不能为空', 'Account cannot empty']
+const PASSWORD_EMPTY: TextPair = ['密码不能为空', 'Password cannot empty']
+const TYPE_EMPTY: TextPair = ['账号类型不能为空', 'Type cannot empty']
+const TYPE_MISMATCH: TextPair = ['账号类型与账号不符', 'The account type does not match the account']
+const SELF: TextPair = ['不能关联当前登录的账号', 'You cannot link the account you are logged in with']
+const LINKED: TextPair = ['关联成功', 'Linked successfully']
+const REMOVED: TextPair = ['删除成功', 'Removed']
+const SWITCHED: TextPair = ['切换成功', 'Switched']
 
 /** A login name of the kind `check_type` (parsed before it) names: a phone number, or an e-mail address. */
 function fitsType(name: string, type: Channel): boolean {

@@ -1,6 +1,6 @@
 // api/user: the codes of a signed-in user, the account status, and the trade password.
 import type { FastifyPluginAsync } from 'fastify'
-import type { Bilingual } from '../common/language.js'
+import type { TextPair } from '../common/language.js'
 import { FOUND, sentTooSoon } from '../common/texts.js'
 import { inTransaction } from '../db/transaction.js'
 import { issueCode, useCode, VERIFY_PURPOSE } from '../domain/codes.js'
@@ -11,13 +11,13 @@ import { success } from '../http/envelope.js'
 import { choice, sameAs, text, tradePasswordForm } from '../http/parsers.js'
 import { route } from '../http/route.js'
 
-const SENT: Bilingual = ['验证码已发送', 'The verification code has been sent']
-const SAVED: Bilingual = ['设置成功', 'Saved successfully']
-const NO_CHANNEL: Bilingual = ['请选择验证方式', 'Select validation mode']
-const CONFIRM_EMPTY: Bilingual = ['确认密码不能为空', 'Confirm password cannot be empty']
-const MISMATCH: Bilingual = ['两次输入的密码不一致', 'The two passwords do not match']
-const CODE_FIRST: Bilingual = ['请先获取验证码', 'Please get the verification code first']
-const CODE_EMPTY: Bilingual = ['验证码不能为空', 'The verify cannot be empty']
+const SENT: TextPair = ['验证码已发送', 'The verification code has been sent']
+const SAVED: TextPair = ['设置成功', 'Saved successfully']
+const NO_CHANNEL: TextPair = ['请选择验证方式', 'Select validation mode']
+const CONFIRM_EMPTY: TextPair = ['确认密码不能为空', 'Confirm password cannot be empty']
+const MISMATCH: TextPair = ['两次输入的密码不一致', 'The two passwords do not match']
+const CODE_FIRST: TextPair = ['请先获取验证码', 'Please get the verification code first']
+const CODE_EMPTY: TextPair = ['验证码不能为空', 'The verify cannot be empty']
 
 
 const userSecurity: FastifyPluginAsync = async (app) => {

@@ -1,6 +1,6 @@
 // api/user: the BTC and USDT ledgers, the withdrawal record, and withdrawing coins.
 import type { FastifyPluginAsync } from 'fastify'
-import type { Bilingual } from '../common/language.js'
+import type { TextPair } from '../common/language.js'
 import { FOUND, NO_MORE } from '../common/texts.js'
 import type { Coin } from '../domain/ledger.js'
 import { ledgerLogPage } from '../domain/ledger-log.js'
@@ -13,12 +13,12 @@ import { route } from '../http/route.js'
 import { accountReady, chainAddress, chainCoin, EMAIL_CODE, PHONE_CODE, verifyCode, withdrawalAmount } from '../http/wallet-parsers.js'
 import type { WithdrawalChain } from '../db/tables/wallet.table.js'
 
-const REQUESTED: Bilingual = ['提币申请已提交，请等待审核', 'Your withdrawal has been submitted for review']
-const NO_CHAIN: Bilingual = ['请选择链类型', 'Choose the chain type']
-const NO_ADDRESS: Bilingual = ['提币地址不能为空!', 'The withdrawal address cannot be empty!']
-const WRONG_ADDRESS_TYPE: Bilingual = ['该地址不能用于此链类型', 'This address cannot be used on this chain']
-const NO_COIN: Bilingual = ['请选择币种', 'Choose currency']
-const BAD_AMOUNT: Bilingual = ['请输入正确的提币数量（最多8位小数）', 'Please enter a valid amount (at most 8 decimals)']
+const REQUESTED: TextPair = ['提币申请已提交，请等待审核', 'Your withdrawal has been submitted for review']
+const NO_CHAIN: TextPair = ['请选择链类型', 'Choose the chain type']
+const NO_ADDRESS: TextPair = ['提币地址不能为空!', 'The withdrawal address cannot be empty!']
+const WRONG_ADDRESS_TYPE: TextPair = ['该地址不能用于此链类型', 'This address cannot be used on this chain']
+const NO_COIN: TextPair = ['请选择币种', 'Choose currency']
+const BAD_AMOUNT: TextPair = ['请输入正确的提币数量（最多8位小数）', 'Please enter a valid amount (at most 8 decimals)']
 
 /** The request's `type`, "ETH" or "BTC", as the chain it names. */
 const chainOfType = (): FieldParser<WithdrawalChain> => {

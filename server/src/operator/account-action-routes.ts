@@ -2,7 +2,7 @@
 // id: freeze and unfreeze logins or withdrawals, end all sessions, clear the
 // lock-outs; and the account's state with the history of these actions.
 import type { FastifyPluginAsync } from 'fastify'
-import type { Bilingual } from '../common/language.js'
+import type { TextPair } from '../common/language.js'
 import { ACCOUNT_ACTIONS, accountActionHistory, runAccountAction } from '../domain/account-actions.js'
 import { findUserById } from '../domain/accounts.js'
 import { auditedAction } from '../domain/audit.js'
@@ -13,10 +13,10 @@ import { choice, id, text } from '../http/parsers.js'
 import { operatorRoute } from './operator-route.js'
 import { done } from './replies.js'
 
-const NO_ACTION: Bilingual = ['请选择操作', 'Please choose an action']
-const NO_REASON: Bilingual = ['请输入原因', 'Please enter the reason']
-const REASON_TOO_LONG: Bilingual = ['原因不能超过200个字', 'The reason must not be longer than 200 characters']
-const NO_REQUEST_ID: Bilingual = ['缺少请求编号', 'The request id is missing']
+const NO_ACTION: TextPair = ['请选择操作', 'Please choose an action']
+const NO_REASON: TextPair = ['请输入原因', 'Please enter the reason']
+const REASON_TOO_LONG: TextPair = ['原因不能超过200个字', 'The reason must not be longer than 200 characters']
+const NO_REQUEST_ID: TextPair = ['缺少请求编号', 'The request id is missing']
 /** Rows of the action history the account view lists, newest first. */
 const HISTORY_ROWS = 50
 

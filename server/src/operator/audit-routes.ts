@@ -2,7 +2,7 @@
 // operator, action and target, each row with the fields it changed; the same
 // rows as a CSV file; and the names the filters offer.
 import type { FastifyPluginAsync } from 'fastify'
-import { pick, type Bilingual } from '../common/language.js'
+import { pick, type TextPair } from '../common/language.js'
 import { offsetOf } from '../common/paging.js'
 import { platformSecond } from '../common/platform-time.js'
 import { auditChoices, auditRows, listAudit, type AuditFilter, type AuditListItem } from '../domain/audit.js'
@@ -24,7 +24,7 @@ const filterOf = (f: { action: string; target: string; operator: string; from: n
   ...dayRange(f.from, f.to),
 })
 
-const CSV_HEADER: readonly Bilingual[] = [
+const CSV_HEADER: readonly TextPair[] = [
   ['编号', 'No.'],
   ['时间', 'Time'],
   ['操作员', 'Operator'],
@@ -34,7 +34,7 @@ const CSV_HEADER: readonly Bilingual[] = [
   ['之前', 'Before'],
   ['之后', 'After'],
 ]
-const TOOL: Bilingual = ['命令行工具', 'Command-line tool']
+const TOOL: TextPair = ['命令行工具', 'Command-line tool']
 
 const audit: FastifyPluginAsync = async (app) => {
   operatorRoute(app, {

@@ -9,7 +9,7 @@
 //   POST /operator/api/contract-ends/complete  { id }
 //   POST /operator/api/contract-ends/refuse    { id, reason?, request_id }
 import type { FastifyPluginAsync } from 'fastify'
-import type { Bilingual } from '../common/language.js'
+import type { TextPair } from '../common/language.js'
 import { offsetOf } from '../common/paging.js'
 import { auditedAction } from '../domain/audit.js'
 import { askedEnds, completeEarlyEnd, END_STATE, NO_SUCH_CONTRACT, refuseEarlyEnd, type EndDecision } from '../domain/contract-ends.js'
@@ -18,9 +18,9 @@ import { id, page, text } from '../http/parsers.js'
 import { operatorRoute } from './operator-route.js'
 import { done } from './replies.js'
 
-const DECIDED: Bilingual = ['该退单申请已处理过', 'This early end has been decided already']
-const REASON_TOO_LONG: Bilingual = ['原因不能超过200个字', 'The reason must not be longer than 200 characters']
-const NO_REQUEST_ID: Bilingual = ['缺少请求编号', 'The request_id is missing']
+const DECIDED: TextPair = ['该退单申请已处理过', 'This early end has been decided already']
+const REASON_TOO_LONG: TextPair = ['原因不能超过200个字', 'The reason must not be longer than 200 characters']
+const NO_REQUEST_ID: TextPair = ['缺少请求编号', 'The request_id is missing']
 const LIST_SIZE = 50
 
 /** The audit figures of a decision; an end decided before refuses the action (and its audit row). */

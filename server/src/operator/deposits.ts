@@ -5,7 +5,7 @@
 // the unique id of the deposit and the key of its audit are the same for every
 // way of pasting it.
 import type { FastifyPluginAsync } from 'fastify'
-import type { Bilingual } from '../common/language.js'
+import type { TextPair } from '../common/language.js'
 import { offsetOf } from '../common/paging.js'
 import { auditedAction } from '../domain/audit.js'
 import { creditDeposit, depositByTxId, depositPage, sameFigures, TX_ID_REUSED } from '../domain/deposits.js'
@@ -16,9 +16,9 @@ import { amount, page, text } from '../http/parsers.js'
 import { operatorRoute } from './operator-route.js'
 import { done } from './replies.js'
 
-const NO_ADDRESS: Bilingual = ['请输入充值地址', 'Please enter the deposit address']
-const BAD_AMOUNT: Bilingual = ['请输入正确的充值金额', 'Please enter a correct amount']
-const NO_TX_ID: Bilingual = ['请输入交易哈希', 'Please enter the chain transaction id']
+const NO_ADDRESS: TextPair = ['请输入充值地址', 'Please enter the deposit address']
+const BAD_AMOUNT: TextPair = ['请输入正确的充值金额', 'Please enter a correct amount']
+const NO_TX_ID: TextPair = ['请输入交易哈希', 'Please enter the chain transaction id']
 const DEPOSITS_PAGE_SIZE = 50
 
 const deposits: FastifyPluginAsync = async (app) => {

@@ -3,7 +3,7 @@
 // up to one (each day audited once, in the transaction that records it as
 // settled), and giving a user hashpower.
 import type { FastifyPluginAsync } from 'fastify'
-import type { Bilingual } from '../common/language.js'
+import type { TextPair } from '../common/language.js'
 import { withJobLock } from '../db/job-lock.js'
 import { findUserByLoginName } from '../domain/accounts.js'
 import { auditedAction, writeAudit } from '../domain/audit.js'
@@ -20,13 +20,13 @@ import { amount, parser, quantity, refuse, text, type FieldParser } from '../htt
 import { operatorRoute } from './operator-route.js'
 import { done } from './replies.js'
 
-const BAD_DAY: Bilingual = ['请输入日期（YYYY-MM-DD）', 'Please enter a day as YYYY-MM-DD']
-const NOT_ENDED: Bilingual = ['只能结算已结束的日期', 'Only a day that has ended can be settled']
-const BUSY: Bilingual = ['结算正在进行，请稍后再试', 'A settlement is running; please try again later']
-const NO_USER: Bilingual = ['用户不存在', 'No such user']
-const BAD_POWER: Bilingual = ['请输入正确的算力（最多8位小数）', 'Please enter the hashpower (at most 8 decimals)']
-const BAD_DAYS: Bilingual = ['请输入有效天数（1至3650）', 'Please enter the days it lasts (1 to 3650)']
-const NOTE_TOO_LONG: Bilingual = ['备注不能超过60个字', 'The note must not be longer than 60 characters']
+const BAD_DAY: TextPair = ['请输入日期（YYYY-MM-DD）', 'Please enter a day as YYYY-MM-DD']
+const NOT_ENDED: TextPair = ['只能结算已结束的日期', 'Only a day that has ended can be settled']
+const BUSY: TextPair = ['结算正在进行，请稍后再试', 'A settlement is running; please try again later']
+const NO_USER: TextPair = ['用户不存在', 'No such user']
+const BAD_POWER: TextPair = ['请输入正确的算力（最多8位小数）', 'Please enter the hashpower (at most 8 decimals)']
+const BAD_DAYS: TextPair = ['请输入有效天数（1至3650）', 'Please enter the days it lasts (1 to 3650)']
+const NOTE_TOO_LONG: TextPair = ['备注不能超过60个字', 'The note must not be longer than 60 characters']
 
 /** A calendar day that has ended. */
 function endedDay(): FieldParser<string> {
@@ -79,7 +79,7 @@ const hashpower: FastifyPluginAsync = async (app) => {
     handler: async ({ fields, operator, now }) => {
       const user = await findUserByLoginName(app.db, fields.account)
       if (!user || isPlatformAccount(user.id)) throw new ApiError('Refused', NO_USER)
-      const note: Bilingual | undefined = fields.note ? [`平台赠送：${fields.note}`, `Given by the platform: ${fields.note}`] : undefined
+      const note: TextPair | undefined = fields.note ? [`平台赠送：${fields.note}`, `Given by the platform: ${fields.note}`] : undefined
       const outcome = await auditedAction(
         app.db,
         { operatorId: operator.id, action: 'hashpower.gift', target: `user:${user.id}`, key: fields.request_id ? `gift:${fields.request_id}` : undefined, now },

@@ -2,7 +2,7 @@
 // newest first, narrowed by coin, pocket, reason and days, a page at a time
 // after a cursor; and the same rows as a CSV file, streamed.
 import type { FastifyPluginAsync } from 'fastify'
-import { pick, type Bilingual } from '../common/language.js'
+import { pick, type TextPair } from '../common/language.js'
 import { platformSecond } from '../common/platform-time.js'
 import { findUserById } from '../domain/accounts.js'
 import { COINS, POCKETS } from '../domain/ledger.js'
@@ -30,7 +30,7 @@ const filterFields = {
 
 type FilterFields = { id: number; coin: LedgerFilter['coin'] | ''; pocket: LedgerFilter['pocket'] | ''; reason: LedgerReason | ''; from: number | null; to: number | null }
 
-const CSV_HEADER: readonly Bilingual[] = [
+const CSV_HEADER: readonly TextPair[] = [
   ['编号', 'No.'],
   ['时间', 'Time'],
   ['币种', 'Coin'],

@@ -1,12 +1,12 @@
 // Fields of the back office's filtered lists: a day of the platform's calendar
 // that starts or ends a range, and the cursor of a list read by id.
-import type { Bilingual } from '../common/language.js'
+import type { TextPair } from '../common/language.js'
 import { DAY_SECONDS, PLATFORM_OFFSET_SECONDS } from '../common/platform-time.js'
 import type { FastifyReply } from 'fastify'
 import { csvStream } from '../common/csv.js'
 import { parser, refuse } from '../http/parsers.js'
 
-const BAD_DAY: Bilingual = ['日期格式应为 yyyy-MM-dd', 'A date must be written yyyy-MM-dd']
+const BAD_DAY: TextPair = ['日期格式应为 yyyy-MM-dd', 'A date must be written yyyy-MM-dd']
 
 /** Unix seconds of the platform midnight (UTC+8) that starts a "yyyy-MM-dd" day; null for an empty field. */
 export function day() {

@@ -5,7 +5,7 @@
 //   GET  /operator/api/machines?state=0..3&page=N
 //   POST /operator/api/machines/status  { id, gm_status }
 import type { FastifyPluginAsync } from 'fastify'
-import type { Bilingual } from '../common/language.js'
+import type { TextPair } from '../common/language.js'
 import { offsetOf } from '../common/paging.js'
 import { auditedAction } from '../domain/audit.js'
 import { listingStateOf, machinesIn, moveMachine, NO_SUCH_MACHINE, type ListingState } from '../domain/machine-listing.js'
@@ -13,7 +13,7 @@ import { choice, choiceOr, id, page } from '../http/parsers.js'
 import { operatorRoute } from './operator-route.js'
 import { done } from './replies.js'
 
-const BAD_STATE: Bilingual = ['请选择矿机状态', 'Please choose the machine state']
+const BAD_STATE: TextPair = ['请选择矿机状态', 'Please choose the machine state']
 const STATES = ['0', '1', '2', '3'] as const
 const LIST_SIZE = 50
 

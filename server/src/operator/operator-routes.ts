@@ -3,7 +3,7 @@
 // once per request id; the rules (always an enabled admin, not one's own admin
 // role) are the domain's (domain/operator-accounts.ts).
 import type { FastifyPluginAsync } from 'fastify'
-import type { Bilingual } from '../common/language.js'
+import type { TextPair } from '../common/language.js'
 import { listOperators, NO_SUCH_OPERATOR, removeSecondFactor, resetOperatorPassword, setOperatorDisabled, setOperatorRoles } from '../domain/operator-accounts.js'
 import { isOperatorRole, NO_ROLE, NOT_A_ROLE, type OperatorRole } from '../domain/operator-roles.js'
 import { createOperator } from '../domain/operators.js'
@@ -11,9 +11,9 @@ import { id, parser, refuse, text } from '../http/parsers.js'
 import { operatorRoute } from './operator-route.js'
 import { done } from './replies.js'
 
-const NAME_EMPTY: Bilingual = ['请输入用户名', 'Please enter the name']
-const PASSWORD_EMPTY: Bilingual = ['请输入密码', 'Please enter the password']
-const NO_REQUEST_ID: Bilingual = ['缺少请求编号', 'The request id is missing']
+const NAME_EMPTY: TextPair = ['请输入用户名', 'Please enter the name']
+const PASSWORD_EMPTY: TextPair = ['请输入密码', 'Please enter the password']
+const NO_REQUEST_ID: TextPair = ['缺少请求编号', 'The request id is missing']
 
 /** Roles as a comma-separated text ("finance,viewer"): at least one, each a role. */
 function roles() {

@@ -3,7 +3,7 @@
 // news article. Each post and each correction is audited and happens once per
 // request id, so a double click or a retry posts one; an article comes down once.
 import type { FastifyPluginAsync } from 'fastify'
-import type { Bilingual } from '../common/language.js'
+import type { TextPair } from '../common/language.js'
 import type { Article } from '../db/tables/articles.table.js'
 import { auditedAction } from '../domain/audit.js'
 import { editArticle, NO_SUCH_POST, NO_SUCH_USER, postArticle, postedArticles, postForEditing, postPersonalMessage, removeArticle, type Posting } from '../domain/posting.js'
@@ -11,14 +11,14 @@ import { choiceOr, id, page, parser, refuse, text } from '../http/parsers.js'
 import { operatorRoute } from './operator-route.js'
 import { done } from './replies.js'
 
-const Z_TITLE_EMPTY: Bilingual = ['请输入中文标题', 'Please enter the Chinese title']
-const Y_TITLE_EMPTY: Bilingual = ['请输入英文标题', 'Please enter the English title']
-const Z_TEXT_EMPTY: Bilingual = ['请输入中文内容', 'Please enter the Chinese text']
-const Y_TEXT_EMPTY: Bilingual = ['请输入英文内容', 'Please enter the English text']
-const TITLE_TOO_LONG: Bilingual = ['标题不能超过100个字', 'A title must not be longer than 100 characters']
-const TEXT_TOO_LONG: Bilingual = ['内容不能超过10000个字', 'A text must not be longer than 10,000 characters']
-const NO_REQUEST_ID: Bilingual = ['缺少请求编号', 'The request id is missing']
-const BAD_PHOTO: Bilingual = ['图片地址须以 / 或 http(s):// 开头', 'The picture address must start with / or http(s)://']
+const Z_TITLE_EMPTY: TextPair = ['请输入中文标题', 'Please enter the Chinese title']
+const Y_TITLE_EMPTY: TextPair = ['请输入英文标题', 'Please enter the English title']
+const Z_TEXT_EMPTY: TextPair = ['请输入中文内容', 'Please enter the Chinese text']
+const Y_TEXT_EMPTY: TextPair = ['请输入英文内容', 'Please enter the English text']
+const TITLE_TOO_LONG: TextPair = ['标题不能超过100个字', 'A title must not be longer than 100 characters']
+const TEXT_TOO_LONG: TextPair = ['内容不能超过10000个字', 'A text must not be longer than 10,000 characters']
+const NO_REQUEST_ID: TextPair = ['缺少请求编号', 'The request id is missing']
+const BAD_PHOTO: TextPair = ['图片地址须以 / 或 http(s):// 开头', 'The picture address must start with / or http(s)://']
 
 /** A thumbnail address: empty, a path of this site, or an http(s) address; nothing that could run. */
 const SAFE_ADDRESS = /^(\/(?!\/)|https?:\/\/)[A-Za-z0-9\-._~:/?#[\]@!$&()*+,;=%]*$/

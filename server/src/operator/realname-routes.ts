@@ -16,7 +16,7 @@
 //        request_id again answers repeated: true and changes nothing. Each decision is audited
 //        (realname.approve / realname.refuse, target realname:ID).
 import type { FastifyPluginAsync } from 'fastify'
-import type { Bilingual } from '../common/language.js'
+import type { TextPair } from '../common/language.js'
 import { auditedAction } from '../domain/audit.js'
 import { approveRealName, NO_SUCH_REQUEST, realNameRequests, refuseRealName, type RealNameListItem } from '../domain/realname.js'
 import { findPrivateUpload } from '../domain/uploads.js'
@@ -28,9 +28,9 @@ import { NO_SUCH_PATH } from '../common/texts.js'
 import { operatorRoute } from './operator-route.js'
 import { done } from './replies.js'
 
-const NO_REASON: Bilingual = ['请输入拒绝原因', 'Please enter the reason']
-const REASON_TOO_LONG: Bilingual = ['拒绝原因不能超过200个字', 'The reason must not be longer than 200 characters']
-const NO_REQUEST_ID: Bilingual = ['缺少请求编号', 'The request_id is missing']
+const NO_REASON: TextPair = ['请输入拒绝原因', 'Please enter the reason']
+const REASON_TOO_LONG: TextPair = ['拒绝原因不能超过200个字', 'The reason must not be longer than 200 characters']
+const NO_REQUEST_ID: TextPair = ['缺少请求编号', 'The request_id is missing']
 const LIST_SIZE = 50
 export const PICTURES_PATH = '/operator/api/pictures/'
 

@@ -3,7 +3,7 @@
 // logged in, 403 a request from another origin, 404, 500), `msg` in the
 // language of `lag`.
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify'
-import { pick, type Bilingual, type Lag } from '../common/language.js'
+import { pick, type TextPair, type LanguageCode } from '../common/language.js'
 import { BAD_REQUEST, INVALID_REQUEST, NO_SUCH_PATH, SERVER_BUSY } from '../common/texts.js'
 import { ApiError } from '../errors.js'
 import { lagOf } from '../http/fields.js'
@@ -19,7 +19,7 @@ export function done<T>(data: T): OperatorReply<T> {
   return { ok: true, data }
 }
 
-export function refusal(reply: FastifyReply, status: number, lag: Lag, text: Bilingual): FastifyReply {
+export function refusal(reply: FastifyReply, status: number, lag: LanguageCode, text: TextPair): FastifyReply {
   return reply.code(status).send({ ok: false, msg: pick(lag, text) } satisfies OperatorReply)
 }
 

@@ -2,14 +2,14 @@
 // its confirmation by a first code, which answers the recovery codes (shown
 // this once too). Open to an operator who must set it up before anything else.
 import type { FastifyPluginAsync } from 'fastify'
-import type { Bilingual } from '../common/language.js'
+import type { TextPair } from '../common/language.js'
 import { confirmSecondFactor, startSecondFactor } from '../domain/second-factor.js'
 import { text } from '../http/parsers.js'
 import { operatorRoute } from './operator-route.js'
 import { done } from './replies.js'
 
-const CODE_EMPTY: Bilingual = ['请输入验证器上的6位验证码', 'Please enter the 6-digit code of your authenticator']
-const NO_REQUEST_ID: Bilingual = ['缺少请求编号', 'The request id is missing']
+const CODE_EMPTY: TextPair = ['请输入验证器上的6位验证码', 'Please enter the 6-digit code of your authenticator']
+const NO_REQUEST_ID: TextPair = ['缺少请求编号', 'The request id is missing']
 
 const secondFactor: FastifyPluginAsync = async (app) => {
   operatorRoute(app, {

@@ -2,7 +2,7 @@
 // operator who has one), who is logged in, and his own new password.
 import type { CookieSerializeOptions } from '@fastify/cookie'
 import type { FastifyPluginAsync } from 'fastify'
-import type { Bilingual } from '../common/language.js'
+import type { TextPair } from '../common/language.js'
 import { changeOwnPassword, secondFactorState } from '../domain/operator-accounts.js'
 import { rolesOf } from '../domain/operator-roles.js'
 import { OPERATOR_COOKIE, OPERATOR_IDLE_SECONDS, operatorLogin, operatorLogout, pendingStepOf } from '../domain/operators.js'
@@ -11,13 +11,13 @@ import { text } from '../http/parsers.js'
 import { operatorRoute, publicOperatorRoute } from './operator-route.js'
 import { done } from './replies.js'
 
-const NAME_EMPTY: Bilingual = ['请输入用户名', 'Please enter the name']
-const PASSWORD_EMPTY: Bilingual = ['请输入密码', 'Please enter the password']
-const WRONG: Bilingual = ['用户名或密码错误', 'Wrong name or password']
-const WRONG_CODE: Bilingual = ['验证码错误或已使用', 'Wrong code, or one used already']
-const NEW_PASSWORD_EMPTY: Bilingual = ['请输入新密码', 'Please enter the new password']
+const NAME_EMPTY: TextPair = ['请输入用户名', 'Please enter the name']
+const PASSWORD_EMPTY: TextPair = ['请输入密码', 'Please enter the password']
+const WRONG: TextPair = ['用户名或密码错误', 'Wrong name or password']
+const WRONG_CODE: TextPair = ['验证码错误或已使用', 'Wrong code, or one used already']
+const NEW_PASSWORD_EMPTY: TextPair = ['请输入新密码', 'Please enter the new password']
 
-function locked(seconds: number): Bilingual {
+function locked(seconds: number): TextPair {
   const minutes = Math.ceil(seconds / 60)
   return [`错误次数过多，请${minutes}分钟后再试`, `Too many wrong tries: try again in ${minutes} minute${minutes === 1 ? '' : 's'}`]
 }

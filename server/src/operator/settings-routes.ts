@@ -1,14 +1,14 @@
 // Reading and changing the run-time settings; every change is audited.
 import type { FastifyPluginAsync } from 'fastify'
-import type { Bilingual } from '../common/language.js'
+import type { TextPair } from '../common/language.js'
 import { RUN_TIME_SETTINGS, SETTING_KEYS, SETTING_RULES } from '../common/run-time-settings.js'
 import { getSettings, setSetting } from '../domain/settings.js'
 import { text } from '../http/parsers.js'
 import { operatorRoute } from './operator-route.js'
 import { done } from './replies.js'
 
-const KEY_EMPTY: Bilingual = ['请选择设置项', 'Please choose a setting']
-const VALUE_EMPTY: Bilingual = ['请输入数值', 'Please enter a value']
+const KEY_EMPTY: TextPair = ['请选择设置项', 'Please choose a setting']
+const VALUE_EMPTY: TextPair = ['请输入数值', 'Please enter a value']
 
 const settings: FastifyPluginAsync = async (app) => {
   const list = async () => {

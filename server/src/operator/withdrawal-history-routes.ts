@@ -2,7 +2,7 @@
 // coin, user, the days it was asked for and its amount, read a page at a
 // time, and exported whole as a CSV file, streamed.
 import type { FastifyPluginAsync } from 'fastify'
-import { pick, type Bilingual } from '../common/language.js'
+import { pick, type TextPair } from '../common/language.js'
 import { offsetOf } from '../common/paging.js'
 import { platformSecond } from '../common/platform-time.js'
 import type { Db } from '../db/database.js'
@@ -18,8 +18,8 @@ import { done } from './replies.js'
 const PAGE_ROWS = 50
 const EXPORT_BATCH = 500
 
-const BAD_AMOUNT: Bilingual = ['请输入正确的金额', 'Please enter a valid amount']
-const NO_SUCH_USER: Bilingual = ['没有这个用户', 'No such user']
+const BAD_AMOUNT: TextPair = ['请输入正确的金额', 'Please enter a valid amount']
+const NO_SUCH_USER: TextPair = ['没有这个用户', 'No such user']
 
 /** An empty field is no filter; anything else must parse. */
 function blankOr<T>(inner: FieldParser<T>): FieldParser<T | null> {
@@ -75,14 +75,14 @@ function historyFigures(w: WithdrawalHistoryRow) {
   }
 }
 
-const STATE_TEXTS: Record<string, Bilingual> = {
+const STATE_TEXTS: Record<string, TextPair> = {
   0: ['审核中', 'Under review'],
   second: ['待第二次审核', 'Waiting for the second approval'],
   1: ['已打款', 'Paid out'],
   2: ['已拒绝', 'Refused'],
 }
 
-const CSV_HEADER: readonly Bilingual[] = [
+const CSV_HEADER: readonly TextPair[] = [
   ['编号', 'No.'],
   ['用户ID', 'User id'],
   ['账号', 'Account'],

@@ -3,7 +3,7 @@
 // second operator's pays it out with the chain's transaction id), and refusing
 // one (its amount goes back to the user). Each step is audited and happens once.
 import type { FastifyPluginAsync } from 'fastify'
-import type { Bilingual } from '../common/language.js'
+import type { TextPair } from '../common/language.js'
 import { offsetOf } from '../common/paging.js'
 import { auditedAction } from '../domain/audit.js'
 import { fromUnits } from '../domain/ledger.js'
@@ -17,8 +17,8 @@ import { findWithdrawal, pendingWithdrawals, type WithdrawalWithApprover } from 
 import { operatorRoute } from './operator-route.js'
 import { done } from './replies.js'
 
-const DECIDED: Bilingual = ['该提现已审核过', 'This withdrawal has been decided already']
-const REASON_TOO_LONG: Bilingual = ['原因不能超过200个字', 'The reason must not be longer than 200 characters']
+const DECIDED: TextPair = ['该提现已审核过', 'This withdrawal has been decided already']
+const REASON_TOO_LONG: TextPair = ['原因不能超过200个字', 'The reason must not be longer than 200 characters']
 const LIST_SIZE = 50
 
 function figures(w: Withdrawal) {

@@ -10,7 +10,7 @@ import { rememberSessionLanguage, resolveSession, SESSION_COOKIE, SESSION_IDLE_S
 import { ApiError, LOGGED_IN_ELSEWHERE, NOT_LOGGED_IN } from '../errors.js'
 import { carriedLag } from '../http/fields.js'
 import { isServicePath, routeOf } from '../http/paths.js'
-import { parseLag, type Lag } from '../common/language.js'
+import { parseLag, type LanguageCode } from '../common/language.js'
 import type { CodeToSend, SendCode, SendGuard } from '../domain/outbox.js'
 
 declare module 'fastify' {
@@ -20,7 +20,7 @@ declare module 'fastify' {
     /** Long-lived anonymous id of this browser (cookie corvala_bid, `__Host-corvala_bid` in production). */
     browserId: string
     /** The language of the live session, once requireUser or optionalUser found one. */
-    sessionLag: Lag | null
+    sessionLag: LanguageCode | null
     /** Sends a code as asked for by this browser, so that the dev outbox shows it to this browser only. */
     sendCode: SendCode
   }

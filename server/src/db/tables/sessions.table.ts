@@ -1,5 +1,5 @@
 import type { Generated, Insertable, Selectable } from 'kysely'
-import type { Lag } from '../../common/language.js'
+import type { LanguageCode } from '../../common/language.js'
 
 /** Why a session ended: the user logged out, the account logged in elsewhere, or its password was changed or reset. */
 export type SessionEnd = 'logout' | 'elsewhere' | 'password'
@@ -16,7 +16,7 @@ export interface SessionsTable {
   ended_at: number | null
   ended_by: SessionEnd | null
   /** The language the session's requests last asked for. */
-  lag: Generated<Lag>
+  lag: Generated<LanguageCode>
   /** Where the login came from (see domain/login-place.ts); '' for sessions older than the record. */
   device_kind: Generated<string>
   browser: Generated<string>

@@ -3,7 +3,7 @@
 import type { Db } from '../../db/database.js'
 import type { MinerOrder } from '../../db/tables/miner-orders.table.js'
 import type { NewPowerGrant, PowerGrant } from '../../db/tables/hashpower.table.js'
-import { pick, type Bilingual, type Lag } from '../../common/language.js'
+import { pick, type TextPair, type LanguageCode } from '../../common/language.js'
 import { DAY_SECONDS } from '../../common/platform-time.js'
 import { powerFigures, REWARD_FROZEN_DAYS, rewardFor, showPower, type HashpowerRates, type PowerFigures } from './rules.js'
 import { prepared } from '../../db/prepared.js'
@@ -18,7 +18,7 @@ export const NOTES = {
   team: ['团队算力', 'Team hashpower'],
   same_level: ['平级奖励', 'Same-level reward'],
   operator: ['平台赠送', 'Given by the platform'],
-} as const satisfies Record<string, Bilingual>
+} as const satisfies Record<string, TextPair>
 
 /** A grant with every column set: a multi-row insert writes null, not the default, for a column one row leaves out. */
 export function grantRow(g: Omit<NewPowerGrant, 'order_id' | 'from_user_id' | 'frozen_until'> & Partial<NewPowerGrant>): NewPowerGrant {
@@ -58,7 +58,7 @@ export async function grantContract(trx: Trx, order: MinerOrder, rates: Hashpowe
 }
 
 /** Hashpower an operator gives, valid from now for `days` days. */
-export async function giftPower(trx: Trx, userId: number, suanli: string, days: number, now: number, note: Bilingual = NOTES.operator): Promise<PowerGrant> {
+export async function giftPower(trx: Trx, userId: number, suanli: string, days: number, now: number, note: TextPair = NOTES.operator): Promise<PowerGrant> {
   return trx
     .insertInto('power_grants')
     .values({ user_id: userId, source: 'gift', suanli, starts_at: now, ends_at: now + days * DAY_SECONDS, create_time: now, z_beizhu: note[0], y_beizhu: note[1] })
@@ -75,7 +75,7 @@ export async function userPower(db: Db, user: { id: number; group_id: number }, 
 }
 
 /** One page of the user's grants, newest first, as `api/user/suanli_log` rows; `frozen` 1 for a reward that does not count yet. */
-export async function grantLog(db: Db, userId: number, lag: Lag, limit: number, offset: number) {
+export async function grantLog(db: Db, userId: number, lag: LanguageCode, limit: number, offset: number) {
   const rows = await db.selectFrom('power_grants').selectAll().where('user_id', '=', userId).orderBy('create_time', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute()
   return rows.map((g) => ({
     id: g.id,
@@ -88,13 +88,13 @@ export async function grantLog(db: Db, userId: number, lag: Lag, limit: number, 
   }))
 }
 
-export const REWARD_TYPE: Bilingual = ['推广奖励', 'Promotion reward']
+export const REWARD_TYPE: TextPair = ['推广奖励', 'Promotion reward']
 /** Frozen, as `state` of a reward record. */
 export const FROZEN_STATE = 2
 const RELEASED_STATE = 1
 
 /** The user's promotion rewards, newest first, as records of `/myPower/{account}`, their kind in `lag`. */
-export async function rewardRecords(db: Db, userId: number, lag: Lag) {
+export async function rewardRecords(db: Db, userId: number, lag: LanguageCode) {
   const rows = await db.selectFrom('power_grants').selectAll().where('user_id', '=', userId).where('source', '=', 'reward').orderBy('create_time', 'desc').orderBy('id', 'desc').execute()
   return rows.map((g) => ({ id: g.id, type: pick(lag, REWARD_TYPE), createTime: g.create_time, num: showPower(g.suanli), state: g.frozen === 1 ? FROZEN_STATE : RELEASED_STATE }))
 }

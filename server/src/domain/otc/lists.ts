@@ -1,7 +1,7 @@
 // The rows of the OTC lists, as the screens read them. Pages hold 10 rows.
 import type { Db } from '../../db/database.js'
 import type { OtcSide } from '../../db/tables/otc.table.js'
-import { pick, type Lag } from '../../common/language.js'
+import { pick, type LanguageCode } from '../../common/language.js'
 import { offsetOf, PAGE_SIZE } from '../../common/paging.js'
 import { platformSecond } from '../../common/platform-time.js'
 import { plain } from './amounts.js'
@@ -44,7 +44,7 @@ export async function boardPage(db: Db, viewerId: number, side: OtcSide, market:
 }
 
 /** The user's own ads of one side, newest first. */
-export async function myAdsPage(db: Db, userId: number, side: OtcSide, page: number, lag: Lag) {
+export async function myAdsPage(db: Db, userId: number, side: OtcSide, page: number, lag: LanguageCode) {
   const ads = await db
     .selectFrom('otc_ads as a')
     .innerJoin('users as u', 'u.id', 'a.user_id')
@@ -72,7 +72,7 @@ export async function myAdsPage(db: Db, userId: number, side: OtcSide, page: num
 
 type OrderRow = { id: number; change_type: number; coin: string; tag: string; num_units: number; total_units: number; create_time: number; other: string }
 
-function orderRecord(o: OrderRow, lag: Lag) {
+function orderRecord(o: OrderRow, lag: LanguageCode) {
   return {
     id: o.id,
     change_type: o.change_type,
@@ -88,7 +88,7 @@ function orderRecord(o: OrderRow, lag: Lag) {
 }
 
 /** The orders the user took on the board, newest first; the other side is the poster. */
-export async function takenOrdersPage(db: Db, userId: number, page: number, lag: Lag) {
+export async function takenOrdersPage(db: Db, userId: number, page: number, lag: LanguageCode) {
   const rows = await db
     .selectFrom('otc_orders as o')
     .innerJoin('users as u', 'u.id', 'o.poster_id')
@@ -102,7 +102,7 @@ export async function takenOrdersPage(db: Db, userId: number, page: number, lag:
 }
 
 /** The orders made on one of the user's ads, newest first; null when the ad is not his (or not of that side). */
-export async function adOrdersPage(db: Db, userId: number, side: OtcSide, adId: number, page: number, lag: Lag) {
+export async function adOrdersPage(db: Db, userId: number, side: OtcSide, adId: number, page: number, lag: LanguageCode) {
   const ad = await db.selectFrom('otc_ads').select('id').where('id', '=', adId).where('user_id', '=', userId).where('side', '=', side).executeTakeFirst()
   if (!ad) return null
   const rows = await db
