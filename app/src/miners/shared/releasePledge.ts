@@ -3,7 +3,7 @@
 import { h } from 'vue'
 import { confirm } from '@/platform/dialogs'
 import { $toast } from '@/platform/toast'
-import type { Id } from '@/pages'
+import type { Id } from '@/shell/pageNames'
 import { money } from '@/common/money'
 import { asRecord, succeeded, textOf } from '@/common/reply'
 import { useTexts } from '@/common/texts'

@@ -2,7 +2,7 @@
 // amount of a buy ad, the "全部" links, the checks before posting.
 import { computed, ref } from 'vue'
 import { asRecord, textOf } from '@/common/reply'
-import type { Id } from '@/pages'
+import type { Id } from '@/shell/pageNames'
 import { $toast } from '@/platform/toast'
 import { codeOf, useRequest } from '@/shell/request'
 import { affordableQuantity, exceeds, isPositive, payable as payableOf, withDecimals } from '../shared/figures'
