@@ -9,15 +9,21 @@ const PAGE_MAP_NOTE = 'the page map @/pages (names and parameters come from @/sh
 
 /** What each room of the client may import (see CONTRIBUTING.md); `@/test/` serves every room's tests. */
 function clientRooms() {
-  const only = (files, regex, message) => ({
+  const only = (files, regex, message, paths = []) => ({
     files,
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex, message }] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex, message }], paths }] },
   })
-  // a relative path may not leave the room: from its top `../`, from a folder of it `../../`
-  const room = (dir, aliases, message) => [
-    only([`app/src/${dir}/*.{vue,ts}`], `^(\\.\\./|${aliases})`, message),
-    only([`app/src/${dir}/*/**`], `^(\\.\\./\\.\\./|${aliases})`, message),
+  // a reply's code is read through common/reply.ts (succeeded, toastReply, hasCode ...), one way everywhere
+  const READ_REPLIES = [
+    { name: '@/shell/request', importNames: ['codeOf'], message: 'Read a reply with common/reply.ts: succeeded, auxSucceeded, toastReply, toastMsg, hasCode.' },
   ]
+  // a relative path may not leave the room: from its top `../`, from a folder of it `../../`
+  const room = (dir, aliases, message, paths) => [
+    only([`app/src/${dir}/*.{vue,ts}`], `^(\\.\\./|${aliases})`, message, paths),
+    only([`app/src/${dir}/*/**`], `^(\\.\\./\\.\\./|${aliases})`, message, paths),
+  ]
+  const COMMON_REFUSES = `@/(${SCREEN_ROOMS.join('|')})/|@/App\\.vue$|${PAGE_MAP}`
+  const COMMON_MESSAGE = `common/ serves the screens and imports none of them, nor ${PAGE_MAP_NOTE}.`
   const otherRooms = (r) => SCREEN_ROOMS.filter((x) => x !== r).join('|')
   return [
     ...room('platform', '@/(?!platform/|config$|test/)', 'platform/ is the bottom room: it imports only platform/ and @/config.'),
@@ -28,17 +34,20 @@ function clientRooms() {
       '^(\\.\\./|@/(?!platform/|shell/|config$|pages$|test/))',
       'The window host imports only platform/, shell/, @/config and the page map @/pages.',
     ),
-    ...room('common', `@/(${SCREEN_ROOMS.join('|')})/|@/App\\.vue$|${PAGE_MAP}`, `common/ serves the screens and imports none of them, nor ${PAGE_MAP_NOTE}.`),
+    ...room('common', COMMON_REFUSES, COMMON_MESSAGE, READ_REPLIES),
+    only(['app/src/common/reply.ts'], `^(\\.\\./|${COMMON_REFUSES})`, COMMON_MESSAGE),
     ...SCREEN_ROOMS.flatMap((r) => [
       only(
         [`app/src/${r}/*.{vue,ts}`],
         `^(\\.\\./|\\./[^/]+\\.vue$|@/(${otherRooms(r)})/|${PAGE_MAP})`,
         `A screen never imports another screen or another room (shared pieces go to common/ or <room>/shared/), nor ${PAGE_MAP_NOTE}.`,
+        READ_REPLIES,
       ),
       only(
         [`app/src/${r}/*/**`],
         `^(\\.\\./[^/]+\\.vue$|\\.\\./\\.\\./|@/(${otherRooms(r)})/|${PAGE_MAP})`,
         `A screen's parts never import a screen or another room (shared pieces go to common/ or <room>/shared/), nor ${PAGE_MAP_NOTE}.`,
+        READ_REPLIES,
       ),
     ]),
   ]

@@ -62,6 +62,12 @@ const PLANTED: Planted[] = [
     reports: 'no-restricted-imports',
   },
   {
+    rule: 'a reply is read through common/reply.ts, not by its code',
+    path: 'app/src/miners/planted.ts',
+    code: "import { codeOf } from '@/shell/request'\nexport const done = (reply: { code: unknown }) => codeOf({ code: String(reply.code) }) === 1\n",
+    reports: 'no-restricted-imports',
+  },
+  {
     rule: 'only config.ts reads import.meta.env',
     path: 'app/src/shell/planted.ts',
     code: 'export const base: string = import.meta.env.BASE_URL\n',

@@ -2,11 +2,10 @@
 // every code request of the app shares.
 import { ref, type Ref } from 'vue'
 import { actionSheet } from '@/platform/dialogs'
-import { codeOf, type ApiResponse } from '@/shell/request'
+import type { ApiResponse } from '@/shell/request'
 import { readLan, tr, type LanguageCode } from '@/platform/language'
 import { useIntervalFn } from '@vueuse/core'
-import { $toast } from '@/platform/toast'
-import { textOf } from './reply'
+import { toastReply } from './reply'
 
 export const COUNTDOWN_SECONDS = 60
 
@@ -72,9 +71,7 @@ export function useCodeCountdown(): CodeCountdown {
  * "System error" already.
  */
 export function handleCodeReply(reply: ApiResponse | undefined, countdown: Pick<CodeCountdown, 'start'>): boolean {
-  if (!reply) return false
-  $toast(textOf(reply.msg))
-  if (codeOf(reply) !== 1) return false
+  if (!toastReply(reply)) return false
   countdown.start()
   return true
 }
