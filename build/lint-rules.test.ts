@@ -44,6 +44,36 @@ const PLANTED: Planted[] = [
     reports: 'no-restricted-imports',
   },
   {
+    rule: 'only the window host imports the page map (shell/)',
+    path: 'app/src/shell/planted.ts',
+    code: "import { loaderOf } from '@/pages'\nexport default loaderOf\n",
+    reports: 'no-restricted-imports',
+  },
+  {
+    rule: 'only the window host imports the page map (a screen)',
+    path: 'app/src/wallet/planted.ts',
+    code: "import type { PageName } from '@/pages'\nexport const name: PageName = 'assets'\n",
+    reports: 'no-restricted-imports',
+  },
+  {
+    rule: 'only the window host imports the page map (common/)',
+    path: 'app/src/common/planted.ts',
+    code: "import { pages } from '@/pages'\nexport default pages\n",
+    reports: 'no-restricted-imports',
+  },
+  {
+    rule: 'a reply is read through common/reply.ts, not by its code',
+    path: 'app/src/miners/planted.ts',
+    code: "import { codeOf } from '@/shell/request'\nexport const done = (reply: { code: unknown }) => codeOf({ code: String(reply.code) }) === 1\n",
+    reports: 'no-restricted-imports',
+  },
+  {
+    rule: 'only config.ts reads import.meta.env',
+    path: 'app/src/shell/planted.ts',
+    code: 'export const base: string = import.meta.env.BASE_URL\n',
+    reports: 'no-restricted-syntax',
+  },
+  {
     rule: 'common/ of the service imports nothing of the service',
     path: 'server/src/common/planted.ts',
     code: "import { x } from '../db/planted.js'\nexport default x\n",

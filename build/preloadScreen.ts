@@ -13,7 +13,7 @@ type OutputChunk = Rolldown.OutputChunk
 interface Options {
   /** Module of the first screen, relative to the project root: `app/src/home/index.vue`. */
   screen: string
-  /** The pages map (`name: built(() => import('./x/y.vue'))`), relative to the project root. */
+  /** The pages map (`name: () => import('./x/y.vue')`), relative to the project root. */
   pagesFile: string
   /** Public pictures the first paint shows, beyond those index.html preloads itself. */
   images?: string[]
@@ -38,7 +38,7 @@ function withImports(bundle: OutputBundle, first: OutputChunk): OutputChunk[] {
   return [...seen.values()]
 }
 
-const PAGE_ENTRY = /^\s*(\w+):\s*built[^(]*\(\s*\(\)\s*=>\s*import\('\.\/([^']+)'\)/gm
+const PAGE_ENTRY = /^\s*(\w+):\s*\(\)\s*=>\s*import\('\.\/([^']+)'\)/gm
 
 /** Page name -> its files (chunks and CSS) that the entry does not load already. */
 function screenFiles(bundle: OutputBundle, pagesSource: string, pagesDir: string, base: string): Record<string, string[]> {
@@ -74,6 +74,8 @@ export function preloadScreen({ screen, pagesFile, images = [] }: Options): Plug
       handler(_options, bundle) {
         const source = readFileSync(path.join(root, pagesFile), 'utf8')
         const files = screenFiles(bundle, source, path.dirname(pagesFile), base)
+        // the map is read as text: a change of its form must not leave the list silently empty
+        if (Object.keys(files).length === 0) this.error(`no page of ${pagesFile} has a chunk: does PAGE_ENTRY still match its lines?`)
         this.emitFile({ type: 'asset', fileName: 'screen-files.json', source: JSON.stringify(files) })
       },
     },

@@ -3,7 +3,8 @@
 // nothing, logs no error, and the window still closes with the back key.
 // A new screen is in the matrix by being built in the page map.
 import type { Page } from '@playwright/test'
-import { pages, type PageName } from '../app/src/pages'
+import { pages } from '../app/src/pages'
+import type { PageName } from '../app/src/shell/pageNames'
 import { FAULTS, withFault } from './support/faults'
 import { expect, openByName, requestsSoFar, tab, test, win } from './support/fixtures'
 
@@ -16,7 +17,7 @@ const PARAMS: Partial<Record<PageName, Record<string, unknown>>> = {
   order_sell: { type: 1 },
 }
 
-const SCREENS = (Object.keys(pages) as PageName[]).filter((name) => pages[name].load !== undefined)
+const SCREENS = Object.keys(pages) as PageName[]
 
 /** Console errors of the page, except the browser's own note of each failed request. */
 function consoleErrors(page: Page): string[] {

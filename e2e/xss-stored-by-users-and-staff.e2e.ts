@@ -11,7 +11,7 @@
 // stays in its box. In both languages: each shows its own fields.
 import type { APIRequestContext, Browser, Page } from '@playwright/test'
 import type { FastifyInstance } from 'fastify'
-import type { PageName } from '../app/src/pages'
+import type { PageName } from '../app/src/shell/pageNames'
 import { inTransaction } from '../server/src/db/transaction'
 import { findUserByLoginName } from '../server/src/domain/accounts'
 import { MARKETS } from '../server/src/domain/otc/markets'

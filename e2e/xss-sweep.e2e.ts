@@ -8,7 +8,7 @@
 // is the screens' own handling of the texts, not the policy behind it.
 import type { Page } from '@playwright/test'
 import type { FastifyInstance } from 'fastify'
-import type { PageName } from '../app/src/pages'
+import type { PageName } from '../app/src/shell/pageNames'
 import { expect, tab, test as base, win } from './support/fixtures'
 import { escapedPoints, executions, injectedMarkup, installTrap, openScreen, shown, textPastTheEdge } from './support/xssTrap'
 import { payloadGroups, XSS_PAYLOADS } from './support/xssPayloads'

@@ -1,5 +1,6 @@
-// Build-time configuration. Every value can be set through Vite's environment
-// variables; the defaults point at the stand-in services on the same origin.
+// Build-time configuration, the one reader of `import.meta.env`. Every value
+// can be set through Vite's environment variables; the defaults point at the
+// stand-in services on the same origin.
 const env = import.meta.env
 
 /** Base address of the main service; always ends with "/". */
@@ -10,6 +11,10 @@ export const serviceUrl: string = (env.VITE_SERVICE_URL || '/aux').replace(/\/+$
 export const loginImageCode: string = env.VITE_LOGIN_IMAGE_CODE || '8888'
 export const wechatAppId: string = env.VITE_WECHAT_APP_ID || ''
 export const f2poolUrl: string = env.VITE_F2POOL_URL || 'https://www.f2pool.com/'
+/** Where the app's own files are served from (Vite's `base`); ends with "/". */
+export const appBase: string = env.BASE_URL
+/** A production build (not the development server). */
+export const isProduction: boolean = env.PROD
 
 function withTrailingSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`

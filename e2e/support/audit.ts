@@ -2,7 +2,8 @@
 // the record each one is opened with, and one axe run over the screen shown.
 import AxeBuilder from '@axe-core/playwright'
 import { expect, type Page } from '@playwright/test'
-import { pages, type PageName, type ParamOf } from '../../app/src/pages'
+import { pages } from '../../app/src/pages'
+import type { PageName, ParamOf } from '../../app/src/shell/pageNames'
 import { TABS } from '../../app/src/shell/tabs'
 import type { Db } from '../../server/src/db/database'
 import { DEMO, win } from './fixtures'
@@ -72,7 +73,7 @@ const FRAMES = new Set(TABS.map((t) => t.frame))
 
 /** Every built page of the map that opens as a window (the tab frames are audited through the tab bar). */
 export function windowPages(): PageName[] {
-  return (Object.keys(pages) as PageName[]).filter((name) => 'load' in pages[name] && pages[name].load && !FRAMES.has(name))
+  return (Object.keys(pages) as PageName[]).filter((name) => !FRAMES.has(name))
 }
 
 export async function demoUserId(db: Db): Promise<number> {

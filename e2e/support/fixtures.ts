@@ -117,7 +117,7 @@ export async function shownWindow(page: Page, name: string) {
 /**
  * Opens a page of the map in a window of its name, on top, through the handle
  * that automated browsers get (`app/src/shell/automation.ts`, loaded just after
- * the first screen); false for a planned or unknown page.
+ * the first screen); false for an unknown page.
  */
 export async function openByName(page: Page, name: string, pageParam: Record<string, unknown> = {}): Promise<boolean> {
   await page.waitForFunction(() => window.__corvala !== undefined)

@@ -3,7 +3,7 @@
 // markup of a service text that became elements of the page, and rich text
 // that paints or catches taps outside its box.
 import type { Frame, Page } from '@playwright/test'
-import type { PageName } from '../../app/src/pages'
+import type { PageName } from '../../app/src/shell/pageNames'
 import { openByName, requestsSoFar, shownWindow } from './fixtures'
 
 /** Catches every way a payload could show it ran, in every document and frame the page loads from now on. */

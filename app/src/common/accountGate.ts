@@ -1,7 +1,7 @@
 // Which view of the account gate a `UserStatus` shows: the first of the list
 // whose condition holds, or the screen's own content when all is in order.
 import type { TextPair } from '@shared/texts'
-import type { PageName } from '@/pages'
+import type { PageName } from '@/shell/pageNames'
 
 /** The `data` of `api/user/user_type`. */
 export interface UserStatus {

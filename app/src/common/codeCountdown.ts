@@ -2,12 +2,11 @@
 // every code request of the app shares.
 import { ref, type Ref } from 'vue'
 import { actionSheet } from '@/platform/dialogs'
-import { codeOf, type ApiResponse, type Requester, type Values } from '@/shell/request'
+import type { ApiResponse, Requester, Values } from '@/shell/request'
 import { pick, type LanguageCode } from '@shared/texts'
 import { readLan } from '@/platform/language'
 import { useIntervalFn } from '@vueuse/core'
-import { $toast } from '@/platform/toast'
-import { textOf } from './reply'
+import { toastReply } from './reply'
 
 export const COUNTDOWN_SECONDS = 60
 
@@ -73,9 +72,7 @@ export function useCodeCountdown(): CodeCountdown {
  * "System error" already.
  */
 export function handleCodeReply(reply: ApiResponse | undefined, countdown: Pick<CodeCountdown, 'start'>): boolean {
-  if (!reply) return false
-  $toast(textOf(reply.msg))
-  if (codeOf(reply) !== 1) return false
+  if (!toastReply(reply)) return false
   countdown.start()
   return true
 }
@@ -83,7 +80,7 @@ export function handleCodeReply(reply: ApiResponse | undefined, countdown: Pick<
 /**
  * Asks for a code (`$get_verify` of `path`) and handles the reply as above.
  * The message that carries the code is worded in the language stored when it
- * is sent, whatever language the asking screen kept.
+ * is sent, whatever language the asking screen kept, unless `values` name one.
  */
 export async function requestCode(
   send: Requester['$get_verify'],
@@ -91,7 +88,7 @@ export async function requestCode(
   values: Values,
   countdown: Pick<CodeCountdown, 'start'>,
 ): Promise<boolean> {
-  return handleCodeReply(await send(path, { ...values, lag: readLan() }), countdown)
+  return handleCodeReply(await send(path, { lag: readLan(), ...values }), countdown)
 }
 
 export type VerificationChannel = 'mobile' | 'email'

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const toasts = vi.hoisted(() => [] as string[])
 vi.mock('@/platform/dialogs', () => ({ toast: (m: string) => toasts.push(m) }))
-const { asList, asRecord, recordOr, secondsText, succeeded, textOf, toastReply } = await import('./reply')
+const { asList, asRecord, auxSucceeded, hasCode, recordOr, secondsText, succeeded, textOf, toastMsg, toastReply } = await import('./reply')
 
 beforeEach(() => void (toasts.length = 0))
 
@@ -47,5 +47,20 @@ describe('toastReply: toast msg, go on only on code 1', () => {
     expect(toastReply(reply)).toBe(goOn)
     expect(succeeded(reply)).toBe(goOn)
     expect(toasts).toEqual(shown)
+  })
+})
+
+describe('the other readings of a reply', () => {
+  it.each([
+    [{ code: 0, msg: 'done', data: null }, { aux: true, code100: false }],
+    [{ code: '0', msg: 'done', data: null }, { aux: true, code100: false }],
+    [{ code: 1, msg: 'refused', data: null }, { aux: false, code100: false }],
+    [{ code: '100', msg: 'no trade password', data: null }, { aux: false, code100: true }],
+    [undefined, { aux: false, code100: false }],
+  ])('%j', (reply, { aux, code100 }) => {
+    expect(auxSucceeded(reply)).toBe(aux)
+    expect(hasCode(reply, 100)).toBe(code100)
+    toastMsg(reply)
+    expect(toasts).toEqual(reply ? [reply.msg] : [])
   })
 })

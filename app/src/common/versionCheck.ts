@@ -4,8 +4,9 @@
 import { appVersion } from '@/platform/app'
 import { alert } from '@/platform/dialogs'
 import { openOutside } from '@/platform/browser'
-import { codeOf, type Requester } from '@/shell/request'
+import type { Requester } from '@/shell/request'
 import { pick, type LanguageCode } from '@shared/texts'
+import { succeeded } from './reply'
 
 const T = {
   newVersion: ['有新版本啦！去下载', 'There is a new version! To download'],
@@ -25,7 +26,7 @@ export interface VersionReply {
  */
 export async function checkVersion(api: Pick<Requester, '$get'>, lanCode: LanguageCode, ownVersion: string = appVersion): Promise<boolean> {
   const reply = await api.$get('api/user/banben', { lag: lanCode })
-  if (!reply || codeOf(reply) !== 1) return false
+  if (!succeeded(reply)) return false
   const { banben, fx_appurl } = reply as VersionReply
   if (String(banben ?? '') === ownVersion) return false
   await alert({ title: '', message: pick(lanCode, T.newVersion), buttons: [pick(lanCode, T.ok)] })

@@ -3,8 +3,9 @@
 // phones without camera access (and for tests) the user can also choose a
 // picture of a QR code. The scanner and its decoder are loaded on first use,
 // so no screen pays for them before a scan.
+import { errorText, type ScanResult } from './qrScan/result'
 
-export type ScanResult = { status: 'success'; text: string } | { status: 'error'; error: string } | { status: 'cancel' }
+export type { ScanResult }
 
 let open: Promise<ScanResult> | null = null
 
@@ -22,11 +23,4 @@ async function run(): Promise<ScanResult> {
     return { status: 'error', error: errorText(e) }
   }
   return mount.showScanner()
-}
-
-/** An error's details as text, whatever was thrown. */
-export function errorText(e: unknown): string {
-  if (typeof e === 'string') return e
-  if (e instanceof Error) return e.message || e.name
-  return String(e)
 }

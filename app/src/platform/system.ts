@@ -1,6 +1,7 @@
 // Turns the browser's signals into the app's system events: the back button
 // becomes the back key, a page that becomes visible again is a resume, and a
 // service worker that takes over the page means a background update was applied.
+import { isProduction } from '@/config'
 import { sendEvent } from './events'
 import { closeWindow, topWindow } from './windows'
 
@@ -29,7 +30,7 @@ export function pressBackKey(): void {
 }
 
 function registerServiceWorker(): void {
-  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
+  if (!isProduction || !('serviceWorker' in navigator)) return
   const hadController = Boolean(navigator.serviceWorker.controller)
   navigator.serviceWorker.addEventListener('controllerchange', () => {
     if (hadController) sendEvent('smartupdatefinish')

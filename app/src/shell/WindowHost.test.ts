@@ -30,7 +30,7 @@ vi.mock('@/pages', () => {
     edit_info: page('edit_info'),
     with_popup: withPopup,
   }
-  return { loaderOf: (name: string) => pages[name], overlayPages: new Set(['alert_trade']) }
+  return { loaderOf: (name: string) => pages[name] }
 })
 
 const { openWindow, closeAll, closeWindow, reloadWindow, stack } = await import('@/platform/windows')

@@ -4,10 +4,10 @@
 // `navigator.webdriver`: a browser that a person drives never gets this handle,
 // nor loads this module (main.ts imports it only then).
 import { closeAll, closeWindow, openWindow, type PageParam } from '@/platform/windows'
-import { hasPage } from '@/pages'
+import { isPageName } from './pageNames'
 
 export interface AutomationHandle {
-  /** Opens the page in a window of its name on top; false for a planned or unknown page. */
+  /** Opens the page in a window of its name on top; false for an unknown page. */
   open(name: string, pageParam?: PageParam): boolean
   /** Closes the named window, or the top one. */
   close(name?: string): void
@@ -25,7 +25,7 @@ export function exposeToAutomation(): void {
   if (!navigator.webdriver || window.__corvala) return
   const handle: AutomationHandle = {
     open: (name, pageParam = {}) => {
-      if (!hasPage(name)) return false
+      if (!isPageName(name)) return false
       openWindow({ name, pageParam })
       return true
     },

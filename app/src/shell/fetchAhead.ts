@@ -1,9 +1,9 @@
 // The idle queue of prefetch.ts: one page's files per idle moment, each page
 // once. While a window is on its way (waiting for its show delay or sliding
 // in) nothing is fetched ahead: its own screen comes first.
-import type { PageName } from '@/pages'
+import type { PageName } from './pageNames'
 import { windowsAtRest } from '@/platform/windows'
-import { link, screenFiles } from './prefetch'
+import { link, screenFiles } from './screenFiles'
 
 const asked = new Set<string>()
 const queue: string[] = []

@@ -1,7 +1,7 @@
 // The four ways of opening a window. Page names and their parameters are
 // checked against the page map: an unknown page or a wrong record does not compile.
 import { openWindow, type PageParam } from '@/platform/windows'
-import { hasPage, type PageName, type ParamOf } from '@/pages'
+import { isPageName, type PageName, type ParamOf } from './pageNames'
 import { isLoggedIn } from './session'
 
 export const SHOW_DELAY = 250
@@ -17,8 +17,8 @@ export type PageLink = {
 }[PageName]
 
 function open(name: string, page: string, pageParam: PageParam, delay: number, swipeBack: boolean): void {
-  // A page still to be built opens nothing rather than a broken window.
-  if (!hasPage(page)) return
+  // A name that is no page (from an untyped record) opens nothing rather than an empty window.
+  if (!isPageName(page)) return
   openWindow({ name, page, pageParam, delay, swipeBack })
 }
 

@@ -7,6 +7,7 @@ const FILES = {
 }
 
 let prefetch: typeof import('./prefetch')
+let screenFiles: typeof import('./screenFiles')
 let windows: typeof import('@/platform/windows')
 const links = () => [...document.head.querySelectorAll('link')].map((l) => `${l.rel} ${l.getAttribute('href')}`)
 // the idle queue's module is loaded once the page has settled: let it arrive
@@ -22,6 +23,7 @@ beforeEach(async () => {
   document.head.innerHTML = ''
   vi.resetModules()
   prefetch = await import('./prefetch')
+  screenFiles = await import('./screenFiles')
   windows = await import('@/platform/windows')
 })
 afterEach(() => {
@@ -82,7 +84,7 @@ describe('without a list of screen files', () => {
     const unhandled = vi.fn()
     process.on('unhandledRejection', unhandled)
     try {
-      expect(await prefetch.screenFiles()).toEqual({})
+      expect(await screenFiles.screenFiles()).toEqual({})
       prefetch.preloadPage('list')
       await settle(0)
       expect(links()).toEqual([])

@@ -6,41 +6,16 @@
 // the build in `screen-files.json`; without it (the development server) nothing
 // is fetched ahead. The idle queue itself (`fetchAhead.ts`) is no part of the
 // first screen: it is loaded once the page has settled.
-import type { PageName } from '@/pages'
+import type { PageName } from './pageNames'
+import { link, screenFiles, screenFilesAsked } from './screenFiles'
 
 /** After the page's load, before the first idle moment is awaited. */
 const SETTLE_MS = 1000
-const LIST_URL = `${import.meta.env.BASE_URL}screen-files.json`
 
-const linked = new Set<string>()
 const asked: PageName[] = []
-let files: Promise<Record<string, string[]>> | undefined
 // fetching ahead is a nicety: its code failing to come (offline) only leaves it out
 let ahead: Promise<typeof import('./fetchAhead') | undefined> | undefined
 let settling = false
-
-export function screenFiles(): Promise<Record<string, string[]>> {
-  // the development server has no list: it answers its index page instead, which is no JSON
-  files ??= fetch(LIST_URL)
-    .then((r) => (r.ok ? (r.json() as Promise<Record<string, string[]>>) : {}))
-    .catch(() => ({}))
-  return files
-}
-
-export function link(href: string): void {
-  if (linked.has(href) || document.querySelector(`link[href="${href}"]`)) return
-  linked.add(href)
-  const el = document.createElement('link')
-  if (href.endsWith('.css')) {
-    el.rel = 'prefetch'
-    el.as = 'style'
-  } else {
-    el.rel = 'modulepreload'
-    el.crossOrigin = ''
-  }
-  el.href = href
-  document.head.appendChild(el)
-}
 
 /**
  * Links this page's modules as its screen starts loading, so the chunks its
@@ -50,7 +25,7 @@ export function link(href: string): void {
  * before (the first screen) does not wait for it.
  */
 export function preloadPage(name: string): void {
-  void files?.then((all) => {
+  void screenFilesAsked()?.then((all) => {
     for (const href of all[name] ?? []) if (!href.endsWith('.css')) link(href)
   })
 }

@@ -1,7 +1,7 @@
 // What every screen gets from the window (or frame) it lives in.
 import { inject, provide, ref, type InjectionKey, type Ref } from 'vue'
 import type { PageParam } from '@/platform/windows'
-import type { PageName, ParamOf } from '@/pages'
+import type { PageName, ParamOf } from './pageNames'
 import type { LanguageCode } from '@shared/texts'
 import { readLan } from '@/platform/language'
 import { readCredentials, type Credentials } from './session'

@@ -5,11 +5,10 @@
 import { h, reactive } from 'vue'
 import { confirm, toast } from '@/platform/dialogs'
 import { pick, type LanguageCode } from '@shared/texts'
-import { $toast } from '@/platform/toast'
 import type { PasswordAnswer } from '@/common/paymentPasswordAsk'
-import { asRecord, textOf, toastReply } from '@/common/reply'
+import { asRecord, hasCode, NO_TRADE_PASSWORD, succeeded, textOf, toastMsg, toastReply } from '@/common/reply'
 import { openL } from '@/shell/navigation'
-import { codeOf, type Requester, type Values } from '@/shell/request'
+import type { Requester, Values } from '@/shell/request'
 import BindForm from './BindForm.vue'
 
 const T = {
@@ -24,8 +23,8 @@ const T = {
 export async function bindMachine(api: Pick<Requester, '$get' | '$post'>, orderid: unknown, lan: LanguageCode, askPassword: () => Promise<PasswordAnswer>): Promise<boolean> {
   const bound = await api.$get('api/order/yc_bang', { orderid: textOf(orderid) })
   if (!bound) return false
-  if (codeOf(bound) !== 1) {
-    $toast(textOf(bound.msg))
+  if (!succeeded(bound)) {
+    toastMsg(bound)
     return false
   }
   const data = asRecord(bound.data)
@@ -48,7 +47,7 @@ export async function bindMachine(api: Pick<Requester, '$get' | '$post'>, orderi
     const reply = await api.$post('api/order/yc_bang', values)
     saved = toastReply(reply)
     // no trade password set yet: the dialog gives way to the screen that sets one
-    const noTradePassword = reply !== undefined && codeOf(reply) === 100
+    const noTradePassword = hasCode(reply, NO_TRADE_PASSWORD)
     if (noTradePassword) openL('level_password')
     return saved || noTradePassword
   }

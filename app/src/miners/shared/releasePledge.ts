@@ -3,14 +3,14 @@
 import { h } from 'vue'
 import { confirm } from '@/platform/dialogs'
 import { $toast } from '@/platform/toast'
-import type { Id } from '@/pages'
+import type { Id } from '@/shell/pageNames'
 import { money } from '@/common/money'
-import { asRecord, succeeded, textOf } from '@/common/reply'
+import { asRecord, hasCode, NO_TRADE_PASSWORD, succeeded, textOf, toastReply } from '@/common/reply'
 import { useTexts } from '@/common/texts'
 import { askTradePassword } from '@/common/tradePassword'
 import { usePaidActionGuard } from '@/common/paidActionGuard'
 import { openL } from '@/shell/navigation'
-import { codeOf, useRequest } from '@/shell/request'
+import { useRequest } from '@/shell/request'
 import './releaseTerms.css'
 
 const T = {
@@ -46,10 +46,9 @@ export function usePledgeRelease() {
     if (password === null) return false
     guard.rest()
     const reply = await $post('api/user/jiechu', { id, lag: lan.value, jy_password: password })
-    if (!reply) return false
-    $toast(textOf(reply.msg))
-    if (codeOf(reply) === 100) openL('level_password')
-    return codeOf(reply) === 1
+    const done = toastReply(reply)
+    if (hasCode(reply, NO_TRADE_PASSWORD)) openL('level_password')
+    return done
   }
 
   return { guard, release }

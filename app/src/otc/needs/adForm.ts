@@ -1,10 +1,10 @@
 // The state and the rules of the ad form: loading a form's data, the payable
 // amount of a buy ad, the "全部" links, the checks before posting.
 import { computed, ref } from 'vue'
-import { asRecord, textOf } from '@/common/reply'
-import type { Id } from '@/pages'
+import { asRecord, hasCode, textOf } from '@/common/reply'
+import type { Id } from '@/shell/pageNames'
 import { $toast } from '@/platform/toast'
-import { codeOf, useRequest } from '@/shell/request'
+import { useRequest } from '@/shell/request'
 import { affordableQuantity, exceeds, isPositive, payable as payableOf, withDecimals } from '../shared/figures'
 import { currenciesOf, PLACEHOLDER, type FormCurrency } from './formData'
 
@@ -53,7 +53,7 @@ export function useAdForm(t: (key: keyof typeof FORM_TEXTS) => string, lan: () =
   async function load(currencyId: Id) {
     const sell = form.value === 1
     const reply = await $get(PATHS[form.value], sell ? { lag: lan() } : { currency_id: currencyId, lag: lan() })
-    if (!reply || codeOf(reply) === 0) return
+    if (!reply || hasCode(reply, 0)) return
     quantity.value = least.value = price.value = remarks.value = ''
     const data = asRecord(reply.data)
     currentId.value = String(currencyId) === '0' ? textOf(data.currency_id) : currencyId

@@ -1,7 +1,7 @@
 // What the ad form reads of its data reply: the default currency and, per
 // currency, its name, logo, pricing currency, the user's balance for the form
 // and the accepted price band.
-import type { Id } from '@/pages'
+import type { Id } from '@/shell/pageNames'
 import { asRecord, textOf } from '@/common/reply'
 
 export interface FormCurrency {

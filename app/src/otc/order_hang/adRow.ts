@@ -1,5 +1,5 @@
 // What the list of the user's ads reads of a row.
-import type { Id } from '@/pages'
+import type { Id } from '@/shell/pageNames'
 import { textOf } from '@/common/reply'
 
 export interface AdRow {

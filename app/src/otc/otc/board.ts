@@ -1,5 +1,5 @@
 // What the board reads of its replies.
-import type { Id } from '@/pages'
+import type { Id } from '@/shell/pageNames'
 import { asList, asRecord, textOf } from '@/common/reply'
 
 export interface Currency {

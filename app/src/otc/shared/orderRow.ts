@@ -1,5 +1,5 @@
 // What the order lists read of a row, and the direction words of a row.
-import type { Id } from '@/pages'
+import type { Id } from '@/shell/pageNames'
 
 export interface OrderRow {
   id: Id

@@ -1,6 +1,6 @@
 // Puts the scanner's overlay over the app until it reports, then removes it.
 import { h, render } from 'vue'
-import type { ScanResult } from '../qrScan'
+import type { ScanResult } from './result'
 import ScannerOverlay from './ScannerOverlay.vue'
 
 export function showScanner(): Promise<ScanResult> {

@@ -1,6 +1,6 @@
 // What the finance centre's tiles and grid open, all through the login check.
 import type { TextPair } from '@shared/texts'
-import type { PageName } from '@/pages'
+import type { PageName } from '@/shell/pageNames'
 
 export interface FinanceEntry {
   key: string
