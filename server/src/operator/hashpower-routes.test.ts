@@ -4,8 +4,13 @@ import { loggedIn, DEMO_PHONE } from '../test/miners.js'
 import { OperatorBrowser } from '../test/operator.js'
 import { DEFAULT_RATES } from '../domain/hashpower/rules.js'
 import { settleDay } from '../domain/settlement/settle-day.js'
+import { backgroundSettlement } from '../domain/settlement/background.js'
+import type { DayProgressRow } from '../domain/settlement/progress.js'
+import { withJobLock } from '../db/job-lock.js'
 
 // The test clock stands at 2025-12-29 17:20, platform time: 2025-12-28 is the last ended day.
+type Operator = Awaited<ReturnType<typeof operator>>
+
 async function operator() {
   const t = await build()
   const op = new OperatorBrowser(t.app)
@@ -13,36 +18,67 @@ async function operator() {
   return { ...t, op }
 }
 
+const userCount = async (t: Operator) => Number((await t.app.db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
+
 const audits = async (t: Awaited<ReturnType<typeof build>>, action: string) =>
   (await t.app.db.selectFrom('audit_log').select(['target', 'action_key']).where('action', '=', action).orderBy('id').execute())
 
 describe('the settlement in the back office', () => {
+  const state = async (t: Operator) => (await t.op.send('GET', '/operator/api/settlement')).json().data
+  /** Asks for the settlement up to `until` and waits for the run it started in the background. */
+  const settle = async (t: Operator, until: string) => {
+    const reply = (await t.op.send('POST', '/operator/api/settlement', { until })).json()
+    await backgroundSettlement(t.app).idle()
+    return reply
+  }
+
   test('shows the last settled day, settles the due days up to one, once each, with an audit row per day', async () => {
     const t = await operator()
-    expect((await t.op.send('GET', '/operator/api/settlement')).json()).toEqual({ ok: true, data: { last_settled_day: null, last_ended_day: '2025-12-28', days: [] } })
-    const first = (await t.op.send('POST', '/operator/api/settlement', { until: '2025-12-26' })).json()
-    expect(first).toEqual({ ok: true, data: { days: [{ day: '2025-12-26', settled: true, pending: false }], last_settled_day: '2025-12-26' } })
-    const next = (await t.op.send('POST', '/operator/api/settlement', { until: '2025-12-28' })).json()
-    expect(next.data.days).toEqual([
-      { day: '2025-12-27', settled: true, pending: false },
-      { day: '2025-12-28', settled: true, pending: false },
-    ])
-    expect((await t.op.send('POST', '/operator/api/settlement', { until: '2025-12-28' })).json().data.days).toEqual([])
+    expect((await t.op.send('GET', '/operator/api/settlement')).json()).toEqual({ ok: true, data: { last_settled_day: null, last_ended_day: '2025-12-28', running: false, failure: null, days: [] } })
+    expect((await settle(t, '2025-12-26')).data).toMatchObject({ started: true })
+    expect(await state(t)).toMatchObject({ last_settled_day: '2025-12-26', running: false, days: [{ day: '2025-12-26', settled: true }] })
+    await settle(t, '2025-12-28')
+    expect((await state(t)).days.map((d: DayProgressRow) => [d.day, d.settled])).toEqual([['2025-12-28', true], ['2025-12-27', true], ['2025-12-26', true]])
+    await settle(t, '2025-12-28')
     expect((await audits(t, 'settlement.settle')).map((a) => a.action_key)).toEqual(['settle:2025-12-26', 'settle:2025-12-27', 'settle:2025-12-28'])
     expect(await t.app.db.selectFrom('settled_days').select('day').orderBy('day').execute()).toEqual([{ day: '2025-12-26' }, { day: '2025-12-27' }, { day: '2025-12-28' }])
   })
 
-  test('shows a day whose batches are not all done as not settled, with its batches done out of all', async () => {
+  test('answers before the day is settled; a second request meanwhile starts nothing; the run settles the day once another process lets go of the lock', async () => {
     const t = await operator()
-    const users = Number((await t.app.db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
+    const users = await userCount(t)
+    // another process (the daily job, the command line) holds the settlement's lock
+    let taken!: () => void
+    let release!: () => void
+    const lockTaken = new Promise<void>((resolve) => (taken = resolve))
+    const held = withJobLock(t.app.db, 'daily-settlement', () => new Promise<void>((resolve) => { release = resolve; taken() }))
+    await lockTaken
+    const first = (await t.op.send('POST', '/operator/api/settlement', { until: '2025-12-28' })).json()
+    expect(first).toMatchObject({ ok: true, data: { started: true, running: true, last_settled_day: null } })
+    const second = (await t.op.send('POST', '/operator/api/settlement', { until: '2025-12-28' })).json()
+    expect(second.data).toMatchObject({ started: false, running: true, last_settled_day: null })
+    expect(await t.app.db.selectFrom('settled_days').selectAll().execute()).toEqual([])
+    release()
+    expect(await held).toEqual({ ran: true, value: undefined })
+    await backgroundSettlement(t.app).idle()
+    expect(await state(t)).toMatchObject({ last_settled_day: '2025-12-28', running: false, failure: null, days: [{ day: '2025-12-28', batches: 1, done: 1, users, users_done: users, settled: true, failed: [] }] })
+    expect(await audits(t, 'settlement.settle')).toEqual([{ target: 'day:2025-12-28', action_key: 'settle:2025-12-28' }])
+  })
+
+  test('shows a day whose batches are not all done as not settled, with its batches and users done out of all and the failed batch with its error; the next request goes on from it', async () => {
+    const t = await operator()
+    const users = await userCount(t)
     // the second batch fails: the first stays done, the day is not settled
     const failing = settleDay(t.app.db, '2025-12-28', { rates: DEFAULT_RATES, now: t.clock.now(), batchUsers: 2, inBatch: (b) => { if (b === 1) throw new Error('stopped') } })
     await expect(failing).rejects.toThrow('stopped')
     const batches = Math.ceil(users / 2)
-    const state = (await t.op.send('GET', '/operator/api/settlement')).json()
-    expect(state.data).toMatchObject({ last_settled_day: null, days: [{ day: '2025-12-28', batches, done: 1, users, settled: false }] })
-    expect((await t.op.send('POST', '/operator/api/settlement', { until: '2025-12-28' })).json().data.days).toEqual([{ day: '2025-12-28', settled: true, pending: false }])
-    expect((await t.op.send('GET', '/operator/api/settlement')).json().data).toMatchObject({ last_settled_day: '2025-12-28', days: [{ day: '2025-12-28', batches, done: batches, settled: true }] })
+    expect(await state(t)).toMatchObject({
+      last_settled_day: null,
+      running: false,
+      days: [{ day: '2025-12-28', batches, done: 1, users, users_done: 2, settled: false, failed: [{ batch: 1, users: 2, failed_at: t.clock.now(), error: 'stopped' }] }],
+    })
+    expect((await settle(t, '2025-12-28')).data).toMatchObject({ started: true })
+    expect(await state(t)).toMatchObject({ last_settled_day: '2025-12-28', failure: null, days: [{ day: '2025-12-28', batches, done: batches, users_done: users, settled: true, failed: [] }] })
   })
 
   test.each([

@@ -76,6 +76,9 @@ export interface SettlementBatchesTable {
   pledge_units: Generated<number>
   created_at: number
   done_at: number | null
+  /** The last failure of a batch not done yet: when, and its error. */
+  failed_at: number | null
+  error: string | null
 }
 
 export type PowerGrant = Selectable<PowerGrantsTable>

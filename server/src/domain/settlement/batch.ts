@@ -42,23 +42,41 @@ function inRange(range: BatchRange, column: string) {
   }
 }
 
-/** Claims the first batch of the day nobody has done or holds, settles it and marks it done; null when none is left to claim. */
+/**
+ * Claims the first batch of the day nobody has done or holds, settles it and
+ * marks it done; null when none is left to claim. A batch that fails changes
+ * nothing but its error, kept on its row until a later run settles it.
+ */
 export async function settleNextBatch(db: Db, day: string, rates: HashpowerRates, now: number, inBatch?: InBatch): Promise<BatchOutcome | null> {
-  return inTransaction(db, async (trx) => {
-    let claim = trx.selectFrom('settlement_batches').select(['batch', 'from_user', 'to_user']).where('day', '=', day).where('done_at', 'is', null).orderBy('batch').limit(1)
-    if (engineOf(trx) === 'postgres') claim = claim.forUpdate().skipLocked()
-    const range = await claim.executeTakeFirst()
-    if (!range) return null
-    const outcome = await settleRange(trx, day, range, rates)
-    await inBatch?.(range.batch)
-    await trx
-      .updateTable('settlement_batches')
-      .set({ done_at: now, btc_units: outcome.btcUnits, pledge_units: outcome.pledgeUnits })
-      .where('day', '=', day)
-      .where('batch', '=', range.batch)
-      .execute()
-    return outcome
-  })
+  let claimed: number | null = null
+  try {
+    return await inTransaction(db, async (trx) => {
+      let claim = trx.selectFrom('settlement_batches').select(['batch', 'from_user', 'to_user']).where('day', '=', day).where('done_at', 'is', null).orderBy('batch').limit(1)
+      if (engineOf(trx) === 'postgres') claim = claim.forUpdate().skipLocked()
+      const range = await claim.executeTakeFirst()
+      if (!range) return null
+      claimed = range.batch
+      const outcome = await settleRange(trx, day, range, rates)
+      await inBatch?.(range.batch)
+      await trx
+        .updateTable('settlement_batches')
+        .set({ done_at: now, btc_units: outcome.btcUnits, pledge_units: outcome.pledgeUnits, failed_at: null, error: null })
+        .where('day', '=', day)
+        .where('batch', '=', range.batch)
+        .execute()
+      return outcome
+    })
+  } catch (err) {
+    // what the caller hears is the batch's error, even when the error cannot be kept
+    if (claimed !== null) await recordFailure(db, day, claimed, err, now).catch(() => undefined)
+    throw err
+  }
+}
+
+/** Keeps the error of a failed batch on its row (the batch's own transaction is rolled back). */
+async function recordFailure(db: Db, day: string, batch: number, err: unknown, now: number): Promise<void> {
+  const error = (err instanceof Error ? err.message : String(err)).slice(0, 500)
+  await db.updateTable('settlement_batches').set({ failed_at: now, error }).where('day', '=', day).where('batch', '=', batch).where('done_at', 'is', null).execute()
 }
 
 async function settleRange(trx: Trx, day: string, range: BatchRange, rates: HashpowerRates): Promise<BatchOutcome> {
