@@ -1,7 +1,7 @@
 // The audit's checks of the holdings, computed by the database: each ledger
 // row's running balance (a window sum over its holding's rows), each balance
 // against the sum of its holding's rows, and each earnings total against the
-// sum of its earnings credits (grouped sums, joined to the balances). Only the
+// sum of its earnings credits (one grouping of the balances with the rows). Only the
 // rows that disagree reach the process, so its memory does not grow with the
 // ledger.
 import { sql } from 'kysely'
@@ -28,41 +28,50 @@ interface Mismatch {
   user_id: number
   coin: string
   pocket: string
-  /** The balance's figure; null: no balance row. */
-  held: number | string | null
-  /** The sum of the holding's rows; null: none. */
-  booked: number | string | null
+  /** The holding has a balance row. */
+  has_balance: number | string
+  /** The balance's figure (0 without a balance row). */
+  held: number | string
+  /** The sum of the holding's rows (0 without rows). */
+  booked: number | string
 }
 
 /**
  * The holdings whose balance column is not the sum of the ledger rows `rows`
- * selects (grouped by holding): a balance without rows counts as summing to
- * zero, rows without a balance are a mismatch unless they add up to zero.
+ * selects (user_id, coin, pocket, units): a balance without rows counts as
+ * summing to zero, rows without a balance are a mismatch unless they add up to
+ * zero. One grouping over the balances and the rows together, which both
+ * engines sort in bounded memory (a join of the two groupings is not: SQLite
+ * would run it as a nested loop).
  */
 async function mismatches(trx: Trx, column: 'units' | 'earned_units', rows: ReturnType<typeof sql>): Promise<Mismatch[]> {
   const { rows: found } = await sql<Mismatch>`
-    select coalesce(b.user_id, s.user_id) as user_id, coalesce(b.coin, s.coin) as coin, coalesce(b.pocket, s.pocket) as pocket, b.${sql.ref(column)} as held, s.units as booked
-    from balances as b
-    full outer join (${rows}) as s on s.user_id = b.user_id and s.coin = b.coin and s.pocket = b.pocket
-    where (s.user_id is null and b.${sql.ref(column)} <> 0) or (b.user_id is null and s.units <> 0) or b.${sql.ref(column)} <> s.units
-    order by 1, 2, 3`.execute(trx)
+    select user_id, coin, pocket, sum(has_balance) as has_balance, sum(held) as held, sum(booked) as booked
+    from (
+      select user_id, coin, pocket, 1 as has_balance, ${sql.ref(column)} as held, 0 as booked from balances
+      union all
+      select user_id, coin, pocket, 0 as has_balance, 0 as held, units as booked from (${rows}) as r
+    ) as h
+    group by user_id, coin, pocket
+    having sum(held) <> sum(booked)
+    order by user_id, coin, pocket`.execute(trx)
   return found
 }
 
 /** Balances that are not the sum of their ledger rows, and ledger rows that add up to something without a balance. */
 export async function balancesOffTheirRows(trx: Trx): Promise<string[]> {
-  const sums = sql`select user_id, coin, pocket, sum(units) as units from ledger group by user_id, coin, pocket`
-  return (await mismatches(trx, 'units', sums)).map((m) =>
-    m.held === null ? `${holdingName(m)}: no balance, ledger rows add up to ${fromUnits(Number(m.booked))}` : `${holdingName(m)}: balance ${fromUnits(Number(m.held))}, ledger rows add up to ${fromUnits(Number(m.booked ?? 0))}`,
+  const rows = sql`select user_id, coin, pocket, units from ledger`
+  return (await mismatches(trx, 'units', rows)).map((m) =>
+    Number(m.has_balance) === 0 ? `${holdingName(m)}: no balance, ledger rows add up to ${fromUnits(Number(m.booked))}` : `${holdingName(m)}: balance ${fromUnits(Number(m.held))}, ledger rows add up to ${fromUnits(Number(m.booked))}`,
   )
 }
 
 /** Earnings totals that are not the sum of their holding's ledger rows that credit earnings. */
 export async function earningsOffTheirRows(trx: Trx): Promise<string[]> {
   const reasons = sql.join(EARNING_REASONS.map((r) => sql.lit(r)))
-  const sums = sql`select user_id, coin, pocket, sum(units) as units from ledger where reason in (${reasons}) and units > 0 group by user_id, coin, pocket`
-  return (await mismatches(trx, 'earned_units', sums)).map((m) =>
-    m.held === null ? `${holdingName(m)}: no balance, earnings rows add up to ${fromUnits(Number(m.booked))}` : `${holdingName(m)}: earnings total ${fromUnits(Number(m.held))}, its earnings rows add up to ${fromUnits(Number(m.booked ?? 0))}`,
+  const rows = sql`select user_id, coin, pocket, units from ledger where reason in (${reasons}) and units > 0`
+  return (await mismatches(trx, 'earned_units', rows)).map((m) =>
+    Number(m.has_balance) === 0 ? `${holdingName(m)}: no balance, earnings rows add up to ${fromUnits(Number(m.booked))}` : `${holdingName(m)}: earnings total ${fromUnits(Number(m.held))}, its earnings rows add up to ${fromUnits(Number(m.booked))}`,
   )
 }
 
