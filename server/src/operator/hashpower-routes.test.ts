@@ -7,6 +7,10 @@ import { settleDay } from '../domain/settlement/settle-day.js'
 import { backgroundSettlement } from '../domain/settlement/background.js'
 import type { DayProgressRow } from '../domain/settlement/progress.js'
 import { withJobLock } from '../db/job-lock.js'
+import { inTransaction } from '../db/transaction.js'
+import { balancesOf, MAX_AMOUNT, moveBalance } from '../domain/ledger.js'
+import { ledgerMismatches } from '../test/hashpower.js'
+import { plantTree } from '../test/settlement.js'
 
 // The test clock stands at 2025-12-29 17:20, platform time: 2025-12-28 is the last ended day.
 type Operator = Awaited<ReturnType<typeof operator>>
@@ -79,6 +83,20 @@ describe('the settlement in the back office', () => {
     })
     expect((await settle(t, '2025-12-28')).data).toMatchObject({ started: true })
     expect(await state(t)).toMatchObject({ last_settled_day: '2025-12-28', failure: null, days: [{ day: '2025-12-28', batches, done: batches, users_done: users, settled: true, failed: [] }] })
+  })
+
+  // what a balance at the cap does today: the whole batch waits for it
+  test('a credit that would take a balance past the cap fails its batch: nobody of the batch is credited, the day stays unsettled, and the console sees the failed batch', async () => {
+    const t = await operator()
+    const tree = await plantTree(t.app, '2025-12-28')
+    await inTransaction(t.app.db, (trx) => moveBalance(trx, { userId: tree.a, coin: 'BTC', amount: MAX_AMOUNT, reason: 'opening', now: t.clock.now() }))
+    const others = async () => Promise.all([tree.b, tree.c].map((id) => balancesOf(t.app.db, id)))
+    const before = await others()
+    await settle(t, '2025-12-28')
+    const refused = `A balance cannot be more than ${MAX_AMOUNT}`
+    expect(await state(t)).toMatchObject({ running: false, failure: refused, last_settled_day: null, days: [{ day: '2025-12-28', batches: 1, done: 0, users_done: 0, settled: false, failed: [{ batch: 0, error: refused }] }] })
+    expect(await others()).toEqual(before)
+    expect(await ledgerMismatches(t.app)).toEqual([])
   })
 
   test.each([
