@@ -6,6 +6,7 @@ import { DEFAULT_RATES } from '../domain/hashpower/rules.js'
 import { settleDay } from '../domain/settlement/settle-day.js'
 import { backgroundSettlement } from '../domain/settlement/background.js'
 import type { DayProgressRow } from '../domain/settlement/progress.js'
+import { openDatabase } from '../db/database.js'
 import { withJobLock } from '../db/job-lock.js'
 import { inTransaction } from '../db/transaction.js'
 import { balancesOf, MAX_AMOUNT, moveBalance } from '../domain/ledger.js'
@@ -67,6 +68,28 @@ describe('the settlement in the back office', () => {
     await backgroundSettlement(t.app).idle()
     expect(await state(t)).toMatchObject({ last_settled_day: '2025-12-28', running: false, failure: null, days: [{ day: '2025-12-28', batches: 1, done: 1, users, users_done: users, settled: true, failed: [] }] })
     expect(await audits(t, 'settlement.settle')).toEqual([{ target: 'day:2025-12-28', action_key: 'settle:2025-12-28' }])
+  })
+
+  test('a run waiting for another process ends when the service closes, settling nothing', async () => {
+    const t = await operator()
+    // the other process, on a connection of its own
+    const other = openDatabase({ url: t.config.databaseUrl, file: t.config.dbFile, poolSize: 2 })
+    try {
+      let taken!: () => void
+      let release!: () => void
+      const lockTaken = new Promise<void>((resolve) => (taken = resolve))
+      const held = withJobLock(other, 'daily-settlement', () => new Promise<void>((resolve) => { release = resolve; taken() }))
+      await lockTaken
+      expect((await t.op.send('POST', '/operator/api/settlement', { until: '2025-12-28' })).json().data).toMatchObject({ started: true, running: true })
+      await t.app.close()
+      expect(backgroundSettlement(t.app).running).toBe(false)
+      release()
+      await held
+      expect(await other.selectFrom('settled_days').selectAll().execute()).toEqual([])
+      expect(await other.selectFrom('settlement_batches').selectAll().execute()).toEqual([])
+    } finally {
+      await other.destroy()
+    }
   })
 
   test('shows a day whose batches are not all done as not settled, with its batches and users done out of all and the failed batch with its error; the next request goes on from it', async () => {
