@@ -12,6 +12,7 @@ import { inTransaction } from '../db/transaction.js'
 import { balancesOf, MAX_AMOUNT, moveBalance } from '../domain/ledger.js'
 import { ledgerMismatches } from '../test/hashpower.js'
 import { plantTree } from '../test/settlement.js'
+import { auditLedger } from '../ledger-audit/run.js'
 
 // The test clock stands at 2025-12-29 17:20, platform time: 2025-12-28 is the last ended day.
 type Operator = Awaited<ReturnType<typeof operator>>
@@ -108,18 +109,29 @@ describe('the settlement in the back office', () => {
     expect(await state(t)).toMatchObject({ last_settled_day: '2025-12-28', failure: null, days: [{ day: '2025-12-28', batches, done: batches, users_done: users, settled: true, failed: [] }] })
   })
 
-  // what a balance at the cap does today: the whole batch waits for it
-  test('a credit that would take a balance past the cap fails its batch: nobody of the batch is credited, the day stays unsettled, and the console sees the failed batch', async () => {
+  // A's day: 0.00007364 BTC of output, 5.65753424 QVT of yield and release, 100 USDT whose frozen days are over
+  test.each([
+    ['BTC', 'its output is not credited', '0.00007364'],
+    ['QVT', 'no yield, and the QVT awaiting release stays there', '5.65753424'],
+    ['USDT', 'the USDT whose frozen days are over stays frozen', '100.00000000'],
+  ] as const)('a user whose available %s would pass the cap gets none of its credits of the day (%s), the rest of his batch is settled, and the back office is told', async (coin, _, heldBack) => {
     const t = await operator()
     const tree = await plantTree(t.app, '2025-12-28')
-    await inTransaction(t.app.db, (trx) => moveBalance(trx, { userId: tree.a, coin: 'BTC', amount: MAX_AMOUNT, reason: 'opening', now: t.clock.now() }))
-    const others = async () => Promise.all([tree.b, tree.c].map((id) => balancesOf(t.app.db, id)))
-    const before = await others()
+    await inTransaction(t.app.db, (trx) => moveBalance(trx, { userId: tree.a, coin, amount: MAX_AMOUNT, reason: 'opening', now: t.clock.now() }))
+    const before = await balancesOf(t.app.db, tree.a)
     await settle(t, '2025-12-28')
-    const refused = `A balance cannot be more than ${MAX_AMOUNT}`
-    expect(await state(t)).toMatchObject({ running: false, failure: refused, last_settled_day: null, days: [{ day: '2025-12-28', batches: 1, done: 0, users_done: 0, settled: false, failed: [{ batch: 0, error: refused }] }] })
-    expect(await others()).toEqual(before)
+    expect(await state(t)).toMatchObject({ running: false, failure: null, last_settled_day: '2025-12-28', days: [{ day: '2025-12-28', settled: true, failed: [], held_back: [{ user_id: tree.a, coin, amount: heldBack }] }] })
+    const after = await balancesOf(t.app.db, tree.a)
+    expect(after[coin]).toEqual(before[coin])
+    // his other coins are settled as usual, and so are the other users of his batch
+    const atCap = `${MAX_AMOUNT}.00000000`
+    expect([after.BTC.available, after.QVT.available]).toEqual([coin === 'BTC' ? atCap : '0.00007364', coin === 'QVT' ? atCap : '5.65753424'])
+    expect((await t.app.db.selectFrom('pledges').select('earned_units').where('id', '=', tree.pledgeId).executeTakeFirstOrThrow()).earned_units).toBe(coin === 'QVT' ? 0 : 65753424)
+    const unreleased = await t.app.db.selectFrom('frozen_funds').select('units').where('user_id', '=', tree.a).where('released_at', 'is', null).orderBy('id').execute()
+    expect(unreleased.map((f) => Number(f.units))).toEqual(coin === 'USDT' ? [100e8, 40e8] : [40e8])
+    expect((await balancesOf(t.app.db, tree.b)).BTC.available).toBe('0.00013000')
     expect(await ledgerMismatches(t.app)).toEqual([])
+    expect((await auditLedger(t.app.db)).ok).toBe(true)
   })
 
   test.each([

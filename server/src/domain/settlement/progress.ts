@@ -1,15 +1,24 @@
 // How far the settlement of the recent days has come, for the back office:
 // per planned day its batches done out of all, the users of the batches done
-// out of all, the batches not done that failed (with their last error), and
-// whether the day is recorded as settled.
+// out of all, the batches not done that failed (with their last error), the
+// users whose credits of a coin were held back at the cap, and whether the day
+// is recorded as settled.
 import { sql } from 'kysely'
 import type { Db } from '../../db/database.js'
+import { fromUnits, type Coin } from '../ledger.js'
 
 export interface FailedBatch {
   batch: number
   users: number
   failed_at: number
   error: string
+}
+
+export interface HeldCredit {
+  user_id: number
+  coin: Coin
+  /** The day's credits of the coin not made. */
+  amount: string
 }
 
 export interface DayProgressRow {
@@ -20,6 +29,7 @@ export interface DayProgressRow {
   users_done: number
   settled: boolean
   failed: FailedBatch[]
+  held_back: HeldCredit[]
 }
 
 const RECENT_DAYS = 7
@@ -40,7 +50,9 @@ export async function recentProgress(db: Db): Promise<DayProgressRow[]> {
     .orderBy('settlement_batches.day', 'desc')
     .limit(RECENT_DAYS)
     .execute()
-  const failed = await failedBatches(db, rows.map((r) => r.day))
+  const days = rows.map((r) => r.day)
+  const failed = await failedBatches(db, days)
+  const held = days.length ? await db.selectFrom('settlement_skips').select(['day', 'user_id', 'coin', 'units']).where('day', 'in', days).orderBy('user_id').orderBy('coin').execute() : []
   return rows.map((r) => ({
     day: r.day,
     batches: Number(r.batches),
@@ -49,6 +61,7 @@ export async function recentProgress(db: Db): Promise<DayProgressRow[]> {
     users_done: Number(r.users_done),
     settled: r.settled_at !== null,
     failed: failed.filter((f) => f.day === r.day).map(({ day: _, ...f }) => f),
+    held_back: held.filter((h) => h.day === r.day).map((h) => ({ user_id: h.user_id, coin: h.coin, amount: fromUnits(Number(h.units)) })),
   }))
 }
 
