@@ -1,13 +1,16 @@
 import type { FastifyInstance } from 'fastify'
-import { expect, test, win } from './support/fixtures'
+import { expect, holdTheClock, test, win } from './support/fixtures'
 import { auditActions, goTo, openConsole, requestUnderReview } from './support/console'
 import { openFromFinance, opened } from './support/finance'
 import { auditShown } from './support/audit'
 import { depositAddress } from '../server/src/domain/deposits'
 import { balancesOf } from '../server/src/domain/ledger'
+import { backgroundSettlement } from '../server/src/domain/settlement/background'
 
 const DEMO_ID = 1
 const DEPOSIT_TX = `0x${'de'.repeat(32)}`
+/** How often the settlement page asks for the progress while a settlement runs. */
+const SETTLEMENT_REFRESH_MS = 2_000
 
 async function ledgerRows(app: FastifyInstance, reason: string, refId?: number) {
   let q = app.db.selectFrom('ledger').select(['units']).where('reason', '=', reason)
@@ -187,11 +190,16 @@ test.describe('every action is in the audit list', () => {
     await goTo(page, '每日结算')
     await expect(page.getByTestId('last-settled')).toHaveText('尚未结算')
     await page.getByRole('button', { name: '执行结算' }).click()
+    await holdTheClock(page)
     await page.getByRole('dialog').getByRole('button', { name: '执行结算' }).click()
-    await expect(page.getByRole('status')).toContainText('本次结算：')
+    await expect(page.getByRole('status')).toHaveText('已开始结算')
+    // the settlement runs in the background of the service; the page asks again for its progress
+    await backgroundSettlement(stand.app).idle()
+    await page.clock.runFor(SETTLEMENT_REFRESH_MS)
     const settled = await stand.app.db.selectFrom('settled_days').select('day').orderBy('day', 'desc').executeTakeFirstOrThrow()
     await expect(page.getByTestId('last-settled')).toHaveText(settled.day)
     await expect(page.locator(`tr[data-day="${settled.day}"]`)).toContainText('已结算')
+    await page.clock.resume()
 
     await goTo(page, '发布信息')
     const post = async (kind: string, extra: () => Promise<void> = async () => {}) => {

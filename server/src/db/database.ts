@@ -15,7 +15,7 @@ import type { LoginTriesTable } from './tables/login-tries.table.js'
 import type { MessagesTable } from './tables/messages.table.js'
 import type { OperatorLoginFailuresTable, OperatorRecoveryCodesTable, OperatorSessionsTable, OperatorsTable } from './tables/operators.table.js'
 import type { GoodsTable } from './tables/goods.table.js'
-import type { PledgesTable, PoolNodesTable, PowerGrantsTable, SettledDaysTable, SettlementBatchesTable } from './tables/hashpower.table.js'
+import type { PledgesTable, PoolNodesTable, PowerGrantsTable, SettledDaysTable, SettlementBatchesTable, SettlementSkipsTable } from './tables/hashpower.table.js'
 import type { InstalmentsTable } from './tables/instalments.table.js'
 import type { MinerOrdersTable } from './tables/miner-orders.table.js'
 import type { OtcAdsTable, OtcOrdersTable, OtcPayMethodsTable } from './tables/otc.table.js'
@@ -56,6 +56,7 @@ export interface Database {
   pledges: PledgesTable
   settled_days: SettledDaysTable
   settlement_batches: SettlementBatchesTable
+  settlement_skips: SettlementSkipsTable
   settings: SettingsTable
   operators: OperatorsTable
   operator_sessions: OperatorSessionsTable

@@ -4,10 +4,13 @@
 // its records (orders, withdrawals, OTC deals, pledges) adds a check here that
 // each record has exactly its movements.
 import Decimal from 'decimal.js'
+import { sql } from 'kysely'
 import type { Trx } from '../db/transaction.js'
 import { COINS, fromUnits, type Coin } from '../domain/ledger.js'
 import { contractEndsRefunded, endedContractsHoldNoGrant } from './contract-ends.js'
 import { earningsTotals } from './earnings.js'
+import { balancesOffTheirRows, countOf, holdingName, wrongRunningBalances } from './holdings.js'
+import { inPages, rowsOf } from './pages.js'
 import { withdrawalsBooked } from './withdrawals.js'
 
 export interface CheckResult {
@@ -24,32 +27,13 @@ export interface LedgerCheck {
   run(trx: Trx): Promise<CheckResult>
 }
 
-const holdingName = (r: { user_id: number; coin: string; pocket: string }) => `user ${r.user_id} ${r.coin} ${r.pocket}`
-
 /** Every balance is the sum of its ledger rows, and each row's balance the running sum before it. */
 export const balancesMatchLedger: LedgerCheck = {
   name: 'balances',
   rule: 'every balance (coin × pocket) equals the sum of its ledger rows, and each ledger row carries the running balance',
   async run(trx) {
-    const violations: string[] = []
-    const balances = await trx.selectFrom('balances').select(['user_id', 'coin', 'pocket', 'units']).execute()
-    const rows = await trx.selectFrom('ledger').select(['id', 'user_id', 'coin', 'pocket', 'units', 'balance_units']).orderBy('id').execute()
-    const running = new Map<string, number>()
-    for (const r of rows) {
-      const key = holdingName(r)
-      const sum = (running.get(key) ?? 0) + Number(r.units)
-      running.set(key, sum)
-      if (Number(r.balance_units) !== sum) violations.push(`ledger row ${r.id} (${key}) says the balance became ${fromUnits(Number(r.balance_units))}, its rows add up to ${fromUnits(sum)}`)
-    }
-    const seen = new Set<string>()
-    for (const b of balances) {
-      const key = holdingName(b)
-      seen.add(key)
-      const sum = running.get(key) ?? 0
-      if (Number(b.units) !== sum) violations.push(`${key}: balance ${fromUnits(Number(b.units))}, ledger rows add up to ${fromUnits(sum)}`)
-    }
-    for (const [key, sum] of running) if (!seen.has(key) && sum !== 0) violations.push(`${key}: no balance, ledger rows add up to ${fromUnits(sum)}`)
-    return { violations, summary: [`${balances.length} balances, ${rows.length} ledger rows`] }
+    const violations = [...(await wrongRunningBalances(trx)), ...(await balancesOffTheirRows(trx))]
+    return { violations, summary: [`${await countOf(trx, 'balances')} balances, ${await countOf(trx, 'ledger')} ledger rows`] }
   },
 }
 
@@ -74,14 +58,18 @@ export const coinTotals: LedgerCheck = {
   name: 'coin totals',
   rule: 'per coin, the total over all users and pockets equals the sum of the ledger',
   async run(trx) {
-    const held = await trx.selectFrom('balances').select(['coin', 'units']).execute()
-    const booked = await trx.selectFrom('ledger').select(['coin', 'units']).execute()
-    const total = (list: { coin: Coin; units: number }[], coin: Coin) => list.filter((r) => r.coin === coin).reduce((sum, r) => sum.plus(Number(r.units)), new Decimal(0))
+    // the sums as text: exact past the integers a number holds
+    const totals = async (table: 'balances' | 'ledger') => {
+      const rows = await trx.selectFrom(table).select(['coin', sql<string>`cast(sum(units) as text)`.as('units')]).groupBy('coin').execute()
+      return (coin: Coin) => new Decimal(rows.find((r) => r.coin === coin)?.units ?? 0)
+    }
+    const held = await totals('balances')
+    const booked = await totals('ledger')
     const violations: string[] = []
     const summary: string[] = []
     for (const coin of COINS) {
-      const h = total(held, coin)
-      const b = total(booked, coin)
+      const h = held(coin)
+      const b = booked(coin)
       const line = `${coin}: held ${fromUnits(h.toNumber())}, booked ${fromUnits(b.toNumber())}`
       summary.push(line)
       if (!h.eq(b)) violations.push(line)
@@ -95,9 +83,14 @@ export const ordersPaid: LedgerCheck = {
   name: 'miner orders',
   rule: 'every miner order has exactly one purchase debit of its price',
   async run(trx) {
-    const orders = await trx.selectFrom('miner_orders').select(['id', 'user_id', 'usdt_money']).execute()
-    const debits = await trx.selectFrom('ledger').select(['ref_id', 'user_id', 'units']).where('reason', '=', 'miner_buy').execute()
-    return { violations: paidOnce('order', orders.map((o) => ({ id: o.id, user_id: o.user_id, amount: o.usdt_money })), debits), summary: [`${orders.length} orders`] }
+    const violations: string[] = []
+    let orders = 0
+    const page = (after: number, size: number) => trx.selectFrom('miner_orders').select(['id', 'user_id', 'usdt_money as amount']).where('id', '>', after).orderBy('id').limit(size).execute()
+    await inPages(page, async (records) => {
+      orders += records.length
+      violations.push(...paidOnce('order', records, await rowsOf(trx, ['miner_buy'], records, ['ref_id', 'user_id', 'units'])))
+    })
+    return { violations, summary: [`${orders} orders`] }
   },
 }
 
@@ -106,17 +99,28 @@ export const instalmentsPaid: LedgerCheck = {
   name: 'instalments',
   rule: 'every repaid instalment has exactly one debit of its amount, and no other has one',
   async run(trx) {
-    const all = await trx
-      .selectFrom('instalments')
-      .innerJoin('miner_orders', 'miner_orders.id', 'instalments.order_id')
-      .select(['instalments.id', 'instalments.amount', 'instalments.repaid_at', 'miner_orders.user_id'])
-      .execute()
-    const debits = await trx.selectFrom('ledger').select(['ref_id', 'user_id', 'units']).where('reason', '=', 'instalment').execute()
-    const repaid = all.filter((i) => i.repaid_at !== null)
-    const violations = paidOnce('instalment', repaid.map((i) => ({ id: i.id, user_id: i.user_id, amount: i.amount })), debits)
-    const due = new Set(all.filter((i) => i.repaid_at === null).map((i) => String(i.id)))
-    for (const d of debits) if (d.ref_id !== null && due.has(d.ref_id)) violations.push(`instalment ${d.ref_id} is not repaid but has a debit`)
-    return { violations, summary: [`${repaid.length} of ${all.length} instalments repaid`] }
+    const violations: string[] = []
+    let all = 0
+    let repaid = 0
+    const page = (after: number, size: number) =>
+      trx
+        .selectFrom('instalments')
+        .innerJoin('miner_orders', 'miner_orders.id', 'instalments.order_id')
+        .select(['instalments.id', 'instalments.amount', 'instalments.repaid_at', 'miner_orders.user_id'])
+        .where('instalments.id', '>', after)
+        .orderBy('instalments.id')
+        .limit(size)
+        .execute()
+    await inPages(page, async (records) => {
+      const debits = await rowsOf(trx, ['instalment'], records, ['ref_id', 'user_id', 'units'])
+      const paid = records.filter((i) => i.repaid_at !== null)
+      all += records.length
+      repaid += paid.length
+      violations.push(...paidOnce('instalment', paid, debits))
+      const due = new Set(records.filter((i) => i.repaid_at === null).map((i) => String(i.id)))
+      for (const d of debits) if (d.ref_id !== null && due.has(d.ref_id)) violations.push(`instalment ${d.ref_id} is not repaid but has a debit`)
+    })
+    return { violations, summary: [`${repaid} of ${all} instalments repaid`] }
   },
 }
 
@@ -125,11 +129,16 @@ export const depositsCredited: LedgerCheck = {
   name: 'deposits',
   rule: 'every credited deposit has exactly one USDT credit of its amount to its owner',
   async run(trx) {
-    const deposits = await trx.selectFrom('deposits').select(['id', 'user_id', 'units']).execute()
-    const credits = await trx.selectFrom('ledger').select(['ref_id', 'user_id', 'units']).where('reason', '=', 'deposit').execute()
-    // a credit is a debit with the sign turned
-    const records = deposits.map((d) => ({ id: d.id, user_id: d.user_id, amount: fromUnits(-Number(d.units)) }))
-    return { violations: paidOnce('deposit', records, credits), summary: [`${deposits.length} deposits`] }
+    const violations: string[] = []
+    let deposits = 0
+    const page = (after: number, size: number) => trx.selectFrom('deposits').select(['id', 'user_id', 'units']).where('id', '>', after).orderBy('id').limit(size).execute()
+    await inPages(page, async (records) => {
+      deposits += records.length
+      // a credit is a debit with the sign turned
+      const credited = records.map((d) => ({ id: d.id, user_id: d.user_id, amount: fromUnits(-Number(d.units)) }))
+      violations.push(...paidOnce('deposit', credited, await rowsOf(trx, ['deposit'], records, ['ref_id', 'user_id', 'units'])))
+    })
+    return { violations, summary: [`${deposits} deposits`] }
   },
 }
 

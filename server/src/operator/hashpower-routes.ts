@@ -1,20 +1,19 @@
 // The daily settlement and hashpower gifts in the back office: the last
 // settled day and the progress of the days in batches, settling the due days
-// up to one (each day audited once, in the transaction that records it as
-// settled), and giving a user hashpower.
+// up to one in the background (the request answers at once with the progress;
+// each day audited once, in the transaction that records it as settled), and
+// giving a user hashpower.
 import type { FastifyPluginAsync } from 'fastify'
 import type { TextPair } from '../common/language.js'
-import { withJobLock } from '../db/job-lock.js'
 import { findUserByLoginName } from '../domain/accounts.js'
-import { auditedAction, writeAudit } from '../domain/audit.js'
+import { auditedAction } from '../domain/audit.js'
 import { giftPower } from '../domain/hashpower/grants.js'
-import { currentRates } from '../domain/hashpower/rates.js'
 import { isPlatformAccount } from '../domain/platform-account.js'
+import { backgroundSettlement, type BackgroundSettlement } from '../domain/settlement/background.js'
 import { lastEndedDay, parseDay } from '../domain/settlement/days.js'
-import type { DayCredits } from '../domain/settlement/settle-day.js'
-import type { Trx } from '../db/transaction.js'
 import { recentProgress } from '../domain/settlement/progress.js'
-import { lastSettledDay, settleUntil } from '../domain/settlement/run.js'
+import { lastSettledDay } from '../domain/settlement/run.js'
+import type { Db } from '../db/database.js'
 import { ApiError } from '../errors.js'
 import { amount, parser, quantity, refuse, text, type FieldParser } from '../http/parsers.js'
 import { operatorRoute } from './operator-route.js'
@@ -22,7 +21,6 @@ import { done } from './replies.js'
 
 const BAD_DAY: TextPair = ['请输入日期（YYYY-MM-DD）', 'Please enter a day as YYYY-MM-DD']
 const NOT_ENDED: TextPair = ['只能结算已结束的日期', 'Only a day that has ended can be settled']
-const BUSY: TextPair = ['结算正在进行，请稍后再试', 'A settlement is running; please try again later']
 const NO_USER: TextPair = ['用户不存在', 'No such user']
 const BAD_POWER: TextPair = ['请输入正确的算力（最多8位小数）', 'Please enter the hashpower (at most 8 decimals)']
 const BAD_DAYS: TextPair = ['请输入有效天数（1至3650）', 'Please enter the days it lasts (1 to 3650)']
@@ -38,13 +36,21 @@ function endedDay(): FieldParser<string> {
   })
 }
 
+/** The last settled day, whether this process runs a settlement (and why its last run failed), and the recent days' progress. */
+async function settlementState(db: Db, run: BackgroundSettlement, now: number) {
+  return { last_settled_day: await lastSettledDay(db), last_ended_day: lastEndedDay(now), running: run.running, failure: run.failure, days: await recentProgress(db) }
+}
+
 const hashpower: FastifyPluginAsync = async (app) => {
+  const run = backgroundSettlement(app)
+  app.addHook('onClose', () => run.stop())
+
   operatorRoute(app, {
     methods: ['GET'],
     url: '/settlement',
     roles: ['finance'],
     fields: {},
-    handler: async ({ now }) => done({ last_settled_day: await lastSettledDay(app.db), last_ended_day: lastEndedDay(now), days: await recentProgress(app.db) }),
+    handler: async ({ now }) => done(await settlementState(app.db, run, now)),
   })
 
   operatorRoute(app, {
@@ -52,16 +58,10 @@ const hashpower: FastifyPluginAsync = async (app) => {
     url: '/settlement',
     roles: ['finance'],
     fields: { until: endedDay() },
+    // starts the run (or finds this process's run going on) and answers with the progress so far
     handler: async ({ fields, operator, now }) => {
-      const run = await withJobLock(app.db, 'daily-settlement', async (db) => {
-        const audit = (day: string) => async (trx: Trx, credited: DayCredits) => {
-          await writeAudit(trx, { operatorId: operator.id, action: 'settlement.settle', target: `day:${day}`, key: `settle:${day}`, before: null, after: { day, ...credited }, now })
-        }
-        const summaries = await settleUntil(db, { rates: await currentRates(db), now, until: fields.until, from: fields.until, onDaySettled: audit })
-        return summaries.map((d) => ({ day: d.day, settled: d.settled, pending: d.pending }))
-      })
-      if (!run.ran) throw new ApiError('Refused', BUSY)
-      return done({ days: run.value, last_settled_day: await lastSettledDay(app.db) })
+      const started = run.start({ until: fields.until, operatorId: operator.id })
+      return done({ started, ...(await settlementState(app.db, run, now)) })
     },
   })
 

@@ -35,6 +35,7 @@ import * as ledgerTotals from './2027-01-03T0930_ledger-totals.js'
 import * as bannerEnglishPictures from './2027-01-03T0940_banner-english-pictures.js'
 import * as secondApprovals from './2027-01-03T0940_second-approvals.js'
 import * as accountFreezes from './2027-01-03T0945_account-freezes.js'
+import * as settlementFindings from './2027-01-03T1100_settlement-findings.js'
 
 export const migrations: Record<string, Migration> = {
   '2025-12-22T2330_accounts': accounts,
@@ -71,6 +72,7 @@ export const migrations: Record<string, Migration> = {
   '2027-01-03T0940_banner-english-pictures': bannerEnglishPictures,
   '2027-01-03T0940_second-approvals': secondApprovals,
   '2027-01-03T0945_account-freezes': accountFreezes,
+  '2027-01-03T1100_settlement-findings': settlementFindings,
 }
 
 export const migrationProvider: MigrationProvider = {

@@ -1,5 +1,6 @@
 import type { Generated, Insertable, Selectable } from 'kysely'
 import type { GrantSource } from '../../domain/hashpower/rules.js'
+import type { Coin } from './ledger.table.js'
 
 /** Hashpower a user holds from one source for a time. */
 export interface PowerGrantsTable {
@@ -76,6 +77,19 @@ export interface SettlementBatchesTable {
   pledge_units: Generated<number>
   created_at: number
   done_at: number | null
+  /** The last failure of a batch not done yet: when, and its error. */
+  failed_at: number | null
+  error: string | null
+}
+
+/** The credits of a day into a user's available coin held back: his balance would have passed the cap. */
+export interface SettlementSkipsTable {
+  day: string
+  user_id: number
+  coin: Coin
+  batch: number
+  units: number
+  created_at: number
 }
 
 export type PowerGrant = Selectable<PowerGrantsTable>

@@ -3,8 +3,10 @@
 // batch done. Per user these are the day's BTC output of each own grant valid
 // for the whole day, each pledge's yield, the daily share of the QVT awaiting
 // release, frozen USDT whose seven days are over, rewards that unfreeze and
-// grants that end. A batch is claimed by locking its row (other processes
-// skip it), so it is settled once however many processes work on the day.
+// grants that end. A user whose available coin would pass the cap gets none of
+// the day's credits of that coin, recorded in `settlement_skips` (`cap.ts`).
+// A batch is claimed by locking its row (other processes skip it), so it is
+// settled once however many processes work on the day.
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely'
 import type { Database, Db } from '../../db/database.js'
 import { engineOf } from '../../db/engine.js'
@@ -14,6 +16,7 @@ import type { GrantSource } from '../hashpower/rules.js'
 import { dailyBtcUnits, dailyPledgeUnits, dailyReleaseUnits, PRODUCING_SOURCES, type HashpowerRates } from '../hashpower/rules.js'
 import { FROZEN_DAYS } from '../frozen-funds.js'
 import { bookMovements, chunks, holdingKey, lockBalances, type Holding, type UnitMovement } from '../ledger-bulk.js'
+import { heldBackBy, pastTheCap } from './cap.js'
 import { dayBounds } from './days.js'
 
 export interface BatchRange {
@@ -42,26 +45,44 @@ function inRange(range: BatchRange, column: string) {
   }
 }
 
-/** Claims the first batch of the day nobody has done or holds, settles it and marks it done; null when none is left to claim. */
+/**
+ * Claims the first batch of the day nobody has done or holds, settles it and
+ * marks it done; null when none is left to claim. A batch that fails changes
+ * nothing but its error, kept on its row until a later run settles it.
+ */
 export async function settleNextBatch(db: Db, day: string, rates: HashpowerRates, now: number, inBatch?: InBatch): Promise<BatchOutcome | null> {
-  return inTransaction(db, async (trx) => {
-    let claim = trx.selectFrom('settlement_batches').select(['batch', 'from_user', 'to_user']).where('day', '=', day).where('done_at', 'is', null).orderBy('batch').limit(1)
-    if (engineOf(trx) === 'postgres') claim = claim.forUpdate().skipLocked()
-    const range = await claim.executeTakeFirst()
-    if (!range) return null
-    const outcome = await settleRange(trx, day, range, rates)
-    await inBatch?.(range.batch)
-    await trx
-      .updateTable('settlement_batches')
-      .set({ done_at: now, btc_units: outcome.btcUnits, pledge_units: outcome.pledgeUnits })
-      .where('day', '=', day)
-      .where('batch', '=', range.batch)
-      .execute()
-    return outcome
-  })
+  let claimed: number | null = null
+  try {
+    return await inTransaction(db, async (trx) => {
+      let claim = trx.selectFrom('settlement_batches').select(['batch', 'from_user', 'to_user']).where('day', '=', day).where('done_at', 'is', null).orderBy('batch').limit(1)
+      if (engineOf(trx) === 'postgres') claim = claim.forUpdate().skipLocked()
+      const range = await claim.executeTakeFirst()
+      if (!range) return null
+      claimed = range.batch
+      const outcome = await settleRange(trx, day, range, rates, now)
+      await inBatch?.(range.batch)
+      await trx
+        .updateTable('settlement_batches')
+        .set({ done_at: now, btc_units: outcome.btcUnits, pledge_units: outcome.pledgeUnits, failed_at: null, error: null })
+        .where('day', '=', day)
+        .where('batch', '=', range.batch)
+        .execute()
+      return outcome
+    })
+  } catch (err) {
+    // what the caller hears is the batch's error, even when the error cannot be kept
+    if (claimed !== null) await recordFailure(db, day, claimed, err, now).catch(() => undefined)
+    throw err
+  }
 }
 
-async function settleRange(trx: Trx, day: string, range: BatchRange, rates: HashpowerRates): Promise<BatchOutcome> {
+/** Keeps the error of a failed batch on its row (the batch's own transaction is rolled back). */
+async function recordFailure(db: Db, day: string, batch: number, err: unknown, now: number): Promise<void> {
+  const error = (err instanceof Error ? err.message : String(err)).slice(0, 500)
+  await db.updateTable('settlement_batches').set({ failed_at: now, error }).where('day', '=', day).where('batch', '=', batch).where('done_at', 'is', null).execute()
+}
+
+async function settleRange(trx: Trx, day: string, range: BatchRange, rates: HashpowerRates, now: number): Promise<BatchOutcome> {
   const { start, end } = dayBounds(day)
   const at = { memo: day, now: end }
   const output = (await producingGrants(trx, range, start, end)).map((g) => ({ ...at, userId: g.user_id, coin: 'BTC' as const, pocket: 'available' as const, units: dailyBtcUnits(g.suanli, rates), reason: 'mining_output' as const, refId: String(g.id) })).filter((m) => m.units > 0)
@@ -77,8 +98,14 @@ async function settleRange(trx: Trx, day: string, range: BatchRange, rates: Hash
   const missing = releases.filter((m) => !held.has(holdingKey(m)))
   if (missing.length > 0) for (const [k, v] of await lockBalances(trx, missing, (eb) => eb('user_id', 'in', missing.map((m) => m.userId)))) held.set(k, v)
 
-  await bookMovements(trx, held, [...output, ...yields, ...releases, ...freed])
-  await addEarned(trx, pledges)
+  const moves = [...output, ...yields, ...releases, ...freed]
+  const back = pastTheCap(held, moves)
+  const isBack = heldBackBy(back)
+  const kept = <M extends { userId: number }>(list: readonly M[], coin: UnitMovement['coin']) => list.filter((m) => !isBack({ userId: m.userId, coin }))
+  await bookMovements(trx, held, moves.filter((m) => !isBack(m)))
+  await addEarned(trx, kept(pledges, 'QVT'))
+  await keepFrozen(trx, released.filter((f) => isBack({ userId: f.user_id, coin: 'USDT' })))
+  if (back.length > 0) await trx.insertInto('settlement_skips').values(back.map((b) => ({ day, user_id: b.userId, coin: b.coin, batch: range.batch, units: b.units, created_at: now }))).execute()
   await trx.updateTable('power_grants').set({ frozen: 0 }).where('frozen', '=', 1).where('frozen_until', '<=', end).where(inRange(range, 'user_id')).execute()
   await trx
     .updateTable('power_grants')
@@ -88,7 +115,7 @@ async function settleRange(trx: Trx, day: string, range: BatchRange, rates: Hash
     .where('ends_at', '<=', end)
     .where(inRange(range, 'user_id'))
     .execute()
-  return { batch: range.batch, btcUnits: output.reduce((s, m) => s + m.units, 0), pledgeUnits: pledges.reduce((s, p) => s + p.units, 0) }
+  return { batch: range.batch, btcUnits: kept(output, 'BTC').reduce((s, m) => s + m.units, 0), pledgeUnits: kept(pledges, 'QVT').reduce((s, p) => s + p.units, 0) }
 }
 
 /** A debit of one pocket and a credit of the user's available coins. */
@@ -137,6 +164,11 @@ async function releaseFrozenFunds(trx: Trx, range: BatchRange, end: number) {
     .returning(['id', 'user_id', 'units'])
     .execute()
   return due.sort((a, b) => a.id - b.id)
+}
+
+/** Frozen USDT released by the day whose owner's available USDT is held back stays frozen, for a later day. */
+async function keepFrozen(trx: Trx, funds: readonly { id: number }[]): Promise<void> {
+  for (const part of chunks(funds, 500)) await trx.updateTable('frozen_funds').set({ released_at: null }).where('id', 'in', part.map((f) => f.id)).execute()
 }
 
 async function addEarned(trx: Trx, pledges: readonly { id: number; units: number }[]): Promise<void> {

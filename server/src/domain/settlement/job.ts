@@ -8,7 +8,7 @@ import type { Db } from '../../db/database.js'
 import type { JobLockResult } from '../../db/job-lock.js'
 import { nextPlatformMidnight } from '../../common/platform-time.js'
 import type { HashpowerRates } from '../hashpower/rules.js'
-import { helpWithBatches, settleUntil } from './run.js'
+import { settleUntil, settleWhenFree } from './run.js'
 import type { DaySummary } from './settle-day.js'
 
 const AFTER_MIDNIGHT_MS = 5_000
@@ -40,17 +40,12 @@ export function startSettlementJob(opts: SettlementJobOptions): SettlementJob {
   async function run(): Promise<void> {
     try {
       const rates = await opts.rates()
-      while (!stopped) {
-        const mine = await opts.exclusive(opts.db, async (db) => {
-          const done: DaySummary[] = await settleUntil(db, { rates, now: opts.now() })
-          for (const d of done) if (d.settled) opts.log.info({ day: d.day, btcUnits: d.btcUnits, pledgeUnits: d.pledgeUnits }, 'day settled')
-          return done.some((d) => d.pending)
-        })
-        // done, unless a batch of the day is still held elsewhere: then look again, and take it over if its process died
-        if (mine.ran && !mine.value) return
-        if (!mine.ran && (await helpWithBatches(opts.db, rates, opts.now())) > 0) continue
-        await pause()
+      const settle = async (db: Db) => {
+        const done: DaySummary[] = await settleUntil(db, { rates, now: opts.now() })
+        for (const d of done) if (d.settled) opts.log.info({ day: d.day, btcUnits: d.btcUnits, pledgeUnits: d.pledgeUnits }, 'day settled')
+        return done
       }
+      await settleWhenFree({ db: opts.db, rates, now: opts.now, exclusive: opts.exclusive, settle, stopped: () => stopped, pause })
     } catch (err) {
       opts.log.error({ err }, 'settlement failed')
     }

@@ -3,6 +3,7 @@
 // another process still holds stops the run there: the next day waits for it.
 import type { Db } from '../../db/database.js'
 import { engineOf } from '../../db/engine.js'
+import type { JobLockResult } from '../../db/job-lock.js'
 import type { HashpowerRates } from '../hashpower/rules.js'
 import { settleNextBatch } from './batch.js'
 import { daysToSettle, lastEndedDay } from './days.js'
@@ -51,4 +52,32 @@ export async function helpWithBatches(db: Db, rates: HashpowerRates, now: number
   let count = 0
   while (await settleNextBatch(db, open.day, rates, now)) count++
   return count
+}
+
+export interface WhenFreeOptions {
+  db: Db
+  rates: HashpowerRates
+  /** Unix seconds. */
+  now: () => number
+  /** Runs the job when no other process of the service runs it (the job lock). */
+  exclusive: <T>(db: Db, job: (db: Db) => Promise<T>) => Promise<JobLockResult<T>>
+  /** The settlement to run under the lock (`settleUntil` with the run's options). */
+  settle: (db: Db) => Promise<DaySummary[]>
+  stopped: () => boolean
+  /** The wait before looking again, while another process holds the lock or a batch. */
+  pause: () => Promise<void>
+}
+
+/**
+ * Runs `settle` under the job lock until it leaves no day pending. While
+ * another process holds the lock, helps it with the open batches of its day,
+ * and takes the lock over once it is free (or its process died).
+ */
+export async function settleWhenFree(opts: WhenFreeOptions): Promise<void> {
+  while (!opts.stopped()) {
+    const mine = await opts.exclusive(opts.db, async (db) => (await opts.settle(db)).some((d) => d.pending))
+    if (mine.ran && !mine.value) return
+    if (!mine.ran && (await helpWithBatches(opts.db, opts.rates, opts.now())) > 0) continue
+    await opts.pause()
+  }
 }

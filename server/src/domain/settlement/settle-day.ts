@@ -25,6 +25,8 @@ export interface SettleOptions {
   batchUsers?: number
   /** Called inside each batch's transaction (tests stop there). */
   inBatch?: InBatch
+  /** True once the process is stopping: no further batch is started, and the day is left pending. */
+  stopping?: () => boolean
   /** Runs in the transaction that records the day as settled (its audit row), with the day's credits. */
   onSettled?: (trx: Trx, credited: DayCredits) => Promise<void>
 }
@@ -50,7 +52,7 @@ export async function settleDay(db: Db, day: string, opts: SettleOptions): Promi
   const summary = { day, settled: false, pending: false, btcUnits: 0, pledgeUnits: 0 }
   if (await isSettled(db, day)) return summary
   await planDay(db, day, opts.batchUsers ?? DEFAULT_BATCH_USERS, opts.now)
-  while (await settleNextBatch(db, day, opts.rates, opts.now, opts.inBatch));
+  while (!opts.stopping?.() && (await settleNextBatch(db, day, opts.rates, opts.now, opts.inBatch)));
   const progress = await dayProgress(db, day)
   if (progress.done < progress.total) return { ...summary, pending: true }
   const credited = { btcUnits: progress.btcUnits, pledgeUnits: progress.pledgeUnits }
