@@ -2,7 +2,7 @@
 // tab "我的"; the login stays in the browser (cookie, stored account).
 import type { Page } from '@playwright/test'
 import { loadConfig } from '../server/src/config'
-import { DEMO } from '../server/src/seed/accounts'
+import { DEMO } from '../server/src/accounts/seed'
 
 export interface Login {
   account: string

@@ -4,7 +4,7 @@
 // should stay flat as the history grows.
 //
 //   tsx bench/history.ts [sqlite|postgres]
-import { fromUnits } from '../server/src/domain/ledger'
+import { fromUnits } from '../server/src/books/ledger'
 import { Client, ENGINES, freshDatabase, makeSpenders, startService, stopOwnCluster, type Fixture } from './stand-in'
 
 const SIZES = [100, 1_000, 10_000, 100_000]

@@ -6,9 +6,9 @@
 // the day is settled.
 import { loadConfig } from '../server/src/config'
 import { openDatabase } from '../server/src/db/database'
-import { DEFAULT_RATES } from '../server/src/domain/hashpower/rules'
-import { helpWithBatches, settleUntil } from '../server/src/domain/settlement/run'
-import { isSettled } from '../server/src/domain/settlement/settle-day'
+import { DEFAULT_RATES } from '../server/src/hashpower/rules'
+import { helpWithBatches, settleUntil } from '../server/src/settlement/run'
+import { isSettled } from '../server/src/settlement/settle-day'
 
 const [day, role] = process.argv.slice(2) as [string, string | undefined]
 const config = loadConfig()

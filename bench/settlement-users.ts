@@ -10,7 +10,7 @@ import { sql } from 'kysely'
 import type { Db } from '../server/src/db/database'
 import { engineOf } from '../server/src/db/engine'
 import { resetIdentityCounters } from '../server/src/db/postgres'
-import { dayBounds } from '../server/src/domain/settlement/days'
+import { dayBounds } from '../server/src/settlement/days'
 
 const DAY = 86400
 const COIN = 100_000_000

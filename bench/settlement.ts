@@ -10,7 +10,7 @@
 //
 //   npm run bench:settlement [-- --users 1000,10000,100000] [--engines sqlite,postgres] [--processes 2] [--kill] [--no-audit]
 import type { Engine } from '../server/src/db/engine'
-import { lastEndedDay } from '../server/src/domain/settlement/days'
+import { lastEndedDay } from '../server/src/settlement/days'
 import { credits, killAndResume, settleMeasured } from './settlement-kill'
 import { makeSettlementUsers } from './settlement-users'
 import { auditLedger, ENGINES, freshDatabase, stopOwnCluster } from './stand-in'

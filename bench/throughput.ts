@@ -10,7 +10,7 @@
 import autocannon from 'autocannon'
 import { spawn } from 'node:child_process'
 import http from 'node:http'
-import { hashPassword } from '../server/src/domain/passwords'
+import { hashPassword } from '../server/src/accounts/passwords'
 import { Client, ENGINES, freePort, freshDatabase, makeSpenders, startService, stopOwnCluster, TRADE_PASSWORD, type Spender } from './stand-in'
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)

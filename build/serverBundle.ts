@@ -17,8 +17,8 @@ export const SERVER_ENTRIES = {
   migrate: `${src}/migrate.ts`,
   backup: `${src}/backup.ts`,
   settle: `${src}/settle.ts`,
-  operator: `${src}/operator/cli.ts`,
-  'audit-ledger': `${src}/ledger-audit/cli.ts`,
+  operator: `${src}/operator.ts`,
+  'audit-ledger': `${src}/audit-ledger.ts`,
 }
 
 export async function buildServer(): Promise<void> {
@@ -38,7 +38,7 @@ export async function buildServer(): Promise<void> {
     logLevel: 'warning',
   })
   // the seed's pictures, read beside the code
-  cpSync(`${src}/seed/pictures`, `${SERVER_DIST}/pictures`, { recursive: true })
+  cpSync(`${src}/accounts/pictures`, `${SERVER_DIST}/pictures`, { recursive: true })
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) await buildServer()

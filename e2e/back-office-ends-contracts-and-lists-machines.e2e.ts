@@ -3,8 +3,8 @@
 // console, and a machine he bought moves on through its listing.
 import type { Page } from '@playwright/test'
 import { platformDate, platformDayStart } from '../server/src/common/platform-time'
-import { DEFAULT_RATES } from '../server/src/domain/hashpower/rules'
-import { settleDay } from '../server/src/domain/settlement/settle-day'
+import { DEFAULT_RATES } from '../server/src/hashpower/rules'
+import { settleDay } from '../server/src/settlement/settle-day'
 import { openConsole } from './support/console'
 import { expect, tab, test, win } from './support/fixtures'
 import { openCalc } from './support/hashpower'

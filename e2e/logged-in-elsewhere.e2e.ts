@@ -1,7 +1,7 @@
 import { test, expect, tab, win, loginThroughForm, DEMO } from './support/fixtures'
-import { findUserByLoginName } from '../server/src/domain/accounts'
-import { hashPassword } from '../server/src/domain/passwords'
-import { endSessionsForPassword } from '../server/src/domain/sessions'
+import { findUserByLoginName } from '../server/src/accounts/accounts'
+import { hashPassword } from '../server/src/accounts/passwords'
+import { endSessionsForPassword } from '../server/src/accounts/sessions'
 
 test('a login on another device wipes this one and ends the app at its next request', async ({ page, browser, stand }) => {
   await page.goto('/')

@@ -142,7 +142,7 @@ test.describe('the anti-phishing code', () => {
 
     // a personal message from the back office starts with it too
     const user = await stand.app.db.selectFrom('users').select('id').where('mobile', '=', DEMO.account).executeTakeFirstOrThrow()
-    const { postPersonalMessage } = await import('../server/src/domain/posting')
+    const { postPersonalMessage } = await import('../server/src/accounts/posting')
     const { inTransaction } = await import('../server/src/db/transaction')
     const id = await inTransaction(stand.app.db, (trx) => postPersonalMessage(trx, user.id, { title: ['账户提醒', 'Account notice'], text: ['请核对您的提币地址。', 'Check your withdrawal addresses.'] }, Math.floor(Date.now() / 1000)))
     await page.evaluate((msg) => (window as unknown as { __corvala: { open(n: string, p: unknown): boolean } }).__corvala.open('notice_detail', { id: msg }), id)

@@ -2,10 +2,10 @@ import type { Page } from '@playwright/test'
 import { expect, tab, test } from './support/fixtures'
 import { openConsole } from './support/console'
 import { inTransaction } from '../server/src/db/transaction'
-import { auditedAction } from '../server/src/domain/audit'
-import { moveBalance } from '../server/src/domain/ledger'
-import { refuseWithdrawal } from '../server/src/domain/withdrawals'
-import { waitingWork } from '../server/src/domain/waiting-work'
+import { auditedAction } from '../server/src/settings/audit'
+import { moveBalance } from '../server/src/books/ledger'
+import { refuseWithdrawal } from '../server/src/wallet/withdrawals'
+import { waitingWork } from '../server/src/back-office/waiting-work'
 
 const DEMO_ID = 1
 

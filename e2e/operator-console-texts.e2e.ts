@@ -2,8 +2,8 @@
 // the login, long texts that stay inside their cards, and a user's OTC ads in
 // the console's own words, in both languages.
 import type { Locator, Page } from '@playwright/test'
-import { findUserByLoginName } from '../server/src/domain/accounts'
-import { withdrawAd } from '../server/src/domain/otc/ads'
+import { findUserByLoginName } from '../server/src/accounts/accounts'
+import { withdrawAd } from '../server/src/otc/ads'
 import { DEMO, expect, test } from './support/fixtures'
 import { DESKTOP, openConsole, requestUnderReview } from './support/console'
 

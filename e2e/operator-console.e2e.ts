@@ -3,9 +3,9 @@ import { expect, holdTheClock, test, win } from './support/fixtures'
 import { auditActions, goTo, openConsole, requestUnderReview } from './support/console'
 import { openFromFinance, opened } from './support/finance'
 import { auditShown } from './support/audit'
-import { depositAddress } from '../server/src/domain/deposits'
-import { balancesOf } from '../server/src/domain/ledger'
-import { backgroundSettlement } from '../server/src/domain/settlement/background'
+import { depositAddress } from '../server/src/wallet/deposits'
+import { balancesOf } from '../server/src/books/ledger'
+import { backgroundSettlement } from '../server/src/settlement/background'
 
 const DEMO_ID = 1
 const DEPOSIT_TX = `0x${'de'.repeat(32)}`

@@ -1,11 +1,11 @@
 import { expect, holdTheClock, test } from './support/fixtures'
 import { openConsole } from './support/console'
-import { DEFAULT_RATES } from '../server/src/domain/hashpower/rules'
-import { lastEndedDay } from '../server/src/domain/settlement/days'
-import { backgroundSettlement } from '../server/src/domain/settlement/background'
-import { settleDay } from '../server/src/domain/settlement/settle-day'
+import { DEFAULT_RATES } from '../server/src/hashpower/rules'
+import { lastEndedDay } from '../server/src/settlement/days'
+import { backgroundSettlement } from '../server/src/settlement/background'
+import { settleDay } from '../server/src/settlement/settle-day'
 import { inTransaction } from '../server/src/db/transaction'
-import { balancesOf, MAX_AMOUNT, moveBalance } from '../server/src/domain/ledger'
+import { balancesOf, MAX_AMOUNT, moveBalance } from '../server/src/books/ledger'
 import Decimal from 'decimal.js'
 
 const DEMO_ID = 1

@@ -4,8 +4,8 @@ import { expect, type Page } from '@playwright/test'
 import type { FastifyInstance } from 'fastify'
 import { PNG } from 'pngjs'
 import { inTransaction } from '../../server/src/db/transaction'
-import { submitRealName } from '../../server/src/domain/realname'
-import { storePicture } from '../../server/src/domain/uploads'
+import { submitRealName } from '../../server/src/accounts/realname'
+import { storePicture } from '../../server/src/accounts/uploads'
 
 export const OPERATOR = { name: 'operator', password: 'operator-dev-1' }
 export const DESKTOP = { width: 1366, height: 860 }

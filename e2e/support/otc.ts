@@ -2,8 +2,8 @@
 // balances the service holds for any user, seeded traders included.
 import { expect, type Page } from '@playwright/test'
 import type { FastifyInstance } from 'fastify'
-import { findUserByLoginName } from '../../server/src/domain/accounts'
-import { balanceOf, type Coin, type Pocket } from '../../server/src/domain/ledger'
+import { findUserByLoginName } from '../../server/src/accounts/accounts'
+import { balanceOf, type Coin, type Pocket } from '../../server/src/books/ledger'
 import { openFromFinance } from './finance'
 import { win } from './fixtures'
 

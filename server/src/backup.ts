@@ -8,7 +8,7 @@ import path from 'node:path'
 import { loadConfig } from './config.js'
 import { openDatabase } from './db/database.js'
 import { backupSqlite } from './db/sqlite-backup.js'
-import { auditLedger, formatReport } from './ledger-audit/run.js'
+import { auditLedger, formatReport } from './ledger-audit.js'
 
 async function main(args: string[]): Promise<number> {
   const config = loadConfig()

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs'
 import { isIP } from 'node:net'
 import path from 'node:path'
 import { settingDefaultsFrom, type SettingValues } from './common/run-time-settings.js'
-import type { SenderSettings } from './domain/senders/index.js'
+import type { SenderSettings } from './accounts/senders/index.js'
 import { loadSenderSettings } from './sender-config.js'
 
 export type NodeEnv = 'development' | 'test' | 'production'

@@ -5,8 +5,8 @@
 // the database, prints the findings and says whether the start may go on.
 import { DEVELOPMENT_DEPOSIT_SECRET, DEVELOPMENT_IMAGE_CODE, type Config } from './config.js'
 import { openDatabase } from './db/database.js'
-import { DEVELOPMENT_OPERATORS } from './domain/operators.js'
-import { verifyPassword } from './domain/passwords.js'
+import { DEVELOPMENT_OPERATORS } from './back-office/operators.js'
+import { verifyPassword } from './accounts/passwords.js'
 
 export interface Finding {
   problem: string

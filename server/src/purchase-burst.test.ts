@@ -5,8 +5,8 @@
 import Decimal from 'decimal.js'
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { connectionsInUse } from './db/postgres.js'
-import { createUser } from './domain/accounts.js'
-import { moveBalance } from './domain/ledger.js'
+import { createUser } from './accounts/accounts.js'
+import { moveBalance } from './books/ledger.js'
 import { inTransaction } from './db/transaction.js'
 import { Browser, build, TEST_ENGINE, TEST_SCRYPT } from './test/helper.js'
 import { DEMO_PHONE, loggedIn, productNamed, signature } from './test/miners.js'
@@ -14,8 +14,8 @@ import { DEMO_PHONE, loggedIn, productNamed, signature } from './test/miners.js'
 /** While set, every password comparison reports here and waits for `open`. */
 const gate = vi.hoisted(() => ({ current: null as null | { arrived: (n: number) => void; count: number; open: Promise<void> } }))
 
-vi.mock('./domain/passwords.js', async (original) => {
-  const real = await original<typeof import('./domain/passwords.js')>()
+vi.mock('./accounts/passwords.js', async (original) => {
+  const real = await original<typeof import('./accounts/passwords.js')>()
   return {
     ...real,
     verifyPassword: async (plain: string, stored: string) => {

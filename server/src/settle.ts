@@ -7,10 +7,10 @@ import { loadConfig } from './config.js'
 import { openDatabase } from './db/database.js'
 import { withJobLock } from './db/job-lock.js'
 import { migrateToLatest } from './db/migrate.js'
-import { currentRates } from './domain/hashpower/rates.js'
-import { seedSettings } from './domain/settings.js'
-import { parseDay } from './domain/settlement/days.js'
-import { lastSettledDay, settleUntil } from './domain/settlement/run.js'
+import { currentRates } from './hashpower/rates.js'
+import { seedSettings } from './settings/settings.js'
+import { parseDay } from './settlement/days.js'
+import { lastSettledDay, settleUntil } from './settlement/run.js'
 
 function untilArgument(args: string[]): string | undefined {
   const i = args.indexOf('--until')

@@ -7,9 +7,9 @@ import { startServer } from './app.js'
 import { loadConfig } from './config.js'
 import { checkProductionStart } from './production-check.js'
 import { withJobLock } from './db/job-lock.js'
-import { DEMO } from './seed/index.js'
-import { currentRates } from './domain/hashpower/rates.js'
-import { startSettlementJob } from './domain/settlement/job.js'
+import { DEMO } from './seed.js'
+import { currentRates } from './hashpower/rates.js'
+import { startSettlementJob } from './settlement/job.js'
 
 const config = loadConfig()
 mkdirSync(config.dataDir, { recursive: true })

@@ -6,7 +6,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Socket } from 'node:net'
 import { STATUS_CODES } from 'node:http'
-import { auxReply, AUX_REFUSED } from '../aux/replies.js'
+import { auxReply, AUX_REFUSED } from './aux-replies.js'
 import { BAD_REQUEST, REQUEST_TOO_LARGE } from '../common/texts.js'
 import type { TextPair } from '../common/language.js'
 import { envelope } from './envelope.js'

@@ -5,7 +5,7 @@
 import type { FastifyRequest } from 'fastify'
 import { parseLag, type LanguageCode } from '../common/language.js'
 import { INVALID_REQUEST } from '../common/texts.js'
-import { ApiError } from '../errors.js'
+import { ApiError } from '../common/errors.js'
 
 export function rawFields(request: FastifyRequest): Record<string, unknown> {
   const body = request.body

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { SESSION_COOKIE } from '../domain/sessions.js'
+import { SESSION_COOKIE } from '../accounts/sessions.js'
 import { Browser, build, DEMO_PASSWORD, IMAGE_CODE } from '../test/helper.js'
 
 const CROSS_SITE = 'Requests from other sites are not accepted'

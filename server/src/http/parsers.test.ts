@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import type { TextPair } from '../common/language.js'
-import { ApiError } from '../errors.js'
+import { ApiError } from '../common/errors.js'
 import { amount, choice, choiceOr, CONTROL_CHARACTERS, emailAddress, id, ids, mobileNumber, page, quantity, sameAs, text, tradePasswordForm, type FieldContext, type FieldParser } from './parsers.js'
 import { parseFields } from './route.js'
 

@@ -12,8 +12,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import { minutesText, type TextPair } from '../common/language.js'
 import type { RequestLimitKind } from '../config.js'
-import { ApiError } from '../errors.js'
-import { countRequest } from '../repositories/request-counts.js'
+import { ApiError } from '../common/errors.js'
+import { countRequest } from '../db/request-counts.js'
 
 /** The routes each kind of limit counts, by URL. */
 const LIMITED_ROUTES: readonly (readonly [RegExp, RequestLimitKind])[] = [

@@ -3,7 +3,7 @@
 import { timingSafeEqual } from 'node:crypto'
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { SIGNATURE_HEADER, signatureOf, type GatewayMessage } from '../domain/senders/sms-gateway.js'
+import { SIGNATURE_HEADER, signatureOf, type GatewayMessage } from '../accounts/senders/sms-gateway.js'
 
 /** 'take': 200; a number: that status; 'hold': no answer until `release()`. */
 export type GatewayMode = 'take' | 'hold' | number

@@ -2,7 +2,7 @@
 // pockets and pledges, and the checks that money stayed whole.
 import type { FastifyInstance } from 'fastify'
 import type { Browser } from './helper.js'
-import { balancesOf } from '../domain/ledger.js'
+import { balancesOf } from '../books/ledger.js'
 import { userIdOf } from './miners.js'
 
 export async function post(b: Browser, url: string, fields: Record<string, string>) {

@@ -1,9 +1,9 @@
 // Helpers of the miner tests: the seeded accounts, a signature picture this
 // service stored for a user, and balances.
 import type { FastifyInstance } from 'fastify'
-import { findUserByLoginName } from '../domain/accounts.js'
-import { balanceOf } from '../domain/ledger.js'
-import { storePicture, uploadPath } from '../domain/uploads.js'
+import { findUserByLoginName } from '../accounts/accounts.js'
+import { balanceOf } from '../books/ledger.js'
+import { storePicture, uploadPath } from '../accounts/uploads.js'
 import { Browser, DEMO_PASSWORD, type TestApp } from './helper.js'
 
 export const DEMO_PHONE = '13800000000'

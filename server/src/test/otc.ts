@@ -2,9 +2,9 @@
 // over all users, available and held.
 import Decimal from 'decimal.js'
 import type { FastifyInstance } from 'fastify'
-import { createUser } from '../domain/accounts.js'
-import { moveBalance, fromUnits, type Coin } from '../domain/ledger.js'
-import { heldCoin } from '../domain/otc/ads.js'
+import { createUser } from '../accounts/accounts.js'
+import { moveBalance, fromUnits, type Coin } from '../books/ledger.js'
+import { heldCoin } from '../otc/ads.js'
 import { Browser, DEMO_PASSWORD, TEST_SCRYPT } from './helper.js'
 import { loggedIn } from './miners.js'
 

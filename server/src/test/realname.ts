@@ -1,7 +1,7 @@
 // Helpers of the real-name tests: an account ready for withdrawals in every
 // way but its real-name verification, its three identity pictures, and a
 // submission of its request.
-import { createUser } from '../domain/accounts.js'
+import { createUser } from '../accounts/accounts.js'
 import { Browser, DEMO_PASSWORD, TEST_SCRYPT, type TestApp } from './helper.js'
 import { loggedIn, signature } from './miners.js'
 import { sentCode } from './wallet.js'

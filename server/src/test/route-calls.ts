@@ -2,7 +2,7 @@
 // table, a request to it with named fields (path parameters filled from the
 // fields of the same name), and how to read its reply.
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
-import { AUX_REFUSED } from '../aux/replies.js'
+import { AUX_REFUSED } from '../http/aux-replies.js'
 import type { Method, RouteEntry } from '../http/route.js'
 import type { Browser } from './helper.js'
 import { SAME_ORIGIN } from './operator.js'

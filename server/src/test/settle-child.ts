@@ -2,8 +2,8 @@
 // one batch and waits there to be killed:
 // `tsx settle-child.ts SQLITE-FILE DATABASE-URL|- DAY NOW BATCH-USERS STOP-AT-BATCH`.
 import { openDatabase } from '../db/database.js'
-import { DEFAULT_RATES } from '../domain/hashpower/rules.js'
-import { settleDay } from '../domain/settlement/settle-day.js'
+import { DEFAULT_RATES } from '../hashpower/rules.js'
+import { settleDay } from '../settlement/settle-day.js'
 
 const [file, url, day, now, batchUsers, stopAt] = process.argv.slice(2)
 const db = openDatabase({ url: url === '-' ? null : url!, file: file!, poolSize: 1 })

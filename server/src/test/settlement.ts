@@ -1,11 +1,11 @@
 // A small referral tree with hashpower, a pledge and QVT awaiting release, laid
 // out around one platform day so the settlement's credits are known to the unit.
 import type { FastifyInstance } from 'fastify'
-import { createUser } from '../domain/accounts.js'
-import { grantRow } from '../domain/hashpower/grants.js'
-import { freezeUsdt } from '../domain/frozen-funds.js'
-import { moveBalance, transfer } from '../domain/ledger.js'
-import { dayBounds } from '../domain/settlement/days.js'
+import { createUser } from '../accounts/accounts.js'
+import { grantRow } from '../hashpower/grants.js'
+import { freezeUsdt } from '../wallet/frozen-funds.js'
+import { moveBalance, transfer } from '../books/ledger.js'
+import { dayBounds } from '../settlement/days.js'
 import { TEST_SCRYPT } from './helper.js'
 
 const DAY = 86400

@@ -1,6 +1,6 @@
 // Helpers of the wallet tests: codes sent to the demo account's phone or
 // e-mail, as the user would read them.
-import { RESEND_SECONDS } from '../domain/codes.js'
+import { RESEND_SECONDS } from '../accounts/codes.js'
 import type { Browser, TestApp } from './helper.js'
 
 export const DEMO_EMAIL = 'demo@corvala.test'

@@ -1,6 +1,6 @@
 // Test helper: a withdrawal of 100 USDT (fee 1) of the second seeded user under
 // review, and the seeded operator logged in to the back office.
-import { requestWithdrawal } from '../domain/withdrawals.js'
+import { requestWithdrawal } from '../wallet/withdrawals.js'
 import { build } from './helper.js'
 import { SECOND_PHONE, userIdOf } from './miners.js'
 import { OperatorBrowser } from './operator.js'

@@ -1,0 +1,13 @@
+// Seed of the information area: articles, the home page and the demo account's messages.
+import type { Db } from '../db/database.js'
+import { findUserByLoginName } from '../accounts/accounts.js'
+import { seedArticles } from './seed-articles.js'
+import { seedHome } from './seed-home.js'
+import { seedMessages } from '../accounts/seed-messages.js'
+
+export async function seedHomeAndMessages(db: Db, now: number, demoLogin: string): Promise<void> {
+  await seedArticles(db, now)
+  await seedHome(db)
+  const demo = await findUserByLoginName(db, demoLogin)
+  if (demo) await seedMessages(db, demo.id, now)
+}

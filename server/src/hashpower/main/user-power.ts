@@ -1,0 +1,20 @@
+// api/user/suanli_log: the user's hashpower grants, valid and expired.
+import type { FastifyPluginAsync } from 'fastify'
+import { FOUND } from '../../common/texts.js'
+import { offsetOf, PAGE_SIZE } from '../../common/paging.js'
+import { grantLog } from '../grants.js'
+import { success } from '../../http/envelope.js'
+import { page } from '../../http/parsers.js'
+import { route } from '../../http/route.js'
+
+const userPower: FastifyPluginAsync = async (app) => {
+  route(app, {
+    methods: ['GET'],
+    url: '/api/user/suanli_log',
+    access: 'user',
+    fields: { page: page() },
+    handler: async ({ fields, lag, user }) => success(lag, FOUND, await grantLog(app.db, user.id, lag, PAGE_SIZE, offsetOf(fields.page))),
+  })
+}
+
+export default userPower

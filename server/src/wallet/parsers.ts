@@ -1,0 +1,113 @@
+// Field parsers of the wallet's routes: the verification codes of a change, a
+// withdrawal address of a type, and the user's own address by its id.
+import type { TextPair } from '../common/language.js'
+import type { AddressType, WalletAddress, WithdrawalChain, WithdrawalCoin } from './wallet.table.js'
+import { AMOUNT_DECIMALS } from '../books/ledger.js'
+import { NO_TRADE_PASSWORD } from '../accounts/trade-password.js'
+import { NO_SUCH_ADDRESS, badAddress } from './wallet-addresses.js'
+import { isValidAddress, MAX_ADDRESS_LENGTH } from './wallet-address.js'
+import { liveCode, NO_EMAIL, NO_MOBILE, type Channel, type CodeRefusals } from '../accounts/verify-codes.js'
+import { ADDRESS_OF_CHAIN, CHAIN_COINS, checkAmount, withdrawalTerms, type WithdrawalTerms } from './withdrawals.js'
+import { UNDER_REVIEW } from '../accounts/account-gate.js'
+import { ApiError } from '../common/errors.js'
+import { findOwnAddress } from './wallet-address-rows.js'
+import { amount, id, owning as mark, parser, refuse, text, userOf, type FieldContext, type FieldParser } from '../http/parsers.js'
+
+/** The refusals of a code field that names the phone it went to. */
+export const PHONE_CODE: CodeRefusals = {
+  empty: ['手机验证码不能为空!', 'The phone verification code cannot be empty!'],
+  wrong: ['手机验证码错误', 'Incorrect phone verification code'],
+  gone: ['手机验证码已失效，请重新获取', 'The phone verification code has expired, please get a new one'],
+}
+/** The refusals of a code field that names the e-mail it went to. */
+export const EMAIL_CODE: CodeRefusals = {
+  empty: ['邮箱验证码不能为空!', 'The email verification code cannot be empty!'],
+  wrong: ['邮箱验证码错误', 'Incorrect email verification code'],
+  gone: ['邮箱验证码已失效，请重新获取', 'The email verification code has expired, please get a new one'],
+}
+
+/**
+ * A live code of `api/user/send_verify` for the user's bound phone or e-mail:
+ * the channel given, or the one the field `check_type` parsed before it names.
+ * Yields the code's id, for the change to spend in its transaction.
+ */
+export function verifyCode(channel: Channel | { field: string }, refusals?: CodeRefusals): FieldParser<number> {
+  return parser(async (raw, ctx) => {
+    const typed = await text({ max: 16 }).parse(raw, ctx)
+    const which = typeof channel === 'string' ? channel : (ctx.parsed[channel.field] as Channel)
+    return liveCode(ctx.app.db, userOf(ctx), which, typed, ctx.now, refusals)
+  })
+}
+
+/** An address text valid for the type the field `typeField` parsed before it. */
+export function addressText(typeField: string, empty: TextPair): FieldParser<string> {
+  return parser(async (raw, ctx) => {
+    const url = await text({ max: MAX_ADDRESS_LENGTH, empty, tooLong: badAddress(ctx.parsed[typeField] as AddressType) }).parse(raw, ctx)
+    const type = ctx.parsed[typeField] as AddressType
+    return isValidAddress(type, url) ? url : refuse(badAddress(type))
+  })
+}
+
+const owning = <T,>(kind: 'wallet address', parse: (raw: unknown, ctx: FieldContext) => Promise<T>): FieldParser<T> => mark(kind, parser(parse))
+
+/** The id of one of the user's own addresses, and the address. */
+export function ownAddress(refusal: TextPair = NO_SUCH_ADDRESS): FieldParser<WalletAddress> {
+  const addressId = id(refusal)
+  return owning('wallet address', async (raw, ctx) => {
+    const found = await findOwnAddress(ctx.app.db, userOf(ctx).id, await addressId.parse(raw, ctx))
+    return found ?? refuse(refusal)
+  })
+}
+
+const NOT_VERIFIED: TextPair = ['请先完成实名认证', 'Please complete the real-name authentication first']
+
+/**
+ * Not a field the client sends: declared first, it refuses a user whose
+ * account is not ready for withdrawals (real-name verified, a trade password,
+ * a bound phone and e-mail) before any other field is looked at.
+ */
+export function accountReady(): FieldParser<true> {
+  return parser((_raw, ctx) => {
+    const user = userOf(ctx)
+    if (user.confirm === 2) refuse(UNDER_REVIEW)
+    if (user.confirm !== 3) refuse(NOT_VERIFIED)
+    if (!user.jy_password_hash) throw new ApiError('NoTradePassword', NO_TRADE_PASSWORD)
+    if (!user.mobile) refuse(NO_MOBILE)
+    if (!user.email) refuse(NO_EMAIL)
+    return true as const
+  })
+}
+
+/** The coin of a withdrawal, named as the withdrawal table keys it ("usdt"), that the chain parsed before it carries. */
+export function chainCoin(chainField: string, refusal: TextPair): FieldParser<WithdrawalCoin> {
+  return parser(async (raw, ctx) => {
+    const name = (await text({ max: 8 }).parse(raw, ctx)).toUpperCase()
+    const coins: readonly string[] = CHAIN_COINS[ctx.parsed[chainField] as WithdrawalChain]
+    return coins.includes(name) ? (name as WithdrawalCoin) : refuse(refusal)
+  })
+}
+
+/** One of the user's addresses of the kind the chain parsed before it pays to. */
+export function chainAddress(chainField: string, refusals: { none: TextPair; wrongType: TextPair }): FieldParser<WalletAddress> {
+  const own = ownAddress(refusals.none)
+  return owning('wallet address', async (raw, ctx) => {
+    const address = await own.parse(raw, ctx)
+    return address.type === ADDRESS_OF_CHAIN[ctx.parsed[chainField] as WithdrawalChain] ? address : refuse(refusals.wrongType)
+  })
+}
+
+/**
+ * The amount of a withdrawal: an exact amount with at most 8 decimals, at
+ * least the minimum of its coin on its chain and more than the fee. Yields the
+ * amount with the terms it was checked against.
+ */
+export function withdrawalAmount(fields: { chain: string; coin: string }, refusal: TextPair): FieldParser<{ amount: string; terms: WithdrawalTerms }> {
+  const exact = amount(refusal, { decimals: AMOUNT_DECIMALS })
+  return parser(async (raw, ctx) => {
+    const value = await exact.parse(raw, ctx)
+    const coin = ctx.parsed[fields.coin] as WithdrawalCoin
+    const terms = (await withdrawalTerms(ctx.app.db))(ctx.parsed[fields.chain] as WithdrawalChain, coin)
+    checkAmount(value, coin, terms)
+    return { amount: value, terms }
+  })
+}
