@@ -6,6 +6,7 @@ import path from 'node:path'
 import { settingDefaultsFrom, type SettingValues } from './common/run-time-settings.js'
 import type { SenderSettings } from './accounts/senders/index.js'
 import { loadSenderSettings } from './sender-config.js'
+import type { RequestLimitKind } from './http/request-limit-kinds.js'
 
 export type NodeEnv = 'development' | 'test' | 'production'
 
@@ -76,7 +77,7 @@ export interface Config {
 export type TrustProxy = false | string[]
 
 /** The kinds of request limited per client address. */
-export type RequestLimitKind = 'login' | 'codes' | 'registration' | 'uploads' | 'support' | 'conversations'
+export type { RequestLimitKind }
 export type RequestLimits = Record<RequestLimitKind, number>
 
 /** A setting of the environment, as the README's table lists it. */

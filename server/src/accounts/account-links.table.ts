@@ -9,3 +9,9 @@ export interface AccountLinksTable {
 }
 
 export type AccountLink = Selectable<AccountLinksTable>
+
+declare module '../db/database.js' {
+  interface Database {
+    account_links: AccountLinksTable
+  }
+}

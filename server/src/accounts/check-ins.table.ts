@@ -14,3 +14,9 @@ export interface CheckInsTable {
 }
 
 export type CheckIn = Selectable<CheckInsTable>
+
+declare module '../db/database.js' {
+  interface Database {
+    check_ins: CheckInsTable
+  }
+}

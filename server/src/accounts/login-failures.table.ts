@@ -10,3 +10,9 @@ export interface LoginFailuresTable {
 
 export type LoginFailure = Selectable<LoginFailuresTable>
 export type NewLoginFailure = Insertable<LoginFailuresTable>
+
+declare module '../db/database.js' {
+  interface Database {
+    login_failures: LoginFailuresTable
+  }
+}

@@ -14,3 +14,9 @@ export interface LoginTriesTable {
 
 export type LoginTry = Selectable<LoginTriesTable>
 export type NewLoginTry = Insertable<LoginTriesTable>
+
+declare module '../db/database.js' {
+  interface Database {
+    login_tries: LoginTriesTable
+  }
+}

@@ -17,3 +17,9 @@ export interface MessagesTable {
 
 export type Message = Selectable<MessagesTable>
 export type NewMessage = Insertable<MessagesTable>
+
+declare module '../db/database.js' {
+  interface Database {
+    messages: MessagesTable
+  }
+}

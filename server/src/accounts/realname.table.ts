@@ -25,3 +25,9 @@ export interface RealnameRequestsTable {
 }
 
 export type RealnameRequest = Selectable<RealnameRequestsTable>
+
+declare module '../db/database.js' {
+  interface Database {
+    realname_requests: RealnameRequestsTable
+  }
+}

@@ -27,3 +27,9 @@ export interface SentCodesTable {
 
 export type SentCode = Selectable<SentCodesTable>
 export type NewSentCode = Insertable<SentCodesTable>
+
+declare module '../db/database.js' {
+  interface Database {
+    sent_codes: SentCodesTable
+  }
+}

@@ -4,7 +4,6 @@ import type { CookieSerializeOptions } from '@fastify/cookie'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import { randomFillSync } from 'node:crypto'
-import type { Config } from '../config.js'
 import type { User } from './users.table.js'
 import { rememberSessionLanguage, resolveSession, SESSION_COOKIE, SESSION_IDLE_SECONDS } from './sessions.js'
 import { ApiError, LOGGED_IN_ELSEWHERE, NOT_LOGGED_IN } from '../common/errors.js'
@@ -51,7 +50,12 @@ export function newBrowserId(): string {
   return id
 }
 
-export function sessionCookieOptions(config: Config): CookieSerializeOptions {
+/** What the cookies' form depends on: production's are Secure and `__Host-` named. */
+export interface CookieSettings {
+  isProduction: boolean
+}
+
+export function sessionCookieOptions(config: CookieSettings): CookieSerializeOptions {
   return { httpOnly: true, sameSite: 'lax', path: '/', secure: config.isProduction, maxAge: SESSION_IDLE_SECONDS }
 }
 
@@ -62,11 +66,11 @@ export function sessionCookieOptions(config: Config): CookieSerializeOptions {
  * overwrite it (a session of its choosing, or a browser id that would share a
  * visitor's support conversation).
  */
-export function hostCookieName(config: Config, name: string): string {
+export function hostCookieName(config: CookieSettings, name: string): string {
   return config.isProduction ? `__Host-${name}` : name
 }
 
-export function sessionCookieName(config: Config): string {
+export function sessionCookieName(config: CookieSettings): string {
   return hostCookieName(config, SESSION_COOKIE)
 }
 

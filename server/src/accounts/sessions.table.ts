@@ -26,3 +26,9 @@ export interface SessionsTable {
 
 export type Session = Selectable<SessionsTable>
 export type NewSession = Insertable<SessionsTable>
+
+declare module '../db/database.js' {
+  interface Database {
+    sessions: SessionsTable
+  }
+}

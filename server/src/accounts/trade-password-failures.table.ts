@@ -7,3 +7,9 @@ export interface TradePasswordFailuresTable {
   /** Unix seconds. */
   created_at: number
 }
+
+declare module '../db/database.js' {
+  interface Database {
+    trade_password_failures: TradePasswordFailuresTable
+  }
+}

@@ -15,3 +15,9 @@ export interface UploadsTable {
 }
 
 export type Upload = Selectable<UploadsTable>
+
+declare module '../db/database.js' {
+  interface Database {
+    uploads: UploadsTable
+  }
+}

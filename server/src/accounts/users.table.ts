@@ -35,3 +35,13 @@ export interface UsersTable {
 export type User = Selectable<UsersTable>
 export type NewUser = Insertable<UsersTable>
 export type UserUpdate = Updateable<UsersTable>
+
+declare module '../db/database.js' {
+  interface Database {
+    users: UsersTable
+  }
+}
+
+declare module '../http/session-user.js' {
+  interface SessionUser extends User {}
+}

@@ -40,3 +40,10 @@ export interface LedgerTable {
 
 export type LedgerRow = Selectable<LedgerTable>
 export type NewLedgerRow = Insertable<LedgerTable>
+
+declare module '../db/database.js' {
+  interface Database {
+    balances: BalancesTable
+    ledger: LedgerTable
+  }
+}

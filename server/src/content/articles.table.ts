@@ -23,3 +23,9 @@ export interface ArticlesTable {
 
 export type Article = Selectable<ArticlesTable>
 export type NewArticle = Insertable<ArticlesTable>
+
+declare module '../db/database.js' {
+  interface Database {
+    articles: ArticlesTable
+  }
+}

@@ -26,3 +26,10 @@ export interface FeaturedPackagesTable {
 export type Banner = Selectable<BannersTable>
 export type NewBanner = Insertable<BannersTable>
 export type FeaturedPackage = Selectable<FeaturedPackagesTable>
+
+declare module '../db/database.js' {
+  interface Database {
+    banners: BannersTable
+    featured_packages: FeaturedPackagesTable
+  }
+}

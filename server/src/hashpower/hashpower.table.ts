@@ -96,3 +96,14 @@ export type PowerGrant = Selectable<PowerGrantsTable>
 export type NewPowerGrant = Insertable<PowerGrantsTable>
 export type PoolNode = Selectable<PoolNodesTable>
 export type Pledge = Selectable<PledgesTable>
+
+declare module '../db/database.js' {
+  interface Database {
+    power_grants: PowerGrantsTable
+    pool_nodes: PoolNodesTable
+    pledges: PledgesTable
+    settled_days: SettledDaysTable
+    settlement_batches: SettlementBatchesTable
+    settlement_skips: SettlementSkipsTable
+  }
+}

@@ -1,7 +1,9 @@
 import { describe, expect, test } from 'vitest'
 import type { TextPair } from '../common/language.js'
 import { ApiError } from '../common/errors.js'
-import { amount, choice, choiceOr, CONTROL_CHARACTERS, emailAddress, id, ids, mobileNumber, page, quantity, sameAs, text, tradePasswordForm, type FieldContext, type FieldParser } from './parsers.js'
+import { choice, choiceOr, CONTROL_CHARACTERS, id, ids, mobileNumber, page, quantity, sameAs, text, type FieldContext, type FieldParser } from './parsers.js'
+import { amount } from '../books/parsers.js'
+import { emailAddress, tradePasswordForm } from '../accounts/parsers.js'
 import { parseFields } from './route.js'
 
 const NO: TextPair = ['不对', 'Wrong']

@@ -12,16 +12,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { TextPair, LanguageCode } from '../common/language.js'
 import { pageNumber } from '../common/paging.js'
-import { INVALID_REQUEST, NO_ORDER } from '../common/texts.js'
-import type { MinerOrder, OrderKind } from '../miners/miner-orders.table.js'
-import type { User } from '../accounts/users.table.js'
-import { isWellFormedEmail, normaliseLoginName } from '../accounts/accounts.js'
-import { AMOUNT_TOO_LARGE, withinLedger } from '../books/ledger.js'
-import { fitsPasswordRule, PASSWORD_RULE } from '../accounts/passwords.js'
-import { checkTradePassword, NO_TRADE_PASSWORD, TRADE_PASSWORD_EMPTY, TRADE_PASSWORD_FORM, TRADE_PASSWORD_LOCKED, WRONG_TRADE_PASSWORD } from '../accounts/trade-password.js'
-import { isUserUpload, userUpload, type Visibility } from '../accounts/uploads.js'
+import { INVALID_REQUEST } from '../common/texts.js'
+import type { SessionUser as User } from './session-user.js'
 import { ApiError, NOT_LOGGED_IN } from '../common/errors.js'
-import { findOwnOrder } from '../miners/miner-order-rows.js'
 
 export interface FieldContext {
   app: FastifyInstance
@@ -112,7 +105,7 @@ export function parser<T>(parse: (raw: unknown, ctx: FieldContext) => T | Promis
   return { parse }
 }
 
-function owningParser<T>(kind: OwnedKind, parse: (raw: unknown, ctx: FieldContext) => T | Promise<T>): FieldParser<T> {
+export function owningParser<T>(kind: OwnedKind, parse: (raw: unknown, ctx: FieldContext) => T | Promise<T>): FieldParser<T> {
   return owning(kind, parser(parse))
 }
 
@@ -143,7 +136,7 @@ function wholeFromOne(raw: unknown, max: number): number | null {
 }
 
 /** The raw value as a text: '' when absent, an invalid request when it is not a text. */
-function textOf(raw: unknown): string {
+export function textOf(raw: unknown): string {
   if (raw === undefined || raw === null) return ''
   if (typeof raw !== 'string') return invalid()
   return raw
@@ -176,22 +169,6 @@ function rowIds<T>(parse: (raw: unknown) => T): FieldParser<T> {
 /** A count of things (shares, machines): a whole number from 1 to `max`. */
 export function quantity(refusal: TextPair, opts: { max: number }): FieldParser<number> {
   return parser((raw) => wholeFromOne(raw, opts.max) ?? refuse(refusal))
-}
-
-/**
- * An exact amount above zero with at most `decimals` decimals, as its decimal
- * text without leading zeros ("0.5", "12", "12.30"). Never a binary float: a
- * JSON number is refused as an invalid request. An amount above what the
- * ledger holds (MAX_AMOUNT) is refused with "数量不能超过…".
- */
-export function amount(refusal: TextPair, opts: { decimals: number; maxDigits?: number }): FieldParser<string> {
-  const shape = new RegExp(`^(0|[1-9][0-9]{0,${(opts.maxDigits ?? 15) - 1}})(\\.[0-9]{1,${opts.decimals}})?$`)
-  return parser((raw) => {
-    const text = textOf(raw).trim()
-    if (!shape.test(text) || /^0(\.0*)?$/.test(text)) refuse(refusal)
-    if (!withinLedger(text)) refuse(AMOUNT_TOO_LARGE)
-    return text
-  })
 }
 
 export interface TextRule {
@@ -260,14 +237,6 @@ export function mobileNumber(refusal: TextPair): FieldParser<string> {
   })
 }
 
-/** An e-mail address of the well-kept form (`isWellFormedEmail`: no control character, no markup), in lower case. */
-export function emailAddress(refusal: TextPair): FieldParser<string> {
-  return parser((raw) => {
-    const value = textOf(raw).trim().toLowerCase()
-    return isWellFormedEmail(value) ? value : refuse(refusal)
-  })
-}
-
 /** A value that must equal the field `other` parsed before it, e.g. a repeated password. */
 export function sameAs(other: string, rule: { empty: TextPair; mismatch: TextPair }): FieldParser<string> {
   return parser((raw, ctx) => {
@@ -278,80 +247,8 @@ export function sameAs(other: string, rule: { empty: TextPair; mismatch: TextPai
   })
 }
 
-/** A new login password, as typed (never trimmed): 8 to 64 characters. */
-export function loginPasswordForm(): FieldParser<string> {
-  return parser((raw) => {
-    const value = textOf(raw)
-    return fitsPasswordRule(value) ? value : refuse(PASSWORD_RULE)
-  })
-}
-
-/** A new trade password: six digits. */
-export function tradePasswordForm(): FieldParser<string> {
-  return parser((raw) => {
-    const value = textOf(raw)
-    if (value === '') refuse(TRADE_PASSWORD_EMPTY)
-    if (!/^[0-9]{6}$/.test(value)) refuse(TRADE_PASSWORD_FORM)
-    return value
-  })
-}
-
 /** The user of a route for logged-in users. */
 export function userOf(ctx: FieldContext): User {
   if (!ctx.user) throw new ApiError('NotLoggedIn', NOT_LOGGED_IN)
   return ctx.user
-}
-
-/**
- * The user's trade password, checked: refused (code 100 on the main service)
- * when he has none, when it is locked, or when it is wrong, which counts
- * towards the lock-out. Needs a route for logged-in users.
- */
-export function tradePassword(): FieldParser<true> {
-  return parser(async (raw, ctx) => {
-    const check = await checkTradePassword(ctx.app.db, userOf(ctx).id, textOf(raw), ctx.now)
-    if (check === 'none') throw new ApiError('NoTradePassword', NO_TRADE_PASSWORD)
-    if (check === 'locked') refuse(TRADE_PASSWORD_LOCKED)
-    if (check !== 'ok') refuse(WRONG_TRADE_PASSWORD)
-    return true as const
-  })
-}
-
-/** The address of a picture this user uploaded here (a signature, an avatar), of `visibility` when given. */
-export function ownUpload(refusal: TextPair, visibility?: Visibility): FieldParser<string> {
-  return owningParser('upload', async (raw, ctx) => {
-    const value = textOf(raw).trim()
-    if (value === '' || !(await isUserUpload(ctx.app.db, userOf(ctx).id, value, { base: ctx.app.config.uploadsBase, visibility }))) refuse(refusal)
-    return value
-  })
-}
-
-/** The file name of a private picture this user uploaded here (an identity picture), from its address. */
-export function privateUpload(refusal: TextPair): FieldParser<string> {
-  return owningParser('upload', async (raw, ctx) => {
-    const value = textOf(raw).trim()
-    const name = value === '' || characters(value) > 2000 ? null : await userUpload(ctx.app.db, userOf(ctx).id, value, { base: ctx.app.config.uploadsBase, visibility: 'private' })
-    return name ?? refuse(refusal)
-  })
-}
-
-/** The id of one of the user's own orders of this kind, read: anyone else's is "订单不存在" as if there were none. */
-export function ownOrder(kind: OrderKind): FieldParser<MinerOrder> {
-  const orderId = id(NO_ORDER)
-  return owningParser('order', async (raw, ctx) => (await findOwnOrder(ctx.app.db, userOf(ctx).id, await orderId.parse(raw, ctx), kind)) ?? refuse(NO_ORDER))
-}
-
-const WRONG_ACCOUNT: TextPair = ['账户不符', 'Wrong account']
-
-/**
- * The account in an auxiliary path: it must be the login name (phone number
- * or e-mail address) of the user whose session came with the request.
- */
-export function ownAccount(): FieldParser<string> {
-  return owningParser('account', (raw, ctx) => {
-    const user = userOf(ctx)
-    const name = normaliseLoginName(textOf(raw))
-    if (name === '' || characters(name) > 200 || (name !== user.mobile && name !== user.email)) refuse(WRONG_ACCOUNT)
-    return name
-  })
 }

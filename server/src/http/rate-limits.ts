@@ -11,7 +11,7 @@ import fastifyRateLimit, { type FastifyRateLimitStore, type RateLimitOptions } f
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import { minutesText, type TextPair } from '../common/language.js'
-import type { RequestLimitKind } from '../config.js'
+import type { RequestLimitKind } from './request-limit-kinds.js'
 import { ApiError } from '../common/errors.js'
 import { countRequest } from '../db/request-counts.js'
 

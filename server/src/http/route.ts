@@ -10,7 +10,7 @@
 // aux/replies.ts), each by the error handler of its plugin.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { LanguageCode } from '../common/language.js'
-import type { User } from '../accounts/users.table.js'
+import type { SessionUser as User } from './session-user.js'
 import { lagOf, rawFields } from './fields.js'
 import { checkTextRule, type FieldContext, type FieldParser } from './parsers.js'
 

@@ -42,3 +42,9 @@ export interface GoodsTable {
 
 export type Goods = Selectable<GoodsTable>
 export type NewGoods = Insertable<GoodsTable>
+
+declare module '../db/database.js' {
+  interface Database {
+    goods: GoodsTable
+  }
+}

@@ -16,3 +16,9 @@ export interface InstalmentsTable {
 
 export type Instalment = Selectable<InstalmentsTable>
 export type NewInstalment = Insertable<InstalmentsTable>
+
+declare module '../db/database.js' {
+  interface Database {
+    instalments: InstalmentsTable
+  }
+}

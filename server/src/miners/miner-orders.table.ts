@@ -45,3 +45,9 @@ export interface MinerOrdersTable {
 
 export type MinerOrder = Selectable<MinerOrdersTable>
 export type NewMinerOrder = Insertable<MinerOrdersTable>
+
+declare module '../db/database.js' {
+  interface Database {
+    miner_orders: MinerOrdersTable
+  }
+}

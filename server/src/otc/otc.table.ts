@@ -61,3 +61,11 @@ export interface OtcPayMethodsTable {
 export type OtcAd = Selectable<OtcAdsTable>
 export type NewOtcAd = Insertable<OtcAdsTable>
 export type OtcOrder = Selectable<OtcOrdersTable>
+
+declare module '../db/database.js' {
+  interface Database {
+    otc_ads: OtcAdsTable
+    otc_orders: OtcOrdersTable
+    otc_pay_methods: OtcPayMethodsTable
+  }
+}

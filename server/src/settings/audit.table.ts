@@ -20,3 +20,9 @@ export interface AuditLogTable {
 
 export type AuditRow = Selectable<AuditLogTable>
 export type NewAuditRow = Insertable<AuditLogTable>
+
+declare module '../db/database.js' {
+  interface Database {
+    audit_log: AuditLogTable
+  }
+}

@@ -9,3 +9,9 @@ export interface SettingsTable {
 }
 
 export type SettingRow = Selectable<SettingsTable>
+
+declare module '../db/database.js' {
+  interface Database {
+    settings: SettingsTable
+  }
+}

@@ -49,3 +49,12 @@ export interface OperatorRecoveryCodesTable {
 export type Operator = Selectable<OperatorsTable>
 export type NewOperator = Insertable<OperatorsTable>
 export type OperatorSession = Selectable<OperatorSessionsTable>
+
+declare module '../db/database.js' {
+  interface Database {
+    operators: OperatorsTable
+    operator_sessions: OperatorSessionsTable
+    operator_login_failures: OperatorLoginFailuresTable
+    operator_recovery_codes: OperatorRecoveryCodesTable
+  }
+}

@@ -31,3 +31,10 @@ export interface SupportMessagesTable {
 
 export type SupportConversation = Selectable<SupportConversationsTable>
 export type SupportMessage = Selectable<SupportMessagesTable>
+
+declare module '../db/database.js' {
+  interface Database {
+    support_conversations: SupportConversationsTable
+    support_messages: SupportMessagesTable
+  }
+}

@@ -28,3 +28,10 @@ export interface DepositsTable {
 export type DepositAddress = Selectable<DepositAddressesTable>
 export type Deposit = Selectable<DepositsTable>
 export type NewDeposit = Insertable<DepositsTable>
+
+declare module '../db/database.js' {
+  interface Database {
+    deposit_addresses: DepositAddressesTable
+    deposits: DepositsTable
+  }
+}

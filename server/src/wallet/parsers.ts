@@ -6,38 +6,13 @@ import { AMOUNT_DECIMALS } from '../books/ledger.js'
 import { NO_TRADE_PASSWORD } from '../accounts/trade-password.js'
 import { NO_SUCH_ADDRESS, badAddress } from './wallet-addresses.js'
 import { isValidAddress, MAX_ADDRESS_LENGTH } from './wallet-address.js'
-import { liveCode, NO_EMAIL, NO_MOBILE, type Channel, type CodeRefusals } from '../accounts/verify-codes.js'
+import { NO_EMAIL, NO_MOBILE } from '../accounts/verify-codes.js'
 import { ADDRESS_OF_CHAIN, CHAIN_COINS, checkAmount, withdrawalTerms, type WithdrawalTerms } from './withdrawals.js'
 import { UNDER_REVIEW } from '../accounts/account-gate.js'
 import { ApiError } from '../common/errors.js'
 import { findOwnAddress } from './wallet-address-rows.js'
-import { amount, id, owning as mark, parser, refuse, text, userOf, type FieldContext, type FieldParser } from '../http/parsers.js'
-
-/** The refusals of a code field that names the phone it went to. */
-export const PHONE_CODE: CodeRefusals = {
-  empty: ['手机验证码不能为空!', 'The phone verification code cannot be empty!'],
-  wrong: ['手机验证码错误', 'Incorrect phone verification code'],
-  gone: ['手机验证码已失效，请重新获取', 'The phone verification code has expired, please get a new one'],
-}
-/** The refusals of a code field that names the e-mail it went to. */
-export const EMAIL_CODE: CodeRefusals = {
-  empty: ['邮箱验证码不能为空!', 'The email verification code cannot be empty!'],
-  wrong: ['邮箱验证码错误', 'Incorrect email verification code'],
-  gone: ['邮箱验证码已失效，请重新获取', 'The email verification code has expired, please get a new one'],
-}
-
-/**
- * A live code of `api/user/send_verify` for the user's bound phone or e-mail:
- * the channel given, or the one the field `check_type` parsed before it names.
- * Yields the code's id, for the change to spend in its transaction.
- */
-export function verifyCode(channel: Channel | { field: string }, refusals?: CodeRefusals): FieldParser<number> {
-  return parser(async (raw, ctx) => {
-    const typed = await text({ max: 16 }).parse(raw, ctx)
-    const which = typeof channel === 'string' ? channel : (ctx.parsed[channel.field] as Channel)
-    return liveCode(ctx.app.db, userOf(ctx), which, typed, ctx.now, refusals)
-  })
-}
+import { id, owning as mark, parser, refuse, text, userOf, type FieldContext, type FieldParser } from '../http/parsers.js'
+import { amount } from '../books/parsers.js'
 
 /** An address text valid for the type the field `typeField` parsed before it. */
 export function addressText(typeField: string, empty: TextPair): FieldParser<string> {

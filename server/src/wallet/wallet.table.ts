@@ -71,3 +71,12 @@ export type NewWalletAddress = Insertable<WalletAddressesTable>
 export type Withdrawal = Selectable<WithdrawalsTable>
 export type FrozenFund = Selectable<FrozenFundsTable>
 export type WithdrawAllowlist = Selectable<WithdrawAllowlistsTable>
+
+declare module '../db/database.js' {
+  interface Database {
+    wallet_addresses: WalletAddressesTable
+    withdrawals: WithdrawalsTable
+    frozen_funds: FrozenFundsTable
+    withdraw_allowlists: WithdrawAllowlistsTable
+  }
+}

@@ -9,7 +9,8 @@ import { CHANNELS, CODE_EMPTY, CODE_WRONG, type Channel } from '../verify-codes.
 import { ApiError } from '../../common/errors.js'
 import { channelAddress, type AddressRefusals } from '../address-fields.js'
 import { success } from '../../http/envelope.js'
-import { choice, text, tradePassword } from '../../http/parsers.js'
+import { choice, text } from '../../http/parsers.js'
+import { tradePassword } from '../parsers.js'
 import { route } from '../../http/route.js'
 
 const NO_CHANNEL: TextPair = ['请选择绑定类型', 'Select what to bind']

@@ -7,7 +7,8 @@ import { changePassword, resetPassword, sendRecoveryCode, WRONG_OLD_PASSWORD } f
 import { CHANNELS, CODE_EMPTY, CODE_WRONG } from '../verify-codes.js'
 import { success } from '../../http/envelope.js'
 import { channelAddress, eitherAddress, type AddressRefusals } from '../address-fields.js'
-import { choice, loginPasswordForm, sameAs, text } from '../../http/parsers.js'
+import { choice, sameAs, text } from '../../http/parsers.js'
+import { loginPasswordForm } from '../parsers.js'
 import { route } from '../../http/route.js'
 import { sessionTokenOf } from '../session-plugin.js'
 

@@ -11,7 +11,7 @@ import { judgePicture, MAX_PICTURE_BYTES, storePicture, uploadPath, uploadsSince
 import { ApiError, NOT_LOGGED_IN } from '../../common/errors.js'
 import { envelope, success } from '../../http/envelope.js'
 import { lagOrSessions } from '../../http/fields.js'
-import { ownUpload } from '../../http/parsers.js'
+import { ownUpload } from '../parsers.js'
 import { route } from '../../http/route.js'
 import { setAvatar } from '../users.js'
 

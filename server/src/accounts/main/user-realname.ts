@@ -10,9 +10,10 @@ import { mainlandIdNumber, otherIdNumber } from '../identity-number.js'
 import { submitRealName, submitRefusal } from '../realname.js'
 import { CHANNELS, spendCodes } from '../verify-codes.js'
 import { success } from '../../http/envelope.js'
-import { characters, choice, parser, privateUpload, refuse, text, userOf, type FieldParser } from '../../http/parsers.js'
+import { characters, choice, parser, refuse, text, userOf, type FieldParser } from '../../http/parsers.js'
+import { privateUpload } from '../parsers.js'
 import { route } from '../../http/route.js'
-import { verifyCode } from '../../wallet/parsers.js'
+import { verifyCode } from '../parsers.js'
 
 const NO_AREA: TextPair = ['请选择地区', 'Please choose the area']
 const NAME_EMPTY: TextPair = ['请输入您的真实姓名', 'Please enter your real name']

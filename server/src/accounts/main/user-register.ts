@@ -11,7 +11,8 @@ import { ALREADY_REGISTERED, register, REGISTER_PURPOSE } from '../registration.
 import { CHANNELS, CODE_WRONG } from '../verify-codes.js'
 import { ApiError } from '../../common/errors.js'
 import { success } from '../../http/envelope.js'
-import { choice, id, loginPasswordForm, notOwned, parser, refuse, text } from '../../http/parsers.js'
+import { choice, id, notOwned, parser, refuse, text } from '../../http/parsers.js'
+import { loginPasswordForm } from '../parsers.js'
 import { route } from '../../http/route.js'
 
 const NO_CHANNEL: TextPair = ['请选择注册方式', 'Select the registration type']

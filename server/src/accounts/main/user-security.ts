@@ -8,7 +8,8 @@ import { hashTradePassword, setTradePassword } from '../trade-password.js'
 import { CHANNELS, CODE_GONE, CODE_WRONG, codeTarget } from '../verify-codes.js'
 import { ApiError } from '../../common/errors.js'
 import { success } from '../../http/envelope.js'
-import { choice, sameAs, text, tradePasswordForm } from '../../http/parsers.js'
+import { choice, sameAs, text } from '../../http/parsers.js'
+import { tradePasswordForm } from '../parsers.js'
 import { route } from '../../http/route.js'
 
 const SENT: TextPair = ['验证码已发送', 'The verification code has been sent']

@@ -4,7 +4,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { FOUND } from '../../common/texts.js'
 import { rewardRecords, userPower } from '../grants.js'
 import { currentRates } from '../rates.js'
-import { ownAccount } from '../../http/parsers.js'
+import { ownAccount } from '../../accounts/parsers.js'
 import { route } from '../../http/route.js'
 import { auxReply, sessionLag } from '../../http/aux-replies.js'
 

@@ -7,7 +7,9 @@ import { currentRates } from '../rates.js'
 import { toUnits } from '../../books/ledger.js'
 import { findNode, NO_NODE, NO_PLEDGE, nodePage, nodeWithPledge, pledgePage, pledgeQvt, QUANTITY_BAD, QUANTITY_EMPTY, releasePledge, releaseQuote } from '../pledges.js'
 import { success } from '../../http/envelope.js'
-import { amount, id, notOwned, owning, page, parser, refuse, tradePassword, type FieldParser } from '../../http/parsers.js'
+import { id, notOwned, owning, page, parser, refuse, type FieldParser } from '../../http/parsers.js'
+import { amount } from '../../books/parsers.js'
+import { tradePassword } from '../../accounts/parsers.js'
 import { route } from '../../http/route.js'
 
 const PLEDGED: TextPair = ['质押成功', 'Pledged']

@@ -1,7 +1,8 @@
 // Field parsers of the OTC routes.
 import type { TextPair } from '../../common/language.js'
 import { toUnits } from '../../books/ledger.js'
-import { amount, notOwned, parser, refuse, type FieldParser } from '../../http/parsers.js'
+import { notOwned, parser, refuse, type FieldParser } from '../../http/parsers.js'
+import { amount } from '../../books/parsers.js'
 
 /** An amount above 0 with at most 8 decimals, in units of 10^-8. */
 export function units(refusal: TextPair): FieldParser<number> {

@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { pick } from '../../common/language.js'
 import { FOUND } from '../../common/texts.js'
 import { serverOverview } from '../server-overview.js'
-import { ownAccount } from '../../http/parsers.js'
+import { ownAccount } from '../../accounts/parsers.js'
 import { route } from '../../http/route.js'
 import { auxReply, sessionLag } from '../../http/aux-replies.js'
 

@@ -2,7 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { FOUND } from '../../common/texts.js'
 import { frozenRows } from '../frozen-funds.js'
-import { ownAccount } from '../../http/parsers.js'
+import { ownAccount } from '../../accounts/parsers.js'
 import { route } from '../../http/route.js'
 import { auxReply } from '../../http/aux-replies.js'
 

@@ -9,7 +9,8 @@ import { addAddress, addressBook, addressRecord, changeAddress, MAX_REMARK, remo
 import { success } from '../../http/envelope.js'
 import { choice, text } from '../../http/parsers.js'
 import { route } from '../../http/route.js'
-import { addressText, ownAddress, verifyCode } from '../parsers.js'
+import { addressText, ownAddress } from '../parsers.js'
+import { verifyCode } from '../../accounts/parsers.js'
 
 const ADDED: TextPair = ['添加成功', 'Added successfully']
 const EDITED: TextPair = ['修改成功', 'Saved successfully']

@@ -5,9 +5,10 @@ import type { TextPair } from '../../common/language.js'
 import { FOUND } from '../../common/texts.js'
 import { allowlistState, offPending, switchAllowlist, type AllowlistState } from '../withdraw-allowlist.js'
 import { success } from '../../http/envelope.js'
-import { choice, tradePassword } from '../../http/parsers.js'
+import { choice } from '../../http/parsers.js'
+import { tradePassword } from '../../accounts/parsers.js'
 import { route } from '../../http/route.js'
-import { PHONE_CODE, verifyCode } from '../parsers.js'
+import { PHONE_CODE, verifyCode } from '../../accounts/parsers.js'
 
 const TURNED_ON: TextPair = ['提币白名单已开启', 'The withdrawal allowlist is on']
 const NO_SWITCH: TextPair = ['请选择开启或关闭', 'Choose on or off']

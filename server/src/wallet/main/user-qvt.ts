@@ -8,7 +8,9 @@ import { availableQvt, qvtFigure, qvtLogPage, transferQvt } from '../qvt.js'
 import { getSetting } from '../../settings/settings.js'
 import type { User } from '../../accounts/users.table.js'
 import { success } from '../../http/envelope.js'
-import { amount, choiceOr, page, parser, refuse, text, tradePassword, type FieldParser } from '../../http/parsers.js'
+import { choiceOr, page, parser, refuse, text, type FieldParser } from '../../http/parsers.js'
+import { amount } from '../../books/parsers.js'
+import { tradePassword } from '../../accounts/parsers.js'
 import { route } from '../../http/route.js'
 
 const NO_RECEIVER: TextPair = ['转入账户不存在', 'The receiving account does not exist']

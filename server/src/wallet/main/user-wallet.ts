@@ -8,9 +8,11 @@ import { ADDRESS_TYPES } from '../wallet-address.js'
 import { CHAIN_OF_TYPE, requestWithdrawal, withdrawalPage, withdrawalTable, withdrawalTerms } from '../withdrawals.js'
 import { SCALE } from '../../overview/user-record.js'
 import { success } from '../../http/envelope.js'
-import { choice, page, parser, tradePassword, type FieldParser } from '../../http/parsers.js'
+import { choice, page, parser, type FieldParser } from '../../http/parsers.js'
+import { tradePassword } from '../../accounts/parsers.js'
 import { route } from '../../http/route.js'
-import { accountReady, chainAddress, chainCoin, EMAIL_CODE, PHONE_CODE, verifyCode, withdrawalAmount } from '../parsers.js'
+import { accountReady, chainAddress, chainCoin, withdrawalAmount } from '../parsers.js'
+import { EMAIL_CODE, PHONE_CODE, verifyCode } from '../../accounts/parsers.js'
 import type { WithdrawalChain } from '../wallet.table.js'
 
 const REQUESTED: TextPair = ['提币申请已提交，请等待审核', 'Your withdrawal has been submitted for review']

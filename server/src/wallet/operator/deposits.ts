@@ -12,7 +12,8 @@ import { creditDeposit, depositByTxId, depositPage, sameFigures, TX_ID_REUSED } 
 import { displayAmount, fromUnits } from '../../books/ledger.js'
 import { ApiError } from '../../common/errors.js'
 import { chainTxId } from '../chain-tx-id.js'
-import { amount, page, text } from '../../http/parsers.js'
+import { page, text } from '../../http/parsers.js'
+import { amount } from '../../books/parsers.js'
 import { operatorRoute } from '../../staff/operator-route.js'
 import { done } from '../../staff/replies.js'
 
