@@ -4,7 +4,13 @@
 import { sql } from 'kysely'
 import type { Db } from './db/database.js'
 import { engineOf } from './db/engine.js'
-import { LEDGER_CHECKS, type LedgerCheck } from './books/ledger-checks.js'
+import { balancesMatchLedger, coinTotals, noNegativeBalance, type LedgerCheck } from './books/ledger-checks.js'
+import { contractEndsRefunded, endedContractsHoldNoGrant, instalmentsPaid, ordersPaid } from './miners/ledger-checks.js'
+import { earningsTotals } from './settlement/ledger-checks.js'
+import { depositsCredited, withdrawalsBooked } from './wallet/ledger-checks.js'
+
+/** Every check the audit runs, in order: the books' own, then each area's. Add yours here. */
+export const LEDGER_CHECKS: LedgerCheck[] = [balancesMatchLedger, earningsTotals, noNegativeBalance, coinTotals, ordersPaid, instalmentsPaid, withdrawalsBooked, depositsCredited, contractEndsRefunded, endedContractsHoldNoGrant]
 
 export interface CheckReport {
   name: string

@@ -9,6 +9,7 @@ import otcLists from './otc/main/otc-lists.js'
 import userAddresses from './wallet/main/user-addresses.js'
 import userAllowlist from './wallet/main/user-allowlist.js'
 import userAuth from './accounts/main/user-auth.js'
+import userInfo from './overview/main/user-info.js'
 import userBinding from './accounts/main/user-binding.js'
 import userDeposit from './wallet/main/user-deposit.js'
 import userQvt from './wallet/main/user-qvt.js'
@@ -29,6 +30,7 @@ import support from './support/main/support.js'
 
 const mainService: FastifyPluginAsync = async (app) => {
   await app.register(userAuth)
+  await app.register(userInfo)
   await app.register(userRegister)
   await app.register(article)
   await app.register(userMessages)

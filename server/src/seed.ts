@@ -3,7 +3,7 @@
 // seed runs at every start.
 import { DAY_SECONDS } from './common/platform-time.js'
 import type { Db } from './db/database.js'
-import { seedOperator } from './back-office/operators.js'
+import { findOperatorByName, seedOperator } from './back-office/operators.js'
 import { DEFAULT_SCRYPT } from './accounts/passwords.js'
 import { DEMO, seedAccountBalances, seedDemoAccount, seedSecondAccount, type SeedOptions } from './accounts/seed.js'
 import { seedHomeAndMessages } from './content/seed.js'
@@ -34,7 +34,7 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
   await seedHashpower(db, opts)
   await seedTeam(db, opts)
   if (opts.operatorPassword) await seedOperator(db, opts.operatorPassword, opts.now, opts.scrypt ?? DEFAULT_SCRYPT)
-  await seedSupport(db, opts.now)
+  await seedSupport(db, opts.now, (await findOperatorByName(db, 'operator'))?.id ?? null)
   await seedWallet(db, DEMO.mobile, opts.now)
   // The fixed pages are inserted with their own ids.
   if (engineOf(db) === 'postgres') await resetIdentityCounters(db)

@@ -208,3 +208,6 @@ export async function balancesOf(db: Db | Transaction<Database>, userId: number)
   for (const r of rows) all[r.coin][r.pocket] = fromUnits(Number(r.units))
   return all
 }
+
+/** Amounts are exact decimal texts, never binary floats; these are their least decimals shown. */
+export const SCALE = { btc: 8, usdt: 2, fiat: 2, qvt: 4, power: 2 } as const

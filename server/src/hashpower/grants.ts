@@ -1,7 +1,6 @@
 // Hashpower grants: what a contract grants when it is booked, what an operator
 // gives, and the figures and lists the screens read.
 import type { Db } from '../db/database.js'
-import type { MinerOrder } from '../miners/miner-orders.table.js'
 import type { NewPowerGrant, PowerGrant } from './hashpower.table.js'
 import { pick, type TextPair, type LanguageCode } from '../common/language.js'
 import { DAY_SECONDS } from '../common/platform-time.js'
@@ -25,12 +24,25 @@ export function grantRow(g: Omit<NewPowerGrant, 'order_id' | 'from_user_id' | 'f
   return { order_id: null, from_user_id: null, z_beizhu: '', y_beizhu: '', ends_at: null, status: 0, frozen: 0, frozen_until: null, update_time: null, ...g }
 }
 
+/** What the grants of a hashpower contract read of its order (a miner order of kind 'power'). */
+export interface PowerContract {
+  id: number
+  user_id: number
+  kind: string
+  z_name: string
+  y_name: string
+  power_num: string
+  jl_power: string
+  open_time: number
+  over_time: number
+}
+
 /**
  * The grants of a hashpower contract: its base and gift hashpower for the
  * contract days, and the referrer's frozen reward. Runs in the booking's
  * transaction; a contract is granted once.
  */
-export async function grantContract(trx: Trx, order: MinerOrder, rates: HashpowerRates, now: number): Promise<void> {
+export async function grantContract(trx: Trx, order: PowerContract, rates: HashpowerRates, now: number): Promise<void> {
   if (order.kind !== 'power') return
   const span = { order_id: order.id, starts_at: order.open_time, ends_at: order.over_time, create_time: now }
   const rows: NewPowerGrant[] = [

@@ -6,7 +6,8 @@ import Decimal from 'decimal.js'
 import type { Trx } from '../db/transaction.js'
 import { END_STATE, endTerms } from './contract-ends.js'
 import { fromUnits, toUnits } from '../books/ledger.js'
-import type { LedgerCheck } from '../books/ledger-checks.js'
+import { paidOnce, type LedgerCheck } from '../books/ledger-checks.js'
+import { inPages, rowsOf } from '../books/ledger-pages.js'
 
 const endedContracts = (trx: Trx) =>
   trx
@@ -58,5 +59,51 @@ export const endedContractsHoldNoGrant: LedgerCheck = {
       .filter((g) => g.status === 0 || g.ends_at === null || g.ends_at > stops.get(g.order_id!)!)
       .map((g) => `grant ${g.id} of ended contract ${g.order_id} is ${g.status === 0 ? 'still valid' : 'expired'}${g.ends_at !== null && g.ends_at > stops.get(g.order_id!)! ? ' and runs past the stop' : ''}`)
     return { violations, summary: [`${grants.length} grants of ended contracts`] }
+  },
+}
+
+/** Every miner order paid its price: one purchase debit of its `usdt_money`. */
+export const ordersPaid: LedgerCheck = {
+  name: 'miner orders',
+  rule: 'every miner order has exactly one purchase debit of its price',
+  async run(trx) {
+    const violations: string[] = []
+    let orders = 0
+    const page = (after: number, size: number) => trx.selectFrom('miner_orders').select(['id', 'user_id', 'usdt_money as amount']).where('id', '>', after).orderBy('id').limit(size).execute()
+    await inPages(page, async (records) => {
+      orders += records.length
+      violations.push(...paidOnce('order', records, await rowsOf(trx, ['miner_buy'], records, ['ref_id', 'user_id', 'units'])))
+    })
+    return { violations, summary: [`${orders} orders`] }
+  },
+}
+
+/** Every repaid instalment paid its amount: one instalment debit. */
+export const instalmentsPaid: LedgerCheck = {
+  name: 'instalments',
+  rule: 'every repaid instalment has exactly one debit of its amount, and no other has one',
+  async run(trx) {
+    const violations: string[] = []
+    let all = 0
+    let repaid = 0
+    const page = (after: number, size: number) =>
+      trx
+        .selectFrom('instalments')
+        .innerJoin('miner_orders', 'miner_orders.id', 'instalments.order_id')
+        .select(['instalments.id', 'instalments.amount', 'instalments.repaid_at', 'miner_orders.user_id'])
+        .where('instalments.id', '>', after)
+        .orderBy('instalments.id')
+        .limit(size)
+        .execute()
+    await inPages(page, async (records) => {
+      const debits = await rowsOf(trx, ['instalment'], records, ['ref_id', 'user_id', 'units'])
+      const paid = records.filter((i) => i.repaid_at !== null)
+      all += records.length
+      repaid += paid.length
+      violations.push(...paidOnce('instalment', paid, debits))
+      const due = new Set(records.filter((i) => i.repaid_at === null).map((i) => String(i.id)))
+      for (const d of debits) if (d.ref_id !== null && due.has(d.ref_id)) violations.push(`instalment ${d.ref_id} is not repaid but has a debit`)
+    })
+    return { violations, summary: [`${repaid} of ${all} instalments repaid`] }
   },
 }

@@ -6,7 +6,7 @@ import { DAY_SECONDS, platformDayStart } from '../common/platform-time.js'
 import type { Db } from '../db/database.js'
 import { balancesOf, displayAmount, fromUnits } from '../books/ledger.js'
 import { EARNING_REASONS } from '../books/ledger-reasons.js'
-import { SCALE } from './user-record.js'
+import { SCALE } from '../books/ledger.js'
 
 export interface ServerOverview {
   yeBtc: string

@@ -5,15 +5,12 @@ import type { Db } from '../db/database.js'
 import { prepared } from '../db/prepared.js'
 import type { User } from '../accounts/users.table.js'
 import type { OrderCounts } from '../miners/miner-orders.js'
-import { balancesOf, displayAmount, fromUnits } from '../books/ledger.js'
+import { balancesOf, displayAmount, fromUnits, SCALE } from '../books/ledger.js'
 import { userPower } from '../hashpower/grants.js'
 import type { PowerFigures } from '../hashpower/rules.js'
 import { ratesOf } from '../hashpower/rates.js'
 import { getSettings } from '../settings/settings.js'
 import { valuation } from './valuation.js'
-
-/** Amounts are exact decimal texts, never binary floats; these are their least decimals shown. */
-export const SCALE = { btc: 8, usdt: 2, fiat: 2, qvt: 4, power: 2 } as const
 
 export function zero(scale: number): string {
   return scale === 0 ? '0' : `0.${'0'.repeat(scale)}`

@@ -3,7 +3,7 @@
 // review, the payment out (and its fee) once paid, the refund once refused.
 import type { Trx } from '../db/transaction.js'
 import { fromUnits } from '../books/ledger.js'
-import type { LedgerCheck } from '../books/ledger-checks.js'
+import { paidOnce, type LedgerCheck } from '../books/ledger-checks.js'
 import { inPages, rowsOf } from '../books/ledger-pages.js'
 
 type Row = { ref_id: string | null; user_id: number; units: number; reason: string; pocket: string }
@@ -43,4 +43,22 @@ function wrongMovements(w: { id: number; user_id: number; units: number; fee_uni
   expect('payment', signed('withdrawal_paid', 'held'), w.status === 1 ? [-(units - fee)] : [])
   expect('fee', signed('withdrawal_fee', 'held'), w.status === 1 && fee > 0 ? [-fee] : [])
   return violations
+}
+
+/** Every credited deposit is in its owner's USDT once: one credit of its amount. */
+export const depositsCredited: LedgerCheck = {
+  name: 'deposits',
+  rule: 'every credited deposit has exactly one USDT credit of its amount to its owner',
+  async run(trx) {
+    const violations: string[] = []
+    let deposits = 0
+    const page = (after: number, size: number) => trx.selectFrom('deposits').select(['id', 'user_id', 'units']).where('id', '>', after).orderBy('id').limit(size).execute()
+    await inPages(page, async (records) => {
+      deposits += records.length
+      // a credit is a debit with the sign turned
+      const credited = records.map((d) => ({ id: d.id, user_id: d.user_id, amount: fromUnits(-Number(d.units)) }))
+      violations.push(...paidOnce('deposit', credited, await rowsOf(trx, ['deposit'], records, ['ref_id', 'user_id', 'units'])))
+    })
+    return { violations, summary: [`${deposits} deposits`] }
+  },
 }

@@ -1,12 +1,10 @@
 // api/user: logging in and out, and the user record.
 import type { FastifyPluginAsync } from 'fastify'
 import { pick, type TextPair } from '../../common/language.js'
-import { FOUND } from '../../common/texts.js'
 import { inTransaction } from '../../db/transaction.js'
 import { MAX_LOGIN_NAME } from '../accounts.js'
 import { authenticate, loginLocked } from '../login.js'
 import { endSession, startSession } from '../sessions.js'
-import { userRecord } from '../../overview/user-record.js'
 import { ApiError } from '../../common/errors.js'
 import { success } from '../../http/envelope.js'
 import { parser, refuse, text, type FieldParser } from '../../http/parsers.js'
@@ -60,13 +58,6 @@ const userAuth: FastifyPluginAsync = async (app) => {
       }
       return success(lag, LOGGED_OUT, null, { info: pick(lag, LOGGED_OUT) })
     },
-  })
-
-  route(app, {
-    url: '/api/user/userinfo',
-    access: 'user',
-    fields: {},
-    handler: async ({ lag, user, now }) => success(lag, FOUND, await userRecord(app.db, user, now)),
   })
 }
 
