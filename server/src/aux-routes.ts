@@ -3,12 +3,11 @@
 // replies of every plugin registered here, refusals and unknown paths
 // included, are set once below.
 import type { FastifyPluginAsync } from 'fastify'
-import btcToUsdt from './wallet/aux/btc-to-usdt.js'
-import byStages from './miners/aux/by-stages.js'
-import myPower from './hashpower/aux/my-power.js'
-import myCode from './overview/aux/my-code.js'
-import frozenFunds from './wallet/aux/frozen-funds.js'
-import { useAuxReplies } from './http/aux-replies.js'
+import { btcToUsdt, frozenFunds } from './wallet/index.js'
+import { byStages } from './miners/index.js'
+import { myPower } from './hashpower/index.js'
+import { myCode } from './overview/index.js'
+import { useAuxReplies } from './http/index.js'
 
 const auxService: FastifyPluginAsync = async (app) => {
   useAuxReplies(app)

@@ -6,8 +6,7 @@
 import { existsSync } from 'node:fs'
 import path from 'node:path'
 import { loadConfig } from './config.js'
-import { openDatabase } from './db/database.js'
-import { backupSqlite } from './db/sqlite-backup.js'
+import { backupSqlite, openDatabase } from './db/index.js'
 import { auditLedger, formatReport } from './ledger-audit.js'
 
 async function main(args: string[]): Promise<number> {

@@ -3,10 +3,10 @@
 import { readFileSync } from 'node:fs'
 import { isIP } from 'node:net'
 import path from 'node:path'
-import { settingDefaultsFrom, type SettingValues } from './common/run-time-settings.js'
-import type { SenderSettings } from './accounts/senders/index.js'
+import { settingDefaultsFrom, type SettingValues } from './common/index.js'
+import type { SenderSettings } from './accounts/index.js'
 import { loadSenderSettings } from './sender-config.js'
-import type { RequestLimitKind } from './http/request-limit-kinds.js'
+import type { RequestLimitKind } from './http/index.js'
 
 export type NodeEnv = 'development' | 'test' | 'production'
 

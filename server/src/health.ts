@@ -4,9 +4,9 @@
 // settlement is at most one ended day behind). Each poll asks the database
 // afresh with two small queries: nothing is kept that could go stale.
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
-import { platformDate } from './common/platform-time.js'
-import { missingMigrations } from './db/migrate.js'
-import { lastSettledDay } from './settlement/run.js'
+import { platformDate } from './common/index.js'
+import { missingMigrations } from './db/index.js'
+import { lastSettledDay } from './settlement/index.js'
 
 /** A check that takes longer answers "not ready" rather than keep the poller waiting. */
 const CHECK_TIMEOUT_MS = 2000

@@ -2,12 +2,11 @@
 // transaction, read-only and repeatable-read on PostgreSQL, so the figures all
 // come from the same moment while the services keep running.
 import { sql } from 'kysely'
-import type { Db } from './db/database.js'
-import { engineOf } from './db/engine.js'
-import { balancesMatchLedger, coinTotals, noNegativeBalance, type LedgerCheck } from './books/ledger-checks.js'
-import { contractEndsRefunded, endedContractsHoldNoGrant, instalmentsPaid, ordersPaid } from './miners/ledger-checks.js'
-import { earningsTotals } from './settlement/ledger-checks.js'
-import { depositsCredited, withdrawalsBooked } from './wallet/ledger-checks.js'
+import { type Db, engineOf } from './db/index.js'
+import { balancesMatchLedger, coinTotals, type LedgerCheck, noNegativeBalance } from './books/index.js'
+import { contractEndsRefunded, endedContractsHoldNoGrant, instalmentsPaid, ordersPaid } from './miners/index.js'
+import { earningsTotals } from './settlement/index.js'
+import { depositsCredited, withdrawalsBooked } from './wallet/index.js'
 
 /** Every check the audit runs, in order: the books' own, then each area's. Add yours here. */
 export const LEDGER_CHECKS: LedgerCheck[] = [balancesMatchLedger, earningsTotals, noNegativeBalance, coinTotals, ordersPaid, instalmentsPaid, withdrawalsBooked, depositsCredited, contractEndsRefunded, endedContractsHoldNoGrant]

@@ -5,8 +5,7 @@
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { loadConfig } from './config.js'
-import { openDatabase } from './db/database.js'
-import { migrateToLatest } from './db/migrate.js'
+import { migrateToLatest, openDatabase } from './db/index.js'
 
 const config = loadConfig()
 if (!config.databaseUrl) mkdirSync(path.dirname(config.dbFile), { recursive: true })

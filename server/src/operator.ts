@@ -6,16 +6,12 @@
 // give it in CORVALA_NEW_OPERATOR_PASSWORD instead.
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
-import { secondsNow } from './common/platform-time.js'
+import { ApiError, secondsNow } from './common/index.js'
 import { loadConfig } from './config.js'
-import { openDatabase } from './db/database.js'
-import { migrateToLatest } from './db/migrate.js'
-import { listOperators, removeSecondFactor, resetOperatorPassword, setOperatorDisabled, setOperatorRoles } from './back-office/operator-accounts.js'
-import { isOperatorRole, OPERATOR_ROLES, type OperatorRole } from './staff/operator-roles.js'
-import { createOperator, findOperatorByName } from './back-office/operators.js'
-import type { Db } from './db/database.js'
-import { DEFAULT_SCRYPT } from './accounts/passwords.js'
-import { ApiError } from './common/errors.js'
+import { type Db, migrateToLatest, openDatabase } from './db/index.js'
+import { createOperator, findOperatorByName, listOperators, removeSecondFactor, resetOperatorPassword, setOperatorDisabled, setOperatorRoles } from './back-office/index.js'
+import { isOperatorRole, OPERATOR_ROLES, type OperatorRole } from './staff/index.js'
+import { DEFAULT_SCRYPT } from './accounts/index.js'
 
 const USAGE = `Usage: npm run operator -- COMMAND
   list                          the operators, their roles and state

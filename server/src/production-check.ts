@@ -4,9 +4,9 @@
 // the settings and of what the database holds; `checkProductionStart` reads
 // the database, prints the findings and says whether the start may go on.
 import { DEVELOPMENT_DEPOSIT_SECRET, DEVELOPMENT_IMAGE_CODE, type Config } from './config.js'
-import { openDatabase } from './db/database.js'
-import { DEVELOPMENT_OPERATORS } from './back-office/operators.js'
-import { verifyPassword } from './accounts/passwords.js'
+import { openDatabase } from './db/index.js'
+import { DEVELOPMENT_OPERATORS } from './back-office/index.js'
+import { verifyPassword } from './accounts/index.js'
 
 export interface Finding {
   problem: string

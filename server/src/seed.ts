@@ -1,24 +1,19 @@
 // Data that makes a first run look alive. Development and test only: production
 // starts with an empty database. Each part inserts only what is missing, so the
 // seed runs at every start.
-import { DAY_SECONDS } from './common/platform-time.js'
-import type { Db } from './db/database.js'
-import { findOperatorByName, seedOperator } from './back-office/operators.js'
-import { DEFAULT_SCRYPT } from './accounts/passwords.js'
-import { DEMO, seedAccountBalances, seedDemoAccount, seedSecondAccount, type SeedOptions } from './accounts/seed.js'
-import { seedHomeAndMessages } from './content/seed.js'
-import { seedHashpower } from './hashpower/seed.js'
-import { seedLinkedAccount } from './accounts/seed-linked-account.js'
-import { seedMiners } from './miners/seed.js'
-import { seedOtc } from './otc/seed.js'
-import { seedQvt } from './wallet/seed-qvt.js'
-import { seedSupport } from './support/seed.js'
-import { seedTeam } from './team/seed.js'
-import { seedWallet } from './wallet/seed.js'
-import { engineOf } from './db/engine.js'
-import { resetIdentityCounters } from './db/postgres.js'
+import { DAY_SECONDS } from './common/index.js'
+import { type Db, engineOf, resetIdentityCounters } from './db/index.js'
+import { findOperatorByName, seedOperator } from './back-office/index.js'
+import { DEFAULT_SCRYPT, DEMO, seedAccountBalances, seedDemoAccount, seedLinkedAccount, type SeedOptions, seedSecondAccount } from './accounts/index.js'
+import { seedHomeAndMessages } from './content/index.js'
+import { seedHashpower } from './hashpower/index.js'
+import { seedMiners } from './miners/index.js'
+import { seedOtc } from './otc/index.js'
+import { seedQvt, seedWallet } from './wallet/index.js'
+import { seedSupport } from './support/index.js'
+import { seedTeam } from './team/index.js'
 
-export { DEMO, type SeedOptions } from './accounts/seed.js'
+export { DEMO, type SeedOptions } from './accounts/index.js'
 
 /** The demo account's opening balances are booked this many days back, first in his history. */
 const OPENING_DAYS_AGO = 40

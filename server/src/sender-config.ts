@@ -1,8 +1,7 @@
 // The settings of code delivery (CORVALA_SMTP_*, CORVALA_SMS_GATEWAY_*), read by
 // loadConfig. A sender is configured by its address; what else it needs is
 // then required, and a half-configured one refuses to start.
-import type { SenderSettings } from './accounts/senders/index.js'
-import type { SmtpTls } from './accounts/senders/smtp.js'
+import type { SenderSettings, SmtpTls } from './accounts/index.js'
 
 const TLS_MODES: readonly SmtpTls[] = ['starttls', 'tls', 'none']
 const DEFAULT_TIMEOUT_MS = 10_000

@@ -1,8 +1,7 @@
 // Settings and the pieces routes share: the clock, the password cost, the code sender.
 import fp from 'fastify-plugin'
 import type { Config } from './config.js'
-import { sendCode, type CodeSender, type CodeToSend, type SendCode, type SendGuard } from './accounts/outbox.js'
-import type { ScryptParams } from './accounts/passwords.js'
+import { type CodeSender, type CodeToSend, type ScryptParams, sendCode, type SendCode, type SendGuard } from './accounts/index.js'
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -2,15 +2,12 @@
 // `npm run settle -- --until YYYY-MM-DD` (yesterday, platform time, when absent).
 // Days already settled are skipped; a day that has not ended is never settled;
 // a day left half done (a crash) goes on from its first batch not done.
-import { secondsNow } from './common/platform-time.js'
+import { secondsNow } from './common/index.js'
 import { loadConfig } from './config.js'
-import { openDatabase } from './db/database.js'
-import { withJobLock } from './db/job-lock.js'
-import { migrateToLatest } from './db/migrate.js'
-import { currentRates } from './hashpower/rates.js'
-import { seedSettings } from './settings/settings.js'
-import { parseDay } from './settlement/days.js'
-import { lastSettledDay, settleUntil } from './settlement/run.js'
+import { migrateToLatest, openDatabase, withJobLock } from './db/index.js'
+import { currentRates } from './hashpower/index.js'
+import { seedSettings } from './settings/index.js'
+import { lastSettledDay, parseDay, settleUntil } from './settlement/index.js'
 
 function untilArgument(args: string[]): string | undefined {
   const i = args.indexOf('--until')

@@ -6,10 +6,10 @@ import { mkdirSync } from 'node:fs'
 import { startServer } from './app.js'
 import { loadConfig } from './config.js'
 import { checkProductionStart } from './production-check.js'
-import { withJobLock } from './db/job-lock.js'
+import { withJobLock } from './db/index.js'
 import { DEMO } from './seed.js'
-import { currentRates } from './hashpower/rates.js'
-import { startSettlementJob } from './settlement/job.js'
+import { currentRates } from './hashpower/index.js'
+import { startSettlementJob } from './settlement/index.js'
 
 const config = loadConfig()
 mkdirSync(config.dataDir, { recursive: true })

@@ -3,10 +3,8 @@
 // its login and trade-password lock-outs. Each is a guarded change of the
 // account's row, run in the transaction of its audit row; one that would
 // change nothing (freezing what is frozen) is refused.
-import type { TextPair } from '../common/language.js'
-import type { Db } from '../db/database.js'
-import type { Trx } from '../db/transaction.js'
-import { ApiError } from '../common/errors.js'
+import { ApiError, type TextPair } from '../common/index.js'
+import type { Db, Trx } from '../db/index.js'
 import { loginCounter } from './login-attempts.js'
 
 export const ACCOUNT_ACTIONS = ['freeze_logins', 'unfreeze_logins', 'freeze_withdrawals', 'unfreeze_withdrawals', 'end_sessions', 'clear_lockouts'] as const

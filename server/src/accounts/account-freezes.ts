@@ -1,9 +1,8 @@
 // What an operator's freeze of an account stops: its logins (and the sessions
 // it had), or its new withdrawal requests (those under review stay for the
 // operator to decide).
-import type { TextPair } from '../common/language.js'
-import type { Trx } from '../db/transaction.js'
-import { ApiError } from '../common/errors.js'
+import { ApiError, type TextPair } from '../common/index.js'
+import type { Trx } from '../db/index.js'
 
 export const LOGINS_FROZEN: TextPair = ['该账号已被冻结登录，请联系客服', 'Logins to this account are frozen: please contact support']
 export const WITHDRAWALS_FROZEN: TextPair = ['该账号的提现已被冻结，请联系客服', 'Withdrawals from this account are frozen: please contact support']

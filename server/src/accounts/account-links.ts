@@ -2,10 +2,8 @@
 // password (the route checks it), and a link then lets either account switch
 // to the other without one. Each link is two rows, one each way, written and
 // removed together.
-import type { TextPair } from '../common/language.js'
-import type { Db } from '../db/database.js'
-import { inTransaction, type Trx } from '../db/transaction.js'
-import { ApiError } from '../common/errors.js'
+import { ApiError, type TextPair } from '../common/index.js'
+import { type Db, inTransaction, type Trx } from '../db/index.js'
 
 export const ALREADY_LINKED: TextPair = ['该账号已关联', 'This account is linked already']
 export const NOT_LINKED: TextPair = ['该账号未关联', 'This account is not linked']

@@ -1,8 +1,7 @@
 // Accounts: a user logs in with a phone number or an e-mail address.
-import type { Db } from '../db/database.js'
+import { type Db, prepared } from '../db/index.js'
 import type { RealNameState, User } from './users.table.js'
 import { DEFAULT_SCRYPT, hashPassword, type ScryptParams } from './passwords.js'
-import { prepared } from '../db/prepared.js'
 
 /** The longest login name (phone number or e-mail address) an account may have and a login may type. */
 export const MAX_LOGIN_NAME = 100

@@ -1,11 +1,11 @@
 // Field parsers of a phone number or an e-mail address typed without a
 // calling code (password recovery, binding): a phone number fits the rule of
 // some calling code, an e-mail address is kept in lower case.
-import type { TextPair } from '../common/language.js'
+import type { TextPair } from '../common/index.js'
 import { isEmailAddress, isWellFormedEmail } from './accounts.js'
 import { fitsSomeCountry } from './country-codes.js'
 import type { Channel } from './verify-codes.js'
-import { parser, refuse, text, type FieldParser } from '../http/parsers.js'
+import { type FieldParser, parser, refuse, text } from '../http/index.js'
 
 export interface AddressRefusals {
   empty: TextPair

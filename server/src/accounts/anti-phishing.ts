@@ -1,10 +1,9 @@
 // The anti-phishing code: a few letters or digits a user chooses, put in front
 // of every text the service sends him (SMS, e-mail, personal messages), so a
 // text without it is known as not ours. It is no secret from its owner.
-import type { TextPair } from '../common/language.js'
-import type { Db } from '../db/database.js'
+import type { TextPair } from '../common/index.js'
+import type { Db, Trx } from '../db/index.js'
 import type { CodeChannel } from './sent-codes.table.js'
-import type { Trx } from '../db/transaction.js'
 
 export const ANTI_PHISHING_PATTERN = /^[A-Za-z0-9]{4,12}$/
 export const BAD_ANTI_PHISHING: TextPair = ['防钓鱼码须为4至12位字母或数字', 'The anti-phishing code must be 4 to 12 letters or digits']

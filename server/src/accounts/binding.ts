@@ -2,12 +2,9 @@
 // bound one. The code goes to the new address and belongs to the user who
 // asked for it; the binding needs that code, and the address must be held by
 // no other account, which the unique columns decide when two bind it at once.
-import type { TextPair } from '../common/language.js'
-import type { Db } from '../db/database.js'
-import { isUniqueViolation } from '../db/errors.js'
-import { inTransaction } from '../db/transaction.js'
+import { ApiError, type TextPair } from '../common/index.js'
+import { type Db, inTransaction, isUniqueViolation } from '../db/index.js'
 import type { User } from './users.table.js'
-import { ApiError } from '../common/errors.js'
 import { findUserByLoginName } from './accounts.js'
 import { issueCode, matchCode, spendCode, type IssueResult } from './codes.js'
 import type { SendCode } from './outbox.js'

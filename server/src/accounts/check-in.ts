@@ -1,11 +1,8 @@
 // The daily check-in: one per calendar day of the service's time zone, a streak
 // of consecutive days, and the QVT reward credited through the ledger.
-import type { Db } from '../db/database.js'
-import type { Trx } from '../db/transaction.js'
-import type { TextPair } from '../common/language.js'
-import { platformDate } from '../common/platform-time.js'
-import { ApiError } from '../common/errors.js'
-import { moveBalance } from '../books/ledger.js'
+import type { Db, Trx } from '../db/index.js'
+import { ApiError, platformDate, type TextPair } from '../common/index.js'
+import { moveBalance } from '../books/index.js'
 
 /** The reward of every check-in, in QVT. */
 export const CHECK_IN_REWARD = '2'

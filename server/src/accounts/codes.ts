@@ -3,14 +3,13 @@
 // VALID_SECONDS and for one use; MAX_WRONG_TRIES wrong tries spend the code.
 import { randomInt } from 'node:crypto'
 import { sql } from 'kysely'
-import type { Db } from '../db/database.js'
-import type { Trx } from '../db/transaction.js'
+import { type Db, lockKey, type Trx } from '../db/index.js'
 import type { CodeChannel } from './sent-codes.table.js'
-import { lockKey } from '../db/key-lock.js'
 import type { SendCode, SendResult } from './outbox.js'
+import { VALID_SECONDS } from './code-life.js'
 
 export const RESEND_SECONDS = 60
-export const VALID_SECONDS = 10 * 60
+export { VALID_SECONDS }
 export const MAX_WRONG_TRIES = 5
 /** The purpose of the codes of `api/user/send_verify`, which every signed-in check of the app accepts. */
 export const VERIFY_PURPOSE = 'verify'

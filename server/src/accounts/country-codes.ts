@@ -1,5 +1,5 @@
 // The calling codes a phone number may be registered under, first the default.
-import type { TextPair } from '../common/language.js'
+import type { TextPair } from '../common/index.js'
 
 export interface CallingCode {
   id: string

@@ -3,7 +3,7 @@
 // the date of birth as YYYYMMDD, three digits of sequence, then the check
 // digit (0-9 or X) that the weighted sum of the first 17 digits gives.
 // Elsewhere a passport or identity card number: 5 to 20 letters and digits.
-import { platformDate } from '../common/platform-time.js'
+import { platformDate } from '../common/index.js'
 
 const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
 const CHECK_CHARACTERS = '10X98765432'

@@ -1,7 +1,7 @@
 // Image codes: four characters drawn in a picture, bound to the browser it was
 // served to, valid IMAGE_VALID_SECONDS and for one try (a wrong try spends it).
 import svgCaptcha from 'svg-captcha'
-import type { Db } from '../db/database.js'
+import type { Db } from '../db/index.js'
 import { newestLiveCode, spendCode } from './codes.js'
 import type { SendCode } from './outbox.js'
 

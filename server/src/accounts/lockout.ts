@@ -1,8 +1,6 @@
 // The lock-out rule shared by login and trade passwords: after `lockAfter`
 // refusals within `windowSeconds`, the lock lasts `lockSeconds` after the last.
-import type { Db } from '../db/database.js'
-import { lockKey, queueInProcess } from '../db/key-lock.js'
-import { inTransaction, type Trx } from '../db/transaction.js'
+import { type Db, inTransaction, lockKey, queueInProcess, type Trx } from '../db/index.js'
 
 export interface LockRule {
   lockAfter: number

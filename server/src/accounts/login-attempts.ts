@@ -4,7 +4,7 @@
 // whichever of its names (phone or e-mail) is typed; a name no account has is
 // counted on its own, so a lock says nothing about which accounts exist.
 // Rows past the rule's horizon are pruned whenever a failure is recorded.
-import type { Db } from '../db/database.js'
+import type { Db } from '../db/index.js'
 import { normaliseLoginName } from './accounts.js'
 import { lockedForIn, lockHorizon } from './lockout.js'
 

@@ -1,7 +1,7 @@
 // A user's login history: every login (a session row, with where it came from
 // and how it ended) and the refused tries of his account, newest first. Only
 // the newest tries are kept per account, so guessing cannot fill the table.
-import type { Db } from '../db/database.js'
+import type { Db } from '../db/index.js'
 import type { Session } from './sessions.table.js'
 import type { LoginPlace } from './login-place.js'
 import { SESSION_IDLE_SECONDS, sessionKey } from './sessions.js'

@@ -2,11 +2,9 @@
 // account's phone or e-mail (the user need not be logged in), and a change by
 // the logged-in user with the old password and a code of his own. A reset ends
 // every session of the account; a change ends all but the one that made it.
-import type { TextPair } from '../common/language.js'
-import type { Db } from '../db/database.js'
-import { inTransaction, type Trx } from '../db/transaction.js'
+import { ApiError, type TextPair } from '../common/index.js'
+import { type Db, inTransaction, type Trx } from '../db/index.js'
 import type { User } from './users.table.js'
-import { ApiError } from '../common/errors.js'
 import { findUserByLoginName, isEmailAddress } from './accounts.js'
 import { issueCode, matchCode, spendCode } from './codes.js'
 import { authenticate, loginLocked } from './login.js'

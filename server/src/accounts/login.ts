@@ -1,8 +1,7 @@
 // Checking a login name and password, with the lock-out of login-attempts.ts.
-import { minutesText, type TextPair } from '../common/language.js'
-import type { Db } from '../db/database.js'
+import { minutesText, type TextPair } from '../common/index.js'
+import type { Db, Trx } from '../db/index.js'
 import type { User } from './users.table.js'
-import type { Trx } from '../db/transaction.js'
 import { findUserByLoginName } from './accounts.js'
 import { clearFailures, lockedFor, loginCounter, recordFailure } from './login-attempts.js'
 import { recordLoginTry } from './login-history.js'

@@ -1,11 +1,9 @@
 // Personal messages: each belongs to one user, who alone may read it. Every
 // message is written by writeMessage, which puts the user's anti-phishing code
 // in front of it.
-import type { Db } from '../db/database.js'
+import type { Db, Trx } from '../db/index.js'
 import { antiPhishingMark, antiPhishingOf } from './anti-phishing.js'
-import type { Trx } from '../db/transaction.js'
-import type { TextPair, LanguageCode } from '../common/language.js'
-import { offsetOf, PAGE_SIZE } from '../common/paging.js'
+import { type LanguageCode, offsetOf, PAGE_SIZE, type TextPair } from '../common/index.js'
 
 export async function messagePage(db: Db, userId: number, lag: LanguageCode, page: number) {
   const rows = await db

@@ -4,14 +4,11 @@
 // (domain/senders/). Image codes travel in their picture.
 // The text of an SMS or e-mail is written here, and only here, so each one
 // starts with the recipient's anti-phishing code whoever sends it.
-import type { TextPair } from '../common/language.js'
-import { pick, type LanguageCode } from '../common/language.js'
-import type { Db } from '../db/database.js'
+import { ApiError, type LanguageCode, pick, type TextPair } from '../common/index.js'
+import { type Db, inTransaction, type Trx } from '../db/index.js'
 import type { CodeChannel, SentCode } from './sent-codes.table.js'
-import { inTransaction, type Trx } from '../db/transaction.js'
-import { ApiError } from '../common/errors.js'
 import { antiPhishingOf, antiPhishingOfAddress, withAntiPhishing } from './anti-phishing.js'
-import { VALID_SECONDS } from './codes.js'
+import { VALID_SECONDS } from './code-life.js'
 
 export interface CodeToSend {
   to: string

@@ -1,8 +1,7 @@
 // Field parsers of the accounts area: codes sent to the user's phone or
 // e-mail, passwords, his uploads and his login name.
-import type { TextPair } from '../common/language.js'
-import { ApiError } from '../common/errors.js'
-import { characters, owningParser, parser, refuse, text, textOf, userOf, type FieldParser } from '../http/parsers.js'
+import { ApiError, type TextPair } from '../common/index.js'
+import { characters, type FieldParser, owningParser, parser, refuse, text, textOf, userOf } from '../http/index.js'
 import { isWellFormedEmail, normaliseLoginName } from './accounts.js'
 import { fitsPasswordRule, PASSWORD_RULE } from './passwords.js'
 import { checkTradePassword, NO_TRADE_PASSWORD, TRADE_PASSWORD_EMPTY, TRADE_PASSWORD_FORM, TRADE_PASSWORD_LOCKED, WRONG_TRADE_PASSWORD } from './trade-password.js'

@@ -2,7 +2,7 @@
 // text `scrypt$N$r$p$salt$hash` (salt and hash in base64url), so the cost can be
 // raised later without breaking hashes already stored.
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
-import type { TextPair } from '../common/language.js'
+import type { TextPair } from '../common/index.js'
 
 export interface ScryptParams {
   N: number

@@ -1,14 +1,11 @@
 // What the back office posts: notices and news articles for everyone, and
 // personal messages to one user, each in both languages. Operators write plain
 // text; every line becomes one escaped paragraph of the markup the pages show.
-import type { TextPair } from '../common/language.js'
-import { offsetOf } from '../common/paging.js'
-import type { Db } from '../db/database.js'
-import type { Trx } from '../db/transaction.js'
+import { ApiError, offsetOf, type TextPair } from '../common/index.js'
+import type { Db, Trx } from '../db/index.js'
 import { findUserById } from './accounts.js'
 import { paragraph, writeMessage } from './messages.js'
-import { isPlatformAccount } from '../books/platform-account.js'
-import { ApiError } from '../common/errors.js'
+import { isPlatformAccount } from '../books/index.js'
 
 export const NO_SUCH_USER: TextPair = ['用户不存在', 'No such user']
 

@@ -3,13 +3,10 @@
 // operator approves the request (3) or refuses it with a reason (4), which
 // reaches the user as a personal message. The user's `confirm` always moves
 // with his request's state, in one transaction.
-import type { TextPair } from '../common/language.js'
-import { offsetOf } from '../common/paging.js'
-import type { Db } from '../db/database.js'
-import { inTransaction, type Trx } from '../db/transaction.js'
+import { ApiError, offsetOf, type TextPair } from '../common/index.js'
+import { type Db, inTransaction, type Trx } from '../db/index.js'
 import type { RealNameDecision, RealnameRequest } from './realname.table.js'
 import type { RealNameState } from './users.table.js'
-import { ApiError } from '../common/errors.js'
 import { UNDER_REVIEW } from './account-gate.js'
 import { sendMessage } from './messages.js'
 

@@ -3,10 +3,8 @@
 // first and spent in the transaction that creates the account, so a refused
 // registration leaves it usable and a registration that loses a race for the
 // address spends nothing.
-import type { TextPair } from '../common/language.js'
-import type { Db } from '../db/database.js'
-import { inTransaction } from '../db/transaction.js'
-import { ApiError } from '../common/errors.js'
+import { ApiError, type TextPair } from '../common/index.js'
+import { type Db, inTransaction } from '../db/index.js'
 import { insertAccount } from './users.js'
 import { matchCode, spendCode } from './codes.js'
 import { hashPassword, type ScryptParams } from './passwords.js'

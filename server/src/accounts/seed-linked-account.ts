@@ -3,8 +3,7 @@
 // review (sample pictures of an identity card, the standard's own example
 // number). Made through the same operations as the routes.
 import { readFile } from 'node:fs/promises'
-import type { Db } from '../db/database.js'
-import { inTransaction } from '../db/transaction.js'
+import { type Db, inTransaction } from '../db/index.js'
 import { linkAccounts } from './account-links.js'
 import { createUser, findUserByLoginName } from './accounts.js'
 import { DEFAULT_SCRYPT } from './passwords.js'

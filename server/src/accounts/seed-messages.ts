@@ -1,5 +1,5 @@
 // A dozen personal messages for the demo account, the older ones read.
-import type { Db } from '../db/database.js'
+import type { Db } from '../db/index.js'
 import { writeMessage } from './messages.js'
 
 const HOUR = 3600

@@ -2,10 +2,9 @@
 // phone, an e-mail address, a trade password and real-name verification; the
 // second account has a phone only, no trade password and no real-name
 // verification, so the account gates and the "no trade password" paths can be tried.
-import type { Db } from '../db/database.js'
-import { inTransaction } from '../db/transaction.js'
+import { type Db, inTransaction } from '../db/index.js'
 import { createUser, findUserByLoginName } from './accounts.js'
-import { moveBalance, type Coin } from '../books/ledger.js'
+import { type Coin, moveBalance } from '../books/index.js'
 import { DEFAULT_SCRYPT, type ScryptParams } from './passwords.js'
 
 export const DEMO = { mobile: '13800000000', email: 'demo@corvala.test', account: 'demo' } as const

@@ -6,10 +6,8 @@ import fp from 'fastify-plugin'
 import { randomFillSync } from 'node:crypto'
 import type { User } from './users.table.js'
 import { rememberSessionLanguage, resolveSession, SESSION_COOKIE, SESSION_IDLE_SECONDS } from './sessions.js'
-import { ApiError, LOGGED_IN_ELSEWHERE, NOT_LOGGED_IN } from '../common/errors.js'
-import { carriedLag } from '../http/fields.js'
-import { isServicePath, routeOf } from '../http/paths.js'
-import { parseLag, type LanguageCode } from '../common/language.js'
+import { ApiError, type LanguageCode, LOGGED_IN_ELSEWHERE, NOT_LOGGED_IN, parseLag } from '../common/index.js'
+import { carriedLag, isServicePath, routeOf } from '../http/index.js'
 import type { CodeToSend, SendCode, SendGuard } from './outbox.js'
 
 declare module 'fastify' {

@@ -1,5 +1,5 @@
 import type { Generated, Insertable, Selectable } from 'kysely'
-import type { LanguageCode } from '../common/language.js'
+import type { LanguageCode } from '../common/index.js'
 
 /** Why a session ended: the user logged out, the account logged in elsewhere, or its password was changed or reset. */
 export type SessionEnd = 'logout' | 'elsewhere' | 'password'

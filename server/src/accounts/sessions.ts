@@ -2,13 +2,10 @@
 // keyed by the token's SHA-256. One live session per account: a new login ends
 // the others, which then answer "logged in elsewhere" instead of "log in".
 import { hash, randomBytes } from 'node:crypto'
-import type { LanguageCode } from '../common/language.js'
-import type { Db } from '../db/database.js'
-import type { Trx } from '../db/transaction.js'
+import { ApiError, type LanguageCode } from '../common/index.js'
+import { type Db, prepared, type Trx } from '../db/index.js'
 import type { Session, SessionEnd } from './sessions.table.js'
 import type { User } from './users.table.js'
-import { prepared } from '../db/prepared.js'
-import { ApiError } from '../common/errors.js'
 import { LOGINS_FROZEN } from './account-freezes.js'
 import type { LoginPlace } from './login-place.js'
 

@@ -1,8 +1,7 @@
 // The trade password: stored hashed like the login password, and locked for
 // LOCK_SECONDS after LOCK_AFTER wrong tries within WINDOW_SECONDS, per user.
-import { minutesText, type TextPair } from '../common/language.js'
-import type { Db } from '../db/database.js'
-import type { Trx } from '../db/transaction.js'
+import { minutesText, type TextPair } from '../common/index.js'
+import type { Db, Trx } from '../db/index.js'
 import { lockedForIn, lockHorizon, tryPassword, type TryCounter } from './lockout.js'
 import { DEFAULT_SCRYPT, hashPassword, verifyPassword, type ScryptParams } from './passwords.js'
 

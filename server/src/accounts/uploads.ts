@@ -8,7 +8,7 @@
 import { randomBytes } from 'node:crypto'
 import { writeFile } from 'node:fs/promises'
 import path from 'node:path'
-import type { Db } from '../db/database.js'
+import type { Db } from '../db/index.js'
 import type { UploadsTable } from './uploads.table.js'
 import { fitsPixelLimit, pictureHeader } from './picture-header.js'
 

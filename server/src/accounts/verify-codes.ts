@@ -2,10 +2,9 @@
 // code must be live for the user's bound phone or e-mail (the channel the
 // request names), it is matched first and spent only inside the transaction of
 // the change it allows, so a refused request leaves it usable.
-import type { TextPair } from '../common/language.js'
-import type { Db } from '../db/database.js'
+import { ApiError, type TextPair } from '../common/index.js'
+import type { Db } from '../db/index.js'
 import type { User } from './users.table.js'
-import { ApiError } from '../common/errors.js'
 import { matchCode, spendCode, VERIFY_PURPOSE } from './codes.js'
 
 export type Channel = 'mobile' | 'email'

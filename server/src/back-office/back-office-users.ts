@@ -1,8 +1,8 @@
 // The users as the back office finds and reads them: a search over id, phone,
 // e-mail and nickname, and the rows a user's overview shows.
 import { sql } from 'kysely'
-import type { Db } from '../db/database.js'
-import { PLATFORM_ACCOUNT_IDS } from '../books/platform-account.js'
+import type { Db } from '../db/index.js'
+import { PLATFORM_ACCOUNT_IDS } from '../books/index.js'
 
 export interface UserHit {
   id: number

@@ -4,15 +4,12 @@
 // admin: a change that would leave none is refused, and an operator cannot take
 // his own admin role or disable himself. Changes that touch admins take one
 // lock first, so two admins demoting each other at once cannot both succeed.
-import type { TextPair } from '../common/language.js'
-import type { Db } from '../db/database.js'
-import { lockKey } from '../db/key-lock.js'
-import type { Trx } from '../db/transaction.js'
-import { ApiError } from '../common/errors.js'
-import { auditedAction } from '../settings/audit.js'
-import { rolesOf, storedRoles, type OperatorRole } from '../staff/operator-roles.js'
+import { ApiError, type TextPair } from '../common/index.js'
+import { type Db, lockKey, type Trx } from '../db/index.js'
+import { auditedAction } from '../settings/index.js'
+import { type OperatorRole, rolesOf, storedRoles } from '../staff/index.js'
 import { checkNewOperatorPassword } from './operators.js'
-import { hashPassword, verifyPassword, type ScryptParams } from '../accounts/passwords.js'
+import { hashPassword, type ScryptParams, verifyPassword } from '../accounts/index.js'
 import { recoveryCodesLeft } from './second-factor.js'
 
 export const NO_SUCH_OPERATOR: TextPair = ['没有该运营人员', 'No such operator']

@@ -7,18 +7,12 @@
 // tries arrive at once, at most LOCK_AFTER comparisons are made per name
 // within the window, and wrong codes count towards the same lock-out.
 import { hash, randomBytes } from 'node:crypto'
-import type { TextPair } from '../common/language.js'
-import type { Db } from '../db/database.js'
-import { lockKey } from '../db/key-lock.js'
-import type { Operator } from '../staff/operators.table.js'
-import { inTransaction } from '../db/transaction.js'
-import { ApiError } from '../common/errors.js'
-import { auditedAction, writeAudit } from '../settings/audit.js'
-import { lockedForIn, lockHorizon, type LockRule } from '../accounts/lockout.js'
-import { OPERATOR_ROLES, storedRoles, type OperatorRole } from '../staff/operator-roles.js'
-import { hashPassword, verifyPassword, type ScryptParams } from '../accounts/passwords.js'
+import { ApiError, type TextPair } from '../common/index.js'
+import { type Db, inTransaction, lockKey } from '../db/index.js'
+import { type Operator, OPERATOR_ROLES, type OperatorRole, storedRoles } from '../staff/index.js'
+import { auditedAction, getSetting, writeAudit } from '../settings/index.js'
+import { hashPassword, lockedForIn, lockHorizon, type LockRule, type ScryptParams, verifyPassword } from '../accounts/index.js'
 import { useSecondFactorCode } from './second-factor.js'
-import { getSetting } from '../settings/settings.js'
 
 export const OPERATOR_COOKIE = 'corvala_op'
 /** A back-office session ends after this long without a request. */

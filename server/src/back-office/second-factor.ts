@@ -13,11 +13,10 @@
 // time only one passes, and a code of an earlier step than one used is refused.
 import { hash, randomBytes } from 'node:crypto'
 import { Secret, TOTP } from 'otpauth'
-import type { TextPair } from '../common/language.js'
-import type { Db } from '../db/database.js'
-import type { Operator } from '../staff/operators.table.js'
-import { ApiError } from '../common/errors.js'
-import { auditedAction } from '../settings/audit.js'
+import { ApiError, type TextPair } from '../common/index.js'
+import type { Db } from '../db/index.js'
+import type { Operator } from '../staff/index.js'
+import { auditedAction } from '../settings/index.js'
 import { openSecret, sealSecret } from './secret-box.js'
 
 export const PERIOD_SECONDS = 30

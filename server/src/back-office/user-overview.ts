@@ -1,14 +1,10 @@
 // One user as the back office sees him: who he is, every coin in every pocket,
 // his recent orders, withdrawals and deposits, his real-name state, and whether
 // he is logged in anywhere or locked out.
-import type { Db } from '../db/database.js'
+import type { Db } from '../db/index.js'
 import { recentRowsOf, sessionFiguresOf } from './back-office-users.js'
-import { findUserById } from '../accounts/accounts.js'
-import { balancesOf, fromUnits } from '../books/ledger.js'
-import { lockedFor, loginCounter } from '../accounts/login-attempts.js'
-import { isPlatformAccount } from '../books/platform-account.js'
-import { SESSION_IDLE_SECONDS } from '../accounts/sessions.js'
-import { tradePasswordLockedFor } from '../accounts/trade-password.js'
+import { findUserById, lockedFor, loginCounter, SESSION_IDLE_SECONDS, tradePasswordLockedFor } from '../accounts/index.js'
+import { balancesOf, fromUnits, isPlatformAccount } from '../books/index.js'
 
 /** Rows of each kind the overview lists, newest first. */
 export const OVERVIEW_ROWS = 20

@@ -4,8 +4,8 @@
 // and support conversations whose visitor spoke last. The console's first page
 // shows these counts; another kind of waiting work is one more count here and
 // one more tile in the console's HomePage.vue.
-import type { Db } from '../db/database.js'
-import { END_STATE } from '../miners/contract-ends.js'
+import type { Db } from '../db/index.js'
+import { END_STATE } from '../miners/index.js'
 
 export interface WaitingWork {
   realname: number

@@ -8,11 +8,8 @@
 // fixed order before they are read, so concurrent transfers wait instead of
 // slipping between the read and the write.
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely'
-import type { Database } from '../db/database.js'
-import type { Trx } from '../db/transaction.js'
-import { engineOf } from '../db/engine.js'
-import { prepared } from '../db/prepared.js'
-import { ApiError } from '../common/errors.js'
+import { type Database, engineOf, prepared, type Trx } from '../db/index.js'
+import { ApiError } from '../common/index.js'
 import { EARNING_REASONS, type LedgerReason } from './ledger-reasons.js'
 import { BALANCE_TOO_LARGE, INSUFFICIENT_BALANCE, MAX_UNITS, type Coin, type Pocket } from './ledger.js'
 

@@ -6,7 +6,7 @@
 // its movements in its own ledger-checks.ts, and ledger-audit.ts runs them all.
 import Decimal from 'decimal.js'
 import { sql } from 'kysely'
-import type { Trx } from '../db/transaction.js'
+import type { Trx } from '../db/index.js'
 import { COINS, fromUnits, type Coin } from './ledger.js'
 import { balancesOffTheirRows, countOf, holdingName, wrongRunningBalances } from './ledger-holdings.js'
 

@@ -5,7 +5,7 @@
 // rows that disagree reach the process, so its memory does not grow with the
 // ledger.
 import { sql } from 'kysely'
-import type { Trx } from '../db/transaction.js'
+import type { Trx } from '../db/index.js'
 import { EARNING_REASONS } from './ledger-reasons.js'
 import { fromUnits } from './ledger.js'
 

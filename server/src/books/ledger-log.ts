@@ -1,9 +1,8 @@
 // The ledger of one coin as the user reads it: the movements of his available
 // balance, newest first, each worded by its reason in the reader's language
 // with its signed amount as an exact decimal text.
-import type { LanguageCode } from '../common/language.js'
-import { offsetOf, PAGE_SIZE } from '../common/paging.js'
-import type { Db } from '../db/database.js'
+import { type LanguageCode, offsetOf, PAGE_SIZE } from '../common/index.js'
+import type { Db } from '../db/index.js'
 import { displayAmount, fromUnits, type Coin } from './ledger.js'
 import { ledgerRemark, type LedgerReason } from './ledger-reasons.js'
 

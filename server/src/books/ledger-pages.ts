@@ -2,7 +2,7 @@
 // that name its records (`ref_id`, through the ledger's index on reason and
 // reference): the audit's memory holds one page, however many records and rows
 // there are.
-import type { Trx } from '../db/transaction.js'
+import type { Trx } from '../db/index.js'
 import type { LedgerReason } from './ledger-reasons.js'
 
 /** Records per page. */

@@ -1,7 +1,7 @@
 // Why coins moved: every ledger row names one of these reasons, and its remark
 // in a ledger list is the reason's text in the reader's language. A new kind of
 // movement adds its reason here, Chinese first.
-import { pick, type TextPair, type LanguageCode } from '../common/language.js'
+import { type LanguageCode, pick, type TextPair } from '../common/index.js'
 
 export const LEDGER_REASONS = {
   opening: ['期初余额', 'Opening balance'],

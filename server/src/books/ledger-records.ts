@@ -2,7 +2,7 @@
 // order a purchase paid for, the withdrawal it held or paid out, the OTC ad or
 // deal, the pledge, or the settlement day that credited it. Movements with no
 // record of their own (an opening balance, an exchange, a transfer) have none.
-import { platformDate } from '../common/platform-time.js'
+import { platformDate } from '../common/index.js'
 import type { LedgerRow } from './ledger.table.js'
 import type { LedgerReason } from './ledger-reasons.js'
 

@@ -25,13 +25,10 @@
 // like a debit that would take it below zero.
 import Decimal from 'decimal.js'
 import type { Transaction } from 'kysely'
-import type { Database, Db } from '../db/database.js'
+import { type Database, type Db, prepared } from '../db/index.js'
 import type { Coin, Pocket } from './ledger.table.js'
-import { ApiError } from '../common/errors.js'
-import type { TextPair } from '../common/language.js'
+import { ApiError, fixedAtLeast, type TextPair, unitsText } from '../common/index.js'
 import { EARNING_REASONS, type LedgerReason } from './ledger-reasons.js'
-import { prepared } from '../db/prepared.js'
-import { fixedAtLeast, unitsText } from '../common/decimal-text.js'
 
 export type { Coin, Pocket }
 export const COINS: readonly Coin[] = ['BTC', 'USDT', 'QVT']

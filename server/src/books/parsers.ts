@@ -1,6 +1,6 @@
 // Field parsers of the books: an amount the ledger can hold.
-import type { TextPair } from '../common/language.js'
-import { parser, refuse, textOf, type FieldParser } from '../http/parsers.js'
+import type { TextPair } from '../common/index.js'
+import { type FieldParser, parser, refuse, textOf } from '../http/index.js'
 import { AMOUNT_TOO_LARGE, withinLedger } from './ledger.js'
 
 /**

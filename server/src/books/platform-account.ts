@@ -7,7 +7,7 @@
 // Each fee is credited to one of the eight, chosen per transaction, so fees
 // booked at the same moment do not queue on one balance row; the platform's
 // balance of a coin is the sum over all eight.
-import type { Db } from '../db/database.js'
+import type { Db } from '../db/index.js'
 import type { Coin, Pocket } from './ledger.table.js'
 import { fromUnits } from './ledger.js'
 

@@ -4,8 +4,8 @@
 // reader's language and the record it belongs to. Read by id from the index
 // (user_id, id), a page at a time after a cursor, so a user with many rows
 // costs one page's worth of reading, however deep the page.
-import type { LanguageCode } from '../common/language.js'
-import type { Db } from '../db/database.js'
+import type { LanguageCode } from '../common/index.js'
+import type { Db } from '../db/index.js'
 import type { Coin, LedgerRow, Pocket } from './ledger.table.js'
 import { fromUnits } from './ledger.js'
 import { ledgerRemark, type LedgerReason } from './ledger-reasons.js'

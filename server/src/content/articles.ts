@@ -1,10 +1,8 @@
 // Articles: news pages, notices, help pages and the fixed pages (agreements,
 // about the platform), each in both languages.
-import type { Db } from '../db/database.js'
+import type { Db } from '../db/index.js'
 import type { Article } from './articles.table.js'
-import type { LanguageCode } from '../common/language.js'
-import { offsetOf, PAGE_SIZE } from '../common/paging.js'
-import { platformMinute } from '../common/platform-time.js'
+import { type LanguageCode, offsetOf, PAGE_SIZE, platformMinute } from '../common/index.js'
 
 const NOTICES_SHOWN = 5
 

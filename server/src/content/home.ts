@@ -1,9 +1,9 @@
 // The home page's summary: the carousel, the two featured packages and the QVT price;
 // and the first banner's picture, which the served page draws before the app runs.
-import type { LanguageCode } from '../common/language.js'
-import type { Db } from '../db/database.js'
+import type { LanguageCode } from '../common/index.js'
+import type { Db } from '../db/index.js'
 import type { FeaturedPackage } from './home.table.js'
-import { getSetting } from '../settings/settings.js'
+import { getSetting } from '../settings/index.js'
 
 /**
  * A featured package shows the figures of the product it points at; the

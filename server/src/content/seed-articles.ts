@@ -1,7 +1,7 @@
 // Seed articles: help pages (ids 1-4), the fixed pages (5-7), notices (8-10)
 // and news (from 11), in both languages. Each is inserted only when its id is
 // missing, so the seed runs at every start.
-import type { Db } from '../db/database.js'
+import type { Db } from '../db/index.js'
 import type { ArticleKind, NewArticle } from './articles.table.js'
 import { FIXED_PAGES } from './fixed-pages.js'
 

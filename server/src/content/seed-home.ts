@@ -1,6 +1,6 @@
 // Seed data of the home page: three carousel slides (an article, a miner, no
 // target) and the two featured packages (products of the miner seed).
-import type { Db } from '../db/database.js'
+import type { Db } from '../db/index.js'
 import type { NewBanner } from './home.table.js'
 
 const BANNERS: NewBanner[] = [

@@ -1,9 +1,8 @@
 // Seed of the information area: articles, the home page and the demo account's messages.
-import type { Db } from '../db/database.js'
-import { findUserByLoginName } from '../accounts/accounts.js'
+import type { Db } from '../db/index.js'
+import { findUserByLoginName, seedMessages } from '../accounts/index.js'
 import { seedArticles } from './seed-articles.js'
 import { seedHome } from './seed-home.js'
-import { seedMessages } from '../accounts/seed-messages.js'
 
 export async function seedHomeAndMessages(db: Db, now: number, demoLogin: string): Promise<void> {
   await seedArticles(db, now)

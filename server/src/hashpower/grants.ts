@@ -1,11 +1,9 @@
 // Hashpower grants: what a contract grants when it is booked, what an operator
 // gives, and the figures and lists the screens read.
-import type { Db } from '../db/database.js'
+import { type Db, prepared } from '../db/index.js'
 import type { NewPowerGrant, PowerGrant } from './hashpower.table.js'
-import { pick, type TextPair, type LanguageCode } from '../common/language.js'
-import { DAY_SECONDS } from '../common/platform-time.js'
+import { DAY_SECONDS, type LanguageCode, pick, type TextPair } from '../common/index.js'
 import { powerFigures, REWARD_FROZEN_DAYS, rewardFor, showPower, type HashpowerRates, type PowerFigures } from './rules.js'
-import { prepared } from '../db/prepared.js'
 
 type Trx = Db
 

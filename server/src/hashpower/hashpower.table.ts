@@ -1,6 +1,6 @@
 import type { Generated, Insertable, Selectable } from 'kysely'
 import type { GrantSource } from './rules.js'
-import type { Coin } from '../books/ledger.table.js'
+import type { Coin } from '../books/index.js'
 
 /** Hashpower a user holds from one source for a time. */
 export interface PowerGrantsTable {

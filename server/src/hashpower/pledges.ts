@@ -2,16 +2,11 @@
 // balance and a release returns it less a fee, each in one transaction with
 // the pledge row; one current pledge per user and node is a unique index, so
 // two pledges sent at once cannot both be booked.
-import type { Db } from '../db/database.js'
-import { isUniqueViolation } from '../db/errors.js'
-import { inTransaction } from '../db/transaction.js'
+import { type Db, inTransaction, isUniqueViolation } from '../db/index.js'
 import type { Pledge, PoolNode } from './hashpower.table.js'
-import { ApiError } from '../common/errors.js'
-import type { TextPair, LanguageCode } from '../common/language.js'
+import { ApiError, DAY_SECONDS, type LanguageCode, platformSecond, type TextPair } from '../common/index.js'
 import { releaseFeeUnits, type HashpowerRates } from './rules.js'
-import { displayAmount, fromUnits, transfer } from '../books/ledger.js'
-import { feeAccount } from '../books/platform-account.js'
-import { DAY_SECONDS, platformSecond } from '../common/platform-time.js'
+import { displayAmount, feeAccount, fromUnits, transfer } from '../books/index.js'
 
 export const NO_NODE: TextPair = ['节点不存在', 'The node does not exist']
 export const QUANTITY_EMPTY: TextPair = ['请输入质押数量', 'Please enter the pledge quantity']

@@ -1,6 +1,6 @@
 // The hashpower rates in force: run-time settings an operator may change.
-import type { Db } from '../db/database.js'
-import { getSettings, type SettingValues } from '../settings/settings.js'
+import type { Db } from '../db/index.js'
+import { getSettings, type SettingValues } from '../settings/index.js'
 import type { HashpowerRates } from './rules.js'
 
 export async function currentRates(db: Db): Promise<HashpowerRates> {

@@ -18,7 +18,7 @@
 // Every figure here that pays a user is cut and every fee he pays is rounded
 // up, so no rounding gives anyone more than the rates do.
 import Decimal from 'decimal.js'
-import { compareTexts, fixedAtLeast, sumOf } from '../common/decimal-text.js'
+import { compareTexts, fixedAtLeast, sumOf } from '../common/index.js'
 
 export type GrantSource = 'base' | 'reward' | 'team' | 'gift' | 'same_level'
 export const GRANT_SOURCES: readonly GrantSource[] = ['base', 'reward', 'team', 'gift', 'same_level']

@@ -2,16 +2,13 @@
 // from invitees (some still frozen), gifts, a current and a released pledge,
 // and invitees with hashpower of their own, one with an invitee of his own, so
 // the team figures of the daily settlement are real.
-import type { Db } from '../db/database.js'
-import { inTransaction } from '../db/transaction.js'
-import { createUser, findUserByLoginName } from '../accounts/accounts.js'
+import { type Db, inTransaction } from '../db/index.js'
+import { createUser, DEFAULT_SCRYPT, findUserByLoginName, type ScryptParams } from '../accounts/index.js'
 import { grantRow } from './grants.js'
 import { currentRates } from './rates.js'
 import { releaseFeeUnits, REWARD_FROZEN_DAYS, rewardFor, type HashpowerRates } from './rules.js'
-import { fromUnits, moveBalance, toUnits, transfer } from '../books/ledger.js'
-import { feeAccount } from '../books/platform-account.js'
-import { DEFAULT_SCRYPT, type ScryptParams } from '../accounts/passwords.js'
-import { DAY_SECONDS } from '../common/platform-time.js'
+import { feeAccount, fromUnits, moveBalance, toUnits, transfer } from '../books/index.js'
+import { DAY_SECONDS } from '../common/index.js'
 import type { NewPowerGrant } from './hashpower.table.js'
 import { NODES } from './pool-nodes.js'
 

@@ -7,16 +7,13 @@
 // it was completed with. A second decision on the same request finds it
 // decided and changes nothing.
 import Decimal from 'decimal.js'
-import type { TextPair } from '../common/language.js'
-import { DAY_SECONDS, platformDate, platformDayStart } from '../common/platform-time.js'
-import type { Db } from '../db/database.js'
+import { ApiError, DAY_SECONDS, platformDate, platformDayStart, type TextPair } from '../common/index.js'
+import type { Db, Trx } from '../db/index.js'
 import type { MinerOrder } from './miner-orders.table.js'
-import type { Trx } from '../db/transaction.js'
-import { ApiError } from '../common/errors.js'
-import { moveBalance } from '../books/ledger.js'
-import { sendMessage } from '../accounts/messages.js'
+import { moveBalance } from '../books/index.js'
+import { sendMessage } from '../accounts/index.js'
 import { productionStatus } from './miner-orders.js'
-import { getSetting } from '../settings/settings.js'
+import { getSetting } from '../settings/index.js'
 
 export const CANNOT_END: TextPair = ['该订单不能结束挖矿', 'This order cannot be ended']
 export const NO_SUCH_CONTRACT: TextPair = ['合约订单不存在', 'The contract does not exist']

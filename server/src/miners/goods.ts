@@ -1,9 +1,8 @@
 // The miner products of the catalogue.
-import { offsetOf, PAGE_SIZE } from '../common/paging.js'
-import type { Db } from '../db/database.js'
+import { offsetOf, PAGE_SIZE } from '../common/index.js'
+import { type Db, prepared } from '../db/index.js'
 import type { Goods, GoodsType } from './goods.table.js'
 import { GOODS_LIST_COLUMNS, type GoodsListRow } from './goods-record.js'
-import { prepared } from '../db/prepared.js'
 
 /** A catalogue tab shows one or two types of product: a tab of one type names it twice. */
 const pageOfTwoTypes = prepared((db, first: GoodsType, second: GoodsType, offset: number) =>

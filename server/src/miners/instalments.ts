@@ -2,13 +2,11 @@
 // down payment (the order's `usdt_money`); the same amount again is due in
 // monthly instalments, which the user repays from his USDT balance.
 import Decimal from 'decimal.js'
-import type { Db } from '../db/database.js'
-import type { Trx } from '../db/transaction.js'
+import type { Db, Trx } from '../db/index.js'
 import type { Instalment } from './instalments.table.js'
 import type { MinerOrder } from './miner-orders.table.js'
-import { ApiError } from '../common/errors.js'
-import type { TextPair } from '../common/language.js'
-import { moveBalance } from '../books/ledger.js'
+import { ApiError, type TextPair } from '../common/index.js'
+import { moveBalance } from '../books/index.js'
 
 export const MONTH_SECONDS = 30 * 24 * 3600
 /** USDT amounts of instalments are whole cents. */

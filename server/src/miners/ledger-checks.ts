@@ -3,11 +3,9 @@
 // share it was completed with), nothing was refunded for any other order, and
 // none of its grants is live after its stop.
 import Decimal from 'decimal.js'
-import type { Trx } from '../db/transaction.js'
+import type { Trx } from '../db/index.js'
 import { END_STATE, endTerms } from './contract-ends.js'
-import { fromUnits, toUnits } from '../books/ledger.js'
-import { paidOnce, type LedgerCheck } from '../books/ledger-checks.js'
-import { inPages, rowsOf } from '../books/ledger-pages.js'
+import { fromUnits, inPages, type LedgerCheck, paidOnce, rowsOf, toUnits } from '../books/index.js'
 
 const endedContracts = (trx: Trx) =>
   trx

@@ -3,12 +3,11 @@
 // change of a bound one is checked with the trade password (by the route,
 // before this runs) and told to the user in a personal message, so that a
 // stolen session alone cannot redirect a machine's payouts unseen.
-import type { TextPair } from '../common/language.js'
+import { ApiError, type TextPair } from '../common/index.js'
 import type { MinerOrder } from './miner-orders.table.js'
-import type { Trx } from '../db/transaction.js'
-import { ApiError } from '../common/errors.js'
+import type { Trx } from '../db/index.js'
 import { bindPool } from './miner-order-rows.js'
-import { sendMessage } from '../accounts/messages.js'
+import { sendMessage } from '../accounts/index.js'
 
 export const BINDING_CHANGED: TextPair = ['绑定信息已被修改，请刷新后重试', 'The binding was changed meanwhile, please reload and try again']
 

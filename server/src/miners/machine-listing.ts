@@ -3,12 +3,9 @@
 // from the next platform midnight for their contract days) and are at last
 // removed (3, mining stops then). A machine only moves forward: review to
 // shelf, shelf to listed or removed, listed to removed.
-import type { TextPair } from '../common/language.js'
-import { DAY_SECONDS } from '../common/platform-time.js'
-import type { Db } from '../db/database.js'
+import { ApiError, DAY_SECONDS, type TextPair } from '../common/index.js'
+import type { Db, Trx } from '../db/index.js'
 import type { MinerOrder } from './miner-orders.table.js'
-import type { Trx } from '../db/transaction.js'
-import { ApiError } from '../common/errors.js'
 import { miningStartsAt } from './mining-calendar.js'
 
 export const LISTING = { review: 0, shelf: 1, listed: 2, removed: 3 } as const

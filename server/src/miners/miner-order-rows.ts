@@ -1,6 +1,6 @@
 // The rows of miner orders (hashpower contracts and hosted machines).
-import { offsetOf, PAGE_SIZE } from '../common/paging.js'
-import type { Db } from '../db/database.js'
+import { offsetOf, PAGE_SIZE } from '../common/index.js'
+import type { Db } from '../db/index.js'
 import type { MinerOrder, OrderKind } from './miner-orders.table.js'
 
 /** The user's own order of this kind; undefined for anyone else's, or none. */

@@ -4,17 +4,14 @@
 // refusal changes nothing and two purchases can never both take the last stock
 // or coins. The product's stock is taken last (see `takeStock`).
 import Decimal from 'decimal.js'
-import type { Trx } from '../db/transaction.js'
+import type { Trx } from '../db/index.js'
 import type { Goods } from './goods.table.js'
 import type { MinerOrder, OrderKind } from './miner-orders.table.js'
-import { ApiError } from '../common/errors.js'
-import type { TextPair } from '../common/language.js'
-import { moveBalance } from '../books/ledger.js'
-import { DAY_SECONDS } from '../common/platform-time.js'
+import { ApiError, DAY_SECONDS, type TextPair } from '../common/index.js'
+import { moveBalance } from '../books/index.js'
 import { miningStartsAt } from './mining-calendar.js'
 import { planInstalments } from './instalments.js'
-import { grantContract } from '../hashpower/grants.js'
-import { currentRates } from '../hashpower/rates.js'
+import { currentRates, grantContract } from '../hashpower/index.js'
 
 export const NO_PRODUCT: TextPair = ['商品不存在', 'The product does not exist']
 export const BAD_NUM: TextPair = ['购买份额须为大于0的整数', 'The quantity must be a whole number above 0']

@@ -1,6 +1,6 @@
 // Field parsers of the miners area: one of the user's own orders.
-import { NO_ORDER } from '../common/texts.js'
-import { id, owningParser, refuse, userOf, type FieldParser } from '../http/parsers.js'
+import { NO_ORDER } from '../common/index.js'
+import { type FieldParser, id, owningParser, refuse, userOf } from '../http/index.js'
 import type { MinerOrder, OrderKind } from './miner-orders.table.js'
 import { findOwnOrder } from './miner-order-rows.js'
 

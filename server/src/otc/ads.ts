@@ -1,10 +1,9 @@
 // Posting and withdrawing an ad. Each runs in one transaction: the ad and the
 // coins it holds are written together, so a refusal leaves nothing behind and
 // an ad is withdrawn, and its reserve returned, exactly once.
-import type { Db } from '../db/database.js'
-import { inTransaction } from '../db/transaction.js'
+import { type Db, inTransaction } from '../db/index.js'
 import type { OtcAd, OtcSide } from './otc.table.js'
-import { ApiError } from '../common/errors.js'
+import { ApiError } from '../common/index.js'
 import { plain, totalUnits } from './amounts.js'
 import { inBand, type Market, priceBand } from './markets.js'
 import { holdForAd, returnToPoster } from './money.js'

@@ -1,7 +1,7 @@
 // Amounts of the OTC market as the client sends and sees them.
 import Decimal from 'decimal.js'
-import { ApiError } from '../common/errors.js'
-import { AMOUNT_DECIMALS, fromUnits, MAX_UNITS, TOTAL_TOO_LARGE, toUnits } from '../books/ledger.js'
+import { ApiError } from '../common/index.js'
+import { AMOUNT_DECIMALS, fromUnits, MAX_UNITS, TOTAL_TOO_LARGE, toUnits } from '../books/index.js'
 
 const AMOUNT = /^(0|[1-9][0-9]{0,14})(\.[0-9]+)?$/
 

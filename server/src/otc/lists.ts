@@ -1,9 +1,7 @@
 // The rows of the OTC lists, as the screens read them. Pages hold 10 rows.
-import type { Db } from '../db/database.js'
+import type { Db } from '../db/index.js'
 import type { OtcSide } from './otc.table.js'
-import { pick, type LanguageCode } from '../common/language.js'
-import { offsetOf, PAGE_SIZE } from '../common/paging.js'
-import { platformSecond } from '../common/platform-time.js'
+import { type LanguageCode, offsetOf, PAGE_SIZE, pick, platformSecond } from '../common/index.js'
 import { plain } from './amounts.js'
 import { type Market, marketById } from './markets.js'
 import { AD_STATUS, ORDER_DONE } from './texts.js'

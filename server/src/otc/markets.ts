@@ -2,10 +2,10 @@
 // reference price (a run-time setting: QVT's is the home page's `qvt_price`)
 // and the band of unit prices an ad may ask around it.
 import Decimal from 'decimal.js'
-import type { SettingKey } from '../common/run-time-settings.js'
-import type { Db } from '../db/database.js'
-import type { Coin } from '../books/ledger.table.js'
-import { getSetting } from '../settings/settings.js'
+import type { SettingKey } from '../common/index.js'
+import type { Db } from '../db/index.js'
+import type { Coin } from '../books/index.js'
+import { getSetting } from '../settings/index.js'
 
 export interface Market {
   /** Sent to the client as the currency id. */

@@ -1,9 +1,8 @@
 // The coins an ad moves, each a transfer in the caller's transaction. An open
 // ad's reserve sits in its poster's held pocket; the ad itself records how
 // much of that is its own (`held_units`).
-import type { Coin } from '../books/ledger.table.js'
-import type { Trx } from '../db/transaction.js'
-import { fromUnits, transfer } from '../books/ledger.js'
+import { type Coin, fromUnits, transfer } from '../books/index.js'
+import type { Trx } from '../db/index.js'
 
 export interface Move {
   coin: Coin

@@ -1,5 +1,5 @@
 import type { Generated, Insertable, Selectable } from 'kysely'
-import type { Coin } from '../books/ledger.table.js'
+import type { Coin } from '../books/index.js'
 
 /** A buy ad asks for a quantity of a coin; a sell ad offers one. */
 export type OtcSide = 'buy' | 'sell'

@@ -3,11 +3,9 @@
 // the demo account's own buy ad, sell ad and orders. Every coin moves through
 // the same operations as a user's requests, so the balances add up.
 import { randomBytes } from 'node:crypto'
-import type { Db } from '../db/database.js'
-import { inTransaction } from '../db/transaction.js'
-import { DEMO } from '../accounts/seed.js'
-import { createUser, findUserByLoginName } from '../accounts/accounts.js'
-import { moveBalance, type Coin } from '../books/ledger.js'
+import { type Db, inTransaction } from '../db/index.js'
+import { createUser, DEMO, findUserByLoginName } from '../accounts/index.js'
+import { type Coin, moveBalance } from '../books/index.js'
 import { postAd } from './ads.js'
 import { unitsOf } from './amounts.js'
 import { marketById } from './markets.js'

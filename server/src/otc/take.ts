@@ -3,10 +3,9 @@
 // checked and changed, the order written and every coin moved in one
 // transaction, so a refusal changes nothing and concurrent takes can never
 // deal more than the ad has left.
-import type { Db } from '../db/database.js'
-import { inTransaction } from '../db/transaction.js'
+import { type Db, inTransaction } from '../db/index.js'
 import type { OtcOrder, OtcSide } from './otc.table.js'
-import { ApiError } from '../common/errors.js'
+import { ApiError } from '../common/index.js'
 import { totalUnits } from './amounts.js'
 import { payPoster, releaseToTaker } from './money.js'
 import { ABOVE_SURPLUS, BELOW_MIN, NO_AD, NOT_OPEN, OWN_AD, TOO_SMALL } from './texts.js'

@@ -1,5 +1,5 @@
 // The OTC market's replies, Chinese first.
-import type { TextPair } from '../common/language.js'
+import type { TextPair } from '../common/index.js'
 
 export const FOUND: TextPair = ['获取成功', 'Success']
 export const POSTED: TextPair = ['挂单成功', 'Your ad is posted']

@@ -2,11 +2,9 @@
 // waiting to be unfrozen and his balances. Yesterday is the calendar day
 // before today in the platform's time zone; the settlement books a day's
 // output at the midnight that ends the day.
-import { DAY_SECONDS, platformDayStart } from '../common/platform-time.js'
-import type { Db } from '../db/database.js'
-import { balancesOf, displayAmount, fromUnits } from '../books/ledger.js'
-import { EARNING_REASONS } from '../books/ledger-reasons.js'
-import { SCALE } from '../books/ledger.js'
+import { DAY_SECONDS, platformDayStart } from '../common/index.js'
+import type { Db } from '../db/index.js'
+import { balancesOf, displayAmount, EARNING_REASONS, fromUnits, SCALE } from '../books/index.js'
 
 export interface ServerOverview {
   yeBtc: string

@@ -1,15 +1,12 @@
 // The user record the client reads from `api/user/userinfo`: every field any
 // screen reads. Balances and valuations come from the ledger and the run-time
 // prices, hashpower from the grants.
-import type { Db } from '../db/database.js'
-import { prepared } from '../db/prepared.js'
-import type { User } from '../accounts/users.table.js'
-import type { OrderCounts } from '../miners/miner-orders.js'
-import { balancesOf, displayAmount, fromUnits, SCALE } from '../books/ledger.js'
-import { userPower } from '../hashpower/grants.js'
-import type { PowerFigures } from '../hashpower/rules.js'
-import { ratesOf } from '../hashpower/rates.js'
-import { getSettings } from '../settings/settings.js'
+import { type Db, prepared } from '../db/index.js'
+import type { User } from '../accounts/index.js'
+import type { OrderCounts } from '../miners/index.js'
+import { balancesOf, displayAmount, fromUnits, SCALE } from '../books/index.js'
+import { type PowerFigures, ratesOf, userPower } from '../hashpower/index.js'
+import { getSettings } from '../settings/index.js'
 import { valuation } from './valuation.js'
 
 export function zero(scale: number): string {

@@ -2,8 +2,8 @@
 // (available and awaiting release) are worth in USD (USDT) at the run-time
 // prices, and that in CNY at the run-time rate. Both exact, to the cent.
 import Decimal from 'decimal.js'
-import type { Balances } from '../books/ledger.js'
-import type { SettingValues } from '../settings/settings.js'
+import type { Balances } from '../books/index.js'
+import type { SettingValues } from '../settings/index.js'
 
 export interface Valuation {
   /** In USD, two decimals. */

@@ -8,9 +8,8 @@
 // action happens at most once: the key is claimed by the audit row at the start
 // of the transaction, so a second request with the same key, concurrent or
 // later, changes nothing and answers `repeated`.
-import type { Db } from '../db/database.js'
+import { type Db, inTransaction, type Trx } from '../db/index.js'
 import type { AuditRow } from './audit.table.js'
-import { inTransaction, type Trx } from '../db/transaction.js'
 
 /** Who acts, and when. `operatorId` null is a command-line tool. */
 export interface AuditActor {

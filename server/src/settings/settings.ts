@@ -2,15 +2,9 @@
 // common/run-time-settings.ts). Domain code reads a value with `getSetting`;
 // only the back office changes one, with `setSetting`, which writes its audit
 // row in the same transaction.
-import type { TextPair } from '../common/language.js'
-import { isSettingKey, normaliseSettingValue, RUN_TIME_SETTINGS, SETTING_KEYS, settingsConflict, settingValueProblem, type SettingKey, type SettingValues } from '../common/run-time-settings.js'
-import type { Db } from '../db/database.js'
-import { lockKey } from '../db/key-lock.js'
-import { inTransaction } from '../db/transaction.js'
-import { ApiError } from '../common/errors.js'
+import { ApiError, isSettingKey, normaliseSettingValue, RUN_TIME_SETTINGS, SETTING_KEYS, type SettingKey, settingsConflict, settingValueProblem, type SettingValues, type TextPair } from '../common/index.js'
+import { type Db, engineOf, inTransaction, lockKey, prepared } from '../db/index.js'
 import { writeAudit, type AuditActor } from './audit.js'
-import { prepared } from '../db/prepared.js'
-import { engineOf } from '../db/engine.js'
 import { sql } from 'kysely'
 
 export type { SettingKey, SettingValues }

@@ -8,11 +8,9 @@
 // records it as settled, as the operator who started the run. A run that
 // fails keeps its error for the console until the next one starts; the failed
 // batch keeps its own (`batch.ts`), and the next run goes on from it.
-import type { Db } from '../db/database.js'
-import { withJobLock } from '../db/job-lock.js'
-import type { Trx } from '../db/transaction.js'
-import { writeAudit } from '../settings/audit.js'
-import { currentRates } from '../hashpower/rates.js'
+import { type Db, type Trx, withJobLock } from '../db/index.js'
+import { writeAudit } from '../settings/index.js'
+import { currentRates } from '../hashpower/index.js'
 import { settleUntil, settleWhenFree } from './run.js'
 import type { DayCredits } from './settle-day.js'
 

@@ -8,14 +8,11 @@
 // A batch is claimed by locking its row (other processes skip it), so it is
 // settled once however many processes work on the day.
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely'
-import type { Database, Db } from '../db/database.js'
-import { engineOf } from '../db/engine.js'
-import { inTransaction, type Trx } from '../db/transaction.js'
-import { DAY_SECONDS } from '../common/platform-time.js'
-import type { GrantSource } from '../hashpower/rules.js'
-import { dailyBtcUnits, dailyPledgeUnits, dailyReleaseUnits, PRODUCING_SOURCES, type HashpowerRates } from '../hashpower/rules.js'
-import { FROZEN_DAYS } from '../wallet/frozen-funds.js'
-import { bookMovements, chunks, holdingKey, lockBalances, type Holding, type UnitMovement } from '../books/ledger-bulk.js'
+import { type Database, type Db, engineOf, inTransaction, type Trx } from '../db/index.js'
+import { DAY_SECONDS } from '../common/index.js'
+import { dailyBtcUnits, dailyPledgeUnits, dailyReleaseUnits, type GrantSource, type HashpowerRates, PRODUCING_SOURCES } from '../hashpower/index.js'
+import { FROZEN_DAYS } from '../wallet/index.js'
+import { bookMovements, chunks, type Holding, holdingKey, lockBalances, type UnitMovement } from '../books/index.js'
 import { heldBackBy, pastTheCap } from './cap.js'
 import { dayBounds } from './days.js'
 

@@ -6,8 +6,7 @@
 // stays where it is, for a later day. Both legs of such a move are of one user
 // and one coin, so they are held back together and every balance stays the sum
 // of its ledger rows.
-import { MAX_UNITS } from '../books/ledger.js'
-import { holdingKey, type UnitMovement } from '../books/ledger-bulk.js'
+import { holdingKey, MAX_UNITS, type UnitMovement } from '../books/index.js'
 
 /** A user's coin whose credits of the day are held back, and how many units of them went to its available pocket. */
 export interface HeldBack {

@@ -1,5 +1,5 @@
 // Calendar days of the platform (UTC+8) as the settlement counts them.
-import { DAY_SECONDS, PLATFORM_OFFSET_SECONDS, platformDate } from '../common/platform-time.js'
+import { DAY_SECONDS, PLATFORM_OFFSET_SECONDS, platformDate } from '../common/index.js'
 
 const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/
 

@@ -4,10 +4,9 @@
 // (the job lock); the other processes settle batches of users beside it until
 // the lock is free. A failed run is logged and tried again an hour later at
 // the latest; a batch is settled once, so a retry never credits twice.
-import type { Db } from '../db/database.js'
-import type { JobLockResult } from '../db/job-lock.js'
-import { nextPlatformMidnight } from '../common/platform-time.js'
-import type { HashpowerRates } from '../hashpower/rules.js'
+import type { Db, JobLockResult } from '../db/index.js'
+import { nextPlatformMidnight } from '../common/index.js'
+import type { HashpowerRates } from '../hashpower/index.js'
 import { settleUntil, settleWhenFree } from './run.js'
 import type { DaySummary } from './settle-day.js'
 

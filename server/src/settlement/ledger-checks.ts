@@ -1,8 +1,7 @@
 // The running totals of earnings: each holding's `earned_units` is what its
 // ledger rows of an earning reason credited, so the user record can read it
 // instead of adding up a user's whole history.
-import type { LedgerCheck } from '../books/ledger-checks.js'
-import { countOf, earningsOffTheirRows } from '../books/ledger-holdings.js'
+import { countOf, earningsOffTheirRows, type LedgerCheck } from '../books/index.js'
 
 export const earningsTotals: LedgerCheck = {
   name: 'earnings totals',

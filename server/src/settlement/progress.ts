@@ -4,8 +4,8 @@
 // users whose credits of a coin were held back at the cap, and whether the day
 // is recorded as settled.
 import { sql } from 'kysely'
-import type { Db } from '../db/database.js'
-import { fromUnits, type Coin } from '../books/ledger.js'
+import type { Db } from '../db/index.js'
+import { type Coin, fromUnits } from '../books/index.js'
 
 export interface FailedBatch {
   batch: number

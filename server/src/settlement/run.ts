@@ -1,10 +1,8 @@
 // Settles every day that is due, in order: the days missed since the last
 // settled one, up to a given day or up to yesterday. A day whose last batches
 // another process still holds stops the run there: the next day waits for it.
-import type { Db } from '../db/database.js'
-import { engineOf } from '../db/engine.js'
-import type { JobLockResult } from '../db/job-lock.js'
-import type { HashpowerRates } from '../hashpower/rules.js'
+import { type Db, engineOf, type JobLockResult } from '../db/index.js'
+import type { HashpowerRates } from '../hashpower/index.js'
 import { settleNextBatch } from './batch.js'
 import { daysToSettle, lastEndedDay } from './days.js'
 import { settleDay, type DaySummary, type SettleOptions } from './settle-day.js'

@@ -8,9 +8,8 @@
 // A crash loses the batch it was in; settling again goes on from the first
 // batch not done, and a day already recorded is left alone.
 import { sql } from 'kysely'
-import type { Db } from '../db/database.js'
-import { inTransaction, type Trx } from '../db/transaction.js'
-import type { HashpowerRates } from '../hashpower/rules.js'
+import { type Db, inTransaction, type Trx } from '../db/index.js'
+import type { HashpowerRates } from '../hashpower/index.js'
 import { settleNextBatch, type InBatch } from './batch.js'
 import { dayBounds } from './days.js'
 import { settleTree } from './tree-settle.js'

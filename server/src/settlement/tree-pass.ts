@@ -7,7 +7,7 @@
 // Hashpower is carried as integer units of 10^-8 T (bigint): every grant has
 // at most 8 decimals, so the sums are exact.
 import Decimal from 'decimal.js'
-import type { HashpowerRates } from '../hashpower/rules.js'
+import type { HashpowerRates } from '../hashpower/index.js'
 
 const SCALE = 100_000_000n
 const PLAIN = /^(\d+)(?:\.(\d{1,8}))?$/

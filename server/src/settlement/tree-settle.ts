@@ -4,11 +4,9 @@
 // users. Each transaction compares with the grants as they are then, so a pass
 // run again after a crash, or beside another, writes only what still differs.
 // The last one records the day as settled.
-import type { Db } from '../db/database.js'
-import { inTransaction, type Trx } from '../db/transaction.js'
-import type { HashpowerRates } from '../hashpower/rules.js'
-import { NOTES } from '../hashpower/grants.js'
-import { chunks } from '../books/ledger-bulk.js'
+import { type Db, inTransaction, type Trx } from '../db/index.js'
+import { type HashpowerRates, NOTES } from '../hashpower/index.js'
+import { chunks } from '../books/index.js'
 import { powerText, powerUnits, positionOf, treeFigures, type TreeFigures } from './tree-pass.js'
 
 const PAGE = 20_000

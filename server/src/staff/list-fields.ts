@@ -1,10 +1,8 @@
 // Fields of the back office's filtered lists: a day of the platform's calendar
 // that starts or ends a range, and the cursor of a list read by id.
-import type { TextPair } from '../common/language.js'
-import { DAY_SECONDS, PLATFORM_OFFSET_SECONDS } from '../common/platform-time.js'
+import { csvStream, DAY_SECONDS, PLATFORM_OFFSET_SECONDS, type TextPair } from '../common/index.js'
 import type { FastifyReply } from 'fastify'
-import { csvStream } from '../common/csv.js'
-import { parser, refuse } from '../http/parsers.js'
+import { parser, refuse } from '../http/index.js'
 
 const BAD_DAY: TextPair = ['日期格式应为 yyyy-MM-dd', 'A date must be written yyyy-MM-dd']
 

@@ -14,7 +14,7 @@
 // - content: notices, news, articles and personal messages.
 // - admin: the run-time settings, the operators, the audit list and the
 //   actions on a user's account (freezes, ending sessions, clearing lock-outs).
-import type { TextPair } from '../common/language.js'
+import type { TextPair } from '../common/index.js'
 
 export const OPERATOR_ROLES = ['viewer', 'reviewer', 'finance', 'content', 'admin'] as const
 export type OperatorRole = (typeof OPERATOR_ROLES)[number]

@@ -9,8 +9,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Operator } from './operators.table.js'
 import type { RouteRoles } from './operator-roles.js'
-import { ApiError } from '../common/errors.js'
-import { route, type FieldParsers, type Method, type RouteCall } from '../http/route.js'
+import { ApiError } from '../common/index.js'
+import { type FieldParsers, type Method, route, type RouteCall } from '../http/index.js'
 
 declare module 'fastify' {
   interface FastifyRequest {

@@ -3,11 +3,8 @@
 // logged in, 403 a request from another origin, 404, 500), `msg` in the
 // language of `lag`.
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify'
-import { pick, type TextPair, type LanguageCode } from '../common/language.js'
-import { BAD_REQUEST, INVALID_REQUEST, NO_SUCH_PATH, SERVER_BUSY } from '../common/texts.js'
-import { ApiError } from '../common/errors.js'
-import { lagOf } from '../http/fields.js'
-import { loggedUrl } from '../common/log-masks.js'
+import { ApiError, BAD_REQUEST, INVALID_REQUEST, type LanguageCode, loggedUrl, NO_SUCH_PATH, pick, SERVER_BUSY, type TextPair } from '../common/index.js'
+import { lagOf } from '../http/index.js'
 
 export interface OperatorReply<T = unknown> {
   ok: boolean

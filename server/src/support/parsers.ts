@@ -1,7 +1,7 @@
 // Field parsers of the online service: a message's text and the writer's id of it.
-import type { TextPair } from '../common/language.js'
+import type { TextPair } from '../common/index.js'
 import { MAX_MESSAGE_CHARACTERS } from './support.js'
-import { characters, multiLine, parser, refuse, text, type FieldParser } from '../http/parsers.js'
+import { characters, type FieldParser, multiLine, parser, refuse, text } from '../http/index.js'
 
 export const MESSAGE_EMPTY: TextPair = ['请输入消息内容', 'Please enter a message']
 export const MESSAGE_TOO_LONG: TextPair = [`消息不能超过${MAX_MESSAGE_CHARACTERS}个字`, `A message must not be longer than ${MAX_MESSAGE_CHARACTERS} characters`]

@@ -1,7 +1,6 @@
 // One conversation of the demo account with the staff, already answered.
-import type { Db } from '../db/database.js'
-import { findUserByLoginName } from '../accounts/accounts.js'
-import { inTransaction } from '../db/transaction.js'
+import { type Db, inTransaction } from '../db/index.js'
+import { findUserByLoginName } from '../accounts/index.js'
 import { browserHash, findConversation, postStaffReply, postVisitorMessage } from './support.js'
 
 const QUESTION = '你好，我邀请的好友注册后在哪里可以看到？'

@@ -4,13 +4,9 @@
 // writes at most a few a minute, and one client address starts at most a few
 // conversations an hour (fresh cookies start fresh conversations).
 import { createHash } from 'node:crypto'
-import { minutesText, type TextPair } from '../common/language.js'
-import type { Db } from '../db/database.js'
-import { lockKey } from '../db/key-lock.js'
+import { ApiError, minutesText, type TextPair } from '../common/index.js'
+import { countRequest, type Db, inTransaction, lockKey, type Trx } from '../db/index.js'
 import type { SupportConversation, SupportMessage, SupportSender } from './support.table.js'
-import { inTransaction, type Trx } from '../db/transaction.js'
-import { ApiError } from '../common/errors.js'
-import { countRequest } from '../db/request-counts.js'
 
 export const MAX_MESSAGE_CHARACTERS = 1000
 /** A browser writes at most this many messages in RATE_WINDOW_SECONDS. */

@@ -2,16 +2,11 @@
 // invitee, and the team figures and levels of everyone below the demo as the
 // daily settlement would set them. The newcomer holds no hashpower, so the
 // demo's own team figures stay those of the hashpower seed.
-import type { Db } from '../db/database.js'
-import type { NewPowerGrant } from '../hashpower/hashpower.table.js'
-import { DAY_SECONDS } from '../common/platform-time.js'
-import { createUser, findUserByLoginName } from '../accounts/accounts.js'
-import { grantRow, NOTES } from '../hashpower/grants.js'
-import { currentRates } from '../hashpower/rates.js'
-import { levelFor, REWARD_FROZEN_DAYS, rewardFor, sumPower } from '../hashpower/rules.js'
-import { DEFAULT_SCRYPT, type ScryptParams } from '../accounts/passwords.js'
+import { type Db, inTransaction } from '../db/index.js'
+import { currentRates, grantRow, levelFor, type NewPowerGrant, NOTES, REWARD_FROZEN_DAYS, rewardFor, sumPower } from '../hashpower/index.js'
+import { DAY_SECONDS } from '../common/index.js'
+import { createUser, DEFAULT_SCRYPT, findUserByLoginName, type ScryptParams } from '../accounts/index.js'
 import { downlineSums } from './downline.js'
-import { inTransaction } from '../db/transaction.js'
 
 interface Member {
   mobile: string

@@ -1,7 +1,7 @@
 // A user's team as the friends list shows it: the users he invited himself,
 // each with his level, his team performance and a masked phone number.
-import type { Db } from '../db/database.js'
-import { powerFigures, type GrantFigure, type HashpowerRates } from '../hashpower/rules.js'
+import type { Db } from '../db/index.js'
+import { type GrantFigure, type HashpowerRates, powerFigures } from '../hashpower/index.js'
 
 export interface FriendRow {
   account: string

@@ -1,8 +1,6 @@
 // The rows of the users' withdrawal allowlists.
-import type { Db } from '../db/database.js'
+import { type Db, lockKey, type Trx } from '../db/index.js'
 import type { WithdrawAllowlist } from './wallet.table.js'
-import { lockKey } from '../db/key-lock.js'
-import type { Trx } from '../db/transaction.js'
 
 export async function findAllowlist(db: Db, userId: number): Promise<WithdrawAllowlist | undefined> {
   return db.selectFrom('withdraw_allowlists').selectAll().where('user_id', '=', userId).executeTakeFirst()

@@ -4,12 +4,9 @@
 // however often, credits more than the BTC it takes is worth. His screen shows
 // the figure rounded to three decimals; the credit is the exact one.
 import Decimal from 'decimal.js'
-import type { TextPair } from '../common/language.js'
-import type { Db } from '../db/database.js'
-import { inTransaction } from '../db/transaction.js'
-import { ApiError } from '../common/errors.js'
-import { AMOUNT_DECIMALS, moveBalance, TOTAL_TOO_LARGE, transfer, withinLedger } from '../books/ledger.js'
-import { feeAccount } from '../books/platform-account.js'
+import { ApiError, type TextPair } from '../common/index.js'
+import { type Db, inTransaction } from '../db/index.js'
+import { AMOUNT_DECIMALS, feeAccount, moveBalance, TOTAL_TOO_LARGE, transfer, withinLedger } from '../books/index.js'
 
 export const TOO_LITTLE: TextPair = ['兑换数量过小', 'The amount is too small to exchange']
 

@@ -1,8 +1,8 @@
 // The field of a chain transaction id: a text in the written form of
 // `domain/chain-tx-ids.ts`; anything else is refused, never guessed at.
-import type { TextPair } from '../common/language.js'
+import type { TextPair } from '../common/index.js'
 import { BAD_TX_ID, canonicalTxId } from './chain-tx-ids.js'
-import { parser, refuse, text, type FieldParser } from '../http/parsers.js'
+import { type FieldParser, parser, refuse, text } from '../http/index.js'
 
 export function chainTxId(empty: TextPair): FieldParser<string> {
   const typed = text({ max: 100, empty, tooLong: BAD_TX_ID })

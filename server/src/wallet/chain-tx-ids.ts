@@ -2,7 +2,7 @@
 // chain, so that one transaction is one id however it was pasted: on ERC20
 // (Ethereum) `0x` and 64 hex digits, on OMNI (bitcoin, as on TRC20) 64 hex
 // digits without a prefix; hex digits in lower case on every chain.
-import type { TextPair } from '../common/language.js'
+import type { TextPair } from '../common/index.js'
 import type { DepositChain } from './deposit-addresses.js'
 
 export const BAD_TX_ID: TextPair = [

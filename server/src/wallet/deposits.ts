@@ -2,15 +2,13 @@
 // it. An operator credits a deposit by its chain transaction id, which credits
 // once only: asking again with the same id and figures changes nothing, and
 // the same id with other figures is refused.
-import type { TextPair } from '../common/language.js'
-import type { Db } from '../db/database.js'
+import { ApiError, type TextPair } from '../common/index.js'
+import { type Db, inTransaction } from '../db/index.js'
 import type { Deposit } from './deposits.table.js'
-import { inTransaction } from '../db/transaction.js'
-import { ApiError } from '../common/errors.js'
 import { BAD_TX_ID, canonicalTxId, isTxIdOf, TX_ID_OF_OTHER_CHAIN } from './chain-tx-ids.js'
 import { deriveDepositAddress, type DepositChain } from './deposit-addresses.js'
-import { displayAmount, fromUnits, moveBalance, toUnits } from '../books/ledger.js'
-import { sendMessage } from '../accounts/messages.js'
+import { displayAmount, fromUnits, moveBalance, toUnits } from '../books/index.js'
+import { sendMessage } from '../accounts/index.js'
 
 export const UNKNOWN_ADDRESS: TextPair = ['充值地址不存在', 'No user has this deposit address']
 export const TX_ID_REUSED: TextPair = ['该交易已入账，且金额或地址不同', 'This transaction was credited already, with another amount or address']

@@ -2,10 +2,8 @@
 // time its seven days started. Releasing them into the available balance once
 // the days are over is the daily settlement's work; a row stays here, with
 // `released_at` set, after it.
-import type { Db } from '../db/database.js'
-import { inTransaction } from '../db/transaction.js'
-import { displayAmount, fromUnits, moveBalance, toUnits } from '../books/ledger.js'
-import type { LedgerReason } from '../books/ledger-reasons.js'
+import { type Db, inTransaction } from '../db/index.js'
+import { displayAmount, fromUnits, type LedgerReason, moveBalance, toUnits } from '../books/index.js'
 
 export const FROZEN_DAYS = 7
 

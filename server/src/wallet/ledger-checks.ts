@@ -1,10 +1,8 @@
 // The audit's check of withdrawals: each has its debit from the available
 // balance, and then exactly the movements of its state: none more while under
 // review, the payment out (and its fee) once paid, the refund once refused.
-import type { Trx } from '../db/transaction.js'
-import { fromUnits } from '../books/ledger.js'
-import { paidOnce, type LedgerCheck } from '../books/ledger-checks.js'
-import { inPages, rowsOf } from '../books/ledger-pages.js'
+import type { Trx } from '../db/index.js'
+import { fromUnits, inPages, type LedgerCheck, paidOnce, rowsOf } from '../books/index.js'
 
 type Row = { ref_id: string | null; user_id: number; units: number; reason: string; pocket: string }
 

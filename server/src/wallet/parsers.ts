@@ -1,18 +1,14 @@
 // Field parsers of the wallet's routes: the verification codes of a change, a
 // withdrawal address of a type, and the user's own address by its id.
-import type { TextPair } from '../common/language.js'
+import { ApiError, type TextPair } from '../common/index.js'
 import type { AddressType, WalletAddress, WithdrawalChain, WithdrawalCoin } from './wallet.table.js'
-import { AMOUNT_DECIMALS } from '../books/ledger.js'
-import { NO_TRADE_PASSWORD } from '../accounts/trade-password.js'
+import { amount, AMOUNT_DECIMALS } from '../books/index.js'
+import { NO_EMAIL, NO_MOBILE, NO_TRADE_PASSWORD, UNDER_REVIEW } from '../accounts/index.js'
 import { NO_SUCH_ADDRESS, badAddress } from './wallet-addresses.js'
 import { isValidAddress, MAX_ADDRESS_LENGTH } from './wallet-address.js'
-import { NO_EMAIL, NO_MOBILE } from '../accounts/verify-codes.js'
 import { ADDRESS_OF_CHAIN, CHAIN_COINS, checkAmount, withdrawalTerms, type WithdrawalTerms } from './withdrawals.js'
-import { UNDER_REVIEW } from '../accounts/account-gate.js'
-import { ApiError } from '../common/errors.js'
 import { findOwnAddress } from './wallet-address-rows.js'
-import { id, owning as mark, parser, refuse, text, userOf, type FieldContext, type FieldParser } from '../http/parsers.js'
-import { amount } from '../books/parsers.js'
+import { type FieldContext, type FieldParser, id, owning as mark, parser, refuse, text, userOf } from '../http/index.js'
 
 /** An address text valid for the type the field `typeField` parsed before it. */
 export function addressText(typeField: string, empty: TextPair): FieldParser<string> {

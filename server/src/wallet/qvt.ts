@@ -1,14 +1,10 @@
 // QVT: the ledger of available QVT, the releases of QVT awaiting release, and
 // transfers of available QVT between users against a fee to the platform.
 import Decimal from 'decimal.js'
-import type { LanguageCode } from '../common/language.js'
-import type { Db } from '../db/database.js'
-import type { User } from '../accounts/users.table.js'
-import { inTransaction } from '../db/transaction.js'
-import { balanceOf, displayAmount, transfer } from '../books/ledger.js'
-import { ledgerLogPage, type LedgerLogRow } from '../books/ledger-log.js'
-import { sendMessage } from '../accounts/messages.js'
-import { feeAccount } from '../books/platform-account.js'
+import type { LanguageCode } from '../common/index.js'
+import { type Db, inTransaction } from '../db/index.js'
+import { sendMessage, type User } from '../accounts/index.js'
+import { balanceOf, displayAmount, feeAccount, ledgerLogPage, type LedgerLogRow, transfer } from '../books/index.js'
 
 /** QVT figures are shown with at least four decimals, like the user record. */
 export const QVT_DECIMALS = 4

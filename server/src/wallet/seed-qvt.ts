@@ -1,12 +1,10 @@
 // The demo account's QVT awaiting release and the releases of the last three
 // days, so both QVT logs have rows. The opening balance of accounts.ts is
 // set so that the available QVT adds up to 3600.5 after the releases.
-import { DAY_SECONDS } from '../common/platform-time.js'
-import { findUserByLoginName } from '../accounts/accounts.js'
-import { moveBalance, transfer } from '../books/ledger.js'
-import type { Db } from '../db/database.js'
-import { DEMO } from '../accounts/seed.js'
-import { inTransaction } from '../db/transaction.js'
+import { DAY_SECONDS } from '../common/index.js'
+import { DEMO, findUserByLoginName } from '../accounts/index.js'
+import { moveBalance, transfer } from '../books/index.js'
+import { type Db, inTransaction } from '../db/index.js'
 
 const AWAITING = '1000'
 const DAILY_RELEASE = '12.5'

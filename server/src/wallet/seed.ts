@@ -2,10 +2,8 @@
 // coins (check-in rewards, withdrawals paid out, refused and under review) and
 // some frozen USDT. Everything goes through the domain's own operations, so the
 // ledger tells the same story as the balances. The second account has none.
-import type { Db } from '../db/database.js'
-import { inTransaction } from '../db/transaction.js'
-import { findUserByLoginName } from '../accounts/accounts.js'
-import { checkIn } from '../accounts/check-in.js'
+import { type Db, inTransaction } from '../db/index.js'
+import { checkIn, findUserByLoginName } from '../accounts/index.js'
 import { freezeUsdt } from './frozen-funds.js'
 import { insertAddress } from './wallet-address-rows.js'
 import { approveWithdrawal, refuseWithdrawal, requestWithdrawal, type WithdrawalChain, type WithdrawalCoin } from './withdrawals.js'

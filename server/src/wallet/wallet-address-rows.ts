@@ -1,5 +1,5 @@
 // The rows of users' withdrawal addresses.
-import type { Db } from '../db/database.js'
+import type { Db } from '../db/index.js'
 import type { AddressType, WalletAddress } from './wallet.table.js'
 
 /** A user's addresses, newest first. */

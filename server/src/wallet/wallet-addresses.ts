@@ -1,13 +1,11 @@
 // The user's withdrawal addresses. Every change is allowed by one live code of
 // the user's phone or e-mail, spent in the same transaction as the change.
-import type { TextPair } from '../common/language.js'
-import type { Db } from '../db/database.js'
+import { ApiError, type TextPair } from '../common/index.js'
+import { type Db, inTransaction } from '../db/index.js'
 import type { AddressType, WalletAddress } from './wallet.table.js'
-import { inTransaction } from '../db/transaction.js'
-import { ApiError } from '../common/errors.js'
 import { addressesOf, countAddresses, deleteAddress, insertAddress, updateAddress, type AddressFields } from './wallet-address-rows.js'
 import { withdrawnUrls } from './withdrawal-rows.js'
-import { spendCodes } from '../accounts/verify-codes.js'
+import { spendCodes } from '../accounts/index.js'
 import { allowlistState, usableAt } from './withdraw-allowlist.js'
 
 export const MAX_ADDRESSES = 20

@@ -4,15 +4,12 @@
 // counts at once; switching it off only a day later (and switching it on again
 // in between cancels that), so he cannot switch it off and withdraw either.
 // Both the switch and the withdrawal's check lock the user's allowlist first.
-import type { TextPair } from '../common/language.js'
-import { DAY_SECONDS, platformMinute } from '../common/platform-time.js'
-import type { Db } from '../db/database.js'
+import { ApiError, DAY_SECONDS, platformMinute, type TextPair } from '../common/index.js'
+import { type Db, inTransaction, type Trx } from '../db/index.js'
 import type { WithdrawAllowlist } from './wallet.table.js'
-import { inTransaction, type Trx } from '../db/transaction.js'
-import { ApiError } from '../common/errors.js'
 import { inBookSince } from './wallet-address-rows.js'
 import { findAllowlist, lockAllowlist, putAllowlistOn, setAllowlistOffAt } from './allowlist-rows.js'
-import { spendCodes } from '../accounts/verify-codes.js'
+import { spendCodes } from '../accounts/index.js'
 
 /** How long an address waits in the book, and a switch-off waits, before it counts. */
 export const ALLOWLIST_WAIT_SECONDS = DAY_SECONDS

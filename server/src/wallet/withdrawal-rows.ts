@@ -1,6 +1,6 @@
 // The rows of coin withdrawals.
-import { offsetOf, PAGE_SIZE } from '../common/paging.js'
-import type { Db } from '../db/database.js'
+import { offsetOf, PAGE_SIZE } from '../common/index.js'
+import type { Db } from '../db/index.js'
 import type { Withdrawal, WithdrawalChain, WithdrawalCoin } from './wallet.table.js'
 
 export interface NewWithdrawalRow {

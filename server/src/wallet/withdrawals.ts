@@ -7,18 +7,13 @@
 // moves in the same transaction. Above a set amount per coin, a payout takes
 // two approvals by two different operators.
 import Decimal from 'decimal.js'
-import type { TextPair } from '../common/language.js'
-import type { Db } from '../db/database.js'
+import { ApiError, type TextPair } from '../common/index.js'
+import { type Db, inTransaction, type Trx } from '../db/index.js'
 import type { AddressType, Withdrawal, WithdrawalChain, WithdrawalCoin } from './wallet.table.js'
-import { inTransaction, type Trx } from '../db/transaction.js'
-import { ApiError } from '../common/errors.js'
 import { decideWithdrawal, findWithdrawal, insertWithdrawal, recordFirstApproval, withdrawalsOf } from './withdrawal-rows.js'
-import { checkWithdrawalsOpen } from '../accounts/account-freezes.js'
-import { balanceOf, displayAmount, fromUnits, moveBalance, toUnits, transfer } from '../books/ledger.js'
-import { sendMessage } from '../accounts/messages.js'
-import { feeAccount } from '../books/platform-account.js'
-import { getSettings, type SettingKey } from '../settings/settings.js'
-import { spendCodes } from '../accounts/verify-codes.js'
+import { checkWithdrawalsOpen, sendMessage, spendCodes } from '../accounts/index.js'
+import { balanceOf, displayAmount, feeAccount, fromUnits, moveBalance, toUnits, transfer } from '../books/index.js'
+import { getSettings, type SettingKey } from '../settings/index.js'
 import { checkAllowlisted } from './withdraw-allowlist.js'
 
 export type { WithdrawalChain, WithdrawalCoin }

@@ -1,15 +1,12 @@
 // api/user: logging in and out, and the user record.
 import type { FastifyPluginAsync } from 'fastify'
-import { pick, type TextPair } from '../../common/language.js'
-import { inTransaction } from '../../db/transaction.js'
+import { ApiError, pick, type TextPair } from '../../common/index.js'
+import { inTransaction } from '../../db/index.js'
 import { MAX_LOGIN_NAME } from '../accounts.js'
 import { authenticate, loginLocked } from '../login.js'
 import { endSession, startSession } from '../sessions.js'
-import { ApiError } from '../../common/errors.js'
-import { success } from '../../http/envelope.js'
-import { parser, refuse, text, type FieldParser } from '../../http/parsers.js'
+import { type FieldParser, parser, refuse, route, success, text } from '../../http/index.js'
 import { placeOf } from '../request-place.js'
-import { route } from '../../http/route.js'
 import { clearSessionCookie, sessionTokenOf, setSessionCookie } from '../session-plugin.js'
 
 const WRONG_IMAGE_CODE: TextPair = ['图形验证码错误', 'Incorrect image code']

@@ -2,16 +2,12 @@
 // replacing the bound one, with a code sent to the new address and the trade
 // password.
 import type { FastifyPluginAsync } from 'fastify'
-import type { TextPair } from '../../common/language.js'
-import { sentTooSoon } from '../../common/texts.js'
+import { ApiError, sentTooSoon, type TextPair } from '../../common/index.js'
 import { bindAddress, sendBindingCode, type BindMode } from '../binding.js'
 import { CHANNELS, CODE_EMPTY, CODE_WRONG, type Channel } from '../verify-codes.js'
-import { ApiError } from '../../common/errors.js'
 import { channelAddress, type AddressRefusals } from '../address-fields.js'
-import { success } from '../../http/envelope.js'
-import { choice, text } from '../../http/parsers.js'
+import { choice, route, success, text } from '../../http/index.js'
 import { tradePassword } from '../parsers.js'
-import { route } from '../../http/route.js'
 
 const NO_CHANNEL: TextPair = ['请选择绑定类型', 'Select what to bind']
 const SENT: TextPair = ['验证码已发送', 'The verification code has been sent']

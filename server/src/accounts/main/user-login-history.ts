@@ -1,16 +1,12 @@
 // api/user: the logged-in user's login history, and the anti-phishing code he
 // puts in front of every text the service sends him.
 import type { FastifyPluginAsync } from 'fastify'
-import type { TextPair } from '../../common/language.js'
-import { FOUND, NO_MORE } from '../../common/texts.js'
-import { inTransaction } from '../../db/transaction.js'
+import { ApiError, FOUND, NO_MORE, type TextPair } from '../../common/index.js'
+import { inTransaction } from '../../db/index.js'
 import { ANTI_PHISHING_PATTERN, BAD_ANTI_PHISHING, setAntiPhishing } from '../anti-phishing.js'
 import { loginHistoryPage } from '../login-history.js'
 import { CODE_EMPTY, CODE_WRONG, liveCode, NO_MOBILE, spendCodes } from '../verify-codes.js'
-import { ApiError } from '../../common/errors.js'
-import { success } from '../../http/envelope.js'
-import { page, parser, refuse, text } from '../../http/parsers.js'
-import { route } from '../../http/route.js'
+import { page, parser, refuse, route, success, text } from '../../http/index.js'
 import { sessionTokenOf } from '../session-plugin.js'
 
 const SAVED: TextPair = ['防钓鱼码设置成功', 'Anti-phishing code saved']

@@ -1,13 +1,9 @@
 // api/user: the logged-in user's personal messages.
 import type { FastifyPluginAsync } from 'fastify'
-import type { TextPair } from '../../common/language.js'
-import { FOUND, NO_MORE } from '../../common/texts.js'
-import { inTransaction } from '../../db/transaction.js'
+import { ApiError, FOUND, NO_MORE, type TextPair } from '../../common/index.js'
+import { inTransaction } from '../../db/index.js'
 import { markAllRead, messagePage, readMessage } from '../messages.js'
-import { ApiError } from '../../common/errors.js'
-import { success } from '../../http/envelope.js'
-import { id, owning, page } from '../../http/parsers.js'
-import { route } from '../../http/route.js'
+import { id, owning, page, route, success } from '../../http/index.js'
 
 const NO_MESSAGE: TextPair = ['消息不存在', 'Message not found']
 const ALL_READ: TextPair = ['已全部标记为已读', 'All marked as read']

@@ -1,15 +1,12 @@
 // api/user: recovering a forgotten login password with a code sent to the
 // account's phone or e-mail, and changing it when logged in.
 import type { FastifyPluginAsync } from 'fastify'
-import type { TextPair } from '../../common/language.js'
-import { SAVED } from '../../common/texts.js'
+import { SAVED, type TextPair } from '../../common/index.js'
 import { changePassword, resetPassword, sendRecoveryCode, WRONG_OLD_PASSWORD } from '../login-password.js'
 import { CHANNELS, CODE_EMPTY, CODE_WRONG } from '../verify-codes.js'
-import { success } from '../../http/envelope.js'
+import { choice, route, sameAs, success, text } from '../../http/index.js'
 import { channelAddress, eitherAddress, type AddressRefusals } from '../address-fields.js'
-import { choice, sameAs, text } from '../../http/parsers.js'
 import { loginPasswordForm } from '../parsers.js'
-import { route } from '../../http/route.js'
 import { sessionTokenOf } from '../session-plugin.js'
 
 const NO_CHANNEL: TextPair = ['请选择验证类型', 'Select the validation type']

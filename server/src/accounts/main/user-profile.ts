@@ -1,18 +1,13 @@
 // api/user: the daily check-in, the avatar, and picture uploads.
 import type { MultipartFile } from '@fastify/multipart'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
-import { pick, type TextPair } from '../../common/language.js'
-import { FOUND } from '../../common/texts.js'
-import { inTransaction } from '../../db/transaction.js'
+import { ApiError, FOUND, NOT_LOGGED_IN, pick, platformDayStart, type TextPair } from '../../common/index.js'
+import { inTransaction } from '../../db/index.js'
 import { checkIn, checkInState } from '../check-in.js'
-import { platformDayStart } from '../../common/platform-time.js'
 import { MAX_PICTURE_PIXELS, MAX_PICTURE_SIDE } from '../picture-header.js'
 import { judgePicture, MAX_PICTURE_BYTES, storePicture, uploadPath, uploadsSince, type Visibility } from '../uploads.js'
-import { ApiError, NOT_LOGGED_IN } from '../../common/errors.js'
-import { envelope, success } from '../../http/envelope.js'
-import { lagOrSessions } from '../../http/fields.js'
+import { envelope, lagOrSessions, route, success } from '../../http/index.js'
 import { ownUpload } from '../parsers.js'
-import { route } from '../../http/route.js'
 import { setAvatar } from '../users.js'
 
 const CHECKED_IN: TextPair = ['签到成功', 'Signed in successfully']

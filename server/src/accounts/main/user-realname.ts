@@ -4,15 +4,13 @@
 // or e-mail. The code is spent in the transaction that records the request
 // and puts the account under review (2).
 import type { FastifyPluginAsync } from 'fastify'
-import type { TextPair } from '../../common/language.js'
-import { inTransaction } from '../../db/transaction.js'
+import type { TextPair } from '../../common/index.js'
+import { inTransaction } from '../../db/index.js'
 import { mainlandIdNumber, otherIdNumber } from '../identity-number.js'
 import { submitRealName, submitRefusal } from '../realname.js'
 import { CHANNELS, spendCodes } from '../verify-codes.js'
-import { success } from '../../http/envelope.js'
-import { characters, choice, parser, refuse, text, userOf, type FieldParser } from '../../http/parsers.js'
+import { characters, choice, type FieldParser, parser, refuse, route, success, text, userOf } from '../../http/index.js'
 import { privateUpload } from '../parsers.js'
-import { route } from '../../http/route.js'
 import { verifyCode } from '../parsers.js'
 
 const NO_AREA: TextPair = ['请选择地区', 'Please choose the area']

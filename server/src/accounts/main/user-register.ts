@@ -1,19 +1,15 @@
 // api/user: registration by phone or e-mail, with its image code and calling codes.
 import type { FastifyPluginAsync } from 'fastify'
-import { pick, type TextPair } from '../../common/language.js'
-import { FOUND, sentTooSoon } from '../../common/texts.js'
+import { ApiError, FOUND, pick, sentTooSoon, type TextPair } from '../../common/index.js'
 import { findUserById, findUserByLoginName, isWellFormedEmail, MAX_LOGIN_NAME } from '../accounts.js'
 import { issueCode } from '../codes.js'
 import { CALLING_CODES, fitsCountry } from '../country-codes.js'
 import { issueImageCode, useImageCode } from '../image-codes.js'
-import { isPlatformAccount } from '../../books/platform-account.js'
+import { isPlatformAccount } from '../../books/index.js'
 import { ALREADY_REGISTERED, register, REGISTER_PURPOSE } from '../registration.js'
 import { CHANNELS, CODE_WRONG } from '../verify-codes.js'
-import { ApiError } from '../../common/errors.js'
-import { success } from '../../http/envelope.js'
-import { choice, id, notOwned, parser, refuse, text } from '../../http/parsers.js'
+import { choice, id, notOwned, parser, refuse, route, success, text } from '../../http/index.js'
 import { loginPasswordForm } from '../parsers.js'
-import { route } from '../../http/route.js'
 
 const NO_CHANNEL: TextPair = ['请选择注册方式', 'Select the registration type']
 const IMAGE_EMPTY: TextPair = ['图形验证码不能为空', 'Image verify cannot be empty']

@@ -5,19 +5,15 @@
 // of the linked account: it ends this session and the linked account's other
 // sessions (which then answer -2), as every login does.
 import type { FastifyPluginAsync } from 'fastify'
-import type { TextPair } from '../../common/language.js'
-import { FOUND } from '../../common/texts.js'
-import { inTransaction } from '../../db/transaction.js'
+import { ApiError, FOUND, type TextPair } from '../../common/index.js'
+import { inTransaction } from '../../db/index.js'
 import { isEmailAddress, MAX_LOGIN_NAME, normaliseLoginName } from '../accounts.js'
 import { isLinked, linkAccounts, linkedAccounts, NOT_LINKED, unlinkAccounts } from '../account-links.js'
 import { authenticate, loginLocked } from '../login.js'
 import { startSession } from '../sessions.js'
 import { CHANNELS, type Channel } from '../verify-codes.js'
-import { ApiError } from '../../common/errors.js'
-import { success } from '../../http/envelope.js'
-import { choice, id, owning, parser, refuse, text, userOf, type FieldParser } from '../../http/parsers.js'
+import { choice, type FieldParser, id, owning, parser, refuse, route, success, text, userOf } from '../../http/index.js'
 import { placeOf } from '../request-place.js'
-import { route } from '../../http/route.js'
 import { sessionTokenOf, setSessionCookie } from '../session-plugin.js'
 import { WRONG_LOGIN } from './user-auth.js'
 

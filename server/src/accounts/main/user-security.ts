@@ -1,16 +1,12 @@
 // api/user: the codes of a signed-in user, the account status, and the trade password.
 import type { FastifyPluginAsync } from 'fastify'
-import type { TextPair } from '../../common/language.js'
-import { FOUND, sentTooSoon } from '../../common/texts.js'
-import { inTransaction } from '../../db/transaction.js'
+import { ApiError, FOUND, sentTooSoon, type TextPair } from '../../common/index.js'
+import { inTransaction } from '../../db/index.js'
 import { issueCode, useCode, VERIFY_PURPOSE } from '../codes.js'
 import { hashTradePassword, setTradePassword } from '../trade-password.js'
 import { CHANNELS, CODE_GONE, CODE_WRONG, codeTarget } from '../verify-codes.js'
-import { ApiError } from '../../common/errors.js'
-import { success } from '../../http/envelope.js'
-import { choice, sameAs, text } from '../../http/parsers.js'
+import { choice, route, sameAs, success, text } from '../../http/index.js'
 import { tradePasswordForm } from '../parsers.js'
-import { route } from '../../http/route.js'
 
 const SENT: TextPair = ['验证码已发送', 'The verification code has been sent']
 const SAVED: TextPair = ['设置成功', 'Saved successfully']

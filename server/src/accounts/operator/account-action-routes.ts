@@ -2,16 +2,14 @@
 // id: freeze and unfreeze logins or withdrawals, end all sessions, clear the
 // lock-outs; and the account's state with the history of these actions.
 import type { FastifyPluginAsync } from 'fastify'
-import type { TextPair } from '../../common/language.js'
+import { ApiError, type TextPair } from '../../common/index.js'
 import { ACCOUNT_ACTIONS, accountActionHistory, runAccountAction } from '../account-actions.js'
 import { findUserById } from '../accounts.js'
-import { auditedAction } from '../../settings/audit.js'
-import { isPlatformAccount } from '../../books/platform-account.js'
+import { auditedAction } from '../../settings/index.js'
+import { isPlatformAccount } from '../../books/index.js'
 import { NO_SUCH_USER } from '../posting.js'
-import { ApiError } from '../../common/errors.js'
-import { choice, id, text } from '../../http/parsers.js'
-import { operatorRoute } from '../../staff/operator-route.js'
-import { done } from '../../staff/replies.js'
+import { choice, id, text } from '../../http/index.js'
+import { done, operatorRoute } from '../../staff/index.js'
 
 const NO_ACTION: TextPair = ['请选择操作', 'Please choose an action']
 const NO_REASON: TextPair = ['请输入原因', 'Please enter the reason']

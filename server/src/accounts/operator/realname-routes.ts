@@ -16,17 +16,14 @@
 //        request_id again answers repeated: true and changes nothing. Each decision is audited
 //        (realname.approve / realname.refuse, target realname:ID).
 import type { FastifyPluginAsync } from 'fastify'
-import type { TextPair } from '../../common/language.js'
-import { auditedAction } from '../../settings/audit.js'
+import { ApiError, NO_SUCH_PATH, type TextPair } from '../../common/index.js'
+import { auditedAction } from '../../settings/index.js'
 import { approveRealName, NO_SUCH_REQUEST, realNameRequests, refuseRealName, type RealNameListItem } from '../realname.js'
 import { findPrivateUpload } from '../uploads.js'
 import type { RealnameRequest } from '../realname.table.js'
-import { ApiError } from '../../common/errors.js'
-import { choiceOr, id, page, text } from '../../http/parsers.js'
+import { choiceOr, id, page, text } from '../../http/index.js'
 import { sendPrivatePicture } from '../private-picture.js'
-import { NO_SUCH_PATH } from '../../common/texts.js'
-import { operatorRoute } from '../../staff/operator-route.js'
-import { done } from '../../staff/replies.js'
+import { done, operatorRoute } from '../../staff/index.js'
 
 const NO_REASON: TextPair = ['请输入拒绝原因', 'Please enter the reason']
 const REASON_TOO_LONG: TextPair = ['拒绝原因不能超过200个字', 'The reason must not be longer than 200 characters']

@@ -1,7 +1,7 @@
 // E-mail codes over SMTP (nodemailer): one connection per code, each step of
 // it bounded by the time-out, and the whole send too.
 import { createTransport } from 'nodemailer'
-import { pick } from '../../common/language.js'
+import { pick } from '../../common/index.js'
 import type { OutgoingCode } from '../outbox.js'
 import { withinTime } from './within-time.js'
 

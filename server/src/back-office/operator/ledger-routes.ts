@@ -2,19 +2,11 @@
 // newest first, narrowed by coin, pocket, reason and days, a page at a time
 // after a cursor; and the same rows as a CSV file, streamed.
 import type { FastifyPluginAsync } from 'fastify'
-import { pick, type TextPair } from '../../common/language.js'
-import { platformSecond } from '../../common/platform-time.js'
-import { findUserById } from '../../accounts/accounts.js'
-import { COINS, POCKETS } from '../../books/ledger.js'
-import { LEDGER_REASONS, ledgerRemark, type LedgerReason } from '../../books/ledger-reasons.js'
-import { isPlatformAccount } from '../../books/platform-account.js'
-import { NO_SUCH_USER } from '../../accounts/posting.js'
-import { userLedgerPage, userLedgerRows, type LedgerEntry, type LedgerFilter } from '../../books/user-ledger.js'
-import { ApiError } from '../../common/errors.js'
-import { choiceOr, id } from '../../http/parsers.js'
-import { cursor, day, dayRange, sendCsv } from '../../staff/list-fields.js'
-import { operatorRoute } from '../../staff/operator-route.js'
-import { done } from '../../staff/replies.js'
+import { ApiError, pick, platformSecond, type TextPair } from '../../common/index.js'
+import { findUserById, NO_SUCH_USER } from '../../accounts/index.js'
+import { COINS, isPlatformAccount, LEDGER_REASONS, type LedgerEntry, type LedgerFilter, type LedgerReason, ledgerRemark, POCKETS, userLedgerPage, userLedgerRows } from '../../books/index.js'
+import { choiceOr, id } from '../../http/index.js'
+import { cursor, day, dayRange, done, operatorRoute, sendCsv } from '../../staff/index.js'
 
 export const LEDGER_PAGE_SIZE = 50
 const EXPORT_BATCH = 1000

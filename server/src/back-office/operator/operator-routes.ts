@@ -3,13 +3,11 @@
 // once per request id; the rules (always an enabled admin, not one's own admin
 // role) are the domain's (domain/operator-accounts.ts).
 import type { FastifyPluginAsync } from 'fastify'
-import type { TextPair } from '../../common/language.js'
+import type { TextPair } from '../../common/index.js'
 import { listOperators, NO_SUCH_OPERATOR, removeSecondFactor, resetOperatorPassword, setOperatorDisabled, setOperatorRoles } from '../operator-accounts.js'
-import { isOperatorRole, NO_ROLE, NOT_A_ROLE, type OperatorRole } from '../../staff/operator-roles.js'
+import { done, isOperatorRole, NO_ROLE, NOT_A_ROLE, type OperatorRole, operatorRoute } from '../../staff/index.js'
 import { createOperator } from '../operators.js'
-import { id, parser, refuse, text } from '../../http/parsers.js'
-import { operatorRoute } from '../../staff/operator-route.js'
-import { done } from '../../staff/replies.js'
+import { id, parser, refuse, text } from '../../http/index.js'
 
 const NAME_EMPTY: TextPair = ['请输入用户名', 'Please enter the name']
 const PASSWORD_EMPTY: TextPair = ['请输入密码', 'Please enter the password']

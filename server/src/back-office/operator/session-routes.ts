@@ -2,14 +2,11 @@
 // operator who has one), who is logged in, and his own new password.
 import type { CookieSerializeOptions } from '@fastify/cookie'
 import type { FastifyPluginAsync } from 'fastify'
-import type { TextPair } from '../../common/language.js'
+import { ApiError, type TextPair } from '../../common/index.js'
 import { changeOwnPassword, secondFactorState } from '../operator-accounts.js'
-import { rolesOf } from '../../staff/operator-roles.js'
+import { done, operatorRoute, publicOperatorRoute, rolesOf } from '../../staff/index.js'
 import { OPERATOR_COOKIE, OPERATOR_IDLE_SECONDS, operatorLogin, operatorLogout, pendingStepOf } from '../operators.js'
-import { ApiError } from '../../common/errors.js'
-import { text } from '../../http/parsers.js'
-import { operatorRoute, publicOperatorRoute } from '../../staff/operator-route.js'
-import { done } from '../../staff/replies.js'
+import { text } from '../../http/index.js'
 
 const NAME_EMPTY: TextPair = ['请输入用户名', 'Please enter the name']
 const PASSWORD_EMPTY: TextPair = ['请输入密码', 'Please enter the password']

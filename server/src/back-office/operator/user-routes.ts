@@ -1,14 +1,12 @@
 // Finding users and reading one: by id, phone, e-mail or nickname, a page at
 // a time; and one user's balances, orders, real-name state and sessions.
 import type { FastifyPluginAsync } from 'fastify'
-import { offsetOf } from '../../common/paging.js'
-import { NO_SUCH_USER } from '../../accounts/posting.js'
+import { ApiError, offsetOf } from '../../common/index.js'
+import { NO_SUCH_USER } from '../../accounts/index.js'
 import { userOverview } from '../user-overview.js'
-import { ApiError } from '../../common/errors.js'
-import { id, page, text } from '../../http/parsers.js'
+import { id, page, text } from '../../http/index.js'
 import { searchUsers } from '../back-office-users.js'
-import { operatorRoute } from '../../staff/operator-route.js'
-import { done } from '../../staff/replies.js'
+import { done, operatorRoute } from '../../staff/index.js'
 
 export const USERS_PAGE_SIZE = 20
 

@@ -1,9 +1,7 @@
 // The console's first page: how much work is waiting, by kind.
 import type { FastifyPluginAsync } from 'fastify'
-import { OPERATOR_ROLES } from '../../staff/operator-roles.js'
+import { done, OPERATOR_ROLES, operatorRoute } from '../../staff/index.js'
 import { waitingWork } from '../waiting-work.js'
-import { operatorRoute } from '../../staff/operator-route.js'
-import { done } from '../../staff/replies.js'
 
 const waiting: FastifyPluginAsync = async (app) => {
   operatorRoute(app, {

@@ -1,13 +1,9 @@
 // api/article: the news list, help list, article detail, home summary and notices.
 import type { FastifyPluginAsync } from 'fastify'
-import type { TextPair } from '../../common/language.js'
-import { FOUND, NO_MORE } from '../../common/texts.js'
+import { ApiError, FOUND, NO_MORE, type TextPair } from '../../common/index.js'
 import { articleById, helpList, latestNotices, newsPage } from '../articles.js'
 import { homeSummary } from '../home.js'
-import { ApiError } from '../../common/errors.js'
-import { success } from '../../http/envelope.js'
-import { id, notOwned, page } from '../../http/parsers.js'
-import { route } from '../../http/route.js'
+import { id, notOwned, page, route, success } from '../../http/index.js'
 
 const NO_ARTICLE: TextPair = ['文章不存在', 'Article not found']
 

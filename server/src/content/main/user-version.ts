@@ -1,8 +1,7 @@
 // api/user/banben: the current client release and where to download it.
 import type { FastifyPluginAsync } from 'fastify'
-import { FOUND } from '../../common/texts.js'
-import { success } from '../../http/envelope.js'
-import { route } from '../../http/route.js'
+import { FOUND } from '../../common/index.js'
+import { route, success } from '../../http/index.js'
 
 const userVersion: FastifyPluginAsync = async (app) => {
   route(app, {

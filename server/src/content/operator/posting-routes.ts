@@ -3,13 +3,12 @@
 // news article. Each post and each correction is audited and happens once per
 // request id, so a double click or a retry posts one; an article comes down once.
 import type { FastifyPluginAsync } from 'fastify'
-import type { TextPair } from '../../common/language.js'
+import type { TextPair } from '../../common/index.js'
 import type { Article } from '../articles.table.js'
-import { auditedAction } from '../../settings/audit.js'
-import { editArticle, NO_SUCH_POST, NO_SUCH_USER, postArticle, postedArticles, postForEditing, postPersonalMessage, removeArticle, type Posting } from '../../accounts/posting.js'
-import { choiceOr, id, page, parser, refuse, text } from '../../http/parsers.js'
-import { operatorRoute } from '../../staff/operator-route.js'
-import { done } from '../../staff/replies.js'
+import { auditedAction } from '../../settings/index.js'
+import { editArticle, NO_SUCH_POST, NO_SUCH_USER, postArticle, postedArticles, postForEditing, type Posting, postPersonalMessage, removeArticle } from '../../accounts/index.js'
+import { choiceOr, id, page, parser, refuse, text } from '../../http/index.js'
+import { done, operatorRoute } from '../../staff/index.js'
 
 const Z_TITLE_EMPTY: TextPair = ['请输入中文标题', 'Please enter the Chinese title']
 const Y_TITLE_EMPTY: TextPair = ['请输入英文标题', 'Please enter the English title']

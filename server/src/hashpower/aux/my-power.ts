@@ -1,12 +1,11 @@
 // /myPower: the user's total hashpower and his promotion rewards, for the
 // account of the session only.
 import type { FastifyPluginAsync } from 'fastify'
-import { FOUND } from '../../common/texts.js'
+import { FOUND } from '../../common/index.js'
 import { rewardRecords, userPower } from '../grants.js'
 import { currentRates } from '../rates.js'
-import { ownAccount } from '../../accounts/parsers.js'
-import { route } from '../../http/route.js'
-import { auxReply, sessionLag } from '../../http/aux-replies.js'
+import { ownAccount } from '../../accounts/index.js'
+import { auxReply, route, sessionLag } from '../../http/index.js'
 
 const myPower: FastifyPluginAsync = async (app) => {
   route(app, {

@@ -1,16 +1,11 @@
 // api/user: pool nodes, pledging QVT to one and releasing it.
 import type { FastifyPluginAsync } from 'fastify'
-import type { TextPair } from '../../common/language.js'
-import { offsetOf, PAGE_SIZE } from '../../common/paging.js'
-import { FOUND } from '../../common/texts.js'
+import { FOUND, offsetOf, PAGE_SIZE, type TextPair } from '../../common/index.js'
 import { currentRates } from '../rates.js'
-import { toUnits } from '../../books/ledger.js'
+import { amount, toUnits } from '../../books/index.js'
 import { findNode, NO_NODE, NO_PLEDGE, nodePage, nodeWithPledge, pledgePage, pledgeQvt, QUANTITY_BAD, QUANTITY_EMPTY, releasePledge, releaseQuote } from '../pledges.js'
-import { success } from '../../http/envelope.js'
-import { id, notOwned, owning, page, parser, refuse, type FieldParser } from '../../http/parsers.js'
-import { amount } from '../../books/parsers.js'
-import { tradePassword } from '../../accounts/parsers.js'
-import { route } from '../../http/route.js'
+import { type FieldParser, id, notOwned, owning, page, parser, refuse, route, success } from '../../http/index.js'
+import { tradePassword } from '../../accounts/index.js'
 
 const PLEDGED: TextPair = ['质押成功', 'Pledged']
 const RELEASED: TextPair = ['解除质押成功', 'Pledge removed']

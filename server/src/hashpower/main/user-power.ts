@@ -1,11 +1,8 @@
 // api/user/suanli_log: the user's hashpower grants, valid and expired.
 import type { FastifyPluginAsync } from 'fastify'
-import { FOUND } from '../../common/texts.js'
-import { offsetOf, PAGE_SIZE } from '../../common/paging.js'
+import { FOUND, offsetOf, PAGE_SIZE } from '../../common/index.js'
 import { grantLog } from '../grants.js'
-import { success } from '../../http/envelope.js'
-import { page } from '../../http/parsers.js'
-import { route } from '../../http/route.js'
+import { page, route, success } from '../../http/index.js'
 
 const userPower: FastifyPluginAsync = async (app) => {
   route(app, {

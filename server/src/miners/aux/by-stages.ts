@@ -2,16 +2,13 @@
 // Every path needs the main service's session cookie, and a path that names an
 // account answers only for the account of that session.
 import type { FastifyPluginAsync } from 'fastify'
-import { pick, type TextPair, type LanguageCode } from '../../common/language.js'
-import { FOUND } from '../../common/texts.js'
+import { FOUND, type LanguageCode, pick, type TextPair } from '../../common/index.js'
 import type { MinerOrder } from '../miner-orders.table.js'
 import { instalmentState, instalmentsOf, repayInstalments } from '../instalments.js'
-import { inTransaction } from '../../db/transaction.js'
-import { ids, owning } from '../../http/parsers.js'
+import { inTransaction } from '../../db/index.js'
+import { auxReply, ids, owning, route, sessionLag } from '../../http/index.js'
 import { ownOrder } from '../parsers.js'
-import { ownAccount, tradePassword } from '../../accounts/parsers.js'
-import { route } from '../../http/route.js'
-import { auxReply, sessionLag } from '../../http/aux-replies.js'
+import { ownAccount, tradePassword } from '../../accounts/index.js'
 
 const NONE_TICKED: TextPair = ['请选择还款期数', 'Choose the instalments to repay']
 const instalmentName = (seq: number): TextPair => [`第${seq}期`, `Instalment ${seq}`]

@@ -1,17 +1,13 @@
 // api/order: the miner catalogue, a product's detail, and buying it.
 import type { FastifyPluginAsync } from 'fastify'
-import { pick, type TextPair } from '../../common/language.js'
-import { platformDate } from '../../common/platform-time.js'
-import { FOUND } from '../../common/texts.js'
+import { FOUND, pick, platformDate, type TextPair } from '../../common/index.js'
 import type { GoodsType } from '../goods.table.js'
-import { inTransaction } from '../../db/transaction.js'
+import { inTransaction } from '../../db/index.js'
 import { goodsListRecord, goodsRecord } from '../goods-record.js'
 import { BAD_NUM, bookPurchase, MAX_NUM, NO_PRODUCT } from '../miner-orders.js'
 import { miningStartsAt } from '../mining-calendar.js'
-import { envelope, success } from '../../http/envelope.js'
-import { choiceOr, id, notOwned, orNull, page, quantity } from '../../http/parsers.js'
-import { ownUpload, tradePassword } from '../../accounts/parsers.js'
-import { route } from '../../http/route.js'
+import { choiceOr, envelope, id, notOwned, orNull, page, quantity, route, success } from '../../http/index.js'
+import { ownUpload, tradePassword } from '../../accounts/index.js'
 import { findGoods, goodsPage } from '../goods.js'
 
 const BOUGHT: TextPair = ['购买成功', 'Purchase successful']

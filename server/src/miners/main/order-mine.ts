@@ -3,20 +3,16 @@
 // change of a bound one takes the trade password). Every route reaches only
 // the orders of the logged-in user.
 import type { FastifyPluginAsync } from 'fastify'
-import type { TextPair, LanguageCode } from '../../common/language.js'
-import { FOUND, SAVED } from '../../common/texts.js'
+import { ApiError, FOUND, type LanguageCode, SAVED, type TextPair } from '../../common/index.js'
 import type { MinerOrder, OrderKind } from '../miner-orders.table.js'
-import { inTransaction } from '../../db/transaction.js'
+import { inTransaction } from '../../db/index.js'
 import { bindMachinePool, isRebinding } from '../machine-binding.js'
 import { askEarlyEnd, CANNOT_END, currentEndTerms, endable, termsNote } from '../contract-ends.js'
 import { productionStatus } from '../miner-orders.js'
-import { ApiError } from '../../common/errors.js'
-import { success } from '../../http/envelope.js'
-import { choiceOr, page, parser, refuse, text } from '../../http/parsers.js'
+import { choiceOr, page, parser, refuse, route, success, text } from '../../http/index.js'
 import { ownOrder } from '../parsers.js'
-import { tradePassword } from '../../accounts/parsers.js'
-import { isValidAddress, MAX_ADDRESS_LENGTH } from '../../wallet/wallet-address.js'
-import { route } from '../../http/route.js'
+import { tradePassword } from '../../accounts/index.js'
+import { isValidAddress, MAX_ADDRESS_LENGTH } from '../../wallet/index.js'
 import { ownOrdersPage } from '../miner-order-rows.js'
 
 const END_ASKED: TextPair = ['退单申请已提交', 'Early end requested']

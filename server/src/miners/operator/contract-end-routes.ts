@@ -9,14 +9,11 @@
 //   POST /operator/api/contract-ends/complete  { id }
 //   POST /operator/api/contract-ends/refuse    { id, reason?, request_id }
 import type { FastifyPluginAsync } from 'fastify'
-import type { TextPair } from '../../common/language.js'
-import { offsetOf } from '../../common/paging.js'
-import { auditedAction } from '../../settings/audit.js'
+import { ApiError, offsetOf, type TextPair } from '../../common/index.js'
+import { auditedAction } from '../../settings/index.js'
 import { askedEnds, completeEarlyEnd, END_STATE, NO_SUCH_CONTRACT, refuseEarlyEnd, type EndDecision } from '../contract-ends.js'
-import { ApiError } from '../../common/errors.js'
-import { id, page, text } from '../../http/parsers.js'
-import { operatorRoute } from '../../staff/operator-route.js'
-import { done } from '../../staff/replies.js'
+import { id, page, text } from '../../http/index.js'
+import { done, operatorRoute } from '../../staff/index.js'
 
 const DECIDED: TextPair = ['该退单申请已处理过', 'This early end has been decided already']
 const REASON_TOO_LONG: TextPair = ['原因不能超过200个字', 'The reason must not be longer than 200 characters']

@@ -5,13 +5,11 @@
 //   GET  /operator/api/machines?state=0..3&page=N
 //   POST /operator/api/machines/status  { id, gm_status }
 import type { FastifyPluginAsync } from 'fastify'
-import type { TextPair } from '../../common/language.js'
-import { offsetOf } from '../../common/paging.js'
-import { auditedAction } from '../../settings/audit.js'
+import { offsetOf, type TextPair } from '../../common/index.js'
+import { auditedAction } from '../../settings/index.js'
 import { listingStateOf, machinesIn, moveMachine, NO_SUCH_MACHINE, type ListingState } from '../machine-listing.js'
-import { choice, choiceOr, id, page } from '../../http/parsers.js'
-import { operatorRoute } from '../../staff/operator-route.js'
-import { done } from '../../staff/replies.js'
+import { choice, choiceOr, id, page } from '../../http/index.js'
+import { done, operatorRoute } from '../../staff/index.js'
 
 const BAD_STATE: TextPair = ['请选择矿机状态', 'Please choose the machine state']
 const STATES = ['0', '1', '2', '3'] as const

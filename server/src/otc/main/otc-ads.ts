@@ -1,17 +1,14 @@
 // api/otc: the ad form's data (GET hangBuy / hangSell), posting an ad (POST on
 // the same paths) and withdrawing one (api/Otc/hangBuyCancel, hangSellCancel).
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
-import { FOUND } from '../../common/texts.js'
+import { ApiError, FOUND } from '../../common/index.js'
 import type { OtcSide } from '../otc.table.js'
-import { balanceOf } from '../../books/ledger.js'
+import { balanceOf } from '../../books/index.js'
 import { postAd, withdrawAd } from '../ads.js'
 import { MARKETS, marketById, priceBand } from '../markets.js'
 import { BAD_MIN, BAD_PRICE, BAD_QUANTITY, NO_MARKET, NOT_WITHDRAWABLE, POSTED, REMARKS_TOO_LONG, WITHDRAWN } from '../texts.js'
-import { ApiError } from '../../common/errors.js'
-import { success } from '../../http/envelope.js'
-import { id, owning, text } from '../../http/parsers.js'
-import { tradePassword } from '../../accounts/parsers.js'
-import { route } from '../../http/route.js'
+import { id, owning, route, success, text } from '../../http/index.js'
+import { tradePassword } from '../../accounts/index.js'
 import { currencyId, optionalUnits, units } from './otc-shared.js'
 
 const REMARKS_MAX = 20

@@ -1,17 +1,15 @@
 // api/otc: the board (GET hangSellLists / hangBuyLists) and taking an ad (POST
 // on the same paths). Buying from sell ads is the buy side of the board.
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
-import { FOUND } from '../../common/texts.js'
+import { FOUND } from '../../common/index.js'
 import type { OtcSide } from '../otc.table.js'
-import { balanceOf } from '../../books/ledger.js'
+import { balanceOf } from '../../books/index.js'
 import { boardPage } from '../lists.js'
 import { MARKETS, marketOrFirst, referencePrice } from '../markets.js'
 import { takeAd } from '../take.js'
 import { BAD_QUANTITY, NO_AD, TRADED } from '../texts.js'
-import { success } from '../../http/envelope.js'
-import { id, notOwned, page } from '../../http/parsers.js'
-import { tradePassword } from '../../accounts/parsers.js'
-import { route } from '../../http/route.js'
+import { id, notOwned, page, route, success } from '../../http/index.js'
+import { tradePassword } from '../../accounts/index.js'
 import { currencyId, units } from './otc-shared.js'
 
 /** The side of the ads a path lists and takes. */

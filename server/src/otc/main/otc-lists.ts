@@ -1,14 +1,11 @@
 // api/otc: the user's own side of the market, pages of 10, newest first: the
 // orders he took, his ads of each side, and the orders made on one of his ads.
 import type { FastifyPluginAsync } from 'fastify'
-import { FOUND } from '../../common/texts.js'
+import { ApiError, FOUND } from '../../common/index.js'
 import type { OtcSide } from '../otc.table.js'
 import { adOrdersPage, myAdsPage, takenOrdersPage } from '../lists.js'
 import { NO_AD } from '../texts.js'
-import { ApiError } from '../../common/errors.js'
-import { success } from '../../http/envelope.js'
-import { id, owning, page } from '../../http/parsers.js'
-import { route } from '../../http/route.js'
+import { id, owning, page, route, success } from '../../http/index.js'
 
 const SIDES: { side: OtcSide; ads: string; orders: string }[] = [
   { side: 'buy', ads: '/api/otc/hangBuyOrderLists', orders: '/api/otc/hangBuyOrder2Lists' },

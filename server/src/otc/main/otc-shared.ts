@@ -1,8 +1,7 @@
 // Field parsers of the OTC routes.
-import type { TextPair } from '../../common/language.js'
-import { toUnits } from '../../books/ledger.js'
-import { notOwned, parser, refuse, type FieldParser } from '../../http/parsers.js'
-import { amount } from '../../books/parsers.js'
+import type { TextPair } from '../../common/index.js'
+import { amount, toUnits } from '../../books/index.js'
+import { type FieldParser, notOwned, parser, refuse } from '../../http/index.js'
 
 /** An amount above 0 with at most 8 decimals, in units of 10^-8. */
 export function units(refusal: TextPair): FieldParser<number> {

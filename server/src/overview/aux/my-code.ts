@@ -1,11 +1,9 @@
 // /myCode/{account}: the server overview of the session's user.
 import type { FastifyPluginAsync } from 'fastify'
-import { pick } from '../../common/language.js'
-import { FOUND } from '../../common/texts.js'
+import { FOUND, pick } from '../../common/index.js'
 import { serverOverview } from '../server-overview.js'
-import { ownAccount } from '../../accounts/parsers.js'
-import { route } from '../../http/route.js'
-import { auxReply, sessionLag } from '../../http/aux-replies.js'
+import { ownAccount } from '../../accounts/index.js'
+import { auxReply, route, sessionLag } from '../../http/index.js'
 
 const myCode: FastifyPluginAsync = async (app) => {
   route(app, {

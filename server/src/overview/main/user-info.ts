@@ -1,9 +1,8 @@
 // The user's record (api/user/userinfo): his account, balances, hashpower and
 // orders in one reply, as the home and "mine" screens show them.
 import type { FastifyPluginAsync } from 'fastify'
-import { FOUND } from '../../common/texts.js'
-import { success } from '../../http/envelope.js'
-import { route } from '../../http/route.js'
+import { FOUND } from '../../common/index.js'
+import { route, success } from '../../http/index.js'
 import { userRecord } from '../user-record.js'
 
 const userInfo: FastifyPluginAsync = async (app) => {

@@ -4,21 +4,18 @@
 // each day audited once, in the transaction that records it as settled), and
 // giving a user hashpower.
 import type { FastifyPluginAsync } from 'fastify'
-import type { TextPair } from '../../common/language.js'
-import { findUserByLoginName } from '../../accounts/accounts.js'
-import { auditedAction } from '../../settings/audit.js'
-import { giftPower } from '../../hashpower/grants.js'
-import { isPlatformAccount } from '../../books/platform-account.js'
+import { ApiError, type TextPair } from '../../common/index.js'
+import { findUserByLoginName } from '../../accounts/index.js'
+import { auditedAction } from '../../settings/index.js'
+import { giftPower } from '../../hashpower/index.js'
+import { amount, isPlatformAccount } from '../../books/index.js'
 import { backgroundSettlement, type BackgroundSettlement } from '../background.js'
 import { lastEndedDay, parseDay } from '../days.js'
 import { recentProgress } from '../progress.js'
 import { lastSettledDay } from '../run.js'
-import type { Db } from '../../db/database.js'
-import { ApiError } from '../../common/errors.js'
-import { parser, quantity, refuse, text, type FieldParser } from '../../http/parsers.js'
-import { amount } from '../../books/parsers.js'
-import { operatorRoute } from '../../staff/operator-route.js'
-import { done } from '../../staff/replies.js'
+import type { Db } from '../../db/index.js'
+import { type FieldParser, parser, quantity, refuse, text } from '../../http/index.js'
+import { done, operatorRoute } from '../../staff/index.js'
 
 const BAD_DAY: TextPair = ['请输入日期（YYYY-MM-DD）', 'Please enter a day as YYYY-MM-DD']
 const NOT_ENDED: TextPair = ['只能结算已结束的日期', 'Only a day that has ended can be settled']

@@ -2,13 +2,9 @@
 // last one he has, and a new message. A logged-in user writes in his own
 // conversation, anyone else in the one of his browser.
 import type { FastifyPluginAsync } from 'fastify'
-import type { TextPair } from '../../common/language.js'
-import { FOUND } from '../../common/texts.js'
+import { FOUND, type TextPair } from '../../common/index.js'
 import { browserHash, postVisitorMessage, visitorMessages, visitorOf } from '../support.js'
-import { success } from '../../http/envelope.js'
-import { notOwned, parser } from '../../http/parsers.js'
-import { LIMIT_WINDOW_SECONDS } from '../../http/rate-limits.js'
-import { route } from '../../http/route.js'
+import { LIMIT_WINDOW_SECONDS, notOwned, parser, route, success } from '../../http/index.js'
 import { messageText, requestId } from '../parsers.js'
 
 const SENT: TextPair = ['发送成功', 'Sent']

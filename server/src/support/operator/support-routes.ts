@@ -3,13 +3,12 @@
 // conversation's messages, and an answer. Each answer is audited and written
 // once per request id, however often it is sent.
 import type { FastifyPluginAsync } from 'fastify'
-import { offsetOf } from '../../common/paging.js'
-import { auditedAction } from '../../settings/audit.js'
+import { offsetOf } from '../../common/index.js'
+import { auditedAction } from '../../settings/index.js'
 import { conversationMessages, listConversations, NO_CONVERSATION, postStaffReply } from '../support.js'
-import { id, page } from '../../http/parsers.js'
+import { id, page } from '../../http/index.js'
 import { messageText, requestId } from '../parsers.js'
-import { operatorRoute } from '../../staff/operator-route.js'
-import { done } from '../../staff/replies.js'
+import { done, operatorRoute } from '../../staff/index.js'
 
 const LIST_SIZE = 20
 

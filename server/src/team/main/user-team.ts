@@ -1,12 +1,9 @@
 // api/user/refer_user: the friends the user invited, newest first, a page at a time.
 import type { FastifyPluginAsync } from 'fastify'
-import { FOUND } from '../../common/texts.js'
-import { offsetOf, PAGE_SIZE } from '../../common/paging.js'
-import { currentRates } from '../../hashpower/rates.js'
+import { FOUND, offsetOf, PAGE_SIZE } from '../../common/index.js'
+import { currentRates } from '../../hashpower/index.js'
 import { directInvitees } from '../team.js'
-import { success } from '../../http/envelope.js'
-import { page } from '../../http/parsers.js'
-import { route } from '../../http/route.js'
+import { page, route, success } from '../../http/index.js'
 
 const userTeam: FastifyPluginAsync = async (app) => {
   route(app, {

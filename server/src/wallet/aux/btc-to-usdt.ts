@@ -1,16 +1,13 @@
 // /btcToUsdt/{account}: the BTC price with the BTC available (GET), and
 // exchanging BTC for USDT (POST) behind the account gate and the trade password.
 import type { FastifyPluginAsync } from 'fastify'
-import { pick, type TextPair } from '../../common/language.js'
-import { FOUND } from '../../common/texts.js'
+import { FOUND, pick, type TextPair } from '../../common/index.js'
 import { exchangeBtc } from '../btc-exchange.js'
-import { balanceOf } from '../../books/ledger.js'
-import { getSetting } from '../../settings/settings.js'
-import { amount } from '../../books/parsers.js'
-import { ownAccount, tradePassword } from '../../accounts/parsers.js'
-import { route } from '../../http/route.js'
+import { amount, balanceOf } from '../../books/index.js'
+import { getSetting } from '../../settings/index.js'
+import { ownAccount, tradePassword } from '../../accounts/index.js'
+import { auxReply, route, sessionLag } from '../../http/index.js'
 import { accountReady } from '../parsers.js'
-import { auxReply, sessionLag } from '../../http/aux-replies.js'
 
 const exchanged = (usdt: string): TextPair => [`兑换成功，到账${usdt} USDT`, `Exchanged: ${usdt} USDT received`]
 const BAD_AMOUNT: TextPair = ['请输入正确的兑换数量', 'Please enter a correct amount to exchange']

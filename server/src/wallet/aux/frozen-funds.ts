@@ -1,10 +1,9 @@
 // /frozenFunds/{account}: the user's frozen USDT, the whole list at once.
 import type { FastifyPluginAsync } from 'fastify'
-import { FOUND } from '../../common/texts.js'
+import { FOUND } from '../../common/index.js'
 import { frozenRows } from '../frozen-funds.js'
-import { ownAccount } from '../../accounts/parsers.js'
-import { route } from '../../http/route.js'
-import { auxReply } from '../../http/aux-replies.js'
+import { ownAccount } from '../../accounts/index.js'
+import { auxReply, route } from '../../http/index.js'
 
 const frozenFunds: FastifyPluginAsync = async (app) => {
   route(app, {

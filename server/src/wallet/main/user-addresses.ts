@@ -1,16 +1,12 @@
 // api/user: the user's withdrawal addresses: the list, one address, adding,
 // editing and deleting them, each change with a code sent to his phone or e-mail.
 import type { FastifyPluginAsync } from 'fastify'
-import type { TextPair } from '../../common/language.js'
-import { FOUND } from '../../common/texts.js'
-import { CHANNELS } from '../../accounts/verify-codes.js'
+import { FOUND, type TextPair } from '../../common/index.js'
+import { CHANNELS, verifyCode } from '../../accounts/index.js'
 import { ADDRESS_TYPES } from '../wallet-address.js'
 import { addAddress, addressBook, addressRecord, changeAddress, MAX_REMARK, removeAddress } from '../wallet-addresses.js'
-import { success } from '../../http/envelope.js'
-import { choice, text } from '../../http/parsers.js'
-import { route } from '../../http/route.js'
+import { choice, route, success, text } from '../../http/index.js'
 import { addressText, ownAddress } from '../parsers.js'
-import { verifyCode } from '../../accounts/parsers.js'
 
 const ADDED: TextPair = ['添加成功', 'Added successfully']
 const EDITED: TextPair = ['修改成功', 'Saved successfully']

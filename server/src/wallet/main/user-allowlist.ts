@@ -1,14 +1,10 @@
 // api/user/withdraw_allowlist: the state of the user's withdrawal allowlist,
 // and switching it, each time with a code sent to his phone and his trade password.
 import type { FastifyPluginAsync } from 'fastify'
-import type { TextPair } from '../../common/language.js'
-import { FOUND } from '../../common/texts.js'
+import { FOUND, type TextPair } from '../../common/index.js'
 import { allowlistState, offPending, switchAllowlist, type AllowlistState } from '../withdraw-allowlist.js'
-import { success } from '../../http/envelope.js'
-import { choice } from '../../http/parsers.js'
-import { tradePassword } from '../../accounts/parsers.js'
-import { route } from '../../http/route.js'
-import { PHONE_CODE, verifyCode } from '../../accounts/parsers.js'
+import { choice, route, success } from '../../http/index.js'
+import { PHONE_CODE, tradePassword, verifyCode } from '../../accounts/index.js'
 
 const TURNED_ON: TextPair = ['提币白名单已开启', 'The withdrawal allowlist is on']
 const NO_SWITCH: TextPair = ['请选择开启或关闭', 'Choose on or off']

@@ -1,13 +1,9 @@
 // api/user/usdt_chzhi: the user's USDT deposit address on the chosen chain.
 import type { FastifyPluginAsync } from 'fastify'
-import type { TextPair } from '../../common/language.js'
-import { FOUND } from '../../common/texts.js'
+import { ApiError, FOUND, type TextPair } from '../../common/index.js'
 import { DEPOSIT_CHAINS } from '../deposit-addresses.js'
 import { depositAddress } from '../deposits.js'
-import { ApiError } from '../../common/errors.js'
-import { success } from '../../http/envelope.js'
-import { choice } from '../../http/parsers.js'
-import { route } from '../../http/route.js'
+import { choice, route, success } from '../../http/index.js'
 
 const NO_SUCH_CHAIN: TextPair = ['请选择链类型', 'Please choose the chain type']
 const DEPOSITS_CLOSED: TextPair = ['充值暂未开放', 'Deposits are not open yet']

@@ -1,17 +1,11 @@
 // api/user/qvt_log and api/user/qvt_change: the QVT ledger and QVT transfers.
 import type { FastifyPluginAsync } from 'fastify'
-import type { TextPair } from '../../common/language.js'
-import { FOUND } from '../../common/texts.js'
-import { findUserByLoginName } from '../../accounts/accounts.js'
-import { isPlatformAccount } from '../../books/platform-account.js'
+import { FOUND, type TextPair } from '../../common/index.js'
+import { findUserByLoginName, tradePassword, type User } from '../../accounts/index.js'
+import { amount, isPlatformAccount } from '../../books/index.js'
 import { availableQvt, qvtFigure, qvtLogPage, transferQvt } from '../qvt.js'
-import { getSetting } from '../../settings/settings.js'
-import type { User } from '../../accounts/users.table.js'
-import { success } from '../../http/envelope.js'
-import { choiceOr, page, parser, refuse, text, type FieldParser } from '../../http/parsers.js'
-import { amount } from '../../books/parsers.js'
-import { tradePassword } from '../../accounts/parsers.js'
-import { route } from '../../http/route.js'
+import { getSetting } from '../../settings/index.js'
+import { choiceOr, type FieldParser, page, parser, refuse, route, success, text } from '../../http/index.js'
 
 const NO_RECEIVER: TextPair = ['转入账户不存在', 'The receiving account does not exist']
 const TO_ONESELF: TextPair = ['不能转给自己', 'You cannot transfer to yourself']

@@ -1,18 +1,12 @@
 // api/user: the BTC and USDT ledgers, the withdrawal record, and withdrawing coins.
 import type { FastifyPluginAsync } from 'fastify'
-import type { TextPair } from '../../common/language.js'
-import { FOUND, NO_MORE } from '../../common/texts.js'
-import type { Coin } from '../../books/ledger.js'
-import { ledgerLogPage } from '../../books/ledger-log.js'
+import { FOUND, NO_MORE, type TextPair } from '../../common/index.js'
+import { type Coin, ledgerLogPage, SCALE } from '../../books/index.js'
 import { ADDRESS_TYPES } from '../wallet-address.js'
 import { CHAIN_OF_TYPE, requestWithdrawal, withdrawalPage, withdrawalTable, withdrawalTerms } from '../withdrawals.js'
-import { SCALE } from '../../books/ledger.js'
-import { success } from '../../http/envelope.js'
-import { choice, page, parser, type FieldParser } from '../../http/parsers.js'
-import { tradePassword } from '../../accounts/parsers.js'
-import { route } from '../../http/route.js'
+import { choice, type FieldParser, page, parser, route, success } from '../../http/index.js'
+import { EMAIL_CODE, PHONE_CODE, tradePassword, verifyCode } from '../../accounts/index.js'
 import { accountReady, chainAddress, chainCoin, withdrawalAmount } from '../parsers.js'
-import { EMAIL_CODE, PHONE_CODE, verifyCode } from '../../accounts/parsers.js'
 import type { WithdrawalChain } from '../wallet.table.js'
 
 const REQUESTED: TextPair = ['提币申请已提交，请等待审核', 'Your withdrawal has been submitted for review']

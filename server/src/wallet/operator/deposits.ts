@@ -5,17 +5,13 @@
 // the unique id of the deposit and the key of its audit are the same for every
 // way of pasting it.
 import type { FastifyPluginAsync } from 'fastify'
-import type { TextPair } from '../../common/language.js'
-import { offsetOf } from '../../common/paging.js'
-import { auditedAction } from '../../settings/audit.js'
+import { ApiError, offsetOf, type TextPair } from '../../common/index.js'
+import { auditedAction } from '../../settings/index.js'
 import { creditDeposit, depositByTxId, depositPage, sameFigures, TX_ID_REUSED } from '../deposits.js'
-import { displayAmount, fromUnits } from '../../books/ledger.js'
-import { ApiError } from '../../common/errors.js'
+import { amount, displayAmount, fromUnits } from '../../books/index.js'
 import { chainTxId } from '../chain-tx-id.js'
-import { page, text } from '../../http/parsers.js'
-import { amount } from '../../books/parsers.js'
-import { operatorRoute } from '../../staff/operator-route.js'
-import { done } from '../../staff/replies.js'
+import { page, text } from '../../http/index.js'
+import { done, operatorRoute } from '../../staff/index.js'
 
 const NO_ADDRESS: TextPair = ['请输入充值地址', 'Please enter the deposit address']
 const BAD_AMOUNT: TextPair = ['请输入正确的充值金额', 'Please enter a correct amount']

@@ -2,19 +2,13 @@
 // coin, user, the days it was asked for and its amount, read a page at a
 // time, and exported whole as a CSV file, streamed.
 import type { FastifyPluginAsync } from 'fastify'
-import { pick, type TextPair } from '../../common/language.js'
-import { offsetOf } from '../../common/paging.js'
-import { platformSecond } from '../../common/platform-time.js'
-import type { Db } from '../../db/database.js'
-import { findUserById, findUserByLoginName } from '../../accounts/accounts.js'
-import { fromUnits, toUnits } from '../../books/ledger.js'
-import { ApiError } from '../../common/errors.js'
-import { choiceOr, page, parser, text, type FieldParser } from '../../http/parsers.js'
-import { amount } from '../../books/parsers.js'
+import { ApiError, offsetOf, pick, platformSecond, type TextPair } from '../../common/index.js'
+import type { Db } from '../../db/index.js'
+import { findUserById, findUserByLoginName } from '../../accounts/index.js'
+import { amount, fromUnits, toUnits } from '../../books/index.js'
+import { choiceOr, type FieldParser, page, parser, text } from '../../http/index.js'
 import { withdrawalHistory, withdrawalHistoryRows, type WithdrawalFilter, type WithdrawalHistoryRow } from '../withdrawal-rows.js'
-import { day, dayRange, sendCsv } from '../../staff/list-fields.js'
-import { operatorRoute } from '../../staff/operator-route.js'
-import { done } from '../../staff/replies.js'
+import { day, dayRange, done, operatorRoute, sendCsv } from '../../staff/index.js'
 
 const PAGE_ROWS = 50
 const EXPORT_BATCH = 500

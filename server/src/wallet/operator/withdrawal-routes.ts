@@ -3,19 +3,15 @@
 // second operator's pays it out with the chain's transaction id), and refusing
 // one (its amount goes back to the user). Each step is audited and happens once.
 import type { FastifyPluginAsync } from 'fastify'
-import type { TextPair } from '../../common/language.js'
-import { offsetOf } from '../../common/paging.js'
-import { auditedAction } from '../../settings/audit.js'
-import { fromUnits } from '../../books/ledger.js'
+import { ApiError, offsetOf, type TextPair } from '../../common/index.js'
+import { auditedAction } from '../../settings/index.js'
+import { fromUnits } from '../../books/index.js'
 import { approveWithdrawal, needsSecondApproval, NO_SUCH_WITHDRAWAL, refuseWithdrawal, SAME_APPROVER, secondApprovalAmounts, type Approval, type Decision } from '../withdrawals.js'
-import type { Db } from '../../db/database.js'
+import type { Db } from '../../db/index.js'
 import type { Withdrawal } from '../wallet.table.js'
-import type { Operator } from '../../staff/operators.table.js'
-import { ApiError } from '../../common/errors.js'
-import { id, page, text } from '../../http/parsers.js'
+import { done, type Operator, operatorRoute } from '../../staff/index.js'
+import { id, page, text } from '../../http/index.js'
 import { findWithdrawal, pendingWithdrawals, type WithdrawalWithApprover } from '../withdrawal-rows.js'
-import { operatorRoute } from '../../staff/operator-route.js'
-import { done } from '../../staff/replies.js'
 
 const DECIDED: TextPair = ['该提现已审核过', 'This withdrawal has been decided already']
 const REASON_TOO_LONG: TextPair = ['原因不能超过200个字', 'The reason must not be longer than 200 characters']

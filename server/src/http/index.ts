@@ -1,0 +1,18 @@
+// The http kernel folder as the rest of the service sees it: route declaration, field parsers, the envelopes, origins, paths, headers and the kernel's plugins.
+// Other areas and the root import it through this file only; what is not here stays inside.
+export { AUX_REFUSED, auxReply, sessionLag, useAuxReplies } from './aux-replies.js'
+export { answerClientError } from './client-errors.js'
+export { default as clientPlugin } from './client.js'
+export { default as compressPlugin } from './compress.js'
+export { default as consolePage } from './console-page.js'
+export { default as dbPlugin } from './database-plugin.js'
+export { envelope, success } from './envelope.js'
+export { carriedLag, lagOf, lagOrSessions } from './fields.js'
+export { default as forwardedWarning } from './forwarded-warning.js'
+export { isCrossSite, isOwnOrigin } from './origins.js'
+export { default as pageHeadersPlugin } from './page-headers.js'
+export { characters, choice, choiceOr, id, ids, multiLine, notOwned, orNull, owning, owningParser, page, parser, quantity, refuse, sameAs, text, textOf, userOf, type FieldContext, type FieldParser } from './parsers.js'
+export { collapseLeadingSlashes, envelopeOf, isApiPath, isOperatorApiPath, isServicePath, routeOf } from './paths.js'
+export { LIMIT_WINDOW_SECONDS, default as requestLimits } from './rate-limits.js'
+export type { RequestLimitKind } from './request-limit-kinds.js'
+export { route, type FieldParsers, type Method, type RouteCall } from './route.js'

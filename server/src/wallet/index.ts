@@ -1,0 +1,17 @@
+// The wallet area as the rest of the service sees it: deposits, withdrawals and their addresses and allowlists, frozen funds, the BTC exchange, QVT.
+// Other areas and the root import it through this file only; what is not here stays inside.
+export { default as btcToUsdt } from './aux/btc-to-usdt.js'
+export { default as frozenFunds } from './aux/frozen-funds.js'
+export { FROZEN_DAYS } from './frozen-funds.js'
+export { depositsCredited, withdrawalsBooked } from './ledger-checks.js'
+export { default as userAddresses } from './main/user-addresses.js'
+export { default as userAllowlist } from './main/user-allowlist.js'
+export { default as userDeposit } from './main/user-deposit.js'
+export { default as userQvt } from './main/user-qvt.js'
+export { default as userWallet } from './main/user-wallet.js'
+export { default as deposits } from './operator/deposits.js'
+export { default as withdrawalHistory } from './operator/withdrawal-history-routes.js'
+export { default as withdrawals } from './operator/withdrawal-routes.js'
+export { seedQvt } from './seed-qvt.js'
+export { seedWallet } from './seed.js'
+export { isValidAddress, MAX_ADDRESS_LENGTH } from './wallet-address.js'
