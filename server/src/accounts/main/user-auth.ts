@@ -6,7 +6,7 @@ import { MAX_LOGIN_NAME } from '../accounts.js'
 import { authenticate, loginLocked } from '../login.js'
 import { endSession, startSession } from '../sessions.js'
 import { type FieldParser, parser, refuse, route, success, text } from '../../http/index.js'
-import { placeOf } from '../request-place.js'
+import { placeOf } from './request-place.js'
 import { clearSessionCookie, sessionTokenOf, setSessionCookie } from '../session-plugin.js'
 
 const WRONG_IMAGE_CODE: TextPair = ['图形验证码错误', 'Incorrect image code']

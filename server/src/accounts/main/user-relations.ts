@@ -13,7 +13,7 @@ import { authenticate, loginLocked } from '../login.js'
 import { startSession } from '../sessions.js'
 import { CHANNELS, type Channel } from '../verify-codes.js'
 import { choice, type FieldParser, id, owning, parser, refuse, route, success, text, userOf } from '../../http/index.js'
-import { placeOf } from '../request-place.js'
+import { placeOf } from './request-place.js'
 import { sessionTokenOf, setSessionCookie } from '../session-plugin.js'
 import { WRONG_LOGIN } from './user-auth.js'
 

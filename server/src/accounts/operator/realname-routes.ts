@@ -22,7 +22,7 @@ import { approveRealName, NO_SUCH_REQUEST, realNameRequests, refuseRealName, typ
 import { findPrivateUpload } from '../uploads.js'
 import type { RealnameRequest } from '../realname.table.js'
 import { choiceOr, id, page, text } from '../../http/index.js'
-import { sendPrivatePicture } from '../private-picture.js'
+import { sendPrivatePicture } from './private-picture.js'
 import { done, operatorRoute } from '../../staff/index.js'
 
 const NO_REASON: TextPair = ['请输入拒绝原因', 'Please enter the reason']

@@ -9,7 +9,7 @@ import { ApiError, offsetOf, type TextPair } from '../../common/index.js'
 import { auditedAction } from '../../settings/index.js'
 import { creditDeposit, depositByTxId, depositPage, sameFigures, TX_ID_REUSED } from '../deposits.js'
 import { amount, displayAmount, fromUnits } from '../../books/index.js'
-import { chainTxId } from '../chain-tx-id.js'
+import { chainTxId } from '../chain-tx-id-parsers.js'
 import { page, text } from '../../http/index.js'
 import { done, operatorRoute } from '../../staff/index.js'
 

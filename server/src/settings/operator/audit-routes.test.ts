@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
-import { auditedAction } from './audit.js'
-import { build } from '../test/helper.js'
-import { OperatorBrowser } from '../test/operator.js'
+import { auditedAction } from '../audit.js'
+import { build } from '../../test/helper.js'
+import { OperatorBrowser } from '../../test/operator.js'
 
 // 2026-12-10 00:00 in UTC+8
 const DAY_START = Date.UTC(2026, 11, 10) / 1000 - 8 * 3600

@@ -4,7 +4,7 @@
 // same-origin. A request without `Origin` is refused too, so a tool that
 // changes things says where it comes from.
 import type { FastifyRequest } from 'fastify'
-import { isOwnOrigin } from '../http/index.js'
+import { isOwnOrigin } from '../../http/index.js'
 
 export function isSameOriginChange(request: FastifyRequest): boolean {
   if (request.method === 'GET' || request.method === 'HEAD') return true

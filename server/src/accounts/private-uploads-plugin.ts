@@ -5,7 +5,7 @@ import type { FastifyReply } from 'fastify'
 import fp from 'fastify-plugin'
 import { mkdirSync } from 'node:fs'
 import { findPrivateUpload, PRIVATE_UPLOADS_PATH } from './uploads.js'
-import { sendPrivatePicture } from './private-picture.js'
+import { sendPrivatePicture } from './operator/private-picture.js'
 
 function notFound(reply: FastifyReply) {
   return reply.code(404).header('Cache-Control', 'private, no-store').type('text/plain; charset=utf-8').send('Not found\n')

@@ -2,11 +2,11 @@
 // operator, action and target, each row with the fields it changed; the same
 // rows as a CSV file; and the names the filters offer.
 import type { FastifyPluginAsync } from 'fastify'
-import { offsetOf, pick, platformSecond, type TextPair } from '../common/index.js'
-import { auditChoices, auditRows, listAudit, type AuditFilter, type AuditListItem } from './audit.js'
-import { auditChanges, changesText } from './audit-diff.js'
-import { page, text } from '../http/index.js'
-import { day, dayRange, done, operatorRoute, sendCsv } from '../staff/index.js'
+import { offsetOf, pick, platformSecond, type TextPair } from '../../common/index.js'
+import { auditChoices, auditRows, listAudit, type AuditFilter, type AuditListItem } from '../audit.js'
+import { auditChanges, changesText } from '../audit-diff.js'
+import { page, text } from '../../http/index.js'
+import { day, dayRange, done, operatorRoute, sendCsv } from '../../staff/index.js'
 
 export const AUDIT_PAGE_SIZE = 50
 const EXPORT_BATCH = 500

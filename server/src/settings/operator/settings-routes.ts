@@ -1,9 +1,9 @@
 // Reading and changing the run-time settings; every change is audited.
 import type { FastifyPluginAsync } from 'fastify'
-import { RUN_TIME_SETTINGS, SETTING_KEYS, SETTING_RULES, type TextPair } from '../common/index.js'
-import { getSettings, setSetting } from './settings.js'
-import { text } from '../http/index.js'
-import { done, operatorRoute } from '../staff/index.js'
+import { RUN_TIME_SETTINGS, SETTING_KEYS, SETTING_RULES, type TextPair } from '../../common/index.js'
+import { getSettings, setSetting } from '../settings.js'
+import { text } from '../../http/index.js'
+import { done, operatorRoute } from '../../staff/index.js'
 
 const KEY_EMPTY: TextPair = ['请选择设置项', 'Please choose a setting']
 const VALUE_EMPTY: TextPair = ['请输入数值', 'Please enter a value']

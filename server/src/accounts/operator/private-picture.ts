@@ -3,7 +3,7 @@
 import type { FastifyReply } from 'fastify'
 import { readFile } from 'node:fs/promises'
 import path from 'node:path'
-import { isUploadFileName } from './uploads.js'
+import { isUploadFileName } from '../uploads.js'
 
 export async function sendPrivatePicture(reply: FastifyReply, dir: string, fileName: string, contentType: string): Promise<FastifyReply> {
   if (!isUploadFileName(fileName)) throw new Error('not an upload file name')

@@ -1,6 +1,6 @@
 // Development helpers; never registered in production.
 import type { FastifyPluginAsync } from 'fastify'
-import { listOutbox } from './outbox.js'
+import { listOutbox } from '../outbox.js'
 
 const devRoutes: FastifyPluginAsync = async (app) => {
   app.get('/dev/outbox', {

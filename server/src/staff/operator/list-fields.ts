@@ -1,8 +1,8 @@
 // Fields of the back office's filtered lists: a day of the platform's calendar
 // that starts or ends a range, and the cursor of a list read by id.
-import { csvStream, DAY_SECONDS, PLATFORM_OFFSET_SECONDS, type TextPair } from '../common/index.js'
+import { csvStream, DAY_SECONDS, PLATFORM_OFFSET_SECONDS, type TextPair } from '../../common/index.js'
 import type { FastifyReply } from 'fastify'
-import { parser, refuse } from '../http/index.js'
+import { parser, refuse } from '../../http/index.js'
 
 const BAD_DAY: TextPair = ['日期格式应为 yyyy-MM-dd', 'A date must be written yyyy-MM-dd']
 

@@ -7,10 +7,10 @@
 // read (index.ts): a missing role answers 403. Every request that changes
 // something is checked for its origin first (see origin.ts and index.ts).
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Operator } from './operators.table.js'
-import type { RouteRoles } from './operator-roles.js'
-import { ApiError } from '../common/index.js'
-import { type FieldParsers, type Method, route, type RouteCall } from '../http/index.js'
+import type { Operator } from '../operators.table.js'
+import type { RouteRoles } from '../operator-roles.js'
+import { ApiError } from '../../common/index.js'
+import { type FieldParsers, type Method, route, type RouteCall } from '../../http/index.js'
 
 declare module 'fastify' {
   interface FastifyRequest {
