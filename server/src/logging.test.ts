@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import Fastify from 'fastify'
-import { acceptedRequestId, maskPersonal, REDACTED, redactUrl, SECRET_QUERY_FIELDS } from './common/log-masks.js'
+import { acceptedRequestId, maskPersonal, REDACTED, redactUrl, SECRET_QUERY_FIELDS } from './http/log-masks.js'
 import { loggerOptions, requestLogger } from './logging.js'
 import { Browser, build, DEMO_PASSWORD, IMAGE_CODE } from './test/helper.js'
 import { OperatorBrowser } from './test/operator.js'

@@ -7,7 +7,7 @@ import { pick, type TextPair, type LanguageCode } from '../common/language.js'
 import { BAD_REQUEST, INVALID_REQUEST, NO_SUCH_PATH, SERVER_BUSY, TRY_AGAIN } from '../common/texts.js'
 import { TransactionConflict } from '../db/transaction.js'
 import { ApiError, REPLY_CODES } from '../common/errors.js'
-import { loggedUrl } from '../common/log-masks.js'
+import { loggedUrl } from './log-masks.js'
 
 export interface AuxReply {
   code: number
