@@ -117,7 +117,7 @@ const PLANTED: Planted[] = [
   },
   {
     rule: 'a route builds no query',
-    path: 'server/src/main/planted.ts',
+    path: 'server/src/wallet/main/planted.ts',
     code: "export const rows = (db: any) => db.selectFrom('users').selectAll().execute()\n",
     reports: 'no-restricted-syntax',
   },
@@ -153,9 +153,57 @@ const PLANTED: Planted[] = [
   },
   {
     rule: 'transactions are opened with inTransaction only',
-    path: 'server/src/domain/planted.ts',
+    path: 'server/src/wallet/planted.ts',
     code: 'export const run = (db: any) => db.transaction().execute(async () => 1)\n',
     reports: 'no-restricted-syntax',
+  },
+  {
+    rule: 'an area uses another area only through its index.ts',
+    path: 'server/src/miners/planted.ts',
+    code: "import { x } from '../wallet/withdrawals.js'\nexport default x\n",
+    reports: 'no-restricted-imports',
+  },
+  {
+    rule: "an area's routes use another area only through its index.ts",
+    path: 'server/src/miners/main/planted.ts',
+    code: "import { x } from '../../accounts/sessions.js'\nexport default x\n",
+    reports: 'no-restricted-imports',
+  },
+  {
+    rule: 'an area uses the kernel only through its index.ts',
+    path: 'server/src/wallet/planted.ts',
+    code: "import { x } from '../db/transaction.js'\nexport default x\n",
+    reports: 'no-restricted-imports',
+  },
+  {
+    rule: 'the root uses an area only through its index.ts',
+    path: 'server/src/planted.ts',
+    code: "import { x } from './wallet/withdrawals.js'\nexport default x\n",
+    reports: 'no-restricted-imports',
+  },
+  {
+    rule: 'the kernel (http/) uses no area, not even its index.ts',
+    path: 'server/src/http/planted.ts',
+    code: "import { x } from '../wallet/index.js'\nexport default x\n",
+    reports: 'no-restricted-imports',
+  },
+  {
+    rule: 'the kernel (db/) uses no area, not even its index.ts',
+    path: 'server/src/db/planted.ts',
+    code: "import type { x } from '../accounts/index.js'\nexport type X = x\n",
+    reports: 'no-restricted-imports',
+  },
+  {
+    rule: "an area's operations know nothing of HTTP",
+    path: 'server/src/wallet/planted.ts',
+    code: "import { x } from '../http/index.js'\nexport default x\n",
+    reports: 'no-restricted-imports',
+  },
+  {
+    rule: "an area's operations know nothing of fastify",
+    path: 'server/src/accounts/planted.ts',
+    code: "import type { FastifyInstance } from 'fastify'\nexport type App = FastifyInstance\n",
+    reports: 'no-restricted-imports',
   },
 ]
 

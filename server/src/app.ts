@@ -9,9 +9,11 @@ import { mkdirSync } from 'node:fs'
 import auxService from './aux-routes.js'
 import { loadConfig, type Config } from './config.js'
 import { seed } from './seed.js'
+import { firstBannerPicture } from './content/index.js'
 import { seedSettings } from './settings/index.js'
 import { type CodeSender, configuredSender, DEFAULT_SCRYPT, devRoutes, loggingSender, privateUploadsPlugin, type ScryptParams, sessionPlugin, unconfiguredSender } from './accounts/index.js'
-import { acceptedRequestId, ApiError, BAD_REQUEST, CROSS_SITE, INVALID_REQUEST, loggedUrl, NO_SUCH_PATH, pick, REPLY_CODES, secondsNow, SERVER_BUSY, TRY_AGAIN } from './common/index.js'
+import { ApiError, BAD_REQUEST, CROSS_SITE, INVALID_REQUEST, NO_SUCH_PATH, pick, REPLY_CODES, secondsNow, SERVER_BUSY, TRY_AGAIN } from './common/index.js'
+import { acceptedRequestId, loggedUrl } from './http/index.js'
 import { answerClientError, AUX_REFUSED, auxReply, clientPlugin, collapseLeadingSlashes, compressPlugin, consolePage, dbPlugin, envelope, envelopeOf, forwardedWarning, isApiPath, isCrossSite, isOperatorApiPath, isServicePath, lagOf, pageHeadersPlugin, requestLimits, routeOf } from './http/index.js'
 import { STARTUP_LOCK, TransactionConflict, waitForJobLock } from './db/index.js'
 import { loggerOptions, requestLogger, type LogSettings } from './logging.js'
@@ -185,7 +187,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   await app.register(operatorService, { prefix: OPERATOR_API_PREFIX })
   if (!config.isProduction) await app.register(devRoutes)
   await app.register(privateUploadsPlugin)
-  await app.register(clientPlugin, { staticDir: config.staticDir, uploadsDir: config.uploadsDir })
+  await app.register(clientPlugin, { staticDir: config.staticDir, uploadsDir: config.uploadsDir, firstBanner: firstBannerPicture })
   await app.register(consolePage, { staticDir: config.staticDir })
 
   await app.ready()

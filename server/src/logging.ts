@@ -3,7 +3,7 @@
 // logged URL, pino's redaction masks secret fields of any object logged, and
 // every line's objects and texts are masked of personal data as they are logged.
 import type { FastifyBaseLogger, FastifyLoggerOptions, FastifyRequest, FastifyServerOptions } from 'fastify'
-import { loggedUrl, maskLogged, REDACTED, SECRET_FIELDS } from './common/index.js'
+import { loggedUrl, maskLogged, REDACTED, SECRET_FIELDS } from './http/index.js'
 
 
 type LoggerConfig = Exclude<FastifyServerOptions['logger'], boolean | undefined>

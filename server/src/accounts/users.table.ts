@@ -43,5 +43,7 @@ declare module '../db/database.js' {
 }
 
 declare module '../http/session-user.js' {
+  // the merge gives the kernel's SessionUser the fields of the user's row
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface SessionUser extends User {}
 }

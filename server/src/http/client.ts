@@ -8,13 +8,14 @@ import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import type { Db } from '../db/database.js'
-import { firstBannerPicture } from '../content/home.js'
 import { inlinePicture, withFirstBanner } from './first-paint.js'
 import { chooseEncoding } from './compress.js'
 
 export interface ClientOptions {
   staticDir: string
   uploadsDir: string
+  /** The stored address of the home's first banner picture, if any (the content area's). */
+  firstBanner: (db: Db) => Promise<string | undefined>
 }
 
 declare module 'fastify' {
@@ -40,11 +41,11 @@ interface PageCopies {
  * index.html as sent for each first banner, compressed once: the banner
  * changes seldom, and only the last few pages are kept.
  */
-function appPage(template: string, db: Db, staticDir: string) {
+function appPage(template: string, db: Db, staticDir: string, firstBanner: ClientOptions['firstBanner']) {
   const KEPT = 4
   const copies = new Map<string, PageCopies>()
   return async (): Promise<PageCopies> => {
-    const stored = await firstBannerPicture(db)
+    const stored = await firstBanner(db)
     const key = String(stored)
     let found = copies.get(key)
     if (!found) {
@@ -58,7 +59,7 @@ function appPage(template: string, db: Db, staticDir: string) {
 }
 
 export default fp<ClientOptions>(
-  async (app, { staticDir, uploadsDir }) => {
+  async (app, { staticDir, uploadsDir, firstBanner }) => {
     mkdirSync(uploadsDir, { recursive: true })
     await app.register(fastifyStatic, {
       root: uploadsDir,
@@ -98,7 +99,7 @@ export default fp<ClientOptions>(
       return reply.header('Cache-Control', 'no-cache').sendFile(SERVICE_PAGE_FILE)
     })
 
-    const page = built ? appPage(readFileSync(path.join(staticDir, 'index.html'), 'utf8'), app.db, staticDir) : undefined
+    const page = built ? appPage(readFileSync(path.join(staticDir, 'index.html'), 'utf8'), app.db, staticDir, firstBanner) : undefined
     app.decorate('sendClientPage', async (request: FastifyRequest, reply: FastifyReply) => {
       if (!page) return reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT_TEXT)
       const copies = await page()

@@ -3,7 +3,8 @@
 // logged in, 403 a request from another origin, 404, 500), `msg` in the
 // language of `lag`.
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify'
-import { ApiError, BAD_REQUEST, INVALID_REQUEST, type LanguageCode, loggedUrl, NO_SUCH_PATH, pick, SERVER_BUSY, type TextPair } from '../../common/index.js'
+import { ApiError, BAD_REQUEST, type TextPair, INVALID_REQUEST, type LanguageCode, NO_SUCH_PATH, pick, SERVER_BUSY } from '../../common/index.js'
+import { loggedUrl } from '../../http/index.js'
 import { lagOf } from '../../http/index.js'
 
 export interface OperatorReply<T = unknown> {
