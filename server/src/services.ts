@@ -10,7 +10,7 @@ declare module 'fastify' {
     now(): number
     scrypt: ScryptParams
     codeSender: CodeSender
-    /** Records and delivers a verification code (see domain/outbox.ts); a route uses `request.sendCode`, which names the browser. */
+    /** Records and delivers a verification code (see accounts/outbox.ts); a route uses `request.sendCode`, which names the browser. */
     sendCode: SendCode
   }
 }

@@ -38,7 +38,7 @@ export type IssueResult = SendResult
  * less than a minute ago. The check and the recording of the code run under
  * one lock of the target and purpose, over every process, so two requests at
  * the same moment send one code, not two; the lock ends before the code is
- * handed to its sender (domain/outbox.ts).
+ * handed to its sender (outbox.ts).
  */
 export async function issueCode(
   send: SendCode,

@@ -1,7 +1,7 @@
 // Verification codes. Every code issued is recorded (later checks compare what
 // the user typed against it) and then delivered: to the log and the dev outbox
 // in development, to the SMTP server or the SMS gateway the settings name
-// (domain/senders/). Image codes travel in their picture.
+// (senders/). Image codes travel in their picture.
 // The text of an SMS or e-mail is written here, and only here, so each one
 // starts with the recipient's anti-phishing code whoever sends it.
 import { ApiError, type LanguageCode, pick, type TextPair } from '../common/index.js'

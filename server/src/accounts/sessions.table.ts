@@ -17,7 +17,7 @@ export interface SessionsTable {
   ended_by: SessionEnd | null
   /** The language the session's requests last asked for. */
   lag: Generated<LanguageCode>
-  /** Where the login came from (see domain/login-place.ts); '' for sessions older than the record. */
+  /** Where the login came from (see login-place.ts); '' for sessions older than the record. */
   device_kind: Generated<string>
   browser: Generated<string>
   /** The client address, shortened to its first two parts. */

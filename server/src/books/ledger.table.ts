@@ -10,13 +10,13 @@ export type Coin = 'BTC' | 'USDT' | 'QVT'
  */
 export type Pocket = 'available' | 'held' | 'frozen' | 'pledged' | 'awaiting_release'
 
-/** A user's holding of one coin in one pocket, in units of 10^-8 (see domain/ledger.ts). */
+/** A user's holding of one coin in one pocket, in units of 10^-8 (see ledger.ts). */
 export interface BalancesTable {
   user_id: number
   coin: Coin
   pocket: Pocket
   units: Generated<number>
-  /** The earnings credited to this holding in all (see `EARNING_REASONS` in domain/ledger-reasons.ts). */
+  /** The earnings credited to this holding in all (see `EARNING_REASONS` in ledger-reasons.ts). */
   earned_units: Generated<number>
 }
 
@@ -28,7 +28,7 @@ export interface LedgerTable {
   pocket: Pocket
   units: number
   balance_units: number
-  /** Why the coins moved: a key of LEDGER_REASONS (domain/ledger-reasons.ts). */
+  /** Why the coins moved: a key of LEDGER_REASONS (ledger-reasons.ts). */
   reason: string
   /** A detail of the movement for people (a product's name, an instalment's number). */
   memo: Generated<string>

@@ -1,7 +1,7 @@
 // Replies of the auxiliary service: { code, msg, data } with code 0 for success.
 // A refusal must never come out as code 0, which is why the service has its
 // own error and not-found handlers instead of the main service's envelope;
-// aux/index.ts sets them once for every auxiliary route.
+// aux-routes.ts sets them once for every auxiliary route.
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify'
 import { pick, type TextPair, type LanguageCode } from '../common/language.js'
 import { BAD_REQUEST, INVALID_REQUEST, NO_SUCH_PATH, SERVER_BUSY, TRY_AGAIN } from '../common/texts.js'

@@ -15,7 +15,7 @@ export interface OtcAdsTable {
   id: Generated<number>
   user_id: number
   side: OtcSide
-  /** The market (see domain/otc/markets.ts). */
+  /** The market (see markets.ts). */
   currency_id: number
   coin: Coin
   tag: Coin

@@ -10,11 +10,11 @@ export interface OperatorsTable {
   created_at: number
   /** Set when the operator may no longer log in. */
   disabled_at: number | null
-  /** The operator's roles, comma-separated and sorted (domain/operator-roles.ts). */
+  /** The operator's roles, comma-separated and sorted (operator-roles.ts). */
   roles: Generated<string>
   /** 1: the next login must set a new password before anything else (after a reset). */
   must_change_password: Generated<number>
-  /** The TOTP secret of a second factor that is set up, encrypted (domain/secret-box.ts); null without one. */
+  /** The TOTP secret of a second factor that is set up, encrypted (back-office/secret-box.ts); null without one. */
   totp_secret: string | null
   /** A secret shown for setting up and not confirmed by a first code yet, encrypted. */
   totp_pending_secret: string | null

@@ -1,5 +1,5 @@
 // The field of a chain transaction id: a text in the written form of
-// `domain/chain-tx-ids.ts`; anything else is refused, never guessed at.
+// `chain-tx-ids.ts`; anything else is refused, never guessed at.
 import type { TextPair } from '../common/index.js'
 import { BAD_TX_ID, canonicalTxId } from './chain-tx-ids.js'
 import { type FieldParser, parser, refuse, text } from '../http/index.js'

@@ -1,7 +1,7 @@
 // Managing operators (admin): the list, adding one, disabling and enabling,
 // resetting a password, taking away a lost second factor, changing roles. Each change is audited and happens
 // once per request id; the rules (always an enabled admin, not one's own admin
-// role) are the domain's (domain/operator-accounts.ts).
+// role) are the operations' (back-office/operator-accounts.ts).
 import type { FastifyPluginAsync } from 'fastify'
 import type { TextPair } from '../../common/index.js'
 import { listOperators, NO_SUCH_OPERATOR, removeSecondFactor, resetOperatorPassword, setOperatorDisabled, setOperatorRoles } from '../operator-accounts.js'
