@@ -87,7 +87,7 @@ const PLANTED: Planted[] = [
   },
   {
     rule: 'the service never imports the console, from a room of its own rules either',
-    path: 'server/src/domain/planted.ts',
+    path: 'server/src/wallet/planted.ts',
     code: "import { x } from '../../../console/src/planted.js'\nexport default x\n",
     reports: 'no-restricted-imports',
   },
@@ -140,14 +140,14 @@ const PLANTED: Planted[] = [
     reports: 'no-restricted-syntax',
   },
   {
-    rule: 'the rules read no wall clock',
-    path: 'server/src/domain/planted.ts',
+    rule: "an area's operations read no wall clock",
+    path: 'server/src/wallet/planted.ts',
     code: 'export const stamp = () => Math.floor(Date.now() / 1000)\n',
     reports: 'no-restricted-syntax',
   },
   {
-    rule: 'the data reads no wall clock',
-    path: 'server/src/repositories/planted.ts',
+    rule: "an area's tables and queries read no wall clock",
+    path: 'server/src/accounts/planted-rows.ts',
     code: 'export const today = () => new Date().toISOString()\n',
     reports: 'no-restricted-syntax',
   },

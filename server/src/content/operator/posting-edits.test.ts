@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { plainText } from '../../accounts/posting.js'
+import { plainText } from '../posting.js'
 import { seedArticles } from '../seed-articles.js'
 import { build } from '../../test/helper.js'
 import { OperatorBrowser } from '../../test/operator.js'
