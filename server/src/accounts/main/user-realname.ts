@@ -10,8 +10,7 @@ import { mainlandIdNumber, otherIdNumber } from '../identity-number.js'
 import { submitRealName, submitRefusal } from '../realname.js'
 import { CHANNELS, spendCodes } from '../verify-codes.js'
 import { characters, choice, type FieldParser, parser, refuse, route, success, text, userOf } from '../../http/index.js'
-import { privateUpload } from '../parsers.js'
-import { verifyCode } from '../parsers.js'
+import { privateUpload, verifyCode } from '../parsers.js'
 
 const NO_AREA: TextPair = ['请选择地区', 'Please choose the area']
 const NAME_EMPTY: TextPair = ['请输入您的真实姓名', 'Please enter your real name']

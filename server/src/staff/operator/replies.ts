@@ -4,8 +4,7 @@
 // language of `lag`.
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify'
 import { ApiError, BAD_REQUEST, type TextPair, INVALID_REQUEST, type LanguageCode, NO_SUCH_PATH, pick, SERVER_BUSY } from '../../common/index.js'
-import { loggedUrl } from '../../http/index.js'
-import { lagOf } from '../../http/index.js'
+import { lagOf, loggedUrl } from '../../http/index.js'
 
 export interface OperatorReply<T = unknown> {
   ok: boolean
