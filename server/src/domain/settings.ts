@@ -10,8 +10,8 @@ import { inTransaction } from '../db/transaction.js'
 import { ApiError } from '../errors.js'
 import { writeAudit, type AuditActor } from './audit.js'
 import { prepared } from '../db/prepared.js'
-import { engineOf } from '../db/engine.js'
-import { sql } from 'kysely'
+import { engineOf, type Engine } from '../db/engine.js'
+import { sql, type RawBuilder } from 'kysely'
 
 export type { SettingKey, SettingValues }
 
@@ -34,18 +34,27 @@ export async function getSetting(db: Db, key: SettingKey): Promise<string> {
 }
 
 /**
- * Every setting at once, as one row of one JSON object: a row per setting
- * costs several times more to read on SQLite. Keys that are not in the
- * registry (left by an older version) are passed over.
+ * Every setting at once, as one JSON object (an expression, for a read of its
+ * own or inside another): a row per setting costs several times more to read
+ * on SQLite. SQLite gives its text, PostgreSQL the parsed object.
  */
-const allSettings = {
-  sqlite: prepared((db) => db.selectFrom('settings').select(sql<string>`json_group_object("key", "value")`.as('all'))),
-  postgres: prepared((db) => db.selectFrom('settings').select(sql<Record<string, string>>`json_object_agg("key", "value")`.as('all'))),
+export function settingsObject(engine: Engine): RawBuilder<string | Record<string, string>> {
+  return engine === 'sqlite' ? sql`json_group_object("key", "value")` : sql`json_object_agg("key", "value")`
 }
 
+const allSettings = prepared((db) => db.selectFrom('settings').select(settingsObject(engineOf(db)).as('all')))
+
 export async function getSettings(db: Db): Promise<SettingValues> {
-  const row = await allSettings[engineOf(db)].takeFirst(db)
-  const stored: unknown = typeof row?.all === 'string' ? JSON.parse(row.all) : (row?.all ?? {})
+  return settingsIn((await allSettings.takeFirst(db))?.all)
+}
+
+/**
+ * The settings in the object `settingsObject` read (its text on SQLite). Keys
+ * that are not in the registry (left by an older version) are passed over; a
+ * missing one is refused.
+ */
+export function settingsIn(all: string | Record<string, string> | null | undefined): SettingValues {
+  const stored: unknown = typeof all === 'string' ? JSON.parse(all) : (all ?? {})
   const values = {} as SettingValues
   for (const [key, value] of Object.entries(stored as Record<string, string>)) if (isSettingKey(key)) values[key] = value
   const missing = SETTING_KEYS.filter((k) => values[k] === undefined)

@@ -1,15 +1,18 @@
 // The user record the client reads from `api/user/userinfo`: every field any
 // screen reads. Balances and valuations come from the ledger and the run-time
 // prices, hashpower from the grants.
+import { sql, type RawBuilder } from 'kysely'
 import type { Db } from '../db/database.js'
+import { engineOf, type Engine } from '../db/engine.js'
+import { parseInt8 } from '../db/postgres.js'
 import { prepared } from '../db/prepared.js'
+import type { Coin, Pocket } from '../db/tables/ledger.table.js'
 import type { User } from '../db/tables/users.table.js'
 import type { OrderCounts } from './miner-orders.js'
-import { balancesOf, displayAmount, fromUnits } from './ledger.js'
-import { userPower } from './hashpower/grants.js'
-import type { PowerFigures } from './hashpower/rules.js'
+import { balancesIn, displayAmount, fromUnits } from './ledger.js'
+import { powerFigures, type GrantSource, type PowerFigures } from './hashpower/rules.js'
 import { ratesOf } from './hashpower/rates.js'
-import { getSettings } from './settings.js'
+import { settingsIn, settingsObject } from './settings.js'
 import { valuation } from './valuation.js'
 
 /** Amounts are exact decimal texts, never binary floats; these are their least decimals shown. */
@@ -50,22 +53,44 @@ export interface UserRecord extends PowerFigures {
   qvt_keyong: string
 }
 
+/** Rows of `columns` as one JSON array of arrays (its text on SQLite), '[]' for none. */
+function jsonRows(engine: Engine, columns: readonly RawBuilder<unknown>[]): RawBuilder<string | unknown[][]> {
+  const row = sql.join(columns)
+  return engine === 'sqlite' ? sql`json_group_array(json_array(${row}))` : sql`coalesce(json_agg(json_build_array(${row})), '[]'::json)`
+}
+
 /**
- * The user's unread messages, the BTC he has earned in all (units) and his
- * contracts (and machines) by production state, in one query: 1 waiting
+ * Everything the record reads besides the user's row, in one query: the
+ * run-time settings, the referrer's account, every balance (units as text,
+ * exact), the live hashpower grants, the unread messages, the BTC earned in
+ * all (units) and the contracts (and machines) by production state: 1 waiting
  * (before `open_time`), 2 mining, 3 ended (from `over_time`).
  */
-const countsOf = prepared((db, userId: number, now: number) =>
+const recordReads = prepared((db, userId: number, now: number) =>
   db
     .selectFrom('miner_orders')
     .where('user_id', '=', userId)
     .select((eb) => {
+      const engine = engineOf(db)
       const count = (machine: boolean, state: 1 | 2 | 3) => {
         const kind = eb('kind', machine ? '=' : '<>', 'machine')
         const when = state === 1 ? eb('open_time', '>', now) : state === 2 ? eb.and([eb('open_time', '<=', now), eb('over_time', '>', now)]) : eb.and([eb('open_time', '<=', now), eb('over_time', '<=', now)])
         return eb.fn.coalesce(eb.fn.sum<number>(eb.case().when(eb.and([kind, when])).then(1).else(0).end()), eb.lit(0))
       }
       return [
+        eb.selectFrom('settings').select(settingsObject(engine).as('all')).as('settings'),
+        eb.selectFrom('users as u').innerJoin('users as r', 'r.id', 'u.referrer_id').select('r.account').where('u.id', '=', userId).as('referrer'),
+        eb
+          .selectFrom('balances')
+          .select(jsonRows(engine, [sql.ref('coin'), sql.ref('pocket'), sql`cast(${sql.ref('units')} as text)`]).as('rows'))
+          .where('user_id', '=', userId)
+          .as('balances'),
+        eb
+          .selectFrom('power_grants')
+          .select(jsonRows(engine, ['source', 'suanli', 'status', 'frozen', 'create_time'].map((c) => sql.ref(c))).as('rows'))
+          .where('user_id', '=', userId)
+          .where('status', '=', 0)
+          .as('grants'),
         eb.selectFrom('messages').select((m) => m.fn.countAll<number>().as('n')).where('user_id', '=', userId).where('is_read', '!=', 1).as('msg_num'),
         eb
           .selectFrom('balances')
@@ -83,13 +108,7 @@ const countsOf = prepared((db, userId: number, now: number) =>
     }),
 )
 
-const accountOf = prepared((db, id: number) => db.selectFrom('users').select('account').where('id', '=', id))
-
-async function userCounts(db: Db, userId: number, now: number): Promise<{ counts: OrderCounts & { msg_num: number }; earned: string }> {
-  const row = await countsOf.takeFirst(db, userId, now)
-  if (!row) throw new Error('an aggregate query gave no row')
-  return { counts: countsIn(row), earned: fromUnits(Number(row.btc_units ?? 0)) }
-}
+const fromJson = <T>(value: unknown): T => (typeof value === 'string' ? JSON.parse(value) : value) as T
 
 function countsIn(row: Record<'msg_num' | keyof OrderCounts, unknown>): OrderCounts & { msg_num: number } {
   return {
@@ -104,20 +123,21 @@ function countsIn(row: Record<'msg_num' | keyof OrderCounts, unknown>): OrderCou
 }
 
 export async function userRecord(db: Db, user: User, now = Math.floor(Date.now() / 1000)): Promise<UserRecord> {
-  const referrer = user.referrer_id === null ? undefined : await accountOf.takeFirst(db, user.referrer_id)
-  const settings = await getSettings(db)
-  const [balances, { counts, earned }, power] = await Promise.all([
-    balancesOf(db, user.id),
-    userCounts(db, user.id, now),
-    userPower(db, user, ratesOf(settings), now),
-  ])
+  const row = await recordReads.takeFirst(db, user.id, now)
+  if (!row) throw new Error('an aggregate query gave no row')
+  const settings = settingsIn(row.settings)
+  const balances = balancesIn(fromJson<[Coin, Pocket, string][]>(row.balances).map(([coin, pocket, units]) => ({ coin, pocket, units: parseInt8(units) })))
+  const grants = fromJson<[GrantSource, string, number, number, number][]>(row.grants).map(([source, suanli, status, frozen, create_time]) => ({ source, suanli, status, frozen, create_time }))
+  const counts = countsIn(row)
+  const earned = fromUnits(Number(row.btc_units ?? 0))
+  const power = powerFigures(grants, user.group_id, now, ratesOf(settings))
   return {
     id: user.id,
     account: user.account,
     mobile: user.mobile ?? '',
     email: user.email ?? '',
     head_img: user.head_img,
-    reusername: referrer?.account ?? '',
+    reusername: row.referrer ?? '',
     jy_password: user.jy_password_hash === null ? '' : TRADE_PASSWORD_SET,
     anti_phishing: user.anti_phishing ?? '',
     confirm: user.confirm,
