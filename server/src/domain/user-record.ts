@@ -1,18 +1,17 @@
 // The user record the client reads from `api/user/userinfo`: every field any
 // screen reads. Balances and valuations come from the ledger and the run-time
 // prices, hashpower from the grants.
-import { sql, type RawBuilder } from 'kysely'
-import type { Db } from '../db/database.js'
+import { sql, type Expression, type RawBuilder } from 'kysely'
 import { engineOf, type Engine } from '../db/engine.js'
 import { parseInt8 } from '../db/postgres.js'
 import { prepared } from '../db/prepared.js'
 import type { Coin, Pocket } from '../db/tables/ledger.table.js'
 import type { User } from '../db/tables/users.table.js'
-import type { OrderCounts } from './miner-orders.js'
 import { balancesIn, displayAmount, fromUnits } from './ledger.js'
 import { powerFigures, type GrantSource, type PowerFigures } from './hashpower/rules.js'
 import { ratesOf } from './hashpower/rates.js'
 import { settingsIn, settingsObject } from './settings.js'
+import { sessionRow, type SessionRead } from './sessions.js'
 import { valuation } from './valuation.js'
 
 /** Amounts are exact decimal texts, never binary floats; these are their least decimals shown. */
@@ -53,82 +52,89 @@ export interface UserRecord extends PowerFigures {
   qvt_keyong: string
 }
 
+/** `columns` of one row as a JSON array (its text on SQLite). */
+function jsonArray(engine: Engine, columns: readonly Expression<unknown>[]): RawBuilder<string | unknown[]> {
+  const row = sql.join(columns)
+  return engine === 'sqlite' ? sql`json_array(${row})` : sql`json_build_array(${row})`
+}
+
 /** Rows of `columns` as one JSON array of arrays (its text on SQLite), '[]' for none. */
-function jsonRows(engine: Engine, columns: readonly RawBuilder<unknown>[]): RawBuilder<string | unknown[][]> {
+function jsonRows(engine: Engine, columns: readonly Expression<unknown>[]): RawBuilder<string | unknown[][]> {
   const row = sql.join(columns)
   return engine === 'sqlite' ? sql`json_group_array(json_array(${row}))` : sql`coalesce(json_agg(json_build_array(${row})), '[]'::json)`
 }
 
 /**
- * Everything the record reads besides the user's row, in one query: the
- * run-time settings, the referrer's account, every balance (units as text,
- * exact), the live hashpower grants, the unread messages, the BTC earned in
- * all (units) and the contracts (and machines) by production state: 1 waiting
- * (before `open_time`), 2 mining, 3 ended (from `over_time`).
+ * The session, the user and everything else the record reads, in one query:
+ * the run-time settings, the referrer's account, every balance (units as
+ * text, exact), the live hashpower grants, the unread messages, the BTC
+ * earned in all (units) and the contracts (and machines) by production state:
+ * 1 waiting (before `open_time`), 2 mining, 3 ended (from `over_time`).
  */
-const recordReads = prepared((db, userId: number, now: number) =>
-  db
-    .selectFrom('miner_orders')
-    .where('user_id', '=', userId)
-    .select((eb) => {
-      const engine = engineOf(db)
-      const count = (machine: boolean, state: 1 | 2 | 3) => {
-        const kind = eb('kind', machine ? '=' : '<>', 'machine')
-        const when = state === 1 ? eb('open_time', '>', now) : state === 2 ? eb.and([eb('open_time', '<=', now), eb('over_time', '>', now)]) : eb.and([eb('open_time', '<=', now), eb('over_time', '<=', now)])
-        return eb.fn.coalesce(eb.fn.sum<number>(eb.case().when(eb.and([kind, when])).then(1).else(0).end()), eb.lit(0))
-      }
-      return [
-        eb.selectFrom('settings').select(settingsObject(engine).as('all')).as('settings'),
-        eb.selectFrom('users as u').innerJoin('users as r', 'r.id', 'u.referrer_id').select('r.account').where('u.id', '=', userId).as('referrer'),
-        eb
-          .selectFrom('balances')
-          .select(jsonRows(engine, [sql.ref('coin'), sql.ref('pocket'), sql`cast(${sql.ref('units')} as text)`]).as('rows'))
-          .where('user_id', '=', userId)
-          .as('balances'),
-        eb
-          .selectFrom('power_grants')
-          .select(jsonRows(engine, ['source', 'suanli', 'status', 'frozen', 'create_time'].map((c) => sql.ref(c))).as('rows'))
-          .where('user_id', '=', userId)
-          .where('status', '=', 0)
-          .as('grants'),
-        eb.selectFrom('messages').select((m) => m.fn.countAll<number>().as('n')).where('user_id', '=', userId).where('is_read', '!=', 1).as('msg_num'),
-        eb
-          .selectFrom('balances')
-          .select((b) => b.cast<number>(b.fn.coalesce(b.fn.sum('balances.earned_units'), b.lit(0)), 'integer').as('units'))
-          .where('balances.user_id', '=', userId)
-          .where('balances.coin', '=', 'BTC')
-          .as('btc_units'),
-        count(false, 1).as('dai_order'),
-        count(false, 2).as('chan_order'),
-        count(false, 3).as('over_order'),
-        count(true, 1).as('mdai_order'),
-        count(true, 2).as('mchan_order'),
-        count(true, 3).as('mover_order'),
-      ]
-    }),
+const sessionWithRecord = prepared((db, key: string, now: number) =>
+  sessionRow(db, key).select((eb) => {
+    const engine = engineOf(db)
+    const counts = eb
+      .selectFrom('miner_orders')
+      .whereRef('miner_orders.user_id', '=', 'users.id')
+      .select((o) => {
+        const count = (machine: boolean, state: 1 | 2 | 3) => {
+          const kind = o('kind', machine ? '=' : '<>', 'machine')
+          const when = state === 1 ? o('open_time', '>', now) : state === 2 ? o.and([o('open_time', '<=', now), o('over_time', '>', now)]) : o.and([o('open_time', '<=', now), o('over_time', '<=', now)])
+          return o.fn.coalesce(o.fn.sum<number>(o.case().when(o.and([kind, when])).then(1).else(0).end()), o.lit(0))
+        }
+        return jsonArray(engine, [count(false, 1), count(false, 2), count(false, 3), count(true, 1), count(true, 2), count(true, 3)]).as('counts')
+      })
+    return [
+      eb.selectFrom('settings').select(settingsObject(engine).as('all')).as('more_settings'),
+      eb.selectFrom('users as r').select('r.account').whereRef('r.id', '=', 'users.referrer_id').as('more_referrer'),
+      eb
+        .selectFrom('balances')
+        .select(jsonRows(engine, [sql.ref('coin'), sql.ref('pocket'), sql`cast(${sql.ref('units')} as text)`]).as('rows'))
+        .whereRef('balances.user_id', '=', 'users.id')
+        .as('more_balances'),
+      eb
+        .selectFrom('power_grants')
+        .select(jsonRows(engine, ['source', 'suanli', 'status', 'frozen', 'create_time'].map((c) => sql.ref(c))).as('rows'))
+        .whereRef('power_grants.user_id', '=', 'users.id')
+        .where('status', '=', 0)
+        .as('more_grants'),
+      eb.selectFrom('messages').select((m) => m.fn.countAll<number>().as('n')).whereRef('messages.user_id', '=', 'users.id').where('is_read', '!=', 1).as('more_msg_num'),
+      eb
+        .selectFrom('balances')
+        .select((b) => b.cast<number>(b.fn.coalesce(b.fn.sum('balances.earned_units'), b.lit(0)), 'integer').as('units'))
+        .whereRef('balances.user_id', '=', 'users.id')
+        .where('balances.coin', '=', 'BTC')
+        .as('more_btc_units'),
+      counts.as('more_counts'),
+    ]
+  }),
 )
+
+/** The read of `api/user/userinfo`'s session: the user's record comes in the same row (`userRecord` reads it). */
+export const readSessionWithRecord: SessionRead = (db, key, now) => sessionWithRecord.takeFirst(db, key, now)
 
 const fromJson = <T>(value: unknown): T => (typeof value === 'string' ? JSON.parse(value) : value) as T
 
-function countsIn(row: Record<'msg_num' | keyof OrderCounts, unknown>): OrderCounts & { msg_num: number } {
-  return {
-    msg_num: Number(row.msg_num ?? 0),
-    dai_order: Number(row.dai_order),
-    chan_order: Number(row.chan_order),
-    over_order: Number(row.over_order),
-    mdai_order: Number(row.mdai_order),
-    mchan_order: Number(row.mchan_order),
-    mover_order: Number(row.mover_order),
-  }
+/** What `readSessionWithRecord` read besides the session and the user. */
+interface RecordReads {
+  settings: string | Record<string, string>
+  referrer: string | null
+  balances: string | unknown[][]
+  grants: string | unknown[][]
+  msg_num: number | string | null
+  btc_units: number | string | null
+  counts: string | unknown[]
 }
 
-export async function userRecord(db: Db, user: User, now = Math.floor(Date.now() / 1000)): Promise<UserRecord> {
-  const row = await recordReads.takeFirst(db, user.id, now)
-  if (!row) throw new Error('an aggregate query gave no row')
+/** The user record from the user's row and what `readSessionWithRecord` read with it. */
+export function userRecord(user: User, more: Record<string, unknown>, now: number): UserRecord {
+  const row = more as unknown as RecordReads
   const settings = settingsIn(row.settings)
   const balances = balancesIn(fromJson<[Coin, Pocket, string][]>(row.balances).map(([coin, pocket, units]) => ({ coin, pocket, units: parseInt8(units) })))
   const grants = fromJson<[GrantSource, string, number, number, number][]>(row.grants).map(([source, suanli, status, frozen, create_time]) => ({ source, suanli, status, frozen, create_time }))
-  const counts = countsIn(row)
+  const [dai_order, chan_order, over_order, mdai_order, mchan_order, mover_order] = fromJson<(number | string)[]>(row.counts).map(Number)
+  const counts = { msg_num: Number(row.msg_num ?? 0), dai_order, chan_order, over_order, mdai_order, mchan_order, mover_order }
   const earned = fromUnits(Number(row.btc_units ?? 0))
   const power = powerFigures(grants, user.group_id, now, ratesOf(settings))
   return {

@@ -11,6 +11,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Lag } from '../common/language.js'
 import type { User } from '../db/tables/users.table.js'
+import type { SessionRead } from '../domain/sessions.js'
 import { lagOf, rawFields } from './fields.js'
 import { checkTextRule, type FieldContext, type FieldParser } from './parsers.js'
 
@@ -49,6 +50,12 @@ export interface RouteDeclaration<P extends FieldParsers, A extends Access> {
   access: A
   /** Field name -> parser, in the order their refusals must come. `lag` is always read. */
   fields: P
+  /**
+   * For access 'user': reads the session with more of the user in the same
+   * query (one round trip for a route every screen calls); what it read is in
+   * `request.sessionMore`.
+   */
+  readWithSession?: SessionRead
   /** Answers a call; what it returns is the reply's body. */
   handler(call: RouteCall<P, A>): Promise<unknown>
 }
@@ -87,7 +94,8 @@ export async function parseFields<P extends FieldParsers>(parsers: P, raw: Recor
 
 /** Registers the route for each of its methods. */
 export function route<P extends FieldParsers, A extends Access>(app: FastifyInstance, decl: RouteDeclaration<P, A>): void {
-  const preHandler = decl.access === 'user' ? app.requireUser : decl.access === 'optionalUser' ? app.optionalUser : undefined
+  if (decl.readWithSession && decl.access !== 'user') throw new Error(`${decl.url}: readWithSession needs access 'user'`)
+  const preHandler = decl.access === 'user' ? (decl.readWithSession ? app.requireUserReading(decl.readWithSession) : app.requireUser) : decl.access === 'optionalUser' ? app.optionalUser : undefined
   // the limit belongs to the route the router matched, however the request spelt its URL
   const rateLimit = app.requestLimitOf(app.prefix + decl.url)
   const methods = decl.methods ?? (['GET', 'POST'] as const)

@@ -6,7 +6,7 @@ import { inTransaction } from '../db/transaction.js'
 import { MAX_LOGIN_NAME } from '../domain/accounts.js'
 import { authenticate, loginLocked } from '../domain/login.js'
 import { endSession, startSession } from '../domain/sessions.js'
-import { userRecord } from '../domain/user-record.js'
+import { readSessionWithRecord, userRecord } from '../domain/user-record.js'
 import { ApiError } from '../errors.js'
 import { success } from '../http/envelope.js'
 import { parser, refuse, text, type FieldParser } from '../http/parsers.js'
@@ -66,7 +66,8 @@ const userAuth: FastifyPluginAsync = async (app) => {
     url: '/api/user/userinfo',
     access: 'user',
     fields: {},
-    handler: async ({ lag, user, now }) => success(lag, FOUND, await userRecord(app.db, user, now)),
+    readWithSession: readSessionWithRecord,
+    handler: async ({ lag, user, now, request }) => success(lag, FOUND, userRecord(user, request.sessionMore, now)),
   })
 }
 

@@ -6,7 +6,7 @@ import fp from 'fastify-plugin'
 import { randomFillSync } from 'node:crypto'
 import type { Config } from '../config.js'
 import type { User } from '../db/tables/users.table.js'
-import { rememberSessionLanguage, resolveSession, SESSION_COOKIE, SESSION_IDLE_SECONDS } from '../domain/sessions.js'
+import { rememberSessionLanguage, resolveSession, SESSION_COOKIE, SESSION_IDLE_SECONDS, type SessionRead } from '../domain/sessions.js'
 import { ApiError, LOGGED_IN_ELSEWHERE, NOT_LOGGED_IN } from '../errors.js'
 import { carriedLag } from '../http/fields.js'
 import { isServicePath, routeOf } from '../http/paths.js'
@@ -21,12 +21,16 @@ declare module 'fastify' {
     browserId: string
     /** The language of the live session, once requireUser or optionalUser found one. */
     sessionLag: Lag | null
+    /** What a route's preHandler of `requireUserReading` read with the session (its `more_*` columns, unprefixed). */
+    sessionMore: Record<string, unknown>
     /** Sends a code as asked for by this browser, so that the dev outbox shows it to this browser only. */
     sendCode: SendCode
   }
   interface FastifyInstance {
     /** preHandler: refuses with -1 (no live session) or -2 (logged in elsewhere). */
     requireUser(request: FastifyRequest, reply: FastifyReply): Promise<void>
+    /** requireUser whose read of the session and user adds the route's own columns (`SessionRead`), left in request.sessionMore. */
+    requireUserReading(read: SessionRead): (request: FastifyRequest, reply: FastifyReply) => Promise<void>
     /** preHandler: sets request.user when there is a live session, never refuses. */
     optionalUser(request: FastifyRequest, reply: FastifyReply): Promise<void>
   }
@@ -97,6 +101,7 @@ export default fp(
     app.decorateRequest('user', null)
     app.decorateRequest('browserId', '')
     app.decorateRequest('sessionLag', null)
+    app.decorateRequest('sessionMore', null as unknown as Record<string, unknown>)
     app.decorateRequest('sendCode', null as unknown as SendCode)
 
     app.addHook('onRequest', async (request, reply) => {
@@ -121,24 +126,30 @@ export default fp(
     })
 
     /** The user of a live session; its cookie is renewed as the session's idle time restarts. */
-    async function userOf(request: FastifyRequest, reply: FastifyReply): Promise<User | 'elsewhere' | null> {
+    async function userOf(request: FastifyRequest, reply: FastifyReply, read?: SessionRead): Promise<User | 'elsewhere' | null> {
       const token = sessionTokenOf(request)
-      const state = await resolveSession(app.db, token, app.now())
+      const state = await resolveSession(app.db, token, app.now(), read)
       if (state.state === 'elsewhere') return 'elsewhere'
       if (state.state === 'none') return null
       if (state.touched && token) setSessionCookie(reply, token)
       const lag = carriedLag(request)
       if (lag !== undefined) await rememberSessionLanguage(app.db, state.session, lag)
       request.sessionLag = lag ?? parseLag(state.session.lag)
+      request.sessionMore = state.more
       return state.user
     }
 
-    app.decorate('requireUser', async (request: FastifyRequest, reply: FastifyReply) => {
-      const user = await userOf(request, reply)
-      if (user === 'elsewhere') throw new ApiError('LoggedInElsewhere', LOGGED_IN_ELSEWHERE)
-      if (user === null) throw new ApiError('NotLoggedIn', NOT_LOGGED_IN)
-      request.user = user
-    })
+    function requireUserReading(read?: SessionRead) {
+      return async (request: FastifyRequest, reply: FastifyReply) => {
+        const user = await userOf(request, reply, read)
+        if (user === 'elsewhere') throw new ApiError('LoggedInElsewhere', LOGGED_IN_ELSEWHERE)
+        if (user === null) throw new ApiError('NotLoggedIn', NOT_LOGGED_IN)
+        request.user = user
+      }
+    }
+
+    app.decorate('requireUser', requireUserReading())
+    app.decorate('requireUserReading', requireUserReading)
 
     app.decorate('optionalUser', async (request: FastifyRequest, reply: FastifyReply) => {
       const user = await userOf(request, reply)
