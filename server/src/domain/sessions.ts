@@ -98,9 +98,9 @@ export type LiveSession = Pick<Session, 'id' | 'user_id' | 'last_seen_at' | 'end
 export type SessionState =
   /**
    * `touched`: the last-seen time was moved on, so the cookie may be renewed.
-   * `more`: the columns a route read in the same row (see `SessionRead`).
+   * `more`: what a route read with the session (see `SessionRead`).
    */
-  | { state: 'live'; session: LiveSession; user: User; touched: boolean; more: Record<string, unknown> }
+  | { state: 'live'; session: LiveSession; user: User; touched: boolean; more: unknown }
   /** The account logged in on another device after this session began. */
   | { state: 'elsewhere' }
   /** No session: none carried, unknown, logged out or idle too long. */
@@ -120,35 +120,29 @@ type SessionRow = User & { session_id: string; session_last_seen_at: number; ses
 
 /**
  * Reads the row of `sessionRow` for a key at a time. A route that needs more
- * of the user than his row reads it in the same query (one round trip): the
- * columns it adds are named `more_*` and come back apart as `more`.
+ * of the user than his row reads it in the same query (one round trip) and
+ * hands it back apart, as `more`.
  */
-export type SessionRead = (db: Db, key: string, now: number) => Promise<SessionRow | undefined>
+export type SessionRead = (db: Db, key: string, now: number) => Promise<{ row: SessionRow; more: unknown } | undefined>
 
 const sessionWithUser = prepared((db, key: string) => sessionRow(db, key))
-const readSessionAndUser: SessionRead = (db, key) => sessionWithUser.takeFirst(db, key)
+const readSessionAndUser: SessionRead = async (db, key) => {
+  const row = await sessionWithUser.takeFirst(db, key)
+  return row && { row, more: null }
+}
 
-const MORE = 'more_'
-
-function splitRow(row: SessionRow, withMore: boolean): { session: LiveSession; user: User; more: Record<string, unknown> } {
-  const { session_id, session_last_seen_at, session_ended_at, session_ended_by, session_lag, ...rest } = row
-  const session = { id: session_id, user_id: rest.id, last_seen_at: session_last_seen_at, ended_at: session_ended_at, ended_by: session_ended_by, lag: session_lag }
-  if (!withMore) return { session, user: rest, more: {} }
-  const user: Record<string, unknown> = {}
-  const more: Record<string, unknown> = {}
-  for (const [k, v] of Object.entries(rest)) {
-    if (k.startsWith(MORE)) more[k.slice(MORE.length)] = v
-    else user[k] = v
-  }
-  return { session, user: user as unknown as User, more }
+function splitRow(row: SessionRow): { session: LiveSession; user: User } {
+  const { session_id, session_last_seen_at, session_ended_at, session_ended_by, session_lag, ...user } = row
+  return { session: { id: session_id, user_id: user.id, last_seen_at: session_last_seen_at, ended_at: session_ended_at, ended_by: session_ended_by, lag: session_lag }, user }
 }
 
 /** What the token stands for now, with the session's user; a live session's last-seen time is refreshed. */
 export async function resolveSession(db: Db, token: string | undefined, now: number, read: SessionRead = readSessionAndUser): Promise<SessionState> {
   if (!token || !isWellFormedToken(token)) return { state: 'none' }
-  const row = await read(db, sessionKey(token), now)
-  if (!row) return { state: 'none' }
-  const { session, user, more } = splitRow(row, read !== readSessionAndUser)
+  const found = await read(db, sessionKey(token), now)
+  if (!found) return { state: 'none' }
+  const { more } = found
+  const { session, user } = splitRow(found.row)
   if (now - session.last_seen_at > SESSION_IDLE_SECONDS) return { state: 'none' }
   if (session.ended_by === 'elsewhere') return { state: 'elsewhere' }
   if (session.ended_at !== null || user.logins_frozen_at !== null) return { state: 'none' }

@@ -34,32 +34,37 @@ export async function getSetting(db: Db, key: SettingKey): Promise<string> {
 }
 
 /**
- * Every setting at once, as one JSON object (an expression, for a read of its
- * own or inside another): a row per setting costs several times more to read
- * on SQLite. SQLite gives its text, PostgreSQL the parsed object.
+ * Every setting at once, as the text of one JSON object (an expression, for a
+ * read of its own or inside another): a row per setting costs several times
+ * more to read on SQLite.
  */
-export function settingsObject(engine: Engine): RawBuilder<string | Record<string, string>> {
-  return engine === 'sqlite' ? sql`json_group_object("key", "value")` : sql`json_object_agg("key", "value")`
+export function settingsObject(engine: Engine): RawBuilder<string> {
+  return engine === 'sqlite' ? sql`json_group_object("key", "value")` : sql`json_object_agg("key", "value")::text`
 }
 
 const allSettings = prepared((db) => db.selectFrom('settings').select(settingsObject(engineOf(db)).as('all')))
 
 export async function getSettings(db: Db): Promise<SettingValues> {
-  return settingsIn((await allSettings.takeFirst(db))?.all)
+  return settingsIn((await allSettings.takeFirst(db))?.all ?? '{}')
 }
 
+/** The settings of the text read last, which every request reads alike until one changes. */
+let lastRead: { text: string; values: Readonly<SettingValues> } | undefined
+
 /**
- * The settings in the object `settingsObject` read (its text on SQLite). Keys
- * that are not in the registry (left by an older version) are passed over; a
- * missing one is refused.
+ * The settings in the text `settingsObject` read, frozen (the same object is
+ * handed out again while the text is the same). Keys that are not in the
+ * registry (left by an older version) are passed over; a missing one is
+ * refused.
  */
-export function settingsIn(all: string | Record<string, string> | null | undefined): SettingValues {
-  const stored: unknown = typeof all === 'string' ? JSON.parse(all) : (all ?? {})
+export function settingsIn(text: string): Readonly<SettingValues> {
+  if (lastRead?.text === text) return lastRead.values
   const values = {} as SettingValues
-  for (const [key, value] of Object.entries(stored as Record<string, string>)) if (isSettingKey(key)) values[key] = value
+  for (const [key, value] of Object.entries(JSON.parse(text) as Record<string, string>)) if (isSettingKey(key)) values[key] = value
   const missing = SETTING_KEYS.filter((k) => values[k] === undefined)
   if (missing.length) throw new Error(`Settings missing: ${missing.join(', ')}: seedSettings runs when the services start`)
-  return values
+  lastRead = { text, values: Object.freeze(values) }
+  return lastRead.values
 }
 
 /**

@@ -112,28 +112,35 @@ const sessionWithRecord = prepared((db, key: string, now: number) =>
 )
 
 /** The read of `api/user/userinfo`'s session: the user's record comes in the same row (`userRecord` reads it). */
-export const readSessionWithRecord: SessionRead = (db, key, now) => sessionWithRecord.takeFirst(db, key, now)
+export const readSessionWithRecord: SessionRead = async (db, key, now) => {
+  const found = await sessionWithRecord.takeFirst(db, key, now)
+  if (!found) return undefined
+  const { more_settings, more_referrer, more_balances, more_grants, more_msg_num, more_btc_units, more_counts, ...row } = found
+  const more: RecordReads = { settings: more_settings, referrer: more_referrer, balances: more_balances, grants: more_grants, msg_num: more_msg_num, btc_units: more_btc_units, counts: more_counts }
+  return { row, more }
+}
 
+/** A JSON value as read: its text on SQLite, parsed already on PostgreSQL. */
 const fromJson = <T>(value: unknown): T => (typeof value === 'string' ? JSON.parse(value) : value) as T
 
 /** What `readSessionWithRecord` read besides the session and the user. */
 interface RecordReads {
-  settings: string | Record<string, string>
+  settings: string | null
   referrer: string | null
-  balances: string | unknown[][]
-  grants: string | unknown[][]
+  balances: string | unknown[][] | null
+  grants: string | unknown[][] | null
   msg_num: number | string | null
   btc_units: number | string | null
-  counts: string | unknown[]
+  counts: string | unknown[] | null
 }
 
 /** The user record from the user's row and what `readSessionWithRecord` read with it. */
-export function userRecord(user: User, more: Record<string, unknown>, now: number): UserRecord {
-  const row = more as unknown as RecordReads
-  const settings = settingsIn(row.settings)
-  const balances = balancesIn(fromJson<[Coin, Pocket, string][]>(row.balances).map(([coin, pocket, units]) => ({ coin, pocket, units: parseInt8(units) })))
-  const grants = fromJson<[GrantSource, string, number, number, number][]>(row.grants).map(([source, suanli, status, frozen, create_time]) => ({ source, suanli, status, frozen, create_time }))
-  const [dai_order, chan_order, over_order, mdai_order, mchan_order, mover_order] = fromJson<(number | string)[]>(row.counts).map(Number)
+export function userRecord(user: User, more: unknown, now: number): UserRecord {
+  const row = more as RecordReads
+  const settings = settingsIn(row.settings ?? '{}')
+  const balances = balancesIn(fromJson<[Coin, Pocket, string][]>(row.balances ?? []).map(([coin, pocket, units]) => ({ coin, pocket, units: parseInt8(units) })))
+  const grants = fromJson<[GrantSource, string, number, number, number][]>(row.grants ?? []).map(([source, suanli, status, frozen, create_time]) => ({ source, suanli, status, frozen, create_time }))
+  const [dai_order, chan_order, over_order, mdai_order, mchan_order, mover_order] = fromJson<(number | string)[]>(row.counts ?? [0, 0, 0, 0, 0, 0]).map(Number)
   const counts = { msg_num: Number(row.msg_num ?? 0), dai_order, chan_order, over_order, mdai_order, mchan_order, mover_order }
   const earned = fromUnits(Number(row.btc_units ?? 0))
   const power = powerFigures(grants, user.group_id, now, ratesOf(settings))

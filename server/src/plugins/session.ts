@@ -21,8 +21,8 @@ declare module 'fastify' {
     browserId: string
     /** The language of the live session, once requireUser or optionalUser found one. */
     sessionLag: Lag | null
-    /** What a route's preHandler of `requireUserReading` read with the session (its `more_*` columns, unprefixed). */
-    sessionMore: Record<string, unknown>
+    /** What the preHandler of `requireUserReading` read with the session. */
+    sessionMore: unknown
     /** Sends a code as asked for by this browser, so that the dev outbox shows it to this browser only. */
     sendCode: SendCode
   }
@@ -101,7 +101,7 @@ export default fp(
     app.decorateRequest('user', null)
     app.decorateRequest('browserId', '')
     app.decorateRequest('sessionLag', null)
-    app.decorateRequest('sessionMore', null as unknown as Record<string, unknown>)
+    app.decorateRequest('sessionMore', null)
     app.decorateRequest('sendCode', null as unknown as SendCode)
 
     app.addHook('onRequest', async (request, reply) => {
