@@ -52,6 +52,64 @@ export interface UserRecord extends PowerFigures {
   qvt_keyong: string
 }
 
+/** The record's fields in the order `userRecord` writes them, each with its JSON type. */
+const RECORD_FIELDS: Record<keyof UserRecord, 'string' | 'number'> = {
+  id: 'number',
+  account: 'string',
+  mobile: 'string',
+  email: 'string',
+  head_img: 'string',
+  reusername: 'string',
+  jy_password: 'string',
+  anti_phishing: 'string',
+  confirm: 'number',
+  msg_num: 'number',
+  dai_order: 'number',
+  chan_order: 'number',
+  over_order: 'number',
+  mdai_order: 'number',
+  mchan_order: 'number',
+  mover_order: 'number',
+  btc_money: 'string',
+  z_btc: 'string',
+  usdt_money: 'string',
+  zc_usdt: 'string',
+  zc_money: 'string',
+  qvt_yue: 'string',
+  qvt_keyong: 'string',
+  z_power: 'string',
+  jc_power: 'string',
+  jl_power: 'string',
+  td_power: 'string',
+  zs_power: 'string',
+  pj_power: 'string',
+  yj_power: 'string',
+  group_id: 'number',
+  xz_power: 'string',
+  xjc_power: 'string',
+  xjl_power: 'string',
+  xtd_power: 'string',
+  xzs_power: 'string',
+  xpj_power: 'string',
+  xyj_power: 'string',
+  xgroup_id: 'number',
+}
+
+/**
+ * The reply of `api/user/userinfo` as a response schema, so Fastify writes it
+ * with a serializer compiled for it: the record when found, and the null data
+ * of every refusal (-1, -2, code 0), byte for byte what JSON.stringify writes
+ * (a test holds them to it).
+ */
+export const USERINFO_REPLY = {
+  type: 'object',
+  properties: {
+    code: { type: 'number' },
+    msg: { type: 'string' },
+    data: { type: ['object', 'null'], properties: Object.fromEntries(Object.entries(RECORD_FIELDS).map(([k, type]) => [k, { type }])) },
+  },
+} as const
+
 /** `columns` of one row as a JSON array (its text on SQLite). */
 function jsonArray(engine: Engine, columns: readonly Expression<unknown>[]): RawBuilder<string | unknown[]> {
   const row = sql.join(columns)

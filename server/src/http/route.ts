@@ -56,6 +56,11 @@ export interface RouteDeclaration<P extends FieldParsers, A extends Access> {
    * `request.sessionMore`.
    */
   readWithSession?: SessionRead
+  /**
+   * The JSON schema of every reply of the route, refusals included, for a
+   * serializer compiled for it; properties it does not name are not written.
+   */
+  reply?: object
   /** Answers a call; what it returns is the reply's body. */
   handler(call: RouteCall<P, A>): Promise<unknown>
 }
@@ -106,6 +111,7 @@ export function route<P extends FieldParsers, A extends Access>(app: FastifyInst
       url: decl.url,
       ...(preHandler ? { preHandler } : {}),
       ...(rateLimit ? { config: { rateLimit } } : {}),
+      ...(decl.reply ? { schema: { response: { 200: decl.reply } } } : {}),
       handler: async (request, reply) => {
         const raw = rawFields(request)
         const lag = lagOf(request)

@@ -6,7 +6,7 @@ import { inTransaction } from '../db/transaction.js'
 import { MAX_LOGIN_NAME } from '../domain/accounts.js'
 import { authenticate, loginLocked } from '../domain/login.js'
 import { endSession, startSession } from '../domain/sessions.js'
-import { readSessionWithRecord, userRecord } from '../domain/user-record.js'
+import { readSessionWithRecord, userRecord, USERINFO_REPLY } from '../domain/user-record.js'
 import { ApiError } from '../errors.js'
 import { success } from '../http/envelope.js'
 import { parser, refuse, text, type FieldParser } from '../http/parsers.js'
@@ -67,6 +67,7 @@ const userAuth: FastifyPluginAsync = async (app) => {
     access: 'user',
     fields: {},
     readWithSession: readSessionWithRecord,
+    reply: USERINFO_REPLY,
     handler: async ({ lag, user, now, request }) => success(lag, FOUND, userRecord(user, request.sessionMore, now)),
   })
 }
