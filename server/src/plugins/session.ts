@@ -104,7 +104,13 @@ export default fp(
     app.decorateRequest('sessionMore', null)
     app.decorateRequest('sendCode', null as unknown as SendCode)
 
-    app.addHook('onRequest', async (request, reply) => {
+    // calls back rather than returning a promise: it runs for every request
+    app.addHook('onRequest', (request, reply, done) => {
+      browserOf(request, reply)
+      done()
+    })
+
+    function browserOf(request: FastifyRequest, reply: FastifyReply): void {
       if (!isServicePath(routeOf(request))) return
       // a function of its own per request: routes hand it on to the domain as a callback
       request.sendCode = (code: CodeToSend, guard?: SendGuard) =>
@@ -123,7 +129,7 @@ export default fp(
         secure: app.config.isProduction,
         maxAge: BROWSER_COOKIE_DAYS * 24 * 3600,
       })
-    })
+    }
 
     /** The user of a live session; its cookie is renewed as the session's idle time restarts. */
     async function userOf(request: FastifyRequest, reply: FastifyReply, read?: SessionRead): Promise<User | 'elsewhere' | null> {
