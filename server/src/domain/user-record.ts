@@ -174,15 +174,16 @@ export const readSessionWithRecord: SessionRead = async (db, key, now) => {
   const found = await sessionWithRecord.takeFirst(db, key, now)
   if (!found) return undefined
   const { more_settings, more_referrer, more_balances, more_grants, more_msg_num, more_btc_units, more_counts, ...row } = found
-  const more: RecordReads = { settings: more_settings, referrer: more_referrer, balances: more_balances, grants: more_grants, msg_num: more_msg_num, btc_units: more_btc_units, counts: more_counts }
+  const more: RecordReads = { now, settings: more_settings, referrer: more_referrer, balances: more_balances, grants: more_grants, msg_num: more_msg_num, btc_units: more_btc_units, counts: more_counts }
   return { row, more }
 }
 
 /** A JSON value as read: its text on SQLite, parsed already on PostgreSQL. */
 const fromJson = <T>(value: unknown): T => (typeof value === 'string' ? JSON.parse(value) : value) as T
 
-/** What `readSessionWithRecord` read besides the session and the user. */
+/** What `readSessionWithRecord` read besides the session and the user, and the time it read them at. */
 interface RecordReads {
+  now: number
   settings: string | null
   referrer: string | null
   balances: string | unknown[][] | null
@@ -192,9 +193,10 @@ interface RecordReads {
   counts: string | unknown[] | null
 }
 
-/** The user record from the user's row and what `readSessionWithRecord` read with it. */
-export function userRecord(user: User, more: unknown, now: number): UserRecord {
+/** The user record from the user's row and what `readSessionWithRecord` read with it, at the time it read it. */
+export function userRecord(user: User, more: unknown): UserRecord {
   const row = more as RecordReads
+  const { now } = row
   const settings = settingsIn(row.settings ?? '{}')
   const balances = balancesIn(fromJson<[Coin, Pocket, string][]>(row.balances ?? []).map(([coin, pocket, units]) => ({ coin, pocket, units: parseInt8(units) })))
   const grants = fromJson<[GrantSource, string, number, number, number][]>(row.grants ?? []).map(([source, suanli, status, frozen, create_time]) => ({ source, suanli, status, frozen, create_time }))

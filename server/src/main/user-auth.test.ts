@@ -303,7 +303,7 @@ describe('api/user/userinfo', () => {
     const found = await readSessionWithRecord(app.db, sessionKey(token), clock.now())
     if (!found) throw new Error('no session')
     const res = await b.get('/api/user/userinfo')
-    expect(res.body).toBe(JSON.stringify(success(1, FOUND, userRecord(found.row, found.more, clock.now()))))
+    expect(res.body).toBe(JSON.stringify(success(1, FOUND, userRecord(found.row, found.more))))
     expect(res.json().data.anti_phishing).toBe('a"b\\c 码 \u2028 😀')
 
     const refusals: [string, Record<string, string>, string][] = [

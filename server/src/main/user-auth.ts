@@ -68,7 +68,7 @@ const userAuth: FastifyPluginAsync = async (app) => {
     fields: {},
     readWithSession: readSessionWithRecord,
     reply: USERINFO_REPLY,
-    handler: async ({ lag, user, now, request }) => success(lag, FOUND, userRecord(user, request.sessionMore, now)),
+    handler: async ({ lag, user, request }) => success(lag, FOUND, userRecord(user, request.sessionMore)),
   })
 }
 
