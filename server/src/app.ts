@@ -130,18 +130,20 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   await app.register(sessionPlugin)
   await app.register(requestLimits)
 
+  // The hooks of every request call back instead of returning a promise: no promise and no turn of the microtask queue each.
   // A page of another site may not act with the user's cookie (log him out, log him in as someone else).
-  app.addHook('onRequest', async (request) => {
-    if (isApiPath(routeOf(request)) && isCrossSite(request, config.allowedOrigins)) throw new ApiError('Refused', CROSS_SITE)
+  app.addHook('onRequest', (request, _reply, done) => {
+    done(isApiPath(routeOf(request)) && isCrossSite(request, config.allowedOrigins) ? (new ApiError('Refused', CROSS_SITE) as unknown as FastifyError) : undefined)
   })
 
-  app.addHook('onSend', async (request, reply) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff')
     reply.header('X-Request-Id', request.id)
     if (isServicePath(routeOf(request))) {
       reply.header('Cache-Control', 'no-store')
       reply.header('Referrer-Policy', 'no-referrer')
     }
+    done(null, payload)
   })
 
   await app.register(pageHeadersPlugin, { staticDir: config.staticDir, pictureHosts: config.pictureHosts, uploadsBase: config.uploadsBase, production: config.isProduction, hstsSubdomains: config.hstsSubdomains })

@@ -31,7 +31,7 @@ export { DEMO, seedAccountBalances, seedDemoAccount, seedSecondAccount, type See
 export { configuredSender, type SenderSettings } from './senders/index.js'
 export type { SmtpTls } from './senders/smtp.js'
 export { default as sessionPlugin } from './session-plugin.js'
-export { SESSION_IDLE_SECONDS } from './sessions.js'
+export { SESSION_IDLE_SECONDS, sessionRow, type SessionRead } from './sessions.js'
 export { NO_TRADE_PASSWORD, tradePasswordLockedFor } from './trade-password.js'
 export type { User } from './users.table.js'
 export { CHANNELS, NO_EMAIL, NO_MOBILE, spendCodes } from './verify-codes.js'

@@ -5,7 +5,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import { randomFillSync } from 'node:crypto'
 import type { User } from './users.table.js'
-import { rememberSessionLanguage, resolveSession, SESSION_COOKIE, SESSION_IDLE_SECONDS } from './sessions.js'
+import { rememberSessionLanguage, resolveSession, SESSION_COOKIE, SESSION_IDLE_SECONDS, type SessionRead } from './sessions.js'
 import { ApiError, type LanguageCode, LOGGED_IN_ELSEWHERE, NOT_LOGGED_IN, parseLag } from '../common/index.js'
 import { carriedLag, isServicePath, routeOf } from '../http/index.js'
 import type { CodeToSend, SendCode, SendGuard } from './outbox.js'
@@ -18,12 +18,16 @@ declare module 'fastify' {
     browserId: string
     /** The language of the live session, once requireUser or optionalUser found one. */
     sessionLag: LanguageCode | null
+    /** What the preHandler of `requireUserReading` read with the session. */
+    sessionMore: unknown
     /** Sends a code as asked for by this browser, so that the dev outbox shows it to this browser only. */
     sendCode: SendCode
   }
   interface FastifyInstance {
     /** preHandler: refuses with -1 (no live session) or -2 (logged in elsewhere). */
     requireUser(request: FastifyRequest, reply: FastifyReply): Promise<void>
+    /** requireUser whose read of the session and user adds the route's own columns (`SessionRead`), left in request.sessionMore. */
+    requireUserReading(read: SessionRead): (request: FastifyRequest, reply: FastifyReply) => Promise<void>
     /** preHandler: sets request.user when there is a live session, never refuses. */
     optionalUser(request: FastifyRequest, reply: FastifyReply): Promise<void>
   }
@@ -99,9 +103,16 @@ export default fp(
     app.decorateRequest('user', null)
     app.decorateRequest('browserId', '')
     app.decorateRequest('sessionLag', null)
+    app.decorateRequest('sessionMore', null)
     app.decorateRequest('sendCode', null as unknown as SendCode)
 
-    app.addHook('onRequest', async (request, reply) => {
+    // calls back rather than returning a promise: it runs for every request
+    app.addHook('onRequest', (request, reply, done) => {
+      browserOf(request, reply)
+      done()
+    })
+
+    function browserOf(request: FastifyRequest, reply: FastifyReply): void {
       if (!isServicePath(routeOf(request))) return
       // a function of its own per request: routes hand it on to the domain as a callback
       request.sendCode = (code: CodeToSend, guard?: SendGuard) =>
@@ -120,27 +131,33 @@ export default fp(
         secure: app.config.isProduction,
         maxAge: BROWSER_COOKIE_DAYS * 24 * 3600,
       })
-    })
+    }
 
     /** The user of a live session; its cookie is renewed as the session's idle time restarts. */
-    async function userOf(request: FastifyRequest, reply: FastifyReply): Promise<User | 'elsewhere' | null> {
+    async function userOf(request: FastifyRequest, reply: FastifyReply, read?: SessionRead): Promise<User | 'elsewhere' | null> {
       const token = sessionTokenOf(request)
-      const state = await resolveSession(app.db, token, app.now())
+      const state = await resolveSession(app.db, token, app.now(), read)
       if (state.state === 'elsewhere') return 'elsewhere'
       if (state.state === 'none') return null
       if (state.touched && token) setSessionCookie(reply, token)
       const lag = carriedLag(request)
       if (lag !== undefined) await rememberSessionLanguage(app.db, state.session, lag)
       request.sessionLag = lag ?? parseLag(state.session.lag)
+      request.sessionMore = state.more
       return state.user
     }
 
-    app.decorate('requireUser', async (request: FastifyRequest, reply: FastifyReply) => {
-      const user = await userOf(request, reply)
-      if (user === 'elsewhere') throw new ApiError('LoggedInElsewhere', LOGGED_IN_ELSEWHERE)
-      if (user === null) throw new ApiError('NotLoggedIn', NOT_LOGGED_IN)
-      request.user = user
-    })
+    function requireUserReading(read?: SessionRead) {
+      return async (request: FastifyRequest, reply: FastifyReply) => {
+        const user = await userOf(request, reply, read)
+        if (user === 'elsewhere') throw new ApiError('LoggedInElsewhere', LOGGED_IN_ELSEWHERE)
+        if (user === null) throw new ApiError('NotLoggedIn', NOT_LOGGED_IN)
+        request.user = user
+      }
+    }
+
+    app.decorate('requireUser', requireUserReading())
+    app.decorate('requireUserReading', requireUserReading)
 
     app.decorate('optionalUser', async (request: FastifyRequest, reply: FastifyReply) => {
       const user = await userOf(request, reply)

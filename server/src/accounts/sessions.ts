@@ -93,42 +93,59 @@ export async function endSession(db: Db, token: string, reason: SessionEnd, now:
 export type LiveSession = Pick<Session, 'id' | 'user_id' | 'last_seen_at' | 'ended_at' | 'ended_by' | 'lag'>
 
 export type SessionState =
-  /** `touched`: the last-seen time was moved on, so the cookie may be renewed. */
-  | { state: 'live'; session: LiveSession; user: User; touched: boolean }
+  /**
+   * `touched`: the last-seen time was moved on, so the cookie may be renewed.
+   * `more`: what a route read with the session (see `SessionRead`).
+   */
+  | { state: 'live'; session: LiveSession; user: User; touched: boolean; more: unknown }
   /** The account logged in on another device after this session began. */
   | { state: 'elsewhere' }
   /** No session: none carried, unknown, logged out or idle too long. */
   | { state: 'none' }
 
-/** The session and its user, in one read: every logged-in request asks for both. */
-const sessionWithUser = prepared((db, key: string) =>
-  db
+/** The session of a key and its user, in one row: every logged-in request asks for both. */
+export function sessionRow(db: Db, key: string) {
+  return db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .selectAll('users')
     .select(['sessions.id as session_id', 'sessions.last_seen_at as session_last_seen_at', 'sessions.ended_at as session_ended_at', 'sessions.ended_by as session_ended_by', 'sessions.lag as session_lag'])
-    .where('sessions.id', '=', key),
-)
+    .where('sessions.id', '=', key)
+}
 
-async function sessionAndUser(db: Db, key: string): Promise<{ session: LiveSession; user: User } | undefined> {
+type SessionRow = User & { session_id: string; session_last_seen_at: number; session_ended_at: number | null; session_ended_by: SessionEnd | null; session_lag: Session['lag'] }
+
+/**
+ * Reads the row of `sessionRow` for a key at a time. A route that needs more
+ * of the user than his row reads it in the same query (one round trip) and
+ * hands it back apart, as `more`.
+ */
+export type SessionRead = (db: Db, key: string, now: number) => Promise<{ row: SessionRow; more: unknown } | undefined>
+
+const sessionWithUser = prepared((db, key: string) => sessionRow(db, key))
+const readSessionAndUser: SessionRead = async (db, key) => {
   const row = await sessionWithUser.takeFirst(db, key)
-  if (!row) return undefined
+  return row && { row, more: null }
+}
+
+function splitRow(row: SessionRow): { session: LiveSession; user: User } {
   const { session_id, session_last_seen_at, session_ended_at, session_ended_by, session_lag, ...user } = row
   return { session: { id: session_id, user_id: user.id, last_seen_at: session_last_seen_at, ended_at: session_ended_at, ended_by: session_ended_by, lag: session_lag }, user }
 }
 
 /** What the token stands for now, with the session's user; a live session's last-seen time is refreshed. */
-export async function resolveSession(db: Db, token: string | undefined, now: number): Promise<SessionState> {
+export async function resolveSession(db: Db, token: string | undefined, now: number, read: SessionRead = readSessionAndUser): Promise<SessionState> {
   if (!token || !isWellFormedToken(token)) return { state: 'none' }
-  const found = await sessionAndUser(db, sessionKey(token))
+  const found = await read(db, sessionKey(token), now)
   if (!found) return { state: 'none' }
-  const { session, user } = found
+  const { more } = found
+  const { session, user } = splitRow(found.row)
   if (now - session.last_seen_at > SESSION_IDLE_SECONDS) return { state: 'none' }
   if (session.ended_by === 'elsewhere') return { state: 'elsewhere' }
   if (session.ended_at !== null || user.logins_frozen_at !== null) return { state: 'none' }
-  if (now - session.last_seen_at < TOUCH_EVERY_SECONDS) return { state: 'live', session, user, touched: false }
+  if (now - session.last_seen_at < TOUCH_EVERY_SECONDS) return { state: 'live', session, user, touched: false, more }
   await db.updateTable('sessions').set({ last_seen_at: now }).where('id', '=', session.id).execute()
-  return { state: 'live', session: { ...session, last_seen_at: now }, user, touched: true }
+  return { state: 'live', session: { ...session, last_seen_at: now }, user, touched: true, more }
 }
 
 /** Keeps the language a live session's request asked for. */

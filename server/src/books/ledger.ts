@@ -199,7 +199,11 @@ export type Balances = Record<Coin, Record<Pocket, string>>
 const balanceRows = prepared((db, userId: number) => db.selectFrom('balances').select(['coin', 'pocket', 'units']).where('user_id', '=', userId))
 
 export async function balancesOf(db: Db | Transaction<Database>, userId: number): Promise<Balances> {
-  const rows = await balanceRows.execute(db, userId)
+  return balancesIn(await balanceRows.execute(db, userId))
+}
+
+/** Every coin × pocket from a user's balance rows. */
+export function balancesIn(rows: readonly { coin: Coin; pocket: Pocket; units: number | string }[]): Balances {
   const zero = fromUnits(0)
   const all = Object.fromEntries(COINS.map((coin) => [coin, Object.fromEntries(POCKETS.map((p) => [p, zero]))])) as Balances
   for (const r of rows) all[r.coin][r.pocket] = fromUnits(Number(r.units))

@@ -115,3 +115,43 @@ export function unitsText(units: number, decimals: number): string {
   const cut = digits.length - decimals
   return `${units < 0 ? '-' : ''}${digits.slice(0, cut)}${decimals ? `.${digits.slice(cut)}` : ''}`
 }
+
+/**
+ * A value held exactly, as decimal.js holds it, through additions and
+ * multiplications that decimal.js would not round (each of these is null
+ * where it would: the caller then asks decimal.js itself).
+ */
+export type ExactValue = Readonly<Scaled>
+
+/** A plain decimal text as an exact value; null for anything else (an exponent). */
+export function exactValue(text: string): ExactValue | null {
+  return scaled(text)
+}
+
+export function exactPlus(a: ExactValue, b: ExactValue): ExactValue | null {
+  const scale = Math.max(a.scale, b.scale)
+  const n = rescale(a, scale) + rescale(b, scale)
+  return tooManyDigits(n) ? null : { n, scale }
+}
+
+export function exactTimes(a: ExactValue, b: ExactValue): ExactValue | null {
+  const n = a.n * b.n
+  return tooManyDigits(n) ? null : { n, scale: a.scale + b.scale }
+}
+
+/**
+ * A value of at least zero rounded to `places` decimals, halves up (decimal.js's
+ * `toDecimalPlaces(places, ROUND_HALF_UP)`), and its text with exactly that
+ * many decimals (`toFixed(places)`); null for a value below zero.
+ */
+export function halfUpFixed(x: ExactValue, places: number): { value: ExactValue; text: string } | null {
+  if (x.n < 0n) return null
+  let n = x.n
+  if (x.scale > places) {
+    const unit = 10n ** BigInt(x.scale - places)
+    n = (n + unit / 2n) / unit
+  } else n = rescale(x, places)
+  const digits = n.toString().padStart(places + 1, '0')
+  const cut = digits.length - places
+  return { value: { n, scale: places }, text: places ? `${digits.slice(0, cut)}.${digits.slice(cut)}` : digits }
+}

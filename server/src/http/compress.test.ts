@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
-import { compressor } from './compress.js'
+import { below, compressor } from './compress.js'
 
 const DECODE = { br: brotliDecompressSync, gzip: gunzipSync }
 
@@ -27,5 +27,22 @@ describe.each(['br', 'gzip'] as const)('compressor (%s)', (encoding) => {
     const after = compress(again)
     expect(after === before).toBe(same)
     expect(after.equals(before)).toBe(true)
+  })
+})
+
+describe('below the threshold', () => {
+  // a character is one to four bytes of UTF-8 (two characters of a JavaScript string for four)
+  test.each([
+    ['a'.repeat(1023), true],
+    ['a'.repeat(1024), false],
+    ['码'.repeat(341), true], // 1023 bytes
+    ['码'.repeat(342), false], // 1026 bytes
+    ['😀'.repeat(255) + 'abc', true], // 1023 bytes in 513 characters
+    ['😀'.repeat(256), false],
+    ['é'.repeat(511) + 'a', true], // 1023 bytes
+    ['é'.repeat(512), false],
+  ])('%#: counts the bytes of UTF-8, not the characters', (text, isBelow) => {
+    expect(below(text, 1024)).toBe(isBelow)
+    expect(below(Buffer.from(text), 1024)).toBe(isBelow)
   })
 })

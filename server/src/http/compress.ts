@@ -64,6 +64,15 @@ export function chooseEncoding(header: string | undefined): Encoding | undefined
   return undefined
 }
 
+/** Whether the payload has fewer bytes than `limit`, its UTF-8 length counted only when its length in characters does not tell. */
+export function below(payload: string | Buffer, limit: number): boolean {
+  if (Buffer.isBuffer(payload)) return payload.length < limit
+  // a character of a JavaScript string is one to three bytes of UTF-8
+  if (payload.length >= limit) return false
+  if (payload.length * 3 < limit) return true
+  return Buffer.byteLength(payload) < limit
+}
+
 function addVary(reply: FastifyReply): void {
   const vary = String(reply.getHeader('vary') ?? '')
   if (!/accept-encoding/i.test(vary)) reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding')
@@ -72,10 +81,10 @@ function addVary(reply: FastifyReply): void {
 export default fp(
   async (app) => {
     const compress: Record<Encoding, (payload: string | Buffer) => Buffer> = { br: compressor('br'), gzip: compressor('gzip') }
-    app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+    const compressed = (request: FastifyRequest, reply: FastifyReply, payload: unknown): unknown => {
       if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload
       if (reply.hasHeader('content-encoding') || !COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? ''))) return payload
-      if (Buffer.byteLength(payload) < THRESHOLD) return payload
+      if (below(payload, THRESHOLD)) return payload
       addVary(reply)
       const encoding = chooseEncoding(request.headers['accept-encoding'])
       if (!encoding) return payload
@@ -83,7 +92,9 @@ export default fp(
       reply.header('content-encoding', encoding)
       reply.header('content-length', body.length)
       return body
-    })
+    }
+    // calls back rather than returning a promise: it runs for every reply
+    app.addHook('onSend', (request, reply, payload, done) => done(null, compressed(request, reply, payload)))
   },
   { name: 'compress' },
 )

@@ -24,9 +24,16 @@ const PERSONAL = new Set<string>(PERSONAL_FIELDS)
 /** A mainland mobile number standing on its own (with or without +86, also percent-encoded) or an e-mail address (also with its "@" encoded), inside any text. */
 const PERSONAL_LOOKS = /(?<=^|[^0-9A-Za-z]|%[0-9A-Fa-f]{2})(?:(?:\+|%2B)?86[ -]?)?1[3-9][0-9]{9}(?![0-9A-Za-z])|(?<!%[0-9A-Fa-f]?)[^\s"'/?&=#%:;,<>()[\]{}]+(?:@|%40)[^\s"'/?&=#%:;,<>()[\]{}]+\.[^\s"'/?&=#%:;,<>()[\]{}]+/gi
 
+/**
+ * What every phone number (eleven digits in a row) and every e-mail address
+ * (an `@`, or `%40` in a URL) has: a text without any of these has nothing to
+ * mask, which is told much faster than PERSONAL_LOOKS's look-arounds run.
+ */
+const MAYBE_PERSONAL = /@|%40|\d{11}/
+
 /** The text with every phone number and e-mail address in it replaced. */
 export function maskPersonal(text: string): string {
-  return text.replace(PERSONAL_LOOKS, REDACTED)
+  return MAYBE_PERSONAL.test(text) ? text.replace(PERSONAL_LOOKS, REDACTED) : text
 }
 
 function decoded(raw: string): string {

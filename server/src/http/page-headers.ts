@@ -40,10 +40,11 @@ export default fp<PageHeadersOptions>(
   async (app, opts) => {
     const policy: PagePolicy = { ...builtServiceBases(opts.staticDir), inline: builtInlineHashes(opts.staticDir), pictureHosts: opts.pictureHosts, uploadsBase: opts.uploadsBase, production: opts.production, hstsSubdomains: opts.hstsSubdomains }
     const byKind: Record<PageKind, Record<string, string>> = { app: pageHeaders(policy, 'app'), embedded: pageHeaders(policy, 'embedded'), console: pageHeaders(policy, 'console') }
-    app.addHook('onSend', async (request, reply) => {
+    app.addHook('onSend', (request, reply, payload, done) => {
       const type = String(reply.getHeader('content-type') ?? '')
       if (type.startsWith('text/html')) reply.headers(byKind[pageKindOf(routeOf(request))])
       else if (policy.production) reply.header('Strict-Transport-Security', byKind.app['Strict-Transport-Security'])
+      done(null, payload)
     })
   },
   { name: 'page-headers' },

@@ -49,6 +49,17 @@ export interface RouteDeclaration<P extends FieldParsers, A extends Access> {
   access: A
   /** Field name -> parser, in the order their refusals must come. `lag` is always read. */
   fields: P
+  /**
+   * For access 'user': reads the session with more of the user in the same
+   * query (one round trip for a route every screen calls); what it read is in
+   * `request.sessionMore`.
+   */
+  readWithSession?: Parameters<FastifyInstance['requireUserReading']>[0]
+  /**
+   * The JSON schema of every reply of the route, refusals included, for a
+   * serializer compiled for it; properties it does not name are not written.
+   */
+  reply?: object
   /** Answers a call; what it returns is the reply's body. */
   handler(call: RouteCall<P, A>): Promise<unknown>
 }
@@ -87,7 +98,8 @@ export async function parseFields<P extends FieldParsers>(parsers: P, raw: Recor
 
 /** Registers the route for each of its methods. */
 export function route<P extends FieldParsers, A extends Access>(app: FastifyInstance, decl: RouteDeclaration<P, A>): void {
-  const preHandler = decl.access === 'user' ? app.requireUser : decl.access === 'optionalUser' ? app.optionalUser : undefined
+  if (decl.readWithSession && decl.access !== 'user') throw new Error(`${decl.url}: readWithSession needs access 'user'`)
+  const preHandler = decl.access === 'user' ? (decl.readWithSession ? app.requireUserReading(decl.readWithSession) : app.requireUser) : decl.access === 'optionalUser' ? app.optionalUser : undefined
   // the limit belongs to the route the router matched, however the request spelt its URL
   const rateLimit = app.requestLimitOf(app.prefix + decl.url)
   const methods = decl.methods ?? (['GET', 'POST'] as const)
@@ -98,6 +110,7 @@ export function route<P extends FieldParsers, A extends Access>(app: FastifyInst
       url: decl.url,
       ...(preHandler ? { preHandler } : {}),
       ...(rateLimit ? { config: { rateLimit } } : {}),
+      ...(decl.reply ? { schema: { response: { 200: decl.reply } } } : {}),
       handler: async (request, reply) => {
         const raw = rawFields(request)
         const lag = lagOf(request)

@@ -3,7 +3,7 @@ import { inTransaction } from '../db/transaction.js'
 import { build } from '../test/helper.js'
 import { loggedIn, SECOND_PHONE, userIdOf } from '../test/miners.js'
 import { moveBalance, type Balances } from '../books/ledger.js'
-import { valuation } from './valuation.js'
+import { decimalValuation, exactValuation, valuation } from './valuation.js'
 
 function balances(usdt: string, btc: string, qvt: string, awaiting: string): Balances {
   const zero = '0.00000000'
@@ -27,6 +27,47 @@ describe('the valuation of a user', () => {
     ['0.2', '0.00000001', '0', '0', '0.20', '1.42'],
   ])('USDT %s, BTC %s, QVT %s + %s awaiting: $%s, ￥%s', (usdt, btc, qvt, awaiting, usd, cny) => {
     expect(valuation(balances(usdt, btc, qvt, awaiting), prices)).toEqual({ zc_usdt: usd, zc_money: cny })
+  })
+})
+
+describe('the valuation without decimal.js', () => {
+  /** Amounts with 8 decimals and prices from a fixed seed, from dust to more digits than decimal.js keeps. */
+  function amounts(count: number): string[] {
+    let seed = 29
+    const next = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2 ** 31), seed % n)
+    const digits = (n: number) => Array.from({ length: n }, () => String(next(10))).join('')
+    return Array.from({ length: count }, () => `${next(3) === 0 ? '0' : digits(1 + next(13))}.${digits(8)}`)
+  }
+
+  it('is the very text decimal.js gives wherever it answers', () => {
+    const texts = ['0.00000000', '0.00500000', '99999999.99999999', '-1.00000000', ...amounts(600)]
+    const priceSets = [
+      { btc_price: '87000', qvt_price: '0.4862', cny_rate: '7.1' },
+      { btc_price: '0.00000001', qvt_price: '123456.78901234', cny_rate: '0.005' },
+      { btc_price: '1e3', qvt_price: '1', cny_rate: '1' },
+    ]
+    for (let i = 0; i + 3 < texts.length; i += 4) {
+      for (const prices of priceSets) {
+        const b = balances(texts[i], texts[i + 1], texts[i + 2], texts[i + 3])
+        const exact = exactValuation(b, prices)
+        if (exact) expect(exact, JSON.stringify([b, prices])).toEqual(decimalValuation(b, prices))
+      }
+    }
+  })
+
+  it('answers for balances below a thousand each at the usual prices', () => {
+    const prices = { btc_price: '87000', qvt_price: '0.4862', cny_rate: '7.1' }
+    const texts = amounts(600).filter((t) => t.indexOf('.') <= 3)
+    for (let i = 0; i + 3 < texts.length; i += 4) {
+      const b = balances(texts[i], texts[i + 1], texts[i + 2], texts[i + 3])
+      expect(exactValuation(b, prices), JSON.stringify(b)).toEqual(decimalValuation(b, prices))
+    }
+    expect(texts.length).toBeGreaterThan(40)
+  })
+
+  it('leaves to decimal.js what it cannot give exactly: an exponent, a value below zero, more than 20 digits', () => {
+    const prices = { btc_price: '87000', qvt_price: '0.4862', cny_rate: '7.1' }
+    for (const b of [balances('1e3', '0', '0', '0'), balances('-1.00000000', '0', '0', '0'), balances('0', '1234567890123.12345678', '0', '0')]) expect(exactValuation(b, prices)).toBeNull()
   })
 })
 

@@ -3,4 +3,4 @@
 export { auditedAction, writeAudit } from './audit.js'
 export { default as audit } from './operator/audit-routes.js'
 export { default as settings } from './operator/settings-routes.js'
-export { getSetting, getSettings, seedSettings, type SettingKey, type SettingValues } from './settings.js'
+export { getSetting, getSettings, seedSettings, settingsIn, settingsObject, type SettingKey, type SettingValues } from './settings.js'

@@ -3,9 +3,9 @@
 // only the back office changes one, with `setSetting`, which writes its audit
 // row in the same transaction.
 import { ApiError, isSettingKey, normaliseSettingValue, RUN_TIME_SETTINGS, SETTING_KEYS, type SettingKey, settingsConflict, settingValueProblem, type SettingValues, type TextPair } from '../common/index.js'
-import { type Db, engineOf, inTransaction, lockKey, prepared } from '../db/index.js'
+import { type Db, type Engine, engineOf, inTransaction, lockKey, prepared } from '../db/index.js'
 import { writeAudit, type AuditActor } from './audit.js'
-import { sql } from 'kysely'
+import { sql, type RawBuilder } from 'kysely'
 
 export type { SettingKey, SettingValues }
 
@@ -28,23 +28,37 @@ export async function getSetting(db: Db, key: SettingKey): Promise<string> {
 }
 
 /**
- * Every setting at once, as one row of one JSON object: a row per setting
- * costs several times more to read on SQLite. Keys that are not in the
- * registry (left by an older version) are passed over.
+ * Every setting at once, as the text of one JSON object (an expression, for a
+ * read of its own or inside another): a row per setting costs several times
+ * more to read on SQLite.
  */
-const allSettings = {
-  sqlite: prepared((db) => db.selectFrom('settings').select(sql<string>`json_group_object("key", "value")`.as('all'))),
-  postgres: prepared((db) => db.selectFrom('settings').select(sql<Record<string, string>>`json_object_agg("key", "value")`.as('all'))),
+export function settingsObject(engine: Engine): RawBuilder<string> {
+  return engine === 'sqlite' ? sql`json_group_object("key", "value")` : sql`json_object_agg("key", "value")::text`
 }
 
+const allSettings = prepared((db) => db.selectFrom('settings').select(settingsObject(engineOf(db)).as('all')))
+
 export async function getSettings(db: Db): Promise<SettingValues> {
-  const row = await allSettings[engineOf(db)].takeFirst(db)
-  const stored: unknown = typeof row?.all === 'string' ? JSON.parse(row.all) : (row?.all ?? {})
+  return settingsIn((await allSettings.takeFirst(db))?.all ?? '{}')
+}
+
+/** The settings of the text read last, which every request reads alike until one changes. */
+let lastRead: { text: string; values: Readonly<SettingValues> } | undefined
+
+/**
+ * The settings in the text `settingsObject` read, frozen (the same object is
+ * handed out again while the text is the same). Keys that are not in the
+ * registry (left by an older version) are passed over; a missing one is
+ * refused.
+ */
+export function settingsIn(text: string): Readonly<SettingValues> {
+  if (lastRead?.text === text) return lastRead.values
   const values = {} as SettingValues
-  for (const [key, value] of Object.entries(stored as Record<string, string>)) if (isSettingKey(key)) values[key] = value
+  for (const [key, value] of Object.entries(JSON.parse(text) as Record<string, string>)) if (isSettingKey(key)) values[key] = value
   const missing = SETTING_KEYS.filter((k) => values[k] === undefined)
   if (missing.length) throw new Error(`Settings missing: ${missing.join(', ')}: seedSettings runs when the services start`)
-  return values
+  lastRead = { text, values: Object.freeze(values) }
+  return lastRead.values
 }
 
 /**

@@ -11,6 +11,7 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, test } from 'vitest'
 import type { Method, RouteEntry } from '../http/route.js'
+import { backgroundSettlement } from '../settlement/background.js'
 import { databaseDigest } from './digest.js'
 import { build, type TestApp } from './helper.js'
 import { calls, pathParams, readReply, send } from './route-calls.js'
@@ -139,6 +140,8 @@ class SweepRun {
     if (!c.envelopeOnly && (this.bench.written() || this.baseline === null)) this.baseline = await databaseDigest(this.app.db)
     const caller = callerOf(entry, method)
     const res = await send(this.bench.browser(caller), entry, method, c.fields, { picture: c.picture, spell: this.spelling.spell })
+    // what a request started in the background (the back office's settlement) is done before the database is looked at
+    await backgroundSettlement(this.app).idle()
     const reply = readReply(entry, res)
     const wrong = reply.problem ? [`${where}: ${reply.problem}`] : []
     if (c.mustRefuse && reply.success) wrong.push(`${where}: was taken: ${res.body.slice(0, 200)}`)

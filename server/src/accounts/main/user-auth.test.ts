@@ -1,7 +1,9 @@
 import { describe, expect, test } from 'vitest'
 import { createUser } from '../accounts.js'
-import { newSessionToken, SESSION_COOKIE } from '../sessions.js'
-import { TRADE_PASSWORD_SET } from '../../overview/user-record.js'
+import { newSessionToken, SESSION_COOKIE, sessionKey } from '../sessions.js'
+import { readSessionWithRecord, TRADE_PASSWORD_SET, userRecord } from '../../overview/user-record.js'
+import { FOUND } from '../../common/texts.js'
+import { success } from '../../http/envelope.js'
 import { Browser, build, DEMO_PASSWORD, IMAGE_CODE, TEST_SCRYPT } from '../../test/helper.js'
 
 const DEMO_PHONE = '13800000000'
@@ -289,6 +291,27 @@ describe('api/user/userinfo', () => {
       xyj_power: '34.00',
       xgroup_id: 0,
     })
+  })
+
+  test('writes the record and the refusals byte for byte as JSON.stringify does, in the order the record is built', async () => {
+    const { app, clock } = await build()
+    const b = new Browser(app)
+    await b.login(DEMO_PHONE, DEMO_PASSWORD)
+    // a text the serializer must escape as JSON.stringify does
+    await app.db.updateTable('users').set({ anti_phishing: 'a"b\\c 码 \u2028 😀' }).where('mobile', '=', DEMO_PHONE).execute()
+    const token = b.cookies.get(SESSION_COOKIE) ?? ''
+    const found = await readSessionWithRecord(app.db, sessionKey(token), clock.now())
+    if (!found) throw new Error('no session')
+    const res = await b.get('/api/user/userinfo')
+    expect(res.body).toBe(JSON.stringify(success(1, FOUND, userRecord(found.row, found.more))))
+    expect(res.json().data.anti_phishing).toBe('a"b\\c 码 \u2028 😀')
+
+    const refusals: [string, Record<string, string>, string][] = [
+      ['no session', {}, '{"code":-1,"msg":"请先登录","data":null}'],
+      ['logged in elsewhere', { [SESSION_COOKIE]: token }, '{"code":-2,"msg":"账号在其他设备登录","data":null}'],
+    ]
+    await new Browser(app).login(DEMO_PHONE, DEMO_PASSWORD)
+    for (const [why, cookies, text] of refusals) expect((await app.inject({ url: '/api/user/userinfo', cookies })).body, why).toBe(text)
   })
 
   test('shows a set trade password as a marker, never its hash, and names the referrer', async () => {
