@@ -74,6 +74,11 @@ export class Phone {
     return fault ? null : reply
   }
 
+  /** A cookie the phone kept from before (a session of an earlier login). */
+  keepCookie(name: string, value: string): void {
+    this.cookies.set(name, value)
+  }
+
   close(): void {
     this.agent.destroy()
   }

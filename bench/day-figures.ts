@@ -53,6 +53,7 @@ const ms = (x: number) => (Number.isNaN(x) ? '-' : x < 10 ? `${x.toFixed(1)} ms`
 export function printRun(title: string, r: RunFigures, goals?: { readP99: number; moneyP99: number }): void {
   console.log(`  ${title}: ${r.requests} requests in ${r.seconds.toFixed(1)} s = ${r.perSecond.toFixed(0)} req/s; faults ${r.faults}`)
   for (const [kind, k] of Object.entries(r.byKind)) {
+    if (!k.count) continue
     const goal = goals && (kind === 'read' ? goals.readP99 : goals.moneyP99)
     const against = goal ? `   p99 goal ≤ ${ms(goal)}: ${k.p99 <= goal ? 'meets' : 'MISSES'}` : ''
     console.log(`    ${kind.padEnd(6)} ${String(k.count).padStart(7)} requests   p50 ${ms(k.p50).padStart(8)}   p95 ${ms(k.p95).padStart(8)}   p99 ${ms(k.p99).padStart(8)}${against}`)

@@ -31,6 +31,8 @@ export interface Pace {
   stopAt: number
   /** Each user lives one day (the paced run), or starts another as soon as one ends (the capacity run). */
   repeat: boolean
+  /** The phones are logged in already: the first day begins after the app start. */
+  startedAlready?: boolean
 }
 
 export interface World {
@@ -146,7 +148,7 @@ export async function userDays(phone: Phone, me: DayUser, w: World): Promise<num
   await sleep(Math.random() * w.pace.startSpreadMs)
   let days = 0
   do {
-    if (!(await appStart(phone, me))) return days
+    if (!(days === 0 && w.pace.startedAlready) && !(await appStart(phone, me))) return days
     for (const part of partsOfDay(phone, me, w, days === 0)) {
       if (w.pace.repeat && performance.now() >= w.pace.stopAt) return days
       await think(w.pace)

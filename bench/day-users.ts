@@ -9,6 +9,7 @@
 import { sql } from 'kysely'
 import { loadConfig } from '../server/src/config'
 import { resetIdentityCounters } from '../server/src/db/postgres'
+import { newSessionToken, sessionKey } from '../server/src/domain/sessions'
 import { lastEndedDay } from '../server/src/domain/settlement/days'
 import { storePicture, uploadPath } from '../server/src/domain/uploads'
 import { makeSettlementUsers } from './settlement-users'
@@ -71,4 +72,16 @@ export async function makeDayUsers(f: Fixture, n: number, hashes: Hashes): Promi
     batch.forEach((r, j) => users.push({ id: r.id, mobile: r.mobile!, email: r.email!, signature: uploadPath(files[j], 'private'), addressId: r.addressId }))
   }
   return users
+}
+
+/** A live session of each user, as his last login left it; the tokens his phone's cookie carries. */
+export async function logInByRow(f: Fixture, users: DayUser[]): Promise<string[]> {
+  const now = Math.floor(Date.now() / 1000)
+  const tokens = users.map(() => newSessionToken())
+  await f.db.updateTable('sessions').set({ ended_at: now, ended_by: 'elsewhere' }).where('user_id', 'in', users.map((u) => u.id)).where('ended_at', 'is', null).execute()
+  for (let i = 0; i < users.length; i += 500) {
+    const rows = users.slice(i, i + 500).map((u, j) => ({ id: sessionKey(tokens[i + j]), user_id: u.id, created_at: now, last_seen_at: now, ended_at: null, ended_by: null, lag: 2 as const }))
+    await f.db.insertInto('sessions').values(rows).execute()
+  }
+  return tokens
 }
