@@ -20,15 +20,16 @@
 // thread pool (where the hashes run): the processes together hash on as many
 // threads as the machine has cores, whatever their number.
 //
-//   npm run bench:day [-- --users 1000] [--processes 1,2,4] [--day-seconds 100] [--capacity-seconds 50] [--transfer-seconds 20]
+//   npm run bench:day [-- --users 1000] [--processes 1,2,4] [--day-seconds 100] [--capacity-seconds 50] [--transfer-seconds 20] [--cheap-hash]
 import { spawn, type ChildProcess } from 'node:child_process'
 import os from 'node:os'
-import { hashPassword } from '../server/src/domain/passwords'
+import { DEFAULT_SCRYPT, hashPassword } from '../server/src/domain/passwords'
 import { Phone, type Recorder, type Sample } from './day-client'
 import { figuresOf, printRun, type RunFigures } from './day-figures'
 import { operatorReviews, transfer, userDays, type World } from './day-script'
 import { SESSION_COOKIE } from '../server/src/domain/sessions'
 import { logInByRow, makeDayUsers, type DayUser, type Hashes } from './day-users'
+import { printPoolTrace, tracePool, type PoolTrace } from './pg-activity'
 import { runAlone } from './served'
 import { auditLedger, freePort, freshDatabase, PASSWORD, startService, stopOwnCluster, TRADE_PASSWORD, type Fixture, type ServiceProcess } from './stand-in'
 import { verdict } from './verdict'
@@ -113,20 +114,23 @@ interface Measured {
   /** Share of one core the load generator (this process) used meanwhile. */
   generatorCores: number
   load: number
+  pool: PoolTrace
 }
 
-async function measured(run: () => Promise<{ samples: Sample[]; from: number; to: number }>): Promise<Measured> {
+async function measured(s: Stand, run: () => Promise<{ samples: Sample[]; from: number; to: number }>): Promise<Measured> {
   const cpu = process.cpuUsage()
   const load = os.loadavg()[0]
   const began = performance.now()
+  const trace = tracePool(s.f.db)
   const { samples, from, to } = await run()
+  const pool = await trace()
   const used = process.cpuUsage(cpu)
-  return { figures: figuresOf(within(samples, from, to), (to - from) / 1000), generatorCores: (used.user + used.system) / 1000 / (performance.now() - began), load }
+  return { figures: figuresOf(within(samples, from, to), (to - from) / 1000), generatorCores: (used.user + used.system) / 1000 / (performance.now() - began), load, pool }
 }
 
 /** The paced day: every user lives one day of DAY_SECONDS; the operator reviews until the last is done. */
 function pacedDay(s: Stand): Promise<Measured> {
-  return measured(async () => {
+  return measured(s, async () => {
     const rec: Recorder = { samples: [] }
     const thinkMs = (DAY_SECONDS * 800) / SCREENS_A_DAY
     const w = s.world({ thinkMs, startSpreadMs: DAY_SECONDS * 200, stopAt: Infinity, repeat: false })
@@ -151,7 +155,7 @@ async function capacity(s: Stand): Promise<{ run: Measured; phones: Phone[] }> {
   // logged in by a row each, so the run does not begin with a thousand logins at once
   const tokens = await logInByRow(s.f, s.users)
   phones.forEach((p, i) => p.keepCookie(SESSION_COOKIE, tokens[i]))
-  const run = await measured(async () => {
+  const run = await measured(s, async () => {
     const start = performance.now()
     const stopAt = start + CAPACITY_SECONDS * 1000
     const w = s.world({ thinkMs: 0, startSpreadMs: 0, stopAt, repeat: true, startedAlready: true })
@@ -165,7 +169,7 @@ async function capacity(s: Stand): Promise<{ run: Measured; phones: Phone[] }> {
 
 /** The logged-in phones send QVT transfers one after another for TRANSFER_SECONDS: transfers per second, after 3 s. */
 async function transfers(s: Stand, phones: Phone[]): Promise<Measured> {
-  return measured(async () => {
+  return measured(s, async () => {
     const rec: Recorder = { samples: [] }
     for (const p of phones) p.recorder = rec
     const start = performance.now()
@@ -180,7 +184,11 @@ async function transfers(s: Stand, phones: Phone[]): Promise<Measured> {
   })
 }
 
-const cores = (m: Measured) => `load generator ${m.generatorCores.toFixed(2)} cores, machine load ${m.load.toFixed(1)} at its start`
+function printMeasured(title: string, m: Measured, goals?: Parameters<typeof printRun>[2]): void {
+  printRun(title, m.figures, goals)
+  console.log(`    load generator ${m.generatorCores.toFixed(2)} cores, machine load ${m.load.toFixed(1)} at its start`)
+  printPoolTrace(m.pool)
+}
 
 interface ProcessFigures {
   processes: number
@@ -198,22 +206,18 @@ async function forProcesses(processes: number, hashes: Hashes, cheapTrade: strin
 
   let s = await stand(processes, hashes)
   const day = await pacedDay(s)
-  printRun(`paced day (${DAY_SECONDS} s)`, day.figures, { readP99: DAY_GOALS.readP99Ms, moneyP99: DAY_GOALS.moneyP99Ms })
-  console.log(`    ${cores(day)}`)
+  printMeasured(`paced day (${DAY_SECONDS} s)`, day, { readP99: DAY_GOALS.readP99Ms, moneyP99: DAY_GOALS.moneyP99Ms })
   audit(s.f)
   await s.close()
   s = await stand(processes, hashes)
 
   const cap = await capacity(s)
-  printRun(`capacity (flat out, ${CAPACITY_SECONDS - WARM_UP_SECONDS} s after a ${WARM_UP_SECONDS} s warm-up)`, cap.run.figures)
-  console.log(`    ${cores(cap.run)}`)
+  printMeasured(`capacity (flat out, ${CAPACITY_SECONDS - WARM_UP_SECONDS} s after a ${WARM_UP_SECONDS} s warm-up)`, cap.run)
   const tr = await transfers(s, cap.phones)
-  printRun(`QVT transfers alone (flat out, ${TRANSFER_SECONDS - 3} s)`, tr.figures)
-  console.log(`    ${cores(tr)}`)
+  printMeasured(`QVT transfers alone (flat out, ${TRANSFER_SECONDS - 3} s)`, tr)
   await s.f.db.updateTable('users').set({ jy_password_hash: cheapTrade }).where('id', 'in', s.users.map((u) => u.id)).execute()
   const cheap = await transfers(s, cap.phones)
-  printRun(`QVT transfers alone, trade password at scrypt N = 2^10`, cheap.figures)
-  console.log(`    ${cores(cheap)}`)
+  printMeasured(`QVT transfers alone, trade password at scrypt N = 2^10`, cheap)
   for (const p of cap.phones) p.close()
   audit(s.f)
   await s.close()
@@ -250,9 +254,11 @@ function summary(all: ProcessFigures[]): DayVerdict {
 }
 
 export async function loadDay(): Promise<DayVerdict> {
-  const hashes = { login: await hashPassword(PASSWORD), trade: await hashPassword(TRADE_PASSWORD) }
+  // --cheap-hash: every password at N = 2^10, to see the service's own work apart from the hash (its goals do not apply then)
+  const cost = process.argv.includes('--cheap-hash') ? CHEAP_SCRYPT : undefined
+  const hashes = { login: await hashPassword(PASSWORD, cost), trade: await hashPassword(TRADE_PASSWORD, cost) }
   const cheapTrade = await hashPassword(TRADE_PASSWORD, CHEAP_SCRYPT)
-  console.log(`\na day under load: ${USERS} users on PostgreSQL, ${os.availableParallelism()} cores, passwords at scrypt N = 2^17`)
+  console.log(`\na day under load: ${USERS} users on PostgreSQL, ${os.availableParallelism()} cores, passwords at scrypt N = 2^${Math.log2((cost ?? DEFAULT_SCRYPT).N)}`)
   const all: ProcessFigures[] = []
   try {
     for (const p of PROCESSES) all.push(await forProcesses(p, hashes, cheapTrade))
