@@ -17,7 +17,12 @@ export interface RunFigures {
 
 const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN
 
-export function figuresOf(samples: Sample[], seconds: number): RunFigures {
+/**
+ * The figures of the samples of a measured window (`seconds` long); the
+ * faults are those of every request of the run (`all`), the window's edges
+ * included: a request that fails after the window still failed.
+ */
+export function figuresOf(samples: Sample[], seconds: number, all: Sample[] = samples): RunFigures {
   const kinds: Kind[] = ['read', 'money', 'login']
   const byKind = Object.fromEntries(
     kinds.map((k) => {
@@ -28,15 +33,15 @@ export function figuresOf(samples: Sample[], seconds: number): RunFigures {
       return [k, { count: ms.length, p50: quantile(ms, 0.5), p95: quantile(ms, 0.95), p99: quantile(ms, 0.99) }]
     }),
   ) as RunFigures['byKind']
-  const count = (keyOf: (s: Sample) => string | undefined) => {
+  const count = (keyOf: (s: Sample) => string | undefined, from = samples) => {
     const m = new Map<string, number>()
-    for (const s of samples) {
+    for (const s of from) {
       const key = keyOf(s)
       if (key !== undefined) m.set(key, (m.get(key) ?? 0) + 1)
     }
     return [...m].sort((a, b) => b[1] - a[1])
   }
-  const faultBreakdown = count((s) => (s.fault ? `${s.route}: ${s.fault}` : undefined))
+  const faultBreakdown = count((s) => (s.fault ? `${s.route}: ${s.fault}` : undefined), all)
   return {
     requests: samples.length,
     seconds,
@@ -51,7 +56,7 @@ export function figuresOf(samples: Sample[], seconds: number): RunFigures {
 const ms = (x: number) => (Number.isNaN(x) ? '-' : x < 10 ? `${x.toFixed(1)} ms` : `${x.toFixed(0)} ms`)
 
 export function printRun(title: string, r: RunFigures, goals?: { readP99: number; moneyP99: number }): void {
-  console.log(`  ${title}: ${r.requests} requests in ${r.seconds.toFixed(1)} s = ${r.perSecond.toFixed(0)} req/s; faults ${r.faults}`)
+  console.log(`  ${title}: ${r.requests} requests in ${r.seconds.toFixed(1)} s = ${r.perSecond.toFixed(0)} req/s; faults ${r.faults} (of the whole run)`)
   for (const [kind, k] of Object.entries(r.byKind)) {
     if (!k.count) continue
     const goal = goals && (kind === 'read' ? goals.readP99 : goals.moneyP99)

@@ -7,7 +7,9 @@
 // N = 2^17): every login and trade password costs what it costs in production.
 // Per number of processes, each on a database of its own:
 //  - the paced day: each user's screens spread over the day's length (the
-//    app starts spread over its first fifth): p50 / p95 / p99 per kind of
+//    app starts spread over the same length, so that the logins, each a
+//    full-cost hash, come as they would over a day rather than as one rush,
+//    and all the users are on at once in its middle): p50 / p95 / p99 per kind of
 //    route, the faults with their breakdown, the throughput;
 //  - the capacity: the same days one after another with no pause between
 //    screens for a fixed time: the requests per second (after a warm-up),
@@ -125,7 +127,7 @@ async function measured(s: Stand, run: () => Promise<{ samples: Sample[]; from: 
   const { samples, from, to } = await run()
   const pool = await trace()
   const used = process.cpuUsage(cpu)
-  return { figures: figuresOf(within(samples, from, to), (to - from) / 1000), generatorCores: (used.user + used.system) / 1000 / (performance.now() - began), load, pool }
+  return { figures: figuresOf(within(samples, from, to), (to - from) / 1000, samples), generatorCores: (used.user + used.system) / 1000 / (performance.now() - began), load, pool }
 }
 
 /** The paced day: every user lives one day of DAY_SECONDS; the operator reviews until the last is done. */
@@ -133,7 +135,7 @@ function pacedDay(s: Stand): Promise<Measured> {
   return measured(s, async () => {
     const rec: Recorder = { samples: [] }
     const thinkMs = (DAY_SECONDS * 800) / SCREENS_A_DAY
-    const w = s.world({ thinkMs, startSpreadMs: DAY_SECONDS * 200, stopAt: Infinity, repeat: false })
+    const w = s.world({ thinkMs, startSpreadMs: DAY_SECONDS * 1000, stopAt: Infinity, repeat: false })
     const phones = s.users.map((_, i) => new Phone(s.port, addressOf(i), rec))
     const from = performance.now()
     let over = false
