@@ -12,7 +12,7 @@
 //   a purchase (account state, then the order with its trade password)     50 %
 //   a QVT transfer to another user (its form, then the transfer)            30 %
 //   the OTC board, then posting a sell ad (10 %) or taking one (10 %)       20 %
-//   a withdrawal (its form, a phone and an e-mail code, the request)        10 %
+//   a withdrawal (its form, a phone and an e-mail code, the request)        10 % (the first day only)
 //
 // The operator (one console) lists the withdrawals under review and approves
 // four in five of them, refusing the others, then looks again a moment later.
@@ -93,7 +93,8 @@ function partsOfDay(phone: Phone, me: DayUser, w: World, firstDay: boolean): Par
   }
   if (chance(0.3)) parts.push(() => transfer(phone, me, w))
   if (chance(0.2)) parts.push(() => otc(phone, w, chance(0.5) ? 'post' : 'take'))
-  if (chance(0.1)) {
+  // a code may be asked for once a minute: a phone living day after day flat out withdraws on its first
+  if (firstDay && chance(0.1)) {
     parts.push(async () => {
       await read('/api/user/in_tixian')
       await phone.call('read', 'POST', '/api/user/send_verify', { check_type: 'mobile', ...LAG })
