@@ -9,13 +9,15 @@
 //    sizes, with the elements that moved (Chromium's PerformanceObserver);
 //  - window and dialog opening at 4x CPU slowdown, tap to painted content minus the show delay;
 //  - the late frames while scrolling a paged list of 2,000 rows;
-//  - the stand-in's throughput beside a Fastify hello-world (bench/throughput.ts).
+//  - the stand-in's throughput beside a Fastify hello-world (bench/throughput.ts);
+//  - a day of 1,000 users on 1, 2 and 4 service processes, then the ledger audit (bench/load-day.ts).
 // `--no-build` measures the client built already in dist/.
 import { execSync } from 'node:child_process'
 import { installability } from '../e2e/support/installability'
 import { demoLogin } from './appLogin'
 import { firstScreen } from './firstScreen'
 import { lighthouseMedian } from './lighthouse'
+import { loadDay } from './load-day'
 import { FLOW_SIZES, reportFlow, tabFlow } from './lighthouseFlow'
 import { reportScroll, scrollFrameTimes } from './listScroll'
 import { DIST, withServedClient } from './served'
@@ -68,9 +70,11 @@ async function main() {
   if (!process.argv.includes('--no-build')) execSync('npm run build', { stdio: 'ignore' })
   const { withinBudget, installable } = await pageFigures()
   await throughputRun()
+  const day = await loadDay()
+  if (!day.auditPassed) console.error('\nthe ledger audit failed after the day under load')
   if (!withinBudget) console.error(`\nthe first screen is over its ${BUDGET_KIB} KiB budget`)
   if (!installable) console.error('\nthe first screen is not installable')
-  if (!withinBudget || !installable) process.exit(1)
+  if (!withinBudget || !installable || !day.auditPassed) process.exit(1)
 }
 
 main().catch((e) => {
