@@ -17,7 +17,7 @@
 // The operator (one console) lists the withdrawals under review and approves
 // four in five of them, refusing the others, then looks again a moment later.
 import type { Db } from '../server/src/db/database'
-import { VERIFY_PURPOSE } from '../server/src/domain/codes'
+import { VERIFY_PURPOSE } from '../server/src/accounts/codes'
 import type { Envelope, Phone } from './day-client'
 import type { DayUser } from './day-users'
 import { PASSWORD, TRADE_PASSWORD } from './stand-in'

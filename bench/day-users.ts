@@ -9,9 +9,9 @@
 import { sql } from 'kysely'
 import { loadConfig } from '../server/src/config'
 import { resetIdentityCounters } from '../server/src/db/postgres'
-import { newSessionToken, sessionKey } from '../server/src/domain/sessions'
-import { lastEndedDay } from '../server/src/domain/settlement/days'
-import { storePicture, uploadPath } from '../server/src/domain/uploads'
+import { newSessionToken, sessionKey } from '../server/src/accounts/sessions'
+import { lastEndedDay } from '../server/src/settlement/days'
+import { storePicture, uploadPath } from '../server/src/accounts/uploads'
 import { makeSettlementUsers } from './settlement-users'
 import type { Fixture } from './stand-in'
 

@@ -25,11 +25,11 @@
 //   npm run bench:day [-- --users 1000] [--processes 1,2,4] [--day-seconds 100] [--capacity-seconds 50] [--transfer-seconds 20] [--cheap-hash]
 import { spawn, type ChildProcess } from 'node:child_process'
 import os from 'node:os'
-import { DEFAULT_SCRYPT, hashPassword } from '../server/src/domain/passwords'
+import { DEFAULT_SCRYPT, hashPassword } from '../server/src/accounts/passwords'
 import { Phone, type Recorder, type Sample } from './day-client'
 import { figuresOf, printRun, type RunFigures } from './day-figures'
 import { operatorReviews, transfer, userDays, type World } from './day-script'
-import { SESSION_COOKIE } from '../server/src/domain/sessions'
+import { SESSION_COOKIE } from '../server/src/accounts/sessions'
 import { logInByRow, makeDayUsers, type DayUser, type Hashes } from './day-users'
 import { printPoolTrace, tracePool, type PoolTrace } from './pg-activity'
 import { runAlone } from './served'
