@@ -28,7 +28,7 @@ test('the settlement page shows a day stopped at a failed batch with its error, 
   const row = page.locator(`tr[data-day="${day}"]`)
   await expect(row).toContainText(`1 / ${users}`)
   await expect(row).toContainText('Not finished')
-  await expect(row.locator('[data-failed-batch="1"]')).toContainText('Batch 1 failed (1 users, ')
+  await expect(row.locator('[data-failed-batch="1"]')).toContainText('Batch 1 failed (1 user, ')
   await expect(row.locator('[data-failed-batch="1"]')).toContainText('): the balance row is locked')
 
   await row.getByRole('button', { name: 'Resume' }).click()

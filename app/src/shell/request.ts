@@ -5,6 +5,7 @@ import { alert } from '@/platform/dialogs'
 import { exitApp } from '@/platform/app'
 import { sendEvent } from '@/platform/events'
 import { readLan } from '@/platform/language'
+import { pick, type TextPair } from '@shared/texts'
 import { $toast, SYSTEM_ERROR } from '@/platform/toast'
 import { openLoginScreen } from './navigation'
 import { clearLoggedIn, storeLogin, wipeLogin, type Credentials } from './session'
@@ -182,15 +183,17 @@ export async function logInAgain(send: LoginSend, creds: Credentials): Promise<L
   return 'in'
 }
 
+const ELSEWHERE = {
+  title: ['提示', 'Tips'],
+  message: ['账号在其他设备登录', 'Account login on other devices'],
+  ok: ['确定', 'OK'],
+} as const satisfies Record<string, TextPair>
+
 /** Shows the "logged in on another device" alert after wiping the stored login. */
 export async function loggedInElsewhere(): Promise<void> {
   await wipeLogin()
-  const zh = readLan() === 1
-  await alert({
-    title: zh ? '提示' : 'Tips',
-    message: zh ? '账号在其他设备登录' : 'Account login on other devices',
-    buttons: [zh ? '确定' : 'OK'],
-  })
+  const lan = readLan()
+  await alert({ title: pick(lan, ELSEWHERE.title), message: pick(lan, ELSEWHERE.message), buttons: [pick(lan, ELSEWHERE.ok)] })
   exitApp()
 }
 
